@@ -1,0 +1,5 @@
+/** One tab of a catalog picker. */
+export interface PresetCategory {
+  id: string;
+  label: string;
+}
