@@ -5,8 +5,8 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 
 // Ports of the two local servers the suite talks to: the built app and the
 // Vite dev server that serves source modules to the test harness page.
-export const APP_PORT = 41730;
-export const DEV_PORT = 41740;
+export const APP_PORT = Number(process.env.CLIPORA_APP_PORT) || 41730;
+export const DEV_PORT = Number(process.env.CLIPORA_DEV_PORT) || 41740;
 
 const chromiumFlags = [
   "--disable-gpu",

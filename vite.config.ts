@@ -1,9 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+// CLIPORA_OUT_DIR and CLIPORA_VITE_CACHE let several test runs share one checkout.
 export default defineConfig({
   plugins: [react()],
+  cacheDir: process.env.CLIPORA_VITE_CACHE || "node_modules/.vite",
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  build: { target: "es2022", chunkSizeWarningLimit: 4096, outDir: process.env.CLIPORA_OUT_DIR || "dist" },
 });
