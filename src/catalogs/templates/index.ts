@@ -1,0 +1,3 @@
+export * from "./editorPresets";
+export * from "./music";
+export * from "./projectTemplates";
