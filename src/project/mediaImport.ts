@@ -1,0 +1,252 @@
+// Classifies imported files, probes their length and picture size with a
+// bounded wait, and stores them in the background: in the object database, or
+// on the host's media server, whose address then replaces the temporary one.
+import {
+  mediaServerBase,
+  objectUrlFor,
+  putMediaRecord,
+  rememberServerMedia,
+  uploadMediaToServer,
+} from "./mediaStore";
+import { appStore } from "./store";
+import { maxClipSeconds, type MediaKind } from "./types";
+
+export interface MediaProbe {
+  duration: number;
+  width: number;
+  height: number;
+  kind: MediaKind;
+}
+
+/** Files larger than this go to the host's media server when there is one. */
+export const bigMediaBytes = 12_582_912;
+const hugeProbeBytes = 83_886_080;
+export const unreadableFileMessage = "No se pudo leer el archivo";
+
+const audioExt = [".mp3", ".m4a", ".aac", ".wav", ".ogg", ".flac", ".opus", ".wma"];
+const videoExt = [".mp4", ".mov", ".webm", ".mkv", ".3gp", ".m4v", ".avi"];
+const imageExt = [".jpg", ".jpeg", ".png", ".webp", ".gif", ".heic", ".heif", ".bmp", ".avif"];
+
+type NamedFile = { name?: string; type?: string };
+
+function fileIs(file: NamedFile, prefix: string, exts: string[]): boolean {
+  const type = (file.type || "").toLowerCase();
+  if (type.startsWith(prefix)) return true;
+  const name = (file.name || "").toLowerCase();
+  return exts.some((e) => name.endsWith(e));
+}
+
+export const isAudioFile = (file: NamedFile) => fileIs(file, "audio/", audioExt);
+export const isVideoFile = (file: NamedFile) => fileIs(file, "video/", videoExt);
+export const isImageFile = (file: NamedFile) => fileIs(file, "image/", imageExt);
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+export function estimateMediaDuration(file: { size: number }, kind: MediaKind): number {
+  if (kind === "image") return 3;
+  const perSecond = kind === "audio" ? 16_000 : 900_000;
+  return clamp((file.size || 0) / perSecond, 1, maxClipSeconds);
+}
+
+export function importedClipDuration(kind: MediaKind, length: number): number {
+  if (kind === "image") return 3;
+  const d = Number.isFinite(length) && length > 0 ? length : 0.2;
+  return clamp(d, 0.2, maxClipSeconds);
+}
+
+/** The element's duration once it is known, within the time-out. */
+export function waitForMediaDuration(el: HTMLMediaElement, timeoutMs: number): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let done = false;
+    const counts = () => Number.isFinite(el.duration) && el.duration > 0;
+    const events = ["loadedmetadata", "durationchange", "seeked"] as const;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(kick);
+      clearTimeout(limit);
+      for (const e of events) el.removeEventListener(e, check);
+      el.removeEventListener("error", onError);
+      if (ok) resolve(el.duration);
+      else reject(new Error(unreadableFileMessage));
+    };
+    const check = () => {
+      if (counts()) finish(true);
+    };
+    const onError = () => finish(false);
+    for (const e of events) el.addEventListener(e, check);
+    el.addEventListener("error", onError);
+    // A stream without a length in its header reports Infinity until asked to
+    // seek far past its end.
+    const kick = setTimeout(
+      () => {
+        if (!done && el.duration === Number.POSITIVE_INFINITY) {
+          try {
+            el.currentTime = 1e9;
+          } catch {
+            // the time-out decides
+          }
+        }
+      },
+      Math.min(2500, Math.max(800, timeoutMs / 3)),
+    );
+    const limit = setTimeout(() => finish(counts()), timeoutMs);
+    if (el.readyState >= 1) check();
+  });
+}
+
+function loadPicture(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(unreadableFileMessage));
+    img.src = url;
+  });
+}
+
+export async function probeMediaFile(file: File): Promise<MediaProbe> {
+  const url = URL.createObjectURL(file);
+  const huge = file.size > hugeProbeBytes;
+  let el: HTMLMediaElement | null = null;
+  try {
+    if (isAudioFile(file)) {
+      const audio = document.createElement("audio");
+      el = audio;
+      audio.preload = "metadata";
+      audio.src = url;
+      const duration = await waitForMediaDuration(audio, huge ? 20_000 : 8_000);
+      return { duration, width: 0, height: 0, kind: "audio" };
+    }
+    if (isVideoFile(file)) {
+      const video = document.createElement("video");
+      el = video;
+      video.muted = true;
+      video.playsInline = true;
+      video.preload = "metadata";
+      video.src = url;
+      const duration = await waitForMediaDuration(video, huge ? 22_000 : 8_000);
+      return { duration, width: video.videoWidth || 720, height: video.videoHeight || 1280, kind: "video" };
+    }
+    const img = await loadPicture(url);
+    return { duration: 3, width: img.naturalWidth || 720, height: img.naturalHeight || 1280, kind: "image" };
+  } finally {
+    if (el) {
+      el.removeAttribute("src");
+      try {
+        el.load();
+      } catch {
+        // the element is dropped anyway
+      }
+    }
+    URL.revokeObjectURL(url);
+  }
+}
+
+export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
+  try {
+    return await probeMediaFile(file);
+  } catch {
+    const kind: MediaKind = isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
+    const size = kind === "audio" ? [0, 0] : [720, 1280];
+    return { duration: estimateMediaDuration(file, kind), width: size[0], height: size[1], kind };
+  }
+}
+
+export interface PersistRequest {
+  projectId: string;
+  mediaId: string;
+  file: Blob;
+  kind: MediaKind;
+  name: string;
+  type: string;
+  duration: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Stores one file: videos and big files on the host's server when there is
+ * one, everything else in the object database. A big file whose upload fails
+ * is kept in the object database rather than nowhere, so it survives a reload.
+ */
+export async function persistMediaFile(req: PersistRequest): Promise<string | null> {
+  const hasServer = mediaServerBase() !== "";
+  const big = req.file.size > bigMediaBytes;
+  if (hasServer && (req.kind === "video" || big)) {
+    const address = await uploadMediaToServer(req.projectId, req.mediaId, req.file, req.type || req.file.type);
+    if (address) return address;
+  }
+  try {
+    await putMediaRecord({
+      id: req.mediaId,
+      projectId: req.projectId,
+      kind: req.kind,
+      name: req.name,
+      mime: req.type || req.file.type || "application/octet-stream",
+      duration: req.duration,
+      width: req.width,
+      height: req.height,
+      blob: req.file,
+    });
+  } catch {
+    // storing failures are silent
+  }
+  return null;
+}
+
+/** Server addresses that arrived in this page, by media id (also before the import added its clips). */
+const persistedUrls = new Map<string, string>();
+
+export function persistedMediaUrl(mediaId: string): string | null {
+  return persistedUrls.get(mediaId) ?? null;
+}
+
+/** Background storing jobs still running, for callers that must wait for them (tests, export). */
+const pending = new Set<Promise<unknown>>();
+
+export async function whenMediaStored(): Promise<void> {
+  while (pending.size) await Promise.allSettled([...pending]);
+}
+
+/** Gives the address to use at once and stores the file in the background. */
+export function registerMediaFile(projectId: string, mediaId: string, file: File, kind: MediaKind, probe: MediaProbe): string {
+  const url = objectUrlFor(mediaId, file);
+  const job = persistMediaFile({
+    projectId,
+    mediaId,
+    file,
+    kind,
+    name: file.name,
+    type: file.type,
+    duration: probe.duration,
+    width: probe.width,
+    height: probe.height,
+  })
+    .then((address) => {
+      if (address) {
+        persistedUrls.set(mediaId, address);
+        rememberServerMedia(mediaId, address);
+        applyPersistedMediaUrl(projectId, mediaId, address);
+      }
+    })
+    .catch(() => {})
+    .finally(() => pending.delete(job));
+  pending.add(job);
+  return url;
+}
+
+/** Switches every clip and audio clip of a media id to its server address (one committed change). */
+export function applyPersistedMediaUrl(projectId: string, mediaId: string, address: string): void {
+  const state = appStore.getState();
+  const project = state.getProject(projectId);
+  if (!project) return;
+  const stale = (m: { mediaId?: string; src?: string }) => m.mediaId === mediaId && m.src !== address;
+  if (!project.clips.some(stale) && !project.audioClips.some(stale)) return;
+  state.updateProject(projectId, (p) => ({
+    ...p,
+    clips: p.clips.map((c) => (stale(c) ? { ...c, src: address } : c)),
+    audioClips: p.audioClips.map((a) => (stale(a) ? { ...a, src: address } : a)),
+  }));
+}

@@ -1,0 +1,671 @@
+// The application store: the project list, the settings and the open editor
+// with its undo history. Its actions are the only writers; every action that
+// commits a change to the list writes it to storage before setting the state.
+import { create } from "zustand";
+import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
+import {
+  isAudioFile,
+  isImageFile,
+  isVideoFile,
+  importedClipDuration,
+  type MediaProbe,
+  persistedMediaUrl,
+  probeMediaFileSafe,
+  registerMediaFile,
+} from "./mediaImport";
+import {
+  cacheRemoteImages,
+  clearMediaStore,
+  copyServerMedia,
+  deleteProjectMedia,
+  deleteServerProjectMedia,
+  listProjectMedia,
+  putMediaRecord,
+  storageUnavailableMessage,
+} from "./mediaStore";
+import { readStoredProjects, readStoredSettings, saveProjects, saveSettings } from "./persistence";
+import {
+  defaultSettings,
+  makeClip,
+  makeId,
+  makeImageClipsFromUrls,
+  makePresetAudioClip,
+  makeProject,
+  makeTextOverlay,
+  touchProject,
+} from "./records";
+import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
+import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
+
+/** Most entries each of the undo and redo stacks holds. */
+export const undoLimit = 50;
+
+export const messages = {
+  pickVideosOrPhotos: "Selecciona vídeos o fotos",
+  pickVideoOrPhoto: "Selecciona un vídeo o una foto",
+  pickAudio: "Selecciona un archivo de audio",
+  templateNotFound: "Plantilla no encontrada",
+  projectNotFound: "Proyecto no encontrado",
+  clipNotFound: "Clip no encontrado",
+  audioNotFound: "Audio no encontrado",
+  storageUnavailable: storageUnavailableMessage,
+} as const;
+
+export interface AppState {
+  hydrated: boolean;
+  projects: Project[];
+  settings: AppSettings;
+  editor: EditorState | null;
+  createSheet: boolean;
+
+  hydrate(): void;
+  getProject(id: string): Project | null;
+  createBlank(name?: string): Promise<string>;
+  createFromFiles(files: File[], name?: string): Promise<string>;
+  createFromTemplate(templateId: string): Promise<string>;
+  renameProject(id: string, name: string): void;
+  setCover(id: string, cover: string | null): void;
+  deleteProject(id: string): Promise<void>;
+  duplicateProject(id: string): Promise<string | null>;
+  clearAll(): Promise<void>;
+  openCreate(): void;
+  closeCreate(): void;
+
+  addFilesToProject(id: string, files: File[], t?: number | null): Promise<void>;
+  addPublicImages(id: string, urls: string[], t?: number | null): Promise<void>;
+  addAudioFiles(id: string, files: File[], t?: number | null): Promise<void>;
+  addAudioPresets(id: string, musicIds: string[], t?: number | null): void;
+  addAudioPreset(id: string, musicId: string, t?: number | null): void;
+  replaceClipMedia(id: string, clipId: string, file: File): Promise<void>;
+  replaceAudioMedia(id: string, audioId: string, file: File): Promise<void>;
+
+  patchSettings(patch: Partial<AppSettings>): void;
+  flushPersist(): void;
+
+  openEditor(projectId: string): void;
+  closeEditor(): void;
+  updateProject(id: string, updater: (p: Project) => Project, commit?: boolean): void;
+  undo(): void;
+  redo(): void;
+  setPlayhead(seconds: number): void;
+  setPlaying(playing: boolean): void;
+  setTool(tool: string): void;
+  setSelected(id: string | null): void;
+  setZoom(zoom: number): void;
+}
+
+/** A deep copy of a project without its cover: what the undo history holds. */
+export function snapshotProject(project: Project): Project {
+  return structuredClone({ ...project, coverDataUrl: null });
+}
+
+function pushCapped(stack: Project[], entry: Project): Project[] {
+  const next = [...stack, entry];
+  return next.length > undoLimit ? next.slice(next.length - undoLimit) : next;
+}
+
+function hasPage(): boolean {
+  return typeof window !== "undefined";
+}
+
+function fileBaseName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** Object-database failures reach the user as a Spanish message, never the browser's own text. */
+function storageFailure(err: unknown): Error {
+  if (err instanceof Error && err.message === storageUnavailableMessage) return err;
+  const e = new Error(storageUnavailableMessage);
+  (e as Error & { cause?: unknown }).cause = err;
+  return e;
+}
+
+function audioEnd(audioClips: readonly AudioClip[]): number {
+  let end = 0;
+  for (const a of audioClips) end = Math.max(end, a.start + a.duration);
+  return end;
+}
+
+function sortedByStart(clips: readonly Clip[]): Clip[] {
+  return clips
+    .map((c, i) => [c, i] as const)
+    .sort((a, b) => a[0].start - b[0].start || a[1] - b[1])
+    .map(([c]) => c);
+}
+
+interface ImportedFile {
+  file: File;
+  mediaId: string;
+  probe: MediaProbe;
+  src: string;
+}
+
+/** Probes the files one after another and registers each that is a video or picture. */
+async function importVisualFiles(projectId: string, files: File[]): Promise<ImportedFile[]> {
+  const out: ImportedFile[] = [];
+  for (const file of files) {
+    const probe = await probeMediaFileSafe(file);
+    if (probe.kind === "audio") continue;
+    const mediaId = makeId("m");
+    const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe);
+    out.push({ file, mediaId, probe, src });
+  }
+  return out;
+}
+
+function clipFromImport(item: ImportedFile, start: number): Clip {
+  const kind = item.probe.kind === "video" ? "video" : "image";
+  const duration = importedClipDuration(kind, item.probe.duration);
+  return makeClip(item.mediaId, kind, start, duration, {
+    // The server address may have arrived while later files were probed.
+    src: persistedMediaUrl(item.mediaId) ?? item.src,
+    sourceDuration: kind === "video" ? Math.max(duration, item.probe.duration || 0) : 600,
+    name: item.file.name,
+  });
+}
+
+export const appStore = create<AppState>()((set, get) => {
+  /** Writes the list, then publishes it with the other given keys. */
+  const commit = (projects: Project[], extra: Partial<AppState> = {}) => {
+    saveProjects(projects);
+    set({ projects, ...extra });
+  };
+
+  /** Replaces one project in the current list (read now, after any waits). */
+  const commitProject = (id: string, change: (p: Project) => Project): boolean => {
+    const list = get().projects;
+    const at = list.findIndex((p) => p.id === id);
+    if (at < 0) return false;
+    const next = [...list];
+    next[at] = change(list[at]);
+    commit(next);
+    return true;
+  };
+
+  const requireProject = (id: string): Project => {
+    const p = get().getProject(id);
+    if (!p) throw new Error(messages.projectNotFound);
+    return p;
+  };
+
+  const editorOn = (fn: (e: EditorState) => Partial<EditorState>) => {
+    const editor = get().editor;
+    if (!editor) return;
+    set({ editor: { ...editor, ...fn(editor) } });
+  };
+
+  const step = (from: "undoStack" | "redoStack", to: "undoStack" | "redoStack") => {
+    const { editor, projects } = get();
+    if (!editor || editor[from].length === 0) return;
+    const at = projects.findIndex((p) => p.id === editor.projectId);
+    if (at < 0) return;
+    const current = projects[at];
+    const entry = editor[from][editor[from].length - 1];
+    const restored = touchProject({ ...structuredClone(entry), id: editor.projectId, coverDataUrl: current.coverDataUrl });
+    const next = [...projects];
+    next[at] = restored;
+    saveProjects(next);
+    set({
+      projects: next,
+      editor: {
+        ...editor,
+        [from]: editor[from].slice(0, -1),
+        [to]: pushCapped(editor[to], snapshotProject(current)),
+        gestureOrigin: null,
+      },
+    });
+  };
+
+  return {
+    hydrated: false,
+    projects: [],
+    settings: { ...defaultSettings },
+    editor: null,
+    createSheet: false,
+
+    hydrate() {
+      if (!hasPage()) return;
+      let projects: Project[] = [];
+      let settings: AppSettings = { ...defaultSettings };
+      try {
+        projects = readStoredProjects();
+      } catch {
+        projects = [];
+      }
+      try {
+        settings = readStoredSettings();
+      } catch {
+        settings = { ...defaultSettings };
+      }
+      set({ hydrated: true, projects, settings });
+      if (projects.length) saveProjects(projects);
+      saveSettings(settings);
+    },
+
+    getProject(id) {
+      return get().projects.find((p) => p.id === id) ?? null;
+    },
+
+    async createBlank(name) {
+      const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
+      commit([project, ...get().projects], { createSheet: false, editor: null });
+      return project.id;
+    },
+
+    async createFromFiles(files, name) {
+      const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
+      if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
+      const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
+      const imported = await importVisualFiles(base.id, kept);
+      const clips: Clip[] = [];
+      let start = 0;
+      for (const item of imported) {
+        const clip = clipFromImport(item, start);
+        clips.push(clip);
+        start += clip.duration;
+      }
+      const project = touchProject({ ...base, clips });
+      commit([project, ...get().projects], { createSheet: false });
+      return project.id;
+    },
+
+    async createFromTemplate(templateId) {
+      const tpl = findProjectTemplate(templateId);
+      if (!tpl) throw new Error(messages.templateNotFound);
+      const base = { ...makeProject(tpl.title, get().settings.defaultAspect), templateId: tpl.id };
+      const pictures = tpl.frames.length ? tpl.frames : [tpl.cover];
+      const each = tpl.duration / Math.max(1, pictures.length);
+      const last = pictures.length - 1;
+      const clips = packClips(
+        makeImageClipsFromUrls(pictures, each, {
+          filterId: tpl.filterId,
+          effectId: tpl.effectId,
+          transitionId: tpl.transitionId,
+        }).map((c, i) => ({
+          ...c,
+          duration: each,
+          trimOut: each,
+          filterId: tpl.filterId,
+          effectId: tpl.effectId,
+          transitionId: i < last ? tpl.transitionId : "none",
+        })),
+      );
+      const textLength = Math.min(3.2, tpl.duration);
+      const shared = {
+        x: 0.5,
+        scale: 1,
+        rotate: 0,
+        opacity: 1,
+        speed: 1,
+        duration: textLength,
+        animIn: "pop",
+        animOut: "fade",
+        animLoop: "none",
+        textEffect: "none",
+        bubbleId: "none",
+        pack: "none",
+      };
+      // Made on an empty layer list so that each keeps its own height.
+      const headline = makeTextOverlay({ overlays: [] }, 0.2, {
+        ...shared,
+        start: 0.2,
+        y: 0.2,
+        text: tpl.headline,
+        styleId: tpl.textStyleId,
+        fontId: "anton",
+        fontSize: 72,
+        color: "#f5f5f5",
+      });
+      const sub = makeTextOverlay({ overlays: [] }, 0.6, {
+        ...shared,
+        start: 0.6,
+        y: 0.3,
+        text: tpl.sub,
+        styleId: "minimal",
+        fontId: "outfit",
+        fontSize: 28,
+        color: tpl.accent,
+      });
+      const project = touchProject({
+        ...base,
+        clips,
+        overlays: [headline, sub],
+        captions: [],
+        audioClips: tpl.musicId !== "none" ? [makePresetAudioClip(tpl.musicId, 0, tpl.duration)] : [],
+        coverDataUrl: tpl.cover,
+      });
+      commit([project, ...get().projects], { createSheet: false });
+      void cacheRemoteImages(project.id, clips).catch(() => {});
+      return project.id;
+    },
+
+    renameProject(id, name) {
+      commitProject(id, (p) => ({ ...p, name, updatedAt: Date.now() }));
+    },
+
+    setCover(id, cover) {
+      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: Date.now() }));
+    },
+
+    async deleteProject(id) {
+      try {
+        await deleteProjectMedia(id);
+      } catch (err) {
+        throw storageFailure(err);
+      }
+      void deleteServerProjectMedia(id);
+      const list = get().projects;
+      if (!list.some((p) => p.id === id)) return;
+      commit(list.filter((p) => p.id !== id));
+    },
+
+    async duplicateProject(id) {
+      const source = get().getProject(id);
+      if (!source) return null;
+      const newId = makeId("p");
+      const newMediaIds = new Map<string, string>();
+      try {
+        const records = await listProjectMedia(id);
+        for (const rec of records) {
+          const mediaId = makeId("m");
+          await putMediaRecord({ ...rec, id: mediaId, projectId: newId });
+          newMediaIds.set(rec.id, mediaId);
+        }
+      } catch (err) {
+        throw storageFailure(err);
+      }
+      const latest = get().getProject(id) ?? source;
+      const copy = structuredClone(latest);
+      const now = Date.now();
+      const serverOnly = new Map<string, string>();
+      const remap = <T extends { mediaId?: string; src?: string }>(item: T): T => {
+        const old = item.mediaId;
+        if (!old) return item;
+        const copied = newMediaIds.get(old);
+        if (copied) return { ...item, mediaId: copied };
+        let fresh = serverOnly.get(old);
+        if (!fresh) {
+          fresh = makeId("m");
+          serverOnly.set(old, fresh);
+          void copyServerMedia(id, old, newId, fresh);
+        }
+        let src = item.src;
+        if (typeof src === "string" && src.includes("/__media/")) src = src.replace(old, fresh).replace(id, newId);
+        return { ...item, mediaId: fresh, src };
+      };
+      const project: Project = {
+        ...copy,
+        id: newId,
+        name: `${latest.name} copia`,
+        createdAt: now,
+        updatedAt: now,
+        clips: copy.clips.map((c) => remap({ ...c, id: makeId("clip") })),
+        overlays: copy.overlays.map((o) => ({ ...o, id: makeId("ov") })),
+        captions: (copy.captions ?? []).map((c) => ({ ...c, id: makeId("cap") })),
+        audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
+      };
+      commit([project, ...get().projects]);
+      return newId;
+    },
+
+    async clearAll() {
+      try {
+        await clearMediaStore();
+      } catch (err) {
+        throw storageFailure(err);
+      }
+      commit([], { editor: null });
+    },
+
+    openCreate() {
+      set({ createSheet: true });
+    },
+
+    closeCreate() {
+      set({ createSheet: false });
+    },
+
+    async addFilesToProject(id, files, t) {
+      const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
+      if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
+      requireProject(id);
+      const imported = await importVisualFiles(id, kept);
+      const added = imported.map((item) => clipFromImport(item, 0));
+      commitProject(id, (p) => {
+        const sorted = sortedByStart(p.clips);
+        const at = clipInsertIndex(sorted, t ?? null);
+        return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
+      });
+    },
+
+    async addPublicImages(id, urls, t) {
+      requireProject(id);
+      const added = makeImageClipsFromUrls(urls, 2.8);
+      commitProject(id, (p) => {
+        const sorted = sortedByStart(p.clips);
+        const at = clipInsertIndex(sorted, t ?? null);
+        return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
+      });
+      void cacheRemoteImages(id, added).catch(() => {});
+    },
+
+    async addAudioFiles(id, files, t) {
+      const kept = files.filter((f) => isAudioFile(f));
+      if (!kept.length) throw new Error(messages.pickAudio);
+      const project = requireProject(id);
+      let start = t == null ? audioEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
+      const added: AudioClip[] = [];
+      for (const file of kept) {
+        const probe = await probeMediaFileSafe(file);
+        const mediaId = makeId("m");
+        const src = registerMediaFile(id, mediaId, file, "audio", probe);
+        const length = Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : 0;
+        const duration = length > 0 ? Math.min(maxClipSeconds, Math.max(0.4, length)) : 0.4;
+        added.push({
+          id: makeId("aud"),
+          name: fileBaseName(file.name),
+          start,
+          duration,
+          volume: 0.85,
+          muted: false,
+          presetId: "file",
+          mediaId,
+          src,
+          sourceDuration: Math.max(duration, length),
+          speed: 1,
+          fadeIn: 0,
+          fadeOut: 0,
+          eqLow: 0,
+          eqMid: 0,
+          eqHigh: 0,
+        });
+        start += duration;
+      }
+      commitProject(id, (p) =>
+        touchProject({
+          ...p,
+          audioClips: [
+            ...p.audioClips,
+            ...added.map((a) => ({ ...a, src: persistedMediaUrl(a.mediaId!) ?? a.src })),
+          ],
+        }),
+      );
+    },
+
+    addAudioPresets(id, musicIds, t) {
+      const ids = musicIds.filter((m) => m && m !== "none");
+      const project = get().getProject(id);
+      if (!ids.length || !project) return;
+      let start = t == null ? audioEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
+      const added = ids.map((m) => {
+        const clip = makePresetAudioClip(m, start, 8);
+        start += 8;
+        return clip;
+      });
+      commitProject(id, (p) => touchProject({ ...p, audioClips: [...p.audioClips, ...added] }));
+    },
+
+    addAudioPreset(id, musicId, t) {
+      get().addAudioPresets(id, [musicId], t);
+    },
+
+    async replaceClipMedia(id, clipId, file) {
+      if (!isVideoFile(file) && !isImageFile(file)) throw new Error(messages.pickVideoOrPhoto);
+      const project = requireProject(id);
+      if (!project.clips.some((c) => c.id === clipId)) throw new Error(messages.clipNotFound);
+      const probe = await probeMediaFileSafe(file);
+      if (probe.kind === "audio") throw new Error(messages.pickVideoOrPhoto);
+      const kind = probe.kind === "video" ? "video" : "image";
+      const mediaId = makeId("m");
+      const src = registerMediaFile(id, mediaId, file, kind, probe);
+      const sourceDuration =
+        kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
+      commitProject(id, (p) =>
+        touchProject({
+          ...p,
+          clips: p.clips.map((c) =>
+            c.id !== clipId
+              ? c
+              : {
+                  ...c,
+                  mediaId,
+                  kind,
+                  name: file.name,
+                  src: persistedMediaUrl(mediaId) ?? src,
+                  sourceDuration,
+                  trimIn: 0,
+                  trimOut: Math.min(c.duration * (c.speed || 1), sourceDuration),
+                },
+          ),
+        }),
+      );
+    },
+
+    async replaceAudioMedia(id, audioId, file) {
+      if (!isAudioFile(file)) throw new Error(messages.pickAudio);
+      const project = requireProject(id);
+      if (!project.audioClips.some((a) => a.id === audioId)) throw new Error(messages.audioNotFound);
+      const probe = await probeMediaFileSafe(file);
+      const mediaId = makeId("m");
+      const src = registerMediaFile(id, mediaId, file, "audio", probe);
+      commitProject(id, (p) =>
+        touchProject({
+          ...p,
+          audioClips: p.audioClips.map((a) => {
+            if (a.id !== audioId) return a;
+            const probed = Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : a.duration;
+            const u = Math.max(0.4, probed);
+            return {
+              ...a,
+              mediaId,
+              presetId: "file",
+              name: fileBaseName(file.name),
+              src: persistedMediaUrl(mediaId) ?? src,
+              sourceDuration: u,
+              duration: Math.min(a.duration, u),
+            };
+          }),
+        }),
+      );
+    },
+
+    patchSettings(patch) {
+      const settings = { ...get().settings, ...patch } as AppSettings;
+      saveSettings(settings);
+      set({ settings });
+    },
+
+    flushPersist() {
+      // Before hydrate the list is empty only because nothing was read yet:
+      // writing it would wipe the stored one.
+      if (!get().hydrated) return;
+      saveProjects(get().projects);
+      saveSettings(get().settings);
+    },
+
+    openEditor(projectId) {
+      set({
+        editor: {
+          projectId,
+          playhead: 0,
+          playing: false,
+          selectedId: null,
+          tool: "media",
+          zoom: 36,
+          undoStack: [],
+          redoStack: [],
+          gestureOrigin: null,
+        },
+        createSheet: false,
+      });
+    },
+
+    closeEditor() {
+      set({ editor: null });
+    },
+
+    updateProject(id, updater, commitChange = true) {
+      const { projects, editor } = get();
+      const at = projects.findIndex((p) => p.id === id);
+      const before = at >= 0 ? projects[at] : null;
+      let nextEditor = editor;
+      if (editor && before && editor.projectId === id) {
+        if (!commitChange) {
+          if (!editor.gestureOrigin) nextEditor = { ...editor, gestureOrigin: snapshotProject(before) };
+        } else {
+          const entry = editor.gestureOrigin ?? snapshotProject(before);
+          nextEditor = { ...editor, undoStack: pushCapped(editor.undoStack, entry), redoStack: [], gestureOrigin: null };
+        }
+      }
+      let next = projects;
+      if (before) {
+        try {
+          const changed = updater(before);
+          const laid = commitChange ? { ...changed, clips: sortAndPackClips(changed.clips) } : changed;
+          next = [...projects];
+          next[at] = touchProject(laid);
+        } catch {
+          next = projects;
+        }
+      }
+      if (commitChange) saveProjects(next);
+      set({ projects: next, editor: nextEditor });
+    },
+
+    undo() {
+      step("undoStack", "redoStack");
+    },
+
+    redo() {
+      step("redoStack", "undoStack");
+    },
+
+    setPlayhead(seconds) {
+      editorOn((e) => {
+        const span = timelineSpan(get().getProject(e.projectId)?.duration);
+        const v = Number.isFinite(seconds) ? seconds : 0;
+        return { playhead: Math.min(span, Math.max(0, v)) };
+      });
+    },
+
+    setPlaying(playing) {
+      editorOn(() => ({ playing }));
+    },
+
+    setTool(tool) {
+      editorOn(() => ({ tool }));
+    },
+
+    setSelected(id) {
+      editorOn(() => ({ selectedId: id }));
+    },
+
+    setZoom(zoom) {
+      editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
+    },
+  };
+});
+
+/** The same store as a React hook: `useAppStore((s) => s.projects)`. */
+export const useAppStore = appStore;
