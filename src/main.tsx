@@ -1,5 +1,15 @@
+import "@fontsource/outfit/400.css";
+import "@fontsource/outfit/500.css";
+import "@fontsource/outfit/600.css";
+import "@fontsource/outfit/700.css";
+import "./app/styles.css";
+import { RouterProvider } from "@tanstack/react-router";
 import { createRoot } from "react-dom/client";
+import { appRouter } from "./app/router";
+import { captureBlobDownloads, installErrorLogging } from "./app/startup";
 
-// Placeholder until the app shell lands.
+installErrorLogging();
+captureBlobDownloads();
+
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<div style={{ fontFamily: "sans-serif", padding: 24 }}>Clipora</div>);
+if (root) createRoot(root).render(<RouterProvider router={appRouter} />);

@@ -1,0 +1,265 @@
+import { Link, useNavigate } from "@tanstack/react-router";
+import { Copy, Download, MoreHorizontal, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
+import { type TouchEvent, useMemo, useRef, useState } from "react";
+import { toast } from "sonner";
+import { useStore } from "zustand";
+import { projectTemplates } from "../../catalogs/templates/projectTemplates";
+import { formatDurationShort } from "../../project/format";
+import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
+import { appStore } from "../../project/store";
+import type { Project } from "../../project/types";
+import { useLocale } from "../i18n/useLocale";
+import { type EditorNavigate, navigateToEditor } from "../navigateToEditor";
+import { BrandMark } from "./BrandMark";
+import { useCreateAndOpen } from "./createAndOpen";
+import { idlePull, type PullGesture, pullEnd, pullFirePx, pullMove, pullStart } from "./pullToReload";
+import { TemplateCard } from "./TemplateCard";
+
+const homeTemplates = projectTemplates.slice(0, 10);
+
+/** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */
+export function findScrollContainer(screen: HTMLElement): HTMLElement {
+  for (let el = screen.parentElement; el; el = el.parentElement) {
+    const oy = getComputedStyle(el).overflowY;
+    if (oy === "auto" || oy === "scroll") return el;
+  }
+  return screen;
+}
+
+function ProjectTile({
+  project,
+  dateFormat,
+  onOpen,
+  onOptions,
+  optionsLabel,
+}: {
+  project: Project;
+  dateFormat: Intl.DateTimeFormat;
+  onOpen: (id: string) => void;
+  onOptions: (id: string) => void;
+  optionsLabel: string;
+}) {
+  return (
+    <div className="cl-ptile" data-clipora-project={project.id}>
+      <button type="button" className="cl-ptile-open" onClick={() => onOpen(project.id)}>
+        <span className={project.coverDataUrl ? "cl-ptile-pic" : "cl-ptile-pic vibe-neon"}>
+          {project.coverDataUrl && <img src={project.coverDataUrl} alt="" draggable={false} />}
+          <span className="cl-ptile-dur">{formatDurationShort(project.duration)}</span>
+        </span>
+        <span className="cl-ptile-name">{project.name}</span>
+        <span className="cl-ptile-date">{dateFormat.format(project.updatedAt)}</span>
+      </button>
+      <button
+        type="button"
+        className="cl-ptile-more"
+        aria-label={optionsLabel}
+        onClick={(e) => {
+          e.stopPropagation();
+          onOptions(project.id);
+        }}
+      >
+        <MoreHorizontal size={16} />
+      </button>
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const navigate = useNavigate() as unknown as EditorNavigate;
+  const projects = useStore(appStore, (s) => s.projects);
+  const { translate: t, locale } = useLocale();
+  const open = (id: string) => navigateToEditor(navigate, id);
+  const { opening, run } = useCreateAndOpen(open, (m) => toast.error(m), t("home_open_err"));
+  const [optionsId, setOptionsId] = useState<string | null>(null);
+  const [pull, setPull] = useState(0);
+  const [reloading, setReloading] = useState(false);
+  const reloadStarted = useRef(false);
+  const gesture = useRef<PullGesture>(idlePull);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const inHost = isAndroidHost() || isWindowsHost();
+  const dateFormat = useMemo(() => new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }), [locale]);
+  const target = optionsId ? projects.find((p) => p.id === optionsId) : undefined;
+
+  const createBlank = () => run(() => appStore.getState().createBlank());
+  const openTemplate = (id: string) => run(() => appStore.getState().createFromTemplate(id));
+
+  const reload = () => {
+    if (reloadStarted.current) return;
+    reloadStarted.current = true;
+    setReloading(true);
+    toast(t("home_reloading"));
+    reloadApp();
+  };
+
+  const scrollTop = () => (screenRef.current ? findScrollContainer(screenRef.current).scrollTop : 0);
+  const onTouchStart = (e: TouchEvent) => {
+    gesture.current = pullStart(scrollTop(), e.touches[0]?.clientY);
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (!gesture.current.active || reloadStarted.current) return;
+    const next = pullMove(gesture.current, scrollTop(), e.touches[0]?.clientY);
+    gesture.current = next.gesture;
+    setPull(next.pull);
+  };
+  const onTouchEnd = () => {
+    if (!gesture.current.active) return;
+    const fire = pullEnd(gesture.current);
+    gesture.current = idlePull;
+    setPull(0);
+    if (fire) reload();
+  };
+  const onTouchCancel = () => {
+    gesture.current = idlePull;
+    setPull(0);
+  };
+
+  const rename = (p: Project) => {
+    const name = window.prompt(t("home_rename_ask"), p.name);
+    if (name?.trim()) appStore.getState().renameProject(p.id, name.trim());
+    setOptionsId(null);
+  };
+  const duplicate = async (p: Project) => {
+    try {
+      const copy = await appStore.getState().duplicateProject(p.id);
+      if (copy) toast.success(t("home_dup_ok"));
+      setOptionsId(null);
+    } catch {
+      // A failed copy leaves the sheet open and the list as it was.
+    }
+  };
+  const remove = async (p: Project) => {
+    const yes = window.confirm(t("home_del_ask"));
+    setOptionsId(null);
+    if (!yes) return;
+    try {
+      await appStore.getState().deleteProject(p.id);
+      toast.success(t("home_del_ok"));
+    } catch {
+      // The project stays listed; there is nothing more to say.
+    }
+  };
+
+  const indicator = pull > 0 ? pull : reloading ? 44 : 0;
+  const spinning = reloading || pull > pullFirePx;
+
+  return (
+    <div
+      ref={screenRef}
+      className="cl-screen cl-home"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchCancel}
+    >
+      <div className="cl-pull" style={{ height: indicator }} aria-hidden="true">
+        <RefreshCw size={20} className={spinning ? "cl-spin is-hot" : undefined} />
+      </div>
+
+      <header className="cl-home-head">
+        <BrandMark />
+        <div className="cl-home-actions">
+          <button
+            type="button"
+            className="cl-round-btn"
+            aria-label={t("home_reload")}
+            disabled={reloading}
+            onClick={reload}
+          >
+            <RefreshCw size={18} className={reloading ? "cl-spin" : undefined} />
+          </button>
+          <button type="button" className="cl-btn cl-btn-primary" disabled={opening} onClick={createBlank}>
+            <Plus size={16} strokeWidth={2.4} />
+            {opening ? t("home_opening") : t("home_new")}
+          </button>
+        </div>
+      </header>
+
+      {!inHost && (
+        <section className="cl-downloads">
+          <a className="cl-dl cl-dl-wide" href="/descargas/Clipora.apk" download={androidDownloadName}>
+            <Download size={18} />
+            <span className="cl-dl-text">
+              <span>{t("home_dl_android")}</span>
+              <span className="cl-dl-file">Clipora.apk</span>
+            </span>
+          </a>
+          <div className="cl-dl-row">
+            <a className="cl-dl" href="/descargas/Clipora-Windows.zip" download="Clipora-Windows.zip">
+              <Download size={16} />
+              <span>{t("home_dl_win")}</span>
+            </a>
+            <a className="cl-dl" href="/descargas/Clipora-firebase-completo.zip" download="Clipora-firebase-completo.zip">
+              <Download size={16} />
+              <span>{t("home_dl_project")}</span>
+            </a>
+          </div>
+        </section>
+      )}
+
+      <section className="cl-section">
+        <div className="cl-section-head">
+          <h2>{t("home_templates")}</h2>
+          <Link to="/explore" className="cl-link">
+            {t("home_more")}
+          </Link>
+        </div>
+        <div className="cl-strip" data-clipora-strip="templates">
+          {homeTemplates.map((tpl) => (
+            <TemplateCard key={tpl.id} template={tpl} onUse={openTemplate} />
+          ))}
+        </div>
+      </section>
+
+      <section className="cl-section">
+        <div className="cl-section-head">
+          <h2>
+            {t("home_projects")} <span className="cl-count">{projects.length}</span>
+          </h2>
+        </div>
+        <div className="cl-pgrid">
+          <button type="button" className="cl-ptile-new" disabled={opening} onClick={createBlank}>
+            <Plus size={26} />
+            <span>{t("home_new_project")}</span>
+          </button>
+          {projects.map((p) => (
+            <ProjectTile
+              key={p.id}
+              project={p}
+              dateFormat={dateFormat}
+              onOpen={open}
+              onOptions={setOptionsId}
+              optionsLabel={t("home_more_opts")}
+            />
+          ))}
+        </div>
+      </section>
+
+      {target && (
+        <div className="cl-scrim" onClick={() => setOptionsId(null)}>
+          <div
+            className="cl-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-label={t("home_opts")}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <div className="cl-sheet-grip" aria-hidden="true" />
+            <div className="cl-sheet-title">{target.name}</div>
+            <button type="button" className="cl-sheet-row" onClick={() => rename(target)}>
+              <Pencil size={18} />
+              {t("home_rename")}
+            </button>
+            <button type="button" className="cl-sheet-row" onClick={() => duplicate(target)}>
+              <Copy size={18} />
+              {t("home_dup")}
+            </button>
+            <button type="button" className="cl-sheet-row is-danger" onClick={() => remove(target)}>
+              <Trash2 size={18} />
+              {t("home_del")}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+import {
+  Download,
+  Film,
+  Gauge,
+  HardDrive,
+  Info,
+  Monitor,
+  RectangleVertical,
+  RefreshCw,
+  Smartphone,
+  Sparkles,
+  Trash2,
+} from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import { useStore } from "zustand";
+import { aspectPresets, exportFpsPresets, exportHeightPresets } from "../../catalogs/visual/choices";
+import { ToggleSwitch } from "../../editor/ToggleSwitch";
+import { downloadBlob } from "../../project/fileSave";
+import { androidDownloadName, getHostBridge, isAndroidHost, isWindowsHost, windowsDownloadName } from "../../project/host";
+import { appStore } from "../../project/store";
+import type { AppSettings, ExportFps, ExportHeight } from "../../project/types";
+import { BrandMark } from "../home/BrandMark";
+import { useLocale } from "../i18n/useLocale";
+import type { UiStringKey } from "../i18n/uiStrings";
+import { uiLanguages } from "../languages";
+import { androidPackageUrl, checkForUpdate, fetchHostPackage, storageText, windowsPackageUrl } from "./hostPackages";
+
+const heightBadge: Record<number, string> = { 1440: "QHD", 2160: "UHD" };
+
+function versionName(): string {
+  const w = window as unknown as { CliporaAndroid?: { versionName?: unknown }; CliporaWindows?: { versionName?: unknown } };
+  const v = w.CliporaAndroid?.versionName ?? w.CliporaWindows?.versionName;
+  return typeof v === "string" ? v : "";
+}
+
+interface PackageTexts {
+  ok: UiStringKey;
+  okPicker: UiStringKey;
+  err: UiStringKey;
+}
+
+/** One host package: its fetching flag and the temporary address of the last fetched file. */
+function usePackage(url: string, fileName: string, texts: PackageTexts, t: (k: UiStringKey) => string) {
+  const [busy, setBusy] = useState(false);
+  const [href, setHref] = useState<string | null>(null);
+  const hrefRef = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (hrefRef.current) URL.revokeObjectURL(hrefRef.current);
+      hrefRef.current = null;
+    },
+    [],
+  );
+  const download = async () => {
+    setBusy(true);
+    try {
+      const file = await fetchHostPackage(url);
+      if (hrefRef.current) URL.revokeObjectURL(hrefRef.current);
+      hrefRef.current = URL.createObjectURL(file);
+      setHref(hrefRef.current);
+      const how = await downloadBlob(file, fileName, { picker: true });
+      toast.success(t(how === "saved" ? texts.ok : texts.okPicker));
+    } catch {
+      toast.error(t(texts.err));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, href, download };
+}
+
+function Kicker({ children }: { children: string }) {
+  return <h2 className="cl-kicker">{children}</h2>;
+}
+
+function ChoiceButton({ on, onClick, children }: { on: boolean; onClick: () => void; children: React.ReactNode }) {
+  return (
+    <button type="button" className={on ? "cl-choice is-on" : "cl-choice"} aria-pressed={on} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+export function SettingsScreen() {
+  const settings = useStore(appStore, (s) => s.settings);
+  const { translate: t, lang } = useLocale();
+  const [storage, setStorage] = useState("—");
+  const [checking, setChecking] = useState(false);
+  const android = usePackage(androidPackageUrl, androidDownloadName, { ok: "apk_ok", okPicker: "apk_ok_picker", err: "apk_err" }, t);
+  const windows = usePackage(windowsPackageUrl, windowsDownloadName, { ok: "win_ok", okPicker: "win_ok_picker", err: "win_err" }, t);
+  const inAndroid = isAndroidHost();
+  const inWindows = isWindowsHost();
+  const inHost = inAndroid || inWindows;
+  const version = versionName();
+  const productLine = version ? `Clipora ${version}` : "Clipora";
+  const patch = (change: Partial<AppSettings>) => appStore.getState().patchSettings(change);
+
+  useEffect(() => {
+    let live = true;
+    navigator.storage
+      ?.estimate?.()
+      .then((e) => {
+        const text = storageText(e.usage);
+        if (live && text) setStorage(text);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const runUpdateCheck = () => {
+    const host = getHostBridge();
+    const check = host && typeof host.checkUpdate === "function" ? (host.checkUpdate as () => void).bind(host) : null;
+    return checkForUpdate({
+      checkUpdate: check,
+      windowsHost: inWindows,
+      fetchFn: (input, init) => fetch(input, init),
+      confirm: (text) => window.confirm(text),
+      setChecking,
+      texts: { none: t("upd_none"), confirm: t("upd_confirm"), installing: t("upd_installing"), failed: t("upd_err") },
+      notify: { success: (m) => toast.success(m), message: (m) => toast(m), error: (m) => toast.error(m) },
+    });
+  };
+
+  const clear = async () => {
+    if (!window.confirm(t("dev_clear_ask"))) return;
+    try {
+      await appStore.getState().clearAll();
+      toast.success(t("dev_cleared"));
+    } catch {
+      // The list stays as it was; clearing reports nothing on failure.
+    }
+  };
+
+  return (
+    <div className="cl-screen cl-settings">
+      <header className="cl-settings-head">
+        <BrandMark />
+        <h1>{t("me_title")}</h1>
+      </header>
+
+      {/* The account card (src/app/account/) renders here, above the language section. */}
+
+      <section>
+        <Kicker>{t("lang_kicker")}</Kicker>
+        <div className="cl-card">
+          <div className="cl-grid-2">
+            {uiLanguages.map((l) => (
+              <ChoiceButton key={l.id} on={l.id === lang} onClick={() => patch({ language: l.id })}>
+                {l.name}
+              </ChoiceButton>
+            ))}
+          </div>
+          <p className="cl-hint">{t("lang_hint")}</p>
+        </div>
+      </section>
+
+      <section>
+        <Kicker>{t("export_kicker")}</Kicker>
+        <div className="cl-card">
+          <div className="cl-row-title">
+            <Film size={18} aria-hidden="true" />
+            <div>
+              <div className="cl-row-label">{t("export_quality")}</div>
+              <p className="cl-hint">{t("export_hint")}</p>
+            </div>
+          </div>
+          <div className="cl-grid-2">
+            {exportHeightPresets.map((row) => (
+              <ChoiceButton
+                key={row.id}
+                on={row.id === settings.exportHeight}
+                onClick={() => patch({ exportHeight: row.id as ExportHeight })}
+              >
+                <span>{row.label}</span>
+                {heightBadge[row.id] && <small className="cl-choice-badge">{heightBadge[row.id]}</small>}
+              </ChoiceButton>
+            ))}
+          </div>
+          <div className="cl-grid-3">
+            {exportFpsPresets.map((fps) => (
+              <ChoiceButton key={fps} on={fps === settings.exportFps} onClick={() => patch({ exportFps: fps as ExportFps })}>
+                {fps} fps
+              </ChoiceButton>
+            ))}
+          </div>
+          <div className="cl-row">
+            <span className="cl-row-title">
+              <Gauge size={18} aria-hidden="true" />
+              <span className="cl-row-label">{t("export_fast")}</span>
+            </span>
+            <ToggleSwitch
+              checked={!!settings.exportFast}
+              label={t("export_fast")}
+              onCheckedChange={(v) => patch({ exportFast: v })}
+            />
+          </div>
+          <hr className="cl-divider" />
+          <div className="cl-row-title">
+            <RectangleVertical size={18} aria-hidden="true" />
+            <div className="cl-row-label">{t("export_aspect")}</div>
+          </div>
+          <div className="cl-row-equal">
+            {aspectPresets.map((row) => (
+              <ChoiceButton key={row.id} on={row.id === settings.defaultAspect} onClick={() => patch({ defaultAspect: row.id })}>
+                {row.label}
+              </ChoiceButton>
+            ))}
+          </div>
+        </div>
+      </section>
+
+      {!inAndroid && (
+        <section>
+          <Kicker>{t("app_kicker")}</Kicker>
+          <div className="cl-card">
+            <div className="cl-row-title">
+              <Smartphone size={18} aria-hidden="true" />
+              <div>
+                <div className="cl-row-label">{t("apk_title")}</div>
+                <p className="cl-hint">{t("apk_hint")}</p>
+              </div>
+            </div>
+            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={android.busy} onClick={android.download}>
+              <Download size={16} />
+              {android.busy ? t("apk_busy") : t("apk_dl")}
+            </button>
+            <a className="cl-btn cl-btn-ghost cl-btn-wide" href={androidPackageUrl} download={androidDownloadName}>
+              {t("apk_save")}
+            </a>
+            {android.href && (
+              <a className="cl-link cl-fallback" href={android.href} download={androidDownloadName}>
+                {t("apk_fallback")}
+              </a>
+            )}
+          </div>
+        </section>
+      )}
+
+      {!inWindows && (
+        <section>
+          <Kicker>Windows</Kicker>
+          <div className="cl-card">
+            <div className="cl-row-title">
+              <Monitor size={18} aria-hidden="true" />
+              <div>
+                <div className="cl-row-label">{t("win_title")}</div>
+                <p className="cl-hint">{t("win_hint")}</p>
+              </div>
+            </div>
+            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={windows.busy} onClick={windows.download}>
+              <Download size={16} />
+              {windows.busy ? t("win_busy") : t("win_dl")}
+            </button>
+            <a className="cl-btn cl-btn-ghost cl-btn-wide" href={windowsPackageUrl} download={windowsDownloadName}>
+              {t("win_save")}
+            </a>
+            {windows.href && (
+              <a className="cl-link cl-fallback" href={windows.href} download={windowsDownloadName}>
+                {t("apk_fallback")}
+              </a>
+            )}
+          </div>
+        </section>
+      )}
+
+      <section>
+        <Kicker>{t("upd_kicker")}</Kicker>
+        <div className="cl-card">
+          <div className="cl-row-title">
+            <RefreshCw size={18} aria-hidden="true" />
+            <div>
+              <div className="cl-row-label">{productLine}</div>
+              <p className="cl-hint">{inHost ? t("upd_native") : t("upd_web")}</p>
+            </div>
+          </div>
+          {inHost && (
+            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={checking} onClick={runUpdateCheck}>
+              {checking ? t("upd_busy") : t("upd_check")}
+            </button>
+          )}
+        </div>
+      </section>
+
+      <section>
+        <Kicker>{t("dev_kicker")}</Kicker>
+        <div className="cl-card">
+          <div className="cl-row-title">
+            <HardDrive size={18} aria-hidden="true" />
+            <div>
+              <div className="cl-row-label">{t("dev_storage")}</div>
+              <p className="cl-hint" data-clipora-storage>
+                {storage}
+              </p>
+            </div>
+          </div>
+          <div className="cl-row">
+            <span className="cl-row-label">{t("dev_autosave")}</span>
+            <ToggleSwitch
+              checked={!!settings.autoSave}
+              label={t("dev_autosave")}
+              onCheckedChange={(v) => patch({ autoSave: v })}
+            />
+          </div>
+          <button type="button" className="cl-danger-row" onClick={clear}>
+            <Trash2 size={18} />
+            {t("dev_clear")}
+          </button>
+        </div>
+      </section>
+
+      <section>
+        <div className="cl-card">
+          <div className="cl-row-title">
+            <Sparkles size={18} aria-hidden="true" />
+            <div>
+              <div className="cl-row-label">{t("about_news")}</div>
+              <p className="cl-hint">{t("about_news_hint")}</p>
+            </div>
+          </div>
+          <div className="cl-row-title">
+            <Info size={18} aria-hidden="true" />
+            <div>
+              <div className="cl-row-label">{productLine}</div>
+              <p className="cl-hint">{t("about_hint")}</p>
+            </div>
+          </div>
+        </div>
+      </section>
+    </div>
+  );
+}
