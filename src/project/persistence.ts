@@ -198,6 +198,7 @@ export function readStoredProjects(): Project[] {
     ["backup", () => readKey(projectsBackupKey).text],
     ["host", () => hostLoadKv(projectsStorageKey)],
   ];
+  let firstFailed: [Copy, unknown[]] | null = null;
   for (const [copy, read] of copies) {
     const text = read();
     if (!text) continue;
@@ -208,11 +209,18 @@ export function readStoredProjects(): Project[] {
     }
     const { projects, failed } = migrateEach(entries);
     if (entries.length > 0 && projects.length === 0) {
-      guarded.set(copy, entries.length);
+      guarded.set(copy, Number.POSITIVE_INFINITY);
+      firstFailed ??= [copy, entries];
       continue;
     }
     heldBack = failed;
     return projects;
+  }
+  if (firstFailed) {
+    // No copy gave a project: the first list found is kept in every write, so
+    // that copy may take the new list.
+    heldBack = firstFailed[1];
+    guarded.set(firstFailed[0], firstFailed[1].length);
   }
   return [];
 }

@@ -77,7 +77,7 @@ describe("project copies on hydrate", () => {
     expect((JSON.parse(stored(projectsBackupKey)!) as Project[]).map((p) => p.name)).toEqual(["New", "Old"]);
   });
 
-  it("guards every unreadable copy: with all page copies broken the list still reaches the host", async () => {
+  it("guards every unreadable copy and keeps unreadable entries when no copy gives a project", async () => {
     const host = installHostKv();
     env.storage.setItem(projectsStorageKey, "garbage");
     env.storage.setItem(projectsBackupKey, "[null]");
@@ -85,8 +85,10 @@ describe("project copies on hydrate", () => {
     expect(appStore.getState().projects).toEqual([]);
     await appStore.getState().createBlank("Fresh");
     expect(stored(projectsStorageKey)).toBe("garbage");
-    expect(stored(projectsBackupKey)).toBe("[null]");
-    expect(ids(host.kv.get(projectsStorageKey)!)).toHaveLength(1);
+    // The unreadable entry of the backup travels with every write.
+    const backup = JSON.parse(stored(projectsBackupKey)!);
+    expect(backup.map((p: Project | null) => p?.name ?? null)).toEqual(["Fresh", null]);
+    expect(host.kv.get(projectsStorageKey)).toBe(stored(projectsBackupKey));
   });
 
   it("loads the host's copy when the page's store is empty and writes it into the page", () => {

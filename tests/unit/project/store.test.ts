@@ -1,0 +1,364 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { listProjectMedia, putMediaRecord } from "../../../src/project/mediaStore";
+import { projectsStorageKey } from "../../../src/project/persistence";
+import { makeClip, makePresetAudioClip, makeTextOverlay } from "../../../src/project/records";
+import { appStore, undoLimit } from "../../../src/project/store";
+import type { MediaRecord, Project } from "../../../src/project/types";
+import { installPage, type PageEnv, setAndroid, stubFetch } from "./pageEnv";
+import { resetStore } from "./storeReset";
+
+let env: PageEnv;
+beforeEach(() => {
+  env = installPage();
+  resetStore();
+  appStore.getState().hydrate();
+});
+
+const s = () => appStore.getState();
+const storedList = () => JSON.parse(env.storage.getItem(projectsStorageKey) ?? "[]") as Project[];
+
+async function projectWithClips(n = 2): Promise<string> {
+  const id = await s().createBlank("P");
+  s().updateProject(id, (p) => ({
+    ...p,
+    clips: Array.from({ length: n }, (_, i) => makeClip(`m${i}`, "image", i * 2, 2)),
+  }));
+  return id;
+}
+
+const record = (id: string, projectId: string): MediaRecord => ({
+  id,
+  projectId,
+  kind: "image",
+  name: `${id}.jpg`,
+  mime: "image/jpeg",
+  duration: 3,
+  width: 10,
+  height: 10,
+  blob: new Blob([id], { type: "image/jpeg" }),
+});
+
+describe("undo and redo", () => {
+  it("takes one entry per drag: the project before the first live frame", async () => {
+    const id = await projectWithClips();
+    s().openEditor(id);
+    const before = s().getProject(id)!;
+    s().updateProject(id, (p) => ({ ...p, clips: p.clips.map((c) => ({ ...c, scale: 1.5 })) }), false);
+    s().updateProject(id, (p) => ({ ...p, clips: p.clips.map((c) => ({ ...c, scale: 2 })) }), false);
+    expect(storedList()[0].clips[0].scale).toBe(1); // live frames are not written
+    s().updateProject(id, (p) => ({ ...p, clips: p.clips.map((c) => ({ ...c, scale: 2.5 })) }));
+    const e = s().editor!;
+    expect(e.undoStack).toHaveLength(1);
+    expect(e.undoStack[0].clips.map((c) => c.scale)).toEqual(before.clips.map((c) => c.scale));
+    expect(e.gestureOrigin).toBeNull();
+    expect(storedList()[0].clips[0].scale).toBe(2.5);
+
+    s().undo();
+    expect(s().getProject(id)!.clips[0].scale).toBe(1);
+    expect(storedList()[0].clips[0].scale).toBe(1);
+    expect(s().editor!.redoStack).toHaveLength(1);
+    s().redo();
+    expect(s().getProject(id)!.clips[0].scale).toBe(2.5);
+    expect([s().editor!.undoStack.length, s().editor!.redoStack.length]).toEqual([1, 0]);
+  });
+
+  it("a commit without live frames pushes the project before it, and clears the redo stack", async () => {
+    const id = await projectWithClips();
+    s().openEditor(id);
+    s().updateProject(id, (p) => ({ ...p, name: "one" }));
+    s().updateProject(id, (p) => ({ ...p, name: "two" }));
+    expect(s().editor!.undoStack.map((p) => p.name)).toEqual(["P", "one"]);
+    s().undo();
+    expect(s().editor!.redoStack).toHaveLength(1);
+    s().updateProject(id, (p) => ({ ...p, name: "three" }));
+    expect(s().editor!.redoStack).toHaveLength(0);
+  });
+
+  it(`holds at most ${undoLimit} entries, dropping the oldest`, async () => {
+    const id = await projectWithClips(1);
+    s().openEditor(id);
+    for (let i = 1; i <= 51; i++) s().updateProject(id, (p) => ({ ...p, name: `n${i}` }));
+    const stack = s().editor!.undoStack;
+    expect(stack).toHaveLength(50);
+    expect([stack[0].name, stack[49].name]).toEqual(["n1", "n50"]);
+  });
+
+  it("keeps covers out of snapshots, and undo keeps the current cover", async () => {
+    const id = await projectWithClips();
+    s().setCover(id, "data:image/jpeg;base64,OLD");
+    s().openEditor(id);
+    s().updateProject(id, (p) => ({ ...p, name: "edited" }));
+    expect(s().editor!.undoStack[0].coverDataUrl).toBeNull();
+    s().setCover(id, "data:image/jpeg;base64,NEW");
+    expect(s().editor!.undoStack).toHaveLength(1); // setCover takes no entry
+    s().undo();
+    expect(s().getProject(id)!.name).toBe("P");
+    expect(s().getProject(id)!.coverDataUrl).toBe("data:image/jpeg;base64,NEW");
+  });
+
+  it("re-packs on commit but not on live frames; an updater that throws changes nothing but still records the step", async () => {
+    const id = await projectWithClips(2);
+    s().openEditor(id);
+    s().updateProject(id, (p) => ({ ...p, clips: [{ ...p.clips[0], start: 5 }, p.clips[1]] }), false);
+    expect(s().getProject(id)!.clips[0].start).toBe(5);
+    s().updateProject(id, (p) => p);
+    expect(s().getProject(id)!.clips.map((c) => c.start)).toEqual([0, 2]);
+    const before = s().getProject(id)!;
+    s().updateProject(id, () => {
+      throw new Error("bad");
+    });
+    expect(s().getProject(id)).toEqual(before);
+    expect(s().editor!.undoStack).toHaveLength(2);
+  });
+
+  it("takes no history for another project or without an editor, and undo does nothing on an empty stack", async () => {
+    const a = await projectWithClips();
+    const b = await s().createBlank("B");
+    s().openEditor(a);
+    s().updateProject(b, (p) => ({ ...p, name: "B2" }));
+    expect(s().editor!.undoStack).toHaveLength(0);
+    s().undo();
+    expect(s().getProject(a)!.name).toBe("P");
+    s().closeEditor();
+    s().updateProject(a, (p) => ({ ...p, name: "P2" }));
+    expect(s().getProject(a)!.name).toBe("P2");
+  });
+});
+
+describe("editor setters", () => {
+  it("clamp the playhead to the timeline span and the zoom to 1..100", async () => {
+    const id = await s().createBlank();
+    s().updateProject(id, (p) => ({ ...p, overlays: [makeTextOverlay(p, 0, { duration: 10 })] }));
+    s().setPlayhead(3); // no editor: nothing
+    expect(s().editor).toBeNull();
+    s().openEditor(id);
+    expect(s().editor).toMatchObject({ playhead: 0, tool: "media", zoom: 36, selectedId: null, playing: false });
+    const cases: [number, number][] = [
+      [30, 12],
+      [-1, 0],
+      [7.5, 7.5],
+    ];
+    for (const [v, want] of cases) {
+      s().setPlayhead(v);
+      expect(s().editor!.playhead).toBe(want);
+    }
+    for (const [v, want] of [
+      [36.6, 37],
+      [0, 1],
+      [250, 100],
+    ]) {
+      s().setZoom(v);
+      expect(s().editor!.zoom).toBe(want);
+    }
+    s().setTool("text");
+    s().setSelected("x");
+    s().setPlaying(true);
+    expect(s().editor).toMatchObject({ tool: "text", selectedId: "x", playing: true });
+  });
+});
+
+describe("projects", () => {
+  it("createBlank puts a touched project first, closes the sheet and the editor, and persists", async () => {
+    s().patchSettings({ defaultAspect: "16:9" });
+    const first = await s().createBlank();
+    s().openCreate();
+    s().openEditor(first);
+    const id = await s().createBlank("Mío");
+    expect(s().projects.map((p) => p.name)).toEqual(["Mío", "Proyecto nuevo"]);
+    expect(s().getProject(id)).toMatchObject({ aspect: "16:9", duration: 0, clips: [], templateId: null });
+    expect([s().createSheet, s().editor]).toEqual([false, null]);
+    expect(storedList().map((p) => p.id)).toEqual([id, first]);
+  });
+
+  it("createFromTemplate builds neon-city: pictures, flash between them, two texts, the music and the cover", async () => {
+    s().openCreate();
+    const id = await s().createFromTemplate("neon-city");
+    const p = s().getProject(id)!;
+    expect(p).toMatchObject({ name: "Neón City", templateId: "neon-city", aspect: "9:16", captions: [] });
+    expect(p.coverDataUrl).toBe("/templates/neon-city.jpg");
+    expect(p.clips.map((c) => [c.kind, c.duration, c.trimOut, c.transitionId, c.filterId, c.effectId])).toEqual([
+      ["image", 4, 4, "flash", "neon", "kenburns"],
+      ["image", 4, 4, "flash", "neon", "kenburns"],
+      ["image", 4, 4, "none", "neon", "kenburns"],
+    ]);
+    expect(p.clips.map((c) => c.src)).toEqual([
+      "/templates/neon-city.jpg",
+      "/templates/night-drive.jpg",
+      "/templates/starter-1.jpg",
+    ]);
+    expect(p.clips.map((c) => c.name)).toEqual(["Clip 1", "Clip 2", "Clip 3"]);
+    expect(new Set(p.clips.map((c) => c.mediaId)).size).toBe(3);
+    // Each flash overlaps the next clip by its 0.6 s.
+    expect(p.clips.map((c) => c.start)).toEqual([0, 3.4, 6.8]);
+    expect(p.overlays.map((o) => [o.text, o.start, o.duration, o.x, o.y, o.styleId, o.fontId, o.fontSize, o.color])).toEqual([
+      ["NOCHE VIOLETA", 0.2, 3.2, 0.5, 0.2, "neon", "anton", 72, "#f5f5f5"],
+      ["Ciudad en neon", 0.6, 3.2, 0.5, 0.3, "minimal", "outfit", 28, "#00e5c3"],
+    ]);
+    expect(p.overlays[0]).toMatchObject({ kind: "text", animIn: "pop", animOut: "fade", animLoop: "none", bubbleId: "none", pack: "none", textEffect: "none", scale: 1, rotate: 0, opacity: 1, speed: 1, stickerId: "" });
+    expect(p.audioClips.map((a) => [a.name, a.presetId, a.start, a.duration])).toEqual([["Neón Nights", "neon-nights", 0, 12]]);
+    expect(p.duration).toBe(12);
+    expect(s().createSheet).toBe(false);
+    expect(storedList()[0].id).toBe(id);
+    await expect(s().createFromTemplate("nope")).rejects.toThrow("Plantilla no encontrada");
+  });
+
+  it("renames, and ignores an unknown id", async () => {
+    const id = await s().createBlank("A");
+    const before = s().getProject(id)!;
+    s().renameProject(id, "B");
+    expect(s().getProject(id)).toMatchObject({ name: "B", duration: before.duration });
+    expect(storedList()[0].name).toBe("B");
+    const list = s().projects;
+    s().renameProject("missing", "C");
+    expect(s().projects).toBe(list);
+  });
+
+  it("duplicates with new ids everywhere, copying stored media and asking the server for server-only files", async () => {
+    setAndroid("http://127.0.0.1:9/__save");
+    const calls = stubFetch(() => new Response("ok"));
+    const id = await s().createBlank("Viaje");
+    await putMediaRecord(record("m_local", id));
+    const serverSrc = `http://127.0.0.1:9/__media/${id}/m_srv`;
+    s().updateProject(id, (p) => ({
+      ...p,
+      clips: [
+        makeClip("m_local", "image", 0, 2, { src: "blob:x" }),
+        makeClip("m_srv", "video", 2, 2, { src: serverSrc }),
+        makeClip("m_srv", "video", 4, 2, { src: serverSrc }),
+      ],
+      overlays: [makeTextOverlay(p, 0)],
+      audioClips: [makePresetAudioClip("lofi", 0)],
+    }));
+    const src = s().getProject(id)!;
+    const copyId = (await s().duplicateProject(id))!;
+    const copy = s().getProject(copyId)!;
+    expect(s().projects[0].id).toBe(copyId);
+    expect(copy.name).toBe("Viaje copia");
+    expect(copy.id).not.toBe(id);
+    const allIds = (p: Project) => [...p.clips, ...p.overlays, ...p.audioClips].map((x) => x.id);
+    expect(allIds(copy).some((x) => allIds(src).includes(x))).toBe(false);
+    const [c0, c1, c2] = copy.clips;
+    expect(c0.mediaId).not.toBe("m_local");
+    expect(c0.src).toBe("blob:x");
+    expect(c1.mediaId).toBe(c2.mediaId);
+    expect(c1.mediaId).not.toBe("m_srv");
+    expect(c1.src).toBe(`http://127.0.0.1:9/__media/${copyId}/${c1.mediaId}`);
+    expect(c2.src).toBe(c1.src);
+    const copies = calls.filter((c) => c.url.includes("/__media-copy"));
+    expect(copies).toHaveLength(1);
+    expect(Object.fromEntries(new URL(copies[0].url).searchParams)).toEqual({
+      fromProject: id,
+      fromId: "m_srv",
+      toProject: copyId,
+      toId: c1.mediaId,
+    });
+    const copied = await listProjectMedia(copyId);
+    expect(copied.map((r) => r.id)).toEqual([c0.mediaId]);
+    expect(await copied[0].blob.text()).toBe("m_local");
+    expect(await s().duplicateProject("missing")).toBeNull();
+  });
+
+  it("deletes a project's media and the project, and asks the server to drop its files", async () => {
+    setAndroid("http://127.0.0.1:9/__save");
+    const calls = stubFetch(() => new Response("ok"));
+    const keep = await s().createBlank("keep");
+    const gone = await s().createBlank("gone");
+    await putMediaRecord(record("a", gone));
+    await putMediaRecord(record("b", keep));
+    await s().deleteProject(gone);
+    expect(s().projects.map((p) => p.name)).toEqual(["keep"]);
+    expect(storedList().map((p) => p.name)).toEqual(["keep"]);
+    expect((await listProjectMedia(gone)).length).toBe(0);
+    expect((await listProjectMedia(keep)).length).toBe(1);
+    expect(calls.some((c) => c.init?.method === "DELETE" && c.url.endsWith(`/__media/${gone}`))).toBe(true);
+  });
+
+  it("clearAll empties the media store and the list and ends the editor, keeping the settings", async () => {
+    const id = await s().createBlank();
+    await putMediaRecord(record("a", id));
+    s().patchSettings({ language: "it" });
+    s().openEditor(id);
+    await s().clearAll();
+    expect([s().projects, s().editor, storedList()]).toEqual([[], null, []]);
+    expect(s().settings.language).toBe("it");
+    expect((await listProjectMedia(id)).length).toBe(0);
+  });
+
+  it.each(["deleteProject", "clearAll", "duplicateProject"] as const)(
+    "%s rejects with a Spanish message, not the browser's text, when the object database fails, and changes nothing",
+    async (action) => {
+      const id = await s().createBlank("safe");
+      (globalThis as any).indexedDB = {
+        open() {
+          const req: any = {};
+          setTimeout(() => {
+            req.error = new DOMException("Internal error opening backing store for indexedDB.open.", "UnknownError");
+            req.onerror?.();
+          }, 1);
+          return req;
+        },
+      };
+      const run = action === "clearAll" ? s().clearAll() : s()[action](id);
+      await expect(run).rejects.toThrow(/^Almacenamiento no disponible$/);
+      expect(s().projects.map((p) => p.id)).toEqual([id]);
+      expect(storedList().map((p) => p.id)).toEqual([id]);
+    },
+  );
+
+  it("patchSettings merges without checking and stores at once", () => {
+    s().patchSettings({ exportHeight: 720, language: "xx" });
+    expect(s().settings).toMatchObject({ exportHeight: 720, language: "xx", exportFps: 30 });
+    expect(JSON.parse(env.storage.getItem("clipora.settings.v1")!)).toMatchObject({ exportHeight: 720, language: "xx" });
+  });
+});
+
+describe("built-in music and pictures", () => {
+  it("adds presets after the last audio clip or at the first free place, and ignores empty ids", async () => {
+    const id = await s().createBlank();
+    s().addAudioPresets(id, ["none", ""]);
+    expect(s().getProject(id)!.audioClips).toEqual([]);
+    s().addAudioPresets(id, ["lofi", "jazz"]);
+    s().addAudioPreset(id, "house", 1);
+    expect(s().getProject(id)!.audioClips.map((a) => [a.presetId, a.start, a.duration])).toEqual([
+      ["lofi", 0, 8],
+      ["jazz", 8, 8],
+      // the first free place at or after 1 s is the start of the second clip (room is not checked)
+      ["house", 8, 8],
+    ]);
+    s().addAudioPreset(id, "disco", 30);
+    expect(s().getProject(id)!.audioClips[3].start).toBe(30);
+    expect(s().getProject(id)!.duration).toBe(38);
+    expect(() => s().addAudioPresets("missing", ["lofi"])).not.toThrow();
+  });
+
+  it("adds pictures by address with fades between them after the clip under the time", async () => {
+    const id = await projectWithClips(2);
+    await s().addPublicImages(id, ["/a.jpg", "/b.jpg"], 0.5);
+    const clips = s().getProject(id)!.clips;
+    expect(clips.map((c) => [c.src || c.mediaId, c.transitionId])).toEqual([
+      ["m0", "none"],
+      ["/a.jpg", "fade"],
+      ["/b.jpg", "none"],
+      ["m1", "none"],
+    ]);
+    expect(clips[1].duration).toBe(2.8);
+    await expect(s().addPublicImages("missing", ["/a.jpg"])).rejects.toThrow("Proyecto no encontrado");
+  });
+
+  it("rejects imports with the fixed messages", async () => {
+    const id = await s().createBlank();
+    const audio = new File(["x"], "song.mp3", { type: "audio/mpeg" });
+    const photo = new File(["x"], "p.jpg", { type: "image/jpeg" });
+    await expect(s().addFilesToProject(id, [audio])).rejects.toThrow("Selecciona vídeos o fotos");
+    await expect(s().addFilesToProject("missing", [photo])).rejects.toThrow("Proyecto no encontrado");
+    await expect(s().createFromFiles([audio])).rejects.toThrow("Selecciona vídeos o fotos");
+    await expect(s().addAudioFiles(id, [photo])).rejects.toThrow("Selecciona un archivo de audio");
+    await expect(s().addAudioFiles("missing", [audio])).rejects.toThrow("Proyecto no encontrado");
+    await expect(s().replaceClipMedia(id, "c", audio)).rejects.toThrow("Selecciona un vídeo o una foto");
+    await expect(s().replaceClipMedia("missing", "c", photo)).rejects.toThrow("Proyecto no encontrado");
+    await expect(s().replaceClipMedia(id, "c", photo)).rejects.toThrow("Clip no encontrado");
+    await expect(s().replaceAudioMedia(id, "a", photo)).rejects.toThrow("Selecciona un archivo de audio");
+    await expect(s().replaceAudioMedia("missing", "a", audio)).rejects.toThrow("Proyecto no encontrado");
+    await expect(s().replaceAudioMedia(id, "a", audio)).rejects.toThrow("Audio no encontrado");
+  });
+});
