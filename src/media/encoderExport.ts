@@ -1,0 +1,367 @@
+// The main in-page export: a working H.264 configuration, the MP4 target, every
+// frame prepared, composed, grabbed and encoded with back-pressure, then the
+// sound mixed and encoded as AAC into the same file.
+import { primeVideo, resetMediaHost, setExportMediaHost, attachToMediaHost } from "../engine/mediaHost";
+import type { MediaPool } from "../engine/poolTypes";
+import { videoLength } from "../project/timeline";
+import type { Project } from "../project/types";
+import { type BufferCache, decodeTrackBuffer, encodeMixAac, type MixPair, mixTracks } from "./audioMix";
+import { isCanvasDark } from "./darkFrames";
+import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
+import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
+import { announceExporting, inHostApp } from "./exportHost";
+import {
+  exportBitrate,
+  exportFrameCount,
+  exportFrameRate,
+  exportFrameSize,
+  exportFrameTime,
+  exportLoopConstants,
+  frameProgress,
+  h264CodecCandidates,
+  shouldStreamExport,
+  videoBitrateFloor,
+} from "./exportSettings";
+import {
+  applyRasterWindowSettings,
+  closeLooseBitmap,
+  clipRasters,
+  dropPastRasters,
+  hasOverlayLayers,
+  paintFallbackFrame,
+  prepareExportSources,
+  resetExportSources,
+} from "./exportSources";
+import {
+  abortError,
+  type ExportOptions,
+  type ExportResult,
+  SOUND_NOT_DECODED,
+  SOUND_NOT_ENCODED,
+  SOUND_PARTLY_DECODED,
+  throwIfCancelled,
+} from "./exportTypes";
+import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
+
+export const NO_ENCODER = "No hay encoder de vídeo compatible";
+
+export interface EncoderAttempt {
+  codec: string;
+  hardwareAcceleration?: HardwareAcceleration;
+  bitrateMode?: VideoEncoderBitrateMode;
+}
+
+/** Every configuration the search tries, in order. */
+export function encoderSearchPlan(width: number, height: number, fps: number, fast: boolean, host: boolean): EncoderAttempt[] {
+  const soft = host && fast && width * height < 1_500_000;
+  const accels: (HardwareAcceleration | "none")[] = soft
+    ? ["prefer-software", "none", "prefer-hardware"]
+    : ["prefer-hardware", "none", "prefer-software"];
+  const modes: (VideoEncoderBitrateMode | "none")[] = fast ? ["constant", "none"] : ["variable", "constant", "none"];
+  const out: EncoderAttempt[] = [];
+  for (const codec of h264CodecCandidates(Math.min(width, height), fps))
+    for (const a of accels)
+      for (const m of modes) {
+        const at: EncoderAttempt = { codec };
+        if (a !== "none") at.hardwareAcceleration = a;
+        if (m !== "none") at.bitrateMode = m;
+        out.push(at);
+      }
+  return out;
+}
+
+export type VideoEncoderClass = typeof VideoEncoder;
+
+export async function findVideoEncoder(
+  Encoder: VideoEncoderClass,
+  muxer: ExportMultiplexer,
+  width: number,
+  height: number,
+  bitrate: number,
+  fps: number,
+  fast: boolean,
+  host: boolean,
+): Promise<VideoEncoder | null> {
+  for (const at of encoderSearchPlan(width, height, fps, fast, host)) {
+    const config: VideoEncoderConfig = {
+      codec: at.codec,
+      width,
+      height,
+      bitrate,
+      framerate: fps,
+      latencyMode: fast ? "realtime" : "quality",
+      avc: { format: "avc" },
+    };
+    if (at.bitrateMode) config.bitrateMode = at.bitrateMode;
+    if (at.hardwareAcceleration) config.hardwareAcceleration = at.hardwareAcceleration;
+    try {
+      if (typeof Encoder.isConfigSupported === "function") {
+        const r = await Encoder.isConfigSupported(config);
+        if (!r.supported) continue;
+      }
+      const enc = new Encoder({
+        output: (chunk, meta) => muxer.addVideoChunk(chunk, meta),
+        error: (e) => {
+          // Reaches the page's error logging; the next encode call then fails the run.
+          setTimeout(() => {
+            throw e;
+          });
+        },
+      });
+      try {
+        enc.configure(config);
+      } catch (e) {
+        try {
+          enc.close();
+        } catch {
+          /* ignored */
+        }
+        throw e;
+      }
+      return enc;
+    } catch {
+      /* next combination */
+    }
+  }
+  return null;
+}
+
+async function waitForEncoderQueue(enc: VideoEncoder, limit: number, large: boolean): Promise<void> {
+  if (enc.state !== "configured" || enc.encodeQueueSize <= limit) return;
+  const low = Math.max(1, Math.floor(limit / 2));
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      enc.removeEventListener("dequeue", onDequeue);
+      resolve();
+    };
+    const onDequeue = () => {
+      if (enc.encodeQueueSize <= low) done();
+    };
+    const timer = setTimeout(done, large ? 120 : 40);
+    enc.addEventListener("dequeue", onDequeue);
+  });
+  for (let i = 0; i < 40 && enc.state === "configured" && enc.encodeQueueSize > limit; i++) await new Promise((r) => setTimeout(r, 8));
+}
+
+const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export interface EncoderDeps {
+  compose: ComposeFn;
+  seek: SeekFn;
+}
+
+let defaultDeps: Promise<EncoderDeps> | null = null;
+
+/** The engine's compositor and export seek, loaded on first use. */
+export function engineDeps(): Promise<EncoderDeps> {
+  defaultDeps ??= Promise.all([import("../engine/compositor"), import("../engine/playbackSync")]).then(([c, s]) => ({
+    compose: c.composeFrame as ComposeFn,
+    seek: s.seekForExportFrame as SeekFn,
+  }));
+  return defaultDeps;
+}
+
+/** Closes and empties every export field of the pool. */
+export function releasePoolExportFields(pool: MediaPool): void {
+  if (pool.frameBitmaps) {
+    for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
+    pool.frameBitmaps.clear();
+  }
+  if (pool.videoRasters) {
+    const seen = new Set<ImageBitmap>();
+    for (const list of pool.videoRasters.values())
+      for (const r of list) {
+        if (r.bmp && !seen.has(r.bmp)) {
+          seen.add(r.bmp);
+          try {
+            r.bmp.close();
+          } catch {
+            /* ignored */
+          }
+        }
+        r.bmp = null;
+      }
+    pool.videoRasters.clear();
+  }
+  if (pool._exportUrls) {
+    for (const u of pool._exportUrls) {
+      try {
+        URL.revokeObjectURL(u);
+      } catch {
+        /* ignored */
+      }
+    }
+    pool._exportUrls.length = 0;
+  }
+}
+
+export async function exportWithEncoder(
+  Encoder: VideoEncoderClass,
+  project: Project,
+  pool: MediaPool,
+  options: ExportOptions,
+  deps?: EncoderDeps,
+): Promise<ExportResult> {
+  const signal = options.signal;
+  const progress = (f: number) => options.onProgress?.(f, "");
+  const fast = !!options.fast;
+  let h = Number(options.height) || 1080;
+  let size = exportFrameSize(project.aspect, h);
+  const L = videoLength(project);
+  const F = exportFrameRate(options.fps);
+  const N = exportFrameCount(L, F);
+  const host = inHostApp();
+
+  let encoder: VideoEncoder | null = null;
+  let canvas: ExportCanvas | null = null;
+  let target: ExportMuxer | null = null;
+  let finished = false;
+  try {
+    // One finally covers set-up too: whatever is made below is released in every outcome.
+    const { compose, seek } = deps ?? (await engineDeps());
+    applyRasterWindowSettings(F, h);
+    if (pool.frameBitmaps) {
+      for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
+      pool.frameBitmaps.clear();
+    }
+    const tracks = mixTracks(project).filter((t) => t.start < L);
+    const aac = tracks.length ? await ensureAacEncoder() : false;
+    const withSound = tracks.length > 0 && aac;
+    let B = videoBitrateFloor(exportBitrate(h, fast, F));
+    const stream = shouldStreamExport(L, h, size.width, size.height, B);
+    throwIfCancelled(signal);
+    target = await openExportMuxer(size.width, size.height, withSound, stream);
+    encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
+    if (!encoder) {
+      const lowered = Math.max(12_000_000, Math.round(B * 0.55));
+      encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, lowered, F, fast, host);
+    }
+    // Fast mode may trade resolution for a working encoder: 4K → 1440 → 1080.
+    for (const next of [1440, 1080]) {
+      if (encoder || !fast || h < (next === 1440 ? 2160 : 1440)) continue;
+      progress(0.02);
+      await target.abort();
+      h = next;
+      size = exportFrameSize(project.aspect, h);
+      B = videoBitrateFloor(exportBitrate(h, fast, F));
+      applyRasterWindowSettings(F, h);
+      target = await openExportMuxer(size.width, size.height, withSound, stream);
+      encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
+    }
+    if (!encoder) throw new Error(NO_ENCODER);
+    const enc = encoder;
+    const { width: W, height: H } = size;
+    const k = exportLoopConstants(W, H, L, F, fast);
+
+    const holder = document.querySelector<HTMLElement>("[data-clipora-export-videos]");
+    setExportMediaHost(holder);
+    progress(0.04);
+    const records = await prepareExportSources(project, pool, progress, F, h);
+    throwIfCancelled(signal);
+    const urls = pool._exportUrls ?? [];
+    const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);
+    canvas = await makeExportCanvas(W, H, false);
+    if (!rasterMode) {
+      for (const v of new Set(pool.videos.values())) {
+        attachToMediaHost(v);
+        try {
+          v.pause();
+        } catch {
+          /* ignored */
+        }
+        v.muted = true;
+        v.playsInline = true;
+        await primeVideo(v);
+        attachToMediaHost(v);
+      }
+    }
+    const run: FrameRun = {
+      project,
+      pool,
+      F,
+      h,
+      fast,
+      L,
+      host,
+      rasterMode,
+      records,
+      urls,
+      ctx: canvas.ctx,
+      W,
+      H,
+      compose,
+      seek,
+      goodFrameDrawn: false,
+    };
+    const frameDur = Math.floor(1_000_000 / F);
+    const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
+
+    for (let i = 0; i < N; i++) {
+      if (signal?.aborted) throw abortError();
+      const t = exportFrameTime(i, L, F);
+      await prepareExportFrame(run, t);
+      if (i % k.pruneEvery === 0) dropPastRasters(pool, project.clips ?? [], t);
+      await waitForEncoderQueue(enc, k.queueLimit, k.large);
+      if (canPaintOver && isCanvasDark(canvas.ctx, W, H)) paintFallbackFrame(canvas.ctx, project, pool, W, H, t);
+      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur);
+      try {
+        enc.encode(frame, { keyFrame: i % k.keyFrameEvery === 0 });
+      } finally {
+        frame.close();
+      }
+      const last = i === N - 1;
+      if (i % k.progressEvery === 0 || last) progress(frameProgress(i, N, withSound));
+      if (i % k.yieldEvery === 0 || last) {
+        if (!host) mirrorLivePicture(canvas.preview);
+        if (k.long || k.large || host) announceExporting();
+        await yieldOnce();
+      }
+    }
+    await enc.flush();
+    enc.close();
+
+    let soundWarning: string | undefined;
+    if (tracks.length) {
+      progress(0.92);
+      const cache: BufferCache = new Map();
+      const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
+      throwIfCancelled(signal);
+      const pairs: MixPair[] = [];
+      tracks.forEach((track, i) => {
+        const b = buffers[i];
+        if (b && b.length > 0) pairs.push({ track, buffer: b });
+      });
+      if (!withSound) soundWarning = SOUND_NOT_ENCODED;
+      else if (!pairs.length) soundWarning = SOUND_NOT_DECODED;
+      else {
+        const out = await encodeMixAac(pairs, target.muxer.audio, L, signal);
+        throwIfCancelled(signal);
+        if (out.error || out.frames === 0) soundWarning = SOUND_NOT_ENCODED;
+        else if (pairs.length < tracks.length) soundWarning = SOUND_PARTLY_DECODED;
+      }
+    }
+    throwIfCancelled(signal);
+    await target.muxer.finalize();
+    progress(1);
+    const file = (await target.blob()) as ExportResult;
+    if (soundWarning) file.soundWarning = soundWarning;
+    finished = true;
+    return file;
+  } finally {
+    // An unfinished target is given up, so a streamed file is not left open and can be removed next time.
+    if (!finished && target) await target.abort().catch(() => {});
+    if (encoder && encoder.state !== "closed") {
+      try {
+        encoder.close();
+      } catch {
+        /* ignored */
+      }
+    }
+    setExportMediaHost(null);
+    resetMediaHost();
+    releasePoolExportFields(pool);
+    canvas?.dispose();
+    resetExportSources();
+  }
+}

@@ -1,0 +1,240 @@
+// The export drawing surface (full size, outside the viewport), its small live
+// picture in the export overlay, and the grabber that turns it into video frames.
+import { isFrameDark } from "./darkFrames";
+import { inHostApp } from "./exportHost";
+
+export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
+export const GRAB_FAILED = "No se pudo capturar el fotograma";
+
+export type GrabMode = "direct" | "bitmap" | "pixels" | "capture";
+
+export interface ExportCanvas {
+  width: number;
+  height: number;
+  ctx: CanvasRenderingContext2D;
+  preview: HTMLCanvasElement;
+  grab: (timestamp: number, duration: number) => Promise<VideoFrame>;
+  dispose: () => void;
+  /** The grab mode locked so far (none until a frame is found not dark). */
+  lockedMode: () => GrabMode | null;
+}
+
+type PreviewCanvas = HTMLCanvasElement & { _cliporaLive?: HTMLCanvasElement | null };
+
+const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
+
+/** Live picture size for a slot of the given client width. */
+export function livePictureSize(slotWidth: number, W: number, H: number): { width: number; height: number } {
+  const pw = Math.min(180, Math.max(72, slotWidth || 160));
+  return { width: pw, height: Math.round((pw * H) / Math.max(1, W)) };
+}
+
+export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<void> {
+  const W = surface.width;
+  const H = surface.height;
+  surface.setAttribute("aria-hidden", "true");
+  surface.setAttribute("data-clipora-export", "1");
+  surface.setAttribute("data-clipora-bitmap-w", String(W));
+  surface.setAttribute("data-clipora-bitmap-h", String(H));
+  surface.setAttribute("data-clipora-css-mode", "offscreen");
+  surface.setAttribute("data-clipora-css-w", String(W));
+  surface.style.cssText =
+    `position:fixed;left:-8192px;top:0;width:${W}px;height:${H}px;opacity:0;pointer-events:none;` +
+    "z-index:-1;max-width:none;max-height:none;transform:none;background:#000";
+  document.body.appendChild(surface);
+  let slot: HTMLElement | null = null;
+  for (let i = 0; i < 8; i++) {
+    slot = document.querySelector<HTMLElement>("[data-clipora-export-slot]");
+    if (slot) break;
+    if (i >= 1 && !document.querySelector("[data-clipora-export-overlay]")) break;
+    await nextFrame();
+  }
+  if (!slot) return;
+  const { width: pw, height: ph } = livePictureSize(slot.clientWidth, W, H);
+  const live = document.createElement("canvas");
+  live.width = Math.max(2, pw);
+  live.height = Math.max(2, ph);
+  live.setAttribute("data-clipora-export-preview", "1");
+  live.style.cssText = `display:block;width:${pw}px;height:${ph}px;background:#000;object-fit:fill`;
+  slot.style.overflow = "hidden";
+  slot.replaceChildren(live);
+  (surface as PreviewCanvas)._cliporaLive = live;
+}
+
+export function mirrorLivePicture(surface: HTMLCanvasElement): void {
+  const live = (surface as PreviewCanvas)._cliporaLive;
+  if (!live) return;
+  try {
+    live.getContext("2d")?.drawImage(surface, 0, 0, live.width, live.height);
+  } catch {
+    /* the live picture is a courtesy */
+  }
+}
+
+export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: number): Uint8ClampedArray {
+  try {
+    return ctx.getImageData(0, 0, W, H).data;
+  } catch {
+    const out = new Uint8ClampedArray(W * H * 4);
+    for (let y = 0; y < H; y += 128) {
+      const h = Math.min(128, H - y);
+      try {
+        out.set(ctx.getImageData(0, y, W, h).data, y * W * 4);
+      } catch {
+        /* a band that fails stays zero */
+      }
+    }
+    return out;
+  }
+}
+
+export async function makeExportCanvas(W: number, H: number, readBack: boolean): Promise<ExportCanvas> {
+  const surface = document.createElement("canvas");
+  surface.width = W;
+  surface.height = H;
+  await placeExportCanvas(surface);
+  await nextFrame();
+  const frequent = inHostApp() || readBack;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = surface.getContext("2d", { alpha: false, willReadFrequently: frequent, desynchronized: false });
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) {
+    try {
+      ctx = surface.getContext("2d", { alpha: false });
+    } catch {
+      ctx = null;
+    }
+  }
+  if (!ctx) {
+    surface.remove();
+    (surface as PreviewCanvas)._cliporaLive?.remove();
+    throw new Error(CANVAS_FAILED);
+  }
+  const c = ctx;
+  if (frequent) {
+    try {
+      c.getImageData(0, 0, 1, 1);
+    } catch {
+      /* only warming the read-back path */
+    }
+  }
+
+  let locked: GrabMode | null = readBack ? "pixels" : null;
+  const pixelsOnly = readBack;
+  let budget = 2;
+  let kept: ImageBitmap | null = null;
+  let track: MediaStreamTrack | null = null;
+
+  const make = async (mode: GrabMode, timestamp: number, duration: number): Promise<VideoFrame> => {
+    if (mode === "direct") {
+      try {
+        return new VideoFrame(surface, { timestamp, duration, alpha: "discard", displayWidth: W, displayHeight: H });
+      } catch {
+        return new VideoFrame(surface, { timestamp, duration, alpha: "discard" });
+      }
+    }
+    if (mode === "bitmap") {
+      kept = await createImageBitmap(surface);
+      return new VideoFrame(kept, { timestamp, duration, alpha: "discard" });
+    }
+    if (mode === "pixels") {
+      const px = readCanvasPixels(c, W, H);
+      try {
+        kept = await createImageBitmap(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H));
+        return new VideoFrame(kept, { timestamp, duration, alpha: "discard" });
+      } catch {
+        return new VideoFrame(px, {
+          format: "RGBA",
+          codedWidth: W,
+          codedHeight: H,
+          displayWidth: W,
+          displayHeight: H,
+          timestamp,
+          duration,
+          layout: [{ offset: 0, stride: 4 * W }],
+        });
+      }
+    }
+    if (!track) {
+      const stream = (surface as any).captureStream?.(0) as MediaStream | undefined;
+      track = stream?.getVideoTracks()[0] ?? null;
+      if (!track) throw new Error("no capture track");
+    }
+    const IC = (globalThis as any).ImageCapture;
+    if (typeof IC !== "function") throw new Error("no ImageCapture");
+    (track as any).requestFrame?.();
+    await nextFrame();
+    const bmp: ImageBitmap = await new IC(track).grabFrame();
+    kept = bmp;
+    return new VideoFrame(bmp, { timestamp, duration, alpha: "discard" });
+  };
+
+  const grab = async (timestamp: number, duration: number): Promise<VideoFrame> => {
+    if (kept) {
+      try {
+        (kept as ImageBitmap).close();
+      } catch {
+        /* already closed */
+      }
+      kept = null;
+    }
+    if (pixelsOnly) return make("pixels", timestamp, duration);
+    const candidates: GrabMode[] = locked ? [locked] : ["direct", "bitmap", "pixels", "capture"];
+    let held: VideoFrame | null = null;
+    let lastError: unknown = null;
+    for (const mode of candidates) {
+      let frame: VideoFrame;
+      try {
+        frame = await make(mode, timestamp, duration);
+      } catch (e) {
+        lastError = e;
+        continue;
+      }
+      if (budget <= 0) {
+        held?.close();
+        return frame;
+      }
+      const dark = await isFrameDark(frame);
+      if (dark === true) {
+        held?.close();
+        held = frame;
+        continue;
+      }
+      budget -= 1;
+      if (dark === false) locked = mode;
+      held?.close();
+      return frame;
+    }
+    if (held) return held;
+    throw lastError instanceof Error ? lastError : new Error(GRAB_FAILED);
+  };
+
+  const dispose = () => {
+    try {
+      (kept as ImageBitmap | null)?.close();
+    } catch {
+      /* ignored */
+    }
+    kept = null;
+    try {
+      (track as MediaStreamTrack | null)?.stop();
+    } catch {
+      /* ignored */
+    }
+    try {
+      (surface as PreviewCanvas)._cliporaLive?.remove();
+    } catch {
+      /* ignored */
+    }
+    try {
+      surface.remove();
+    } catch {
+      /* ignored */
+    }
+  };
+
+  return { width: W, height: H, ctx: c, preview: surface, grab, dispose, lockedMode: () => locked };
+}

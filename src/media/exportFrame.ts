@@ -1,0 +1,173 @@
+// Before each exported frame is drawn, every clip visible at that instant must
+// have its source picture in the pool; this puts it there (pausing clips that
+// are not on screen, seeking elements frame-exactly, pictures from the pool)
+// and then composes the frame onto the export canvas.
+import { attachToMediaHost } from "../engine/mediaHost";
+import type { MediaPool } from "../engine/poolTypes";
+import { poolVideoFor } from "../engine/poolTypes";
+import { getMediaRecord } from "../project/mediaStore";
+import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
+import type { Clip, MediaRecord, Project } from "../project/types";
+import { isCanvasDark } from "./darkFrames";
+import {
+  clipRasters,
+  copyFrameBitmaps,
+  copyPreviewCanvas,
+  hasDrawableSource,
+  hasOverlayLayers,
+  isPictureClip,
+  paintFallbackFrame,
+  rastersCoverTime,
+} from "./exportSources";
+
+export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, pool: MediaPool, W: number, H: number) => void;
+export type SeekFn = (video: HTMLVideoElement, t: number, fps: number) => Promise<void>;
+
+export interface FrameRun {
+  project: Project;
+  pool: MediaPool;
+  F: number;
+  h: number;
+  fast: boolean;
+  L: number;
+  host: boolean;
+  rasterMode: boolean;
+  records: Map<string, MediaRecord>;
+  urls: string[];
+  ctx: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  compose: ComposeFn;
+  seek: SeekFn;
+  goodFrameDrawn: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A forward video clip's element has a current picture. */
+function sourceReady(run: FrameRun, c: Clip): boolean {
+  const v = poolVideoFor(run.pool, c);
+  return !!v && v.readyState >= 2 && !!(v.videoWidth || v.videoHeight);
+}
+
+async function recordFor(run: FrameRun, c: Clip): Promise<MediaRecord | null> {
+  if (!c.mediaId) return null;
+  const known = run.records.get(c.mediaId);
+  if (known) return known;
+  try {
+    const rec = await getMediaRecord(c.mediaId);
+    if (rec) run.records.set(c.mediaId, rec);
+    return rec ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Makes sure one clip has something drawable for timeline time t. */
+export async function ensureClipSource(run: FrameRun, c: Clip, t: number): Promise<void> {
+  const s = sourceTimeAt(c, t);
+  if (rastersCoverTime(clipRasters(run.pool, c), s)) return;
+  if (c.kind !== "video" && hasDrawableSource(run.pool, c)) return;
+  if (c.kind === "video" && !c.reversed && sourceReady(run, c)) return;
+  const record = await recordFor(run, c);
+  // Pictures are drawn from the pool's own images and bitmaps on this path.
+  if (isPictureClip(c, record)) return;
+}
+
+/** Prepares every source for timeline time t and draws the frame onto the export canvas. */
+export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0): Promise<void> {
+  const { project, pool } = run;
+  const clips = project.clips ?? [];
+  const layers = activeClipLayersAt(clips, t);
+  const active = new Set(layers.map((l) => l.clip.id));
+  const exact = new Set<string>();
+
+  if (!run.rasterMode) {
+    for (const c of clips) {
+      if (c.kind !== "video" || active.has(c.id)) continue;
+      const v = poolVideoFor(pool, c);
+      // Two clips may share one element; leave it alone when an active clip uses it.
+      if (!v || layers.some((l) => poolVideoFor(pool, l.clip) === v)) continue;
+      try {
+        v.pause();
+      } catch {
+        /* ignored */
+      }
+    }
+  }
+
+  for (const l of layers) if (!exact.has(l.clip.id)) await ensureClipSource(run, l.clip, t);
+
+  for (const c of clips) {
+    if (c.reversed || active.has(c.id)) continue;
+    if (c.start > t + 2.6 || c.start + c.duration < t - 0.05) continue;
+    const at = Math.max(t, c.start);
+    if (!rastersCoverTime(clipRasters(pool, c), sourceTimeAt(c, at))) await ensureClipSource(run, c, at);
+  }
+
+  const seeks: Promise<void>[] = [];
+  for (const l of layers) {
+    const c = l.clip;
+    if (exact.has(c.id) || c.reversed || c.kind !== "video") continue;
+    const a = sourceTimeAt(c, layerSampleTime(l, t));
+    if (rastersCoverTime(clipRasters(pool, c), a)) continue;
+    const v = poolVideoFor(pool, c);
+    if (!v) continue;
+    attachToMediaHost(v);
+    seeks.push(run.seek(v, a, run.F).catch(() => {}));
+  }
+
+  if (!run.rasterMode) {
+    const ahead = Math.min(run.L - 0.001, t + Math.max(0.18, 6 / run.F));
+    for (const l of activeClipLayersAt(clips, ahead)) {
+      const c = l.clip;
+      if (active.has(c.id) || clipRasters(pool, c).length || c.reversed || c.kind !== "video") continue;
+      const v = poolVideoFor(pool, c);
+      if (!v || v.readyState < 1) continue;
+      const target = sourceTimeAt(c, layerSampleTime(l, Math.max(t, c.start)));
+      if (Math.abs(v.currentTime - target) > 0.2) {
+        try {
+          v.currentTime = target;
+        } catch {
+          /* ignored */
+        }
+      }
+    }
+  }
+
+  await Promise.all(seeks);
+
+  const toCopy = layers
+    .map((l) => l.clip)
+    .filter(
+      (c) =>
+        c.kind === "video" &&
+        !exact.has(c.id) &&
+        !rastersCoverTime(clipRasters(pool, c), sourceTimeAt(c, t)) &&
+        (c.reversed || !sourceReady(run, c)),
+    );
+  if (toCopy.length) await copyFrameBitmaps(pool, toCopy, t);
+
+  const ctx = run.ctx;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.filter = "none";
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  run.compose(ctx, project, t, pool, run.W, run.H);
+
+  if (
+    !run.goodFrameDrawn &&
+    run.L < 90 &&
+    !run.rasterMode &&
+    attempt < 2 &&
+    clips.length > 0 &&
+    !hasOverlayLayers(project) &&
+    isCanvasDark(ctx, run.W, run.H)
+  ) {
+    paintFallbackFrame(ctx, project, pool, run.W, run.H, t);
+    if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H);
+    await wait(24);
+    return prepareExportFrame(run, t, attempt + 1);
+  }
+  run.goodFrameDrawn = true;
+}

@@ -1,0 +1,40 @@
+// The export's options and result, shared by the entry, its back ends and the editor.
+
+export interface ExportOptions {
+  /** Requested height in lines: 720, 1080, 1440 or 2160. */
+  height: number;
+  /** Requested frame rate: 24, 30 or 60. */
+  fps: number;
+  fast: boolean;
+  /** The project name with ".mp4", used when the host saves the file itself. */
+  saveName: string;
+  signal?: AbortSignal;
+  onProgress?: (fraction: number, label: string) => void;
+}
+
+/**
+ * The exported file (MP4, a streamed MP4, or a recording), or the 13-byte saved
+ * marker. `soundWarning` is set when the project has sound that did not make it
+ * into the file, so the caller can say so instead of reporting a full success.
+ */
+export type ExportResult = Blob & { soundWarning?: string };
+
+export const SAVED_MARKER_TYPE = "application/x-clipora-saved";
+
+export const CANCELLED = "cancelled";
+
+export function abortError(): DOMException {
+  return new DOMException(CANCELLED, "AbortError");
+}
+
+export function isAbortError(e: unknown): boolean {
+  return !!e && typeof e === "object" && (e as { name?: string }).name === "AbortError";
+}
+
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw abortError();
+}
+
+export const SOUND_NOT_ENCODED = "El vídeo se exportó sin sonido: este navegador no pudo codificar el audio.";
+export const SOUND_NOT_DECODED = "El vídeo se exportó sin sonido: no se pudo leer el audio del proyecto.";
+export const SOUND_PARTLY_DECODED = "Parte del sonido no se pudo leer y no está en el vídeo.";

@@ -1,0 +1,101 @@
+// The export entry: picks the back end (host job → in-page encoder → recorder),
+// passes every progress report through one value that never goes back, and
+// mirrors it to the host app.
+import type { MediaPool } from "../engine/poolTypes";
+import { videoLength } from "../project/timeline";
+import type { Project } from "../project/types";
+import { type EncoderDeps, exportWithEncoder } from "./encoderExport";
+import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
+import { monotonicProgress } from "./exportSettings";
+import { resetExportSources } from "./exportSources";
+import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
+import { exportNative } from "./nativeExport";
+import { exportWithRecorder } from "./recorderExport";
+
+export const LONG_NATIVE_FAILED = "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.";
+export const BROWSER_TOO_OLD = "Este navegador no puede exportar vídeos largos. Usa Chrome o Edge.";
+export const ENCODER_FAILED = "Falló el encoder";
+
+/** A copy of the options whose progress never goes back and is labelled with the whole percentage. */
+export function wrapExportProgress(options: ExportOptions): ExportOptions {
+  let current = 0;
+  const outer = options.onProgress;
+  return {
+    ...options,
+    onProgress: (f: number) => {
+      current = monotonicProgress(current, f);
+      reportExportProgress(current);
+      outer?.(current, String(Math.round(current * 100)));
+    },
+  };
+}
+
+const FATAL_NATIVE = ["espacio", "descargas", "vídeo largo"];
+
+function isFatalNativeError(e: unknown): boolean {
+  if (isAbortError(e)) return true;
+  const msg = String((e as { message?: unknown })?.message ?? "").toLowerCase();
+  return FATAL_NATIVE.some((w) => msg.includes(w));
+}
+
+export interface ExportBackends {
+  native: typeof exportNative;
+  encoder: (Encoder: typeof VideoEncoder, project: Project, pool: MediaPool, options: ExportOptions) => Promise<ExportResult>;
+  recorder: typeof exportWithRecorder;
+  /** The page's video encoder class, or nothing. */
+  videoEncoder: () => typeof VideoEncoder | undefined;
+}
+
+export function defaultBackends(deps?: EncoderDeps): ExportBackends {
+  return {
+    native: exportNative,
+    encoder: (E, p, pool, o) => exportWithEncoder(E, p, pool, o, deps),
+    recorder: exportWithRecorder,
+    videoEncoder: () => (typeof VideoEncoder === "function" ? VideoEncoder : undefined),
+  };
+}
+
+export async function exportVideo(
+  project: Project,
+  pool: MediaPool,
+  options: ExportOptions,
+  backends: ExportBackends = defaultBackends(),
+): Promise<ExportResult> {
+  resetExportSources();
+  const opts = wrapExportProgress(options);
+  try {
+    const host = inHostApp();
+    const origin = exportServerOrigin();
+    if (host && origin) {
+      try {
+        await fetch(origin + "/__export-cancel", { method: "POST" });
+      } catch {
+        /* an earlier job may not exist */
+      }
+    }
+    if (host) {
+      try {
+        const r = await backends.native(project, pool, opts);
+        if (r && (r.size > 1000 || r.type === SAVED_MARKER_TYPE)) return r;
+        if (videoLength(project) >= 600) throw new Error(LONG_NATIVE_FAILED);
+      } catch (e) {
+        if (isFatalNativeError(e)) throw e;
+      }
+    }
+    const L = videoLength(project);
+    const Encoder = backends.videoEncoder();
+    if (!Encoder) {
+      if (L > 90) throw new Error(BROWSER_TOO_OLD);
+      return await backends.recorder(project, pool, opts);
+    }
+    try {
+      return await backends.encoder(Encoder, project, pool, opts);
+    } catch (e) {
+      if (isAbortError(e)) throw e;
+      if (L > 90 || Number(options.height) >= 1440) throw e instanceof Error ? e : new Error(ENCODER_FAILED);
+      return await backends.recorder(project, pool, opts);
+    }
+  } finally {
+    announceExportEnded();
+  }
+}

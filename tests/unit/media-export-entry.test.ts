@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ExportBackends } from "../../src/media/exportVideo";
+import { BROWSER_TOO_OLD, exportVideo, LONG_NATIVE_FAILED, wrapExportProgress } from "../../src/media/exportVideo";
+import { RECORDER_FAILED } from "../../src/media/recorderExport";
+import type { MediaPool } from "../../src/engine/poolTypes";
+import { makeClip, makeProject } from "./media-fixtures";
+
+const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() } as MediaPool;
+const projectOf = (seconds: number) => makeProject({ clips: [makeClip({ duration: seconds })], duration: seconds });
+const blobOf = (bytes: number, type = "video/mp4") => new Blob([new Uint8Array(bytes)], { type });
+
+function backends(over: Partial<ExportBackends> = {}) {
+  const calls: string[] = [];
+  const b: ExportBackends = {
+    native: vi.fn(async () => {
+      calls.push("native");
+      return null;
+    }),
+    encoder: vi.fn(async () => {
+      calls.push("encoder");
+      return blobOf(5000);
+    }),
+    recorder: vi.fn(async () => {
+      calls.push("recorder");
+      return blobOf(4000, "video/webm;codecs=vp9");
+    }),
+    videoEncoder: () => class {} as unknown as typeof VideoEncoder,
+    ...over,
+  };
+  return { b, calls };
+}
+
+const opts = (over: Record<string, unknown> = {}) => ({ height: 1080, fps: 30, fast: false, saveName: "x.mp4", ...over });
+
+function installHost(extra: Record<string, unknown> = {}) {
+  const host = { setExportProgress: vi.fn(), setExporting: vi.fn(), ...extra };
+  vi.stubGlobal("window", { CliporaHost: host, location: { origin: "http://127.0.0.1:9" } });
+  vi.stubGlobal("location", { origin: "http://127.0.0.1:9" });
+  const fetchMock = vi.fn(async () => new Response("ok"));
+  vi.stubGlobal("fetch", fetchMock);
+  return { host, fetchMock };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("progress wrapping", () => {
+  it("reports 0.3, 0.2, 0.5, 1.4 as 0.3, 0.3, 0.5, 1 with whole-percent labels and mirrors them to the host", () => {
+    const { host } = installHost();
+    const seen: [number, string][] = [];
+    const w = wrapExportProgress({ ...opts(), onProgress: (f, l) => seen.push([f, l]) });
+    for (const f of [0.3, 0.2, 0.5, 1.4]) w.onProgress!(f, "ignored");
+    expect(seen).toEqual([
+      [0.3, "30"],
+      [0.3, "30"],
+      [0.5, "50"],
+      [1, "100"],
+    ]);
+    expect(host.setExportProgress.mock.calls.map((c) => c[0])).toEqual([30, 30, 50, 100]);
+  });
+  it("ignores a host whose bridge call throws", () => {
+    installHost({ setExportProgress: () => {
+      throw new Error("bridge gone");
+    } });
+    const seen: number[] = [];
+    const w = wrapExportProgress({ ...opts(), onProgress: (f) => seen.push(f) });
+    w.onProgress!(0.4, "");
+    expect(seen).toEqual([0.4]);
+  });
+});
+
+describe("back-end order", () => {
+  it("a plain browser goes straight to the encoder and never asks the host", async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal("fetch", fetchMock);
+    const { b, calls } = backends();
+    const r = await exportVideo(projectOf(5), pool, opts(), b);
+    expect(calls).toEqual(["encoder"]);
+    expect(r.size).toBe(5000);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("in a host: cancels a running job, keeps a real native file, and sends setExporting(false) at the end", async () => {
+    const { host, fetchMock } = installHost();
+    const { b, calls } = backends({ native: vi.fn(async () => blobOf(1001)) });
+    const r = await exportVideo(projectOf(5), pool, opts(), b);
+    expect(r.size).toBe(1001);
+    expect(calls).toEqual([]);
+    expect(fetchMock).toHaveBeenCalledWith("http://127.0.0.1:9/__export-cancel", { method: "POST" });
+    expect(host.setExporting).toHaveBeenLastCalledWith(false);
+  });
+
+  it("keeps the 13-byte saved marker; drops a native file of exactly 1,000 bytes", async () => {
+    installHost();
+    const marker = new Blob(["clipora-saved"], { type: "application/x-clipora-saved" });
+    expect(await exportVideo(projectOf(5), pool, opts(), backends({ native: async () => marker }).b)).toBe(marker);
+    const { b, calls } = backends({ native: async () => blobOf(1000) });
+    await exportVideo(projectOf(5), pool, opts(), b);
+    expect(calls).toEqual(["encoder"]);
+  });
+
+  it("a native job giving nothing: 599 s goes to the encoder, 600 s fails with the long-video message", async () => {
+    installHost();
+    const short = backends();
+    await exportVideo(projectOf(599), pool, opts(), short.b);
+    expect(short.calls).toEqual(["native", "encoder"]);
+    const long = backends();
+    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toThrow(LONG_NATIVE_FAILED);
+    expect(long.calls).toEqual(["native"]);
+  });
+
+  it("a native network failure for a 700 s project goes on with the encoder; a space failure does not", async () => {
+    installHost();
+    const net = backends({ native: async () => Promise.reject(new TypeError("Failed to fetch")) });
+    await exportVideo(projectOf(700), pool, opts(), net.b);
+    expect(net.calls).toEqual(["encoder"]);
+    const space = backends({ native: async () => Promise.reject(new Error("No hay ESPACIO libre")) });
+    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toThrow("ESPACIO");
+    expect(space.calls).toEqual([]);
+  });
+
+  it("without a video encoder: 90 s is recorded, 90.01 s fails with the browser message", async () => {
+    const at90 = backends({ videoEncoder: () => undefined });
+    const r = await exportVideo(projectOf(90), pool, opts(), at90.b);
+    expect(at90.calls).toEqual(["recorder"]);
+    expect(r.type).toContain("webm");
+    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toThrow(BROWSER_TOO_OLD);
+  });
+
+  it("an encoder failure at 1440 lines fails even a 5 s export; at 1080 it falls back to the recorder", async () => {
+    const failing = () => backends({ encoder: async () => Promise.reject(new Error("No hay encoder de vídeo compatible")) });
+    const high = failing();
+    await expect(exportVideo(projectOf(5), pool, opts({ height: 1440 }), high.b)).rejects.toThrow("No hay encoder");
+    expect(high.calls).toEqual([]);
+    const normal = failing();
+    expect((await exportVideo(projectOf(5), pool, opts(), normal.b)).type).toContain("webm");
+    expect(normal.b.recorder).toHaveBeenCalledTimes(1);
+    // The recorder of this build is not available: its own failure reaches the caller.
+    const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toThrow(RECORDER_FAILED);
+    const long = failing();
+    await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
+    const odd = backends({ encoder: async () => Promise.reject("boom") });
+    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toThrow("Falló el encoder");
+  });
+
+  it("a cancel never falls back to another back end", async () => {
+    const { b, calls } = backends({ encoder: async () => Promise.reject(new DOMException("cancelled", "AbortError")) });
+    await expect(exportVideo(projectOf(5), pool, opts(), b)).rejects.toMatchObject({ name: "AbortError", message: "cancelled" });
+    expect(calls).toEqual([]);
+    expect(b.recorder).not.toHaveBeenCalled();
+  });
+});
