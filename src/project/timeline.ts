@@ -221,7 +221,10 @@ export function moveClipToTime(clips: readonly Clip[], id: string, t: number): C
  */
 export function splitClip(clip: Clip, t: number): [Clip, Clip] | null {
   const k = t - clip.start;
-  if (!(k >= splitMargin && k <= clip.duration - splitMargin)) return null;
+  // Timeline instants carry float noise (10.12 − 10 is 0.1199…); a split exactly
+  // on the margin is still a split.
+  const eps = 1e-9;
+  if (!(k >= splitMargin - eps && k <= clip.duration - splitMargin + eps)) return null;
   const cut = k * speedOf(clip);
   const trimIn = finite(clip.trimIn) ? clip.trimIn : 0;
   const leftBase: Clip = { ...clip, duration: k, transitionId: "none" };
