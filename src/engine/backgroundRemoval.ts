@@ -1,0 +1,125 @@
+// Background removal of a clip picture: the background colour is read from the
+// picture's border, a soft alpha mask is computed at a small size and applied to
+// the full picture, which is then placed as drawMediaFitted places it.
+import { type DrawSource, createCanvas, fittedRect, setSmoothingHigh } from "./drawUtils";
+
+const maskEdge = 160;
+/** Colour distance (0..441) below which a pixel is background, and above which it is kept. */
+const keyLow = 38;
+const keyHigh = 78;
+
+interface Work {
+  mask: HTMLCanvasElement;
+  maskCtx: CanvasRenderingContext2D;
+  full: HTMLCanvasElement;
+  fullCtx: CanvasRenderingContext2D;
+}
+let work: Work | null = null;
+/** Cut-outs of still pictures, made once per source and size. */
+const stillCuts = new WeakMap<object, { key: string; canvas: HTMLCanvasElement }>();
+
+function workSurfaces(): Work | null {
+  if (work) return work;
+  const mask = createCanvas(maskEdge, maskEdge);
+  const full = createCanvas(2, 2);
+  const maskCtx = mask?.getContext("2d", { willReadFrequently: true }) ?? null;
+  const fullCtx = full?.getContext("2d") ?? null;
+  if (!mask || !full || !maskCtx || !fullCtx) return null;
+  work = { mask, maskCtx, full, fullCtx };
+  return work;
+}
+
+/** Turns RGBA pixels into a mask whose alpha is 0 on the border colour and 255 away from it. */
+export function keyOutBorderColour(data: Uint8ClampedArray, w: number, h: number): void {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let n = 0;
+  const take = (x: number, y: number) => {
+    const i = (y * w + x) * 4;
+    r += data[i];
+    g += data[i + 1];
+    b += data[i + 2];
+    n++;
+  };
+  for (let x = 0; x < w; x++) {
+    take(x, 0);
+    take(x, h - 1);
+  }
+  for (let y = 1; y < h - 1; y++) {
+    take(0, y);
+    take(w - 1, y);
+  }
+  if (!n) return;
+  r /= n;
+  g /= n;
+  b /= n;
+  for (let i = 0; i < data.length; i += 4) {
+    const d = Math.hypot(data[i] - r, data[i + 1] - g, data[i + 2] - b);
+    const k = d <= keyLow ? 0 : d >= keyHigh ? 1 : (d - keyLow) / (keyHigh - keyLow);
+    data[i] = 255;
+    data[i + 1] = 255;
+    data[i + 2] = 255;
+    data[i + 3] = Math.round(255 * k * k * (3 - 2 * k));
+  }
+}
+
+function cutOut(src: DrawSource, sw: number, sh: number, dw: number, dh: number): HTMLCanvasElement | null {
+  const wk = workSurfaces();
+  if (!wk) return null;
+  const k = Math.min(1, maskEdge / Math.max(sw, sh));
+  const mw = Math.max(2, Math.round(sw * k));
+  const mh = Math.max(2, Math.round(sh * k));
+  wk.mask.width = mw;
+  wk.mask.height = mh;
+  wk.maskCtx.drawImage(src, 0, 0, mw, mh);
+  const img = wk.maskCtx.getImageData(0, 0, mw, mh);
+  keyOutBorderColour(img.data, mw, mh);
+  wk.maskCtx.putImageData(img, 0, 0);
+  const out = createCanvas(dw, dh);
+  const octx = out?.getContext("2d");
+  if (!out || !octx) return null;
+  setSmoothingHigh(octx);
+  octx.drawImage(src, 0, 0, out.width, out.height);
+  octx.globalCompositeOperation = "destination-in";
+  octx.drawImage(wk.mask, 0, 0, out.width, out.height);
+  return out;
+}
+
+/**
+ * Draws the source placed as drawMediaFitted places it, with its background
+ * removed. A picture that cannot be read (another origin) is drawn as it is.
+ */
+export function drawWithoutBackground(
+  ctx: CanvasRenderingContext2D,
+  src: DrawSource,
+  sw: number,
+  sh: number,
+  W: number,
+  H: number,
+  still: boolean,
+): void {
+  const r = fittedRect(sw, sh, W, H);
+  if (!r) return;
+  const dw = Math.max(1, Math.round(Math.min(r.w, 2 * W)));
+  const dh = Math.max(1, Math.round(Math.min(r.h, 2 * H)));
+  let cut: HTMLCanvasElement | null = null;
+  try {
+    const key = `${sw}x${sh}@${dw}x${dh}`;
+    const cached = still && typeof src === "object" ? stillCuts.get(src) : undefined;
+    if (cached && cached.key === key) cut = cached.canvas;
+    else {
+      cut = cutOut(src, sw, sh, dw, dh);
+      if (cut && still && typeof src === "object") stillCuts.set(src, { key, canvas: cut });
+    }
+  } catch {
+    work = null;
+    cut = null;
+  }
+  try {
+    setSmoothingHigh(ctx);
+    ctx.drawImage(cut ?? src, r.x, r.y, r.w, r.h);
+  } catch {
+    // a failure here never stops the frame
+  }
+}

@@ -1,0 +1,430 @@
+// The frame compositor: draws one instant of a project onto a 2D context, the
+// same way for the preview and for every export (export mode only changes what
+// is kept between frames and where sprites come from).
+import { findBodyEffect } from "../catalogs/visual/bodyEffects";
+import { clipFilterCss } from "../catalogs/visual/filters";
+import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
+import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
+import type { Clip, MaskKind, Project } from "../project/types";
+import { drawWithoutBackground } from "./backgroundRemoval";
+import { drawBodyEffect } from "./bodyEffects";
+import { applyMotion, drawMotionCopies } from "./clipMotion";
+import { paintOverlay } from "./clipOverlays";
+import { type DrawSource, createCanvas, drawMediaFitted, roundRectPath, setSmoothingHigh } from "./drawUtils";
+import {
+  addRecentFrame,
+  drawLastGoodFrame,
+  isBlackFrame,
+  isVideoFrameReady,
+  lastComposedFrame,
+  nearestFrame,
+  recentFrameAt,
+  rememberLastGoodFrame,
+  reverseFrameAt,
+  reverseFrameCaches,
+  reverseFrameStep,
+} from "./frameCaches";
+import { isAndroidUserAgent, isExportMode } from "./mediaHost";
+import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
+import {
+  type MediaPool,
+  type RasterFrame,
+  paintedStillFor,
+  poolBitmapFor,
+  poolEntryFor,
+  poolImageFor,
+  poolVideoFor,
+} from "./poolTypes";
+import { applyTransition, isCrossfadeDraw, transitionFlashActive } from "./transitions";
+
+export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
+export { paintedStillFor, poolImageFor, poolVideoFor } from "./poolTypes";
+export { clipFilterCss };
+
+/** Composite operation of a clip's blend mode (normal draws plain source-over). */
+export const clipBlendModes: Readonly<Record<string, GlobalCompositeOperation>> = {
+  screen: "screen",
+  multiply: "multiply",
+  overlay: "overlay",
+  add: "lighter",
+};
+
+export interface OffscreenHolder {
+  canvas: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D | null;
+  w: number;
+  h: number;
+}
+
+/** The two work surfaces of the cross-fade, kept for the page's life. */
+export const blendCanvases: [OffscreenHolder, OffscreenHolder] = [
+  { canvas: null, ctx: null, w: 0, h: 0 },
+  { canvas: null, ctx: null, w: 0, h: 0 },
+];
+
+/** Makes the holder's canvas w×h (opaque where possible) unless it already is. */
+export function ensureOffscreenCanvas(holder: OffscreenHolder, w: number, h: number): OffscreenHolder {
+  if (holder.canvas && holder.w === w && holder.h === h) return holder;
+  const canvas = createCanvas(w, h);
+  holder.canvas = canvas;
+  holder.w = w;
+  holder.h = h;
+  holder.ctx = canvas
+    ? (canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D | null) ?? canvas.getContext("2d")
+    : null;
+  return holder;
+}
+
+export function applyClipTransition(
+  ctx: CanvasRenderingContext2D,
+  transId: string,
+  p: number,
+  incoming: boolean,
+  W: number,
+  H: number,
+): void {
+  applyTransition(ctx, resolveTransitionDraw(transId), p, incoming, W, H);
+}
+
+/** Intersects the clip region with the mask shape; an unknown mask hides the clip. */
+export function applyClipMask(ctx: CanvasRenderingContext2D, mask: MaskKind | string | undefined, W: number, H: number) {
+  if (!mask || mask === "none") return;
+  const cx = W / 2;
+  const cy = H / 2;
+  const m = Math.min(W, H);
+  ctx.beginPath();
+  switch (mask) {
+    case "circle":
+      ctx.ellipse(cx, cy, 0.42 * W, 0.42 * H, 0, 0, 2 * Math.PI);
+      break;
+    case "vignette":
+      ctx.ellipse(cx, cy, 0.48 * W, 0.48 * H, 0, 0, 2 * Math.PI);
+      break;
+    case "rounded":
+      roundRectPath(ctx, 0.08 * W, 0.08 * H, 0.84 * W, 0.84 * H, 0.08 * m);
+      break;
+    case "heart": {
+      const a = 0.38 * m;
+      ctx.moveTo(cx, cy + 0.35 * a);
+      ctx.bezierCurveTo(cx, cy + 0.95 * a, cx - 1.15 * a, cy + 0.18 * a, cx - 0.55 * a, cy - 0.32 * a);
+      ctx.bezierCurveTo(cx - 0.08 * a, cy - 0.82 * a, cx, cy - 0.48 * a, cx, cy - 0.18 * a);
+      ctx.bezierCurveTo(cx, cy - 0.48 * a, cx + 0.08 * a, cy - 0.82 * a, cx + 0.55 * a, cy - 0.32 * a);
+      ctx.bezierCurveTo(cx + 1.15 * a, cy + 0.18 * a, cx, cy + 0.95 * a, cx, cy + 0.35 * a);
+      ctx.closePath();
+      break;
+    }
+    case "star": {
+      const R = 0.42 * m;
+      for (let k = 0; k < 10; k++) {
+        const q = ((-90 + k * 36) * Math.PI) / 180;
+        const r = k % 2 === 0 ? R : 0.42 * R;
+        if (k === 0) ctx.moveTo(cx + r * Math.cos(q), cy + r * Math.sin(q));
+        else ctx.lineTo(cx + r * Math.cos(q), cy + r * Math.sin(q));
+      }
+      ctx.closePath();
+      break;
+    }
+    default:
+      break;
+  }
+  ctx.clip();
+}
+
+export function drawClipSource(
+  ctx: CanvasRenderingContext2D,
+  clip: Clip,
+  src: DrawSource,
+  sw: number,
+  sh: number,
+  W: number,
+  H: number,
+  still: boolean,
+): void {
+  if (clip.bgRemove) drawWithoutBackground(ctx, src, sw, sh, W, H, still);
+  else drawMediaFitted(ctx, src, sw, sh, W, H);
+}
+
+/** The clip's raster frames: its own list when not empty, else (forward clips) its media's. */
+function clipRasterList(pool: MediaPool, clip: Clip): RasterFrame[] | undefined {
+  const own = pool.videoRasters?.get(clip.id);
+  if (own?.length) return own;
+  if (clip.reversed || !clip.mediaId) return undefined;
+  return pool.videoRasters?.get(clip.mediaId);
+}
+
+function nearestRaster(list: RasterFrame[] | undefined, t: number, tol: number): RasterFrame | null {
+  if (!list) return null;
+  let best: RasterFrame | null = null;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const r of list) {
+    if (!r.bmp?.width) continue;
+    const d = Math.abs(r.t - t);
+    if (d < bestD) {
+      bestD = d;
+      best = r;
+    }
+  }
+  return best && bestD <= tol ? best : null;
+}
+
+/** One pass of the source choice: the first source that draws wins. */
+function drawClipPicture(
+  ctx: CanvasRenderingContext2D,
+  clip: Clip,
+  pool: MediaPool,
+  W: number,
+  H: number,
+  srcTime: number,
+  exporting: boolean,
+): boolean {
+  const isVideo = clip.kind === "video";
+  const put = (src: DrawSource, sw: number, sh: number, still: boolean): boolean => {
+    try {
+      drawClipSource(ctx, clip, src, sw, sh, W, H, still);
+    } catch {
+      return false;
+    }
+    if (isVideo && !exporting) {
+      rememberLastGoodFrame(clip.id, src, sw, sh, W, H);
+      addRecentFrame(clip.id, srcTime, src, sw, sh, W, H);
+    }
+    return true;
+  };
+  const raster = nearestRaster(clipRasterList(pool, clip), srcTime, clip.reversed ? 0.12 : 0.05);
+  if (raster?.bmp && put(raster.bmp, raster.bmp.width, raster.bmp.height, false)) return true;
+  if (!isVideo) {
+    const still = paintedStillFor(pool, clip);
+    if (still && put(still, still.width, still.height, true)) return true;
+  }
+  const fb = poolEntryFor(pool.frameBitmaps, clip);
+  if (fb?.width && fb.height && put(fb, fb.width, fb.height, false)) return true;
+  if (isVideo) {
+    const v = poolVideoFor(pool, clip);
+    const videoSize = (el: HTMLVideoElement) => [el.videoWidth || W, el.videoHeight || H] as const;
+    if (clip.reversed) {
+      const s = reverseFrameStep(Math.max(0.01, clip.trimOut - clip.trimIn));
+      let hit = null;
+      for (const tol of [1.15 * s, 0.1, 0.28, 0.55]) {
+        hit = reverseFrameAt(clip.id, srcTime, tol);
+        if (hit) break;
+      }
+      hit ??= nearestFrame(reverseFrameCaches.get(clip.id)?.frames, srcTime, Math.max(0.85, 4 * s));
+      if (hit && put(hit.canvas, hit.canvas.width, hit.canvas.height, false)) return true;
+      const tol = isAndroidUserAgent() ? 0.28 : 0.16;
+      if (isVideoFrameReady(v) && Math.abs(v.currentTime - srcTime) <= tol) {
+        const [sw, sh] = videoSize(v);
+        if (put(v, sw, sh, false)) return true;
+      }
+      const recent = recentFrameAt(clip.id, srcTime, 0.22);
+      if (recent && put(recent.canvas, recent.canvas.width, recent.canvas.height, false)) return true;
+      return false;
+    }
+    if (isVideoFrameReady(v) && (isAndroidUserAgent() || !isBlackFrame(v))) {
+      const [sw, sh] = videoSize(v);
+      if (put(v, sw, sh, false)) return true;
+    }
+    const recent = recentFrameAt(clip.id, srcTime, 0.1) ?? recentFrameAt(clip.id, srcTime, 0.4);
+    if (recent) {
+      // Drawn with the live element's placement: the kept canvas has the source's shape.
+      try {
+        const c = recent.canvas;
+        drawClipSource(ctx, clip, c, c.width, c.height, W, H, false);
+        if (!exporting) rememberLastGoodFrame(clip.id, c, c.width, c.height, W, H);
+        return true;
+      } catch {
+        // try the next source
+      }
+    }
+    if (drawLastGoodFrame(ctx, clip.id, W, H)) return true;
+  }
+  const still = paintedStillFor(pool, clip);
+  if (still && put(still, still.width, still.height, true)) return true;
+  const bmp = poolBitmapFor(pool, clip);
+  if (bmp?.width && bmp.height && put(bmp, bmp.width, bmp.height, true)) return true;
+  const img = poolImageFor(pool, clip);
+  if (img && (img.naturalWidth || img.width)) {
+    const iw = img.naturalWidth || img.width;
+    const ih = img.naturalHeight || img.height || iw;
+    if (put(img, iw, ih, true)) return true;
+  }
+  return drawLastGoodFrame(ctx, clip.id, W, H);
+}
+
+/** Draws one clip with its look, placement, mask and transition side; true when a picture was drawn. */
+export function drawClipLayer(
+  ctx: CanvasRenderingContext2D,
+  clip: Clip,
+  t: number,
+  pool: MediaPool,
+  W: number,
+  H: number,
+  transId: string,
+  transP: number,
+  incoming: boolean,
+): boolean {
+  const speed = clip.speed ? clip.speed : 1;
+  const elapsed = Math.max(0, (t - clip.start) * speed);
+  const span = Math.max(0.01, clip.trimOut - clip.trimIn);
+  const effectTime = clip.reversed ? Math.max(0, span - elapsed) : elapsed;
+  const srcTime = sourceTimeAt(clip, t);
+  const effect = resolveEffect(clip.effectId || "none");
+  const drawKind = transId === "none" ? "none" : resolveTransitionDraw(transId);
+  const fxSpeed = clip.effectSpeed ? clip.effectSpeed : 1;
+  const fxIntensity = clip.effectIntensity ?? 1;
+  const exporting = isExportMode();
+  let drawn = false;
+  ctx.save();
+  try {
+    ctx.globalAlpha = ctx.globalAlpha * (clip.opacity ?? 1);
+    const op = clipBlendModes[clip.blend];
+    if (op) ctx.globalCompositeOperation = op;
+    const filter = clipFilterCss(clip);
+    if (filter && filter !== "none") ctx.filter = filter;
+    if (drawKind !== "none") applyClipTransition(ctx, transId, transP, incoming, W, H);
+    applyMotion(ctx, effect.motion, effectTime, clip.duration, W, H, fxIntensity, clip.effectSpeed ?? 1);
+    ctx.translate(W / 2, H / 2);
+    ctx.translate((clip.x * W) / 2, (clip.y * H) / 2);
+    ctx.rotate(((clip.rotate || 0) * Math.PI) / 180);
+    ctx.scale(clip.scale ?? 1, clip.scale ?? 1);
+    ctx.translate(-W / 2, -H / 2);
+    applyClipMask(ctx, clip.mask, W, H);
+    const drawPicture = () => {
+      if (drawClipPicture(ctx, clip, pool, W, H, srcTime, exporting)) drawn = true;
+    };
+    if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
+    paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
+    const body = findBodyEffect(clip.effectId);
+    if (body) drawBodyEffect(ctx, body, effectTime * fxSpeed, W, H, fxIntensity);
+    if (transitionFlashActive(drawKind, transP)) {
+      ctx.filter = "none";
+      ctx.globalAlpha = 0.55;
+      ctx.fillStyle = "#fff";
+      ctx.fillRect(0, 0, W, H);
+    }
+  } catch {
+    // a clip that cannot be drawn leaves what lies below
+  } finally {
+    ctx.restore();
+  }
+  return drawn;
+}
+
+function mainTrackEnd(clips: readonly Clip[]): number {
+  let end = 0;
+  for (const c of clips) end = Math.max(end, c.start + c.duration);
+  return end;
+}
+
+function keepComposedFrame(ctx: CanvasRenderingContext2D, W: number, H: number): void {
+  try {
+    let kept = lastComposedFrame.canvas;
+    if (!kept) kept = lastComposedFrame.canvas = createCanvas(W, H);
+    if (!kept) return;
+    if (kept.width !== W || kept.height !== H) {
+      kept.width = W;
+      kept.height = H;
+    }
+    const kctx = kept.getContext("2d");
+    if (!kctx) return;
+    kctx.globalCompositeOperation = "copy";
+    kctx.drawImage(ctx.canvas, 0, 0);
+    kctx.globalCompositeOperation = "source-over";
+  } catch {
+    lastComposedFrame.canvas = null;
+  }
+}
+
+/** Draws one instant of a project onto a W×H context; restores the context's state. */
+export function composeFrame(
+  ctx: CanvasRenderingContext2D,
+  project: Project,
+  t: number,
+  pool: MediaPool,
+  W: number,
+  H: number,
+): void {
+  const clips = project.clips ?? [];
+  const end = mainTrackEnd(clips);
+  const time = clips.length > 0 && end > 0 && t >= end ? end - 0.0008 : t;
+  const exporting = isExportMode();
+  ctx.save();
+  try {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    setSmoothingHigh(ctx);
+    ctx.clearRect(0, 0, W, H);
+    ctx.fillStyle = "#000000";
+    ctx.fillRect(0, 0, W, H);
+    if (!exporting && (clips.length === 0 || lastComposedFrame.projectId !== project.id)) {
+      lastComposedFrame.canvas = null;
+      lastComposedFrame.projectId = project.id;
+    }
+    const layers = clips.length ? activeClipLayersAt(clips, time) : [];
+    let drawn = false;
+    let blended = false;
+    if (layers.length >= 2 && layers[1].incoming) {
+      const kind = resolveTransitionDraw(layers[0].transId);
+      if (isCrossfadeDraw(kind)) {
+        const big = W * H > 5_000_000;
+        const ww = big ? Math.max(2, Math.round(W / 2)) : W;
+        const wh = big ? Math.max(2, Math.round(H / 2)) : H;
+        const a = ensureOffscreenCanvas(blendCanvases[0], ww, wh);
+        const b = ensureOffscreenCanvas(blendCanvases[1], ww, wh);
+        if (a.ctx && b.ctx && a.canvas && b.canvas) {
+          blended = true;
+          const pics = [a, b].map((holder, i) => {
+            const octx = holder.ctx!;
+            const layer = layers[i];
+            octx.setTransform(1, 0, 0, 1, 0, 0);
+            octx.globalAlpha = 1;
+            octx.globalCompositeOperation = "source-over";
+            octx.filter = "none";
+            octx.fillStyle = "#000";
+            octx.fillRect(0, 0, ww, wh);
+            return drawClipLayer(octx, layer.clip, layerSampleTime(layer, time), pool, ww, wh, "none", 0, false);
+          });
+          if (pics[0] && pics[1]) {
+            ctx.drawImage(a.canvas, 0, 0, W, H);
+            ctx.globalAlpha = Math.min(1, Math.max(0, layers[1].transP));
+            ctx.drawImage(b.canvas, 0, 0, W, H);
+            ctx.globalAlpha = 1;
+          } else if (pics[0] || pics[1]) {
+            ctx.drawImage((pics[0] ? a : b).canvas!, 0, 0, W, H);
+          }
+          drawn = pics[0] || pics[1];
+          if (drawn && transitionFlashActive(kind, layers[0].transP)) {
+            ctx.globalAlpha = 0.55;
+            ctx.fillStyle = "#fff";
+            ctx.fillRect(0, 0, W, H);
+            ctx.globalAlpha = 1;
+          }
+        }
+      }
+    }
+    if (!blended) {
+      for (const layer of layers) {
+        const s = layerSampleTime(layer, time);
+        if (drawClipLayer(ctx, layer.clip, s, pool, W, H, layer.transId, layer.transP, layer.incoming)) drawn = true;
+      }
+    }
+    if (!exporting && clips.length > 0) {
+      const kept = lastComposedFrame.canvas;
+      if (!drawn) {
+        if (kept && kept.width === W && kept.height === H) {
+          try {
+            ctx.drawImage(kept, 0, 0);
+          } catch {
+            // ignored
+          }
+        }
+      } else keepComposedFrame(ctx, W, H);
+    }
+    const overlays = project.overlays ?? [];
+    for (const ov of overlays) if (ov.kind === "sticker") drawOverlay(ctx, ov, time, W, H);
+    for (const ov of overlays) if (ov.kind === "text") drawOverlay(ctx, ov, time, W, H);
+    if (!overlays.some((o) => o.role === "caption")) {
+      for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H);
+    }
+  } finally {
+    ctx.restore();
+  }
+}

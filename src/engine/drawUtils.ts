@@ -1,0 +1,133 @@
+// Small drawing helpers shared by every renderer of the engine.
+
+/** Anything the engine can draw from, with its size read by the caller. */
+export type DrawSource = CanvasImageSource;
+
+export function clamp01(x: number): number {
+  return x < 0 ? 0 : Math.min(x , 1);
+}
+
+export function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : Math.min(x , hi);
+}
+
+/**
+ * Deterministic pseudo-random value in [0, 1) for an index and a channel, so
+ * scattered elements draw the same in the preview and in every export.
+ */
+export function hash01(i: number, k = 0): number {
+  const n = Math.sin(i * 12.9898 + k * 78.233) * 43758.5453;
+  return n - Math.floor(n);
+}
+
+export function setSmoothingHigh(ctx: CanvasRenderingContext2D): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+}
+
+/** Begins a new path holding one closed rounded rectangle; the caller fills, strokes or clips it. */
+export function roundRectPath(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
+  const rr = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + rr, y);
+  ctx.lineTo(x + w - rr, y);
+  ctx.arcTo(x + w, y, x + w, y + rr, rr);
+  ctx.lineTo(x + w, y + h - rr);
+  ctx.arcTo(x + w, y + h, x + w - rr, y + h, rr);
+  ctx.lineTo(x + rr, y + h);
+  ctx.arcTo(x, y + h, x, y + h - rr, rr);
+  ctx.lineTo(x, y + rr);
+  ctx.arcTo(x, y, x + rr, y, rr);
+  ctx.closePath();
+}
+
+export interface FittedRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Where a source of sw×sh lands in a W×H frame: contained when the
+ * orientations differ clearly, covering the frame otherwise.
+ */
+export function fittedRect(sw: number, sh: number, W: number, H: number): FittedRect | null {
+  if (!sw || !sh || !W || !H) return null;
+  const a = sw / sh;
+  const f = W / H;
+  const contain = (a > 1.1 && f < 0.9) || (a < 0.9 && f > 1.1);
+  if (contain) {
+    if (a > f) {
+      const h = W / a;
+      return { x: 0, y: (H - h) / 2, w: W, h };
+    }
+    const w = H * a;
+    return { x: (W - w) / 2, y: 0, w, h: H };
+  }
+  if (a > f) {
+    const w = H * a;
+    return { x: (W - w) / 2, y: 0, w, h: H };
+  }
+  const h = W / a;
+  return { x: 0, y: (H - h) / 2, w: W, h };
+}
+
+/** Draws a source fitted to the frame; a pixel-for-pixel draw is made without resampling. */
+export function drawMediaFitted(
+  ctx: CanvasRenderingContext2D,
+  source: DrawSource,
+  sw: number,
+  sh: number,
+  W: number,
+  H: number,
+): void {
+  const r = fittedRect(sw, sh, W, H);
+  if (!r) return;
+  setSmoothingHigh(ctx);
+  const exact =
+    Math.abs(r.w - sw) <= 0.5 && Math.abs(r.h - sh) <= 0.5 && Math.abs(r.x) <= 0.01 && Math.abs(r.y) <= 0.01;
+  if (exact) {
+    ctx.imageSmoothingEnabled = false;
+    try {
+      ctx.drawImage(source, r.x, r.y, r.w, r.h);
+    } finally {
+      setSmoothingHigh(ctx);
+    }
+    return;
+  }
+  ctx.drawImage(source, r.x, r.y, r.w, r.h);
+}
+
+/** A new canvas, or null where the page has none (Node). */
+export function createCanvas(w: number, h: number): HTMLCanvasElement | null {
+  if (typeof document === "undefined") return null;
+  const c = document.createElement("canvas");
+  c.width = Math.max(1, Math.round(w));
+  c.height = Math.max(1, Math.round(h));
+  return c;
+}
+
+/** Width and height of any drawable source (0 when unknown). */
+export function sourceSize(src: unknown): { w: number; h: number } {
+  const s = src as {
+    videoWidth?: number;
+    videoHeight?: number;
+    naturalWidth?: number;
+    naturalHeight?: number;
+    width?: number;
+    height?: number;
+  };
+  if (!s) return { w: 0, h: 0 };
+  if (typeof s.videoWidth === "number") return { w: s.videoWidth || 0, h: s.videoHeight || 0 };
+  if (typeof s.naturalWidth === "number" && s.naturalWidth > 0)
+    return { w: s.naturalWidth, h: s.naturalHeight || 0 };
+  return { w: Number(s.width) || 0, h: Number(s.height) || 0 };
+}

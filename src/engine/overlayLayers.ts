@@ -1,0 +1,252 @@
+// Sticker and text overlay layers: placement, scale and animation of one overlay,
+// legacy captions, the editor's hit box, the shared sticker pictures and the
+// sprites and rasters an export draws once and reuses.
+import { stickerImageSrc } from "../catalogs/visual/lookups";
+import { isSoundSticker } from "../catalogs/visual/soundStickers";
+import { stickerPresets } from "../catalogs/visual/stickers";
+import type { LegacyCaption, Overlay } from "../project/types";
+import { createCanvas, setSmoothingHigh } from "./drawUtils";
+import { rasterCache } from "./frameCaches";
+import { drawLivePackSticker, isLivePackSticker } from "./livePackStickers";
+import { isExportMode } from "./mediaHost";
+import { overlayAnimation } from "./overlayAnimation";
+import { drawSoundSticker } from "./soundStickerDraw";
+import { drawStyledTextLine, drawTextBlock, isAnimatedText, textRaster, textRasterScale, wrapTextLines } from "./textDraw";
+
+export interface OverlayBounds {
+  /** Centre as fractions of the frame width and height. */
+  cx: number;
+  cy: number;
+  /** Half width as a fraction of the frame width, half height of the frame height. */
+  hw: number;
+  hh: number;
+  rotate: number;
+}
+
+export const soundStickerBox = 220;
+export const pictureStickerBox = 140;
+/** One cycle of a sound sticker's export sprite: 16 cells over 2.4 s. */
+export const spriteCycle = 2.4;
+export const spriteCells = 16;
+const spriteCellSize = 220;
+const spriteDrawBox = 202.4;
+const stickerRasterSize = 280;
+
+export function overlayUnit(W: number, H: number): number {
+  return Math.min(W, H) / 540;
+}
+
+export function captionFadeAlpha(a: number, d: number): number {
+  return Math.max(0, Math.min(Math.min(1, a / 0.18), Math.min(1, (d - a) / 0.18)));
+}
+
+export function overlayBounds(ov: Overlay, W: number, H: number): OverlayBounds {
+  const u = overlayUnit(W, H);
+  const kx = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u);
+  const ky = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleY ?? 1) * u);
+  let bw = pictureStickerBox;
+  let bh = pictureStickerBox;
+  if (ov.kind === "sticker" && isSoundSticker(ov.stickerId)) {
+    bw = soundStickerBox;
+    bh = soundStickerBox;
+  } else if (ov.kind === "text") {
+    const f = ov.fontSize || 64;
+    const hasPack = !!ov.pack && ov.pack !== "none";
+    const len = ov.text ? ov.text.length : 5;
+    bw = Math.max(hasPack ? 220 : 90, Math.min(420, len * f * 0.38));
+    bh = (hasPack ? 2.8 : 1.4) * f;
+  }
+  return {
+    cx: ov.x,
+    cy: ov.y,
+    hw: ((bw / 2) * kx) / Math.max(1, W),
+    hh: ((bh / 2) * ky) / Math.max(1, H),
+    rotate: ov.rotate || 0,
+  };
+}
+
+const stickerImages = new Map<string, HTMLImageElement>();
+
+/** The sticker's shared picture element, made on first use and kept for the page's life. */
+export function stickerImage(id: string): HTMLImageElement | null {
+  if (typeof Image === "undefined") return null;
+  const src = stickerImageSrc(id);
+  let img = stickerImages.get(id);
+  if (!img) {
+    img = new Image();
+    img.decoding = "async";
+    if (src) img.src = src;
+    img.setAttribute("data-src", src);
+    stickerImages.set(id, img);
+    return img;
+  }
+  if (src && img.getAttribute("data-src") !== src) {
+    img.src = src;
+    img.setAttribute("data-src", src);
+  }
+  return img;
+}
+
+export function preloadStickerImages(): void {
+  for (const row of stickerPresets) stickerImage(row.id);
+}
+
+/** Index of the sprite cell shown at time t for a strip of n cells. */
+export function spriteCellIndex(t: number, n: number): number {
+  const cells = Math.max(1, n);
+  const phase = (((t % spriteCycle) + spriteCycle) % spriteCycle) / spriteCycle;
+  return Math.floor(phase * cells) % cells;
+}
+
+/** The export sprite strip of a sound sticker: 16 cells over one 2.4 s cycle, each clipped to its box. */
+export function soundStickerSprite(id: string): HTMLCanvasElement | null {
+  const key = "snd:" + id;
+  const hit = rasterCache.get(key);
+  if (hit) return hit;
+  const c = spriteCellSize;
+  const canvas = createCanvas(c * spriteCells, c);
+  const ctx = canvas?.getContext("2d");
+  if (!canvas || !ctx) return null;
+  for (let k = 0; k < spriteCells; k++) {
+    ctx.save();
+    try {
+      ctx.beginPath();
+      ctx.rect(k * c, 0, c, c);
+      ctx.clip();
+      ctx.translate(k * c + c / 2, c / 2);
+      drawSoundSticker(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox);
+    } catch {
+      // a failing cell stays empty
+    } finally {
+      ctx.restore();
+    }
+  }
+  rasterCache.set(key, canvas);
+  return canvas;
+}
+
+export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, id: string, t: number, box: number): void {
+  const sprite = soundStickerSprite(id);
+  if (!sprite) {
+    drawSoundSticker(ctx, id, t, box);
+    return;
+  }
+  const c = sprite.height;
+  const n = Math.max(1, Math.round(sprite.width / c));
+  const k = spriteCellIndex(t, n);
+  ctx.drawImage(sprite, k * c, 0, c, c, -box / 2, -box / 2, box, box);
+}
+
+/** The export raster of a loaded picture sticker (280 × 280), or null while it has not loaded. */
+export function stickerRaster(id: string): HTMLCanvasElement | null {
+  const key = "stk:" + id;
+  const hit = rasterCache.get(key);
+  if (hit) return hit;
+  const img = stickerImage(id);
+  if (!img?.complete || !img.naturalWidth) return null;
+  const canvas = createCanvas(stickerRasterSize, stickerRasterSize);
+  const ctx = canvas?.getContext("2d");
+  if (!canvas || !ctx) return null;
+  try {
+    setSmoothingHigh(ctx);
+    ctx.drawImage(img, 0, 0, stickerRasterSize, stickerRasterSize);
+  } catch {
+    return null;
+  }
+  rasterCache.set(key, canvas);
+  return canvas;
+}
+
+function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, exporting: boolean): void {
+  const id = ov.stickerId;
+  if (isSoundSticker(id)) {
+    if (exporting) drawSoundStickerSprite(ctx, id, t, soundStickerBox);
+    else drawSoundSticker(ctx, id, t, soundStickerBox);
+    return;
+  }
+  const img = stickerImage(id);
+  if (!img?.complete || !img.naturalWidth) return;
+  if (isLivePackSticker(id)) {
+    drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
+    return;
+  }
+  const half = pictureStickerBox / 2;
+  const raster = exporting ? stickerRaster(id) : null;
+  ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
+}
+
+function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: number, H: number, sx: number, exporting: boolean) {
+  const text = ov.text || "Texto";
+  if (exporting && !isAnimatedText(ov)) {
+    const u = overlayUnit(W, H);
+    const raster = textRaster(ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u));
+    if (raster) {
+      const px = textRasterScale(raster);
+      const w = raster.width / px;
+      const h = raster.height / px;
+      ctx.drawImage(raster, -w / 2, -h / 2, w, h);
+      return;
+    }
+  }
+  drawTextBlock(ctx, text, ov.styleId, ov.fontId, ov.fontSize, ov.color, a, ov.duration, {
+    animIn: ov.animIn,
+    animOut: ov.animOut,
+    animLoop: ov.animLoop,
+    textEffect: ov.textEffect,
+    bubbleId: ov.bubbleId,
+    pack: ov.pack,
+    wrapWidth: (0.86 * W) / sx,
+  });
+}
+
+/** Draws one overlay when it is visible at t (both ends of its span included). */
+export function drawOverlay(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, W: number, H: number): void {
+  if (!(t >= ov.start && t <= ov.start + ov.duration)) return;
+  const a = t - ov.start;
+  const spinsItself = ov.kind === "sticker" && isLivePackSticker(ov.stickerId) && ov.animLoop === "girar";
+  const anim = overlayAnimation(spinsItself ? { ...ov, animLoop: "onda" } : ov, a);
+  if (anim.alpha <= 0.01) return;
+  const u = overlayUnit(W, H);
+  const sx = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * anim.scale * u);
+  const sy = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleY ?? 1) * anim.scale * u);
+  const exporting = isExportMode();
+  ctx.save();
+  try {
+    ctx.globalAlpha = (ov.opacity ?? 1) * anim.alpha;
+    ctx.translate(ov.x * W, ov.y * H);
+    ctx.rotate((((ov.rotate || 0) + anim.rotate) * Math.PI) / 180);
+    ctx.scale(sx, sy);
+    ctx.translate(anim.tx, anim.ty);
+    if (ov.kind === "sticker") drawSticker(ctx, ov, t, exporting);
+    else if (ov.kind === "text") drawText(ctx, ov, a, W, H, sx, exporting);
+  } catch {
+    // an overlay that cannot be drawn leaves the frame without it
+  } finally {
+    ctx.restore();
+  }
+}
+
+export function drawLegacyCaption(ctx: CanvasRenderingContext2D, cap: LegacyCaption, t: number, W: number, H: number): void {
+  if (!(t >= cap.start && t <= cap.end)) return;
+  const a = t - cap.start;
+  const d = cap.end - cap.start;
+  const u = overlayUnit(W, H);
+  ctx.save();
+  try {
+    ctx.globalAlpha = captionFadeAlpha(a, d);
+    ctx.translate(W / 2, 0.82 * H);
+    ctx.scale(u, u);
+    ctx.font = "700 36px Outfit, sans-serif";
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    const lines = wrapTextLines(ctx, cap.text, (0.8 * W) / u);
+    const n = lines.length;
+    lines.forEach((line, k) => {
+      drawStyledTextLine(ctx, line, cap.styleId, 36, "#f4efff", a, d, 44 * k - (44 * (n - 1)) / 2);
+    });
+  } catch {
+    // ignored
+  } finally {
+    ctx.restore();
+  }
+}

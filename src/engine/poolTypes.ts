@@ -1,0 +1,65 @@
+// The media pool record shared by the compositor, the preview's pool builder and
+// the export: plain maps of playable media, looked up by clip id first, media id second.
+import type { Clip } from "../project/types";
+
+/** One decoded source picture of an export's raster window. */
+export interface RasterFrame {
+  /** Source time in seconds. */
+  t: number;
+  bmp?: ImageBitmap | null;
+  /** A JPEG file decoded into `bmp` on first use. */
+  jpeg?: Blob | null;
+}
+
+export interface MediaPool {
+  /** clip id (or media id in export pools) → video element */
+  videos: Map<string, HTMLVideoElement>;
+  /** clip id (or media id) → picture element */
+  images: Map<string, HTMLImageElement>;
+  /** clip id and media id → decoded picture */
+  bitmaps: Map<string, ImageBitmap>;
+  /** audio clip id → audio element */
+  audios: Map<string, HTMLAudioElement>;
+  /** Always empty: sticker pictures come from the sticker picture cache. */
+  stickers: Map<string, HTMLImageElement>;
+  /** Export only: clip id and media id → the exact picture of the frame being made. */
+  frameBitmaps?: Map<string, ImageBitmap>;
+  /** Export only: clip id (or media id) → decoded frames sorted by `t`. */
+  videoRasters?: Map<string, RasterFrame[]>;
+  /** Export only: clip id (or media id) → prepared still canvas. */
+  stills?: Map<string, HTMLCanvasElement>;
+  /** Export only: temporary URLs made for this export, revoked when it ends. */
+  _exportUrls?: string[];
+}
+
+type PoolClip = Pick<Clip, "id" | "mediaId">;
+
+/** The entry of a map under the clip's id, else under its media id. */
+export function poolEntryFor<T>(map: Map<string, T> | undefined | null, clip: PoolClip): T | undefined {
+  if (!map) return undefined;
+  const byId = map.get(clip.id);
+  if (byId !== undefined && byId !== null) return byId;
+  if (!clip.mediaId) return undefined;
+  const byMedia = map.get(clip.mediaId);
+  return byMedia ?? undefined;
+}
+
+export function poolVideoFor(pool: MediaPool | null | undefined, clip: PoolClip): HTMLVideoElement | undefined {
+  return poolEntryFor(pool?.videos, clip);
+}
+
+export function poolImageFor(pool: MediaPool | null | undefined, clip: PoolClip): HTMLImageElement | undefined {
+  return poolEntryFor(pool?.images, clip);
+}
+
+export function poolBitmapFor(pool: MediaPool | null | undefined, clip: PoolClip): ImageBitmap | undefined {
+  return poolEntryFor(pool?.bitmaps, clip);
+}
+
+/** The clip's prepared still when it is usable: sized and marked as painted. */
+export function paintedStillFor(pool: MediaPool | null | undefined, clip: PoolClip): HTMLCanvasElement | undefined {
+  const still = poolEntryFor(pool?.stills, clip);
+  if (!still?.width || !still.height) return undefined;
+  const mark = typeof still.getAttribute === "function" ? still.getAttribute("data-clipora-painted") : null;
+  return mark === "1" ? still : undefined;
+}
