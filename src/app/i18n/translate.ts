@@ -25,10 +25,15 @@ export function fillPlaceholders(text: string, values: Record<string, unknown> =
 }
 
 /** The key's text in `lang`, else the Spanish text, else empty (an empty text counts as a text). */
-export function translateIn(lang: LanguageId, key: UiStringKey | string): string {
-  const table = uiStrings[lang] as Record<string, string | undefined> | undefined;
+export function translateIn(
+  lang: LanguageId,
+  key: UiStringKey | string,
+  tables: Partial<Record<LanguageId, Partial<Record<string, string>>>> = uiStrings,
+  base: Partial<Record<string, string>> = uiStringsSpanish,
+): string {
+  const table = tables[lang];
   const own = table && Object.hasOwn(table, key) ? table[key] : undefined;
   if (typeof own === "string") return own;
-  const base = (uiStringsSpanish as Record<string, string | undefined>)[key];
-  return Object.hasOwn(uiStringsSpanish, key) && typeof base === "string" ? base : "";
+  const fallback = Object.hasOwn(base, key) ? base[key] : undefined;
+  return typeof fallback === "string" ? fallback : "";
 }
