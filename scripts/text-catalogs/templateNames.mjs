@@ -1,0 +1,66 @@
+// The words each text template writes into a text, by template id; rows whose
+// every field is fixed keep their own names.
+export const templateNames = {
+  // tendencias
+  aday: "A DAY", romance: "Romance", kids: "KIDS", loveya: "Love ya", tfw: "TFW", bam: "BAM!",
+  july: "JULY", look: "LOOK", welcome: "Welcome", loveyou: "I love you", magic: "Magic", life: "LIFE",
+  minivlog: "Mini vlog", today: "TODAY", sunny: "Sunny day", miniv2: "MINI VLOG", amar: "Amar",
+  enough: "ENOUGH", todayrec: "Today's recap", lifeMom: "Life of a mom", glowup: "GLOW UP",
+  street: "STREET", daily: "Daily vlog", coming: "Coming soon", dream: "Dream big", hbd: "Happy Birthday",
+  simple: "simple", stuck: "STUCK", handmade: "Handmade", coq: "Coquette", hbd3: "HBD", storyt: "Storytime",
+  final: "FINAL", vlogt: "VLOG", dvlog: "Day vlog", today2: "Today", travel: "TRAVEL", mini3: "mini vlog",
+  hbd2: "Feliz cumple", fhearts: "Falling in love", vl: "VL", hecho: "Hecho a mano",
+  "sh-cinematic": "CINEMATIC", "sh-smart": "Be smart", "sh-darksh": "DARK SIDE", "sh-winner": "WINNER",
+  "sh-1980": "1980", "sh-glitch": "GLITCH", "sh-help": "HELP!", "sh-hazlo": "HAZLO", "sh-viral": "VIRAL",
+  "sh-history": "HISTORY", "sh-prime": "PRIME", "sh-keep": "KEEP GOING", "sh-theend": "THE END",
+  "sh-enjoy": "Enjoy", "sh-chapter": "CHAPTER 1", "sh-winter": "WINTER", "sh-luck": "Good luck",
+  "sh-creative": "Creative", "sh-drip": "DRIP", "sh-minimal": "minimal", "sh-victory": "VICTORY",
+  "sh-journey": "The journey", "sh-fight": "FIGHT", "sh-angel": "Angel", "sh-diary": "Dear diary",
+  "sh-coming": "COMING SOON", "sh-yourtitle": "YOUR TITLE", "sh-burn": "BURN", "sh-error": "ERROR",
+  "sh-subscribe": "SUBSCRIBE", "sh-nosignal": "NO SIGNAL", "sh-gloom": "Gloom", "sh-vhs": "VHS",
+  "sh-ed": "EPISODE 1", "sh-bestyet": "BEST YET", "sh-retro": "RETRO", "sh-newera": "NEW ERA",
+  "sh-fight2": "FIGHT!",
+  // musica
+  "mu-mymusic": "MY MUSIC", "mu-fav": "Favorite song", "mu-dj": "DJ SET", "mu-hitech": "HI-TECH",
+  "mu-party": "PARTY", "mu-neonight": "NEON NIGHT", "mu-pop": "POP", "mu-energy": "ENERGY",
+  "mu-ultimate": "ULTIMATE MIX", "mu-onfire": "ON FIRE", "mu-musicon": "MUSIC ON", "mu-songname": "SONG NAME",
+  "mu-title2": "TITLE", "mu-mode": "MUSIC MODE", "mu-play": "PLAY", "mu-playing": "Playing now",
+  "mu-present": "Presenting", "mu-like": "Like this song", "mu-streaming": "STREAMING", "mu-best": "Best of",
+  "mu-feeling": "Feeling good", "mu-remix": "REMIX", "mu-dance": "DANCE", "mu-cinematic": "Cinematic sound",
+  "mu-neon": "NEON", "mu-everystory": "Every story has a song",
+  // dulce
+  dlove: "Love", dcoq: "coquette", dheart: "Heart", dkids: "Kids", dcandy: "Candy", dhello: "Hello!",
+  dyay: "YAY!", dbestie: "Bestie", dcute: "So cute", dhello2: "hello", dsweet: "Sweet", dkiss: "Kiss",
+  dsoft: "Soft", dsoft2: "soft girl", dpink: "Pink",
+  // noche
+  nglow: "GLOW", ndream: "Dream", namar: "Amar", nstuck: "STUCK", nstar: "Starlight", nmid: "MIDNIGHT",
+  nneo: "NEON", nnight: "Good night", nmoon: "Moon", ndark: "DARK", nshadow: "Shadow", nluna: "Luna",
+  necho: "ECHO", nvoid: "VOID", nlove: "Love",
+  // verano
+  sparty: "Summer party", stime: "Summer time", smom: "Summer mom", svibes: "Summer vibes",
+  s2026: "Summer 2026", svibe2: "SUMMER VIBES", ssummer: "SUMMER", stodo: "To do", strip: "Road trip",
+  slove: "Summer love", shigh: "High tide", sdump: "Summer dump", sscript: "summer", gbjuly: "Goodbye July",
+  sday2: "Sunny day", stime2: "SUMMER TIME", sday: "Summer day", beach: "BEACH", sbreak: "Summer break",
+  htag: "#summer", sdays: "Summer days", swave: "Catch a wave", hello: "Hello summer", bonjour: "Bonjour",
+  sbox: "Summer box", sarch: "Summer archive", svlog: "Summer vlog", ultim: "Ultimate summer",
+  svibe3: "good vibes", hjuly: "Hello July", sparty2: "POOL PARTY", hallo: "Hallo", shol: "Holiday",
+  svac: "Vacation", vacay: "Vacay", ssale: "SUMMER SALE", svac2: "VACATION", waves: "Waves",
+  shol2: "HOLIDAY", svac3: "vacation mode", splash: "SPLASH", pineapple: "Pineapple", fireworks: "Fireworks",
+  enjoy: "Enjoy", hellojuly: "HELLO JULY", beach2: "Beach day", stagout: "Stay out", scamp: "Camping",
+  swater: "Water", spalm: "Palm", helloj2: "hello july", enjoy2: "ENJOY",
+  // clasica
+  energy: "Energy", every: "Every day", natural: "Natural", thisis: "This is me", enough2: "Enough",
+  believe: "Believe", title: "Title", look2: "The look", mylife: "My life", happynew: "Happy New Year",
+  tfw2: "tfw", sold: "SOLD", yourtext: "Your text", learn: "Learn", niceday: "Nice day", silent: "Silent",
+  home: "Home", brand: "BRAND", quote: "“Quote”", speechless: "Speechless", product: "Product",
+  shape: "Shape", yourname: "Your name", minivc: "Mini vlog", apple: "Apple", simplec: "Simple",
+  vlogday: "Vlog day", silent2: "SILENT", quote2: "Quote of the day", rush: "RUSH", dai: "Dai",
+  mylife2: "MY LIFE", thisisit: "This is it", believe2: "BELIEVE", bornat: "Born at",
+  // nuevo
+  nmini: "mini", ndaily: "DAILY", nvlog: "VLOG", nvday: "vlog day", nsimple: "SIMPLE", nlook: "LOOK",
+  npixel: "PIXEL", norbit: "ORBIT", ntil: "TILT", nwarp: "WARP", nshade: "SHADE", nmoon2: "MOON",
+  ncreep: "CREEP", nramp: "RAMP", nbyte: "BYTE", nline: "LINE",
+  // impacto
+  ilook: "LOOK AT THIS", ibam: "BAM!", istuck: "STUCK", ifinal: "FINAL", isold: "SOLD OUT", istreet: "STREET", igo: "GO!",
+  iboom: "BOOM", ihit: "HIT", igo2: "LET'S GO", ifire: "FIRE", iaction: "ACTION", ipow: "POW!", iloud: "LOUD",
+};
