@@ -22,6 +22,8 @@ export interface RequestRecord {
   path: string;
   query: Record<string, string>;
   length: number;
+  /** The Range header, when the request had one. */
+  range?: string;
 }
 
 export interface FakeHostRecords {
@@ -166,6 +168,7 @@ export async function startFakeHost(): Promise<FakeHost> {
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         length: body.length,
+        range: req.headers.range,
       });
       const ctx: RouteContext = { req, res, url, body, records };
       for (let i = routes.length - 1; i >= 0; i--) {
