@@ -86,6 +86,24 @@ export function applyClipTransition(
   applyTransition(ctx, resolveTransitionDraw(transId), p, incoming, W, H);
 }
 
+/**
+ * The clip's filter string first, then its transition side, so a transition
+ * blur is appended to the clip's own look instead of replacing it.
+ */
+export function applyClipLook(
+  ctx: CanvasRenderingContext2D,
+  filter: string,
+  transId: string,
+  drawKind: string,
+  p: number,
+  incoming: boolean,
+  W: number,
+  H: number,
+): void {
+  if (filter && filter !== "none") ctx.filter = filter;
+  if (drawKind !== "none") applyClipTransition(ctx, transId, p, incoming, W, H);
+}
+
 /** Intersects the clip region with the mask shape; an unknown mask hides the clip. */
 export function applyClipMask(ctx: CanvasRenderingContext2D, mask: MaskKind | string | undefined, W: number, H: number) {
   if (!mask || mask === "none") return;
@@ -278,9 +296,7 @@ export function drawClipLayer(
     ctx.globalAlpha = ctx.globalAlpha * (clip.opacity ?? 1);
     const op = clipBlendModes[clip.blend];
     if (op) ctx.globalCompositeOperation = op;
-    const filter = clipFilterCss(clip);
-    if (filter && filter !== "none") ctx.filter = filter;
-    if (drawKind !== "none") applyClipTransition(ctx, transId, transP, incoming, W, H);
+    applyClipLook(ctx, clipFilterCss(clip), transId, drawKind, transP, incoming, W, H);
     applyMotion(ctx, effect.motion, effectTime, clip.duration, W, H, fxIntensity, clip.effectSpeed ?? 1);
     ctx.translate(W / 2, H / 2);
     ctx.translate((clip.x * W) / 2, (clip.y * H) / 2);

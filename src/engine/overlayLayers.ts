@@ -95,7 +95,8 @@ export function preloadStickerImages(): void {
 export function spriteCellIndex(t: number, n: number): number {
   const cells = Math.max(1, n);
   const phase = (((t % spriteCycle) + spriteCycle) % spriteCycle) / spriteCycle;
-  return Math.floor(phase * cells) % cells;
+  // the nudge keeps exact cell boundaries (1.2 s is cell 8) from rounding down
+  return Math.floor(phase * cells + 1e-9) % cells;
 }
 
 /** The export sprite strip of a sound sticker: 16 cells over one 2.4 s cycle, each clipped to its box. */

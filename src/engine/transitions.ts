@@ -1,6 +1,7 @@
 // Transition drawing for one side of a clip pair. The alpha curves of every
 // family are drawn here; the transforms, blurs and clip paths of the geometric
-// and effect kinds are added by the transitions work (a kind not handled yet only fades).
+// and effect kinds are added by the transitions work (a kind not handled yet only
+// fades; the blurring kinds already add their blur).
 
 const crossfadeKinds = new Set(["none", "fade", "dissolve", "combine", "morph", "film", "bokeh", "light"]);
 const fadeAlphaKinds = new Set([...crossfadeKinds, "magic", "smoke", "blur", "woosh", "zoom-blur"]);
@@ -37,6 +38,20 @@ export function transitionFlashActive(kind: string, p: number): boolean {
   return false;
 }
 
+/** Blur in pixels that a blurring kind gives one side at progress p (0 for other kinds). */
+export function transitionBlur(kind: string, p: number, incoming: boolean): number {
+  const v = incoming ? p : 1 - p;
+  if (kind === "blur" || kind === "woosh") return (1 - v) * 10;
+  if (kind === "zoom-blur") return (1 - v) * 8;
+  return 0;
+}
+
+/** Appends a filter to the context's filter string (replacing `none`). */
+export function appendFilter(ctx: CanvasRenderingContext2D, filter: string): void {
+  const cur = ctx.filter;
+  ctx.filter = !cur || cur === "none" ? filter : `${cur} ${filter}`;
+}
+
 /**
  * Prepares the context for one side of a transition pair. Changes the context
  * state without restoring it; draws nothing; never fails.
@@ -53,6 +68,8 @@ export function applyTransition(
   void H;
   try {
     ctx.globalAlpha = ctx.globalAlpha * transitionSideAlpha(kind, p, incoming);
+    const blur = transitionBlur(kind, p, incoming);
+    if (blur > 0) appendFilter(ctx, `blur(${blur}px)`);
   } catch {
     // never fails
   }
