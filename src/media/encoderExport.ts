@@ -2,6 +2,7 @@
 // frame prepared, composed, grabbed and encoded with back-pressure, then the
 // sound mixed and encoded as AAC into the same file.
 import { primeVideo, resetMediaHost, setExportMediaHost, attachToMediaHost } from "../engine/mediaHost";
+import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
@@ -10,6 +11,7 @@ import { isCanvasDark } from "./darkFrames";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
+import { seekForExportFrame } from "./exportSeek";
 import {
   exportBitrate,
   exportFrameCount,
@@ -151,16 +153,8 @@ export interface EncoderDeps {
   seek: SeekFn;
 }
 
-let defaultDeps: Promise<EncoderDeps> | null = null;
-
-/** The engine's compositor and export seek, loaded on first use. */
-export function engineDeps(): Promise<EncoderDeps> {
-  defaultDeps ??= Promise.all([import("../engine/compositor"), import("../engine/playbackSync")]).then(([c, s]) => ({
-    compose: c.composeFrame as ComposeFn,
-    seek: s.seekForExportFrame as SeekFn,
-  }));
-  return defaultDeps;
-}
+/** The engine's compositor and the frame-exact element seek. */
+export const engineDeps: EncoderDeps = { compose: composeFrame, seek: seekForExportFrame };
 
 /** Closes and empties every export field of the pool. */
 export function releasePoolExportFields(pool: MediaPool): void {
@@ -219,7 +213,7 @@ export async function exportWithEncoder(
   let finished = false;
   try {
     // One finally covers set-up too: whatever is made below is released in every outcome.
-    const { compose, seek } = deps ?? (await engineDeps());
+    const { compose, seek } = deps ?? engineDeps;
     applyRasterWindowSettings(F, h);
     if (pool.frameBitmaps) {
       for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);

@@ -1,0 +1,225 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { openHarness } from "./harness";
+
+/**
+ * Opens the harness with the export modules loaded. The dev server may reload the
+ * page once while it pre-bundles the MP4 and AAC libraries on first use.
+ */
+export async function openExportHarness(page: Page): Promise<void> {
+  await openHarness(page);
+  for (let i = 0; i < 4; i++) {
+    try {
+      await page.evaluate(async () => {
+        const paths = ["/src/media/exportVideo.ts", "/src/media/muxerTargets.ts"];
+        const [, muxers] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+        await muxers.ensureAacEncoder();
+      });
+      await page.waitForTimeout(400);
+      await page.evaluate(() => document.readyState);
+      return;
+    } catch {
+      await page.waitForLoadState("load");
+    }
+  }
+}
+
+export interface ProbeStream {
+  codec_type: string;
+  codec_name: string;
+  profile?: string;
+  width?: number;
+  height?: number;
+  channels?: number;
+  sample_rate?: string;
+  nb_frames?: string;
+  nb_read_frames?: string;
+  duration?: string;
+}
+
+/** Writes the bytes to a temporary file and reads its streams with ffprobe (frames counted by decoding). */
+export function probeMp4(base64: string): { file: string; streams: ProbeStream[]; format: { format_name: string; duration: string } } {
+  const dir = mkdtempSync(path.join(tmpdir(), "clipora-export-"));
+  const file = path.join(dir, "out.mp4");
+  writeFileSync(file, Buffer.from(base64, "base64"));
+  const out = execFileSync("/usr/bin/ffprobe", ["-v", "error", "-count_frames", "-show_streams", "-show_format", "-of", "json", file], {
+    encoding: "utf8",
+  });
+  const json = JSON.parse(out);
+  return { file, streams: json.streams, format: json.format };
+}
+
+/** The RMS of each channel of the decoded sound, read through ffmpeg as 16-bit PCM. */
+export function audioLevels(file: string, from = 0, seconds = 1): { left: number; right: number } {
+  const raw = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-ss", String(from), "-t", String(seconds), "-i", file, "-vn", "-f", "s16le", "-ac", "2", "-ar", "44100", "-"],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const n = Math.floor(raw.length / 4);
+  let l = 0;
+  let r = 0;
+  for (let i = 0; i < n; i++) {
+    const a = raw.readInt16LE(4 * i) / 32768;
+    const b = raw.readInt16LE(4 * i + 2) / 32768;
+    l += a * a;
+    r += b * b;
+  }
+  return { left: Math.sqrt(l / Math.max(1, n)), right: Math.sqrt(r / Math.max(1, n)) };
+}
+
+/** Runs in the page: builds the export project (video with sound, picture, text, built-in music) and its pool. */
+export const buildExportProject = async (opts: { overlay: boolean }) => {
+  const storePath = "/src/project/mediaStore.ts";
+  const store = await import(/* @vite-ignore */ storePath);
+  const fetchBlob = async (p: string) => (await fetch(p)).blob();
+  const videoBlob = await fetchBlob("/tests/fixtures/export/clip.mp4");
+  const photoBlob = await fetchBlob("/tests/fixtures/export/photo.jpg");
+  const projectId = "p_export" + Math.random().toString(36).slice(2, 6);
+  await store.putMediaRecord({
+    id: "m_vid",
+    projectId,
+    kind: "video",
+    name: "clip.mp4",
+    mime: "video/mp4",
+    duration: 3,
+    width: 360,
+    height: 640,
+    blob: videoBlob,
+  });
+  await store.putMediaRecord({
+    id: "m_pic",
+    projectId,
+    kind: "image",
+    name: "photo.jpg",
+    mime: "image/jpeg",
+    duration: 0,
+    width: 720,
+    height: 1280,
+    blob: photoBlob,
+  });
+  const videoUrl = URL.createObjectURL(videoBlob);
+  const photoUrl = URL.createObjectURL(photoBlob);
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = "auto";
+  video.src = videoUrl;
+  await new Promise<void>((r) => {
+    video.onloadeddata = () => r();
+    video.load();
+  });
+  const img = new Image();
+  img.src = photoUrl;
+  await img.decode();
+  const base = {
+    opacity: 1,
+    filterId: "none",
+    filterIntensity: 1,
+    filterSharpness: 0,
+    effectId: "none",
+    effectIntensity: 1,
+    effectSpeed: 1,
+    transitionId: "none",
+    transitionDuration: 0,
+    scale: 1,
+    rotate: 0,
+    x: 0,
+    y: 0,
+    muted: false,
+    reversed: false,
+    blend: "normal",
+    mask: "none",
+    bgRemove: false,
+    fadeIn: 0,
+    fadeOut: 0,
+    volume: 1,
+  };
+  const project = {
+    id: projectId,
+    name: "Mi vídeo #1",
+    createdAt: 0,
+    updatedAt: 0,
+    aspect: "9:16",
+    fps: 30,
+    clips: [
+      { ...base, id: "clip_v", mediaId: "m_vid", kind: "video", start: 0, duration: 2, trimIn: 0.5, trimOut: 2.5, speed: 1, sourceDuration: 3, name: "clip.mp4", src: videoUrl },
+      { ...base, id: "clip_p", mediaId: "m_pic", kind: "image", start: 2, duration: 1, trimIn: 0, trimOut: 0, speed: 1, sourceDuration: 0, name: "photo.jpg", src: photoUrl },
+    ],
+    overlays: [
+      {
+        id: "ov_t",
+        kind: "text",
+        start: 0,
+        duration: 3,
+        x: 0.5,
+        y: 0.25,
+        scale: 1,
+        rotate: 0,
+        opacity: 1,
+        text: "Hola Clipora",
+        styleId: "none",
+        fontId: "outfit",
+        fontSize: 48,
+        color: "#ffffff",
+        stickerId: "",
+        animIn: "none",
+        animOut: "none",
+        animLoop: "none",
+        speed: 1,
+      },
+    ],
+    captions: [],
+    audioClips: [
+      {
+        id: "aud_m",
+        name: "Stardust",
+        start: 0,
+        duration: 3,
+        volume: 0.7,
+        muted: false,
+        presetId: "stardust",
+        sourceDuration: 8,
+        speed: 1,
+        fadeIn: 0,
+        fadeOut: 0,
+        eqLow: 0,
+        eqMid: 0,
+        eqHigh: 0,
+      },
+    ],
+    videoMuted: false,
+    audioMuted: false,
+    soundtrack: null,
+    coverDataUrl: null,
+    duration: 3,
+    templateId: null,
+  };
+  const pool = {
+    videos: new Map([
+      ["clip_v", video],
+      ["m_vid", video],
+    ]),
+    images: new Map([
+      ["clip_p", img],
+      ["m_pic", img],
+    ]),
+    bitmaps: new Map(),
+    audios: new Map(),
+    stickers: new Map(),
+    _exportUrls: [] as string[],
+  };
+  if (opts.overlay) {
+    const ov = document.createElement("div");
+    ov.setAttribute("data-clipora-export-overlay", "");
+    ov.innerHTML =
+      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
+      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
+    document.body.appendChild(ov);
+  }
+  (window as any).__exportFixture = { project, pool, video, img };
+  return { projectId };
+};
