@@ -18,8 +18,10 @@ import {
   findTransitionPreset,
   resolveEffect,
   resolveTransitionDraw,
+  stickerImageSrc,
   transitionPresetById,
 } from "../../src/catalogs/visual/lookups";
+import { stickerPresets } from "../../src/catalogs/visual/stickers";
 import { transitionPresets } from "../../src/catalogs/visual/transitions";
 
 const looks = (filterId: string, filterIds?: string[]) => ({ filterId, filterIds });
@@ -188,6 +190,21 @@ describe("transition lookups", () => {
     expect(transitionPresetById.size).toBe(transitionPresets.length);
     expect(findTransitionPreset("none")).toBe(transitionPresets[0]);
     for (const row of transitionPresets) expect(resolveTransitionDraw(row.id)).toBe(row.draw);
+  });
+});
+
+describe("sticker picture sources", () => {
+  it("gives a row's src, else its svg as a percent-encoded data address, else nothing", () => {
+    const drawn = stickerPresets.find((r) => !r.src && r.svg)!;
+    const src = stickerImageSrc(drawn.id);
+    const prefix = "data:image/svg+xml;charset=utf-8,";
+    expect(src.startsWith(prefix)).toBe(true);
+    expect(decodeURIComponent(src.slice(prefix.length))).toBe(drawn.svg);
+    expect(src.slice(prefix.length)).not.toMatch(/[<>"# ]/);
+    const served = stickerPresets.find((r) => r.src);
+    if (served) expect(stickerImageSrc(served.id)).toBe(served.src);
+    expect(stickerImageSrc("no-such-sticker")).toBe("");
+    expect(stickerImageSrc("")).toBe("");
   });
 });
 
