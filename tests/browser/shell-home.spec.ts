@@ -1,0 +1,145 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const storedProjects = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as { id: string; name: string }[]);
+
+test("the bare home page shows the brand, the new button, ten template cards and no projects", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator(".cl-brand")).toHaveText("Clipora");
+  await expect(page.getByRole("button", { name: "Nuevo", exact: true })).toBeEnabled();
+  // At `/` the screen stands alone: no app column and no navigation.
+  await expect(page.locator("[data-clipora-shell]")).toHaveCount(0);
+  await expect(page.locator(".cl-bottom-nav")).toHaveCount(0);
+  const cards = page.locator("[data-clipora-strip='templates'] .cl-tcard");
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first().locator(".cl-tcard-title")).toHaveText("Neón City");
+  await expect(cards.first().locator(".cl-tcard-dur")).toHaveText("12s");
+  await expect(cards.first().locator(".cl-tcard-uses")).toHaveText("248.0k usos");
+  await expect(page.getByRole("heading", { name: /Proyectos/ }).locator(".cl-count")).toHaveText("0");
+  await expect(page.locator("[data-clipora-project]")).toHaveCount(0);
+  // Plain browser: the three download links are there, and nothing ships behind them.
+  await expect(page.locator("a[href='/descargas/Clipora.apk']")).toHaveAttribute("download", "Clipora.apk");
+  await expect(page.locator("a[download]")).toHaveCount(3);
+  await expect(page.getByRole("link", { name: "Ver más" })).toHaveAttribute("href", "/explore");
+});
+
+test("Nuevo opens the editor on a new project that is still listed after a reload", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Nuevo", exact: true }).click();
+  await expect(page).toHaveURL(/\/editor\/p_[a-z0-9]+$/);
+  const id = new URL(page.url()).pathname.split("/")[2];
+  await expect(page.locator(`[data-clipora-editor='${id}']`)).toContainText("Proyecto nuevo");
+  // The editor has a wide column, no navigation and content that does not scroll.
+  await expect(page.locator(".cl-bottom-nav")).toHaveCount(0);
+  await expect(page.locator("[data-clipora-shell]")).toHaveCSS("max-width", "none");
+  expect((await storedProjects(page)).map((p) => [p.id, p.name])).toEqual([[id, "Proyecto nuevo"]]);
+
+  await page.getByRole("button", { name: "Atrás" }).click();
+  await expect(page).toHaveURL(/\/estudio$/);
+  await page.reload();
+  const tile = page.locator(`[data-clipora-project='${id}']`);
+  await expect(tile.locator(".cl-ptile-name")).toHaveText("Proyecto nuevo");
+  await expect(tile.locator(".cl-ptile-dur")).toHaveText(/^\d+s$/);
+  await expect(page.getByRole("heading", { name: /Proyectos/ }).locator(".cl-count")).toHaveText("1");
+  await expect(page.locator(".cl-nav-cell.is-active")).toHaveText("Inicio");
+  // Tapping the tile opens it again.
+  await tile.locator(".cl-ptile-open").click();
+  await expect(page).toHaveURL(new RegExp(`/editor/${id}$`));
+});
+
+test("an unknown project id shows the not-found state and Volver goes home", async ({ page }) => {
+  await page.goto("/editor/p_nothere_0000");
+  await expect(page.getByText("No encontramos este proyecto.")).toBeVisible();
+  await page.getByRole("button", { name: "Volver" }).click();
+  await expect(page).toHaveURL(/\/estudio$/);
+  await expect(page.getByRole("button", { name: "Nuevo", exact: true })).toBeVisible();
+});
+
+test("the options sheet renames, duplicates and deletes a project", async ({ page }) => {
+  await page.goto("/estudio");
+  await page.getByRole("button", { name: "Nuevo", exact: true }).click();
+  await expect(page).toHaveURL(/\/editor\//);
+  await page.getByRole("button", { name: "Atrás" }).click();
+  const tiles = page.locator("[data-clipora-project]");
+  await expect(tiles).toHaveCount(1);
+
+  // Rename: the prompt is prefilled; surrounding spaces are trimmed.
+  page.once("dialog", async (d) => {
+    expect(d.type()).toBe("prompt");
+    expect(d.message()).toBe("Nombre del proyecto");
+    expect(d.defaultValue()).toBe("Proyecto nuevo");
+    await d.accept("  Mi viaje  ");
+  });
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  const sheet = page.getByRole("dialog", { name: "Opciones del proyecto" });
+  await expect(sheet).toContainText("Proyecto nuevo");
+  await sheet.getByRole("button", { name: "Renombrar" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(tiles.first().locator(".cl-ptile-name")).toHaveText("Mi viaje");
+  // The options tap did not open the project.
+  await expect(page).toHaveURL(/\/estudio$/);
+
+  // A cancelled rename changes nothing and closes the sheet.
+  page.once("dialog", (d) => d.dismiss());
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  await sheet.getByRole("button", { name: "Renombrar" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(tiles.first().locator(".cl-ptile-name")).toHaveText("Mi viaje");
+
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  await sheet.getByRole("button", { name: "Duplicar" }).click();
+  await expect(page.getByText("Proyecto duplicado")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first().locator(".cl-ptile-name")).toHaveText("Mi viaje copia");
+
+  // Declining the delete confirmation deletes nothing.
+  page.once("dialog", (d) => d.dismiss());
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  await sheet.getByRole("button", { name: "Eliminar" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(tiles).toHaveCount(2);
+
+  page.once("dialog", async (d) => {
+    expect(d.type()).toBe("confirm");
+    expect(d.message()).toBe("¿Borrar este proyecto?");
+    await d.accept();
+  });
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  await sheet.getByRole("button", { name: "Eliminar" }).click();
+  await expect(page.getByText("Proyecto borrado")).toBeVisible();
+  await expect(tiles).toHaveCount(1);
+  expect((await storedProjects(page)).map((p) => p.name)).toEqual(["Mi viaje"]);
+  // A tap on the dimmed layer closes the sheet.
+  await tiles.first().getByRole("button", { name: "Más opciones" }).click();
+  await page.locator(".cl-scrim").click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+});
+
+test("the bottom navigation's create button makes a project and opens it", async ({ page }) => {
+  await page.goto("/explore");
+  await expect(page.locator(".cl-nav-cell.is-active")).toHaveText("Plantillas");
+  await page.getByRole("button", { name: "Crear vídeo" }).click();
+  await expect(page).toHaveURL(/\/editor\/p_/);
+  expect((await storedProjects(page)).map((p) => p.name)).toEqual(["Proyecto nuevo"]);
+});
+
+test("a route that fails shows the error screen", async ({ page }) => {
+  await page.goto("/");
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.evaluate(() => {
+    // The settings screen asks for the storage estimate when it is shown: make that throw.
+    Object.defineProperty(navigator, "storage", {
+      get() {
+        throw new Error("Fallo de prueba");
+      },
+    });
+  });
+  await page.getByRole("link", { name: "Ver más" }).click();
+  await expect(page).toHaveURL(/\/explore$/);
+  await page.locator(".cl-nav-cell", { hasText: "Yo" }).click();
+  await expect(page.getByRole("heading", { name: "Algo ha fallado" })).toBeVisible();
+  await expect(page.getByText("Fallo de prueba")).toBeVisible();
+  await expect(page.locator(".cl-bottom-nav")).toHaveCount(0);
+});
