@@ -5,7 +5,14 @@ import { openHarness } from "./harness";
 
 // Imports the fixture files through the store in the page, waits for their
 // background storing, and answers what the project holds.
-async function importFixtures(page: Page, opts: { bigPicture?: boolean } = {}) {
+interface Imported {
+  id: string;
+  sizes: number[];
+  clips: { kind: string; name: string; start: number; duration: number; sourceDuration: number; src: string; mediaId: string }[];
+  audio: { name: string; duration: number; presetId: string; src: string; mediaId: string }[];
+}
+
+async function importFixtures(page: Page, opts: { bigPicture?: boolean } = {}): Promise<Imported> {
   return page.evaluate(async ({ bigPicture }) => {
     const load = async (path: string, name: string, type: string, pad = 0) => {
       const blob = await (await fetch(path)).blob();
@@ -18,8 +25,8 @@ async function importFixtures(page: Page, opts: { bigPicture?: boolean } = {}) {
     const audio = await load("/tests/fixtures/tone.mp3", "tone.mp3", "audio/mpeg");
     const files = [video, photo];
     if (bigPicture) files.push(await load("/tests/fixtures/photo.jpg", "big.jpg", "image/jpeg", 13 * 1024 * 1024));
-    const store = await import(/* @vite-ignore */ "/src/project/store.ts");
-    const mi = await import(/* @vite-ignore */ "/src/project/mediaImport.ts");
+    const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+    const mi = await import(/* @vite-ignore */ String("/src/project/mediaImport.ts"));
     const s = store.appStore.getState();
     s.hydrate();
     const id = await s.createBlank("Importado");
@@ -59,8 +66,8 @@ test("imported video, picture and audio come back after a reload from Chromium's
   await page.reload();
   const back = await page.evaluate(
     async ({ id, ids }) => {
-      const store = await import(/* @vite-ignore */ "/src/project/store.ts");
-      const ms = await import(/* @vite-ignore */ "/src/project/mediaStore.ts");
+      const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+      const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
       store.appStore.getState().hydrate();
       const p = store.appStore.getState().getProject(id);
       const recs = await ms.getMediaRecords(id, ids);
@@ -122,8 +129,8 @@ test.describe("inside a simulated Android host", () => {
     await page.reload();
     const back = await page.evaluate(
       async ({ id, ids }) => {
-        const store = await import(/* @vite-ignore */ "/src/project/store.ts");
-        const ms = await import(/* @vite-ignore */ "/src/project/mediaStore.ts");
+        const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+        const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
         store.appStore.getState().hydrate();
         const p = store.appStore.getState().getProject(id);
         const recs = await ms.getMediaRecords(id, ids);
@@ -156,11 +163,76 @@ test.describe("inside a simulated Android host", () => {
     const made = await importFixtures(page, { bigPicture: true });
     expect(host.records.media.size).toBe(0);
     const stored = await page.evaluate(async (ids) => {
-      const ms = await import(/* @vite-ignore */ "/src/project/mediaStore.ts");
+      const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
       const recs = await ms.getMediaRecords("", ids);
       return ids.map((m: string) => recs.get(m)?.blob.size ?? 0);
     }, made.clips.map((c) => c.mediaId));
     expect(stored).toEqual(made.sizes.slice(0, 3));
     for (const c of made.clips) expect(c.src.startsWith("blob:")).toBe(true);
   });
+});
+
+test("undo past the switch to the server address still finds the video after a reload", async ({ page }) => {
+  const host = await startFakeHost();
+  try {
+    // Hold the upload until the import has added its clip, so that the switch
+    // is an edit of its own.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    host.addRoute("POST", "/__media", async ({ res, url, body, records }) => {
+      await gate;
+      records.media.set(`${url.searchParams.get("project")}/${url.searchParams.get("id")}`, { mime: "video/mp4", bytes: body });
+      res.writeHead(200, { "access-control-allow-origin": "*" });
+      res.end("ok");
+    });
+    await installAndroidBridge(page, `${host.origin}/__save`);
+    await openHarness(page);
+    const id = await page.evaluate(async () => {
+      const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+      const s = store.appStore.getState();
+      s.hydrate();
+      const id = await s.createBlank();
+      s.openEditor(id);
+      const blob = await (await fetch("/tests/fixtures/clip.mp4")).blob();
+      await s.addFilesToProject(id, [new File([blob], "clip.mp4", { type: "video/mp4" })]);
+      (window as any).__id = id;
+      return id;
+    });
+    release();
+    const afterUndo = await page.evaluate(async () => {
+      const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+      const mi = await import(/* @vite-ignore */ String("/src/project/mediaImport.ts"));
+      await mi.whenMediaStored();
+      const s = store.appStore.getState();
+      const switched = s.getProject((window as any).__id).clips[0].src;
+      const entries = store.appStore.getState().editor.undoStack.length;
+      s.undo();
+      return { switched, entries, src: store.appStore.getState().getProject((window as any).__id).clips[0].src };
+    });
+    expect(afterUndo.switched.startsWith(host.origin)).toBe(true);
+    expect(afterUndo.entries).toBe(1);
+    expect(afterUndo.src.startsWith("blob:")).toBe(true);
+
+    await page.reload();
+    const found = await page.evaluate(async (id) => {
+      const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
+      const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
+      store.appStore.getState().hydrate();
+      const clip = store.appStore.getState().getProject(id).clips[0];
+      const url = await ms.mediaUrlFor(id, clip);
+      const video = document.createElement("video");
+      video.muted = true;
+      video.src = url;
+      const ok = await new Promise((r) => {
+        video.onloadedmetadata = () => r(true);
+        video.onerror = () => r(false);
+      });
+      return { stored: clip.src, url, ok };
+    }, id);
+    expect(found.stored.startsWith("blob:")).toBe(true);
+    expect(found.url).toMatch(new RegExp(`^${host.origin}/__media/${id}/m_`));
+    expect(found.ok).toBe(true);
+  } finally {
+    await host.close();
+  }
 });
