@@ -214,3 +214,52 @@ describe("the switch to the server address", () => {
     expect(await mediaUrlFor(id, { mediaId: "x", src: "/templates/a.jpg" })).toBe("/templates/a.jpg");
   });
 });
+
+describe("waitForMediaDuration", () => {
+  class FakeMedia extends EventTarget {
+    duration = Number.NaN;
+    readyState = 0;
+    seekTo: number | null = null;
+    set currentTime(v: number) {
+      this.seekTo = v;
+    }
+  }
+
+  it("fails with 'No se pudo leer el archivo' at the time-out when no length is reported", async () => {
+    vi.useFakeTimers();
+    const { waitForMediaDuration } = await import("../../../src/project/mediaImport");
+    const el = new FakeMedia();
+    const run = waitForMediaDuration(el as unknown as HTMLMediaElement, 20_000);
+    const seen = run.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(19_999);
+    el.duration = Number.NaN;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await seen).toBe("No se pudo leer el archivo");
+    vi.useRealTimers();
+  });
+
+  it("asks a stream without a length to seek far ahead, then takes the length it reports", async () => {
+    vi.useFakeTimers();
+    const { waitForMediaDuration } = await import("../../../src/project/mediaImport");
+    const el = new FakeMedia();
+    el.duration = Number.POSITIVE_INFINITY;
+    const run = waitForMediaDuration(el as unknown as HTMLMediaElement, 8000);
+    // min(2500, max(800, 8000 / 3)) ms after the start
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(el.seekTo).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.seekTo).toBe(1e9);
+    el.duration = 42.5;
+    el.dispatchEvent(new Event("durationchange"));
+    expect(await run).toBe(42.5);
+    vi.useRealTimers();
+  });
+
+  it("fails at once on an element error", async () => {
+    const { waitForMediaDuration } = await import("../../../src/project/mediaImport");
+    const el = new FakeMedia();
+    const run = waitForMediaDuration(el as unknown as HTMLMediaElement, 8000);
+    el.dispatchEvent(new Event("error"));
+    await expect(run).rejects.toThrow("No se pudo leer el archivo");
+  });
+});

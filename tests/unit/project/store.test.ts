@@ -362,3 +362,48 @@ describe("built-in music and pictures", () => {
     await expect(s().replaceAudioMedia(id, "a", audio)).rejects.toThrow("Audio no encontrado");
   });
 });
+
+// Without media elements the probes fail here, so every file takes its
+// size-based estimate: that is the import path when a probe times out.
+describe("imports with estimated lengths", () => {
+  const video = (name = "v.mp4", size = 9_000_000) => new File([new Uint8Array(size)], name, { type: "video/mp4" });
+  const photo = (name = "p.jpg") => new File([new Uint8Array(10)], name, { type: "image/jpeg" });
+
+  it("createFromFiles lays a picture and a video out from 0, the picture for 3 s", async () => {
+    const id = await s().createFromFiles([photo(), video()]);
+    const p = s().getProject(id)!;
+    expect(p.name).toBe("Proyecto nuevo");
+    expect(p.clips.map((c) => [c.kind, c.start, c.duration, c.sourceDuration, c.name, c.src.startsWith("blob:")])).toEqual([
+      ["image", 0, 3, 600, "p.jpg", true],
+      ["video", 3, 10, 10, "v.mp4", true],
+    ]);
+    expect(p.duration).toBe(13);
+    expect(s().projects[0].id).toBe(id);
+  });
+
+  it("addFilesToProject skips a 'video' that probes as audio and inserts after the clip under the time", async () => {
+    const id = await projectWithClips(2);
+    const fake = new File([new Uint8Array(10)], "x.mp3", { type: "video/mp4" });
+    await s().addFilesToProject(id, [fake, photo("new.jpg")], 0.5);
+    expect(s().getProject(id)!.clips.map((c) => c.name)).toEqual(["Foto", "new.jpg", "Foto"]);
+    expect(s().getProject(id)!.clips.map((c) => c.start)).toEqual([0, 2, 5]);
+  });
+
+  it("addAudioFiles appends file clips one after another; replaceAudioMedia and replaceClipMedia keep place and look", async () => {
+    const id = await projectWithClips(1);
+    s().addAudioPresets(id, ["lofi"]);
+    await s().addAudioFiles(id, [new File([new Uint8Array(32_000)], "voz.final.m4a", { type: "audio/mp4" })]);
+    const a = s().getProject(id)!.audioClips[1];
+    expect(a).toMatchObject({ name: "voz.final", presetId: "file", start: 8, duration: 2, sourceDuration: 2, volume: 0.85, speed: 1 });
+    await s().replaceAudioMedia(id, a.id, new File([new Uint8Array(320_000)], "otra.mp3", { type: "audio/mpeg" }));
+    expect(s().getProject(id)!.audioClips[1]).toMatchObject({ id: a.id, name: "otra", sourceDuration: 20, duration: 2, start: 8 });
+
+    const clip = s().getProject(id)!.clips[0];
+    s().updateProject(id, (p) => ({ ...p, clips: [{ ...p.clips[0], filterId: "neon", speed: 2 }] }));
+    await s().replaceClipMedia(id, clip.id, video("nuevo.mp4", 900_000));
+    const c = s().getProject(id)!.clips[0];
+    expect(c).toMatchObject({ id: clip.id, kind: "video", name: "nuevo.mp4", filterId: "neon", start: 0, duration: 2, trimIn: 0, sourceDuration: 1, trimOut: 1 });
+    expect(c.mediaId).not.toBe(clip.mediaId);
+    await expect(s().replaceClipMedia(id, clip.id, new File(["x"], "a.mp3", { type: "video/mp4" }))).rejects.toThrow("Selecciona un vídeo o una foto");
+  });
+});
