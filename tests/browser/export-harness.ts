@@ -223,3 +223,20 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
   (window as any).__exportFixture = { project, pool, video, img };
   return { projectId };
 };
+
+/** One decoded frame at time t, scaled to w×h, as RGB bytes. */
+export function frameAt(file: string, t: number, w = 72, h = 128): Buffer {
+  return execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", ...(t > 0 ? ["-ss", t.toFixed(3)] : []), "-i", file, "-frames:v", "1", "-vf", `scale=${w}:${h}`, "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+}
+
+/** Mean absolute difference of the lower halves of two RGB frames of one size. */
+export function lowerHalfDiff(a: Buffer, b: Buffer): number {
+  const from = Math.floor(a.length / 2);
+  let s = 0;
+  for (let i = from; i < a.length; i++) s += Math.abs(a[i] - b[i]);
+  return s / (a.length - from);
+}

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { audioLevels, buildExportProject, openExportHarness, probeMp4 } from "./export-harness";
+import path from "node:path";
+import { audioLevels, buildExportProject, frameAt, lowerHalfDiff, openExportHarness, probeMp4 } from "./export-harness";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -202,6 +203,19 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
   expect(Number(v.nb_read_frames)).toBe(Math.ceil(3 * 30));
   expect(a).toMatchObject({ codec_name: "aac", channels: 2, sample_rate: "44100" });
   expect(Number(a.duration)).toBeGreaterThan(2.9);
+  // Each frame shows the right source picture: the video from its trimIn, then the photo.
+  const source = path.resolve("tests/fixtures/export/clip.mp4");
+  for (const t of [0.5, 1.5]) {
+    const out = frameAt(info.file, t);
+    const right = lowerHalfDiff(out, frameAt(source, t + 0.5));
+    // Frames 0.1 s off, and the untrimmed source, all match worse than the frame at trimIn + t.
+    for (const off of [0, 0.3, 0.4, 0.6, 0.7]) {
+      expect(right, `frame at ${t} vs source ${t + off}`).toBeLessThan(lowerHalfDiff(out, frameAt(source, t + off)) - 2);
+    }
+    expect(right, `frame at ${t}`).toBeLessThan(20);
+  }
+  const photo = lowerHalfDiff(frameAt(info.file, 2.5), frameAt(path.resolve("tests/fixtures/export/photo.jpg"), 0));
+  expect(photo).toBeLessThan(12);
   // The sound is there on both sides: the clip's tone (from trimIn 0.5) plus the music, then the music alone.
   const early = audioLevels(info.file, 0.2, 1);
   const late = audioLevels(info.file, 2.2, 0.6);
