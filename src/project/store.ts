@@ -463,22 +463,12 @@ export const appStore = create<AppState>()((set, get) => {
         const length = Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : 0;
         const duration = length > 0 ? Math.min(maxClipSeconds, Math.max(0.4, length)) : 0.4;
         added.push({
-          id: makeId("aud"),
+          ...makePresetAudioClip("file", start, duration),
           name: fileBaseName(file.name),
-          start,
-          duration,
           volume: 0.85,
-          muted: false,
-          presetId: "file",
           mediaId,
           src,
           sourceDuration: Math.max(duration, length),
-          speed: 1,
-          fadeIn: 0,
-          fadeOut: 0,
-          eqLow: 0,
-          eqMid: 0,
-          eqHigh: 0,
         });
         start += duration;
       }

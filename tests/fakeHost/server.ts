@@ -1,6 +1,12 @@
 // A stand-in for the host apps' local HTTP server, for tests: loopback only, on
 // a random port, answering CORS preflights (the page and the server are on
-// different origins). Other test files add their own endpoints with addRoute.
+// different origins). Other test files add their own endpoints with addRoute:
+//
+//   const host = await startFakeHost();
+//   host.addRoute("POST", "/__decode-video", ({ res, body }) => sendWithCors(res, 200, answer(body)));
+//   await installAndroidBridge(page, `${host.origin}/__save`);
+//   ...
+//   await host.close();
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
