@@ -451,7 +451,7 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
   const ownerRef = useRef<PoolOwner | null>(null);
   if (!ownerRef.current) ownerRef.current = { pool: emptyMediaPool(), urls: new Map(), generation: 0, lastErrorRebuild: 0 };
   const owner = ownerRef.current;
-  const [state, setState] = useState<MediaPoolState>(() => ({ pool: owner.pool, ready: !!project }));
+  const [pool, setPool] = useState<MediaPool>(owner.pool);
   const [heal, setHeal] = useState(0);
   const projectRef = useRef(project ?? null);
   projectRef.current = project ?? null;
@@ -472,7 +472,8 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
   }, [projectId]);
 
   useEffect(() => {
-    const publish = (pool: MediaPool, ready: boolean) => setState({ pool, ready });
+    // Ready follows the project alone: true from the first moment a project is given.
+    const publish = (next: MediaPool) => setPool(next);
     void rebuildPool(owner, projectRef.current, publish);
   }, [projectId, signature]);
 
@@ -484,5 +485,5 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
     return () => clearInterval(timer);
   }, [projectId]);
 
-  return { pool: state.pool, ready: projectId ? state.ready || true : false };
+  return { pool, ready: !!projectId };
 }

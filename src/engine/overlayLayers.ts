@@ -99,8 +99,14 @@ export function spriteCellIndex(t: number, n: number): number {
   return Math.floor(phase * cells + 1e-9) % cells;
 }
 
-/** The export sprite strip of a sound sticker: 16 cells over one 2.4 s cycle, each clipped to its box. */
-export function soundStickerSprite(id: string): HTMLCanvasElement | null {
+export type SoundStickerDraw = (ctx: CanvasRenderingContext2D, id: string, t: number, box: number) => void;
+
+/**
+ * The export sprite strip of a sound sticker: 16 cells over one 2.4 s cycle.
+ * Each cell is clipped to its own box, so a drawing that spills over its box
+ * cannot paint into the neighbouring frames.
+ */
+export function soundStickerSprite(id: string, draw: SoundStickerDraw = drawSoundSticker): HTMLCanvasElement | null {
   const key = "snd:" + id;
   const hit = rasterCache.get(key);
   if (hit) return hit;
@@ -115,7 +121,7 @@ export function soundStickerSprite(id: string): HTMLCanvasElement | null {
       ctx.rect(k * c, 0, c, c);
       ctx.clip();
       ctx.translate(k * c + c / 2, c / 2);
-      drawSoundSticker(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox);
+      draw(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox);
     } catch {
       // a failing cell stays empty
     } finally {

@@ -49,7 +49,7 @@ describe("wrapTextLines", () => {
     ["  spaced   out  ", 1000, ["spaced out"]],
     ["", 100, [""]],
   ])("%j at %s units", (text, w, want) => {
-    expect(wrapTextLines(ctx, text, w)).toEqual(want);
+    expect(wrapTextLines(ctx.asContext(), text, w)).toEqual(want);
   });
 });
 

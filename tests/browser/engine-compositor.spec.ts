@@ -1,0 +1,180 @@
+import { expect, test } from "@playwright/test";
+import { openEngineHarness } from "./engine-harness";
+
+test.beforeEach(async ({ page }) => {
+  await openEngineHarness(page);
+});
+
+test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, and one side alone when the other has no picture", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const a = eng.clip("m_red", "image", 0, 3, { transitionId: "fade", transitionDuration: 0.6 });
+    const b = eng.clip("m_blue", "image", 2.4, 3);
+    const pool = eng.emptyPool();
+    pool.images.set(a.id, await eng.solidImage(90, 160, "#ff0000"));
+    pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
+    const ctx = eng.frame(180, 320);
+    const proj = eng.project([a, b]);
+    eng.compositor.composeFrame(ctx, proj, 2.7, pool, 180, 320);
+    const mid = eng.px(ctx, 90, 160);
+    pool.images.delete(b.id);
+    eng.compositor.composeFrame(ctx, eng.project([a, b], [], "p_other"), 2.7, pool, 180, 320);
+    const outgoingAlone = eng.px(ctx, 90, 160);
+    eng.compositor.composeFrame(ctx, proj, 2.45, { ...pool, images: new Map([[b.id, await eng.solidImage(9, 16, "#0000ff")]]) }, 180, 320);
+    const incomingAlone = eng.px(ctx, 90, 160);
+    return { mid, outgoingAlone, incomingAlone };
+  });
+  expect(r.mid[0]).toBeGreaterThanOrEqual(124);
+  expect(r.mid[0]).toBeLessThanOrEqual(131);
+  expect(r.mid[1]).toBe(0);
+  expect(r.mid[2]).toBeGreaterThanOrEqual(124);
+  expect(r.mid[2]).toBeLessThanOrEqual(131);
+  expect(r.outgoingAlone).toEqual([255, 0, 0]);
+  expect(r.incomingAlone).toEqual([0, 0, 255]);
+});
+
+test("a circle mask leaves the corners black; a 16:9 picture in a 9:16 frame is contained with bars", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const masked = eng.clip("m_c", "image", 0, 2, { mask: "circle" });
+    const wide = eng.clip("m_w", "image", 0, 2);
+    const pool = eng.emptyPool();
+    pool.images.set(masked.id, await eng.solidImage(90, 160, "#00ff00"));
+    pool.images.set(wide.id, await eng.solidImage(320, 180, "#ff00ff"));
+    const ctx = eng.frame(180, 320);
+    eng.compositor.composeFrame(ctx, eng.project([masked]), 1, pool, 180, 320);
+    const circle = { corner: eng.px(ctx, 3, 3), farCorner: eng.px(ctx, 176, 316), centre: eng.px(ctx, 90, 160) };
+    eng.compositor.composeFrame(ctx, eng.project([wide], [], "p_w"), 1, pool, 180, 320);
+    // contained: full width, 180 / (16 / 9) = 101.25 px high, centred
+    return { circle, top: eng.px(ctx, 90, 20), above: eng.px(ctx, 90, 106), inside: eng.px(ctx, 90, 112), middle: eng.px(ctx, 2, 160), below: eng.px(ctx, 90, 300) };
+  });
+  expect(r.circle.corner).toEqual([0, 0, 0]);
+  expect(r.circle.farCorner).toEqual([0, 0, 0]);
+  expect(r.circle.centre).toEqual([0, 255, 0]);
+  expect(r.top).toEqual([0, 0, 0]);
+  expect(r.above).toEqual([0, 0, 0]);
+  expect(r.inside).toEqual([255, 0, 255]);
+  expect(r.middle).toEqual([255, 0, 255]);
+  expect(r.below).toEqual([0, 0, 0]);
+});
+
+test("blend modes screen and multiply combine the clip with what lies below", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const pool = eng.emptyPool();
+    const out: Record<string, number[]> = {};
+    for (const blend of ["normal", "screen", "multiply", "add"]) {
+      const c = eng.clip("m_b", "image", 0, 2, { blend });
+      pool.images.set(c.id, await eng.solidImage(90, 160, "#3366cc"));
+      const ctx = eng.frame(90, 160);
+      ctx.fillStyle = "#808080";
+      ctx.fillRect(0, 0, 90, 160);
+      eng.compositor.drawClipLayer(ctx, c, 1, pool, 90, 160, "none", 0, false);
+      out[blend] = eng.px(ctx, 45, 80);
+    }
+    return out;
+  });
+  const screen = (a: number, b: number) => 255 - ((255 - a) * (255 - b)) / 255;
+  const multiply = (a: number, b: number) => (a * b) / 255;
+  const src = [0x33, 0x66, 0xcc];
+  expect(r.normal).toEqual(src);
+  src.forEach((s, i) => {
+    expect(Math.abs(r.screen[i] - screen(128, s))).toBeLessThanOrEqual(2);
+    expect(Math.abs(r.multiply[i] - multiply(128, s))).toBeLessThanOrEqual(2);
+    expect(Math.abs(r.add[i] - Math.min(255, 128 + s))).toBeLessThanOrEqual(2);
+  });
+});
+
+test("a text overlay with style outline draws its outline colour around the fill", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const styles = eng.choices.textStylePresets as { id: string; name: string }[];
+    if (!styles.some((s) => s.id === "outline")) styles.push({ id: "outline", name: "Contorno" });
+    const white = eng.clip("m_white", "image", 0, 5);
+    const pool = eng.emptyPool();
+    pool.images.set(white.id, await eng.solidImage(90, 160, "#ffffff"));
+    const dark = (r: number, g: number, b: number) => r < 60 && g < 60 && b < 60;
+    const red = (r: number, g: number, b: number) => r > 200 && g < 60 && b < 60;
+    const counts: Record<string, number[]> = {};
+    for (const styleId of ["outline", "classic"]) {
+      const ctx = eng.frame(540, 960);
+      const ov = eng.textOverlay({ styleId });
+      eng.compositor.composeFrame(ctx, eng.project([white], [ov], "p_" + styleId), 1, pool, 540, 960);
+      counts[styleId] = [eng.count(ctx, dark), eng.count(ctx, red)];
+    }
+    return counts;
+  });
+  expect(r.outline[1]).toBeGreaterThan(500);
+  expect(r.outline[0]).toBeGreaterThan(300);
+  expect(r.classic[1]).toBeGreaterThan(500);
+  expect(r.classic[0]).toBe(0);
+});
+
+test("an overlay is drawn at exactly start and start + duration and not outside", async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const { eng } = window as any;
+    const ov = eng.textOverlay({ start: 1, duration: 2, animIn: "fade", animOut: "fade" });
+    const red = (r: number, g: number, b: number) => r > 60 && g < 30 && b < 30;
+    return [0.99, 1, 2, 3, 3.01].map((t) => {
+      const ctx = eng.frame(270, 480);
+      eng.compositor.composeFrame(ctx, eng.project([], [{ ...ov, animIn: "none", animOut: "none" }]), t, eng.emptyPool(), 270, 480);
+      return eng.count(ctx, red);
+    });
+  });
+  expect(r[0]).toBe(0);
+  expect(r[1]).toBeGreaterThan(100);
+  expect(r[2]).toBeGreaterThan(100);
+  expect(r[3]).toBeGreaterThan(100);
+  expect(r[4]).toBe(0);
+});
+
+test("a frame with no ready source shows the previous composed frame in the preview and stays black in export mode", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const pic = eng.clip("m_pic", "image", 0, 2);
+    const vid = eng.clip("m_vid", "video", 2, 2); // no element in the pool
+    const pool = eng.emptyPool();
+    pool.images.set(pic.id, await eng.solidImage(90, 160, "#00ffff"));
+    const proj = eng.project([pic, vid], [eng.textOverlay({ start: 0, duration: 4, y: 0.1, fontSize: 40 })], "p_keep");
+    const ctx = eng.frame(180, 320);
+    eng.compositor.composeFrame(ctx, proj, 1, pool, 180, 320);
+    const first = eng.px(ctx, 90, 200);
+    eng.compositor.composeFrame(ctx, proj, 3, pool, 180, 320);
+    const preview = eng.px(ctx, 90, 200);
+    const keptHasNoText = eng.count(eng.caches.lastComposedFrame.canvas.getContext("2d"), (r: number, g: number, b: number) => r > 200 && g < 60) === 0;
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    eng.host.setExportMediaHost(holder);
+    eng.compositor.composeFrame(ctx, proj, 3, pool, 180, 320);
+    const exported = eng.px(ctx, 90, 200);
+    eng.host.setExportMediaHost(null);
+    // another project of the same size never shows this project's kept frame
+    eng.compositor.composeFrame(ctx, { ...proj, id: "p_else" }, 3, pool, 180, 320);
+    const otherProject = eng.px(ctx, 90, 200);
+    return { first, preview, exported, otherProject, keptHasNoText };
+  });
+  expect(r.first).toEqual([0, 255, 255]);
+  expect(r.preview).toEqual([0, 255, 255]);
+  expect(r.exported).toEqual([0, 0, 0]);
+  expect(r.otherProject).toEqual([0, 0, 0]);
+  expect(r.keptHasNoText).toBe(true);
+});
+
+test("at or after the main track's end the frame shows the end − 0.0008 s instant, overlays included", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const pic = eng.clip("m_end", "image", 0, 2);
+    const pool = eng.emptyPool();
+    pool.images.set(pic.id, await eng.solidImage(90, 160, "#ffff00"));
+    const late = eng.textOverlay({ start: 2, duration: 2, color: "#ff0000" });
+    const ctx = eng.frame(180, 320);
+    eng.compositor.composeFrame(ctx, eng.project([pic], [late], "p_end"), 5, pool, 180, 320);
+    return { pic: eng.px(ctx, 5, 5), red: eng.count(ctx, (r: number, g: number, b: number) => r > 200 && g < 60 && b < 60) };
+  });
+  expect(r.pic).toEqual([255, 255, 0]);
+  expect(r.red).toBe(0);
+});
