@@ -3,7 +3,11 @@ import { expect, type Page, test } from "@playwright/test";
 const storedProjects = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as { id: string; name: string }[]);
 
-test("the bare home page shows the brand, the new button, ten template cards and no projects", async ({ page }) => {
+test("the bare home page shows the brand, the new button, ten template cards and no projects", async ({ page, baseURL }) => {
+  const foreign: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).origin !== new URL(baseURL!).origin && !r.url().startsWith("data:")) foreign.push(r.url());
+  });
   await page.goto("/");
   await expect(page.locator(".cl-brand")).toHaveText("Clipora");
   await expect(page.getByRole("button", { name: "Nuevo", exact: true })).toBeEnabled();
@@ -21,6 +25,10 @@ test("the bare home page shows the brand, the new button, ten template cards and
   await expect(page.locator("a[href='/descargas/Clipora.apk']")).toHaveAttribute("download", "Clipora.apk");
   await expect(page.locator("a[download]")).toHaveCount(3);
   await expect(page.getByRole("link", { name: "Ver más" })).toHaveAttribute("href", "/explore");
+  // Fonts are the app's own: the interface font has loaded and nothing came from another origin.
+  expect(await page.evaluate(async () => (await document.fonts.load("600 17px Outfit")).length)).toBeGreaterThan(0);
+  await expect(cards.first().locator("img")).toHaveJSProperty("complete", true);
+  expect(foreign).toEqual([]);
 });
 
 test("Nuevo opens the editor on a new project that is still listed after a reload", async ({ page }) => {
