@@ -1,0 +1,245 @@
+// The editor's side of an export: the dialog, progress and saved-dialog state,
+// and `startExport`, which asks for a save location where the page must, runs
+// the export, takes the cover and saves the file.
+import { toast } from "sonner";
+import { createStore } from "zustand/vanilla";
+import type { MediaPool } from "../../engine/poolTypes";
+import { exportVideo } from "../../media/exportVideo";
+import { type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
+import {
+  downloadBlob,
+  pickSaveFile,
+  saveExportedFile,
+  saveFailedMessage,
+  shareFile,
+  type WritableFileHandle,
+  writeFileHandle,
+} from "../../project/fileSave";
+import { isAndroidHost, isWindowsHost } from "../../project/host";
+import { appStore } from "../../project/store";
+import { exportBaseName, exportFileName } from "./exportBaseName";
+
+export const CANCELLED_NOTICE = "Exportación cancelada";
+export const EXPORT_FAILED = "No se pudo exportar";
+export const READY_SAVE_LATER = "Vídeo listo. Pulsa Guardar en Descargas.";
+
+export interface ExportProgress {
+  p: number;
+  label: string;
+}
+
+export interface ExportedFile {
+  blob: Blob;
+  name: string;
+}
+
+export interface ExportUiState {
+  progress: ExportProgress | null;
+  file: ExportedFile | null;
+  dialogOpen: boolean;
+  saving: boolean;
+  savedOpen: boolean;
+}
+
+/** The export's screen state; only the functions of this module write it. */
+export const exportUi = createStore<ExportUiState>()(() => ({
+  progress: null,
+  file: null,
+  dialogOpen: false,
+  saving: false,
+  savedOpen: false,
+}));
+
+export interface PreviewHandle {
+  captureCover(): string | null | undefined | Promise<string | null | undefined>;
+}
+
+export interface ExportContext {
+  projectId: string;
+  pool: MediaPool;
+  preview?: PreviewHandle | null;
+  /** Called before the export; the function it gives is called once when the export is over. */
+  beginExportSession?: () => Promise<() => void> | (() => void);
+}
+
+export interface ExportServices {
+  exportVideo: typeof exportVideo;
+  pickSaveFile: typeof pickSaveFile;
+  writeFileHandle: typeof writeFileHandle;
+  saveExportedFile: typeof saveExportedFile;
+  shareFile: typeof shareFile;
+  downloadBlob: typeof downloadBlob;
+  inHost: () => boolean;
+  notify: { message(text: string): void; error(text: string): void; warning(text: string): void };
+  nextFrame: () => Promise<void>;
+}
+
+export const defaultExportServices: ExportServices = {
+  exportVideo,
+  pickSaveFile,
+  writeFileHandle,
+  saveExportedFile,
+  shareFile,
+  downloadBlob,
+  inHost: () => isAndroidHost() || isWindowsHost(),
+  notify: {
+    message: (t) => void toast(t),
+    error: (t) => void toast.error(t),
+    warning: (t) => void toast.warning(t),
+  },
+  nextFrame: () => new Promise((r) => requestAnimationFrame(() => r())),
+};
+
+let controller: AbortController | null = null;
+
+const set = (patch: Partial<ExportUiState>) => exportUi.setState(patch);
+
+export function openExportDialog(): void {
+  set({ dialogOpen: true });
+}
+
+export function closeExportDialog(): void {
+  set({ dialogOpen: false });
+}
+
+export function closeSavedDialog(): void {
+  set({ savedOpen: false });
+}
+
+/** "Cancelar" on the overlay. */
+export function cancelExport(): void {
+  controller?.abort();
+}
+
+const messageOf = (e: unknown, fallback: string) => {
+  const m = (e as { message?: unknown })?.message;
+  return typeof m === "string" && m ? m : fallback;
+};
+
+/** Removes a file the save dialog created but that never received the video. */
+async function discardPickedFile(handle: WritableFileHandle | null): Promise<void> {
+  const remove = (handle as unknown as { remove?: () => Promise<void> } | null)?.remove;
+  if (typeof remove !== "function") return;
+  try {
+    await remove.call(handle);
+  } catch {
+    /* the empty file stays where the browser cannot remove it */
+  }
+}
+
+/** Runs one export from the dialog's export button. */
+export async function startExport(ctx: ExportContext, services: ExportServices = defaultExportServices): Promise<void> {
+  const store = appStore.getState();
+  const project = store.getProject(ctx.projectId);
+  if (!project) return;
+  controller?.abort();
+  const ac = new AbortController();
+  controller = ac;
+  const base = exportBaseName(project.name);
+  const saveName = base + ".mp4";
+  const handle = services.inHost() ? null : await services.pickSaveFile(saveName);
+  let handleUsed = false;
+
+  set({ file: null, progress: { p: 0, label: "0" } });
+  store.setPlaying(false);
+  await services.nextFrame();
+  await services.nextFrame();
+
+  let end: () => void = () => {};
+  try {
+    try {
+      const given = ctx.beginExportSession ? await ctx.beginExportSession() : null;
+      if (typeof given === "function") end = given;
+    } catch {
+      /* a session that fails to start must not stop the export */
+    }
+    const settings = appStore.getState().settings;
+    let current = 0;
+    const result: ExportResult = await services.exportVideo(project, ctx.pool, {
+      height: settings.exportHeight,
+      fps: settings.exportFps,
+      fast: !!settings.exportFast,
+      saveName,
+      signal: ac.signal,
+      onProgress: (v: number) => {
+        current = Math.max(current, Math.min(1, typeof v === "number" && Number.isFinite(v) ? v : 0));
+        set({ progress: { p: current, label: String(Math.round(current * 100)) } });
+      },
+    });
+
+    if (result.type === SAVED_MARKER_TYPE) {
+      set({ dialogOpen: false, savedOpen: true });
+      return;
+    }
+    const name = exportFileName(base, result.type);
+    set({ file: { blob: result, name } });
+    if (result.soundWarning) services.notify.warning(result.soundWarning);
+
+    try {
+      const cover = await ctx.preview?.captureCover();
+      if (cover) appStore.getState().setCover(project.id, cover);
+    } catch {
+      /* the cover is a courtesy */
+    }
+
+    const isMp4 = result.type.includes("mp4");
+    if (handle && isMp4) {
+      handleUsed = true;
+      try {
+        await services.writeFileHandle(handle, result);
+        set({ savedOpen: true });
+      } catch (e) {
+        services.notify.error(messageOf(e, saveFailedMessage));
+      }
+      return;
+    }
+    // A recording is not an MP4: it is saved under its own extension, never into the picked ".mp4" file.
+    try {
+      await services.saveExportedFile(result, name);
+      set({ savedOpen: true });
+    } catch {
+      services.notify.message(READY_SAVE_LATER);
+    }
+  } catch (e) {
+    if (isAbortError(e)) services.notify.message(CANCELLED_NOTICE);
+    else services.notify.error(messageOf(e, EXPORT_FAILED));
+  } finally {
+    if (handle && !handleUsed) await discardPickedFile(handle);
+    try {
+      end();
+    } catch {
+      /* ignored */
+    }
+    if (controller === ac) controller = null;
+    set({ progress: null });
+  }
+}
+
+/** "Guardar en Descargas" in the dialog's result state. */
+export async function saveFromDialog(services: ExportServices = defaultExportServices): Promise<void> {
+  const file = exportUi.getState().file;
+  if (!file) return;
+  set({ saving: true });
+  try {
+    await services.saveExportedFile(file.blob, file.name);
+    set({ savedOpen: true });
+  } catch (e) {
+    services.notify.error(messageOf(e, saveFailedMessage));
+  } finally {
+    set({ saving: false });
+  }
+}
+
+/** "Compartir o guardar": the share sheet, else a download with the save dialog. */
+export async function shareFromDialog(services: ExportServices = defaultExportServices): Promise<void> {
+  const file = exportUi.getState().file;
+  if (!file) return;
+  if (!(await services.shareFile(file.blob, file.name))) await services.downloadBlob(file.blob, file.name, { picker: true });
+}
+
+/** Forgets the file when the editor screen goes away. */
+export function resetExportUi(): void {
+  controller?.abort();
+  controller = null;
+  exportUi.setState({ progress: null, file: null, dialogOpen: false, saving: false, savedOpen: false });
+}
