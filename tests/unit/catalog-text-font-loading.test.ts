@@ -36,7 +36,7 @@ describe("font loading", () => {
 
   it("stops waiting after the timeout and reports the fonts missing", async () => {
     vi.useFakeTimers();
-    const load = vi.fn(() => new Promise<FontFace[]>(() => {}));
+    const load = vi.fn((_query: string) => new Promise<FontFace[]>(() => {}));
     vi.stubGlobal("document", { fonts: { load, add: vi.fn() } });
     const wait = ensureFontsLoaded(["anton", "anton", "vt323"], 500);
     await vi.advanceTimersByTimeAsync(499);
