@@ -45,22 +45,20 @@ function useShellLifecycle(): void {
 export function AppShell({ children }: { children: ReactNode }) {
   useShellLifecycle();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
-
-  if (pathname === "/") {
-    return (
-      <div className="cl-page">
-        {children}
-        {/* The account dialog (src/app/account/) renders here, hidden until asked for. */}
-      </div>
-    );
-  }
-
   const editor = pathname.startsWith("/editor");
+
   return (
-    <div data-clipora-shell="" className={editor ? "cl-app-shell is-editor" : "cl-app-shell"}>
-      <main className={editor ? "cl-content is-editor" : "cl-content"}>{children}</main>
-      {!editor && <BottomNav />}
-      {/* The account dialog (src/app/account/) renders here, hidden until asked for. */}
-    </div>
+    <>
+      {pathname === "/" ? (
+        <div className="cl-page">{children}</div>
+      ) : (
+        <div data-clipora-shell="" className={editor ? "cl-app-shell is-editor" : "cl-app-shell"}>
+          <main className={editor ? "cl-content is-editor" : "cl-content"}>{children}</main>
+          {!editor && <BottomNav />}
+        </div>
+      )}
+      {/* Account dialog slot (src/app/account/): rendered here, hidden until asked for, on every route.
+          It stays outside the two frames so that moving between `/` and the app column never remounts it. */}
+    </>
   );
 }
