@@ -31,14 +31,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --bypass-lock --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://localhost:${APP_PORT}/`,
       cwd: root,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${DEV_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite --bypass-lock --port ${DEV_PORT} --strictPort --host 127.0.0.1`,
       url: `http://localhost:${DEV_PORT}/tests/browser/harness/index.html`,
       cwd: root,
       reuseExistingServer: !process.env.CI,
