@@ -30,6 +30,12 @@ test("the Android host is never in desktop mode and gets no scroll buttons", asy
   await page.waitForTimeout(200);
   expect(await scrollLeft(page)).toBe(0);
   await expect(nextButton(page)).toBeHidden();
+  // Outside desktop mode the column keeps its phone width: 32rem, or 48rem on the editor.
+  expect((await page.locator("[data-clipora-shell]").boundingBox())?.width).toBe(512);
+  await page.getByRole("button", { name: "Crear vídeo" }).click();
+  await expect(page).toHaveURL(/\/editor\//);
+  expect((await page.locator("[data-clipora-shell]").boundingBox())?.width).toBe(768);
+  await expect(page.locator(".cl-content")).toHaveCSS("overflow-y", "hidden");
   // Inside a host there are no download links on the home screen.
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Nuevo", exact: true })).toBeVisible();

@@ -55,6 +55,28 @@ test("Nuevo opens the editor on a new project that is still listed after a reloa
   await expect(page).toHaveURL(new RegExp(`/editor/${id}$`));
 });
 
+test("hiding the page or the clipora-flush event writes the projects and settings at once", async ({ page }) => {
+  await page.goto("/estudio");
+  await page.getByRole("button", { name: "Nuevo", exact: true }).click();
+  await expect(page).toHaveURL(/\/editor\//);
+  const keys = ["clipora.projects.v1", "clipora.settings.v1"];
+  const wipe = () => page.evaluate((k) => k.forEach((key) => localStorage.removeItem(key)), keys);
+  const present = () => page.evaluate((k) => k.map((key) => localStorage.getItem(key) !== null), keys);
+  await wipe();
+  await page.evaluate(() => window.dispatchEvent(new Event("clipora-flush")));
+  expect(await present()).toEqual([true, true]);
+  await wipe();
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  expect(await present()).toEqual([true, true]);
+  await wipe();
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  expect(await present()).toEqual([true, true]);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("clipora.projects.v1")))!)).toHaveLength(1);
+});
+
 test("an unknown project id shows the not-found state and Volver goes home", async ({ page }) => {
   await page.goto("/editor/p_nothere_0000");
   await expect(page.getByText("No encontramos este proyecto.")).toBeVisible();

@@ -22,6 +22,12 @@ test("English relabels the navigation and the page, and the choice is kept", asy
   // The home screen follows, with British dates; the gallery stays Spanish.
   await nav.getByRole("link", { name: "Home" }).click();
   await expect(page.getByRole("button", { name: "New", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "New", exact: true }).click();
+  await expect(page).toHaveURL(/\/editor\//);
+  await page.getByRole("button", { name: "Atrás" }).click();
+  const day = new Date().getDate();
+  const month = new Date().toLocaleString("en-GB", { month: "short" });
+  await expect(page.locator(".cl-ptile-date")).toHaveText(`${day} ${month}`);
   await expect(page.getByRole("heading", { name: /Templates for you/ })).toBeVisible();
   await nav.getByRole("link", { name: "Templates" }).click();
   await expect(page.getByPlaceholder("Buscar plantillas")).toBeVisible();
