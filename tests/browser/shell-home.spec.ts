@@ -60,7 +60,9 @@ test("hiding the page or the clipora-flush event writes the projects and setting
   await page.getByRole("button", { name: "Nuevo", exact: true }).click();
   await expect(page).toHaveURL(/\/editor\//);
   const keys = ["clipora.projects.v1", "clipora.settings.v1"];
-  const wipe = () => page.evaluate((k) => k.forEach((key) => localStorage.removeItem(key)), keys);
+  const wipe = () => page.evaluate((k) => {
+      for (const key of k) localStorage.removeItem(key);
+    }, keys);
   const present = () => page.evaluate((k) => k.map((key) => localStorage.getItem(key) !== null), keys);
   await wipe();
   await page.evaluate(() => window.dispatchEvent(new Event("clipora-flush")));
