@@ -317,8 +317,8 @@ export const loveStickers: StickerPreset[] = [
       svgEl("circle", { cx: 32, cy: 34, r: 2.2, fill: ink }) +
       svgEl("circle", { cx: 48, cy: 34, r: 2.2, fill: ink }) +
       line("M35 41Q40 46 45 41", ink, 1.7, { "stroke-linecap": "round" }) +
-      svgPlacedHeart(40, 53, 0.5, "#f43f5e") +
-      line("M18 48Q20 58 29 53M62 48Q60 58 51 53", ink, 2.2, { "stroke-linecap": "round" }),
+      svgPlacedHeart(40, 58, 0.5, "#f43f5e") +
+      line("M18 48Q20 60 30 57M62 48Q60 60 50 57", ink, 2.2, { "stroke-linecap": "round" }),
   ),
   love(
     "pk-h-three-small",
