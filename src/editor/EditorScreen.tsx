@@ -1,8 +1,33 @@
+// The page of one project: header, preview, transport row, timeline, bottom
+// sheet and tool bar, with the export layer over them. It owns the open
+// project's media pool and the editor state of the media host for as long as
+// it is shown. Only the clock, the time slider, the timeline's playhead and the
+// preview subscribe to the playhead, so a playing editor redraws only them.
 import { useNavigate } from "@tanstack/react-router";
-import { ChevronLeft } from "lucide-react";
-import { useEffect } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { toast } from "sonner";
 import { useStore } from "zustand";
+import { enterEditorMediaHost, isExportMode, resetMediaHost } from "../engine/mediaHost";
+import { useMediaPool } from "../engine/mediaPool";
+import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
+import { projectLength, timelineSpan } from "../project/timeline";
+import type { AspectId, Clip, Overlay, Project } from "../project/types";
+import { BlankCanvasCard } from "./BlankCanvasCard";
+import { BottomSheet } from "./BottomSheet";
+import { useCommitCounter } from "./diagnostics";
+import { EditorHeader } from "./EditorHeader";
+import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
+import { ExportLayer } from "./export/ExportLayer";
+import { exportUi, openExportDialog } from "./export/exportFlow";
+import { usePresetAudioPreview } from "./export/presetAudioPreview";
+import { PreviewCanvas, type PreviewCanvasProps, type PreviewHandle } from "./preview/PreviewCanvas";
+import { initialSheetHeight } from "./sheetHeight";
+import { BasicToolPanel, clipActionBar, type ToolPanelProps, toolPanelFor } from "./sheetPanels";
+import { Timeline } from "./timeline/Timeline";
+import { ToolBar, ToolsDrawer } from "./ToolBar";
+import { TransportRow } from "./TransportRow";
+import "./editor.css";
 
 export interface EditorScreenProps {
   /** The address's id segment, as text. */
@@ -21,18 +46,45 @@ const stateStyle = {
   color: "var(--cl-muted, #a1a1aa)",
 };
 
+const mediaAccept = "video/*,image/*,video/mp4,image/jpeg,image/png,image/webp";
+const audioAccept = "audio/*";
+const samplePhoto = "/templates/starter-1.jpg";
+
+/** Whether an export is running: the overlay is up, or an in-page export draws. */
+export function exportRunning(): boolean {
+  return exportUi.getState().progress !== null || isExportMode();
+}
+
+const errorText = (err: unknown, fallback: string) => {
+  const m = (err as { message?: unknown })?.message;
+  return typeof m === "string" && m ? m : fallback;
+};
+
+export function hasContent(p: Project): boolean {
+  return p.clips.length > 0 || p.overlays.length > 0 || (p.captions?.length ?? 0) > 0 || p.audioClips.length > 0;
+}
+
+function patchOverlay(id: string, change: Partial<Overlay>) {
+  return (p: Project): Project => ({ ...p, overlays: p.overlays.map((o) => (o.id === id ? { ...o, ...change } : o)) });
+}
+
+function patchClip(id: string, change: Partial<Clip>) {
+  return (p: Project): Project => ({ ...p, clips: p.clips.map((c) => (c.id === id ? { ...c, ...change } : c)) });
+}
+
+type PreviewHostProps = Omit<PreviewCanvasProps, "playhead"> & { projectIdKey: string };
+
+/** The preview with the playhead it subscribes to on its own. */
+const PreviewHost = memo(function PreviewHost({ projectIdKey, ...props }: PreviewHostProps) {
+  useCommitCounter("preview");
+  const playhead = useStore(appStore, (s) => (s.editor?.projectId === projectIdKey ? s.editor.playhead : 0));
+  return <PreviewCanvas {...props} playhead={playhead} />;
+});
+
 export function EditorScreen({ projectId }: EditorScreenProps) {
   const navigate = useNavigate();
   const hydrated = useStore(appStore, (s) => s.hydrated);
   const project = useStore(appStore, (s) => s.projects.find((p) => p.id === projectId));
-  const found = !!project;
-
-  useEffect(() => {
-    if (!hydrated || !found) return;
-    appStore.getState().openEditor(projectId);
-    return () => appStore.getState().closeEditor();
-  }, [hydrated, found, projectId]);
-
   if (!hydrated) {
     return (
       <div style={stateStyle} data-clipora-editor-state="loading">
@@ -50,22 +102,381 @@ export function EditorScreen({ projectId }: EditorScreenProps) {
       </div>
     );
   }
+  return <OpenEditor key={projectId} project={project} />;
+}
+
+function OpenEditor({ project }: { project: Project }) {
+  useCommitCounter("editor");
+  const projectId = project.id;
+  const navigate = useNavigate();
+  const mine = (s: ReturnType<typeof appStore.getState>) => (s.editor?.projectId === projectId ? s.editor : null);
+  const tool = useStore(appStore, (s) => mine(s)?.tool ?? "media");
+  const selectedId = useStore(appStore, (s) => mine(s)?.selectedId ?? null);
+  const zoom = useStore(appStore, (s) => mine(s)?.zoom ?? 36);
+  const playing = useStore(appStore, (s) => !!s.editor?.playing);
+  const canUndo = useStore(appStore, (s) => (mine(s)?.undoStack.length ?? 0) > 0);
+  const canRedo = useStore(appStore, (s) => (mine(s)?.redoStack.length ?? 0) > 0);
+  const exportHeight = useStore(appStore, (s) => s.settings.exportHeight);
+  const exporting = useStore(exportUi, (s) => s.progress !== null);
+
+  const { pool, ready } = useMediaPool(project);
+  usePresetAudioPreview(projectId);
+
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [actionBarMode, setActionBarMode] = useState(false);
+  const [sheetHeight, setSheetHeight] = useState(() => initialSheetHeight());
+  const previewRef = useRef<PreviewHandle | null>(null);
+  const mediaInput = useRef<HTMLInputElement | null>(null);
+  const audioInput = useRef<HTMLInputElement | null>(null);
+  const coverTaken = useRef(false);
+  const previewProxy = useMemo(() => ({ captureCover: () => previewRef.current?.captureCover() ?? null }), []);
+
+  const store = appStore.getState;
+  const update = useCallback(
+    (change: (p: Project) => Project, commit?: boolean) => store().updateProject(projectId, change, commit !== false),
+    [projectId],
+  );
+
+  // A visit: the editor state and the media host's editor layout; both reset on leaving.
+  useEffect(() => {
+    store().openEditor(projectId);
+    enterEditorMediaHost();
+    setSheetOpen(false);
+    setActionBarMode(false);
+    return () => {
+      resetMediaHost();
+      store().closeEditor();
+    };
+  }, [projectId]);
+
+  // After an export the media host comes back from the export's holder.
+  useEffect(() => {
+    if (!exporting) enterEditorMediaHost();
+  }, [exporting]);
+
+  // Keyboard shortcuts, read against the store's state when the key comes.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const action = shortcutFor(e, keyTargetKind(e.target), exportRunning());
+      if (!action) return;
+      if (preventsDefault(action)) e.preventDefault();
+      const s = store();
+      if (action === "undo") s.undo();
+      else if (action === "redo") s.redo();
+      else if (action === "toggle-play") s.setPlaying(!s.editor?.playing);
+      else if (action === "deselect") s.setSelected(null);
+      else if (s.editor) s.setPlayhead(s.editor.playhead + (action === "back" ? -0.1 : 0.1));
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  // The automatic cover: 400 ms after the last change, taken once per visit.
+  useEffect(() => {
+    if (!ready || project.clips.length === 0 || project.coverDataUrl || coverTaken.current) return;
+    const timer = setTimeout(() => {
+      if (coverTaken.current || exportRunning()) return;
+      const url = previewRef.current?.captureCover();
+      if (!url) return;
+      coverTaken.current = true;
+      store().setCover(projectId, url);
+    }, 400);
+    return () => clearTimeout(timer);
+  }, [ready, project]);
+
+  // ---------------------------------------------------------------- actions
+
+  const openSheetFor = (id: string) => {
+    store().setTool(id);
+    setActionBarMode(false);
+    setSheetOpen(true);
+  };
+
+  const addMediaFiles = (files: File[]) => {
+    if (!files.length) return;
+    const playhead = store().editor?.playhead ?? 0;
+    store()
+      .addFilesToProject(projectId, files, playhead)
+      .then(
+        () => toast.success("Medios añadidos"),
+        (err) => toast.error(errorText(err, "No se pudo añadir")),
+      );
+  };
+
+  const addAudioFiles = (files: File[]) => {
+    const playhead = store().editor?.playhead ?? 0;
+    store()
+      .addAudioFiles(projectId, files, playhead)
+      .then(
+        () => toast.success("Audio añadido"),
+        (err) => toast.error(errorText(err, "No se pudo añadir")),
+      );
+  };
+
+  const addSamples = (urls: string[]) => {
+    const playhead = store().editor?.playhead ?? 0;
+    store()
+      .addPublicImages(projectId, urls, playhead)
+      .then(
+        () => toast.success("Foto añadida"),
+        (err) => toast.error(errorText(err, "No se pudo añadir")),
+      );
+  };
+
+  const pickMedia = () => mediaInput.current?.click();
+  const pickAudio = () => audioInput.current?.click();
+
+  const select = useCallback((id: string | null) => {
+    store().setSelected(id);
+    if (id) {
+      setActionBarMode(true);
+      setSheetOpen(true);
+    }
+  }, []);
+
+  const previewCallbacks = useMemo(
+    () => ({
+      onTime: (t: number) => store().setPlayhead(t),
+      onScrub: (t: number) => {
+        store().setPlaying(false);
+        store().setPlayhead(t);
+      },
+      onEnded: () => store().setPlaying(false),
+      onSelect: select,
+      onMoveOverlay: (id: string, x: number, y: number, commit?: boolean) => update(patchOverlay(id, { x, y }), commit),
+      onScaleOverlay: (id: string, scale: number, commit?: boolean) => update(patchOverlay(id, { scale }), commit),
+      onStretchOverlay: (id: string, scaleX: number, scaleY: number, commit?: boolean) =>
+        update(patchOverlay(id, { scaleX, scaleY }), commit),
+      onRotateOverlay: (id: string, rotate: number, commit?: boolean) => update(patchOverlay(id, { rotate }), commit),
+      onMoveClip: (id: string, x: number, y: number, commit?: boolean) => update(patchClip(id, { x, y }), commit),
+      onScaleClip: (id: string, scale: number, commit?: boolean) => update(patchClip(id, { scale }), commit),
+    }),
+    [select, update],
+  );
+
+  const timelineCallbacks = useMemo(
+    () => ({
+      onSeek: (t: number) => {
+        store().setPlaying(false);
+        store().setPlayhead(t);
+      },
+      onSelect: select,
+      onZoom: (z: number) => store().setZoom(z),
+      onPatch: (change: (p: Project) => Project, commit: boolean) => store().updateProject(projectId, change, commit),
+      onAddMedia: () => {
+        openSheetFor("media");
+        pickMedia();
+      },
+      onAddText: () => {
+        const s = store();
+        const p = s.getProject(projectId);
+        if (!p) return;
+        const ov = makeTextOverlay(p, s.editor?.playhead ?? 0);
+        s.updateProject(projectId, (q) => ({ ...q, overlays: [...q.overlays, ov] }), true);
+        s.setSelected(ov.id);
+        setActionBarMode(true);
+        s.setTool("text");
+        setSheetOpen(true);
+      },
+      onAddSticker: () => openSheetFor("stickers"),
+      onAddAudio: () => openSheetFor("audio"),
+      onOpenTransition: (clipId: string) => {
+        store().setSelected(clipId);
+        openSheetFor("transition");
+      },
+    }),
+    [projectId, select],
+  );
+
+  const togglePlay = useCallback(() => {
+    const s = store();
+    const p = s.getProject(projectId);
+    if (!p || !s.editor) return;
+    const length = projectLength(p);
+    const wasPlaying = s.editor.playing;
+    if (length > 0.2 && s.editor.playhead >= length - 0.05) s.setPlayhead(0);
+    s.setPlaying(!wasPlaying);
+  }, [projectId]);
+
+  const slide = useCallback((t: number) => {
+    store().setPlaying(false);
+    store().setPlayhead(t);
+  }, []);
+
+  const length = projectLength(project);
+  const span = timelineSpan(project.duration);
+  const content = hasContent(project);
+
+  const panelProps: ToolPanelProps = {
+    project,
+    playhead: store().editor?.playhead ?? 0,
+    selectedId,
+    tool,
+    onSelect: (id) => store().setSelected(id),
+    onPatch: (change) => update(change, true),
+    onAddFiles: addMediaFiles,
+    onAddAudioFiles: addAudioFiles,
+    onAddAudioPresets: (ids) => store().addAudioPresets(projectId, ids, store().editor?.playhead ?? 0),
+    onAddSamples: addSamples,
+    onClose: () => setSheetOpen(false),
+    onPicked: () => setSheetOpen(false),
+  };
+
+  const sheetContent = () => {
+    const Bar = clipActionBar();
+    if (actionBarMode && selectedId && Bar) {
+      return (
+        <Bar
+          project={project}
+          playhead={panelProps.playhead}
+          selectedId={selectedId}
+          onSelect={(id) => store().setSelected(id)}
+          onPatch={(change, commit) => update(change, commit)}
+          onClose={() => {
+            setActionBarMode(false);
+            setSheetOpen(false);
+          }}
+          onEditOverlay={(id) => openSheetFor(id)}
+          onReplaceClip={(file) =>
+            store()
+              .replaceClipMedia(projectId, selectedId, file)
+              .then(
+                () => toast.success("Clip sustituido"),
+                (err) => toast.error(errorText(err, "No se pudo sustituir")),
+              )
+          }
+          onReplaceAudio={(file) =>
+            store()
+              .replaceAudioMedia(projectId, selectedId, file)
+              .then(
+                () => toast.success("Audio sustituido"),
+                (err) => toast.error(errorText(err, "No se pudo sustituir")),
+              )
+          }
+        />
+      );
+    }
+    const Panel = toolPanelFor(tool);
+    if (Panel) return <Panel {...panelProps} />;
+    return <BasicToolPanel {...panelProps} onPickMedia={pickMedia} onPickAudio={pickAudio} />;
+  };
 
   const back = () => {
-    appStore.getState().setPlaying(false);
+    store().setPlaying(false);
     navigate({ to: "/estudio" });
   };
 
   return (
-    <div className="cl-editor" data-clipora-editor={project.id} style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <header style={{ display: "flex", alignItems: "center", gap: 8, padding: "12px 12px 8px" }}>
-        <button type="button" className="cl-round-btn" aria-label="Atrás" title="Atrás" onClick={back}>
-          <ChevronLeft size={20} />
+    <div className="cl-editor" data-clipora-editor={projectId}>
+      <EditorHeader
+        name={project.name}
+        aspect={project.aspect}
+        exportHeight={exportHeight}
+        canUndo={canUndo}
+        canRedo={canRedo}
+        canExport={ready && content}
+        onBack={back}
+        onUndo={() => store().undo()}
+        onRedo={() => store().redo()}
+        onToggleTools={() => setToolsOpen((o) => !o)}
+        onRename={(name) => store().renameProject(projectId, name)}
+        onAspect={(aspect: AspectId) => update((p) => ({ ...p, aspect }), true)}
+        onQuality={(h) => store().patchSettings({ exportHeight: h as typeof exportHeight })}
+        onExport={openExportDialog}
+      />
+      <div className="cl-editor-stage">
+        <PreviewHost
+          key={projectId}
+          projectIdKey={projectId}
+          ref={previewRef}
+          project={project}
+          playing={playing}
+          pool={pool}
+          ready={ready}
+          selectedId={selectedId}
+          exporting={exporting}
+          {...previewCallbacks}
+        />
+        {toolsOpen && (
+          <ToolsDrawer
+            tool={tool}
+            sheetOpen={sheetOpen}
+            onClose={() => setToolsOpen(false)}
+            onPick={(id) => {
+              openSheetFor(id);
+              setToolsOpen(false);
+            }}
+          />
+        )}
+        {!content && (
+          <BlankCanvasCard
+            onAddMedia={() => {
+              store().setTool("media");
+              pickMedia();
+            }}
+            onSamplePhoto={() => addSamples([samplePhoto])}
+          />
+        )}
+      </div>
+      <TransportRow playing={playing} length={length} span={span} onTogglePlay={togglePlay} onSlide={slide} />
+      <Timeline project={project} zoom={zoom} selectedId={selectedId} {...timelineCallbacks} />
+      {sheetOpen ? (
+        <BottomSheet height={sheetHeight} onHeight={setSheetHeight}>
+          {sheetContent()}
+        </BottomSheet>
+      ) : (
+        <button
+          type="button"
+          className="cl-sheet-expand"
+          onClick={() => {
+            setSheetOpen(true);
+            if (selectedId) setActionBarMode(true);
+          }}
+        >
+          Expandir menú
         </button>
-        <span style={{ fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {project.name}
-        </span>
-      </header>
+      )}
+      <ToolBar
+        tool={tool}
+        sheetOpen={sheetOpen}
+        actionBarMode={actionBarMode}
+        onPick={openSheetFor}
+        onCloseSheet={() => setSheetOpen(false)}
+      />
+      <input
+        ref={mediaInput}
+        type="file"
+        accept={mediaAccept}
+        multiple
+        hidden
+        data-clipora-media-input=""
+        onChange={(e) => {
+          const files = Array.from(e.currentTarget.files ?? []);
+          e.currentTarget.value = "";
+          addMediaFiles(files);
+        }}
+      />
+      <input
+        ref={audioInput}
+        type="file"
+        accept={audioAccept}
+        multiple
+        hidden
+        data-clipora-audio-input=""
+        onChange={(e) => {
+          const files = Array.from(e.currentTarget.files ?? []);
+          e.currentTarget.value = "";
+          if (files.length) addAudioFiles(files);
+        }}
+      />
+      <ExportLayer
+        projectId={projectId}
+        pool={pool}
+        poolReady={ready}
+        preview={previewProxy}
+        onExportEnd={() => enterEditorMediaHost()}
+      />
     </div>
   );
 }

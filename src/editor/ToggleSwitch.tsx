@@ -6,6 +6,7 @@ export interface ToggleSwitchProps {
   /** Accessible name, when no visible label is tied to the switch. */
   label?: string;
   disabled?: boolean;
+  className?: string;
 }
 
 const track = (on: boolean, disabled: boolean) => ({
@@ -35,13 +36,15 @@ const thumb = (on: boolean) => ({
   transition: "left 160ms ease",
 });
 
-export function ToggleSwitch({ checked, onCheckedChange, label, disabled = false }: ToggleSwitchProps) {
+export function ToggleSwitch({ checked, onCheckedChange, label, disabled = false, className }: ToggleSwitchProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      className={className}
+      data-state={checked ? "checked" : "unchecked"}
       disabled={disabled}
       style={track(checked, disabled)}
       onClick={() => onCheckedChange(!checked)}

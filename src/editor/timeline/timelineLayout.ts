@@ -1,0 +1,131 @@
+// The timeline's scale and lanes: how many seconds it shows, where an item
+// lies, how tall each lane and block is, where the ruler ticks stand and when
+// the view follows the playhead. Pure functions of plain values.
+import { clamp } from "../../project/format";
+import { pixelsPerSecond } from "../../project/timeline";
+import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
+
+export { pixelsPerSecond };
+
+export const rulerHeight = 20;
+export const videoTrackHeight = 40;
+export const audioLaneHeight = 30;
+export const maxBlockHeight = 72;
+export const headerWidth = 56;
+export const minBoxWidth = 22;
+
+/** Seconds of room after the project's end at p pixels per second. */
+export function timelineRoom(p: number): number {
+  return Math.max(8, 280 / Math.max(1, p));
+}
+
+/** Seconds the timeline shows: an empty project shows 12 s of ruler. */
+export function timelineSpanFor(duration: number, p: number): number {
+  const d = Number.isFinite(duration) ? Math.max(0, duration) : 0;
+  return Math.max(12, d + timelineRoom(p));
+}
+
+export function contentWidth(span: number, p: number): number {
+  return Math.max(span * p + 64, 320);
+}
+
+/** Lane height of the text and element blocks for n lanes. */
+export function blockLaneHeight(n: number): number {
+  const k = Math.max(1, n);
+  if (k === 1) return 30;
+  if (k === 2) return 26;
+  if (k === 3) return 22;
+  return 18;
+}
+
+export function blockHeight(n: number): number {
+  const k = Math.max(1, n);
+  return Math.min(maxBlockHeight, k * blockLaneHeight(k));
+}
+
+/** Vertical inset of a box inside its lane: tight lanes leave 1 px, others 4 px. */
+export function boxInset(laneHeight: number): number {
+  return laneHeight < 24 ? 1 : 4;
+}
+
+export function boxGeometry(start: number, duration: number, p: number): { left: number; width: number } {
+  return { left: start * p, width: Math.max(minBoxWidth, duration * p - 2) };
+}
+
+export function rulerStep(p: number): number {
+  if (p >= 64) return 1;
+  if (p >= 32) return 2;
+  if (p >= 16) return 5;
+  return 10;
+}
+
+export function rulerTicks(span: number, p: number): number[] {
+  const step = rulerStep(p);
+  const out: number[] = [];
+  for (let i = 0; i * step <= span + 0.001; i++) out.push(i * step);
+  return out;
+}
+
+/** The scroll position that brings the playhead back into view, or none when it is in view. */
+export function followScroll(playheadX: number, scroll: number, visible: number): number | null {
+  if (playheadX < scroll + 40 || playheadX > scroll + visible - 56) return Math.max(0, playheadX - 0.35 * visible);
+  return null;
+}
+
+export function zoomStep(zoom: number, delta: number): number {
+  return clamp(Math.round(zoom + delta), 1, 100);
+}
+
+export function clipLabel(c: Pick<Clip, "name" | "kind">): string {
+  return c.name || (c.kind === "video" ? "Vídeo" : "Foto");
+}
+
+export function overlayLabel(o: Pick<Overlay, "kind" | "text">): string {
+  if (o.kind === "sticker") return "Elemento";
+  return o.text || "Texto";
+}
+
+export function audioLabel(a: Pick<AudioClip, "name">): string {
+  return a.name;
+}
+
+export const hasTransition = (c: Pick<Clip, "transitionId">) => !!c.transitionId && c.transitionId !== "none";
+
+export function clipMuted(c: Pick<Clip, "muted">, project: Pick<Project, "videoMuted">): boolean {
+  return !!c.muted || !!project.videoMuted;
+}
+
+export function audioMuted(a: Pick<AudioClip, "muted">, project: Pick<Project, "audioMuted">): boolean {
+  return !!a.muted || !!project.audioMuted;
+}
+
+/** The time under a point of the lane area: (x − left + scroll) / p, within 0..span. */
+export function timeAtX(x: number, left: number, scroll: number, p: number, span: number): number {
+  return clamp((x - left + scroll) / Math.max(1e-6, p), 0, span);
+}
+
+/** Scroll that keeps a seek's time 56 px inside the view; none when it already is. */
+export function seekScroll(px: number, scroll: number, visible: number): number | null {
+  if (px > scroll + visible - 56) return px - visible + 56;
+  if (px < scroll + 56) return Math.max(0, px - 56);
+  return null;
+}
+
+/** One frame of automatic scrolling near an edge while a box is dragged; 0 away from the edges. */
+export function edgeScrollStep(x: number, left: number, right: number): number {
+  if (x > right - 56) return Math.min(40, 10 + (x - (right - 56)) * 0.4);
+  if (x < left + 56) return -Math.min(40, 10 + (left + 56 - x) * 0.4);
+  return 0;
+}
+
+/** Zoom of a two-finger pinch; none while the fingers are closer than 8 px. */
+export function pinchZoom(startZoom: number, startDist: number, d: number): number | null {
+  if (!(d >= 8) || !(startDist > 0)) return null;
+  return clamp(Math.round((startZoom * d) / startDist), 1, 100);
+}
+
+/** Scroll that keeps the time under a pointer at offset o when the scale goes from p0 to p1. */
+export function zoomAnchorScroll(scroll: number, o: number, p0: number, p1: number): number {
+  const t = (scroll + o) / Math.max(1, p0);
+  return Math.max(0, t * p1 - o);
+}
