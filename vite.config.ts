@@ -5,6 +5,9 @@ import { defineConfig } from "vite";
 export default defineConfig({
   plugins: [react()],
   cacheDir: process.env.CLIPORA_VITE_CACHE || "node_modules/.vite",
+  // Scan every source module up front so the dev server (the browser tests' harness)
+  // never discovers a dependency late and reloads a page under a running test.
+  optimizeDeps: { entries: ["index.html", "src/**/*.{ts,tsx}"] },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", chunkSizeWarningLimit: 4096, outDir: process.env.CLIPORA_OUT_DIR || "dist" },
