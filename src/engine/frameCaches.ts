@@ -8,8 +8,13 @@ import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./dr
 export const recentFrameLimit = 80;
 export const reverseFrameLimit = 180;
 export const reverseCaptureMaxEdge = 640;
-/** Longest edge of a kept last good frame: a stand-in shown for a moment, not a master copy. */
-export const lastGoodMaxEdge = 1280;
+/**
+ * Longest edges of kept preview pictures. They are stand-ins shown for a moment
+ * (while an element seeks or loads), refreshed on every drawn frame, so they are
+ * kept small enough that keeping them costs little beside the draw itself.
+ */
+export const lastGoodMaxEdge = 960;
+export const recentFrameMaxEdge = 640;
 
 export interface CachedFrame {
   /** Source time in seconds. */
@@ -159,6 +164,28 @@ export function makeFrameCanvas(w: number, h: number, maxEdge?: number): HTMLCan
   return createCanvas(Math.max(1, Math.round(w * k)), Math.max(1, Math.round(h * k)));
 }
 
+/** Canvases of evicted recent frames, reused for the next frames of the same size. */
+const spareCanvases: HTMLCanvasElement[] = [];
+const spareLimit = 8;
+
+function recycledCanvas(w: number, h: number, maxEdge: number): HTMLCanvasElement | null {
+  const k = Math.min(1, maxEdge / Math.max(w, h, 1));
+  const cw = Math.max(1, Math.round(w * k));
+  const ch = Math.max(1, Math.round(h * k));
+  const i = spareCanvases.findIndex((c) => c.width === cw && c.height === ch);
+  if (i >= 0) return spareCanvases.splice(i, 1)[0];
+  return makeFrameCanvas(w, h, maxEdge);
+}
+
+function keepSpare(c: HTMLCanvasElement | undefined): void {
+  if (!c || spareCanvases.length >= spareLimit) return;
+  spareCanvases.push(c);
+}
+
+/**
+ * Paints a source into a kept canvas as drawMediaFitted places it. Bilinear
+ * resampling: these copies are refreshed every frame and only stand in briefly.
+ */
 function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: number, blackFirst: boolean): boolean {
   const ctx = canvas.getContext("2d");
   if (!ctx) return false;
@@ -171,7 +198,11 @@ function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: num
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
     }
-    drawMediaFitted(ctx, src, w, h, canvas.width, canvas.height);
+    const r = fittedRect(w, h, canvas.width, canvas.height);
+    if (!r) return false;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(src, r.x, r.y, r.w, r.h);
     return true;
   } catch {
     return false;
@@ -211,13 +242,19 @@ export function addRecentFrame(
   let canvas = near?.canvas ?? null;
   if (!canvas) {
     const drawn = frameW && frameH ? fittedRect(w, h, frameW, frameH) : null;
-    canvas = makeFrameCanvas(w, h, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : undefined);
+    const edge = Math.min(recentFrameMaxEdge, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : recentFrameMaxEdge);
+    canvas = recycledCanvas(w, h, edge);
   }
   if (!canvas || !paintInto(canvas, src, w, h, true)) return;
   if (near) return;
   list.push({ t, canvas });
   list.sort((a, b) => a.t - b.t);
-  if (list.length > recentFrameLimit) evictRecentFrame(list);
+  if (list.length > recentFrameLimit) {
+    const before = new Set(list);
+    evictRecentFrame(list);
+    for (const f of list) before.delete(f);
+    for (const gone of before) keepSpare(gone.canvas);
+  }
   recentFrames.set(clipId, list);
 }
 
@@ -264,7 +301,11 @@ export function rememberLastGoodFrame(
     ctx.filter = "none";
     ctx.fillStyle = "#000";
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    drawMediaFitted(ctx, src, sw, sh, canvas.width, canvas.height);
+    const r = fittedRect(sw, sh, canvas.width, canvas.height);
+    if (!r) return;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(src, r.x, r.y, r.w, r.h);
     lastGoodFrames.set(clipId, canvas);
   } catch {
     // a failed copy keeps the previous entry

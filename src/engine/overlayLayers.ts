@@ -11,7 +11,15 @@ import { drawLivePackSticker, isLivePackSticker } from "./livePackStickers";
 import { isExportMode } from "./mediaHost";
 import { overlayAnimation } from "./overlayAnimation";
 import { drawSoundSticker } from "./soundStickerDraw";
-import { drawStyledTextLine, drawTextBlock, isAnimatedText, textRaster, textRasterScale, wrapTextLines } from "./textDraw";
+import {
+  drawStyledTextLine,
+  drawTextBlock,
+  isAnimatedText,
+  textRaster,
+  textRasterContent,
+  textRasterScale,
+  wrapTextLines,
+} from "./textDraw";
 
 export interface OverlayBounds {
   /** Centre as fractions of the frame width and height. */
@@ -179,6 +187,7 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, expo
   }
   const half = pictureStickerBox / 2;
   const raster = exporting ? stickerRaster(id) : null;
+  if (raster) ctx.imageSmoothingQuality = "low";
   ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
 }
 
@@ -188,10 +197,16 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: numb
     const u = overlayUnit(W, H);
     const raster = textRaster(ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u));
     if (raster) {
+      // centred on the origin at its own size in units; only its painted part is copied
       const px = textRasterScale(raster);
-      const w = raster.width / px;
-      const h = raster.height / px;
-      ctx.drawImage(raster, -w / 2, -h / 2, w, h);
+      const part = textRasterContent(raster);
+      if (part.w > 0 && part.h > 0) {
+        // drawn near its own pixel size, so bilinear resampling is as sharp as the costlier filters
+        ctx.imageSmoothingQuality = "low";
+        const x = (part.x - raster.width / 2) / px;
+        const y = (part.y - raster.height / 2) / px;
+        ctx.drawImage(raster, part.x, part.y, part.w, part.h, x, y, part.w / px, part.h / px);
+      }
       return;
     }
   }

@@ -590,6 +590,47 @@ const textRasterMaxPx = 4096;
 /** Pixels per overlay unit of each text raster. */
 const rasterPixelScale = new WeakMap<HTMLCanvasElement, number>();
 
+export interface RasterContent {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+/** The painted part of each text raster, so each frame copies only those pixels. */
+const rasterContent = new WeakMap<HTMLCanvasElement, RasterContent>();
+
+/** The painted rectangle of a text raster in its pixels (the whole canvas when unknown). */
+export function textRasterContent(c: HTMLCanvasElement): RasterContent {
+  return rasterContent.get(c) ?? { x: 0, y: 0, w: c.width, h: c.height };
+}
+
+function paintedBounds(ctx: CanvasRenderingContext2D, w: number, h: number): RasterContent | null {
+  try {
+    const d = ctx.getImageData(0, 0, w, h).data;
+    let x0 = w;
+    let y0 = h;
+    let x1 = -1;
+    let y1 = -1;
+    for (let y = 0; y < h; y++) {
+      const row = y * w * 4;
+      for (let x = 0; x < w; x++) {
+        if (d[row + x * 4 + 3] === 0) continue;
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
+      }
+    }
+    if (x1 < 0) return { x: 0, y: 0, w: 0, h: 0 };
+    // one pixel of margin keeps the resampled edges whole
+    const x = Math.max(0, x0 - 1);
+    const y = Math.max(0, y0 - 1);
+    return { x, y, w: Math.min(w, x1 + 2) - x, h: Math.min(h, y1 + 2) - y };
+  } catch {
+    return null;
+  }
+}
+
 /** Pixels per overlay unit a text raster was drawn at (1 for any other canvas). */
 export function textRasterScale(c: HTMLCanvasElement): number {
   return rasterPixelScale.get(c) ?? 1;
@@ -624,6 +665,8 @@ export function textRaster(ov: Overlay, W: number, sx: number): HTMLCanvasElemen
     wrapWidth: wrap,
   });
   rasterPixelScale.set(canvas, canvas.width / cwU);
+  const painted = paintedBounds(ctx, canvas.width, canvas.height);
+  if (painted) rasterContent.set(canvas, painted);
   rasterCache.set(key, canvas);
   return canvas;
 }

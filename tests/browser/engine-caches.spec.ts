@@ -184,7 +184,9 @@ test("static text rasters of an export are drawn at the export's pixel scale and
   });
   // unit 2 at 1080 × 1920: the raster holds 2 px per overlay unit (464.4 + 128 units wide, rounded, and 512 high)
   expect(r.info).toEqual({ w: 1184, h: 1024, scale: 2 });
-  r.live.forEach((v: number, i: number) => expect(Math.abs(v - r.exported[i])).toBeLessThanOrEqual(2));
+  r.live.forEach((v: number, i: number) => {
+    expect(Math.abs(v - r.exported[i])).toBeLessThanOrEqual(2);
+  });
   expect(r.left).toBe(0);
 });
 

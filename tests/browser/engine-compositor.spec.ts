@@ -145,7 +145,7 @@ test("a frame with no ready source shows the previous composed frame in the prev
     const first = eng.px(ctx, 90, 200);
     eng.compositor.composeFrame(ctx, proj, 3, pool, 180, 320);
     const preview = eng.px(ctx, 90, 200);
-    const keptHasNoText = eng.count(eng.caches.lastComposedFrame.canvas.getContext("2d"), (r: number, g: number, b: number) => r > 200 && g < 60) === 0;
+    const keptHasNoText = eng.count(eng.caches.lastComposedFrame.canvas.getContext("2d"), (r: number, g: number) => r > 200 && g < 60) === 0;
     const holder = document.createElement("div");
     document.body.appendChild(holder);
     eng.host.setExportMediaHost(holder);
