@@ -1,5 +1,8 @@
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 // CLIPORA_OUT_DIR and CLIPORA_VITE_CACHE let several test runs share one checkout.
 export default defineConfig({
@@ -10,5 +13,13 @@ export default defineConfig({
   optimizeDeps: { entries: ["index.html", "src/**/*.{ts,tsx}"] },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", chunkSizeWarningLimit: 4096, outDir: process.env.CLIPORA_OUT_DIR || "dist" },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 4096,
+    outDir: process.env.CLIPORA_OUT_DIR || "dist",
+    // The Google sign-in pages are served beside the app as pages of their own.
+    rollupOptions: {
+      input: { main: page("index.html"), "google-bridge": page("google-bridge.html"), "google-done": page("google-done.html") },
+    },
+  },
 });

@@ -20,6 +20,7 @@ import { downloadBlob } from "../../project/fileSave";
 import { androidDownloadName, getHostBridge, isAndroidHost, isWindowsHost, windowsDownloadName } from "../../project/host";
 import { appStore } from "../../project/store";
 import type { AppSettings, ExportFps, ExportHeight } from "../../project/types";
+import { AccountCard } from "../account/AccountCard";
 import { BrandMark } from "../home/BrandMark";
 import { useLocale } from "../i18n/useLocale";
 import type { UiStringKey } from "../i18n/uiStrings";
@@ -141,7 +142,7 @@ export function SettingsScreen() {
         <h1>{t("me_title")}</h1>
       </header>
 
-      {/* The account card (src/app/account/) renders here, above the language section. */}
+      <AccountCard />
 
       <section>
         <Kicker>{t("lang_kicker")}</Kicker>

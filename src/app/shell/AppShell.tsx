@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from "react";
 import { useStore } from "zustand";
 import { isAndroidHost } from "../../project/host";
 import { appStore } from "../../project/store";
+import { AccountDialog } from "../account/AccountDialog";
 import { installDesktopHScroll } from "../desktopHScroll";
 import { resolveLanguage } from "../i18n/translate";
 import { BottomNav } from "./BottomNav";
@@ -57,8 +58,8 @@ export function AppShell({ children }: { children: ReactNode }) {
           {!editor && <BottomNav />}
         </div>
       )}
-      {/* Account dialog slot (src/app/account/): rendered here, hidden until asked for, on every route.
-          It stays outside the two frames so that moving between `/` and the app column never remounts it. */}
+      {/* Outside the two frames, so moving between `/` and the app column never remounts it. */}
+      <AccountDialog />
     </>
   );
 }

@@ -1,0 +1,53 @@
+// Hands a signed-in provider user back to the app: by a message to the opener and
+// the `google-done` page in a popup, or by the `#clg=` fragment of the app's address.
+import { handbackMessageType, packPayload, type GoogleSignInPayload } from "./handback";
+import { safeReturn, signInState } from "./bridgeReturn";
+
+export const noReturnText = "Vuelve a Clipora. Si esta ventana no se cierra, ciérrala tú.";
+export const closeDelayMs = 600;
+
+interface ProviderUser {
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+  refreshToken: string;
+  uid: string;
+  email: string | null;
+}
+
+function tabStore(): Storage | null {
+  try {
+    return sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export async function deliver(user: ProviderUser): Promise<void> {
+  const idToken = await user.getIdToken(true);
+  const store = tabStore();
+  const payload: GoogleSignInPayload = {
+    idToken,
+    refreshToken: user.refreshToken,
+    uid: user.uid,
+    email: user.email ?? "",
+    state: signInState(location, store),
+  };
+  const target = safeReturn(location, store);
+  if (!target) {
+    const msg = document.getElementById("msg");
+    if (msg) msg.textContent = noReturnText;
+    setTimeout(() => window.close(), closeDelayMs);
+    return;
+  }
+  const origin = new URL(target).origin;
+  const packed = packPayload(payload);
+  if (window.opener) {
+    try {
+      (window.opener as Window).postMessage({ type: handbackMessageType, payload }, origin);
+    } catch {
+      // The google-done page hands the session over through the store instead.
+    }
+    location.replace(`${origin}/google-done#clg=${packed}`);
+  } else {
+    location.replace(`${origin}/#clg=${packed}`);
+  }
+}

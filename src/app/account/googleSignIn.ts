@@ -1,0 +1,220 @@
+// Google sign-in from the app: opens the bridge page (popup, or the whole page when
+// popups are refused) and waits for the session it hands back. A payload counts only
+// while this tab has a sign-in pending and only with that sign-in's one-time state,
+// and payload messages only from the exact bridge origin, so no other page or link
+// can slip a session of its choosing into the app.
+import {
+  clgValueOf,
+  type GoogleSignInPayload,
+  handbackMessageType,
+  handbackStoreKey,
+  readPayload,
+  sessionFromPayload,
+  stripFragment,
+  unpackPayload,
+} from "./handback";
+import { currentSession, loadSession, refreshAccountState, reloadSession, sessionKey, storeSession } from "./session";
+import { bridgeOriginFor, hostnameOf, isAllowedSignInHost } from "./signInHosts";
+
+export { hostnameOf, isAllowedSignInHost };
+
+/** Per-tab key holding the state of the sign-in this tab is waiting for. */
+export const pendingStateKey = "cl-google-state";
+export const popupCheckMs = 400;
+export const popupGraceMs = 1500;
+
+let pendingInMemory: string | null = null;
+
+function tabStore(): Storage | null {
+  try {
+    return typeof sessionStorage === "undefined" ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function pendingState(): string | null {
+  if (pendingInMemory) return pendingInMemory;
+  try {
+    return tabStore()?.getItem(pendingStateKey) || null;
+  } catch {
+    return null;
+  }
+}
+
+function setPendingState(value: string | null): void {
+  pendingInMemory = value;
+  try {
+    const store = tabStore();
+    if (value) store?.setItem(pendingStateKey, value);
+    else store?.removeItem(pendingStateKey);
+  } catch {
+    // The in-memory copy still serves the popup road.
+  }
+}
+
+function newState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export function signInBridgeOrigin(): string | null {
+  return typeof location === "undefined" ? null : bridgeOriginFor(location);
+}
+
+/**
+ * Stores the session of a handed-back payload. False when the payload lacks a token
+ * or the user id, when no sign-in is pending in this tab, or when its state is not
+ * the pending one; the state is used up by the payload that matches it.
+ */
+export function acceptGooglePayload(raw: unknown): boolean {
+  const payload: GoogleSignInPayload | null = readPayload(raw);
+  if (!payload) return false;
+  const expected = pendingState();
+  if (!expected || payload.state !== expected) return false;
+  setPendingState(null);
+  storeSession(sessionFromPayload(payload, Date.now()));
+  return true;
+}
+
+/** Takes a payload from a `#clg=` fragment of the page's address, then removes the fragment. */
+export function consumeSignInHash(): void {
+  if (typeof location === "undefined") return;
+  const value = clgValueOf(location.hash.replace(/^#/, ""));
+  if (value === null) return;
+  try {
+    acceptGooglePayload(unpackPayload(value));
+  } catch {
+    // A payload that cannot be stored is dropped like a malformed one.
+  }
+  stripFragment();
+}
+
+function ownOrigin(): string {
+  return typeof location === "undefined" ? "" : location.origin;
+}
+
+/**
+ * Handles one hand-back message. A payload is taken only from the bridge's exact
+ * origin; a bare notice (sent by `google-done` on the app's own origin) only makes
+ * the store be read again. Returns whether the message was a hand-back at all.
+ */
+export function takeHandbackMessage(event: MessageEvent): boolean {
+  const data = event.data as { type?: unknown; payload?: unknown } | null;
+  if (!data || typeof data !== "object" || data.type !== handbackMessageType) return false;
+  const origin = typeof event.origin === "string" ? event.origin : "";
+  if (!isAllowedSignInHost(hostnameOf(origin))) return false;
+  if (data.payload !== undefined && data.payload !== null) {
+    if (origin !== signInBridgeOrigin()) return false;
+    try {
+      acceptGooglePayload(data.payload);
+    } catch {
+      return false;
+    }
+    return true;
+  }
+  if (origin !== ownOrigin() && origin !== signInBridgeOrigin()) return false;
+  reloadSession();
+  return true;
+}
+
+/** Handles a change notice of the persistent store that may carry a `google-done` hand-back. */
+export function takeHandbackNotice(event: StorageEvent): boolean {
+  if (event.key !== handbackStoreKey || !event.newValue) return false;
+  let raw: unknown = null;
+  try {
+    raw = JSON.parse(event.newValue);
+  } catch {
+    return false;
+  }
+  try {
+    return acceptGooglePayload(raw);
+  } catch {
+    return false;
+  }
+}
+
+/** The page-wide hand-back listeners that `initAccount` installs. */
+export function onHandbackMessage(event: MessageEvent): void {
+  if (takeHandbackMessage(event) && currentSession()) void refreshAccountState();
+}
+
+export function onHandbackNotice(event: StorageEvent): void {
+  if (takeHandbackNotice(event)) void refreshAccountState();
+}
+
+/**
+ * Signs in with Google. Resolves once a new session is stored and the account state
+ * refreshed; rejects with "GOOGLE_HOST" on a host that cannot offer it and with
+ * "GOOGLE_CLOSED" when the popup closes without a session. When the popup is refused
+ * the page itself goes to the bridge page and the promise never settles.
+ */
+export function signInWithGoogle(): Promise<void> {
+  const origin = signInBridgeOrigin();
+  if (!origin) return Promise.reject(new Error("GOOGLE_HOST"));
+  const state = newState();
+  setPendingState(state);
+  const returnAddress = `${location.origin}/`;
+  const bridgeUrl = `${origin}/google-bridge?return=${encodeURIComponent(returnAddress)}&state=${encodeURIComponent(state)}`;
+  const before = currentSession();
+  const oldId = before?.idToken ?? "";
+  const oldRefresh = before?.refreshToken ?? "";
+
+  let popup: Window | null = null;
+  try {
+    popup = window.open(bridgeUrl, "clipora-google", "popup=yes,width=480,height=720");
+  } catch {
+    popup = null;
+  }
+  if (!popup) {
+    location.assign(bridgeUrl);
+    return new Promise<void>(() => {});
+  }
+  const openedAt = Date.now();
+  const win = popup;
+
+  const arrived = () => {
+    const s = loadSession();
+    return !!s && !!s.idToken && !!s.refreshToken && !!s.uid && (s.idToken !== oldId || s.refreshToken !== oldRefresh);
+  };
+
+  return new Promise<void>((resolve, reject) => {
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      window.removeEventListener("message", onMessage);
+      window.removeEventListener("storage", onStorage);
+      clearInterval(timer);
+      if (pendingState() === state) setPendingState(null);
+      if (ok) {
+        reloadSession();
+        refreshAccountState().then(() => resolve(), reject);
+      } else {
+        reject(new Error("GOOGLE_CLOSED"));
+      }
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (takeHandbackMessage(event) && arrived()) finish(true);
+    };
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === handbackStoreKey) takeHandbackNotice(event);
+      else if (event.key === sessionKey) reloadSession();
+      else return;
+      if (arrived()) finish(true);
+    };
+    const timer = setInterval(() => {
+      if (arrived()) return finish(true);
+      let closed = false;
+      try {
+        closed = win.closed;
+      } catch {
+        return;
+      }
+      if (closed && Date.now() - openedAt > popupGraceMs) finish(false);
+    }, popupCheckMs);
+    window.addEventListener("message", onMessage);
+    window.addEventListener("storage", onStorage);
+  });
+}
