@@ -13,6 +13,7 @@ import {
   svgLinearGradient,
   svgNum,
   svgPlacedHeart,
+  svgRepeat,
   svgStops,
 } from "./stickerSvg";
 
@@ -23,12 +24,6 @@ const topDown = { x1: 0, y1: 0, x2: 0, y2: 1 };
 
 function hearts(list: [number, number, number, string][]): string {
   return list.map(([x, y, s, c]) => svgPlacedHeart(x, y, s, c)).join("");
-}
-
-function times(n: number, part: (k: number) => string): string {
-  let s = "";
-  for (let k = 0; k < n; k++) s += part(k);
-  return s;
 }
 
 function text(x: number, y: number, size: number, family: string, attrs: Attrs, inner: string): string {
@@ -87,7 +82,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-confetti",
     "Confeti corazones",
-    times(22, (k) =>
+    svgRepeat(22, (k) =>
       svgPlacedHeart(
         10 + ((17 * k) % 60),
         10 + ((27 * k) % 60),
@@ -142,7 +137,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-silver",
     "Corazones plata",
-    times(14, (k) =>
+    svgRepeat(14, (k) =>
       svgPlacedHeart(16 + ((19 * k) % 52), 16 + ((13 * k) % 50), 0.14 + 0.04 * (k % 4), k % 2 === 0 ? "#9ca3af" : "#e5e7eb"),
     ),
   ),
@@ -229,7 +224,7 @@ export const loveStickers: StickerPreset[] = [
     "pk-h-glitter-black",
     "Corazón glitter negro",
     heartShape({ fill: "#111", stroke: "#f5f5f5", "stroke-width": 2.6 }) +
-      times(16, (k) =>
+      svgRepeat(16, (k) =>
         svgEl("circle", { cx: 18 + ((13 * k) % 44), cy: 24 + ((11 * k) % 36), r: 0.6 + 0.4 * (k % 3), fill: "#f5f5f5" }),
       ),
   ),
@@ -411,7 +406,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-garden",
     "Jardín de corazones",
-    times(9, (k) => {
+    svgRepeat(9, (k) => {
       const x = 14 + 13 * (k % 5);
       const y = 58 - 10 * (k % 3) - 6 * (k % 2);
       return (
@@ -509,7 +504,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-rain",
     "Lluvia de corazones",
-    times(11, (k) =>
+    svgRepeat(11, (k) =>
       svgPlacedHeart(16 + ((17 * k) % 50), 16 + ((23 * k) % 50), 0.12 + 0.05 * (k % 3), k % 2 === 0 ? "#9ca3af" : "#e5e7eb"),
     ),
   ),
@@ -522,7 +517,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-trail",
     "Estela corazones",
-    times(8, (k) => {
+    svgRepeat(8, (k) => {
       const u = k / 7;
       return svgPlacedHeart(16 + 50 * u, 52 - 24 * Math.sin(Math.PI * u), 0.12 + 0.1 * u, "#f9a8d4");
     }),

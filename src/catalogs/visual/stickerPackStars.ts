@@ -7,6 +7,7 @@ import {
   svgEl,
   svgGoldFill,
   svgLinearGradient,
+  svgRepeat,
   svgSparkle,
   svgStarPath,
 } from "./stickerSvg";
@@ -31,12 +32,6 @@ function ray(a: number, r0: number, r1: number, width: number, color: string): s
     "stroke-width": width,
     "stroke-linecap": "round",
   });
-}
-
-function times(n: number, part: (k: number) => string): string {
-  let s = "";
-  for (let k = 0; k < n; k++) s += part(k);
-  return s;
 }
 
 /** A soft four-point star whose sides bow inwards. */
@@ -181,7 +176,7 @@ const rows: [string, string, string][] = [
   [
     "pk-star-burst-top",
     "Ráfaga oro",
-    times(12, (k) => ray((k * 30 * Math.PI) / 180, 0, 30, k % 2 === 0 ? 2.4 : 1.3, "#f59e0b")),
+    svgRepeat(12, (k) => ray((k * 30 * Math.PI) / 180, 0, 30, k % 2 === 0 ? 2.4 : 1.3, "#f59e0b")),
   ],
   [
     "pk-spark-gold",
@@ -279,7 +274,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-swirl",
     "Espiral estrellas",
-    times(14, (k) => {
+    svgRepeat(14, (k) => {
       const a = 0.55 * k;
       const d = 6 + 2.2 * k;
       const c = ["#67e8f9", "#86efac", "#f9a8d4", "#c4b5fd", "#facc15"][k % 5];
@@ -289,7 +284,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-fountain",
     "Fuente de estrellas",
-    times(12, (k) => {
+    svgRepeat(12, (k) => {
       const a = -Math.PI / 2 + 0.22 * (k - 5.5);
       const d = 18 + 8 * (k % 3);
       const c = ["#38bdf8", "#67e8f9", "#6ee7b7", "#a7f3d0"][k % 4];
@@ -299,7 +294,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-ring",
     "Anillo destellos",
-    times(12, (k) => {
+    svgRepeat(12, (k) => {
       const a = (2 * Math.PI * k) / 12;
       return svgSparkle(40 + 26 * Math.cos(a), 40 + 26 * Math.sin(a), 3.4 + (k % 3), k % 2 === 0 ? "#a7f3d0" : "#67e8f9");
     }),
@@ -324,7 +319,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-pastel",
     "Estela pastel",
-    times(10, (k) => {
+    svgRepeat(10, (k) => {
       const u = k / 9;
       const c = ["#86efac", "#67e8f9", "#f9a8d4", "#c4b5fd", "#fde68a"][k % 5];
       return filledStar(16 + 50 * u, 50 - 26 * Math.sin(Math.PI * u), 4 + (k % 3), c);
@@ -333,7 +328,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-dust",
     "Polvo de estrellas",
-    times(28, (k) =>
+    svgRepeat(28, (k) =>
       svgSparkle(8 + ((17 * k) % 64), 10 + ((29 * k) % 60), 1.2 + 0.9 * (k % 5), k % 4 === 0 ? "#facc15" : "#f5f5f5"),
     ),
   ],
@@ -368,7 +363,7 @@ const rows: [string, string, string][] = [
   [
     "pk-gold-sun",
     "Sol oro",
-    times(18, (k) => {
+    svgRepeat(18, (k) => {
       const a = (k * 20 * Math.PI) / 180;
       return k % 2 === 0 ? ray(a, 12, 34, 3, "#f5c518") : ray(a, 16, 26, 1.6, "#f5c518");
     }) + svgEl("circle", { cx: 40, cy: 40, r: 10, fill: "#f5c518" }),
@@ -376,7 +371,7 @@ const rows: [string, string, string][] = [
   [
     "pk-gold-circle",
     "Círculo de estrellas",
-    times(16, (k) => {
+    svgRepeat(16, (k) => {
       const a = (2 * Math.PI * k) / 16 - Math.PI / 2;
       return filledStar(40 + 26 * Math.cos(a), 40 + 26 * Math.sin(a), 5, "#f5c518");
     }),
@@ -397,7 +392,7 @@ const rows: [string, string, string][] = [
   [
     "pk-gold-dust",
     "Polvo oro",
-    times(22, (k) =>
+    svgRepeat(22, (k) =>
       svgSparkle(10 + ((19 * k) % 60), 12 + ((23 * k) % 56), 1.4 + (k % 4), k % 3 === 0 ? "#f5f5f5" : "#f5c518"),
     ),
   ],

@@ -12,7 +12,14 @@ export function roundTenth(x: number): number {
 
 /** Shortest decimal that reads back as the same number; integers carry no point. */
 export function svgNum(x: number): string {
-  return String(x === 0 ? 0 : x);
+  return String(x);
+}
+
+/** The markup of n parts, part k made by the function. */
+export function svgRepeat(n: number, part: (k: number) => string): string {
+  let s = "";
+  for (let k = 0; k < n; k++) s += part(k);
+  return s;
 }
 
 /**
