@@ -313,16 +313,19 @@ export function syncMediaElements(P: Project, t: number, playing: boolean, pool:
     activeIds.add(layer.clip.id);
     syncVideoClip(P, layer.clip, layerSampleTime(layer, t), true, playing, pool, handled);
   }
+  const drivenByActive = new Set(handled);
   for (const c of clips) {
     if (c.kind !== "video" || activeIds.has(c.id)) continue;
     const u = Math.max(c.start, Math.min(c.start + c.duration - 0.0001, t));
     syncVideoClip(P, c, u, false, playing, pool, handled);
   }
 
+  // Every clip's element is handled by the pass above (inactive ones are only
+  // paused), so the pre-roll skips only elements that an active clip drives.
   const next = nextClipForPreRoll(clips, t);
   if (next && !activeIds.has(next.id)) {
     const el = poolVideoFor(pool, next);
-    if (el && !handled.has(el)) {
+    if (el && !drivenByActive.has(el)) {
       const target = Math.max(0, finite(next.trimIn) ? next.trimIn : 0);
       if (!el.seeking && el.readyState >= 1 && Math.abs((el.currentTime || 0) - target) > preRollTolerance) {
         pauseQuietly(el);
