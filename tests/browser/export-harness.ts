@@ -10,11 +10,14 @@ import { openHarness } from "./harness";
  * page once while it pre-bundles the MP4 and AAC libraries on first use.
  */
 export async function openExportHarness(page: Page): Promise<void> {
+  // Other work in this checkout edits source files while tests run: the page takes no
+  // hot updates, so it is never reloaded and never mixes two copies of a module.
+  await page.routeWebSocket(/.*/, () => {});
   await openHarness(page);
   for (let i = 0; i < 4; i++) {
     try {
       await page.evaluate(async () => {
-        const paths = ["/src/media/exportVideo.ts", "/src/media/muxerTargets.ts"];
+        const paths = ["/src/media/exportVideo.ts", "/src/media/muxerTargets.ts", "/tests/browser/export-mount.tsx"];
         const [, muxers] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
         await muxers.ensureAacEncoder();
       });

@@ -176,8 +176,6 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
         if (document.querySelector("[data-clipora-export-slot] canvas[data-clipora-export-preview]")) liveSeen = true;
       },
     });
-    const hostPath = "/src/engine/mediaHost.ts";
-    const host = await import(/* @vite-ignore */ hostPath);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -188,7 +186,7 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
       seen,
       liveSeen,
       leftovers: document.querySelectorAll("[data-clipora-export]").length,
-      exportMode: host.isExportMode(),
+      holderEmpty: document.querySelector("[data-clipora-export-videos]")!.childElementCount === 0,
       videoInHost: (window as any).__exportFixture.video.parentElement?.id ?? "",
       urls: pool._exportUrls.length,
     };
@@ -231,7 +229,7 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
   expect(r.liveSeen).toBe(true);
   // Clean-up: no export canvas, export mode off, media back in the media host, temporary URLs gone.
   expect(r.leftovers).toBe(0);
-  expect(r.exportMode).toBe(false);
+  expect(r.holderEmpty).toBe(true);
   expect(r.videoInHost).toBe("clipora-media-host");
   expect(r.urls).toBe(0);
 });
@@ -261,8 +259,7 @@ test("cancelling mid-export fails with AbortError 'cancelled' and leaves no expo
       });
       return { outcome: "resolved" };
     } catch (e: any) {
-      const hostPath = "/src/engine/mediaHost.ts";
-      const host = await import(/* @vite-ignore */ hostPath);
+      const video = (window as any).__exportFixture.video as HTMLVideoElement;
       return {
         outcome: "rejected",
         name: e?.name,
@@ -270,11 +267,12 @@ test("cancelling mid-export fails with AbortError 'cancelled' and leaves no expo
         last,
         canvasSeen,
         leftovers: document.querySelectorAll("[data-clipora-export]").length,
-        exportMode: host.isExportMode(),
+        videoInHost: video.parentElement?.id ?? "",
       };
     }
   });
-  expect(r).toMatchObject({ outcome: "rejected", name: "AbortError", message: "cancelled", canvasSeen: true, leftovers: 0, exportMode: false });
+  expect(r).toMatchObject({ outcome: "rejected", name: "AbortError", message: "cancelled", canvasSeen: true, leftovers: 0 });
+  expect(r.videoInHost).toBe("clipora-media-host");
   expect(r.last).toBeLessThan(0.6);
 });
 
@@ -285,11 +283,12 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
     const p = "/src/media/encoderExport.ts";
     const m = await import(/* @vite-ignore */ p);
     const { project, pool } = (window as any).__exportFixture;
-    const hostPath = "/src/engine/mediaHost.ts";
-    const host = await import(/* @vite-ignore */ hostPath);
+    const video = (window as any).__exportFixture.video as HTMLVideoElement;
+    const holder = () => video.parentElement?.hasAttribute("data-clipora-export-videos") ?? false;
     let modeDuring = false;
     const compose = () => {
-      modeDuring = host.isExportMode();
+      // Export mode moves the pool's elements into the overlay's holder.
+      modeDuring = holder();
       throw new Error("boom in compose");
     };
     try {
@@ -300,7 +299,7 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
         ok: false,
         message: e.message,
         modeDuring,
-        exportMode: host.isExportMode(),
+        exportMode: holder(),
         leftovers: document.querySelectorAll("[data-clipora-export]").length,
       };
     }
