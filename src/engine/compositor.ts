@@ -5,7 +5,7 @@ import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
-import type { Clip, MaskKind, Project } from "../project/types";
+import type { ActiveClipLayer, Clip, MaskKind, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies } from "./clipMotion";
@@ -331,23 +331,119 @@ function mainTrackEnd(clips: readonly Clip[]): number {
   return end;
 }
 
-function keepComposedFrame(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  try {
-    let kept = lastComposedFrame.canvas;
-    if (!kept) kept = lastComposedFrame.canvas = createCanvas(W, H);
-    if (!kept) return;
-    if (kept.width !== W || kept.height !== H) {
-      kept.width = W;
-      kept.height = H;
+/**
+ * The preview draws its clip layers into one of two frame-sized surfaces and
+ * copies that onto the target; the surface drawn last is the kept frame. Drawing
+ * into the kept picture instead of copying the target into it every frame means
+ * the target is never snapshotted while it is drawn on.
+ */
+const previewSurfaces: OffscreenHolder[] = [
+  { canvas: null, ctx: null, w: 0, h: 0 },
+  { canvas: null, ctx: null, w: 0, h: 0 },
+];
+
+function previewWorkSurface(W: number, H: number): OffscreenHolder | null {
+  const kept = lastComposedFrame.canvas;
+  const holder = previewSurfaces[0].canvas && previewSurfaces[0].canvas === kept ? previewSurfaces[1] : previewSurfaces[0];
+  ensureOffscreenCanvas(holder, W, H);
+  return holder.canvas && holder.ctx ? holder : null;
+}
+
+function resetSurface(c: CanvasRenderingContext2D, W: number, H: number): void {
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.filter = "none";
+  setSmoothingHigh(c);
+  c.fillStyle = "#000";
+  c.fillRect(0, 0, W, H);
+}
+
+let crossfadeTurn = 0;
+
+/**
+ * The cross-fade of two whole pictures: the incoming picture, drawn opaque into a
+ * work surface, is blended at alpha p over the outgoing one. Up to 5 MP the
+ * outgoing clip is drawn straight onto the (black) target and the incoming one
+ * alternates between the two work surfaces, so a surface is never redrawn while
+ * the frame that copied it may still hold it; larger frames draw both at half size.
+ * Null when no work surface can be had.
+ */
+function drawCrossfade(
+  ctx: CanvasRenderingContext2D,
+  layers: ActiveClipLayer[],
+  kind: string,
+  time: number,
+  pool: MediaPool,
+  W: number,
+  H: number,
+): boolean | null {
+  const [out, inc] = layers;
+  const p = Math.min(1, Math.max(0, inc.transP));
+  const big = W * H > 5_000_000;
+  let drawn: boolean;
+  if (!big) {
+    crossfadeTurn ^= 1;
+    const work = ensureOffscreenCanvas(blendCanvases[crossfadeTurn], W, H);
+    if (!work.ctx || !work.canvas) return null;
+    resetSurface(work.ctx, W, H);
+    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), pool, W, H, "none", 0, false);
+    const incDrew = drawClipLayer(work.ctx, inc.clip, layerSampleTime(inc, time), pool, W, H, "none", 0, false);
+    if (incDrew) {
+      ctx.globalAlpha = outDrew ? p : 1;
+      ctx.drawImage(work.canvas, 0, 0);
+      ctx.globalAlpha = 1;
     }
-    const kctx = kept.getContext("2d");
-    if (!kctx) return;
-    kctx.globalCompositeOperation = "copy";
-    kctx.drawImage(ctx.canvas, 0, 0);
-    kctx.globalCompositeOperation = "source-over";
-  } catch {
-    lastComposedFrame.canvas = null;
+    drawn = outDrew || incDrew;
+  } else {
+    const ww = Math.max(2, Math.round(W / 2));
+    const wh = Math.max(2, Math.round(H / 2));
+    const a = ensureOffscreenCanvas(blendCanvases[0], ww, wh);
+    const b = ensureOffscreenCanvas(blendCanvases[1], ww, wh);
+    if (!a.ctx || !b.ctx || !a.canvas || !b.canvas) return null;
+    const pics = [a, b].map((holder, i) => {
+      resetSurface(holder.ctx!, ww, wh);
+      return drawClipLayer(holder.ctx!, layers[i].clip, layerSampleTime(layers[i], time), pool, ww, wh, "none", 0, false);
+    });
+    if (pics[0]) ctx.drawImage(a.canvas, 0, 0, W, H);
+    if (pics[1]) {
+      ctx.globalAlpha = pics[0] ? p : 1;
+      ctx.drawImage(b.canvas, 0, 0, W, H);
+      ctx.globalAlpha = 1;
+    }
+    drawn = pics[0] || pics[1];
   }
+  if (drawn && transitionFlashActive(kind, layers[0].transP)) {
+    ctx.globalAlpha = 0.55;
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(0, 0, W, H);
+    ctx.globalAlpha = 1;
+  }
+  return drawn;
+}
+
+/** Draws the main-track layers at `time` (a cross-fade through two work pictures); true when a clip drew. */
+function drawMainTrack(
+  ctx: CanvasRenderingContext2D,
+  layers: ActiveClipLayer[],
+  time: number,
+  pool: MediaPool,
+  W: number,
+  H: number,
+): boolean {
+  if (layers.length >= 2 && layers[1].incoming) {
+    const kind = resolveTransitionDraw(layers[0].transId);
+    if (isCrossfadeDraw(kind)) {
+      const drawn = drawCrossfade(ctx, layers, kind, time, pool, W, H);
+      if (drawn !== null) return drawn;
+    }
+  }
+  let drawn = false;
+  for (const layer of layers) {
+    const s = layerSampleTime(layer, time);
+    if (drawClipLayer(ctx, layer.clip, s, pool, W, H, layer.transId, layer.transP, layer.incoming)) drawn = true;
+  }
+  return drawn;
 }
 
 /** Draws one instant of a project onto a W×H context; restores the context's state. */
@@ -366,6 +462,9 @@ export function composeFrame(
   ctx.save();
   try {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.filter = "none";
     setSmoothingHigh(ctx);
     ctx.clearRect(0, 0, W, H);
     ctx.fillStyle = "#000000";
@@ -375,64 +474,22 @@ export function composeFrame(
       lastComposedFrame.projectId = project.id;
     }
     const layers = clips.length ? activeClipLayersAt(clips, time) : [];
-    let drawn = false;
-    let blended = false;
-    if (layers.length >= 2 && layers[1].incoming) {
-      const kind = resolveTransitionDraw(layers[0].transId);
-      if (isCrossfadeDraw(kind)) {
-        const big = W * H > 5_000_000;
-        const ww = big ? Math.max(2, Math.round(W / 2)) : W;
-        const wh = big ? Math.max(2, Math.round(H / 2)) : H;
-        const a = ensureOffscreenCanvas(blendCanvases[0], ww, wh);
-        const b = ensureOffscreenCanvas(blendCanvases[1], ww, wh);
-        if (a.ctx && b.ctx && a.canvas && b.canvas) {
-          blended = true;
-          const pics = [a, b].map((holder, i) => {
-            const octx = holder.ctx!;
-            const layer = layers[i];
-            octx.setTransform(1, 0, 0, 1, 0, 0);
-            octx.globalAlpha = 1;
-            octx.globalCompositeOperation = "source-over";
-            octx.filter = "none";
-            octx.fillStyle = "#000";
-            octx.fillRect(0, 0, ww, wh);
-            return drawClipLayer(octx, layer.clip, layerSampleTime(layer, time), pool, ww, wh, "none", 0, false);
-          });
-          if (pics[0] && pics[1]) {
-            ctx.drawImage(a.canvas, 0, 0, W, H);
-            ctx.globalAlpha = Math.min(1, Math.max(0, layers[1].transP));
-            ctx.drawImage(b.canvas, 0, 0, W, H);
-            ctx.globalAlpha = 1;
-          } else if (pics[0] || pics[1]) {
-            ctx.drawImage((pics[0] ? a : b).canvas!, 0, 0, W, H);
-          }
-          drawn = pics[0] || pics[1];
-          if (drawn && transitionFlashActive(kind, layers[0].transP)) {
-            ctx.globalAlpha = 0.55;
-            ctx.fillStyle = "#fff";
-            ctx.fillRect(0, 0, W, H);
-            ctx.globalAlpha = 1;
-          }
-        }
-      }
-    }
-    if (!blended) {
-      for (const layer of layers) {
-        const s = layerSampleTime(layer, time);
-        if (drawClipLayer(ctx, layer.clip, s, pool, W, H, layer.transId, layer.transP, layer.incoming)) drawn = true;
-      }
-    }
-    if (!exporting && clips.length > 0) {
+    const work = !exporting && clips.length > 0 ? previewWorkSurface(W, H) : null;
+    if (work?.canvas && work.ctx) {
+      resetSurface(work.ctx, W, H);
       const kept = lastComposedFrame.canvas;
-      if (!drawn) {
-        if (kept && kept.width === W && kept.height === H) {
-          try {
-            ctx.drawImage(kept, 0, 0);
-          } catch {
-            // ignored
-          }
+      try {
+        if (drawMainTrack(work.ctx, layers, time, pool, W, H)) {
+          ctx.drawImage(work.canvas, 0, 0);
+          lastComposedFrame.canvas = work.canvas;
+        } else if (kept && kept.width === W && kept.height === H) {
+          ctx.drawImage(kept, 0, 0);
         }
-      } else keepComposedFrame(ctx, W, H);
+      } catch {
+        // a refused copy leaves the black base
+      }
+    } else {
+      drawMainTrack(ctx, layers, time, pool, W, H);
     }
     const overlays = project.overlays ?? [];
     for (const ov of overlays) if (ov.kind === "sticker") drawOverlay(ctx, ov, time, W, H);

@@ -24,7 +24,12 @@ test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, a
     const outgoingAlone = eng.px(ctx, 90, 160);
     eng.compositor.composeFrame(ctx, proj, 2.45, { ...pool, images: new Map([[b.id, await eng.solidImage(9, 16, "#0000ff")]]) }, 180, 320);
     const incomingAlone = eng.px(ctx, 90, 160);
-    return { mid, outgoingAlone, incomingAlone };
+    // above 5 000 000 pixels the two pictures are blended at half size
+    pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
+    const big = eng.frame(1800, 3200);
+    eng.compositor.composeFrame(big, proj, 2.7, pool, 1800, 3200);
+    const bigMid = eng.px(big, 900, 1600);
+    return { mid, outgoingAlone, incomingAlone, bigMid };
   });
   expect(r.mid[0]).toBeGreaterThanOrEqual(124);
   expect(r.mid[0]).toBeLessThanOrEqual(131);
@@ -33,6 +38,8 @@ test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, a
   expect(r.mid[2]).toBeLessThanOrEqual(131);
   expect(r.outgoingAlone).toEqual([255, 0, 0]);
   expect(r.incomingAlone).toEqual([0, 0, 255]);
+  expect(Math.abs(r.bigMid[0] - 128)).toBeLessThanOrEqual(3);
+  expect(Math.abs(r.bigMid[2] - 128)).toBeLessThanOrEqual(3);
 });
 
 test("a circle mask leaves the corners black; a 16:9 picture in a 9:16 frame is contained with bars", async ({ page }) => {
