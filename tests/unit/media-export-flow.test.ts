@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type ExportServices, exportUi, startExport } from "../../src/editor/export/exportFlow";
+import type { MediaPool } from "../../src/engine/poolTypes";
+import { appStore } from "../../src/project/store";
+
+const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() } as MediaPool;
+
+function services(over: Partial<ExportServices> = {}) {
+  const notes: string[] = [];
+  const s: ExportServices = {
+    exportVideo: vi.fn(async () => new Blob([new Uint8Array(2000)], { type: "video/mp4" })),
+    pickSaveFile: vi.fn(async () => null),
+    writeFileHandle: vi.fn(async () => {}),
+    saveExportedFile: vi.fn(async () => "downloaded" as const),
+    shareFile: vi.fn(async () => false),
+    downloadBlob: vi.fn(async () => "downloaded" as const),
+    inHost: () => false,
+    notify: { message: (t) => notes.push("msg:" + t), error: (t) => notes.push("err:" + t), warning: (t) => notes.push("warn:" + t) },
+    nextFrame: async () => {},
+    ...over,
+  };
+  return { s, notes };
+}
+
+function pickedHandle() {
+  const h = { createWritable: vi.fn(), remove: vi.fn(async () => {}) };
+  return h;
+}
+
+let projectId = "";
+beforeEach(async () => {
+  exportUi.setState({ progress: null, file: null, dialogOpen: true, saving: false, savedOpen: false });
+  projectId = await appStore.getState().createBlank("Mi vídeo #1");
+});
+
+describe("startExport", () => {
+  it("downloads an MP4 under the project's base name and opens the saved dialog", async () => {
+    const { s, notes } = services();
+    await startExport({ projectId, pool }, s);
+    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-v-deo-1.mp4");
+    expect(exportUi.getState()).toMatchObject({ progress: null, savedOpen: true });
+    expect(exportUi.getState().file?.name).toBe("Mi-v-deo-1.mp4");
+    expect(notes).toEqual([]);
+    const opts = (s.exportVideo as any).mock.calls[0][2];
+    expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-v-deo-1.mp4" });
+  });
+
+  it("never writes a WebM recording into the picked .mp4 file: the empty file is removed and the WebM saved as .webm", async () => {
+    const handle = pickedHandle();
+    const { s } = services({
+      pickSaveFile: vi.fn(async () => handle as any),
+      exportVideo: vi.fn(async () => new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" })),
+    });
+    await startExport({ projectId, pool }, s);
+    expect(s.writeFileHandle).not.toHaveBeenCalled();
+    expect(handle.remove).toHaveBeenCalledTimes(1);
+    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-v-deo-1.webm");
+    expect(exportUi.getState().file?.name).toBe("Mi-v-deo-1.webm");
+  });
+
+  it("writes an MP4 into the picked file and keeps it", async () => {
+    const handle = pickedHandle();
+    const { s } = services({ pickSaveFile: vi.fn(async () => handle as any) });
+    await startExport({ projectId, pool }, s);
+    expect(s.writeFileHandle).toHaveBeenCalledTimes(1);
+    expect(handle.remove).not.toHaveBeenCalled();
+    expect(s.saveExportedFile).not.toHaveBeenCalled();
+    expect(exportUi.getState().savedOpen).toBe(true);
+  });
+
+  it("a cancel says 'Exportación cancelada', removes the picked empty file and keeps no result", async () => {
+    const handle = pickedHandle();
+    const { s, notes } = services({
+      pickSaveFile: vi.fn(async () => handle as any),
+      exportVideo: vi.fn(async () => Promise.reject(new DOMException("cancelled", "AbortError"))),
+    });
+    await startExport({ projectId, pool }, s);
+    expect(notes).toEqual(["msg:Exportación cancelada"]);
+    expect(handle.remove).toHaveBeenCalledTimes(1);
+    expect(exportUi.getState()).toMatchObject({ progress: null, file: null, savedOpen: false });
+  });
+
+  it("failures: the error's message, else 'No se pudo exportar'; the session end runs once in every case", async () => {
+    const end = vi.fn();
+    const a = services({ exportVideo: vi.fn(async () => Promise.reject(new Error("No hay encoder de vídeo compatible"))) });
+    await startExport({ projectId, pool, beginExportSession: async () => end }, a.s);
+    expect(a.notes).toEqual(["err:No hay encoder de vídeo compatible"]);
+    const b = services({ exportVideo: vi.fn(async () => Promise.reject({})) });
+    await startExport({ projectId, pool, beginExportSession: () => end }, b.s);
+    expect(b.notes).toEqual(["err:No se pudo exportar"]);
+    expect(end).toHaveBeenCalledTimes(2);
+  });
+
+  it("a file whose sound is missing is not reported as a plain success", async () => {
+    const blob = Object.assign(new Blob([new Uint8Array(2000)], { type: "video/mp4" }), { soundWarning: "sin sonido" });
+    const { s, notes } = services({ exportVideo: vi.fn(async () => blob) });
+    await startExport({ projectId, pool }, s);
+    expect(notes).toEqual(["warn:sin sonido"]);
+  });
+
+  it("a failed save keeps the file with 'Vídeo listo. Pulsa Guardar en Descargas.'", async () => {
+    const { s, notes } = services({ saveExportedFile: vi.fn(async () => Promise.reject(new Error("No se pudo guardar"))) });
+    await startExport({ projectId, pool }, s);
+    expect(notes).toEqual(["msg:Vídeo listo. Pulsa Guardar en Descargas."]);
+    expect(exportUi.getState()).toMatchObject({ savedOpen: false, dialogOpen: true });
+    expect(exportUi.getState().file).not.toBeNull();
+  });
+
+  it("the host's saved marker opens the saved dialog, closes the export dialog and keeps no file or cover", async () => {
+    const marker = new Blob(["clipora-saved"], { type: "application/x-clipora-saved" });
+    const captureCover = vi.fn(() => "data:x");
+    const { s } = services({ inHost: () => true, exportVideo: vi.fn(async () => marker) });
+    await startExport({ projectId, pool, preview: { captureCover } }, s);
+    expect(s.pickSaveFile).not.toHaveBeenCalled();
+    expect(exportUi.getState()).toMatchObject({ dialogOpen: false, savedOpen: true, file: null });
+    expect(captureCover).not.toHaveBeenCalled();
+  });
+
+  it("progress of NaN, negative or above 1 never moves the bar back or beyond 100 %", async () => {
+    const seen: (number | undefined)[] = [];
+    const unsub = exportUi.subscribe((st) => seen.push(st.progress?.p));
+    const { s } = services({
+      exportVideo: vi.fn(async (_p, _pool, o) => {
+        for (const v of [0.2, Number.NaN, -1, 0.1, 3, 0.5]) o.onProgress!(v, "");
+        return new Blob([new Uint8Array(10)], { type: "video/mp4" });
+      }),
+    });
+    await startExport({ projectId, pool }, s);
+    unsub();
+    const ps = seen.filter((x): x is number => typeof x === "number");
+    expect(ps[0]).toBe(0);
+    expect(Math.max(...ps)).toBe(1);
+    for (let i = 1; i < ps.length; i++) expect(ps[i]).toBeGreaterThanOrEqual(ps[i - 1]);
+  });
+});
