@@ -229,3 +229,27 @@ test("the media host: made idle on first use, elements move into the export hold
   expect(r.reset).toEqual(["8px", "10px", false]);
   expect(r.left).toBe(0);
 });
+
+test("stand-in pictures of a landscape video keep its placement in a portrait frame", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const c = eng.caches;
+    c.pruneFrameCaches();
+    // a seeded last good frame keeps the element's shape and is fitted when drawn
+    const wide = await eng.solidImage(320, 180, "#ff0000");
+    c.seedLastGoodFrame("clip_seed", wide);
+    const ctx = eng.frame(180, 320);
+    ctx.fillStyle = "#000";
+    ctx.fillRect(0, 0, 180, 320);
+    const drew = c.drawLastGoodFrame(ctx, "clip_seed", 180, 320);
+    const seeded = { drew, top: eng.px(ctx, 90, 20), middle: eng.px(ctx, 90, 160) };
+    // a recent frame standing in for a video element is placed like the element
+    const clip = eng.clip("m_wide", "video", 0, 4);
+    c.addRecentFrame(clip.id, 1, eng.solidCanvas(320, 180, "#00ff00"), 320, 180, 180, 320);
+    eng.compositor.composeFrame(ctx, eng.project([clip], [], "p_wide"), 1.05, eng.emptyPool(), 180, 320);
+    const recent = { top: eng.px(ctx, 90, 20), middle: eng.px(ctx, 90, 160) };
+    return { seeded, recent };
+  });
+  expect(r.seeded).toEqual({ drew: true, top: [0, 0, 0], middle: [255, 0, 0] });
+  expect(r.recent).toEqual({ top: [0, 0, 0], middle: [0, 255, 0] });
+});
