@@ -185,3 +185,35 @@ test("at or after the main track's end the frame shows the end − 0.0008 s inst
   expect(r.pic).toEqual([255, 255, 0]);
   expect(r.red).toBe(0);
 });
+
+test("background removal keys out the picture's border colour and keeps its subject", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const src = eng.solidCanvas(180, 320, "#00c000");
+    const sctx = src.getContext("2d");
+    sctx.fillStyle = "#ff2020";
+    sctx.fillRect(50, 100, 80, 120);
+    const img = new Image();
+    img.src = src.toDataURL("image/png");
+    await img.decode();
+    const out: Record<string, number[][]> = {};
+    for (const bgRemove of [false, true]) {
+      const clip = eng.clip("m_bg", "image", 0, 2, { bgRemove });
+      const pool = eng.emptyPool();
+      pool.images.set(clip.id, img);
+      const ctx = eng.frame(180, 320);
+      eng.compositor.composeFrame(ctx, eng.project([clip], [], "p_bg" + bgRemove), 1, pool, 180, 320);
+      out[String(bgRemove)] = [eng.px(ctx, 10, 10), eng.px(ctx, 90, 160), eng.px(ctx, 170, 300)];
+    }
+    return out;
+  });
+  expect(r.false).toEqual([
+    [0, 192, 0],
+    [255, 32, 32],
+    [0, 192, 0],
+  ]);
+  expect(r.true[0]).toEqual([0, 0, 0]);
+  expect(r.true[2]).toEqual([0, 0, 0]);
+  expect(r.true[1][0]).toBeGreaterThan(240);
+  expect(r.true[1][1]).toBeLessThan(40);
+});
