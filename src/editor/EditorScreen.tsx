@@ -227,12 +227,45 @@ function OpenEditor({ project }: { project: Project }) {
   const pickMedia = () => mediaInput.current?.click();
   const pickAudio = () => audioInput.current?.click();
 
+  // A selection made while a pointer is still down (the start of a drag on the
+  // preview or the timeline) opens the sheet once it is released, so the
+  // preview does not shrink under the finger mid-gesture.
+  const pointersDown = useRef(0);
+  useEffect(() => {
+    const down = () => {
+      pointersDown.current++;
+    };
+    const up = () => {
+      pointersDown.current = Math.max(0, pointersDown.current - 1);
+    };
+    window.addEventListener("pointerdown", down, true);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    return () => {
+      window.removeEventListener("pointerdown", down, true);
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+    };
+  }, []);
+
   const select = useCallback((id: string | null) => {
     store().setSelected(id);
-    if (id) {
+    if (!id) return;
+    const open = () => {
       setActionBarMode(true);
       setSheetOpen(true);
+    };
+    if (pointersDown.current === 0) {
+      open();
+      return;
     }
+    const once = () => {
+      window.removeEventListener("pointerup", once);
+      window.removeEventListener("pointercancel", once);
+      open();
+    };
+    window.addEventListener("pointerup", once);
+    window.addEventListener("pointercancel", once);
   }, []);
 
   const previewCallbacks = useMemo(
