@@ -8,6 +8,20 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export const APP_PORT = Number(process.env.CLIPORA_APP_PORT) || 41730;
 export const DEV_PORT = Number(process.env.CLIPORA_DEV_PORT) || 41740;
 
+// Account tests: the identity emulator's port for this run (started by the global
+// setup in tests/browser/auth-emulator.ts), and the build settings that point the dev
+// server's app and sign-in pages at it. The default build points at nothing real.
+export const AUTH_EMULATOR_PORT = Number(process.env.CLIPORA_AUTH_PORT) || DEV_PORT + 5;
+const authEmulatorEnv = {
+  VITE_AUTH_API_BASE: `http://127.0.0.1:${AUTH_EMULATOR_PORT}/identitytoolkit.googleapis.com`,
+  VITE_AUTH_TOKEN_URL: `http://127.0.0.1:${AUTH_EMULATOR_PORT}/securetoken.googleapis.com`,
+  VITE_AUTH_API_KEY: "emulator-key",
+  VITE_FIREBASE_PROJECT_ID: "demo-clipora",
+  VITE_FIREBASE_AUTH_DOMAIN: "demo-clipora.firebaseapp.com",
+  // The loopback name, so that the emulator's sign-in pages are same-site with the bridge.
+  VITE_AUTH_EMULATOR_URL: `http://localhost:${AUTH_EMULATOR_PORT}`,
+};
+
 const chromiumFlags = [
   "--disable-gpu",
   "--disable-quic",
@@ -21,6 +35,7 @@ const chromiumFlags = [
 export default defineConfig({
   testDir: "tests/browser",
   testMatch: "**/*.spec.ts",
+  globalSetup: "./tests/browser/auth-emulator.ts",
   timeout: 90_000,
   workers: process.env.CI ? 6 : 8,
   reporter: [["list"]],
@@ -40,6 +55,7 @@ export default defineConfig({
     {
       command: `npx vite --bypass-lock --port ${DEV_PORT} --strictPort --host 127.0.0.1`,
       url: `http://localhost:${DEV_PORT}/tests/browser/harness/index.html`,
+      env: authEmulatorEnv,
       cwd: root,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
