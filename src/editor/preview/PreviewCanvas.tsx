@@ -11,6 +11,7 @@ import { syncMediaElements } from "../../engine/playbackSync";
 import { type MediaPool, poolBitmapFor, poolImageFor, poolVideoFor } from "../../engine/poolTypes";
 import { reverseCapturePending, scheduleReverseCapture } from "../../engine/reverseCapture";
 import { projectLength } from "../../project/timeline";
+import { recordFrameTime } from "../diagnostics";
 import type { Project } from "../../project/types";
 import {
   backingSize,
@@ -62,8 +63,6 @@ export interface PreviewCanvasProps {
   onMoveClip: (id: string, x: number, y: number, commit?: boolean) => void;
   onScaleClip: (id: string, scale: number, commit?: boolean) => void;
   ref?: Ref<PreviewHandle>;
-  /** Reports the time one frame of compose and sync took (benchmarks). */
-  onFrameTiming?: (ms: number) => void;
 }
 
 const selectionColour = "#e879f9";
@@ -251,7 +250,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
     } catch {
       // the frame stays as far as it got; the next trigger draws again
     }
-    p.onFrameTiming?.(performance.now() - started);
+    recordFrameTime(performance.now() - started);
   };
 
   const drawPaused = () => {

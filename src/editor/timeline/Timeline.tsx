@@ -11,6 +11,7 @@ import { clipThumbnailSrc, onThumbnail } from "../../project/thumbnails";
 import { assignLanes } from "../../project/timeline";
 import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
 import { formatClock } from "../../project/format";
+import { useCommitCounter } from "../diagnostics";
 import {
   applyTimelineDrag,
   dragThreshold,
@@ -176,6 +177,7 @@ const TimelinePlayhead = memo(function TimelinePlayhead({
   pps: number;
   onPointerDown: (e: React.PointerEvent) => void;
 }) {
+  useCommitCounter("timeline-playhead");
   const playhead = usePlayhead();
   return (
     <div className="tl-playhead" style={{ left: playhead * pps - 14 }} onPointerDown={onPointerDown}>
@@ -200,6 +202,7 @@ interface Pinch {
 }
 
 export function Timeline(props: TimelineProps) {
+  useCommitCounter("timeline");
   const { project, zoom, selectedId } = props;
   const latest = useRef(props);
   latest.current = props;
