@@ -49,9 +49,9 @@ export function BottomSheet({ height, onHeight, children, className }: BottomShe
   }, []);
 
   return (
-    <div className={className ? `cl-sheet ${className}` : "cl-sheet"} data-clipora-sheet="" style={{ height }}>
+    <div className={className ? `cl-esheet ${className}` : "cl-esheet"} data-clipora-sheet="" style={{ height }}>
       <div
-        className="cl-sheet-handle"
+        className="cl-esheet-handle"
         role="separator"
         aria-label="Arrastra para subir o bajar el menú"
         onPointerDown={(e) => {
@@ -71,9 +71,9 @@ export function BottomSheet({ height, onHeight, children, className }: BottomShe
           drag.current = null;
         }}
       >
-        <span className="cl-sheet-bar" />
+        <span className="cl-esheet-bar" />
       </div>
-      <div className="cl-sheet-body">{children}</div>
+      <div className="cl-esheet-body">{children}</div>
     </div>
   );
 }

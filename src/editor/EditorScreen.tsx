@@ -60,6 +60,15 @@ const errorText = (err: unknown, fallback: string) => {
   return typeof m === "string" && m ? m : fallback;
 };
 
+/** The tool whose panel edits an item: texts, elements, audio, or the clip's media. */
+export function toolForItem(p: Project, id: string): string | null {
+  const ov = p.overlays.find((o) => o.id === id);
+  if (ov) return ov.kind === "sticker" ? "stickers" : "text";
+  if (p.audioClips.some((a) => a.id === id)) return "audio";
+  if (p.clips.some((c) => c.id === id)) return "media";
+  return null;
+}
+
 export function hasContent(p: Project): boolean {
   return p.clips.length > 0 || p.overlays.length > 0 || (p.captions?.length ?? 0) > 0 || p.audioClips.length > 0;
 }
@@ -390,9 +399,11 @@ function OpenEditor({ project }: { project: Project }) {
         />
       );
     }
-    const Panel = toolPanelFor(tool);
-    if (Panel) return <Panel {...panelProps} />;
-    return <BasicToolPanel {...panelProps} onPickMedia={pickMedia} onPickAudio={pickAudio} />;
+    // Until the action bar is plugged in, a selection shows the panel of its own kind.
+    const shown = actionBarMode && selectedId ? (toolForItem(project, selectedId) ?? tool) : tool;
+    const Panel = toolPanelFor(shown);
+    if (Panel) return <Panel {...panelProps} tool={shown} />;
+    return <BasicToolPanel {...panelProps} tool={shown} onPickMedia={pickMedia} onPickAudio={pickAudio} />;
   };
 
   const back = () => {
@@ -461,7 +472,7 @@ function OpenEditor({ project }: { project: Project }) {
       ) : (
         <button
           type="button"
-          className="cl-sheet-expand"
+          className="cl-esheet-expand"
           onClick={() => {
             setSheetOpen(true);
             if (selectedId) setActionBarMode(true);

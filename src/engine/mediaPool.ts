@@ -168,8 +168,11 @@ function setVideoMarks(v: HTMLVideoElement, c: Clip): void {
   v.setAttribute("data-clipora-rev", c.reversed ? "1" : "0");
 }
 
-/** Seeds the last good frame of the clip the element serves now, and the media's thumbnail. */
-function seedFromVideo(v: HTMLVideoElement, creatorClipId: string, mediaId: string): void {
+/**
+ * Seeds the last good frame of the clip the element serves now (a shared
+ * element may serve another clip than the one that made it), and the media's thumbnail.
+ */
+export function seedFromVideo(v: HTMLVideoElement, creatorClipId: string, mediaId: string): void {
   try {
     seedLastGoodFrame(clipServedBy(v) ?? creatorClipId, v);
   } catch {

@@ -55,3 +55,21 @@ test("bounded seeks bring a real video to the frame, playing forward for small s
   expect(r.seekedBack).toBeGreaterThan(0);
   expect(r.back).toBeCloseTo(0.4, 2);
 });
+
+test("a shared video element seeds the last good frame of the clip it serves now", async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const [pool, caches, sync] = await Promise.all(
+      ["/src/engine/mediaPool.ts", "/src/engine/frameCaches.ts", "/src/engine/playbackSync.ts"].map((p) => import(/* @vite-ignore */ p)),
+    );
+    const v = pool.createPoolVideo("/tests/fixtures/export/clip.mp4") as HTMLVideoElement;
+    await pool.waitForMediaData(v, 3000);
+    caches.lastGoodFrames.clear();
+    // Made for clip "a", then driven by clip "b" that shares it.
+    sync.noteServedClip(v, "b");
+    pool.seedFromVideo(v, "a", "m-shared");
+    return { a: caches.lastGoodFrames.has("a"), b: caches.lastGoodFrames.has("b"), ready: v.readyState };
+  });
+  expect(r.ready).toBeGreaterThanOrEqual(2);
+  expect(r).toMatchObject({ a: false, b: true });
+});
