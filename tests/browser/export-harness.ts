@@ -122,7 +122,7 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
     opacity: 1,
     filterId: "none",
     filterIntensity: 1,
-    filterSharpness: 0,
+    filterSharpness: 1,
     effectId: "none",
     effectIntensity: 1,
     effectSpeed: 1,
