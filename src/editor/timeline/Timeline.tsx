@@ -195,6 +195,11 @@ function LaneRow({ height, children }: { height: number; children?: React.ReactN
   );
 }
 
+/** A seek or pan: a gesture of the lane area, not of an item. */
+function itemlessDrag(kind: "seek" | "pan", x: number, scroll: number): TimelineDrag {
+  return { kind, track: "clip", id: "", originX: x, start: 0, duration: 0, trimIn: 0, grabOffset: 0, armed: false, originScroll: scroll };
+}
+
 interface Pinch {
   dist: number;
   zoom: number;
@@ -357,18 +362,7 @@ export function Timeline(props: TimelineProps) {
   const onSeekDown = (e: React.PointerEvent) => {
     e.stopPropagation();
     if (startsRefused()) return;
-    beginDrag({
-      kind: "seek",
-      track: "clip",
-      id: "",
-      originX: e.clientX,
-      start: 0,
-      duration: 0,
-      trimIn: 0,
-      grabOffset: 0,
-      armed: false,
-      originScroll: 0,
-    });
+    beginDrag(itemlessDrag("seek", e.clientX, 0));
     setHint(timelineHints.seek);
     try {
       (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
@@ -381,18 +375,7 @@ export function Timeline(props: TimelineProps) {
   const onLanesDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (startsRefused() || drag.current) return;
     if ((e.target as HTMLElement).closest?.("[data-clipora-trim]")) return;
-    beginDrag({
-      kind: "pan",
-      track: "clip",
-      id: "",
-      originX: e.clientX,
-      start: 0,
-      duration: 0,
-      trimIn: 0,
-      grabOffset: 0,
-      armed: false,
-      originScroll: lanesRef.current?.scrollLeft ?? 0,
-    });
+    beginDrag(itemlessDrag("pan", e.clientX, lanesRef.current?.scrollLeft ?? 0));
   };
 
   // Every pointer that goes down in the lane area counts for the pinch, also those on boxes.
