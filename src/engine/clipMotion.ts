@@ -1,9 +1,214 @@
 // Clip motion effects: how a clip's picture sits in the frame before it is
-// drawn. Motion kinds are added by the effects work; a kind not handled yet
-// leaves the picture as it is.
+// drawn (a zoom, rotation or shift about the frame centre, a filter, an alpha
+// factor), the two copy layouts, and the path helpers every effect renderer
+// shares.
 import type { ResolvedKinds } from "../catalogs/visual/lookups";
+import { clamp, clamp01, hash01 } from "./drawUtils";
+
+export { resolveEffect } from "../catalogs/visual/lookups";
+export { clamp01, hash01 };
 
 export type ResolvedEffect = ResolvedKinds;
+
+/** The motion kinds that change the context (the copy layouts act through `drawMotionCopies`). */
+export const transformMotionKinds = [
+  "kenburns",
+  "shake",
+  "zoom-in",
+  "zoom-out",
+  "pulse",
+  "beat",
+  "soft",
+  "glitch",
+  "blur",
+  "mirror",
+  "dolly",
+  "sway",
+  "rewind",
+  "rgb",
+  "rotate",
+  "pan",
+  "snap",
+  "flash",
+  "stutter",
+  "appear",
+  "disappear",
+] as const;
+
+export const copyMotionKinds = ["triple", "mosaic"] as const;
+
+/**
+ * What one motion does at one moment: a point x of the frame is carried to
+ * zoom·R(rotate)·(x − centre) + centre + (dx, dy); `mirror` flips the frame
+ * first; `filters` are appended to the filter string; `alpha` multiplies it.
+ */
+export interface MotionPlan {
+  zoom: number;
+  rotate: number;
+  dx: number;
+  dy: number;
+  mirror: boolean;
+  alpha: number;
+  filters: string[];
+}
+
+const finiteOr = (x: unknown, fallback: number): number =>
+  typeof x === "number" && Number.isFinite(x) ? x : fallback;
+
+/** Intensity of an effect: 0..2, 1 when missing or not a finite number. */
+export function effectIntensityFactor(intensity: unknown): number {
+  return clamp(finiteOr(intensity, 1), 0, 2);
+}
+
+/** Speed of a motion: 0.25..2, 1 when missing or not a finite number. */
+export function motionSpeedFactor(speed: unknown): number {
+  return clamp(finiteOr(speed, 1), 0.25, 2);
+}
+
+function identityPlan(): MotionPlan {
+  return { zoom: 1, rotate: 0, dx: 0, dy: 0, mirror: false, alpha: 1, filters: [] };
+}
+
+/**
+ * The plan of one motion kind at clip time t of a clip lasting D seconds in a
+ * W×H frame. `random` feeds the `glitch` jolt, the only motion that is not a
+ * function of time.
+ */
+export function motionPlan(
+  kind: string,
+  t: number,
+  D: number,
+  W: number,
+  H: number,
+  intensity: unknown = 1,
+  speed: unknown = 1,
+  random: () => number = Math.random,
+): MotionPlan {
+  const k = effectIntensityFactor(intensity);
+  const s = motionSpeedFactor(speed);
+  const u = finiteOr(t, 0) * s;
+  const dur = finiteOr(D, 0);
+  const p = dur > 0 ? clamp01(u / dur) : 0;
+  const m = identityPlan();
+  const { sin, cos, abs, PI } = Math;
+  switch (kind) {
+    case "kenburns":
+      m.zoom = 1 + (0.08 + 0.14 * p) * k;
+      m.dx = sin(1.2 * p) * 8 * k;
+      break;
+    case "shake":
+      m.dx = sin(48 * u) * 10 * k;
+      m.dy = cos(42 * u) * 7 * k;
+      break;
+    case "zoom-in":
+      m.zoom = 1 + 0.32 * p * k;
+      break;
+    case "zoom-out":
+      m.zoom = 1 + (0.32 - 0.32 * p) * k;
+      break;
+    case "pulse":
+      m.zoom = 1 + sin(8 * u) * 0.04 * k;
+      break;
+    case "beat":
+      m.zoom = 1 + sin(10 * u) * 0.06 * k;
+      break;
+    case "soft":
+      m.filters.push(`blur(${0.7 * k}px)`);
+      m.zoom = 1 + 0.05 * k;
+      break;
+    case "glitch":
+      if (sin(30 * u) > 0.7) m.dx = (random() - 0.5) * 24 * k;
+      break;
+    case "blur":
+      m.filters.push(`blur(${abs(sin(6 * u)) * 3 * k}px)`);
+      break;
+    case "mirror":
+      m.mirror = true;
+      break;
+    case "dolly":
+      m.zoom = 1 + (0.04 + sin(PI * p) * 0.18) * k;
+      m.dy = sin(1.4 * u) * 6 * k;
+      break;
+    case "sway":
+      m.rotate = sin(1.8 * u) * 0.03 * k;
+      m.dx = sin(2.2 * u) * 14 * k;
+      m.dy = cos(1.6 * u) * 6 * k;
+      break;
+    case "rewind":
+      m.zoom = 1 + sin(2 * PI * p) * 0.08 * k;
+      m.rotate = -0.08 * p * k;
+      break;
+    case "rgb":
+      m.filters.push(`hue-rotate(${sin(8 * u) * 18 * k}deg)`, `saturate(${1 + 0.35 * k})`);
+      m.dx = sin(22 * u) * 4 * k;
+      break;
+    case "rotate":
+      m.rotate = 0.35 * u * k;
+      m.zoom = 1 + 0.08 * k;
+      break;
+    case "pan":
+      m.zoom = 1 + 0.12 * k;
+      m.dx = sin(0.7 * u) * 0.06 * W * k;
+      m.dy = cos(0.45 * u) * 0.03 * H * k;
+      break;
+    case "snap":
+      if (sin(14 * u) > 0.82) m.zoom = 1 + 0.12 * k;
+      break;
+    case "flash":
+      m.zoom = 1 + abs(sin(16 * u)) * 0.04 * k;
+      break;
+    case "stutter": {
+      const q = Math.max(0.05, 0.18 / s);
+      const v = Math.floor(u / q) * q;
+      m.zoom = 1 + (sin(9 * v) > 0 ? 0.045 : 0) * k;
+      m.dx = sin(11 * v) * 7 * k;
+      m.dy = cos(7 * v) * 4 * k;
+      break;
+    }
+    case "appear":
+      m.alpha = clamp01(0.15 + 1.2 * p);
+      m.zoom = 1 - k + k * (0.7 + 0.3 * p);
+      break;
+    case "disappear":
+      m.alpha = clamp01(1 - 0.92 * p);
+      m.zoom = 1 + 0.22 * p * k;
+      break;
+    default:
+      break;
+  }
+  return m;
+}
+
+/** Appends filter functions to the context's filter string (a filter of `none` is replaced). */
+export function appendFilters(ctx: CanvasRenderingContext2D, filters: readonly string[]): void {
+  if (!filters.length) return;
+  const cur = ctx.filter;
+  const add = filters.join(" ");
+  ctx.filter = !cur || cur === "none" ? add : `${cur} ${add}`;
+}
+
+/**
+ * Carries the context so that a point x lands on zoom·R(rotate)·(x − centre) +
+ * centre + (dx, dy); a neutral transform leaves the context untouched.
+ */
+export function transformAboutCentre(
+  ctx: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  zoom: number,
+  rotate: number,
+  dx: number,
+  dy: number,
+  scaleX = 1,
+): void {
+  if (zoom === 1 && rotate === 0 && dx === 0 && dy === 0 && scaleX === 1) return;
+  const cx = W / 2;
+  const cy = H / 2;
+  ctx.translate(cx + dx, cy + dy);
+  if (rotate) ctx.rotate(rotate);
+  if (zoom !== 1 || scaleX !== 1) ctx.scale(zoom * scaleX, zoom);
+  ctx.translate(-cx, -cy);
+}
 
 /** Applies one motion kind to the context (transform, filter or alpha); the caller saves and restores. */
 export function applyMotion(
@@ -16,14 +221,25 @@ export function applyMotion(
   intensity = 1,
   speed = 1,
 ): void {
-  void ctx;
-  void motion;
-  void t;
-  void D;
-  void W;
-  void H;
-  void intensity;
-  void speed;
+  if (!motion || motion === "none") return;
+  const m = motionPlan(motion, t, D, W, H, intensity, speed);
+  appendFilters(ctx, m.filters);
+  if (m.alpha !== 1) ctx.globalAlpha = ctx.globalAlpha * m.alpha;
+  if (m.mirror) {
+    ctx.translate(W, 0);
+    ctx.scale(-1, 1);
+  }
+  transformAboutCentre(ctx, W, H, m.zoom, m.rotate, m.dx, m.dy);
+}
+
+function drawCopy(ctx: CanvasRenderingContext2D, place: () => void, draw: () => void): void {
+  ctx.save();
+  try {
+    place();
+    draw();
+  } finally {
+    ctx.restore();
+  }
 }
 
 /**
@@ -38,11 +254,78 @@ export function drawMotionCopies(
   H: number,
   t2: number,
 ): boolean {
-  void ctx;
-  void motion;
-  void draw;
-  void W;
-  void H;
-  void t2;
+  const cw = W / 3;
+  const ch = H / 3;
+  if (motion === "triple") {
+    const time = finiteOr(t2, 0);
+    for (let j = 0; j < 3; j++) {
+      drawCopy(
+        ctx,
+        () => {
+          ctx.beginPath();
+          ctx.rect(j * cw, 0, cw, H);
+          ctx.clip();
+          ctx.translate((j - 1) * 12, Math.sin(4 * time + j) * 6);
+        },
+        draw,
+      );
+    }
+    return true;
+  }
+  if (motion === "mosaic") {
+    for (let r = 0; r < 3; r++) {
+      for (let c = 0; c < 3; c++) {
+        drawCopy(
+          ctx,
+          () => {
+            ctx.beginPath();
+            ctx.rect(c * cw, r * ch, cw, ch);
+            ctx.clip();
+            ctx.translate(c * cw, r * ch);
+            ctx.scale(1 / 3, 1 / 3);
+          },
+          draw,
+        );
+      }
+    }
+    return true;
+  }
   return false;
+}
+
+function addHeart(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.moveTo(x, y + 0.3 * r);
+  ctx.bezierCurveTo(x - r, y - 0.25 * r, x - 0.5 * r, y - 0.9 * r, x, y - 0.35 * r);
+  ctx.bezierCurveTo(x + 0.5 * r, y - 0.9 * r, x + r, y - 0.25 * r, x, y + 0.3 * r);
+  ctx.closePath();
+}
+
+function addStar(ctx: CanvasRenderingContext2D, x: number, y: number, R: number, n: number): void {
+  const corners = Math.max(2, Math.round(n)) * 2;
+  for (let j = 0; j < corners; j++) {
+    const a = (j * Math.PI) / (corners / 2) - Math.PI / 2;
+    const rr = j % 2 === 0 ? R : 0.45 * R;
+    const px = x + Math.cos(a) * rr;
+    const py = y + Math.sin(a) * rr;
+    if (j === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+}
+
+/** Begins a new path holding a heart of size r about (x, y); the caller fills or clips it. */
+export function heartPath(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  addHeart(ctx, x, y, r);
+}
+
+/** Begins a new path holding an n-pointed star of outer radius R, first corner straight up. */
+export function starPath(ctx: CanvasRenderingContext2D, x: number, y: number, R: number, n: number): void {
+  ctx.beginPath();
+  addStar(ctx, x, y, R, n);
+}
+
+/** Adds a heart to the current path without beginning a new one (for holes cut with even-odd). */
+export function heartSubpath(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  addHeart(ctx, x, y, r);
 }

@@ -1,7 +1,10 @@
-// Transition drawing for one side of a clip pair. The alpha curves of every
-// family are drawn here; the transforms, blurs and clip paths of the geometric
-// and effect kinds are added by the transitions work (a kind not handled yet only
-// fades; the blurring kinds already add their blur).
+// Transition drawing for one side of a clip pair: the alpha curve of the
+// kind's family, then its blur, clip path or transform, all in frame
+// coordinates so they act on the whole placed and animated clip.
+import { heartPath, starPath, transformAboutCentre } from "./clipMotion";
+import { clamp01, hash01 } from "./drawUtils";
+
+export { resolveTransitionDraw } from "../catalogs/visual/lookups";
 
 const crossfadeKinds = new Set(["none", "fade", "dissolve", "combine", "morph", "film", "bokeh", "light"]);
 const fadeAlphaKinds = new Set([...crossfadeKinds, "magic", "smoke", "blur", "woosh", "zoom-blur"]);
@@ -22,7 +25,6 @@ export function isGeometricDraw(kind: string): boolean {
 
 /** The alpha factor of one side of the pair at progress p. */
 export function transitionSideAlpha(kind: string, p: number, incoming: boolean): number {
-  const clamp01 = (x: number) => (x < 0 ? 0 : Math.min(x , 1));
   if (isFadeAlphaDraw(kind)) {
     const e = clamp01(p) ** 0.85;
     return clamp01(incoming ? e : 1 - e);
@@ -46,6 +48,261 @@ export function transitionBlur(kind: string, p: number, incoming: boolean): numb
   return 0;
 }
 
+/** The draw kinds the renderer knows. */
+export const transitionDrawKinds = [
+  "none",
+  "fade",
+  "dissolve",
+  "combine",
+  "morph",
+  "film",
+  "bokeh",
+  "light",
+  "flash",
+  "slide-left",
+  "slide-right",
+  "slide-up",
+  "push",
+  "slide-down",
+  "slide-stack",
+  "zoom",
+  "zoom-out",
+  "zoom-blur",
+  "blur",
+  "woosh",
+  "circle",
+  "iris",
+  "wipe",
+  "wipe-right",
+  "wipe-up",
+  "spin",
+  "rotate",
+  "flip",
+  "cube",
+  "door",
+  "fold",
+  "roll",
+  "page",
+  "heart",
+  "star",
+  "clock",
+  "split-h",
+  "split-v",
+  "squeeze",
+  "swirl",
+  "warp",
+  "ripple",
+  "wave",
+  "glitch",
+  "rgb",
+  "pixel",
+  "mosaic",
+  "shatter",
+  "tv",
+  "curtain",
+  "cards",
+  "polaroid",
+  "comic",
+  "ink",
+  "burn",
+  "smoke",
+  "magic",
+] as const;
+
+/** A clip path of one side, in frame pixels. */
+export type TransitionClip =
+  | { shape: "rects"; rects: ReadonlyArray<readonly [number, number, number, number]> }
+  | { shape: "circle"; r: number }
+  | { shape: "heart"; size: number }
+  | { shape: "star"; r: number }
+  | { shape: "sector"; r: number; sweep: number };
+
+/**
+ * What one side of a pair does at progress p: an alpha factor, a blur, an
+ * optional clip path, and a transform carrying a point x of the frame to
+ * shift + centre + R(rotate)·R(turn)·S(zoom·squeeze, zoom)·(x − centre).
+ */
+export interface TransitionSidePlan {
+  alpha: number;
+  blur: number;
+  clip: TransitionClip | null;
+  zoom: number;
+  squeeze: number;
+  rotate: number;
+  dx: number;
+  dy: number;
+}
+
+/** The side's plan for a draw kind at progress p (clamped to 0..1) in a W×H frame. */
+export function transitionSidePlan(kind: string, p: number, incoming: boolean, W: number, H: number): TransitionSidePlan {
+  const q = Number.isFinite(p) ? clamp01(p) : 0;
+  const v = incoming ? q : 1 - q;
+  const D = Math.hypot(W, H);
+  const M = Math.max(W, H);
+  const plan: TransitionSidePlan = {
+    alpha: transitionSideAlpha(kind, q, incoming),
+    blur: transitionBlur(kind, q, incoming),
+    clip: null,
+    zoom: 1,
+    squeeze: 1,
+    rotate: 0,
+    dx: 0,
+    dy: 0,
+  };
+  // the leaving amount: 1 − p for the incoming side, p for the outgoing side
+  const away = 1 - v;
+  const rects = (...r: Array<readonly [number, number, number, number]>): TransitionClip => ({ shape: "rects", rects: r });
+  const flipLike = (span: number) => {
+    const a = away * span * Math.PI;
+    plan.squeeze = Math.max(0.08, Math.cos(a));
+    return a;
+  };
+  switch (kind) {
+    case "slide-left":
+      plan.dx = incoming ? (1 - q) * W : -q * W;
+      break;
+    case "slide-right":
+      plan.dx = incoming ? (q - 1) * W : q * W;
+      break;
+    case "slide-up":
+    case "push":
+      plan.dy = incoming ? (1 - q) * H : -q * H;
+      break;
+    case "slide-down":
+      plan.dy = incoming ? (q - 1) * H : q * H;
+      break;
+    case "slide-stack":
+      plan.dx = incoming ? (1 - q) * 0.7 * W : -q * 0.7 * W;
+      plan.dy = incoming ? (1 - q) * 16 : q * 16;
+      break;
+    case "zoom":
+      plan.zoom = incoming ? 0.65 + 0.35 * q : 1 + 0.28 * q;
+      break;
+    case "zoom-out":
+      plan.zoom = incoming ? 1.4 - 0.4 * q : 1 - 0.35 * q;
+      break;
+    case "zoom-blur":
+      plan.zoom = incoming ? 0.55 + 0.45 * q : 1 + 0.45 * q;
+      break;
+    case "woosh":
+      plan.dx = incoming ? (1 - q) * 0.2 * W : q * 0.2 * W;
+      break;
+    case "circle":
+    case "iris":
+      plan.clip = { shape: "circle", r: 0.55 * D * v };
+      break;
+    case "wipe":
+      plan.clip = incoming ? rects([0, 0, q * W, H]) : rects([q * W, 0, W - q * W, H]);
+      break;
+    case "wipe-right":
+      plan.clip = incoming ? rects([(1 - q) * W, 0, W - (1 - q) * W, H]) : rects([0, 0, (1 - q) * W, H]);
+      break;
+    case "wipe-up":
+      plan.clip = incoming ? rects([0, (1 - q) * H, W, H - (1 - q) * H]) : rects([0, 0, W, (1 - q) * H]);
+      break;
+    case "spin":
+      plan.rotate = away * 0.5;
+      break;
+    case "rotate":
+      plan.rotate = away * 0.28;
+      break;
+    case "flip":
+    case "fold":
+    case "roll":
+      flipLike(0.35);
+      break;
+    case "page":
+      plan.rotate = 0.15 * flipLike(0.35);
+      break;
+    case "cube":
+    case "door":
+      flipLike(0.5);
+      break;
+    case "heart":
+      plan.clip = { shape: "heart", size: 0.15 * M + 0.95 * M * v };
+      break;
+    case "star":
+      plan.clip = { shape: "star", r: 0.55 * D * v };
+      break;
+    case "clock":
+      plan.clip = { shape: "sector", r: 0.6 * D, sweep: 2 * Math.PI * v };
+      break;
+    case "split-h":
+      plan.clip = rects([0, 0, W, (v * H) / 2], [0, H - (v * H) / 2, W, (v * H) / 2]);
+      break;
+    case "split-v":
+      plan.clip = rects([0, 0, (v * W) / 2, H], [W - (v * W) / 2, 0, (v * W) / 2, H]);
+      break;
+    case "squeeze":
+      plan.squeeze = incoming ? 0.2 + 0.8 * q : 1 - 0.55 * q;
+      break;
+    case "swirl":
+    case "warp":
+    case "ripple":
+    case "wave":
+      plan.rotate = away * 0.45;
+      plan.zoom = 0.85 + 0.15 * v;
+      break;
+    case "glitch":
+    case "rgb":
+    case "pixel":
+    case "mosaic":
+    case "shatter":
+      plan.dx = glitchJolt(q);
+      plan.zoom = 1 + (1 - v) * 0.08;
+      break;
+    case "tv":
+    case "curtain":
+    case "cards":
+    case "polaroid":
+    case "comic":
+    case "ink":
+    case "burn":
+    case "smoke":
+    case "magic":
+      plan.clip = rects([(W - v * W) / 2, (H - v * H) / 2, v * W, v * H]);
+      break;
+    default:
+      break;
+  }
+  return plan;
+}
+
+/** The sideways jolt of the glitch kinds: the same on both sides, changing 40 times over the overlap. */
+export function glitchJolt(p: number): number {
+  return Math.sin(40 * p) > 0.2 ? (hash01(Math.floor(40 * p), 1) - 0.5) * 28 : 0;
+}
+
+function clipTo(ctx: CanvasRenderingContext2D, c: TransitionClip, W: number, H: number): void {
+  const cx = W / 2;
+  const cy = H / 2;
+  switch (c.shape) {
+    case "rects":
+      ctx.beginPath();
+      for (const [x, y, w, h] of c.rects) ctx.rect(x, y, Math.max(0, w), Math.max(0, h));
+      break;
+    case "circle":
+      ctx.beginPath();
+      ctx.arc(cx, cy, Math.max(0, c.r), 0, 2 * Math.PI);
+      break;
+    case "heart":
+      heartPath(ctx, cx, cy, c.size);
+      break;
+    case "star":
+      starPath(ctx, cx, cy, Math.max(0, c.r), 5);
+      break;
+    case "sector":
+      ctx.beginPath();
+      if (c.sweep > 0) {
+        ctx.moveTo(cx, cy);
+        ctx.arc(cx, cy, c.r, -Math.PI / 2, -Math.PI / 2 + c.sweep);
+        ctx.closePath();
+      }
+      break;
+  }
+  ctx.clip();
+}
+
 /** Appends a filter to the context's filter string (replacing `none`). */
 export function appendFilter(ctx: CanvasRenderingContext2D, filter: string): void {
   const cur = ctx.filter;
@@ -53,8 +310,9 @@ export function appendFilter(ctx: CanvasRenderingContext2D, filter: string): voi
 }
 
 /**
- * Prepares the context for one side of a transition pair. Changes the context
- * state without restoring it; draws nothing; never fails.
+ * Prepares the context for one side of a transition pair: alpha, blur, clip
+ * path, transform. Changes the context state without restoring it; draws
+ * nothing; never fails.
  */
 export function applyTransition(
   ctx: CanvasRenderingContext2D,
@@ -64,12 +322,12 @@ export function applyTransition(
   W: number,
   H: number,
 ): void {
-  void W;
-  void H;
   try {
-    ctx.globalAlpha = ctx.globalAlpha * transitionSideAlpha(kind, p, incoming);
-    const blur = transitionBlur(kind, p, incoming);
-    if (blur > 0) appendFilter(ctx, `blur(${blur}px)`);
+    const plan = transitionSidePlan(kind, p, incoming, W, H);
+    ctx.globalAlpha = ctx.globalAlpha * plan.alpha;
+    if (plan.blur > 0) appendFilter(ctx, `blur(${plan.blur}px)`);
+    if (plan.clip) clipTo(ctx, plan.clip, W, H);
+    transformAboutCentre(ctx, W, H, plan.zoom, plan.rotate, plan.dx, plan.dy, plan.squeeze);
   } catch {
     // never fails
   }
