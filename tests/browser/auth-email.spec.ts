@@ -185,3 +185,19 @@ test.describe("the token", () => {
     expect(await storedSession(page)).toBeNull();
   });
 });
+
+test("the default build points at nothing real: a sign-in there fails as a plain failure", async ({ page }) => {
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/v1/accounts:")) sent.push(r.url());
+  });
+  await page.route("https://identity.invalid/**", (route) => route.abort("namenotresolved"));
+  await page.goto("/settings");
+  await accountCard(page).getByRole("button", { name: "Entrar" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("Correo").fill(freshEmail());
+  await dialog.getByPlaceholder("Contraseña").fill("secret1");
+  await dialog.getByRole("button", { name: "Entrar" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText("No se ha podido entrar.");
+  expect(sent).toEqual(["https://identity.invalid/v1/accounts:signInWithPassword?key="]);
+});
