@@ -201,3 +201,29 @@ test("keys typed in the title field or on a focused button do not also drive a s
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await storedProject(page, "p_keys")).aspect).toBe("9:16");
 });
+
+test("tool bar opens and closes the sheet; its handle resizes it and the height is kept", async ({ page }) => {
+  await openEditor(page, baseProject("p_sheet", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+  const sheet = page.locator("[data-clipora-sheet]");
+  await expect(sheet).toHaveCount(0);
+  await page.locator('[data-clipora-tool="audio"]').click();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('[data-clipora-tool="audio"]')).toHaveAttribute("aria-pressed", "true");
+  // 28 % of the 860 px viewport, within 128..max(152, min(396, 424)).
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(241, 0);
+  const handle = page.getByRole("separator", { name: "Arrastra para subir o bajar el menú" });
+  const h = (await handle.boundingBox())!;
+  await page.mouse.move(h.x + h.width / 2, h.y + 10);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(h.x + h.width / 2, h.y + 10 - i * 10);
+  await page.mouse.up();
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
+  expect(await page.evaluate(() => localStorage.getItem("clipora.sheet.h"))).toBe("291");
+  // Another tool switches the panel; the active one closes the sheet.
+  await page.locator('[data-clipora-tool="text"]').click();
+  await expect(sheet.locator('[data-clipora-panel="text"]')).toBeVisible();
+  await page.locator('[data-clipora-tool="text"]').click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole("button", { name: "Expandir menú" }).click();
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
+});
