@@ -232,6 +232,8 @@ export function interleaveStereo(left: Float32Array, right: Float32Array | null,
 export interface AudioSink {
   /** Adds one block of interleaved float samples starting at `timestamp` seconds. */
   add(interleaved: Float32Array, frames: number, timestamp: number): Promise<void>;
+  /** No more blocks follow. */
+  close?(): void;
 }
 
 export interface AacOutcome {
@@ -242,27 +244,64 @@ export interface AacOutcome {
 
 const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Renders the mix of timeline 0..L in blocks into the sink; a failure stops it, what was written stays. */
-export async function encodeMixAac(pairs: MixPair[], sink: AudioSink | null, length: number, signal?: AbortSignal): Promise<AacOutcome> {
+export interface MixEncoder {
+  /** Encodes every block that starts before timeline time t; a failure stops it, what was written stays. */
+  encodeUntil(t: number, signal?: AbortSignal): Promise<void>;
+  /** Encodes the rest and closes the sink. */
+  finish(signal?: AbortSignal): Promise<AacOutcome>;
+  outcome: AacOutcome;
+}
+
+/**
+ * Renders the mix of timeline 0..L block by block into the sink. The export feeds it
+ * while frames are made, so the multiplexer can write video as it goes instead of
+ * holding it until the sound arrives.
+ */
+export function createMixEncoder(pairs: MixPair[], sink: AudioSink | null, length: number): MixEncoder {
   const outcome: AacOutcome = { frames: 0, error: null };
-  if (!pairs.length || !sink) return outcome;
-  try {
-    let ts = 0;
-    let n = 0;
-    for (const b of mixBlockPlan(length)) {
-      if (signal?.aborted) break;
-      const buf = await renderMixWindow(pairs, b.start, b.length, b.frames);
-      const left = buf.getChannelData(0);
-      const right = buf.numberOfChannels > 1 ? buf.getChannelData(1) : null;
-      await sink.add(interleaveStereo(left, right, b.frames), b.frames, ts / 1_000_000);
-      outcome.frames += b.frames;
-      ts += (b.frames / MIX_RATE) * 1_000_000;
-      if (++n % 2 === 0) await yieldOnce();
+  const blocks = pairs.length && sink ? mixBlockPlan(length) : [];
+  let next = 0;
+  let ts = 0;
+  let closed = false;
+  const encodeUntil = async (t: number, signal?: AbortSignal) => {
+    while (!outcome.error && next < blocks.length && blocks[next].start < t) {
+      if (signal?.aborted) return;
+      const b = blocks[next++];
+      try {
+        const buf = await renderMixWindow(pairs, b.start, b.length, b.frames);
+        const left = buf.getChannelData(0);
+        const right = buf.numberOfChannels > 1 ? buf.getChannelData(1) : null;
+        await sink!.add(interleaveStereo(left, right, b.frames), b.frames, ts / 1_000_000);
+        outcome.frames += b.frames;
+        ts += (b.frames / MIX_RATE) * 1_000_000;
+      } catch (e) {
+        outcome.error = e;
+        return;
+      }
+      if (next % 2 === 0) await yieldOnce();
     }
-  } catch (e) {
-    outcome.error = e;
-  }
-  return outcome;
+  };
+  return {
+    outcome,
+    encodeUntil,
+    async finish(signal) {
+      await encodeUntil(Number.POSITIVE_INFINITY, signal);
+      if (!closed && sink?.close) {
+        closed = true;
+        try {
+          sink.close();
+        } catch (e) {
+          outcome.error ??= e;
+        }
+      }
+      return outcome;
+    },
+  };
+}
+
+/** Renders the mix of timeline 0..L in blocks into the sink; a failure stops it, what was written stays. */
+export function encodeMixAac(pairs: MixPair[], sink: AudioSink | null, length: number, signal?: AbortSignal): Promise<AacOutcome> {
+  return createMixEncoder(pairs, sink, length).finish(signal);
 }
 
 /** Signed 16-bit conversion: −1 → −32,768, 1 → 32,767, 0.5 → 16,383. */

@@ -6,7 +6,7 @@ import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
-import { type BufferCache, decodeTrackBuffer, encodeMixAac, type MixPair, mixTracks } from "./audioMix";
+import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder, type MixPair, mixTracks } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
@@ -288,6 +288,22 @@ export async function exportWithEncoder(
       seek,
       goodFrameDrawn: false,
     };
+    // The sound is decoded up front and encoded a block ahead of the frames: the
+    // multiplexer interleaves by time, so video only reaches a streamed file as the
+    // sound keeps pace with it.
+    const pairs: MixPair[] = [];
+    let mix: MixEncoder | null = null;
+    if (withSound) {
+      const cache: BufferCache = new Map();
+      const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
+      throwIfCancelled(signal);
+      tracks.forEach((track, i) => {
+        const b = buffers[i];
+        if (b && b.length > 0) pairs.push({ track, buffer: b });
+      });
+      mix = createMixEncoder(pairs, target.muxer.audio, L);
+    }
+    const audioLead = L > 90 ? 8 : 4;
     const frameDur = Math.floor(1_000_000 / F);
     const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
 
@@ -304,6 +320,7 @@ export async function exportWithEncoder(
       } finally {
         frame.close();
       }
+      if (mix && i % k.yieldEvery === 0) await mix.encodeUntil(t + audioLead, signal);
       const last = i === N - 1;
       if (i % k.progressEvery === 0 || last) progress(frameProgress(i, N, withSound));
       if (i % k.yieldEvery === 0 || last) {
@@ -318,20 +335,12 @@ export async function exportWithEncoder(
     let soundWarning: string | undefined;
     if (tracks.length) {
       progress(0.92);
-      const cache: BufferCache = new Map();
-      const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
-      throwIfCancelled(signal);
-      const pairs: MixPair[] = [];
-      tracks.forEach((track, i) => {
-        const b = buffers[i];
-        if (b && b.length > 0) pairs.push({ track, buffer: b });
-      });
       if (!withSound) soundWarning = SOUND_NOT_ENCODED;
-      else if (!pairs.length) soundWarning = SOUND_NOT_DECODED;
       else {
-        const out = await encodeMixAac(pairs, target.muxer.audio, L, signal);
+        const out = await mix!.finish(signal);
         throwIfCancelled(signal);
-        if (out.error || out.frames === 0) soundWarning = SOUND_NOT_ENCODED;
+        if (!pairs.length) soundWarning = SOUND_NOT_DECODED;
+        else if (out.error || out.frames === 0) soundWarning = SOUND_NOT_ENCODED;
         else if (pairs.length < tracks.length) soundWarning = SOUND_PARTLY_DECODED;
       }
     }

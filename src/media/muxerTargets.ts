@@ -153,6 +153,9 @@ export async function openExportMuxer(_width: number, _height: number, withSound
             sample.close();
           }
         },
+        close() {
+          audioSource!.close();
+        },
       }
     : null;
   const muxer: ExportMultiplexer = {

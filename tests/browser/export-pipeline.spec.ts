@@ -306,3 +306,51 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
   });
   expect(r).toEqual({ ok: false, message: "boom in compose", modeDuring: true, exportMode: false, leftovers: 0 });
 });
+
+test("a project whose sound cannot be read still exports its picture, and the result says the sound is missing", async ({ page }) => {
+  await openExportHarness(page);
+  await page.evaluate(buildExportProject, { overlay: true });
+  const r = await page.evaluate(async () => {
+    const paths = ["/src/media/exportVideo.ts", "/src/media/exportTypes.ts"];
+    const [m, types] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const { project, pool } = (window as any).__exportFixture;
+    const silent = {
+      ...project,
+      videoMuted: true,
+      audioClips: [{ ...project.audioClips[0], id: "aud_f", presetId: "file", mediaId: "m_not_stored" }],
+    };
+    const blob: Blob & { soundWarning?: string } = await m.exportVideo(silent, pool, { height: 720, fps: 24, fast: true, saveName: "x.mp4" });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { b64: btoa(s), warning: blob.soundWarning ?? null, expected: types.SOUND_NOT_DECODED };
+  });
+  expect(r.warning).toBe(r.expected);
+  const info = probeMp4(r.b64);
+  expect(info.streams.map((s) => s.codec_type)).toEqual(["video"]);
+  expect(Number(info.streams[0].nb_read_frames)).toBe(72);
+});
+
+test("a 1080p export streams into the private store with its sound interleaved", async ({ page }) => {
+  await openExportHarness(page);
+  await page.evaluate(buildExportProject, { overlay: true });
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/exportVideo.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const { project, pool } = (window as any).__exportFixture;
+    const blob: File = await m.exportVideo(project, pool, { height: 1080, fps: 24, fast: false, saveName: "x.mp4" });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { b64: btoa(s), name: blob.name ?? "", type: blob.type };
+  });
+  // 2 s or more at 1080 lines is over the in-memory budget (24 Mbit/s × 3 s > 40 Mbit).
+  expect(r.name).toMatch(/^clipora-export-\d+\.mp4$/);
+  expect(r.type).toContain("mp4");
+  const info = probeMp4(r.b64);
+  const v = info.streams.find((s) => s.codec_type === "video")!;
+  const a = info.streams.find((s) => s.codec_type === "audio")!;
+  expect(v).toMatchObject({ codec_name: "h264", width: 1080, height: 1920 });
+  expect(Number(v.nb_read_frames)).toBe(72);
+  expect(a).toMatchObject({ codec_name: "aac", channels: 2, sample_rate: "44100" });
+});
