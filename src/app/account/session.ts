@@ -95,6 +95,7 @@ export function currentSession(): SessionRecord | null {
 /** Re-reads the session from the store, after another page may have changed it. */
 export function reloadSession(): SessionRecord | null {
   current = loadSession();
+  if (!current) cancelRetry();
   return current;
 }
 
