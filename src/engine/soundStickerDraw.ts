@@ -1,12 +1,26 @@
-// Sound-sticker drawing entry. The drawing kinds are added by the sound-sticker
-// work; a sticker whose kind is not handled yet draws nothing.
+// Sound-sticker drawing entry: looks the row up and draws its kind at time t
+// into an s × s box centred on the current origin, leaving the state as found.
 import { getSoundSticker } from "../catalogs/visual/soundStickers";
+import { barWaveKinds } from "./soundStickers/barWaveKinds";
+import { deviceKinds } from "./soundStickers/deviceKinds";
+import { motifKinds } from "./soundStickers/motifKinds";
+import { drawVerticalBars, type KindDraw } from "./soundStickers/primitives";
+
+export const soundStickerKinds: Readonly<Record<string, KindDraw>> = { ...barWaveKinds, ...deviceKinds, ...motifKinds };
+
+/** What a kind without a drawing of its own shows: five thin bars. */
+const fallbackKind: KindDraw = (ctx, row, t, s) =>
+  drawVerticalBars(ctx, t, row.colors.length > 0 ? row.colors : ["#f5f5f5"], 5, s, false);
 
 /** Draws a sound sticker at time t into an s × s box centred on the current origin. */
 export function drawSoundSticker(ctx: CanvasRenderingContext2D, id: string, t: number, s: number): void {
   const row = getSoundSticker(id);
   if (!row) return;
-  void ctx;
-  void t;
-  void s;
+  const draw = Object.hasOwn(soundStickerKinds, row.kind) ? soundStickerKinds[row.kind] : fallbackKind;
+  ctx.save();
+  try {
+    draw(ctx, row, t, s);
+  } finally {
+    ctx.restore();
+  }
 }
