@@ -1,0 +1,324 @@
+// Figures around the body: translucent copies, stars and rays, outlines,
+// glitch slices, spirals, expanding rings, speed rays and eye beams.
+import { hash01 } from "../drawUtils";
+import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
+import { ADD, bodyEllipsePath, drawBodyCopy, neonStroke, sparkleStarPath, TAU } from "./primitives";
+
+type Copy = [dx: number, dy: number, scale: number, colour: string, alpha: number, rotation?: number];
+
+function cloneCopies(t: number, W: number, H: number, k: number, C: string, mode: string): Copy[] {
+  const out: Copy[] = [];
+  switch (mode) {
+    case "jutsu":
+      for (let i = 0; i < 7; i++) {
+        const a = (TAU * i) / 7 + 0.55 * t;
+        const c = 0.5 + 0.5 * Math.abs(Math.sin(3.1 * t + 0.9 * i));
+        const d = 0.3 * W * c;
+        out.push([d * Math.cos(a), 0.72 * d * Math.sin(a), c, i % 2 === 1 ? C : mixColors(C, "#fff", 0.35), 0.32 * k * c]);
+      }
+      return out;
+    case "trail":
+      for (let i = 6; i >= 1; i--) {
+        const s = 0.14 * i;
+        out.push([
+          0.022 * W * i * Math.sin(2.2 * (t - s)),
+          0.035 * H * Math.cos(1.5 * (t - s)),
+          1 - 0.05 * i,
+          mixColors(C, i % 2 === 1 ? "#3dfffb" : "#ff4d9a", 0.45),
+          (0.08 + 0.24 * (1 - i / 6)) * k,
+        ]);
+      }
+      return out;
+    case "orbit":
+      for (let i = 0; i < 4; i++) {
+        const a = 1.55 * t + (i * Math.PI) / 2;
+        out.push([0.24 * W * Math.cos(a), 0.16 * H * Math.sin(a), 0.78, i % 2 === 1 ? "#3dfffb" : "#ff2ad4", 0.3 * k, 0.15 * a]);
+      }
+      return out;
+    case "pop":
+      for (let i = 0; i < 5; i++) {
+        const s = frac(0.75 * t + i / 5);
+        const a = 1.256 * i + 0.2 * t;
+        out.push([0.1 * W * s * Math.cos(a), 0.07 * H * s * Math.sin(a), 0.42 + 0.85 * s, C, 0.42 * k * (1 - s)]);
+      }
+      return out;
+    case "slide": {
+      const o = 0.4 + 0.6 * Math.abs(Math.sin(2.1 * t));
+      return [
+        [-0.16 * W * o, 0, 0.94, "#2ad4ff", 0.34 * k],
+        [0.16 * W * o, 0, 0.94, "#ff2a6a", 0.34 * k],
+        [-0.28 * W * o, 0.02 * H, 0.82, C, 0.18 * k],
+        [0.28 * W * o, -0.02 * H, 0.82, mixColors(C, "#fff", 0.3), 0.18 * k],
+      ];
+    }
+    case "ghost":
+      for (let i = 0; i < 3; i++) out.push([(i - 1) * 0.11 * W, 0.03 * H * Math.sin(2 * t + i), 1.06, "#e8f0ff", 0.18 * k]);
+      return out;
+    default: {
+      const o = 0.09 * W * k * Math.sin(2.4 * t);
+      return [
+        [-o - 0.07 * W, 0, 1, "#2ad4ff", 0.36 * k],
+        [o + 0.07 * W, 0, 1, "#ff2a6a", 0.36 * k],
+        [0, 0.02 * H * Math.sin(1.6 * t), 1, C, 0.16 * k],
+      ];
+    }
+  }
+}
+
+export function drawBodyClones(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string, mode: string): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  for (const [dx, dy, s, colour, alpha, rot] of cloneCopies(t, W, H, k, C, mode)) {
+    drawBodyCopy(ctx, W, H, dx, dy, s, s, colour, alpha, rot ?? 0);
+  }
+  ctx.restore();
+}
+
+export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string, mode: string): void {
+  const cx = 0.5 * W;
+  const cy = 0.46 * H;
+  const m = Math.min(W, H);
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  if (mode === "radial") {
+    ctx.shadowColor = C;
+    ctx.shadowBlur = 10;
+    for (let i = 0; i < 26; i++) {
+      const a = (TAU * i) / 26 + 0.12 * hash01(i, 1);
+      const r1 = m * (0.16 + 0.06 * hash01(i, 2));
+      const r2 = r1 + m * (0.18 + 0.16 * hash01(i, 3)) * k * (0.7 + 0.3 * Math.sin(8 * t + i));
+      ctx.strokeStyle = i % 3 === 0 ? "#fff" : C;
+      ctx.lineWidth = 1.1 + 2.2 * hash01(i, 4);
+      ctx.globalAlpha = 0.35 + 0.5 * hash01(i, 5);
+      ctx.beginPath();
+      ctx.moveTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
+      ctx.lineTo(cx + r2 * Math.cos(a), cy + r2 * Math.sin(a));
+      ctx.stroke();
+    }
+  } else if (mode === "anamorphic") {
+    for (let i = 0; i < 6; i++) {
+      const y = H * (0.28 + 0.08 * i);
+      const c = 0.5 + 0.5 * Math.sin(3 * t + i);
+      const g = ctx.createLinearGradient(0, 0, W, 0);
+      g.addColorStop(0, "rgba(0,0,0,0)");
+      g.addColorStop(0.5, rgbaColor(i % 2 === 1 ? C : "#fff", 0.55 * c * k));
+      g.addColorStop(1, "rgba(0,0,0,0)");
+      ctx.fillStyle = g;
+      ctx.fillRect(0, y - 1.4, W, 2.8);
+      sparkleStarPath(ctx, W * (0.22 + 0.56 * hash01(i, 2)), y, 5 + 7 * c);
+      ctx.fillStyle = "#fff";
+      ctx.globalAlpha = 0.85;
+      ctx.fill();
+    }
+  } else if (mode === "silhouette") {
+    ctx.shadowColor = C;
+    ctx.shadowBlur = 12;
+    ctx.globalAlpha = 0.7;
+    for (let i = 0; i < 18; i++) {
+      const a = (TAU * i) / 18 + 0.9 * t;
+      sparkleStarPath(ctx, cx + 0.24 * W * Math.cos(a), cy + 0.36 * H * Math.sin(a), (3.5 + 3 * Math.abs(Math.sin(5 * t + i))) * k);
+      ctx.fillStyle = i % 2 === 1 ? C : "#fff";
+      ctx.fill();
+    }
+  } else {
+    ctx.shadowColor = C;
+    ctx.shadowBlur = 14;
+    for (let i = 0; i < 14; i++) {
+      const a = 1.25 * t + 0.45 * i;
+      const r = 3 + 7 * k * hash01(i, 2) * (0.6 + 0.4 * Math.sin(6 * t + i));
+      sparkleStarPath(ctx, cx + 0.3 * W * Math.cos(a), cy + 0.38 * H * Math.sin(1.15 * a), r);
+      ctx.fillStyle = i % 3 === 0 ? "#fff" : C;
+      ctx.globalAlpha = 0.55 + 0.4 * hash01(i, 3);
+      ctx.fill();
+    }
+    ctx.strokeStyle = rgbaColor(C, 0.35);
+    ctx.lineWidth = 1.2;
+    for (let i = 0; i < 10; i++) {
+      const a = (TAU * i) / 10 + 0.4 * t;
+      ctx.beginPath();
+      ctx.moveTo(cx + 0.16 * W * Math.cos(a), cy + 0.22 * H * Math.sin(a));
+      ctx.lineTo(cx + 0.38 * W * Math.cos(a), cy + 0.42 * H * Math.sin(a));
+      ctx.stroke();
+    }
+  }
+  ctx.restore();
+}
+
+export function drawBodyOutline(
+  ctx: CanvasRenderingContext2D,
+  t: number,
+  W: number,
+  H: number,
+  k: number,
+  C: string,
+  hueShift: boolean,
+  mode: string,
+): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  const g = mode === "pulse" ? 0.03 + 0.028 * Math.sin(4.2 * t) : 0.03 + 0.008 * Math.sin(2.6 * t);
+  const O = hueShift || mode === "rainbow" ? hslaColor(90 * t) : C;
+  bodyEllipsePath(ctx, W, H, g + 0.05);
+  neonStroke(ctx, O, Math.max(6, 0.018 * W) * k, 32);
+  ctx.globalAlpha = 0.32;
+  ctx.stroke();
+  bodyEllipsePath(ctx, W, H, g + 0.02);
+  neonStroke(ctx, O, Math.max(3, 0.01 * W) * k, 16);
+  ctx.globalAlpha = 0.7;
+  ctx.stroke();
+  const sharp = mode === "sharp";
+  bodyEllipsePath(ctx, W, H, g);
+  neonStroke(ctx, sharp ? "#fff" : mixColors(O, "#fff", 0.55), Math.max(1.4, 0.0045 * W) * k, sharp ? 4 : 8);
+  ctx.globalAlpha = 1;
+  if (mode === "dash") {
+    ctx.setLineDash([10, 8]);
+    ctx.lineDashOffset = -55 * t;
+  }
+  ctx.stroke();
+  if (mode === "dash") ctx.setLineDash([]);
+  ctx.restore();
+}
+
+export function drawBodyGlitch(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string): void {
+  ctx.save();
+  const sliceH = (0.62 * H) / 11;
+  for (let c = 0; c < 11; c++) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0.14 * H + 0.62 * H * (c / 11), W, sliceH + 1);
+    ctx.clip();
+    ctx.globalCompositeOperation = ADD;
+    ctx.globalAlpha = 0.38 * k;
+    ctx.fillStyle = c % 3 === 0 ? "#ff2a6a" : c % 3 === 1 ? "#2ad4ff" : C;
+    const shift = (hash01(c, Math.floor(14 * t + c)) - 0.5) * 0.14 * W * k;
+    ctx.beginPath();
+    ctx.ellipse(0.5 * W + shift, 0.48 * H, 0.24 * W, 0.36 * H, 0, 0, TAU);
+    ctx.fill();
+    ctx.restore();
+  }
+  if (Math.abs(Math.sin(11 * t)) > 0.55) {
+    const y = 0.12 * H + 0.7 * H * hash01(Math.floor(9 * t), 4);
+    const bar = Math.max(3, 0.018 * H);
+    ctx.fillStyle = rgbaColor(C, 0.45);
+    ctx.fillRect(0, y, W, bar);
+    ctx.fillStyle = rgbaColor("#ff2a6a", 0.35);
+    ctx.fillRect(0.15 * W, y + bar + 4, 0.7 * W, 2);
+  }
+  ctx.restore();
+}
+
+export function drawSpiral(
+  ctx: CanvasRenderingContext2D,
+  t: number,
+  W: number,
+  H: number,
+  k: number,
+  C: string,
+  hueShift: boolean,
+  mode: string,
+): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  ctx.translate(0.5 * W, 0.46 * H);
+  if (mode === "kaleido") {
+    ctx.rotate(0.85 * t);
+    ctx.lineWidth = 1.4;
+    for (let i = 0; i < 10; i++) {
+      ctx.rotate(TAU / 10);
+      ctx.beginPath();
+      ctx.moveTo(0, 0);
+      ctx.lineTo(0.42 * W * k, 0.07 * H);
+      ctx.lineTo(0.34 * W * k, -0.07 * H);
+      ctx.closePath();
+      ctx.fillStyle = hslaColor(48 * t + 36 * i, 90, 58, 0.22);
+      ctx.fill();
+      ctx.globalAlpha = 0.7;
+      ctx.strokeStyle = hueShift ? hslaColor(70 * t + 30 * i) : C;
+      ctx.stroke();
+    }
+  } else {
+    ctx.rotate(0.95 * t);
+    for (let i = 0; i < 14; i++) {
+      const c = frac(0.38 * t + i / 14);
+      const colour = hueShift ? hslaColor(70 * t + 18 * i) : C;
+      ctx.beginPath();
+      ctx.ellipse(0, 0, W * (0.06 + 0.4 * c) * k, H * (0.05 + 0.36 * c) * k, 0.22 * i, 0, TAU);
+      ctx.strokeStyle = colour;
+      ctx.lineWidth = Math.max(1.2, 0.0035 * W) * (1 - c);
+      ctx.shadowColor = colour;
+      ctx.shadowBlur = 12;
+      ctx.globalAlpha = 0.65 * (1 - c);
+      ctx.stroke();
+    }
+  }
+  ctx.restore();
+}
+
+export function drawExpandRings(
+  ctx: CanvasRenderingContext2D,
+  t: number,
+  W: number,
+  H: number,
+  k: number,
+  C: string,
+  hueShift: boolean,
+  mode: string,
+): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  const tunnel = mode === "tunnel";
+  const count = tunnel ? 8 : 5;
+  for (let i = 0; i < count; i++) {
+    const u = frac(0.45 * t + i / count);
+    ctx.beginPath();
+    ctx.ellipse(0.5 * W, 0.46 * H, W * (0.08 + 0.42 * u) * k, H * (0.1 + 0.4 * u) * k, tunnel ? 0.4 * t : 0, 0, TAU);
+    neonStroke(ctx, hueShift ? hslaColor(80 * t + 24 * i) : C, 2.4 * (1 - u), 16);
+    ctx.globalAlpha = 0.7 * (1 - u);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+export function drawSpeedLines(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  const m = Math.min(W, H);
+  const cx = 0.5 * W;
+  const cy = 0.48 * H;
+  ctx.shadowColor = C;
+  ctx.shadowBlur = 8;
+  for (let i = 0; i < 28; i++) {
+    const a = (TAU * i) / 28 + 0.18 * hash01(i, 1);
+    const r1 = m * (0.17 + 0.07 * hash01(i, 2));
+    const r2 = m * (0.4 + 0.2 * hash01(i, 3)) * k * (0.75 + 0.25 * Math.sin(10 * t + i));
+    ctx.strokeStyle = i % 4 === 0 ? "#fff" : C;
+    ctx.lineWidth = 1.1 + 2.4 * hash01(i, 5);
+    ctx.globalAlpha = 0.32 + 0.45 * hash01(i, 4);
+    ctx.beginPath();
+    ctx.moveTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
+    ctx.lineTo(cx + r2 * Math.cos(a), cy + r2 * Math.sin(a));
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+export function drawLaserEyes(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, colour: string, k: number): void {
+  ctx.save();
+  ctx.globalCompositeOperation = ADD;
+  const a = 0.35 + 0.08 * Math.sin(2.2 * t);
+  for (const x of [0.42 * W, 0.58 * W]) {
+    const y = 0.36 * H;
+    ctx.beginPath();
+    ctx.arc(x, y, Math.max(3, 0.012 * W) * k, 0, TAU);
+    ctx.fillStyle = colour;
+    ctx.shadowColor = colour;
+    ctx.shadowBlur = 18;
+    ctx.fill();
+    neonStroke(ctx, colour, Math.max(2, 0.006 * W) * k, 22);
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    ctx.lineTo(x + 0.7 * W * Math.cos(a), y + 0.55 * H * Math.sin(a));
+    ctx.stroke();
+  }
+  ctx.restore();
+}
