@@ -1,0 +1,314 @@
+import { expect, test } from "@playwright/test";
+import { openEngineHarness } from "./engine-harness";
+
+test.beforeEach(async ({ page }) => {
+  await openEngineHarness(page);
+  await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [motion, overlays, transitions, effects, transitionRows, timeline] = await Promise.all([
+      load("/src/engine/clipMotion.ts"),
+      load("/src/engine/clipOverlays.ts"),
+      load("/src/engine/transitions.ts"),
+      load("/src/catalogs/visual/effects.ts"),
+      load("/src/catalogs/visual/transitions.ts"),
+      load("/src/project/timeline.ts"),
+    ]);
+    const w = window as any;
+    Object.assign(w.eng, { motion, overlays, transitions, effects, transitionRows, timeline });
+    /** A black picture with a white box of bw×bh in its middle. */
+    w.eng.boxImage = async (iw: number, ih: number, bw: number, bh: number) => {
+      const c = document.createElement("canvas");
+      c.width = iw;
+      c.height = ih;
+      const x = c.getContext("2d")!;
+      x.fillStyle = "#000";
+      x.fillRect(0, 0, iw, ih);
+      x.fillStyle = "#fff";
+      x.fillRect((iw - bw) / 2, (ih - bh) / 2, bw, bh);
+      const img = new Image();
+      img.src = c.toDataURL("image/png");
+      await img.decode();
+      return img;
+    };
+    /** Width of the white run along row y. */
+    w.eng.whiteRun = (ctx: CanvasRenderingContext2D, y: number) => {
+      const d = ctx.getImageData(0, y, ctx.canvas.width, 1).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 128 && d[i + 1] > 128 && d[i + 2] > 128) n++;
+      return n;
+    };
+    /** The context state that a drawing must leave as it found it. */
+    w.eng.state = (ctx: CanvasRenderingContext2D) => {
+      const m = ctx.getTransform();
+      return [m.a, m.b, m.c, m.d, m.e, m.f, ctx.globalAlpha, ctx.filter, ctx.globalCompositeOperation, String(ctx.fillStyle)];
+    };
+  });
+});
+
+test("a zoom-in motion enlarges the picture over the clip and the mosaic shows nine copies", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const a = eng.clip("m_box", "image", 0, 3, { effectId: "zoom-in" });
+    const pool = eng.emptyPool();
+    pool.images.set(a.id, await eng.boxImage(180, 320, 60, 60));
+    const ctx = eng.frame(180, 320);
+    const run = (t: number) => {
+      eng.compositor.composeFrame(ctx, eng.project([a]), t, pool, 180, 320);
+      return eng.whiteRun(ctx, 160);
+    };
+    const widths = [run(0), run(1.5), run(2.99)];
+    const m = eng.clip("m_box", "image", 0, 3, { effectId: "mosaicos-incli" });
+    const mp = eng.emptyPool();
+    mp.images.set(m.id, await eng.boxImage(180, 320, 60, 60));
+    eng.compositor.composeFrame(ctx, eng.project([m], [], "p_mosaic"), 1, mp, 180, 320);
+    // one white box in the middle of each of the nine cells
+    const cells: number[] = [];
+    for (let r = 0; r < 3; r++)
+      for (let c = 0; c < 3; c++) cells.push(eng.px(ctx, Math.round(c * 60 + 30), Math.round(r * (320 / 3) + 320 / 6))[0]);
+    const between = eng.px(ctx, 60, 160)[0];
+    return { widths, cells, between };
+  });
+  expect(r.widths[0]).toBeGreaterThanOrEqual(59);
+  expect(r.widths[0]).toBeLessThanOrEqual(61);
+  expect(r.widths[1]).toBeGreaterThan(r.widths[0] + 5);
+  expect(Math.abs(r.widths[2] - 60 * 1.32)).toBeLessThanOrEqual(2);
+  expect(r.cells.every((v) => v > 200)).toBe(true);
+  expect(r.between).toBeLessThan(30);
+});
+
+test("a wipe at mid progress shows the incoming clip left of the line and the outgoing one right of it", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const a = eng.clip("m_red", "image", 0, 3, { transitionId: "wipe", transitionDuration: 1 });
+    const b = eng.clip("m_blue", "image", 2, 3);
+    const pool = eng.emptyPool();
+    pool.images.set(a.id, await eng.solidImage(90, 160, "#ff0000"));
+    pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
+    const ctx = eng.frame(200, 320);
+    const t = 2.5;
+    const layers = eng.timeline.activeClipLayersAt([a, b], t);
+    const p = layers[0].transP;
+    eng.compositor.composeFrame(ctx, eng.project([a, b]), t, pool, 200, 320);
+    const edge = Math.round(p * 200);
+    const row = (x: number) => eng.px(ctx, x, 160);
+    // straight onto a canvas, both sides at p = 0.5
+    const direct = eng.frame(200, 100);
+    for (const [colour, incoming] of [
+      ["#ff0000", false],
+      ["#0000ff", true],
+    ]) {
+      direct.save();
+      eng.transitions.applyTransition(direct, "wipe", 0.5, incoming, 200, 100);
+      direct.fillStyle = colour;
+      direct.fillRect(0, 0, 200, 100);
+      direct.restore();
+    }
+    const blue = eng.count(direct, (r: number, _g: number, b: number) => b > 200 && r < 30);
+    const red = eng.count(direct, (r: number, _g: number, b: number) => r > 200 && b < 30);
+    return { p, edge, left: row(Math.max(0, edge - 3)), right: row(Math.min(199, edge + 3)), blue, red };
+  });
+  expect(r.p).toBeGreaterThan(0.2);
+  expect(r.p).toBeLessThan(0.8);
+  expect(r.left).toEqual([0, 0, 255]);
+  expect(r.right).toEqual([255, 0, 0]);
+  expect(r.blue).toBe(100 * 100);
+  expect(r.red).toBe(100 * 100);
+});
+
+test("a circle transition opens the incoming clip about the centre and shows black in the corners mid-way", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const ctx = eng.frame(200, 400);
+    ctx.fillStyle = "#000";
+    ctx.fillRect(0, 0, 200, 400);
+    for (const [colour, incoming] of [
+      ["#ff0000", false],
+      ["#0000ff", true],
+    ]) {
+      ctx.save();
+      eng.transitions.applyTransition(ctx, "circle", 0.5, incoming, 200, 400);
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 200, 400);
+      ctx.restore();
+    }
+    const radius = 0.55 * Math.hypot(200, 400) * 0.5;
+    return { centre: eng.px(ctx, 100, 200), corner: eng.px(ctx, 2, 2), inside: eng.px(ctx, 100, Math.round(200 - radius + 4)), radius };
+  });
+  expect(r.centre).toEqual([0, 0, 255]);
+  expect(r.inside).toEqual([0, 0, 255]);
+  expect(r.corner).toEqual([0, 0, 0]);
+});
+
+test("painted overlays change the pixels where they draw and nowhere else", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 240;
+    const H = 400;
+    const grey = () => {
+      const ctx = eng.frame(W, H);
+      ctx.fillStyle = "#808080";
+      ctx.fillRect(0, 0, W, H);
+      return ctx;
+    };
+    const changed = (ctx: CanvasRenderingContext2D, x: number, y: number) => eng.px(ctx, x, y).some((v: number) => Math.abs(v - 128) > 2);
+    const region = (ctx: CanvasRenderingContext2D, inside: (x: number, y: number) => boolean) => {
+      const d = ctx.getImageData(0, 0, W, H).data;
+      let outsideChanged = 0;
+      let insideChanged = 0;
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) {
+          const i = (y * W + x) * 4;
+          const ch = Math.abs(d[i] - 128) > 2 || Math.abs(d[i + 1] - 128) > 2 || Math.abs(d[i + 2] - 128) > 2;
+          if (inside(x, y)) insideChanged += ch ? 1 : 0;
+          else outsideChanged += ch ? 1 : 0;
+        }
+      return { insideChanged, outsideChanged };
+    };
+    const paint = (kind: string, n = 0, k = 1) => {
+      const ctx = grey();
+      const before = eng.state(ctx);
+      eng.overlays.paintOverlay(ctx, kind, n, W, H, k);
+      return { ctx, same: JSON.stringify(before) === JSON.stringify(eng.state(ctx)) };
+    };
+    const letter = paint("letterbox");
+    const bars = region(letter.ctx, (_x, y) => y < 0.1 * H || y >= 0.9 * H);
+    const stamp = paint("date-stamp");
+    const box = region(stamp.ctx, (x, y) => x >= 16 && x < 146 && y >= H - 48 && y < H - 20);
+    const circle = paint("circle");
+    const dimmed = region(circle.ctx, (x, y) => Math.hypot(x + 0.5 - W / 2, y + 0.5 - H / 2) > 0.36 * W - 1);
+    const bw = eng.frame(W, H);
+    bw.fillStyle = "#ff2020";
+    bw.fillRect(0, 0, W, H);
+    eng.overlays.paintOverlay(bw, "bw", 0, W, H, 1);
+    const bwPx = eng.px(bw, 120, 200);
+    return {
+      letterBar: eng.px(letter.ctx, 10, 5),
+      bars,
+      box,
+      dimmed,
+      circleCentre: changed(circle.ctx, W / 2, H / 2),
+      bwPx,
+      same: [letter.same, stamp.same, circle.same],
+    };
+  });
+  expect(r.letterBar).toEqual([0, 0, 0]);
+  expect(r.bars.outsideChanged).toBe(0);
+  expect(r.bars.insideChanged).toBe(240 * 80);
+  expect(r.box.outsideChanged).toBe(0);
+  expect(r.box.insideChanged).toBe(130 * 28);
+  // the circle dims everything outside its opening and leaves the opening as drawn
+  expect(r.dimmed.outsideChanged).toBe(0);
+  expect(r.circleCentre).toBe(false);
+  expect(r.dimmed.insideChanged).toBeGreaterThan(0.9 * (240 * 400 - Math.PI * (0.36 * 240 + 1) ** 2));
+  // bw takes the colour out of the picture
+  expect(Math.max(...r.bwPx) - Math.min(...r.bwPx)).toBeLessThanOrEqual(3);
+  expect(r.same).toEqual([true, true, true]);
+});
+
+test("every motion, overlay and draw kind in the catalogs draws without throwing and restores the context", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 90;
+    const H = 160;
+    const ctx = eng.frame(W, H);
+    const base = JSON.stringify(eng.state(ctx));
+    const failures: string[] = [];
+    const pic = eng.solidCanvas(W, H, "#3366aa");
+    const check = (what: string, fn: () => void) => {
+      try {
+        fn();
+      } catch (e) {
+        failures.push(`${what}: ${String(e)}`);
+      }
+      if (JSON.stringify(eng.state(ctx)) !== base) failures.push(`${what}: state left changed`);
+    };
+    const motions = new Set<string>();
+    const overlayKinds = new Set<string>();
+    for (const row of eng.effects.effectPresets) {
+      motions.add(row.motion);
+      overlayKinds.add(row.overlay);
+    }
+    for (const kind of motions) {
+      for (const t of [0, 0.7, 2.9]) {
+        check(`motion ${kind}`, () => {
+          ctx.save();
+          try {
+            eng.motion.applyMotion(ctx, kind, t, 3, W, H, 1.5, 1.5);
+            const draw = () => ctx.drawImage(pic, 0, 0, W, H);
+            if (!eng.motion.drawMotionCopies(ctx, kind, draw, W, H, t)) draw();
+          } finally {
+            ctx.restore();
+          }
+        });
+      }
+    }
+    for (const kind of overlayKinds)
+      for (const n of [0, 0.33, 1.7, 5.2]) check(`overlay ${kind}`, () => eng.overlays.paintOverlay(ctx, kind, n, W, H, 1.5));
+    const draws = new Set<string>(eng.transitionRows.transitionPresets.map((r: { draw: string }) => r.draw));
+    for (const kind of [...draws, "wipe-right", "roll", "flash"])
+      for (const p of [0, 0.3, 0.5, 1])
+        for (const incoming of [false, true])
+          check(`transition ${kind}`, () => {
+            ctx.save();
+            try {
+              eng.transitions.applyTransition(ctx, kind, p, incoming, W, H);
+              ctx.drawImage(pic, 0, 0, W, H);
+            } finally {
+              ctx.restore();
+            }
+          });
+    // every effect row through the compositor too
+    const pool = eng.emptyPool();
+    const img = await eng.solidImage(W, H, "#3366aa");
+    let drawnRows = 0;
+    for (const row of eng.effects.effectPresets) {
+      const clip = eng.clip("m_any", "image", 0, 3, { effectId: row.id, effectIntensity: 1.4, effectSpeed: 1.3 });
+      pool.images.set(clip.id, img);
+      try {
+        eng.compositor.composeFrame(ctx, eng.project([clip], [], `p_${row.id}`), 1.1, pool, W, H);
+        drawnRows++;
+      } catch (e) {
+        failures.push(`effect row ${row.id}: ${String(e)}`);
+      }
+    }
+    return { failures, motions: motions.size, overlays: overlayKinds.size, draws: draws.size, drawnRows, rows: eng.effects.effectPresets.length };
+  });
+  expect(r.failures).toEqual([]);
+  expect(r.motions).toBe(24);
+  expect(r.overlays).toBe(53);
+  expect(r.draws).toBe(55);
+  expect(r.drawnRows).toBe(r.rows);
+});
+
+test("the heart mask leaves the middle undimmed and the polaroid card keeps its window open", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 300;
+    const H = 500;
+    const run = (kind: string, n: number) => {
+      const ctx = eng.frame(W, H);
+      ctx.fillStyle = "#808080";
+      ctx.fillRect(0, 0, W, H);
+      eng.overlays.paintOverlay(ctx, kind, n, W, H, 1);
+      return ctx;
+    };
+    const heart = run("heart-mask", 0);
+    const polaroid = run("polaroid", 0);
+    return {
+      heartCorner: eng.px(heart, 3, 3),
+      polaroidWindow: eng.px(polaroid, 150, 200),
+      polaroidCard: eng.px(polaroid, 150, 0.8 * H),
+      polaroidOutside: eng.px(polaroid, 5, 5),
+    };
+  });
+  expect(r.heartCorner[0]).toBeLessThan(100);
+  expect(r.polaroidWindow).toEqual([128, 128, 128]);
+  expect(r.polaroidCard).toEqual([247, 244, 238]);
+  expect(r.polaroidOutside).toEqual([128, 128, 128]);
+});
