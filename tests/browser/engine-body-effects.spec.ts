@@ -5,10 +5,11 @@ test.beforeEach(async ({ page }) => {
   await openEngineHarness(page);
   await page.evaluate(async () => {
     const w = window as any;
+    const load = (p: string) => import(/* @vite-ignore */ p);
     const [body, notes, catalog] = await Promise.all([
-      import(/* @vite-ignore */ "/src/engine/bodyEffects.ts"),
-      import(/* @vite-ignore */ "/src/engine/bodyFx/notes.ts"),
-      import(/* @vite-ignore */ "/src/catalogs/visual/bodyEffects.ts"),
+      load("/src/engine/bodyEffects.ts"),
+      load("/src/engine/bodyFx/notes.ts"),
+      load("/src/catalogs/visual/bodyEffects.ts"),
     ]);
     w.fx = { body, notes, catalog };
     for (let i = 0; i < 100 && !notes.noteSpriteImage(); i++) await new Promise((r) => setTimeout(r, 50));
