@@ -45,7 +45,7 @@ interface State {
 export class TrackingContext {
   calls: TrackedCall[] = [];
   private stack: State[] = [];
-  private s: State = {
+  s: State = {
     globalAlpha: 1,
     fillStyle: "#000000",
     strokeStyle: "#000000",
@@ -59,60 +59,21 @@ export class TrackingContext {
     clips: 0,
   };
 
+  declare fillStyle: unknown;
+  declare strokeStyle: unknown;
+  declare filter: string;
+  declare lineWidth: number;
+  declare font: string;
+  declare textAlign: string;
+  declare textBaseline: string;
+  declare globalCompositeOperation: string;
+
   get globalAlpha() {
     return this.s.globalAlpha;
   }
   set globalAlpha(v: number) {
     // the surface ignores values outside 0..1
     if (Number.isFinite(v) && v >= 0 && v <= 1) this.s.globalAlpha = v;
-  }
-  get fillStyle() {
-    return this.s.fillStyle;
-  }
-  set fillStyle(v: unknown) {
-    this.s.fillStyle = v;
-  }
-  get strokeStyle() {
-    return this.s.strokeStyle;
-  }
-  set strokeStyle(v: unknown) {
-    this.s.strokeStyle = v;
-  }
-  get filter() {
-    return this.s.filter;
-  }
-  set filter(v: string) {
-    this.s.filter = v;
-  }
-  get lineWidth() {
-    return this.s.lineWidth;
-  }
-  set lineWidth(v: number) {
-    this.s.lineWidth = v;
-  }
-  get font() {
-    return this.s.font;
-  }
-  set font(v: string) {
-    this.s.font = v;
-  }
-  get textAlign() {
-    return this.s.textAlign;
-  }
-  set textAlign(v: string) {
-    this.s.textAlign = v;
-  }
-  get textBaseline() {
-    return this.s.textBaseline;
-  }
-  set textBaseline(v: string) {
-    this.s.textBaseline = v;
-  }
-  get globalCompositeOperation() {
-    return this.s.globalCompositeOperation;
-  }
-  set globalCompositeOperation(v: string) {
-    this.s.globalCompositeOperation = v;
   }
 
   get depth(): number {
@@ -239,6 +200,26 @@ for (const n of [
       if (n === "ellipse" && ((args[2] as number) < 0 || (args[3] as number) < 0))
         throw new RangeError("negative radius");
       (this as unknown as { rec(name: string, a: unknown[]): void }).rec(n, args);
+    },
+  });
+}
+
+for (const key of [
+  "fillStyle",
+  "strokeStyle",
+  "filter",
+  "lineWidth",
+  "font",
+  "textAlign",
+  "textBaseline",
+  "globalCompositeOperation",
+] as const) {
+  Object.defineProperty(TrackingContext.prototype, key, {
+    get(this: TrackingContext) {
+      return this.s[key];
+    },
+    set(this: TrackingContext, v: never) {
+      this.s[key] = v;
     },
   });
 }
