@@ -1,0 +1,257 @@
+// The "Filtros", "Efectos" and "Transición" pages of the tool panel. They hold
+// only their tab, pane and search text; every choice leaves through a callback.
+import { useState } from "react";
+import { bodyEffectCategories } from "../../catalogs/visual/bodyEffects";
+import { effectCategories } from "../../catalogs/visual/effects";
+import { filterCategories } from "../../catalogs/visual/filters";
+import { transitionCategories } from "../../catalogs/visual/transitions";
+import { Slider } from "../controls";
+import { BodyEffectCell, CatalogPicker, FilterCell, PresetCell } from "./CatalogPicker";
+import {
+  type EffectPane,
+  bodyEffectTiles,
+  effectTiles,
+  filterHintText,
+  filterTiles,
+  shownFilterStack,
+  startBodyEffectCategory,
+  startEffectPane,
+  transitionTiles,
+} from "./pickerLogic";
+
+interface PickerSliderProps {
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  fallback: number;
+  onChange: (v: number) => void;
+}
+
+function PickerSlider({ label, min, max, step, value, fallback, onChange }: PickerSliderProps) {
+  return (
+    <label className="cl-pick-slider">
+      <span>{label}</span>
+      <Slider min={min} max={max} step={step} value={[value]} label={label} onValueChange={(v) => onChange(v.length ? v[0] : fallback)} />
+    </label>
+  );
+}
+
+export interface FilterPickerProps {
+  stack: readonly string[];
+  previewSrc: string;
+  intensity: number;
+  sharp: number;
+  onToggle: (id: string) => void;
+  onClear: () => void;
+  onIntensity: (v: number) => void;
+  onSharp: (v: number) => void;
+  onApplyAll: () => void;
+}
+
+export function FilterPicker(p: FilterPickerProps) {
+  const [cat, setCat] = useState("destacado");
+  const [q, setQ] = useState("");
+  const stack = shownFilterStack(p.stack);
+  const extra = (
+    <div className="cl-pick-extra">
+      <p className="cl-pick-hint">{filterHintText(stack.length)}</p>
+      <button type="button" className="cl-pick-apply" data-testid="cl-apply-all-filters" onClick={p.onApplyAll}>
+        Aplicar a todos los clips
+      </button>
+      <PickerSlider
+        label={`Intensidad ${Math.round(p.intensity * 100)}`}
+        min={0}
+        max={1.4}
+        step={0.02}
+        value={p.intensity}
+        fallback={1}
+        onChange={p.onIntensity}
+      />
+      <PickerSlider
+        label={`Nitidez ${Math.round(p.sharp * 100)}`}
+        min={0}
+        max={2}
+        step={0.05}
+        value={p.sharp}
+        fallback={1}
+        onChange={p.onSharp}
+      />
+    </div>
+  );
+  return (
+    <CatalogPicker
+      cats={filterCategories}
+      cat={cat}
+      onCat={setCat}
+      q={q}
+      onQ={setQ}
+      noneLabel="Original"
+      value={stack[0] ?? "none"}
+      onNone={p.onClear}
+      extra={extra}
+    >
+      {filterTiles(cat, q).map((row) => (
+        <FilterCell key={row.id} row={row} src={p.previewSrc} selected={stack.includes(row.id)} onClick={() => p.onToggle(row.id)} />
+      ))}
+    </CatalogPicker>
+  );
+}
+
+export interface EffectPickerProps {
+  value: string;
+  previewSrc: string;
+  intensity: number;
+  rate: number;
+  onChange: (id: string) => void;
+  onIntensity: (v: number) => void;
+  onRate: (v: number) => void;
+  onApplyAll: () => void;
+}
+
+export function EffectPicker(p: EffectPickerProps) {
+  const [pane, setPane] = useState<EffectPane>(() => startEffectPane(p.value));
+  const [fxCat, setFxCat] = useState("tendencias");
+  const [bodyCat, setBodyCat] = useState(() => startBodyEffectCategory(p.value));
+  const [q, setQ] = useState("");
+  const switchPane = (next: EffectPane) => {
+    setPane(next);
+    setQ("");
+  };
+  const header = (
+    <div className="cl-pick-panes" data-testid="fx-panes" role="tablist">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={pane === "fx"}
+        data-testid="fx-pane-video"
+        className={pane === "fx" ? "cl-pick-pane cl-on" : "cl-pick-pane"}
+        onClick={() => switchPane("fx")}
+      >
+        Efectos
+      </button>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={pane === "body"}
+        data-testid="fx-pane-body"
+        className={pane === "body" ? "cl-pick-pane cl-on" : "cl-pick-pane"}
+        onClick={() => switchPane("body")}
+      >
+        Efectos corporales
+      </button>
+    </div>
+  );
+  const extra = (
+    <div className="cl-pick-extra">
+      <button type="button" className="cl-pick-apply" data-testid="cl-apply-all-fx" onClick={p.onApplyAll}>
+        Aplicar a todos los clips
+      </button>
+      <PickerSlider
+        label={`Intensidad ${Math.round(p.intensity * 100)}%`}
+        min={0.15}
+        max={2}
+        step={0.05}
+        value={p.intensity}
+        fallback={1}
+        onChange={p.onIntensity}
+      />
+      <PickerSlider
+        label={`Velocidad ${p.rate.toFixed(2)}x`}
+        min={0.25}
+        max={2}
+        step={0.05}
+        value={p.rate}
+        fallback={1}
+        onChange={p.onRate}
+      />
+    </div>
+  );
+  const body = pane === "body";
+  return (
+    <CatalogPicker
+      header={header}
+      cats={body ? bodyEffectCategories : effectCategories}
+      cat={body ? bodyCat : fxCat}
+      onCat={body ? setBodyCat : setFxCat}
+      q={q}
+      onQ={setQ}
+      noneLabel="Ninguno"
+      value={p.value}
+      onNone={() => p.onChange("none")}
+      extra={extra}
+    >
+      {body
+        ? bodyEffectTiles(bodyCat, q).map((row) => (
+            <BodyEffectCell key={row.id} row={row} src={p.previewSrc} selected={row.id === p.value} onClick={() => p.onChange(row.id)} />
+          ))
+        : effectTiles(fxCat, q).map((row) => (
+            <PresetCell
+              key={row.id}
+              kind="fx"
+              row={row}
+              name={row.name}
+              src={p.previewSrc}
+              selected={row.id === p.value}
+              onClick={() => p.onChange(row.id)}
+            />
+          ))}
+    </CatalogPicker>
+  );
+}
+
+export interface TransitionPickerProps {
+  value: string;
+  previewSrc: string;
+  duration: number;
+  onChange: (id: string) => void;
+  onDuration: (v: number) => void;
+  onApplyAll: () => void;
+}
+
+export function TransitionPicker(p: TransitionPickerProps) {
+  const [cat, setCat] = useState("tendencias");
+  const [q, setQ] = useState("");
+  const extra = (
+    <div className="cl-pick-extra">
+      <PickerSlider
+        label={`Tiempo ${p.duration.toFixed(1)}s`}
+        min={0.2}
+        max={1.4}
+        step={0.05}
+        value={p.duration}
+        fallback={0.6}
+        onChange={p.onDuration}
+      />
+      <button type="button" className="cl-pick-apply" data-testid="cl-apply-all-tx" onClick={p.onApplyAll}>
+        Añadir a todos los clips
+      </button>
+    </div>
+  );
+  return (
+    <CatalogPicker
+      cats={transitionCategories}
+      cat={cat}
+      onCat={setCat}
+      q={q}
+      onQ={setQ}
+      noneLabel="Ninguno"
+      value={p.value}
+      onNone={() => p.onChange("none")}
+      extra={extra}
+    >
+      {transitionTiles(cat, q).map((row) => (
+        <PresetCell
+          key={row.id}
+          kind="tx"
+          row={row}
+          name={row.name}
+          src={p.previewSrc}
+          selected={row.id === p.value}
+          onClick={() => p.onChange(row.id)}
+        />
+      ))}
+    </CatalogPicker>
+  );
+}
