@@ -89,7 +89,6 @@ const horns: KindDraw = (f) => {
       [cx + 0.08 * s * W, 0.2 * H],
     ]);
   }
-  ctx.shadowBlur = 0;
   glow(f, 0.5 * k);
 };
 
@@ -193,8 +192,6 @@ const kinds: Record<string, KindDraw> = {
     ctx.setLineDash([6, 5]);
     ctx.lineDashOffset = 40 * t;
     ctx.stroke();
-    // Sparks are short: a dash pattern would cut them to nothing.
-    ctx.setLineDash([]);
     neonStroke(ctx, C, 1.4, 10);
     for (let j = 0; j < 8; j++) {
       const a = TAU * hash01(j, 3 * t);
@@ -368,6 +365,7 @@ const kinds: Record<string, KindDraw> = {
     ctx.stroke();
     ctx.fillStyle = C;
     ctx.textAlign = "center";
+    ctx.textBaseline = "alphabetic";
     ctx.font = `900 ${Math.round(0.08 * H)}px Outfit, sans-serif`;
     ctx.fillText("BOOM", cx, 0.18 * H);
   },
