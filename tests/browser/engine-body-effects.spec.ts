@@ -1,9 +1,9 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openEngineHarness } from "./engine-harness";
 
-test.beforeEach(async ({ page }) => {
+async function openBodyHarness(page: Page, waitForSheet = true): Promise<void> {
   await openEngineHarness(page);
-  await page.evaluate(async () => {
+  await page.evaluate(async (wait) => {
     const w = window as any;
     const load = (p: string) => import(/* @vite-ignore */ p);
     const [body, notes, catalog] = await Promise.all([
@@ -12,9 +12,14 @@ test.beforeEach(async ({ page }) => {
       load("/src/catalogs/visual/bodyEffects.ts"),
     ]);
     w.fx = { body, notes, catalog };
-    for (let i = 0; i < 100 && !notes.noteSpriteImage(); i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; wait && i < 100 && !notes.noteSpriteImage(); i++) await new Promise((r) => setTimeout(r, 50));
+  }, waitForSheet);
+}
+
+test.describe("with the note sheet loaded", () => {
+  test.beforeEach(async ({ page }) => {
+    await openBodyHarness(page);
   });
-});
 
 test("the note sheet loads as five 320 × 320 cells, each a different note on a transparent ground, and tints to one colour", async ({
   page,
@@ -173,4 +178,56 @@ test("time-driven randomness repeats at the same instant and moves between insta
   expect(r.bottomNotWhite).toBeGreaterThan(100);
   // additive neon bars vanish into white, which is why the pastel ones paint normally
   expect(r.neonNotWhite).toBe(0);
+});
+});
+
+test("notes stay away until the sheet has loaded and then appear without any other call; corner notes keep to two corners", async ({
+  page,
+}) => {
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/fx/notas.png", async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await openBodyHarness(page, false);
+  const changed = () =>
+    page.evaluate((mode) => {
+      const { eng, fx } = window as any;
+      const W = 180;
+      const H = 320;
+      const quadrants = [0, 0, 0, 0];
+      for (const t of [0.3, 1.1, 2.6, 3.9, 5.2, 7.7]) {
+        const ctx = eng.frame(W, H);
+        fx.body.drawBodyEffect(ctx, { id: "x", name: "x", cat: "notas", kind: "chill-notes", color: "#f6c453", mode }, t, W, H, 1);
+        const d = ctx.getImageData(0, 0, W, H).data;
+        for (let y = 0; y < H; y++) {
+          for (let x = 0; x < W; x++) if (d[(y * W + x) * 4 + 3] > 0) quadrants[(y < H / 2 ? 0 : 2) + (x < W / 2 ? 0 : 1)]++;
+        }
+      }
+      return quadrants;
+    }, "corners");
+  const staff = () =>
+    page.evaluate(() => {
+      const { eng, fx } = window as any;
+      const ctx = eng.frame(180, 320);
+      fx.body.drawBodyEffect(ctx, { id: "x", name: "x", cat: "notas", kind: "chill-notes", color: "#f6c453" }, 1, 180, 320, 1);
+      const d = ctx.getImageData(0, 0, 180, 320).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+  expect(await changed()).toEqual([0, 0, 0, 0]);
+  const staffBefore = await staff();
+  expect(staffBefore).toBeGreaterThan(200);
+  release();
+  await expect.poll(() => page.evaluate(() => !!(window as any).fx.notes.noteSpriteImage())).toBe(true);
+  const [topLeft, topRight, bottomLeft, bottomRight] = await changed();
+  expect(topLeft).toBeGreaterThan(100);
+  expect(bottomRight).toBeGreaterThan(100);
+  expect(topRight).toBe(0);
+  expect(bottomLeft).toBe(0);
+  expect(await staff()).toBeGreaterThan(staffBefore);
 });
