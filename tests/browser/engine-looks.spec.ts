@@ -1,8 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openEngineHarness } from "./engine-harness";
 
-test.beforeEach(async ({ page }) => {
-  await openEngineHarness(page);
+async function addLookHelpers(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
     const [motion, overlays, transitions, effects, transitionRows, timeline] = await Promise.all([
@@ -43,6 +42,20 @@ test.beforeEach(async ({ page }) => {
       return [m.a, m.b, m.c, m.d, m.e, m.f, ctx.globalAlpha, ctx.filter, ctx.globalCompositeOperation, String(ctx.fillStyle)];
     };
   });
+}
+
+// The dev server may reload the page while it prepares modules; open it again until the helpers stay.
+test.beforeEach(async ({ page }) => {
+  for (let i = 0; ; i++) {
+    try {
+      await openEngineHarness(page);
+      await addLookHelpers(page);
+      return;
+    } catch (e) {
+      if (i >= 3) throw e;
+      await page.waitForLoadState("load");
+    }
+  }
 });
 
 test("a zoom-in motion enlarges the picture over the clip and the mosaic shows nine copies", async ({ page }) => {
@@ -311,4 +324,28 @@ test("the heart mask leaves the middle undimmed and the polaroid card keeps its 
   expect(r.polaroidWindow).toEqual([128, 128, 128]);
   expect(r.polaroidCard).toEqual([247, 244, 238]);
   expect(r.polaroidOutside).toEqual([128, 128, 128]);
+});
+
+test("a clip's overlay follows its placement but not its filter", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 240;
+    const H = 400;
+    const clip = eng.clip("m_red", "image", 0, 3, { effectId: "date-stamp", filterId: "bw", scale: 0.5 });
+    const pool = eng.emptyPool();
+    pool.images.set(clip.id, await eng.solidImage(W, H, "#ff0000"));
+    const ctx = eng.frame(W, H);
+    eng.compositor.composeFrame(ctx, eng.project([clip]), 1, pool, W, H);
+    // the stamp's box lands at (16, H − 48) of the clip, scaled by half about the frame centre
+    const bx = W / 2 + (16 - W / 2) * 0.5;
+    const by = H / 2 + (H - 48 - H / 2) * 0.5;
+    const d = ctx.getImageData(Math.floor(bx), Math.floor(by), 65, 14).data;
+    let green = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 1] > d[i] + 40 && d[i + 1] > d[i + 2] + 40) green++;
+    return { green, picture: eng.px(ctx, 120, 150), unplaced: eng.px(ctx, 30, H - 35) };
+  });
+  expect(r.green).toBeGreaterThan(5);
+  const [pr, pg, pb] = r.picture;
+  expect(Math.max(pr, pg, pb) - Math.min(pr, pg, pb)).toBeLessThanOrEqual(3);
+  expect(r.unplaced).toEqual([0, 0, 0]);
 });
