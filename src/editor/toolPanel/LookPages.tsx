@@ -1,6 +1,6 @@
 // The filters, effect and transition pages: the look pickers over the active clip.
 import { toast } from "sonner";
-import { EffectPicker, FilterPicker, TransitionPicker } from "../pickers/LookPickers";
+import { EffectPicker, FilterPicker, TransitionPicker } from "../pickers";
 import type { PageProps } from "./pageProps";
 import {
   activeFilterStack,
