@@ -5,6 +5,7 @@ import {
   colorOr,
   type Ctx,
   drawVerticalBars,
+  emojiFont,
   fillCenteredText,
   fillCircle,
   fillLeftText,
@@ -74,7 +75,7 @@ const notifyWin: KindDraw = (ctx, row, t, s) => {
   fillLeftText(ctx, "New sound", -0.34 * s, 0.1 * s, outfit(500, Math.round(0.09 * s)), c2);
   const a0 = ctx.globalAlpha;
   ctx.globalAlpha = a0 * (0.5 + 0.5 * Math.abs(Math.sin(6 * t)));
-  fillLeftText(ctx, "🔔", 0.22 * s, 0.08 * s, serif(Math.round(0.16 * s)), c2);
+  fillLeftText(ctx, "🔔", 0.22 * s, 0.08 * s, emojiFont(Math.round(0.16 * s)), c2);
   ctx.globalAlpha = a0;
 };
 
@@ -342,7 +343,7 @@ const chimes: KindDraw = (ctx, row, t, s) => {
 
 const emoji: KindDraw = (ctx, row, t, s) => {
   const m = 1 + 0.08 * Math.sin(6 * t);
-  ctx.font = serif(Math.round(0.62 * s * m));
+  ctx.font = emojiFont(Math.round(0.62 * s * m));
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
   ctx.fillText(row.emoji ?? "🎵", 0, 0);
@@ -351,9 +352,9 @@ const emoji: KindDraw = (ctx, row, t, s) => {
 const bear: KindDraw = (ctx, _row, t, s) => {
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  ctx.font = serif(Math.round(0.5 * s));
+  ctx.font = emojiFont(Math.round(0.5 * s));
   ctx.fillText("🐻", 0, -0.06 * s);
-  ctx.font = serif(Math.round(0.28 * s));
+  ctx.font = emojiFont(Math.round(0.28 * s));
   ctx.fillText("🎸", 0.12 * s, 0.16 * s + 3 * Math.sin(6 * t));
 };
 

@@ -145,6 +145,11 @@ export function serif(size: number): string {
   return `${size}px serif`;
 }
 
+/** Colour emoji faces of the usual systems first, so emoji glyphs keep their colours. */
+export function emojiFont(size: number): string {
+  return `${size}px "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", serif`;
+}
+
 /** Text centred horizontally, on the middle or the alphabetic baseline. */
 export function fillCenteredText(ctx: Ctx, text: string, x: number, y: number, font: string, color: string, middle: boolean): void {
   ctx.font = font;
