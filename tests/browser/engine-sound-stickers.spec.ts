@@ -1,24 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { stillSoundKinds as stillKinds } from "../unit/engine-soundStillKinds";
 import { openHarness } from "./harness";
-
-// Kinds whose drawings are still pictures; every other kind moves.
-const stillKinds = [
-  "speaker",
-  "mute",
-  "dual",
-  "volume-mute",
-  "player-card",
-  "pocket-player",
-  "playbar",
-  "skip",
-  "skip-tri",
-  "radio",
-  "mic",
-  "badge",
-  "notify",
-  "speech-sound",
-  "barrels",
-];
 
 async function loadModules(page: Page): Promise<void> {
   await openHarness(page);
@@ -49,7 +31,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("every sound sticker paints inside its box at t = 0 and t = 1.2, and the animated ones change", async ({ page }) => {
-  const r = await page.evaluate(async (still: string[]) => {
+  const r = await page.evaluate(async (still: readonly string[]) => {
     const { draw, catalog } = (window as any).snd;
     await document.fonts.load("800 30px Outfit");
     const side = 440;
@@ -259,7 +241,8 @@ test("a spinning disc picture turns at 2.05 radians per second", async ({ page }
 test("the live-pack pictures get their motions, and an equaliser picture changes its bar heights", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { live, layers } = (window as any).snd;
-    const st = await import(/* @vite-ignore */ "/src/catalogs/visual/stickers.ts");
+    const stickersPath = "/src/catalogs/visual/stickers.ts";
+    const st = await import(/* @vite-ignore */ stickersPath);
     const loadImg = (id: string) =>
       new Promise<HTMLImageElement>((ok, fail) => {
         const img: HTMLImageElement = layers.stickerImage(id);

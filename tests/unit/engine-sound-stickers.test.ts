@@ -13,6 +13,7 @@ import {
   soundLevel,
 } from "../../src/engine/soundStickers/primitives";
 import { type FakeGradient, SoundRecording } from "./engine-soundRecording";
+import { stillSoundKinds } from "./engine-soundStillKinds";
 
 const S = 220;
 const kindOf = (row: SoundSticker) => soundStickerKinds[row.kind];
@@ -29,24 +30,7 @@ const record = (row: SoundSticker, t: number, s = S) => {
   return rec;
 };
 
-// Kinds whose drawings the tables give as still pictures.
-const stillKinds = new Set([
-  "speaker",
-  "mute",
-  "dual",
-  "volume-mute",
-  "player-card",
-  "pocket-player",
-  "playbar",
-  "skip",
-  "skip-tri",
-  "radio",
-  "mic",
-  "badge",
-  "notify",
-  "speech-sound",
-  "barrels",
-]);
+const stillKinds = new Set(stillSoundKinds);
 
 const paintingCalls = new Set(["fill", "stroke", "fillRect", "strokeRect", "fillText"]);
 

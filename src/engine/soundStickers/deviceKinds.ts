@@ -19,6 +19,7 @@ import {
   strokeCircle,
   strokeLine,
   strokeRoundRect,
+  strokeSoundArcs,
 } from "./primitives";
 
 /** Draws with the origin moved to (x, y), then moves it back. */
@@ -48,16 +49,9 @@ const megaphone: KindDraw = (ctx, row, t, s) => {
   const q = 0.5 + 0.5 * Math.abs(Math.sin(7 * t));
   fillPolygon(ctx, [-0.22 * s, -0.08 * s, 0.08 * s, -0.28 * s, 0.08 * s, 0.28 * s, -0.22 * s, 0.08 * s], colorAt(cs, 0));
   fillRoundRect(ctx, -0.32 * s, -0.1 * s, 0.12 * s, 0.2 * s, 4, colorOr(cs, 1, colorAt(cs, 0)));
-  const a0 = ctx.globalAlpha;
   ctx.strokeStyle = colorAt(cs, 0);
   ctx.lineWidth = 3;
-  for (let k = 1; k <= 3; k++) {
-    ctx.beginPath();
-    ctx.arc(0.1 * s, 0, 0.12 * s * k * q, -0.6, 0.6);
-    ctx.globalAlpha = a0 * (1 - k / 4) * q;
-    ctx.stroke();
-  }
-  ctx.globalAlpha = a0;
+  strokeSoundArcs(ctx, 0.1 * s, 0.12 * s, q, 0.6);
 };
 
 const mute: KindDraw = (ctx, row, t, s) => {

@@ -403,13 +403,20 @@ export function drawVinylDisc(ctx: Ctx, t: number, cs: Colors, s: number, scene?
 export function drawSpeakerIcon(ctx: Ctx, t: number, color: string, waves: boolean, s: number): void {
   fillPolygon(ctx, [-0.18 * s, -0.16 * s, -0.02 * s, -0.16 * s, 0.16 * s, -0.32 * s, 0.16 * s, 0.32 * s, -0.02 * s, 0.16 * s, -0.18 * s, 0.16 * s], color);
   if (!waves) return;
-  const a0 = ctx.globalAlpha;
-  const q = 0.55 + 0.45 * Math.abs(Math.sin(6 * t));
   ctx.strokeStyle = color;
   ctx.lineWidth = 4;
+  strokeSoundArcs(ctx, 0.1 * s, 0.14 * s, 0.55 + 0.45 * Math.abs(Math.sin(6 * t)), 0.7);
+}
+
+/**
+ * Three sound arcs k = 1..3 opening to the right, centred (x, 0), of radius
+ * step·k·q from −spread to spread, each at alpha (1 − k/4)·q of the base alpha.
+ */
+export function strokeSoundArcs(ctx: Ctx, x: number, step: number, q: number, spread: number): void {
+  const a0 = ctx.globalAlpha;
   for (let k = 1; k <= 3; k++) {
     ctx.beginPath();
-    ctx.arc(0.1 * s, 0, 0.14 * s * k * q, -0.7, 0.7);
+    ctx.arc(x, 0, step * k * q, -spread, spread);
     ctx.globalAlpha = a0 * (1 - k / 4) * q;
     ctx.stroke();
   }
