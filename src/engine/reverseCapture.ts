@@ -1,26 +1,215 @@
-// Scheduler entry of the reversed-clip capture. The capture itself (decoder
-// videos, capture windows, host decoding) is not built yet: the scheduler keeps
-// no reversed-frame cache and nothing is ever pending, so the compositor draws
-// reversed clips from their element and recent frames only.
-import type { Project } from "../project/types";
-import { captureJob, decoderVideos, reverseFrameCaches } from "./frameCaches";
-import { isExportMode } from "./mediaHost";
+// Fills the reversed-frame caches. A video element only plays forwards, so for a
+// reversed clip the preview draws kept pictures of the source taken just before
+// the source time it is showing (the focus): the focus moves to earlier source
+// times as the playhead advances. One capture job runs at a time; it first asks
+// a native host's local server for decoded frames, then plays or steps through
+// the source in a hidden element of its own and copies what it shows.
+import { sourceTimeAt } from "../project/timeline";
+import type { Clip, Project } from "../project/types";
+import {
+  type ReverseFrameCache,
+  addReverseFrame,
+  backwardCoverage,
+  captureJob,
+  decoderVideos,
+  enqueueDecode,
+  forgetLastComposedFrame,
+  isBlackFrame,
+  lastGoodFrames,
+  newReverseFrameCache,
+  recentFrames,
+  reverseFrameAt,
+  reverseFrameCaches,
+  reverseFrameLimit,
+  reverseFrameStep,
+} from "./frameCaches";
+import { attachToMediaHost, hasNativeHost, isAndroidUserAgent, isExportMode } from "./mediaHost";
+import { seekAndWaitFrame } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
+import { poolVideoFor } from "./poolTypes";
+import { fetchDecodedFrames } from "./reverseDecode";
 
-/** Called before every preview draw; does nothing during an export. */
-export function scheduleReverseCapture(project: Project, pool: MediaPool, t: number): void {
-  void pool;
-  void t;
-  if (isExportMode()) return;
-  const reversed = new Set(project.clips.filter((c) => c.kind === "video" && c.reversed).map((c) => c.id));
-  for (const id of Array.from(decoderVideos.keys())) if (!reversed.has(id)) cancelReverseCapture(id);
-  for (const id of Array.from(reverseFrameCaches.keys())) if (!reversed.has(id)) reverseFrameCaches.delete(id);
+/** A job counts as stale (and stops blocking its clip) this long after it started. */
+export const staleCaptureMs = 20_000;
+/** Trim moves smaller than this keep a reversed clip's cache. */
+const trimKeepTolerance = 0.02;
+
+type CaptureClip = Pick<Clip, "id" | "mediaId" | "src" | "trimIn" | "trimOut">;
+type IsCurrent = () => boolean;
+
+/** The token of the job that set each cache capturing, so a retired job cannot end its successor's. */
+const cacheOwners = new WeakMap<ReverseFrameCache, number>();
+
+function clipStep(c: Pick<Clip, "trimIn" | "trimOut">): number {
+  return reverseFrameStep(Math.max(0.01, c.trimOut - c.trimIn));
 }
 
-/** Whether the preview must keep redrawing while reversed-clip frames are captured. */
+function elementAddress(v: HTMLVideoElement | null | undefined): string {
+  if (!v) return "";
+  return v.currentSrc || v.src || "";
+}
+
+function captureAddress(c: Pick<Clip, "src">, v: HTMLVideoElement | null | undefined): string {
+  return elementAddress(v) || c.src || "";
+}
+
+function hasSize(v: HTMLVideoElement): boolean {
+  return v.videoWidth > 0 && v.videoHeight > 0;
+}
+
+function guard(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // media element calls never stop a capture
+  }
+}
+
+/** Starts playback; true when the element is playing afterwards (a refusal counts as not). */
+async function startPlayback(v: HTMLVideoElement): Promise<boolean> {
+  try {
+    await v.play();
+  } catch {
+    return false;
+  }
+  return !v.paused;
+}
+
+/**
+ * Calls onFrame with each presented frame's media time (the element's per-frame
+ * callback, else animation frames carrying the current time) until it returns
+ * false or the time-out passes. Resolves when the pass has stopped.
+ */
+function eachPresentedFrame(v: HTMLVideoElement, timeoutMs: number, onFrame: (mediaTime: number) => boolean) {
+  // Older engines have no per-frame callback.
+  const fv = v as Partial<Pick<HTMLVideoElement, "requestVideoFrameCallback" | "cancelVideoFrameCallback">>;
+  return new Promise<void>((resolve) => {
+    let done = false;
+    let handle: number | undefined;
+    let raf: number | undefined;
+    const stop = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (handle !== undefined) guard(() => fv.cancelVideoFrameCallback?.(handle as number));
+      if (raf !== undefined) cancelAnimationFrame(raf);
+      resolve();
+    };
+    const timer = setTimeout(stop, timeoutMs);
+    const useVideoCallback = typeof fv.requestVideoFrameCallback === "function";
+    const next = () => {
+      if (done) return;
+      if (useVideoCallback) {
+        handle = fv.requestVideoFrameCallback?.((_now, meta) => {
+          handle = undefined;
+          if (done) return;
+          let keep = false;
+          try {
+            keep = onFrame(meta.mediaTime);
+          } catch {
+            keep = false;
+          }
+          if (keep) next();
+          else stop();
+        });
+      } else {
+        raf = requestAnimationFrame(() => {
+          raf = undefined;
+          if (done) return;
+          let keep = false;
+          try {
+            keep = onFrame(v.currentTime);
+          } catch {
+            keep = false;
+          }
+          if (keep) next();
+          else stop();
+        });
+      }
+    };
+    next();
+  });
+}
+
+/** The capture windows for a focus, nearest first. */
+export function reverseCaptureWindows(c: Pick<Clip, "trimIn" | "trimOut">, f: number): [number, number][] {
+  const host = hasNativeHost();
+  const span = Math.max(0.01, c.trimOut - c.trimIn);
+  const s = reverseFrameStep(span);
+  const back = Math.min(span, host ? 5.1 : Math.max(2.8, reverseFrameLimit * s * 0.72));
+  let farFrom = Math.max(c.trimIn, f - back);
+  const farTo = Math.min(c.trimOut, Math.max(farFrom + 0.35, f + 8 * s));
+  const nearFrom = Math.max(farFrom, f - Math.max(0.12, 2 * s));
+  const nearTo = Math.min(c.trimOut, Math.max(nearFrom + 0.4, f + Math.max(0.25, 6 * s)));
+  if (host && farTo - farFrom > 5.2) farFrom = Math.max(c.trimIn, farTo - 5.2);
+  if (nearFrom > farFrom + 0.28) {
+    return [
+      [nearFrom, nearTo],
+      [farFrom, nearFrom],
+    ];
+  }
+  return [[farFrom, farTo]];
+}
+
+/** Whether the clip's cache already covers the focus well enough that no job is needed. */
+function focusCovered(c: Clip, f: number, cache: ReverseFrameCache): boolean {
+  const s = clipStep(c);
+  if (!reverseFrameAt(c.id, f, 1.15 * s)) return false;
+  if (backwardCoverage(c.id, f, s, c.trimIn) < Math.min(2.4, Math.max(0, f - c.trimIn))) return false;
+  return cache.frames.length >= 8;
+}
+
+/** Called before every preview draw: keeps the caches in step with the project and may start one job. */
+export function scheduleReverseCapture(project: Project, pool: MediaPool, t: number): void {
+  if (isExportMode()) return;
+  const reversed = project.clips.filter((c) => c.kind === "video" && c.reversed);
+  const ids = new Set(reversed.map((c) => c.id));
+  for (const id of Array.from(decoderVideos.keys())) if (!ids.has(id)) cancelReverseCapture(id);
+  for (const id of Array.from(reverseFrameCaches.keys())) if (!ids.has(id)) reverseFrameCaches.delete(id);
+  for (const c of reversed) {
+    const f = sourceTimeAt(c, t);
+    let cache = reverseFrameCaches.get(c.id);
+    if (
+      !cache ||
+      Math.abs(cache.trimIn - c.trimIn) >= trimKeepTolerance ||
+      Math.abs(cache.trimOut - c.trimOut) >= trimKeepTolerance
+    ) {
+      cache = newReverseFrameCache(c.trimIn, c.trimOut, f);
+      reverseFrameCaches.set(c.id, cache);
+      recentFrames.delete(c.id);
+      lastGoodFrames.delete(c.id);
+      forgetLastComposedFrame(false);
+    }
+    cache.focus = f;
+    if (cache.capturing) {
+      if (!(cache.born > 0 && Date.now() - cache.born > staleCaptureMs)) continue;
+      cache.capturing = false;
+      if (captureJob.clipId === c.id) {
+        captureJob.token += 1;
+        captureJob.clipId = "";
+      }
+    }
+    if (focusCovered(c, f, cache)) continue;
+    const v = poolVideoFor(pool, c);
+    if (!v || !captureAddress(c, v)) continue;
+    cache.capturing = true;
+    cache.born = Date.now();
+    cache.focus = f;
+    captureJob.token += 1;
+    captureJob.clipId = c.id;
+    cacheOwners.set(cache, captureJob.token);
+    void runReverseCapture(c, v, t, captureJob.token, project.id);
+    return;
+  }
+}
+
+/** True while some reversed video clip has no cache, an unready one, or one being captured. */
 export function reverseCapturePending(project: Project): boolean {
-  void project;
-  return false;
+  return project.clips.some((c) => {
+    if (c.kind !== "video" || !c.reversed) return false;
+    const cache = reverseFrameCaches.get(c.id);
+    return !cache?.ready || cache.capturing;
+  });
 }
 
 /** Ends the clip's running capture job and disposes of its decoder video. */
@@ -32,12 +221,201 @@ export function cancelReverseCapture(clipId: string): void {
   const v = decoderVideos.get(clipId);
   if (!v) return;
   decoderVideos.delete(clipId);
+  guard(() => v.pause());
+  guard(() => v.removeAttribute("src"));
+  guard(() => v.load());
+  guard(() => v.remove());
+}
+
+/** The clip's hidden capture video, reused while it still plays the wanted address. */
+export function reverseDecoderVideo(c: CaptureClip, v?: HTMLVideoElement | null): HTMLVideoElement | null {
+  const wanted = captureAddress(c, v);
+  const old = decoderVideos.get(c.id);
+  if (old) {
+    const hasSource = !!(old.getAttribute("src") || old.currentSrc);
+    if (old.isConnected && hasSource && (!wanted || wanted === old.getAttribute("data-clipora-src"))) return old;
+    cancelReverseCapture(c.id);
+  }
+  if (!wanted) return v ?? null;
+  const d = document.createElement("video");
+  d.muted = true;
+  d.defaultMuted = true;
+  d.playsInline = true;
+  d.setAttribute("playsinline", "true");
+  d.setAttribute("webkit-playsinline", "true");
+  d.preload = "auto";
+  d.setAttribute("data-clipora-src", wanted);
+  d.src = wanted;
+  attachToMediaHost(d);
+  decoderVideos.set(c.id, d);
+  return d;
+}
+
+/** Captures the picture at the focus; the number of pictures got (server frames count each). */
+export async function captureFocusFrame(
+  c: CaptureClip,
+  v: HTMLVideoElement | null | undefined,
+  f: number,
+  current: IsCurrent,
+  projectId: string,
+): Promise<number> {
+  if (!current() || !v) return 0;
+  if (reverseFrameAt(c.id, f, 0.08)) return 1;
+  const android = isAndroidUserAgent();
+  if (hasNativeHost()) {
+    let n = 0;
+    try {
+      n = await fetchDecodedFrames(c, v, Math.max(c.trimIn, f - 0.1), 0.85, projectId);
+    } catch {
+      n = 0;
+    }
+    if (n > 0 || reverseFrameAt(c.id, f, 0.14)) return n || 1;
+  }
+  guard(() => {
+    v.muted = true;
+  });
+  guard(() => {
+    v.playbackRate = 1;
+  });
   try {
-    v.pause();
-    v.removeAttribute("src");
-    v.load();
-    v.remove();
+    await seekAndWaitFrame(v, f, android ? 260 : 90);
   } catch {
-    // ignored
+    // the capture goes on from wherever the element stands
+  }
+  if (!current()) return 0;
+  const usable = () => hasSize(v) && (android || !isBlackFrame(v));
+  let captured = false;
+  await startPlayback(v);
+  await eachPresentedFrame(v, 420, (mediaTime) => {
+    if (usable()) {
+      addReverseFrame(c.id, Number.isFinite(mediaTime) ? mediaTime : f, v, v.videoWidth, v.videoHeight);
+      captured = true;
+    }
+    return false;
+  });
+  guard(() => v.pause());
+  if (!captured && usable()) {
+    addReverseFrame(c.id, v.currentTime || f, v, v.videoWidth, v.videoHeight);
+    captured = true;
+  }
+  return captured ? 1 : 0;
+}
+
+/** Captures a window of source time by fast playback, or by stepped seeks when playback is refused. */
+export async function captureFrameRange(
+  c: CaptureClip,
+  v: HTMLVideoElement | null | undefined,
+  a: number,
+  b: number,
+  current: IsCurrent,
+): Promise<void> {
+  if (!v || b - a < 0.02) return;
+  const android = isAndroidUserAgent();
+  const s = clipStep(c);
+  const r = android ? 1.5 : 2.4;
+  guard(() => {
+    v.muted = true;
+  });
+  try {
+    v.playbackRate = r;
+  } catch {
+    guard(() => {
+      v.playbackRate = 1;
+    });
+  }
+  try {
+    await seekAndWaitFrame(v, a, android ? 220 : 80);
+  } catch {
+    // go on from wherever the element stands
+  }
+  if (!current()) return;
+  const playing = await startPlayback(v);
+  if (!playing) {
+    for (let x = a; x <= b + 0.0001 && current(); x += s) {
+      try {
+        await seekAndWaitFrame(v, x, android ? 160 : 60);
+      } catch {
+        // go on from wherever the element stands
+      }
+      if (!current()) return;
+      if (hasSize(v) && (android || !isBlackFrame(v))) {
+        addReverseFrame(c.id, v.currentTime || x, v, v.videoWidth, v.videoHeight);
+      }
+    }
+    guard(() => {
+      v.playbackRate = 1;
+    });
+    return;
+  }
+  const limitMs = Math.max(900, ((b - a) * 1000) / Math.max(0.7, r) + 700);
+  await eachPresentedFrame(v, limitMs, (mediaTime) => {
+    if (!current()) return false;
+    const m = Number.isFinite(mediaTime) ? mediaTime : v.currentTime;
+    if (hasSize(v) && !reverseFrameAt(c.id, m, 0.65 * s)) addReverseFrame(c.id, m, v, v.videoWidth, v.videoHeight);
+    return !(m >= b - 0.03 || v.ended);
+  });
+  guard(() => v.pause());
+  guard(() => {
+    v.playbackRate = 1;
+  });
+}
+
+/** One capture job of a reversed clip; checks after every wait that it is still the current job. */
+export async function runReverseCapture(
+  c: Clip,
+  v: HTMLVideoElement | null | undefined,
+  t: number,
+  token: number,
+  projectId: string,
+): Promise<void> {
+  const cache = reverseFrameCaches.get(c.id);
+  if (!cache) return;
+  const current: IsCurrent = () => captureJob.token === token && captureJob.clipId === c.id;
+  const finish = () => {
+    // A job retired as stale leaves the cache to the job that replaced it.
+    if (cacheOwners.get(cache) === token) cache.capturing = false;
+    if (current()) captureJob.clipId = "";
+  };
+  try {
+    if (!v || !captureAddress(c, v)) return finish();
+    guard(() => v.pause());
+    const f = sourceTimeAt(c, t);
+    const s = clipStep(c);
+    const windows = reverseCaptureWindows(c, f);
+    if (hasNativeHost()) {
+      let count = 0;
+      await enqueueDecode(async () => {
+        for (const [a, b] of windows) {
+          if (!current()) return;
+          const mid = reverseFrameAt(c.id, (a + b) / 2, Math.max(0.2, (b - a) / 3));
+          if (mid && backwardCoverage(c.id, f, s, c.trimIn) >= Math.min(2, f - c.trimIn)) continue;
+          count += await fetchDecodedFrames(c, v, a, Math.max(0.4, b - a), projectId);
+        }
+      });
+      if (!current()) return finish();
+      if (count >= 4 || (reverseFrameAt(c.id, f, 0.14) && cache.frames.length >= 4)) {
+        cache.ready = true;
+        return finish();
+      }
+    }
+    const d = reverseDecoderVideo(c, v);
+    if (d) attachToMediaHost(d);
+    try {
+      await captureFocusFrame(c, d, f, current, projectId);
+    } catch {
+      // the range capture may still get frames
+    }
+    if (cache.frames.length > 0) cache.ready = true;
+    if (!current()) return finish();
+    for (const [a, b] of windows) {
+      if (!current()) break;
+      await captureFrameRange(c, d, a, b, current);
+    }
+    if (d) guard(() => d.pause());
+    if (!current()) return finish();
+    cache.ready = cache.frames.length > 0;
+    finish();
+  } catch {
+    finish();
   }
 }

@@ -1,0 +1,134 @@
+// The preview's client of the host's video decode endpoint: asks the local
+// server for a window of a clip's source as JPEG pictures and keeps them in the
+// clip's reversed-frame cache, much faster than capturing from a playing element.
+import type { Clip } from "../project/types";
+import { addReverseFrame, postedDecodeSources, reverseCaptureMaxEdge } from "./frameCaches";
+import { localMediaKey, localServerOrigin } from "./mediaHost";
+
+export interface PackedFrame {
+  /** Source time in seconds. */
+  t: number;
+  /** A complete JPEG file, a view into the answer. */
+  jpeg: Uint8Array;
+}
+
+/** Reads the frames of a "CLV1" pack; a truncated pack gives its complete frames. */
+export function parseFramePack(bytes: ArrayBuffer | Uint8Array): PackedFrame[] {
+  const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  if (u8.length < 8 || u8[0] !== 0x43 || u8[1] !== 0x4c || u8[2] !== 0x56 || u8[3] !== 0x31) return [];
+  const view = new DataView(u8.buffer, u8.byteOffset, u8.byteLength);
+  const count = view.getUint16(4, true);
+  const out: PackedFrame[] = [];
+  let p = 8;
+  for (let i = 0; i < count; i++) {
+    if (p + 8 > u8.length) break;
+    const t = view.getFloat32(p, true);
+    const n = view.getUint32(p + 4, true);
+    p += 8;
+    if (n < 8 || p + n > u8.length) break;
+    out.push({ t, jpeg: u8.subarray(p, p + n) });
+    p += n;
+  }
+  return out;
+}
+
+type DecodeClip = Pick<Clip, "id" | "mediaId" | "src">;
+
+/** Shortest decimal text of a number, as the endpoint reads it. */
+function num(x: number): string {
+  return String(Number(x.toFixed(6)));
+}
+
+async function sourceFile(address: string): Promise<Blob | null> {
+  if (!address) return null;
+  try {
+    const res = await fetch(address);
+    if (!res.ok) return null;
+    const blob = await res.blob();
+    return blob.size >= 64 ? blob : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Decodes the frames and hands them to the clip's reversed cache; the number kept. */
+export async function addDecodedFrames(clipId: string, frames: readonly PackedFrame[]): Promise<number> {
+  let n = 0;
+  for (const fr of frames) {
+    let bmp: ImageBitmap | null = null;
+    try {
+      bmp = await createImageBitmap(new Blob([fr.jpeg as BlobPart], { type: "image/jpeg" }));
+      if (bmp.width > 0) {
+        addReverseFrame(clipId, fr.t, bmp, bmp.width, bmp.height);
+        n += 1;
+      }
+    } catch {
+      // a picture that does not decode is skipped
+    } finally {
+      bmp?.close();
+    }
+  }
+  return n;
+}
+
+/**
+ * Asks the host's local server for the frames of a source window and keeps them
+ * in the clip's reversed cache; the number kept, 0 without a server or on any failure.
+ */
+export async function fetchDecodedFrames(
+  c: DecodeClip,
+  v: HTMLVideoElement | null | undefined,
+  start: number,
+  duration: number,
+  projectId: string,
+): Promise<number> {
+  try {
+    const origin = localServerOrigin();
+    if (!origin) return 0;
+    const key = c.mediaId || c.id;
+    const q = new URLSearchParams();
+    q.set("fps", "16");
+    q.set("max", String(reverseCaptureMaxEdge));
+    q.set("duration", num(Math.max(0.4, Math.min(5.2, duration))));
+    q.set("stash", key);
+    if (start > 0.02) q.set("start", num(start));
+    const media = localMediaKey(c, v, projectId);
+    if (media) q.set("media", media);
+    const address = v?.currentSrc || v?.src || c.src || "";
+    const url = `${origin}/__decode-video?${q.toString()}`;
+    const post = (file: Blob) =>
+      fetch(url, {
+        method: "POST",
+        body: file,
+        headers: { "content-type": file.type || "application/octet-stream" },
+      });
+    let res: Response;
+    let carried = false;
+    if (!media && !postedDecodeSources.has(key)) {
+      const file = await sourceFile(address);
+      if (!file) return 0;
+      res = await post(file);
+      carried = true;
+    } else {
+      res = await fetch(url);
+      if (!res.ok) {
+        const file = await sourceFile(address);
+        if (file) {
+          try {
+            res = await post(file);
+            carried = true;
+          } catch {
+            // the failed answer stands
+          }
+        }
+      }
+    }
+    if (!res.ok) return 0;
+    if (carried) postedDecodeSources.add(key);
+    const frames = parseFramePack(await res.arrayBuffer());
+    if (frames.length === 0) return 0;
+    return await addDecodedFrames(c.id, frames);
+  } catch {
+    return 0;
+  }
+}

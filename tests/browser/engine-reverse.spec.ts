@@ -1,0 +1,179 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { openHarness } from "./harness";
+
+// A 3 s, 30 fps grey ramp: frame N has luma 16 + 2N, so a picture's grey level tells its source time.
+const rampDir = path.resolve(".tmp/rev-fixture");
+const rampFile = path.join(rampDir, "ramp.mp4");
+const rampUrl = "/.tmp/rev-fixture/ramp.mp4";
+/** Grey levels per second of the ramp, as Chromium decodes it to RGB. */
+const greyPerSecond = 70.2;
+
+test.beforeAll(() => {
+  mkdirSync(rampDir, { recursive: true });
+  execFileSync("ffmpeg", [
+    ...["-v", "error", "-y", "-f", "lavfi", "-i", "nullsrc=s=180x320:r=30:d=3"],
+    ...["-vf", "geq=lum='16+N*2':cb=128:cr=128,format=yuv420p", "-c:v", "libx264", "-crf", "4", "-g", "15"],
+    ...["-movflags", "+faststart", rampFile],
+  ]);
+});
+
+/** Loads the capture modules and a few helpers on `window.rev`. */
+async function openReverseHarness(page: Page): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [rc, fc, host, comp, records, timeline, pool] = await Promise.all([
+      load("/src/engine/reverseCapture.ts"),
+      load("/src/engine/frameCaches.ts"),
+      load("/src/engine/mediaHost.ts"),
+      load("/src/engine/compositor.ts"),
+      load("/src/project/records.ts"),
+      load("/src/project/timeline.ts"),
+      load("/src/engine/mediaPool.ts"),
+    ]);
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const w = window as any;
+    w.rev = {
+      rc,
+      fc,
+      host,
+      comp,
+      timeline,
+      sleep,
+      async video(url: string) {
+        const v = pool.createPoolVideo(url) as HTMLVideoElement;
+        for (let i = 0; i < 100 && !(v.readyState >= 2 && v.videoWidth > 0); i++) await sleep(50);
+        v.pause();
+        return v;
+      },
+      clip(extra: object) {
+        return records.makeClip("m_rev", "video", 0, 3, { src: "", reversed: true, trimIn: 0, trimOut: 3, ...extra });
+      },
+      project(clips: unknown[]) {
+        return { ...records.makeProject("Reversa", "9:16"), id: "p_rev", clips };
+      },
+      pool(entries: [string, HTMLVideoElement][]) {
+        return {
+          videos: new Map(entries),
+          images: new Map(),
+          bitmaps: new Map(),
+          audios: new Map(),
+          stickers: new Map(),
+        };
+      },
+      /** Runs the preview's loop: the scheduler every 50 ms until nothing is pending. */
+      async settle(P: any, pl: any, t: number, ms = 20000) {
+        const t0 = performance.now();
+        let calls = 0;
+        while (performance.now() - t0 < ms) {
+          rc.scheduleReverseCapture(P, pl, t);
+          calls += 1;
+          if (!rc.reverseCapturePending(P)) return { calls, ms: performance.now() - t0, settled: true };
+          await sleep(50);
+        }
+        return { calls, ms: performance.now() - t0, settled: false };
+      },
+      /** Mean grey level of a drawable's picture. */
+      grey(src: CanvasImageSource) {
+        const c = document.createElement("canvas");
+        c.width = 4;
+        c.height = 4;
+        const x = c.getContext("2d", { willReadFrequently: true })!;
+        x.drawImage(src, 0, 0, 4, 4);
+        const d = x.getImageData(0, 0, 4, 4).data;
+        let s = 0;
+        for (let i = 0; i < d.length; i += 4) s += (d[i] + d[i + 1] + d[i + 2]) / 3;
+        return s / 16;
+      },
+    };
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await openReverseHarness(page);
+});
+
+test("a reversed clip gets a ready cache of true pictures behind the focus, and the preview draws them backwards", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const r = await page.evaluate(async ([url, gps]) => {
+    const { rev } = window as any;
+    const v = await rev.video(url);
+    v.currentTime = 0.5;
+    await new Promise((res) => v.addEventListener("seeked", res, { once: true }));
+    const clip = rev.clip({});
+    const P = rev.project([clip]);
+    const pool = rev.pool([[clip.id, v]]);
+    // Playhead 1 s into a 3 s reversed clip: source time 2 s.
+    const run = await rev.settle(P, pool, 1);
+    const cache = rev.fc.reverseFrameCaches.get(clip.id);
+    const times = cache.frames.map((f: any) => f.t);
+    const settled = {
+      ready: cache.ready,
+      capturing: cache.capturing,
+      count: cache.frames.length,
+      coverage: rev.fc.backwardCoverage(clip.id, 2, 1 / 24, 0),
+      nearFocus: !!rev.fc.reverseFrameAt(clip.id, 2, 1.15 / 24),
+      job: { ...rev.fc.captureJob },
+    };
+    const decoder = rev.fc.decoderVideos.get(clip.id);
+    // Each picture's grey level against the time it is kept under.
+    const worstLabel = Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t)));
+    // The preview loop: schedule, then compose, as the playhead moves forward.
+    const canvas = document.createElement("canvas");
+    canvas.width = 360;
+    canvas.height = 640;
+    const ctx = canvas.getContext("2d")!;
+    const drawn: { src: number; shown: number }[] = [];
+    const canvasGrey = () => rev.grey(canvas);
+    for (let t = 1; t <= 1.6001; t += 0.1) {
+      rev.rc.scheduleReverseCapture(P, pool, t);
+      rev.comp.composeFrame(ctx, P, t, pool, 360, 640);
+      drawn.push({ src: rev.timeline.sourceTimeAt(clip, t), shown: canvasGrey() / gps });
+    }
+    return {
+      run,
+      ...settled,
+      sorted: times.every((t: number, i: number) => i === 0 || t > times[i - 1]),
+      first: times[0],
+      last: times[times.length - 1],
+      decoderSrc: decoder?.getAttribute("data-clipora-src") ?? "",
+      decoderMuted: decoder?.muted,
+      decoderInPage: decoder?.isConnected,
+      poolTime: v.currentTime,
+      poolPaused: v.paused,
+      worstLabel,
+      drawn,
+    };
+  }, [rampUrl, greyPerSecond] as const);
+  expect(r.run.settled).toBe(true);
+  expect(r.ready).toBe(true);
+  expect(r.capturing).toBe(false);
+  expect(r.count).toBeGreaterThanOrEqual(8);
+  expect(r.count).toBeLessThanOrEqual(180);
+  expect(r.sorted).toBe(true);
+  // Frames around the focus: down to the trim start and a little past the focus.
+  expect(r.nearFocus).toBe(true);
+  expect(r.first).toBeLessThan(0.3);
+  expect(r.last).toBeGreaterThan(1.95);
+  expect(r.coverage).toBeGreaterThanOrEqual(1.9);
+  expect(r.decoderSrc).toContain(rampUrl);
+  expect(r.decoderMuted).toBe(true);
+  expect(r.decoderInPage).toBe(true);
+  // The capture works on its own element: the pool's element stays where it was.
+  expect(r.poolTime).toBeCloseTo(0.5, 2);
+  expect(r.poolPaused).toBe(true);
+  expect(r.job.clipId).toBe("");
+  // Kept under the time the picture shows (one frame is 1/30 s).
+  expect(r.worstLabel).toBeLessThan(0.04);
+  // Forward playhead, backward pictures: each shown frame is the cached one nearest its source time.
+  expect(r.drawn.length).toBe(7);
+  for (let i = 0; i < r.drawn.length; i++) {
+    expect(Math.abs(r.drawn[i].shown - r.drawn[i].src)).toBeLessThan(0.06);
+    if (i > 0) expect(r.drawn[i].shown).toBeLessThan(r.drawn[i - 1].shown - 0.05);
+  }
+});
