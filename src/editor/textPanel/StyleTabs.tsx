@@ -1,0 +1,221 @@
+// The look tabs of the text panel: fonts, styles and colours, text effects,
+// animations and bubbles. A tap hands one field to the panel.
+import type { CSSProperties } from "react";
+import { animInPresets, animLoopPresets, animOutPresets } from "../../catalogs/text/animations";
+import { bubblePresets } from "../../catalogs/text/bubbles";
+import { fontFamilyOf, fontGroups, fontPresets } from "../../catalogs/text/fonts";
+import { textEffectGroups, textEffectsOfGroup } from "../../catalogs/text/textEffects";
+import { textColors } from "../../catalogs/templates/editorPresets";
+import { textStylePresets } from "../../catalogs/visual/choices";
+import type { Overlay } from "../../project/types";
+import type { TextPatch } from "./textPanelLogic";
+
+interface TabProps {
+  text: Overlay | null;
+  onApply: (patch: TextPatch) => void;
+}
+
+const none = "⊘";
+const cellClass = (on: boolean, base = "cl-txp-opt") => (on ? `${base} cl-on` : base);
+
+function GroupRow({ groups, current, onPick }: { groups: readonly { id: string; label: string }[]; current: string; onPick: (id: string) => void }) {
+  return (
+    <div className="cl-txp-cats">
+      {groups.map((g) => (
+        <button
+          key={g.id}
+          type="button"
+          className={g.id === current ? "cl-txp-cat cl-on" : "cl-txp-cat"}
+          aria-pressed={g.id === current}
+          onClick={() => onPick(g.id)}
+        >
+          {g.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function FontsTab({ text, onApply, group, onGroup }: TabProps & { group: string; onGroup: (id: string) => void }) {
+  return (
+    <>
+      <GroupRow groups={fontGroups} current={group} onPick={onGroup} />
+      <div className="cl-txp-cols3">
+        {fontPresets
+          .filter((f) => f.group === group)
+          .map((f) => {
+            const on = text?.fontId === f.id;
+            return (
+              <button
+                key={f.id}
+                type="button"
+                className={cellClass(on)}
+                aria-pressed={on}
+                data-clipora-font={f.id}
+                style={{ fontFamily: f.family }}
+                onClick={() => onApply({ fontId: f.id })}
+              >
+                {f.name}
+              </button>
+            );
+          })}
+      </div>
+    </>
+  );
+}
+
+function styleHint(styleId: string, color: string): CSSProperties {
+  if (styleId === "outline" || styleId === "poster") return { WebkitTextStroke: "1px #111", textShadow: "0 0 1px #000" };
+  if (styleId === "neon" || styleId === "glow") return { textShadow: `0 0 8px ${color}` };
+  if (styleId === "shadow") return { textShadow: "2px 2px 0 #000" };
+  return {};
+}
+
+export function StylesTab({ text, onApply }: TabProps) {
+  const family = fontFamilyOf(text?.fontId ?? "anton");
+  const color = text?.color ?? "#f5f5f5";
+  return (
+    <>
+      <div className="cl-txp-cols4">
+        {textStylePresets.map((s) => {
+          const on = text?.styleId === s.id;
+          return (
+            <button
+              key={s.id}
+              type="button"
+              className={cellClass(on)}
+              aria-pressed={on}
+              data-clipora-style={s.id}
+              onClick={() => onApply({ styleId: s.id })}
+            >
+              <span className="cl-txp-aa" style={{ fontFamily: family, color, ...styleHint(s.id, color) }}>
+                Aa
+              </span>
+              <span className="cl-txp-opt-name">{s.name}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="cl-txp-swatches">
+        {textColors.map((c) => {
+          const on = text?.color?.toLowerCase() === c.toLowerCase();
+          return (
+            <button
+              key={c}
+              type="button"
+              className={on ? "cl-txp-swatch cl-on" : "cl-txp-swatch"}
+              aria-label={c}
+              aria-pressed={on}
+              data-clipora-color={c}
+              style={{ background: c }}
+              onClick={() => onApply({ color: c })}
+            />
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+export function EffectsTab({ text, onApply, group, onGroup }: TabProps & { group: string; onGroup: (id: string) => void }) {
+  const current = text?.textEffect ?? "none";
+  return (
+    <>
+      <GroupRow groups={textEffectGroups} current={group} onPick={onGroup} />
+      <div className="cl-txp-cols4">
+        {textEffectsOfGroup(group).map((e) => {
+          const on = current === e.id;
+          return (
+            <button
+              key={e.id}
+              type="button"
+              className={cellClass(on)}
+              aria-pressed={on}
+              data-clipora-text-effect={e.id}
+              onClick={() => onApply({ textEffect: e.id })}
+            >
+              {e.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art cl-fx-${e.id}`}>ART</span>}
+              <span className="cl-txp-opt-name">{e.name}</span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+export type AnimKind = "in" | "out" | "loop";
+
+const animLists = {
+  in: { rows: animInPresets, field: "animIn", cls: "cl-ain-", label: "Entrada" },
+  out: { rows: animOutPresets, field: "animOut", cls: "cl-aout-", label: "Salida" },
+  loop: { rows: animLoopPresets, field: "animLoop", cls: "cl-aloop-", label: "Bucle" },
+} as const;
+
+export function AnimationsTab({ text, onApply, kind, onKind }: TabProps & { kind: AnimKind; onKind: (k: AnimKind) => void }) {
+  const list = animLists[kind];
+  const current = text?.[list.field] || "none";
+  return (
+    <>
+      <div className="cl-txp-cats">
+        {(Object.keys(animLists) as AnimKind[]).map((k) => (
+          <button
+            key={k}
+            type="button"
+            className={k === kind ? "cl-txp-cat cl-on" : "cl-txp-cat"}
+            aria-pressed={k === kind}
+            onClick={() => onKind(k)}
+          >
+            {animLists[k].label}
+          </button>
+        ))}
+      </div>
+      <div className="cl-txp-cols4">
+        {list.rows.map((a) => {
+          const on = current === a.id;
+          return (
+            <button
+              key={a.id}
+              type="button"
+              className={cellClass(on)}
+              aria-pressed={on}
+              data-clipora-anim={a.id}
+              onClick={() => onApply({ [list.field]: a.id })}
+            >
+              {a.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art ${list.cls}${a.id}`}>ABC123</span>}
+              <span className="cl-txp-opt-name">{a.name}</span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+export function BubblesTab({ text, onApply }: TabProps) {
+  const current = text?.bubbleId ?? "none";
+  return (
+    <div className="cl-txp-cols4">
+      {bubblePresets.map((b) => {
+        const on = current === b.id;
+        return (
+          <button
+            key={b.id}
+            type="button"
+            className={cellClass(on)}
+            aria-pressed={on}
+            title={b.id}
+            data-clipora-bubble={b.id}
+            onClick={() => onApply({ bubbleId: b.id })}
+          >
+            {b.id === "none" ? (
+              <span className="cl-txp-art">{none}</span>
+            ) : (
+              <span className={`cl-txp-bubble cl-txp-bubble-${b.id}`}>{b.sample}</span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,342 @@
+// The text and subtitle panel of the bottom sheet. Every change leaves as one
+// project updater; a change made with no text given creates one at the playhead.
+import { Bookmark, Check, Search, Trash2 } from "lucide-react";
+import { useEffect, useState } from "react";
+import { type CaptionPreset, captionCategories } from "../../catalogs/text/captionPresets";
+import { fontGroupOnOpen } from "../../catalogs/text/fonts";
+import { textEffectGroupOnOpen } from "../../catalogs/text/textEffects";
+import { textTemplateCategories, textTemplatePatch } from "../../catalogs/text/textTemplates";
+import type { PresetCategory } from "../../catalogs/visual/categories";
+import type { Overlay, Project } from "../../project/types";
+import { type AnimKind, AnimationsTab, BubblesTab, EffectsTab, FontsTab, StylesTab } from "./StyleTabs";
+import { type TemplateRow, TextTemplateGrid } from "./TextTemplateGrid";
+import {
+  type TextPanelTab,
+  type TextPatch,
+  isCaptionContext,
+  isTileSelected,
+  planTextPatch,
+  readSavedTemplateIds,
+  removeOverlayChange,
+  subtitleList,
+  templateList,
+  textPanelTabs,
+  toggleSavedId,
+  writeSavedTemplateIds,
+} from "./textPanelLogic";
+import "./textPanel.css";
+
+export interface TextPanelProps {
+  project: Project;
+  playhead: number;
+  overlay: Overlay | null | undefined;
+  onSelect: (id: string | null) => void;
+  onPatch: (change: (p: Project) => Project) => void;
+  onPicked?: () => void;
+  onClose?: () => void;
+  forceRole?: "caption";
+  pickedSubtitleId?: string | null;
+  onPickSubtitle?: (preset: CaptionPreset) => void;
+}
+
+export interface TextPanelHeaderProps {
+  cats: readonly PresetCategory[];
+  cat: string;
+  onCat: (id: string) => void;
+  placeholder: string;
+  searchOpen: boolean;
+  onSearchOpen: (open: boolean) => void;
+  query: string;
+  onQuery: (q: string) => void;
+  savedOnly: boolean;
+  onSavedOnly: (on: boolean) => void;
+  onDone: () => void;
+}
+
+export function TextPanelHeader(p: TextPanelHeaderProps) {
+  return (
+    <div className="cl-txp-head">
+      {p.searchOpen ? (
+        <>
+          <label className="cl-txp-search">
+            <Search size={14} aria-hidden="true" />
+            <input
+              type="search"
+              autoFocus
+              value={p.query}
+              placeholder={p.placeholder}
+              onChange={(e) => p.onQuery(e.target.value)}
+            />
+          </label>
+          <button
+            type="button"
+            className="cl-txp-link"
+            onClick={() => {
+              p.onQuery("");
+              p.onSearchOpen(false);
+            }}
+          >
+            Cancelar
+          </button>
+        </>
+      ) : (
+        <div className="cl-txp-cats">
+          <button type="button" className="cl-txp-icon" aria-label="Buscar" title="Buscar" onClick={() => p.onSearchOpen(true)}>
+            <Search size={15} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className={p.savedOnly ? "cl-txp-icon cl-on" : "cl-txp-icon"}
+            aria-label="Plantillas guardadas"
+            title="Plantillas guardadas"
+            aria-pressed={p.savedOnly}
+            data-testid="cl-saved-only"
+            onClick={() => p.onSavedOnly(!p.savedOnly)}
+          >
+            <Bookmark size={15} fill={p.savedOnly ? "currentColor" : "none"} aria-hidden="true" />
+          </button>
+          {p.cats.map((c) => {
+            const on = c.id === p.cat && !p.savedOnly;
+            return (
+              <button
+                key={c.id}
+                type="button"
+                className={on ? "cl-txp-cat cl-on" : "cl-txp-cat"}
+                aria-pressed={on}
+                data-cat={c.id}
+                onClick={() => {
+                  p.onSavedOnly(false);
+                  p.onCat(c.id);
+                }}
+              >
+                {c.label}
+              </button>
+            );
+          })}
+        </div>
+      )}
+      <button type="button" className="cl-txp-done" aria-label="Listo, contraer menú" title="Listo" onClick={p.onDone}>
+        <Check size={15} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export function TextPanel(p: TextPanelProps) {
+  const text = p.overlay && p.overlay.kind === "text" ? p.overlay : null;
+  const captionContext = isCaptionContext({ forceRole: p.forceRole, text });
+  const [tab, setTab] = useState<TextPanelTab>(() => (captionContext ? "subtitulos" : "plantillas"));
+  const [tabs] = useState(() => textPanelTabs(captionContext));
+  const [templateCat, setTemplateCat] = useState("tendencias");
+  const [subtitleCat, setSubtitleCat] = useState("tendencias");
+  const [fontGroup, setFontGroup] = useState(fontGroupOnOpen);
+  const [effectGroup, setEffectGroup] = useState(textEffectGroupOnOpen);
+  const [animKind, setAnimKind] = useState<AnimKind>("in");
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState("");
+  const [applyAll, setApplyAll] = useState(true);
+  const [saved, setSaved] = useState<string[]>(() => readSavedTemplateIds());
+  const [savedOnly, setSavedOnly] = useState(false);
+  const [draft, setDraft] = useState("");
+
+  // A new text given from outside replaces what was typed for none.
+  useEffect(() => {
+    if (text) setDraft("");
+  }, [text]);
+
+  const projectHasCaptions = p.project.overlays.some((ov) => ov.kind === "text" && ov.role === "caption");
+
+  const applyTextPatch = (patch: TextPatch, fromTemplate = false) => {
+    const plan = planTextPatch(
+      { project: p.project, playhead: p.playhead, text, forceRole: p.forceRole, tab, applyToAllCaptions: applyAll },
+      patch,
+      fromTemplate,
+    );
+    if (plan.kind === "none") return;
+    p.onPatch(plan.change);
+    if (plan.kind === "create") p.onSelect(plan.overlay.id);
+  };
+
+  const toggleSaved = (id: string) => {
+    const next = toggleSavedId(saved, id);
+    setSaved(next);
+    // a store that refuses the list keeps the choice for this panel only
+    writeSavedTemplateIds(next);
+  };
+
+  const openTab = (id: TextPanelTab) => {
+    setTab(id);
+    setQuery("");
+    setSearchOpen(false);
+    setSavedOnly(false);
+  };
+
+  const done = () => {
+    p.onClose?.();
+    p.onPicked?.();
+  };
+
+  const onTemplate = (row: TemplateRow, keep: boolean) => {
+    const subtitleMode = tab === "subtitulos" || p.forceRole === "caption";
+    const patch: TextPatch = textTemplatePatch(row, { keepText: keep || captionContext || subtitleMode });
+    if (subtitleMode) {
+      p.onPickSubtitle?.(row as CaptionPreset);
+      applyTextPatch({ ...patch, role: "caption" }, true);
+    } else {
+      applyTextPatch(patch, true);
+    }
+  };
+
+  const selected = (row: TemplateRow) => isTileSelected(row, p.pickedSubtitleId, text);
+  const header = (cats: readonly PresetCategory[], cat: string, onCat: (id: string) => void, placeholder: string) => (
+    <TextPanelHeader
+      cats={cats}
+      cat={cat}
+      onCat={onCat}
+      placeholder={placeholder}
+      searchOpen={searchOpen}
+      onSearchOpen={setSearchOpen}
+      query={query}
+      onQuery={setQuery}
+      savedOnly={savedOnly}
+      onSavedOnly={setSavedOnly}
+      onDone={done}
+    />
+  );
+
+  const fieldValue = text ? text.text : draft;
+  const body = () => {
+    switch (tab) {
+      case "plantillas":
+        return (
+          <>
+            {header(textTemplateCategories, templateCat, setTemplateCat, "Buscar texto")}
+            <TextTemplateGrid
+              rows={templateList({ query, savedOnly, saved, cat: templateCat })}
+              keepText={captionContext}
+              dark={false}
+              savedOnly={savedOnly}
+              saved={saved}
+              isSelected={selected}
+              onTap={(row) => onTemplate(row, captionContext)}
+              onToggleSaved={toggleSaved}
+            />
+          </>
+        );
+      case "subtitulos":
+        return (
+          <>
+            {header(captionCategories, subtitleCat, setSubtitleCat, "Buscar estilo de letra")}
+            {(captionContext || projectHasCaptions) && (
+              <button
+                type="button"
+                className={applyAll ? "cl-txp-toggle cl-on" : "cl-txp-toggle"}
+                aria-pressed={applyAll}
+                data-testid="cl-apply-all-captions"
+                onClick={() => setApplyAll(!applyAll)}
+              >
+                <span className="cl-txp-toggle-mark" aria-hidden="true" />
+                Aplicar en todos los subtítulos principales
+              </button>
+            )}
+            <TextTemplateGrid
+              rows={subtitleList({ query, savedOnly, saved, cat: subtitleCat })}
+              keepText={true}
+              dark={true}
+              savedOnly={savedOnly}
+              saved={saved}
+              isSelected={selected}
+              onTap={(row) => onTemplate(row, true)}
+              onToggleSaved={toggleSaved}
+            />
+          </>
+        );
+      case "fuentes":
+        return <FontsTab text={text} onApply={applyTextPatch} group={fontGroup} onGroup={setFontGroup} />;
+      case "estilos":
+        return <StylesTab text={text} onApply={applyTextPatch} />;
+      case "efectos":
+        return <EffectsTab text={text} onApply={applyTextPatch} group={effectGroup} onGroup={setEffectGroup} />;
+      case "animaciones":
+        return <AnimationsTab text={text} onApply={applyTextPatch} kind={animKind} onKind={setAnimKind} />;
+      case "burbujas":
+        return <BubblesTab text={text} onApply={applyTextPatch} />;
+    }
+  };
+
+  return (
+    <div className="cl-txp" data-clipora-text-panel={captionContext ? "caption" : "text"}>
+      <div className="cl-txp-top">
+        <input
+          className="cl-txp-field"
+          type="text"
+          value={fieldValue}
+          placeholder={captionContext ? "Letra del subtítulo" : "Introducir texto"}
+          onChange={(e) => {
+            const v = e.target.value;
+            if (!text) setDraft(v);
+            applyTextPatch({ text: v });
+          }}
+        />
+        {captionContext && !text ? (
+          <button
+            type="button"
+            className="cl-txp-btn"
+            onClick={() => {
+              const t = fieldValue.trim();
+              if (t) applyTextPatch({ text: t, role: "caption" });
+            }}
+          >
+            Añadir
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="cl-txp-round"
+            aria-label="Confirmar texto y contraer"
+            title="Confirmar"
+            onClick={() => {
+              const t = fieldValue.trim();
+              if (!text && t) applyTextPatch(p.forceRole ? { text: t, role: p.forceRole } : { text: t });
+              p.onPicked?.();
+              p.onClose?.();
+            }}
+          >
+            <Check size={16} aria-hidden="true" />
+          </button>
+        )}
+        {text && (
+          <button
+            type="button"
+            className="cl-txp-round cl-txp-danger"
+            aria-label="Eliminar texto"
+            title="Eliminar"
+            onClick={() => {
+              p.onPatch(removeOverlayChange(text.id));
+              p.onSelect(null);
+              p.onClose?.();
+            }}
+          >
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="cl-txp-tabs" role="tablist">
+        {tabs.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            aria-selected={t.id === tab}
+            data-testid={`cl-text-tab-${t.id}`}
+            className={t.id === tab ? "cl-txp-tab cl-on" : "cl-txp-tab"}
+            onClick={() => openTab(t.id)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className="cl-txp-body">{body()}</div>
+    </div>
+  );
+}
