@@ -19,6 +19,12 @@ export function drawSoundSticker(ctx: CanvasRenderingContext2D, id: string, t: n
   const draw = Object.hasOwn(soundStickerKinds, row.kind) ? soundStickerKinds[row.kind] : fallbackKind;
   ctx.save();
   try {
+    // the kinds count on the surface defaults for what they do not set themselves
+    ctx.lineWidth = 1;
+    ctx.lineCap = "butt";
+    ctx.lineJoin = "miter";
+    ctx.textAlign = "left";
+    ctx.textBaseline = "alphabetic";
     draw(ctx, row, t, s);
   } finally {
     ctx.restore();

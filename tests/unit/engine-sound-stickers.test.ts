@@ -412,3 +412,22 @@ describe("kinds", () => {
     expect(fillsOf("vinyl-notes", ["#000"]).at(-1)).toBe("#fff");
   });
 });
+
+describe("surface defaults", () => {
+  it("a sticker drawn over a surface with other line and text settings strokes and writes as on a fresh one", () => {
+    const look = (rec: SoundRecording) => rec.styledCalls.map((c) => [c.name, c.lineWidth, c.align]);
+    for (const id of ["keys", "notes-float", "loading", "speech-sound"]) {
+      const fresh = new SoundRecording();
+      drawSoundSticker(fresh.asContext(), id, 0.6, S);
+      const used = new SoundRecording();
+      const ctx = used.asContext();
+      ctx.lineWidth = 7;
+      ctx.textAlign = "right";
+      ctx.textBaseline = "top";
+      drawSoundSticker(ctx, id, 0.6, S);
+      expect(used.trace(), id).toBe(fresh.trace());
+      expect(look(used), id).toEqual(look(fresh).map(([n, w, al]) => [n, w, al === "start/alphabetic" ? "left/alphabetic" : al]));
+      expect(ctx.lineWidth).toBe(7);
+    }
+  });
+});

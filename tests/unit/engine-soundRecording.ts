@@ -20,6 +20,7 @@ export interface StyledCall {
   font: string;
   composite: string;
   lineWidth: number;
+  align: string;
 }
 
 const styled = [
@@ -65,6 +66,7 @@ export class SoundRecording extends RecordingContext {
           font: String(self.font),
           composite: String(self.globalCompositeOperation),
           lineWidth: self.lineWidth as number,
+          align: `${String(self.textAlign)}/${String(self.textBaseline)}`,
         });
       };
     }

@@ -166,6 +166,7 @@ const notesFloat: KindDraw = (ctx, row, t, s) => {
   const a0 = ctx.globalAlpha;
   ctx.font = serif(Math.round(0.28 * s));
   ctx.textAlign = "center";
+  ctx.textBaseline = "alphabetic";
   ctx.fillStyle = colorAt(row.colors, 0);
   for (let k = 0; k < 5; k++) {
     ctx.globalAlpha = a0 * (0.55 + 0.45 * Math.abs(Math.sin(3 * t + k)));
