@@ -302,8 +302,11 @@ export function drawSoundBarsSides(
     ctx.fillStyle = colour;
     if (!pastel) ctx.shadowColor = colour;
     const y = i * p + p / 2 - th / 2;
-    ctx.fillRect(0, y, len, th);
-    ctx.fillRect(W - len, y, len, th);
+    // The two bars of a row never meet, so one path draws them (and their glow) exactly as two fills would.
+    ctx.beginPath();
+    ctx.rect(0, y, len, th);
+    ctx.rect(W - len, y, len, th);
+    ctx.fill();
   }
   ctx.restore();
 }
