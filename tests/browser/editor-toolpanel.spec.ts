@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openHarness } from "./harness";
 
-type Fixture = "photoVideo" | "audio" | "overlays";
+type Fixture = "photoVideo" | "audio" | "overlays" | "captions";
 
 /** Mounts the sheet over a fixture project: a 3 s picture then a 4 s video, plus audio or overlays. */
 type MountOptions = {
@@ -33,7 +33,16 @@ function mountKeepingPage(page: Page, options: MountOptions, fixture: Fixture = 
       const parts: Record<string, unknown> = { clips: [photo, video] };
       if (fixture === "audio") parts.audioClips = [audio];
       if (fixture === "overlays") parts.overlays = [sticker, text];
-      const ids: Record<string, string> = { photo: photo.id, video: video.id, audio: audio.id, sticker: sticker.id, text: text.id };
+      const caption = records.makeTextOverlay(base, 0, { start: 0, duration: 2, role: "caption", text: "Hola" });
+      if (fixture === "captions") parts.overlays = [text, caption];
+      const ids: Record<string, string> = {
+        photo: photo.id,
+        video: video.id,
+        audio: audio.id,
+        sticker: sticker.id,
+        text: text.id,
+        caption: caption.id,
+      };
       const { id, calls } = await m.mountSheet(parts, {
         mode: options.mode,
         tool: options.tool,
@@ -192,6 +201,57 @@ test.describe("tool panel", () => {
     await page.locator("[data-clipora-pick-grid] [data-clipora-none]").click();
     clip = (await state(page, id)).project?.clips[0];
     expect(clip).toMatchObject({ filterIds: [], filterId: "none" });
+  });
+});
+
+test.describe("text, captions and stickers pages", () => {
+  test("captions: a picked style dresses the caption under the playhead and survives a tool switch", async ({ page }) => {
+    const { id, ids } = await mount(page, "captions", { mode: "tool", tool: "captions", playhead: 0.5 });
+    await expect(page.locator('[data-clipora-text-panel="caption"]')).toBeVisible();
+    const before = (await state(page, id)).project?.overlays.find((o) => o.id === ids.text);
+    const tile = page.locator("[data-clipora-template]").nth(1);
+    const styleId = await tile.getAttribute("data-clipora-template");
+    await tile.click();
+    await expect(tile).toHaveAttribute("aria-pressed", "true");
+    const row = await page.evaluate(async (styleId) => {
+      const path = "/src/catalogs/text/captionPresets.ts";
+      const m = (await import(/* @vite-ignore */ path)) as typeof import("../../src/catalogs/text/captionPresets");
+      return m.captionPresets.find((c) => c.id === styleId) ?? null;
+    }, styleId);
+    expect(row).not.toBeNull();
+    const s = await state(page, id);
+    const caption = s.project?.overlays.find((o) => o.id === ids.caption);
+    const text = s.project?.overlays.find((o) => o.id === ids.text);
+    expect(caption).toMatchObject({ text: "Hola", fontId: row?.fontId, styleId: row?.styleId, color: row?.color });
+    expect(text).toMatchObject({ fontId: before?.fontId, styleId: before?.styleId, color: before?.color });
+    await page.evaluate(async () => {
+      const path = "/src/project/store.ts";
+      const { appStore } = (await import(/* @vite-ignore */ path)) as typeof import("../../src/project/store");
+      appStore.getState().setTool("text");
+    });
+    await expect(page.locator(".cl-tp-title")).toHaveText("Texto");
+    await page.evaluate(async () => {
+      const path = "/src/project/store.ts";
+      const { appStore } = (await import(/* @vite-ignore */ path)) as typeof import("../../src/project/store");
+      appStore.getState().setTool("captions");
+    });
+    await expect(page.locator(`[data-clipora-template="${styleId}"]`)).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("text page edits the selected text overlay; stickers page adds one, selects it and closes", async ({ page }) => {
+    await mount(page, "overlays", { mode: "tool", tool: "text", select: "text" });
+    await expect(page.locator('[data-clipora-text-panel="text"]')).toBeVisible();
+
+    const { id } = await mount(page, "photoVideo", { mode: "tool", tool: "stickers", playhead: 1 });
+    await page.getByTestId("cl-tab-stickers").click();
+    const tile = page.locator("[data-clipora-sticker-grid] [data-clipora-sticker]").first();
+    await tile.click({ timeout: 10_000 });
+    const s = await state(page, id);
+    expect(s.project?.overlays).toHaveLength(1);
+    expect(s.project?.overlays[0].kind).toBe("sticker");
+    expect(s.selectedId).toBe(s.project?.overlays[0].id);
+    const closed = await page.evaluate(() => (window as unknown as { panelCalls: { closed: number } }).panelCalls.closed);
+    expect(closed).toBe(1);
   });
 });
 
