@@ -166,6 +166,7 @@ export function scheduleReverseCapture(project: Project, pool: MediaPool, t: num
   const ids = new Set(reversed.map((c) => c.id));
   for (const id of Array.from(decoderVideos.keys())) if (!ids.has(id)) cancelReverseCapture(id);
   for (const id of Array.from(reverseFrameCaches.keys())) if (!ids.has(id)) reverseFrameCaches.delete(id);
+  let busy = false;
   for (const c of reversed) {
     const f = sourceTimeAt(c, t);
     let cache = reverseFrameCaches.get(c.id);
@@ -182,14 +183,19 @@ export function scheduleReverseCapture(project: Project, pool: MediaPool, t: num
     }
     cache.focus = f;
     if (cache.capturing) {
-      if (!(cache.born > 0 && Date.now() - cache.born > staleCaptureMs)) continue;
+      if (!(cache.born > 0 && Date.now() - cache.born > staleCaptureMs)) {
+        // A running job is left to finish: starting one for a later clip would end it,
+        // and two clips that both need frames would end each other's jobs on every frame.
+        if (captureJob.clipId === c.id) busy = true;
+        continue;
+      }
       cache.capturing = false;
       if (captureJob.clipId === c.id) {
         captureJob.token += 1;
         captureJob.clipId = "";
       }
     }
-    if (focusCovered(c, f, cache)) continue;
+    if (busy || focusCovered(c, f, cache)) continue;
     const v = poolVideoFor(pool, c);
     if (!v || !captureAddress(c, v)) continue;
     cache.capturing = true;

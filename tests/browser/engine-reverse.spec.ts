@@ -177,3 +177,161 @@ test("a reversed clip gets a ready cache of true pictures behind the focus, and 
     if (i > 0) expect(r.drawn[i].shown).toBeLessThan(r.drawn[i - 1].shown - 0.05);
   }
 });
+
+test("one job at a time: a running job is left to finish, two clips take turns until both are covered, a stale job is retired", async ({ page }) => {
+  test.setTimeout(60_000);
+  const r = await page.evaluate(async (url) => {
+    const { rev } = window as any;
+    const { captureJob, reverseFrameCaches } = rev.fc;
+    const va = await rev.video(url);
+    const vb = await rev.video(url);
+    const a = rev.clip({});
+    const b = rev.clip({ start: 3 });
+    const P = rev.project([a, b]);
+    const pool = rev.pool([
+      [a.id, va],
+      [b.id, vb],
+    ]);
+    rev.rc.scheduleReverseCapture(P, pool, 1);
+    const first = { ...captureJob, aCapturing: reverseFrameCaches.get(a.id).capturing };
+    rev.rc.scheduleReverseCapture(P, pool, 1);
+    const second = { ...captureJob, bCapturing: reverseFrameCaches.get(b.id).capturing };
+    // Both clips at the playhead 1 s: a at source 2 s, b before its start (source 3 s).
+    const run = await rev.settle(P, pool, 1);
+    const covered = (c: any, f: number) => ({
+      ready: reverseFrameCaches.get(c.id).ready,
+      count: reverseFrameCaches.get(c.id).frames.length,
+      near: !!rev.fc.reverseFrameAt(c.id, f, 1.15 / 24),
+      coverage: rev.fc.backwardCoverage(c.id, f, 1 / 24, 0),
+    });
+    const both = { a: covered(a, 2), b: covered(b, 3), job: { ...captureJob } };
+    // A job that has been capturing for more than 20 s is retired; a covered clip starts nothing new.
+    const cacheA = reverseFrameCaches.get(a.id);
+    cacheA.capturing = true;
+    cacheA.born = Date.now() - 21_000;
+    captureJob.token += 1;
+    captureJob.clipId = a.id;
+    const before = captureJob.token;
+    rev.rc.scheduleReverseCapture(P, pool, 1);
+    const retired = { capturing: cacheA.capturing, token: captureJob.token - before, clipId: captureJob.clipId };
+    // Not yet stale (19 s): it still blocks its clip.
+    cacheA.capturing = true;
+    cacheA.born = Date.now() - 19_000;
+    captureJob.token += 1;
+    captureJob.clipId = a.id;
+    const held = captureJob.token;
+    rev.rc.scheduleReverseCapture(P, pool, 1);
+    const blocked = { capturing: cacheA.capturing, token: captureJob.token - held, clipId: captureJob.clipId };
+    // Stale while the focus moved away: retired, then a new job for the same clip.
+    cacheA.born = Date.now() - 25_000;
+    const staleToken = captureJob.token;
+    rev.rc.scheduleReverseCapture(P, pool, 2.6);
+    const restarted = {
+      capturing: cacheA.capturing,
+      token: captureJob.token - staleToken,
+      clipId: captureJob.clipId === a.id,
+      fresh: Date.now() - cacheA.born < 5_000,
+    };
+    return { first, second, run, both, retired, blocked, restarted, a: a.id, b: b.id };
+  }, rampUrl);
+  expect(r.first.clipId).toBe(r.a);
+  expect(r.first.aCapturing).toBe(true);
+  // While a's job runs no job starts for b.
+  expect(r.second.clipId).toBe(r.a);
+  expect(r.second.token).toBe(r.first.token);
+  expect(r.second.bCapturing).toBe(false);
+  expect(r.run.settled).toBe(true);
+  for (const side of [r.both.a, r.both.b]) {
+    expect(side.ready).toBe(true);
+    expect(side.near).toBe(true);
+    expect(side.count).toBeGreaterThanOrEqual(8);
+    expect(side.coverage).toBeGreaterThanOrEqual(1.9);
+  }
+  expect(r.both.job.clipId).toBe("");
+  expect(r.retired).toEqual({ capturing: false, token: 1, clipId: "" });
+  expect(r.blocked).toEqual({ capturing: true, token: 0, clipId: r.a });
+  expect(r.restarted).toEqual({ capturing: true, token: 2, clipId: true, fresh: true });
+});
+
+test("trims, un-reversing and export mode: caches remade, dropped or left alone", async ({ page }) => {
+  test.setTimeout(60_000);
+  const r = await page.evaluate(async (url) => {
+    const { rev } = window as any;
+    const { reverseFrameCaches, decoderVideos, recentFrames, lastGoodFrames, lastComposedFrame, captureJob } = rev.fc;
+    const v = await rev.video(url);
+    const clip = rev.clip({});
+    const pool = rev.pool([[clip.id, v]]);
+    // Export mode: nothing is made and no job starts.
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    rev.host.setExportMediaHost(holder);
+    const token0 = captureJob.token;
+    rev.rc.scheduleReverseCapture(rev.project([clip]), pool, 1);
+    const exported = { caches: reverseFrameCaches.size, token: captureJob.token - token0 };
+    rev.host.setExportMediaHost(null);
+    const P = rev.project([clip]);
+    const run = await rev.settle(P, pool, 1);
+    const original = reverseFrameCaches.get(clip.id);
+    const framesBefore = original.frames.length;
+    const seed = () => {
+      const c = document.createElement("canvas");
+      recentFrames.set(clip.id, [{ t: 1, canvas: c }]);
+      lastGoodFrames.set(clip.id, c);
+      lastComposedFrame.canvas = c;
+    };
+    seed();
+    const nudged = { ...clip, trimIn: 0.01 };
+    rev.rc.scheduleReverseCapture(rev.project([nudged]), pool, 1);
+    const kept = {
+      same: reverseFrameCaches.get(clip.id) === original,
+      frames: original.frames.length === framesBefore,
+      recent: recentFrames.has(clip.id),
+      lastGood: lastGoodFrames.has(clip.id),
+      composed: lastComposedFrame.canvas !== null,
+    };
+    const moved = { ...clip, trimIn: 0.5 };
+    const Pm = rev.project([moved]);
+    rev.rc.scheduleReverseCapture(Pm, pool, 1);
+    const fresh = reverseFrameCaches.get(clip.id);
+    const remade = {
+      same: fresh === original,
+      trimIn: fresh.trimIn,
+      recent: recentFrames.has(clip.id),
+      lastGood: lastGoodFrames.has(clip.id),
+      composed: lastComposedFrame.canvas,
+      capturing: fresh.capturing,
+      focus: fresh.focus,
+    };
+    const rerun = await rev.settle(Pm, pool, 1);
+    const refilled = {
+      ready: fresh.ready,
+      lowest: fresh.frames[0]?.t ?? -1,
+      near: !!rev.fc.reverseFrameAt(clip.id, rev.timeline.sourceTimeAt(moved, 1), 1.15 / 24),
+    };
+    // Un-reversed: the cache and the decoder video go at the next frame.
+    const decoder = decoderVideos.get(clip.id);
+    const hadDecoder = !!decoder?.isConnected;
+    rev.rc.scheduleReverseCapture(rev.project([{ ...moved, reversed: false }]), pool, 1);
+    const dropped = {
+      cache: reverseFrameCaches.has(clip.id),
+      decoder: decoderVideos.has(clip.id),
+      inPage: decoder?.isConnected,
+      src: decoder?.getAttribute("src"),
+      pending: rev.rc.reverseCapturePending(rev.project([{ ...moved, reversed: false }])),
+    };
+    return { exported, run, kept, remade, rerun, refilled, hadDecoder, dropped };
+  }, rampUrl);
+  expect(r.exported).toEqual({ caches: 0, token: 0 });
+  expect(r.run.settled).toBe(true);
+  expect(r.kept).toEqual({ same: true, frames: true, recent: true, lastGood: true, composed: true });
+  expect(r.remade).toMatchObject({ same: false, trimIn: 0.5, recent: false, lastGood: false, composed: null });
+  expect(r.remade.capturing).toBe(true);
+  expect(r.remade.focus).toBeCloseTo(2, 5);
+  expect(r.rerun.settled).toBe(true);
+  expect(r.refilled.ready).toBe(true);
+  expect(r.refilled.near).toBe(true);
+  // The new trim start bounds the capture.
+  expect(r.refilled.lowest).toBeGreaterThanOrEqual(0.45);
+  expect(r.hadDecoder).toBe(true);
+  expect(r.dropped).toEqual({ cache: false, decoder: false, inPage: false, src: null, pending: false });
+});
