@@ -2,6 +2,7 @@
 // 320 × 320 cell, white on a transparent ground (the engine tints them).
 // Plain Node: shapes are tested per pixel with 4 × 4 supersampling, the PNG is
 // written by hand with zlib, so the same script always gives the same bytes.
+// Usage: node scripts/make-note-sprites.mjs [output path, default public/fx/notas.png]
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -117,6 +118,6 @@ const png = Buffer.concat([
   chunk("IEND", Buffer.alloc(0)),
 ]);
 
-const out = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "fx", "notas.png");
+const out = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), "..", "public", "fx", "notas.png");
 writeFileSync(out, png);
 console.log(`wrote ${out} (${png.length} bytes)`);
