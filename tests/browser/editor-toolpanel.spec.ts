@@ -261,6 +261,15 @@ test.describe("clip action bar", () => {
     await expect(page.locator(".cl-tp-title")).toHaveText("Foto");
     await expect(page.locator("[data-clipora-action]")).toHaveCount(12);
     await expect(page.locator('[data-clipora-action="fade"]')).toHaveCount(0);
+    await page.locator('[data-clipora-action="duplicate-end"]').click();
+    await expect(toast(page, "Añade un audio primero")).toBeVisible();
+    await page.locator('input[type="file"][aria-label="Sustituir"]').setInputFiles({
+      name: "otra.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from([0xff, 0xd8, 0xff]),
+    });
+    const replaced = await page.evaluate(() => (window as unknown as { panelCalls: { replaced: string[] } }).panelCalls.replaced);
+    expect(replaced).toEqual(["clip:otra.jpg"]);
     await mount(page, "photoVideo", { mode: "bar", select: "video" });
     await expect(page.locator(".cl-tp-title")).toHaveText("Vídeo");
     await expect(page.locator("[data-clipora-action]")).toHaveCount(14);
@@ -345,6 +354,7 @@ test.describe("clip action bar", () => {
   test("audio: extend to the track end and delete", async ({ page }) => {
     const { id, ids } = await mount(page, "audio", { mode: "bar", select: "audio" });
     await expect(page.locator("[data-clipora-action]")).toHaveCount(8);
+    await expect(page.locator('input[type="file"][aria-label="Sustituir"]')).toHaveAttribute("accept", "audio/*");
     await page.locator('[data-clipora-action="extend"]').click();
     await expect(toast(page, "Audio ajustado al vídeo")).toBeVisible();
     let s = await state(page, id);

@@ -1,12 +1,10 @@
 // The heading row both sheet panels share: a title, "Listo" and a round collapse button.
 import { Check, ChevronDown } from "lucide-react";
-import type { ReactNode } from "react";
 
-export function PanelHeader({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+export function PanelHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="cl-tp-head">
       <h3 className="cl-tp-title">{title}</h3>
-      {children}
       <div className="cl-tp-head-actions">
         <button type="button" className="cl-tp-done" aria-label="Listo, contraer menú" title="Listo" onClick={onClose}>
           <Check size={16} aria-hidden />
@@ -19,6 +17,3 @@ export function PanelHeader({ title, onClose, children }: { title: string; onClo
     </div>
   );
 }
-
-/** The sound icon of the mute controls: crossed out, in the danger colour, while muted. */
-export { Volume2 as SoundOnIcon, VolumeX as SoundOffIcon } from "lucide-react";
