@@ -28,6 +28,8 @@ import { Timeline } from "./timeline/Timeline";
 import { ToolBar, ToolsDrawer } from "./ToolBar";
 import { TransportRow } from "./TransportRow";
 import "./editor.css";
+// Registers the tool panel of every tool and the clip action bar with the sheet.
+import "./panels";
 
 export interface EditorScreenProps {
   /** The address's id segment, as text. */
