@@ -239,6 +239,19 @@ test.describe("text panel", () => {
     await page.locator('[data-clipora-color="#facc15"]').click();
     expect((await overlays(page))[0].color).toBe("#facc15");
 
+    await page.getByTestId("cl-text-tab-burbujas").click();
+    const bubble = page.locator('[data-clipora-bubble="speech"]');
+    const inked = await bubble.locator("canvas").evaluate((c: HTMLCanvasElement) => {
+      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+    expect(inked).toBeGreaterThan(500);
+    await bubble.click();
+    expect((await overlays(page))[0].bubbleId).toBe("speech");
+    await expect(bubble).toHaveClass(/cl-on/);
+
     await page.getByTestId("cl-text-tab-plantillas").click();
     const tile = page.locator("[data-clipora-template]").first();
     const name = (await tile.getAttribute("title"))?.replace(" · Mantén para guardar", "");

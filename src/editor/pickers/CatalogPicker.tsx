@@ -34,7 +34,8 @@ export function CatalogPicker(p: CatalogPickerProps) {
     const row = tabsRef.current;
     const tab = row?.querySelector<HTMLElement>(`[data-cat="${CSS.escape(p.cat)}"]`);
     if (!row || !tab) return;
-    const target = tabScrollTarget(tab.offsetLeft - row.offsetLeft, tab.offsetWidth, row.scrollLeft, row.clientWidth);
+    const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+    const target = tabScrollTarget(left, tab.offsetWidth, row.scrollLeft, row.clientWidth);
     if (target !== null) row.scrollLeft = target;
   }, [p.cat, p.q]);
 

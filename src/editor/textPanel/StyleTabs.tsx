@@ -1,12 +1,13 @@
 // The look tabs of the text panel: fonts, styles and colours, text effects,
 // animations and bubbles. A tap hands one field to the panel.
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { animInPresets, animLoopPresets, animOutPresets } from "../../catalogs/text/animations";
 import { bubblePresets } from "../../catalogs/text/bubbles";
 import { fontFamilyOf, fontGroups, fontPresets } from "../../catalogs/text/fonts";
 import { textEffectGroups, textEffectsOfGroup } from "../../catalogs/text/textEffects";
 import { textColors } from "../../catalogs/templates/editorPresets";
 import { textStylePresets } from "../../catalogs/visual/choices";
+import { drawTextBubble } from "../../engine/textPacks";
 import type { Overlay } from "../../project/types";
 import type { TextPatch } from "./textPanelLogic";
 
@@ -192,6 +193,43 @@ export function AnimationsTab({ text, onApply, kind, onKind }: TabProps & { kind
   );
 }
 
+const thumbW = 160;
+const thumbH = 110;
+const thumbFont = 15;
+
+/** The bubble as the video draws it, with its sample in black or white, whichever reads on the bubble. */
+function BubbleThumb({ id, sample }: { id: string; sample: string }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const ctx = ref.current?.getContext("2d", { willReadFrequently: true });
+    if (!ctx) return;
+    const f = thumbFont;
+    ctx.clearRect(0, 0, thumbW, thumbH);
+    ctx.font = `700 ${f}px sans-serif`;
+    const M = Math.min(ctx.measureText(sample).width, 120);
+    const B = 1.15 * f;
+    // room for the tails and corners some bubbles draw outside the text box
+    const k = Math.min(1, (thumbW - 12) / (M + 1.1 * f + 40), (thumbH - 12) / (B + 0.8 * f + 40));
+    ctx.save();
+    ctx.translate(thumbW / 2, thumbH / 2);
+    ctx.scale(k, k);
+    drawTextBubble(ctx, id, M, B, f);
+    ctx.restore();
+    const [r, g, b, a] = ctx.getImageData(thumbW / 2, thumbH / 2, 1, 1).data;
+    const light = a < 40 || 0.299 * r + 0.587 * g + 0.114 * b > 150;
+    ctx.save();
+    ctx.translate(thumbW / 2, thumbH / 2);
+    ctx.scale(k, k);
+    ctx.font = `700 ${f}px sans-serif`;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.fillStyle = light && a >= 40 ? "#111" : "#fff";
+    ctx.fillText(sample, 0, 0, 120);
+    ctx.restore();
+  }, [id, sample]);
+  return <canvas ref={ref} className="cl-txp-bubble" width={thumbW} height={thumbH} aria-hidden="true" />;
+}
+
 export function BubblesTab({ text, onApply }: TabProps) {
   const current = text?.bubbleId ?? "none";
   return (
@@ -211,7 +249,7 @@ export function BubblesTab({ text, onApply }: TabProps) {
             {b.id === "none" ? (
               <span className="cl-txp-art">{none}</span>
             ) : (
-              <span className={`cl-txp-bubble cl-txp-bubble-${b.id}`}>{b.sample}</span>
+              <BubbleThumb id={b.id} sample={b.sample} />
             )}
           </button>
         );
