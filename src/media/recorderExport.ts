@@ -1,11 +1,198 @@
-// The real-time recorder fallback, for pages without a working H.264 encoder.
-// It is not available in this build: the entry reports the recorder's failure.
+// The real-time recorder fallback, for pages without a working H.264 encoder:
+// the project plays onto the export canvas one animation frame at a time, and
+// the platform's media recorder records that canvas with a live mix of the
+// project's sound. It takes as long as the project plays.
+import { composeFrame } from "../engine/compositor";
+import { attachToMediaHost, primeVideo, resetMediaHost, setExportMediaHost } from "../engine/mediaHost";
+import { syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
+import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
-import type { ExportOptions, ExportResult } from "./exportTypes";
+import { liveMixStream } from "./audioMix";
+import { isCanvasDark } from "./darkFrames";
+import { releasePoolExportFields } from "./encoderExport";
+import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
+import { exportFrameSize } from "./exportSettings";
+import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers, paintFallbackFrame, prepareExportSources, resetExportSources } from "./exportSources";
+import { abortError, type ExportOptions, type ExportResult, throwIfCancelled } from "./exportTypes";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
 
-export async function exportWithRecorder(_project: Project, _pool: MediaPool, _options: ExportOptions): Promise<ExportResult> {
-  throw new Error(RECORDER_FAILED);
+export const RECORDING_TYPES = [
+  "video/webm;codecs=vp9",
+  "video/webm;codecs=vp8",
+  "video/webm",
+  "video/mp4;codecs=avc1.42E01E",
+  "video/mp4",
+] as const;
+
+export const RECORDER_SLICE_MS = 200;
+
+/** The first recording type the recorder supports, else plain WebM. */
+export function pickRecordingType(isSupported: (type: string) => boolean): string {
+  for (const t of RECORDING_TYPES) {
+    try {
+      if (isSupported(t)) return t;
+    } catch {
+      /* next type */
+    }
+  }
+  return "video/webm";
+}
+
+export function recorderBitrate(fast: boolean): number {
+  return fast ? 3_000_000 : 8_000_000;
+}
+
+/** Progress during the recording: never 1, which only the entry's last report gives. */
+export function recordingProgress(f: number, length: number): number {
+  return Math.min(0.99, length > 0 ? f / length : 0);
+}
+
+function stopTracks(stream: MediaStream | null): void {
+  for (const t of stream?.getTracks() ?? []) {
+    try {
+      t.stop();
+    } catch {
+      /* ignored */
+    }
+  }
+}
+
+export async function exportWithRecorder(project: Project, pool: MediaPool, options: ExportOptions): Promise<ExportResult> {
+  const signal = options.signal;
+  const height = Number(options.height) || 1080;
+  const R = Number(options.fps) || 30;
+  const { width: W, height: H } = exportFrameSize(project.aspect, height);
+  const L = videoLength(project);
+  let canvas: ExportCanvas | null = null;
+  let stream: MediaStream | null = null;
+  let mix: { stream: MediaStream; stop: () => void } | null = null;
+  try {
+    // One finally covers the set-up as well: a failure before the recording starts releases the same things.
+    applyRasterWindowSettings(R, height);
+    setExportMediaHost(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+    canvas = await makeExportCanvas(W, H, true);
+    await prepareExportSources(project, pool, null, R, height);
+    throwIfCancelled(signal);
+    stream = canvas.preview.captureStream(R);
+    for (const v of new Set(pool.videos.values())) {
+      attachToMediaHost(v);
+      await primeVideo(v);
+      attachToMediaHost(v);
+    }
+    throwIfCancelled(signal);
+    mix = await liveMixStream(project, L);
+    for (const t of mix?.stream.getAudioTracks() ?? []) stream.addTrack(t);
+    if (typeof MediaRecorder === "undefined") throw new Error(RECORDER_FAILED);
+    const type = pickRecordingType((t) => MediaRecorder.isTypeSupported(t));
+    let recorder: MediaRecorder;
+    try {
+      recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: recorderBitrate(!!options.fast) });
+    } catch {
+      throw new Error(RECORDER_FAILED);
+    }
+    const slices: Blob[] = [];
+    const ctx = canvas.ctx;
+    const paintOver = !hasOverlayLayers(project);
+    const rec = recorder;
+    await new Promise<void>((resolve, reject) => {
+      let cancelled = false;
+      let failed = false;
+      rec.ondataavailable = (e) => {
+        if (e.data && e.data.size > 0) slices.push(e.data);
+      };
+      rec.onerror = () => {
+        failed = true;
+        stop();
+      };
+      rec.onstop = () => {
+        if (cancelled) reject(abortError());
+        else if (failed) reject(new Error(RECORDER_FAILED));
+        else resolve();
+      };
+      const stop = () => {
+        if (rec.state !== "inactive") {
+          try {
+            rec.stop();
+            return;
+          } catch {
+            /* fall through to settle here */
+          }
+        }
+        if (cancelled) reject(abortError());
+        else reject(new Error(RECORDER_FAILED));
+      };
+      try {
+        rec.start(RECORDER_SLICE_MS);
+      } catch {
+        reject(new Error(RECORDER_FAILED));
+        return;
+      }
+      const start = performance.now();
+      let busy = false;
+      let over = false;
+      const step = () => {
+        if (over) return;
+        if (signal?.aborted) {
+          over = true;
+          cancelled = true;
+          stop();
+          return;
+        }
+        const elapsed = (performance.now() - start) / 1000;
+        const f = Math.min(L, elapsed);
+        // One chain of animation frames: a frame whose work is still running is only skipped, never queued twice.
+        if (!busy) {
+          busy = true;
+          const work = async () => {
+            const layers = activeClipLayersAt(project.clips ?? [], f);
+            await copyFrameBitmaps(
+              pool,
+              layers.map((l) => l.clip),
+              f,
+            );
+            syncMediaElements(project, f, true, pool);
+            composeFrame(ctx, project, f, pool, W, H);
+            if (paintOver && isCanvasDark(ctx, W, H)) paintFallbackFrame(ctx, project, pool, W, H, f);
+            options.onProgress?.(recordingProgress(f, L), "");
+          };
+          // A frame that fails is skipped: the recording still ends at L or on cancel.
+          work()
+            .catch(() => {})
+            .finally(() => {
+              busy = false;
+            });
+        }
+        if (elapsed >= L) {
+          over = true;
+          stop();
+        } else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return new Blob(slices, { type });
+  } finally {
+    mix?.stop();
+    stopTracks(stream);
+    for (const v of new Set(pool.videos.values())) {
+      try {
+        v.pause();
+      } catch {
+        /* ignored */
+      }
+    }
+    for (const a of pool.audios.values()) {
+      try {
+        a.pause();
+      } catch {
+        /* ignored */
+      }
+    }
+    setExportMediaHost(null);
+    resetMediaHost();
+    releasePoolExportFields(pool);
+    canvas?.dispose();
+    resetExportSources();
+  }
 }
