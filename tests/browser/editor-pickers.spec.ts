@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fixtures";
 import { openHarness } from "./harness";
 
 type Kind = "filters" | "effect" | "transition" | "stickers" | "text" | "captions";
@@ -313,5 +314,31 @@ test.describe("text panel", () => {
     const styled = await overlays(page);
     expect(styled).toHaveLength(1);
     expect(styled[0].text).toBe("Hola");
+  });
+});
+
+test.describe("through the editor's tool panel", () => {
+  test("a filter, a sound element and a text font go into the stored project", async ({ page }) => {
+    await openEditor(page, baseProject("p_pick", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+    await page.locator('[data-clipora-tool="filters"]').click();
+    const sheet = page.locator("[data-clipora-sheet]");
+    await sheet.locator('[data-clipora-filter="warm"]').click();
+    await expect.poll(async () => (await storedProject(page, "p_pick"))?.clips[0].filterIds).toEqual(["warm"]);
+    await expect(sheet.getByText("Hasta 3 filtros en la misma imagen. Toca para sumar o quitar · 1/3.")).toBeVisible();
+
+    await page.locator('[data-clipora-tool="stickers"]').click();
+    const cell = sheet.locator(".cl-sound-cell[data-clipora-elem]").first();
+    const id = await cell.getAttribute("data-clipora-elem");
+    await cell.click();
+    await expect
+      .poll(async () => (await storedProject(page, "p_pick"))?.overlays.map((o: { stickerId: string }) => o.stickerId))
+      .toEqual([id]);
+
+    await page.locator('[data-clipora-tool="text"]').click();
+    await sheet.getByTestId("cl-text-tab-fuentes").click();
+    await sheet.locator("[data-clipora-font]").first().click();
+    await expect
+      .poll(async () => (await storedProject(page, "p_pick"))?.overlays.filter((o: { kind: string }) => o.kind === "text").length)
+      .toBe(1);
   });
 });
