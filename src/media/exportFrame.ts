@@ -13,6 +13,8 @@ import {
   clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
+  exactDecodeEdge,
+  exactExportFrame,
   hasDrawableSource,
   hasOverlayLayers,
   isPictureClip,
@@ -81,6 +83,15 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
   const layers = activeClipLayersAt(clips, t);
   const active = new Set(layers.map((l) => l.clip.id));
   const exact = new Set<string>();
+
+  // Exact pictures from the file itself; a host's local server serves forward clips faster.
+  for (const l of layers) {
+    const c = l.clip;
+    if (c.kind !== "video" || (run.host && !c.reversed)) continue;
+    const s = sourceTimeAt(c, layerSampleTime(l, t));
+    const record = await recordFor(run, c);
+    if (await exactExportFrame(pool, c, record, s, exactDecodeEdge(run.h, run.fast))) exact.add(c.id);
+  }
 
   if (!run.rasterMode) {
     for (const c of clips) {

@@ -5,6 +5,7 @@
 import type { MediaPool, RasterFrame } from "../engine/poolTypes";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
+import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 
@@ -33,9 +34,24 @@ export function applyRasterWindowSettings(F: number, h: number, speed = 1): Rast
   return s;
 }
 
+/** Media key (media id, else clip id) → its seeker, or null when one could not be opened. */
+export const frameSeekers = new Map<string, FrameSeeker | null>();
+
+export function closeFrameSeekers(): void {
+  for (const s of frameSeekers.values()) {
+    try {
+      s?.close();
+    } catch {
+      /* ignored */
+    }
+  }
+  frameSeekers.clear();
+}
+
 /** Starts a new generation: work begun under the old one is dropped. */
 export function resetExportSources(): void {
   exportSourceState.generation += 1;
+  closeFrameSeekers();
   try {
     exportSourceState.abort.abort();
   } catch {
@@ -116,6 +132,91 @@ export function isPictureClip(clip: Clip, record: MediaRecord | null | undefined
   const type = record?.mime || record?.blob?.type || "";
   if (type.startsWith("image/")) return true;
   return PICTURE_EXT.test(record?.name || clip.name || "");
+}
+
+/** Longest edge of exactly decoded pictures: never larger than the export's own frame. */
+export function exactDecodeEdge(h: number, fast: boolean): number {
+  if (fast) return h >= 1440 ? 1920 : 1280;
+  return h >= 2160 ? 3840 : h >= 1440 ? 2560 : h >= 1080 ? 1920 : 1280;
+}
+
+const EXACT_FILE_LIMIT = 800_000_000;
+
+/** The bytes of the clip's file for exact decoding, or null. */
+export async function clipFileBytes(clip: Clip, record: MediaRecord | null | undefined): Promise<Uint8Array | null> {
+  try {
+    let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
+    if (!file && clip.src) {
+      const res = await fetch(clip.src);
+      if (res.ok) {
+        const b = await res.blob();
+        if (b.size > 64 && b.size <= EXACT_FILE_LIMIT) file = b;
+      }
+    }
+    if (!file || file.size > EXACT_FILE_LIMIT) return null;
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** Puts the exact picture of source time s into the pool; false when it could not be had. */
+export async function exactExportFrame(
+  pool: MediaPool,
+  clip: Clip,
+  record: MediaRecord | null | undefined,
+  s: number,
+  edge: number,
+): Promise<boolean> {
+  const key = clip.mediaId || clip.id;
+  if (!frameSeekers.has(key)) {
+    const bytes = await clipFileBytes(clip, record);
+    if (!bytes) return false;
+    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch(() => null));
+  }
+  const seeker = frameSeekers.get(key);
+  if (!seeker) return false;
+  const shown = await seeker.at(s);
+  if (!shown?.width) return false;
+  let copy: ImageBitmap;
+  try {
+    copy = await createImageBitmap(shown);
+  } catch {
+    return false;
+  }
+  if (!copy.width) {
+    copy.close();
+    return false;
+  }
+  rasterOwnedBitmaps.add(copy);
+  pool.frameBitmaps ??= new Map();
+  pool.videoRasters ??= new Map();
+  const oldById = pool.frameBitmaps.get(clip.id);
+  const oldByMedia = clip.mediaId ? pool.frameBitmaps.get(clip.mediaId) : undefined;
+  const oldList = pool.videoRasters.get(clip.id) ?? [];
+  pool.frameBitmaps.set(clip.id, copy);
+  if (clip.mediaId) pool.frameBitmaps.set(clip.mediaId, copy);
+  pool.videoRasters.set(clip.id, [{ t: s, bmp: copy }]);
+  const release = (b: ImageBitmap | null | undefined) => {
+    if (!b || b === copy || b === shown) return;
+    try {
+      b.close();
+    } catch {
+      /* ignored */
+    }
+  };
+  release(oldById);
+  if (oldByMedia !== oldById) release(oldByMedia);
+  for (const r of oldList) if (r.bmp !== oldById) release(r.bmp);
+  const v = poolVideoFor(pool, clip);
+  if (v && !v.paused) {
+    try {
+      v.pause();
+    } catch {
+      /* ignored */
+    }
+  }
+  return true;
 }
 
 /** The stored records of the project's clips, by media id; reports 0.04 → 0.12. */

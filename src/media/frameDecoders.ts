@@ -1,0 +1,624 @@
+// Exact source pictures straight from the file with the page's H.264 decoder:
+// a one-run decoder for raster windows, and a seeker that answers the picture
+// shown at any source time (streaming forwards, a group of pictures backwards).
+// Every decoded frame is released exactly once, kept or not.
+import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
+
+export interface DecodedPicture {
+  t: number;
+  bmp: ImageBitmap;
+}
+
+export interface FrameSeeker {
+  at(t: number): Promise<ImageBitmap | null>;
+  close(): void;
+}
+
+type Surface = OffscreenCanvas | HTMLCanvasElement;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const turn = () => wait(0);
+
+function closeFrame(f: VideoFrame): void {
+  try {
+    f.close();
+  } catch {
+    /* already released */
+  }
+}
+
+function closeBitmap(b: ImageBitmap | null | undefined): void {
+  try {
+    b?.close();
+  } catch {
+    /* already released */
+  }
+}
+
+/** A page canvas where there is a page (faster to draw frames on), else an offscreen one. */
+function makeSurface(): Surface {
+  if (typeof document !== "undefined") return document.createElement("canvas");
+  return new OffscreenCanvas(2, 2);
+}
+
+function opaque2d(s: Surface): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+  return (
+    (s.getContext("2d", { alpha: false }) as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null) ??
+    (s.getContext("2d") as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null)
+  );
+}
+
+function scaledSize(w: number, h: number, edge: number): { a: number; w: number; h: number } {
+  const a = Math.min(1, edge / Math.max(w, h, 1));
+  return { a, w: Math.max(2, Math.round(w * a)), h: Math.max(2, Math.round(h * a)) };
+}
+
+export function hasVideoDecoder(): boolean {
+  return typeof VideoDecoder !== "undefined" && typeof EncodedVideoChunk !== "undefined";
+}
+
+/**
+ * Drawing surfaces for frame conversion. A bitmap made from a canvas shares its pixels until the
+ * canvas is drawn again, which then copies them first; a 1080p copy costs as much as the conversion
+ * itself. So each conversion takes a surface whose last bitmap has been released (a released
+ * bitmap has no width), and only adds one while every surface still backs a live bitmap.
+ */
+export class SurfaceRing {
+  private slots: { surface: Surface; last: ImageBitmap | null }[] = [];
+  constructor(private readonly limit = 10) {}
+
+  take(): { surface: Surface; keep: (b: ImageBitmap) => void } {
+    // Least recently used first: a caller's copy of a bitmap may share its pixels a little longer.
+    let at = this.slots.findIndex((s) => !s.last?.width);
+    if (at < 0 && this.slots.length < this.limit) {
+      this.slots.push({ surface: makeSurface(), last: null });
+      at = this.slots.length - 1;
+    }
+    if (at < 0) at = 0;
+    const [chosen] = this.slots.splice(at, 1);
+    this.slots.push(chosen);
+    return { surface: chosen.surface, keep: (b) => (chosen.last = b) };
+  }
+
+  release(): void {
+    for (const s of this.slots) {
+      s.surface.width = 1;
+      s.surface.height = 1;
+    }
+    this.slots = [];
+  }
+}
+
+async function drawFrameBitmap(frame: VideoFrame, a: number, w: number, h: number, target: Surface | SurfaceRing): Promise<ImageBitmap | null> {
+  const taken = target instanceof SurfaceRing ? target.take() : { surface: target, keep: () => {} };
+  const surface = taken.surface;
+  if (surface.width !== w || surface.height !== h) {
+    surface.width = w;
+    surface.height = h;
+  }
+  const ctx = opaque2d(surface);
+  if (!ctx) return null;
+  ctx.imageSmoothingEnabled = a < 0.999;
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(frame, 0, 0, w, h);
+  const bmp = await createImageBitmap(surface);
+  taken.keep(bmp);
+  return bmp;
+}
+
+/**
+ * A decoded frame as a bitmap at most `edge` pixels on its longest side; the frame is always released.
+ * Drawing the frame onto a page canvas converts it about twice as fast as making a bitmap of the
+ * frame itself in Chromium, so that way is tried first and the direct one stands behind it.
+ */
+export async function frameToBitmap(frame: VideoFrame, edge: number, surface: Surface | SurfaceRing): Promise<DecodedPicture | null> {
+  try {
+    const w0 = frame.displayWidth || frame.codedWidth;
+    const h0 = frame.displayHeight || frame.codedHeight;
+    if (!w0 || !h0) {
+      closeFrame(frame);
+      return null;
+    }
+    const { a, w, h } = scaledSize(w0, h0, edge);
+    let bmp: ImageBitmap | null = null;
+    try {
+      bmp = await drawFrameBitmap(frame, a, w, h, surface);
+    } catch {
+      bmp = null;
+    }
+    if (!bmp) {
+      bmp =
+        a < 0.999
+          ? await createImageBitmap(frame, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" })
+          : await createImageBitmap(frame);
+    }
+    closeFrame(frame);
+    if (bmp.width) return { t: 0, bmp };
+    closeBitmap(bmp);
+    return null;
+  } catch {
+    closeFrame(frame);
+    return null;
+  }
+}
+
+/** The decoder configuration of a track, falling back to software when hardware is refused. */
+async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> {
+  const config: VideoDecoderConfig = {
+    codec: track.codec,
+    description: track.avcC.slice(),
+    optimizeForLatency: false,
+    hardwareAcceleration: "prefer-hardware",
+  };
+  if (track.width) config.codedWidth = track.width;
+  if (track.height) config.codedHeight = track.height;
+  try {
+    if (typeof VideoDecoder.isConfigSupported === "function") {
+      const r = await VideoDecoder.isConfigSupported(config);
+      if (!r.supported) config.hardwareAcceleration = "prefer-software";
+    }
+  } catch {
+    /* the query is only advice */
+  }
+  return config;
+}
+
+const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
+
+function sampleFits(s: Mp4Sample, bytes: Uint8Array): boolean {
+  return s.offset >= 0 && s.size >= 1 && s.offset + s.size <= bytes.length;
+}
+
+function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, bytes: Uint8Array, clampZero: boolean): EncodedVideoChunk {
+  let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
+  if (clampZero && timestamp < 0) timestamp = 0;
+  return new EncodedVideoChunk({
+    type: s.sync ? "key" : "delta",
+    timestamp,
+    data: bytes.subarray(s.offset, s.offset + s.size),
+  });
+}
+
+/** Index of the last key frame at or before t + 0.001, stopping at the first sample after t. */
+function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): number {
+  let found = 0;
+  for (let i = 0; i < track.samples.length; i++) {
+    const s = track.samples[i];
+    const st = sampleTime(track, s);
+    if (s.sync && st <= t + 0.001) found = i;
+    if (st > t && (!pastFirstKey || found > 0)) break;
+  }
+  return found;
+}
+
+async function readBytes(file: Blob): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Decodes a stretch of the file at about `fps` pictures a second into bitmaps.
+ * None when it cannot (no decoder, no track, aborted, or too little came out).
+ */
+export async function decodeFrameWindow(
+  file: Blob,
+  length: number,
+  fps: number,
+  edge = 640,
+  start = 0,
+  signal: AbortSignal | null = null,
+): Promise<DecodedPicture[] | null> {
+  if (!hasVideoDecoder()) return null;
+  const bytes = await readBytes(file);
+  if (!bytes) return null;
+  const track = readMp4VideoTrack(bytes);
+  if (!track?.samples.length) return null;
+  const config = await decoderConfig(track);
+  const span = Math.max(0.2, length);
+  const d = Math.max(0, start);
+  const e = d + span;
+  const p = 1 / Math.max(4, fps);
+  let g = d - 0.001;
+  const surface = new SurfaceRing();
+  const out: DecodedPicture[] = [];
+  let failed = false;
+  let chain: Promise<void> = Promise.resolve();
+  const aborted = () => !!signal?.aborted;
+
+  const decoder = new VideoDecoder({
+    output: (frame) => {
+      if (aborted()) return closeFrame(frame);
+      const t = frame.timestamp / 1_000_000;
+      if (t + 0.012 < g || t > e + 0.08) return closeFrame(frame);
+      g = t + p;
+      chain = chain.then(async () => {
+        const r = await frameToBitmap(frame, edge, surface);
+        if (r) out.push({ t: Math.max(0, t), bmp: r.bmp });
+      });
+    },
+    error: () => {
+      failed = true;
+    },
+  });
+  const t0 = performance.now();
+  const inTime = () => performance.now() - t0 < 16_000;
+  try {
+    decoder.configure(config);
+    let first = 0;
+    for (let i = 0; i < track.samples.length; i++) {
+      const st = sampleTime(track, track.samples[i]);
+      if (track.samples[i].sync && st <= d) first = i;
+      if (st >= d) break;
+    }
+    for (let i = first; i < track.samples.length && !failed && !aborted() && inTime(); i++) {
+      const s = track.samples[i];
+      if (sampleTime(track, s) > e + 0.2) break;
+      if (s.offset < 0 || s.offset + s.size > bytes.length) continue;
+      decoder.decode(chunkOf(track, s, bytes, false));
+      if (decoder.decodeQueueSize > 10 || i % 20 === 0) {
+        await chain;
+        await turn();
+      }
+    }
+    if (!failed && !aborted() && inTime()) {
+      await Promise.race([decoder.flush().catch(() => {}), wait(2000)]);
+    }
+    await chain;
+  } catch {
+    failed = true;
+  }
+  try {
+    decoder.close();
+  } catch {
+    /* already closed */
+  }
+  await chain.catch(() => {});
+  if (aborted()) {
+    for (const r of out) closeBitmap(r.bmp);
+    return null;
+  }
+  const keep = out.length >= 2 || (out.length === 1 && span < 0.4);
+  if (!keep || (failed && out.length < 2)) {
+    for (const r of out) closeBitmap(r.bmp);
+    return null;
+  }
+  return out;
+}
+
+interface WindowPicture {
+  t: number;
+  jpeg: Blob;
+  bmp: ImageBitmap | null;
+}
+
+/** Opens a random-access reader of the file's pictures; none when the page cannot decode it. */
+export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<FrameSeeker | null> {
+  if (!hasVideoDecoder()) return null;
+  const track = readMp4VideoTrack(bytes);
+  if (!track || track.samples.length < 2) return null;
+  const config = await decoderConfig(track);
+  const samples = track.samples;
+  const surface = new SurfaceRing();
+
+  let closed = false;
+  let decoder: VideoDecoder | null = null;
+  let next = 0;
+  let queue: DecodedPicture[] = [];
+  let held: DecodedPicture | null = null;
+  let error = false;
+  let ended = false;
+  let closedForWindow = false;
+  let lastAsked = -1;
+  let chain: Promise<void> = Promise.resolve();
+
+  let winStart = -1;
+  let winLatest = -1;
+  let win: WindowPicture[] = [];
+  const winSurface = makeSurface();
+
+  // Instead of polling the event loop, a waiting request wakes as soon as the decoder puts out a frame.
+  let wake: (() => void) | null = null;
+  const nextOutput = () =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(done, 30);
+      function done() {
+        clearTimeout(timer);
+        if (wake === done) wake = null;
+        resolve();
+      }
+      wake = done;
+    });
+  const wakeUp = () => wake?.();
+
+  const makeDecoder = (): VideoDecoder | null => {
+    const dec = new VideoDecoder({
+      output: (frame) => {
+        if (closed || dec !== decoder) return closeFrame(frame);
+        const t = frame.timestamp / 1_000_000;
+        chain = chain.then(async () => {
+          const r = await frameToBitmap(frame, edge, surface);
+          if (!r) return;
+          if (closed || dec !== decoder) closeBitmap(r.bmp);
+          else queue.push({ t, bmp: r.bmp });
+        });
+        wakeUp();
+      },
+      error: () => {
+        if (dec === decoder) error = true;
+      },
+    });
+    try {
+      dec.configure(config);
+      return dec;
+    } catch {
+      try {
+        dec.close();
+      } catch {
+        /* ignored */
+      }
+      return null;
+    }
+  };
+
+  const closeStream = () => {
+    const d = decoder;
+    decoder = null;
+    try {
+      if (d && d.state !== "closed") d.close();
+    } catch {
+      /* ignored */
+    }
+    for (const q of queue) closeBitmap(q.bmp);
+    queue = [];
+  };
+
+  const restart = (t: number) => {
+    closeStream();
+    closeBitmap(held?.bmp);
+    held = null;
+    error = false;
+    ended = false;
+    decoder = makeDecoder();
+    if (!decoder) {
+      error = true;
+      return;
+    }
+    closedForWindow = false;
+    next = keyFrameBefore(track, t);
+  };
+
+  decoder = makeDecoder();
+  if (!decoder) return null;
+
+  const feed = (budget: number): boolean => {
+    const dec = decoder;
+    if (!dec) return false;
+    let fed = 0;
+    while (next < samples.length && fed < budget && dec.decodeQueueSize < 6) {
+      const s = samples[next++];
+      if (!sampleFits(s, bytes)) continue;
+      try {
+        dec.decode(chunkOf(track, s, bytes, true));
+        fed++;
+      } catch {
+        error = true;
+        return false;
+      }
+    }
+    return next < samples.length && !error;
+  };
+
+  // Keeps the decoder working on the next pictures while the caller draws this one.
+  const topUp = () => {
+    if (!ended && !error && queue.length < 4) feed(6);
+  };
+
+  const hold = (p: DecodedPicture) => {
+    if (held && held.bmp !== p.bmp) closeBitmap(held.bmp);
+    held = p;
+  };
+
+  const clearWindow = () => {
+    for (const w of win) closeBitmap(w.bmp);
+    win = [];
+    winLatest = -1;
+  };
+
+  const decodeWindow = async (t: number) => {
+    const start = keyFrameBefore(track, t);
+    let end = samples.length;
+    for (let i = start + 1; i < samples.length; i++) {
+      if (samples[i].sync) {
+        end = i;
+        break;
+      }
+    }
+    let last = start + 1;
+    for (let i = start; i < end; i++) if (sampleTime(track, samples[i]) <= t + 0.06) last = Math.max(last, i + 1);
+    last = Math.min(end, last);
+    if (winStart === start && win.length > 1 && t <= winLatest + 0.08 && t + 0.05 >= (win[0]?.t ?? 0)) return;
+    clearWindow();
+    winStart = start;
+
+    let winError = false;
+    let winChain: Promise<void> = Promise.resolve();
+    let pending: { t: number; jpeg: Blob }[] = [];
+    const dec = new VideoDecoder({
+      output: (frame) => {
+        winChain = winChain.then(async () => {
+          if (closed) return closeFrame(frame);
+          try {
+            const w0 = frame.displayWidth || frame.codedWidth || track.width || 2;
+            const h0 = frame.displayHeight || frame.codedHeight || track.height || 2;
+            const size = scaledSize(w0, h0, edge);
+            if (winSurface.width !== size.w || winSurface.height !== size.h) {
+              winSurface.width = size.w;
+              winSurface.height = size.h;
+            }
+            const ctx = opaque2d(winSurface);
+            if (!ctx) return closeFrame(frame);
+            ctx.drawImage(frame, 0, 0, size.w, size.h);
+            const t1 = frame.timestamp / 1_000_000;
+            closeFrame(frame);
+            const jpeg =
+              winSurface instanceof HTMLCanvasElement
+                ? await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92))
+                : await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+            if (jpeg && jpeg.size > 32) pending.push({ t: t1, jpeg });
+          } catch {
+            closeFrame(frame);
+            winError = true;
+          }
+        });
+      },
+      error: () => {
+        winError = true;
+      },
+    });
+    try {
+      dec.configure(config);
+    } catch {
+      try {
+        dec.close();
+      } catch {
+        /* ignored */
+      }
+      return;
+    }
+    const move = () => {
+      for (const p of pending) win.push({ ...p, bmp: null });
+      pending = [];
+      win.sort((a, b) => a.t - b.t);
+    };
+    const t0 = performance.now();
+    let i = start;
+    while (!closed && !winError && performance.now() - t0 < 26_000) {
+      let fed = 0;
+      while (i < last && fed < 6 && dec.decodeQueueSize < 4) {
+        const s = samples[i++];
+        if (!sampleFits(s, bytes)) continue;
+        try {
+          dec.decode(chunkOf(track, s, bytes, true));
+          fed++;
+        } catch {
+          winError = true;
+          break;
+        }
+      }
+      await Promise.race([winChain, wait(1500)]);
+      move();
+      if (i >= last && dec.decodeQueueSize === 0 && !pending.length) {
+        // The decoder keeps pictures back for reordering until more data comes or it is flushed.
+        break;
+      }
+      if (!fed) await turn();
+    }
+    // A group's last pictures stay in the decoder's reorder queue; flushing lets them out.
+    try {
+      if (!closed && !winError) await Promise.race([dec.flush(), wait(900)]);
+    } catch {
+      /* a failed flush keeps what came */
+    }
+    await Promise.race([winChain, wait(900)]);
+    move();
+    try {
+      dec.close();
+    } catch {
+      /* ignored */
+    }
+    win.sort((a, b) => a.t - b.t);
+    winLatest = win.length ? win[win.length - 1].t : -1;
+  };
+
+  const answerFromWindow = async (t: number): Promise<ImageBitmap | null> => {
+    if (!closedForWindow) {
+      closeStream();
+      error = false;
+      ended = false;
+      closedForWindow = true;
+    }
+    await decodeWindow(t);
+    let chosen: WindowPicture | null = null;
+    for (const w of win) if (w.t <= t + 0.021 && (!chosen || w.t > chosen.t)) chosen = w;
+    if (!chosen && win.length) {
+      for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
+    }
+    if (!chosen) return null;
+    if (!chosen.bmp?.width) {
+      try {
+        chosen.bmp = await createImageBitmap(chosen.jpeg);
+      } catch {
+        return null;
+      }
+    }
+    for (const w of win) {
+      if (w !== chosen && w.bmp) {
+        closeBitmap(w.bmp);
+        w.bmp = null;
+      }
+    }
+    return chosen.bmp;
+  };
+
+  const at = async (t: number): Promise<ImageBitmap | null> => {
+    if (closed) return null;
+    const backwards = lastAsked >= 0 && t < lastAsked - 0.004;
+    if (!backwards && win.length && t > winLatest + 0.25) clearWindow();
+    if (backwards || (win.length && t <= winLatest + 0.08)) {
+      lastAsked = t;
+      return answerFromWindow(t);
+    }
+    lastAsked = t;
+    if (closedForWindow) restart(Math.max(0, t));
+    if (!held && next === 0 && !queue.length && t > 0.2) next = keyFrameBefore(track, t, true);
+    if (held && t + 0.05 < held.t) restart(Math.max(0, t));
+    const t0 = performance.now();
+    while (!closed && !error && performance.now() - t0 < 12_000) {
+      await chain;
+      queue.sort((a, b) => a.t - b.t);
+      while (queue.length && queue[0].t <= t + 0.0015) hold(queue.shift()!);
+      if (queue.length) {
+        const stale = !held || held.t < t - 0.045;
+        if (stale && decoder && decoder.decodeQueueSize > 0) {
+          await chain;
+          await nextOutput();
+          continue;
+        }
+        if ((!held || stale) && queue[0].t < t + 0.08) hold(queue.shift()!);
+        topUp();
+        return held?.bmp ?? null;
+      }
+      if (ended) return held?.bmp ?? null;
+      if (!feed(10)) {
+        try {
+          if (decoder) await Promise.race([decoder.flush(), wait(1500)]);
+        } catch {
+          error = true;
+        }
+        ended = true;
+        await chain;
+        continue;
+      }
+      if (!queue.length) {
+        await chain;
+        if (!queue.length) await nextOutput();
+      }
+    }
+    return held?.bmp ?? null;
+  };
+
+  return {
+    at,
+    close() {
+      closed = true;
+      closeStream();
+      surface.release();
+      clearWindow();
+      closeBitmap(held?.bmp);
+      held = null;
+    },
+  };
+}
