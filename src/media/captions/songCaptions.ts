@@ -1,0 +1,269 @@
+// The captions run: chooses the project's song, looks its lyrics up by name,
+// decodes and transcribes the sound, and returns published lyrics only when the
+// heard words confirm them, else the heard words. It never invents a text.
+import { captionToOverlay } from "../../project/records";
+import { getHostBridge } from "../../project/host";
+import { getMediaRecord } from "../../project/mediaStore";
+import type { AudioClip, Clip, MediaRecord, Overlay, Project } from "../../project/types";
+import { detectOnsets, keepAudibleLines, overallLevel } from "./audioAnalysis";
+import { decodeAudioSamples, decodeAudioViaHost } from "./audioDecode";
+import { alignLinesToBeats, lyricsToLines } from "./lyricsLines";
+import { pickLyricsHit, searchLyrics } from "./lyricsService";
+import { cleanSongName, isUsableSongQuery, songTagQuery } from "./songQueries";
+import { readSongTags } from "./songTags";
+import { transcribeSpeech } from "./speechRecognizer";
+import { dedupeCaptionLines, isTranscriptNoise, wordOverlap } from "./textRules";
+import { transcriptToLines } from "./transcriptLines";
+import type {
+  CaptionAudioSource,
+  CaptionLine,
+  DecodedAudio,
+  LyricsMatch,
+  SongCaptionsResult,
+  StatusCallback,
+} from "./types";
+
+export const captionMessages = {
+  loop: "Ese audio es un loop de la app. Sube el archivo de la canción para sacar la letra.",
+  noSong: "Añade una canción o un vídeo con audio (máximo 5 minutos).",
+  notUnderstood: "No se entendió lo que dice el audio. No se pone una letra de ejemplo.",
+  notDecoded: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
+} as const;
+
+export const captionStatus = {
+  lookup: "Buscando si la letra ya existe…",
+  reading: "Leyendo el audio…",
+  hostDecoding: "Decodificando el audio…",
+  transcribing: "Sacando la letra del audio…",
+} as const;
+
+export const maxAnalysisSeconds = 300;
+const pictureName = /\.(?:jpe?g|png|webp|gif|heic)$/i;
+
+function isPicture(record: MediaRecord, clipName: string): boolean {
+  const type = record.mime || record.blob?.type || "";
+  return type.startsWith("image/") || pictureName.test(record.name || clipName || "");
+}
+
+function hasFile(record: MediaRecord | null): record is MediaRecord {
+  return !!record && typeof Blob !== "undefined" && record.blob instanceof Blob;
+}
+
+function longestFirst<T extends { duration: number }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => (Number(b.duration) || 0) - (Number(a.duration) || 0));
+}
+
+const positive = (v: unknown) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0);
+
+/** The file to analyse: the longest song clip with a stored file, else the longest video clip with one. */
+export async function pickCaptionAudioSource(project: Project): Promise<CaptionAudioSource | null> {
+  const songs = longestFirst((project.audioClips ?? []).filter((a): a is AudioClip & { mediaId: string } => !!a.mediaId));
+  for (const clip of songs) {
+    const record = await getMediaRecord(clip.mediaId);
+    if (!hasFile(record) || isPicture(record, clip.name)) continue;
+    return {
+      blob: record.blob,
+      name: clip.name || record.name || "cancion",
+      start: clip.start,
+      duration: positive(clip.duration) || positive(record.duration),
+    };
+  }
+  const videos = longestFirst((project.clips ?? []).filter((c: Clip) => c.kind === "video" && !!c.mediaId));
+  for (const clip of videos) {
+    const record = await getMediaRecord(clip.mediaId);
+    if (!hasFile(record) || isPicture(record, clip.name)) continue;
+    return {
+      blob: record.blob,
+      name: clip.name || record.name || project.name || "audio",
+      start: clip.start,
+      duration: positive(clip.sourceDuration) || positive(clip.duration) || positive(record.duration),
+    };
+  }
+  return null;
+}
+
+function joinTexts(lines: readonly CaptionLine[]): string {
+  return lines.map((l) => l.text).join(" ");
+}
+
+/** Heard lines confirm lyric lines when they share enough words overall and in the first 15 s. */
+export function transcriptMatchesLyrics(heard: readonly CaptionLine[], lyrics: readonly CaptionLine[]): boolean {
+  if (!heard.length || !lyrics.length) return false;
+  const all = wordOverlap(joinTexts(heard), joinTexts(lyrics));
+  if (all < 0.34) return false;
+  const early = (lines: readonly CaptionLine[]) => joinTexts(lines.filter((l) => l.start < 15));
+  const earlyHeard = early(heard);
+  const earlyLyrics = early(lyrics);
+  if (!earlyHeard.trim() || !earlyLyrics.trim()) return all >= 0.5;
+  return wordOverlap(earlyHeard, earlyLyrics) >= 0.2;
+}
+
+export function shiftCaptionLines(lines: CaptionLine[], offset: number): CaptionLine[] {
+  if (offset === 0) return lines;
+  return lines.map((l) => ({ ...l, start: l.start + offset, end: l.end + offset }));
+}
+
+interface LookupTags {
+  artist?: string;
+  title?: string;
+}
+
+async function lookUp(
+  query: string,
+  given: LookupTags,
+  tags: LookupTags,
+  songDuration: number,
+  limit: number,
+  beats: readonly number[],
+): Promise<LyricsMatch | null> {
+  try {
+    const cut = query.indexOf(" - ");
+    const artist = given.artist || tags.artist || (cut >= 0 ? query.slice(0, cut) : "") || undefined;
+    const title = given.title || tags.title || (cut >= 0 ? query.slice(cut + 3) : "") || undefined;
+    const hit = pickLyricsHit(await searchLyrics(query, artist, title), songDuration, query);
+    if (!hit) return null;
+    const match = lyricsToLines(hit, limit, beats);
+    return match && match.lines.length >= 2 ? { ...match, query } : null;
+  } catch {
+    return null;
+  }
+}
+
+function failed(error: string, truncated: boolean, query: string): SongCaptionsResult {
+  return { ok: false, lines: [], source: "none", truncated, query, error };
+}
+
+/**
+ * Timed caption lines for the song of a project, in project time. Failures come
+ * back in the result; it rejects only when the media store cannot be read.
+ */
+export async function runSongCaptions(
+  project: Project,
+  onStatus?: StatusCallback,
+  userQuery?: string,
+): Promise<SongCaptionsResult> {
+  const status = (text: string) => {
+    try {
+      onStatus?.(text);
+    } catch {
+      // a caller's status display never stops the run
+    }
+  };
+  const source = await pickCaptionAudioSource(project);
+  if (!source) {
+    const builtIn = (project.audioClips ?? []).some((a) => !a.mediaId && a.presetId !== "file" && a.presetId !== "none");
+    return failed(builtIn ? captionMessages.loop : captionMessages.noSong, false, "");
+  }
+
+  const tags = (await readSongTags(source.blob)) ?? { title: "", artist: "" };
+  const candidates: string[] = [];
+  for (const q of [(userQuery ?? "").trim(), songTagQuery(tags), cleanSongName(source.name), cleanSongName(project.name)]) {
+    if (q.length >= 2 && !candidates.includes(q)) candidates.push(q);
+  }
+  let fallbackQuery = candidates.find(isUsableSongQuery) ?? "";
+  const truncated = source.duration > 300.4;
+  const limit = source.duration > 0 ? Math.min(maxAnalysisSeconds, source.duration) : maxAnalysisSeconds;
+
+  status(captionStatus.lookup);
+  let nameMatch: LyricsMatch | null = null;
+  for (const q of candidates) {
+    if (!isUsableSongQuery(q)) continue;
+    nameMatch = await lookUp(q, {}, tags, source.duration, limit, []);
+    if (nameMatch) break;
+  }
+
+  status(captionStatus.reading);
+  let audio: DecodedAudio | null = await decodeAudioSamples(source.blob, limit);
+  let hostTags: LookupTags = {};
+  if (!audio && getHostBridge()) {
+    status(captionStatus.hostDecoding);
+    audio = await decodeAudioViaHost(source.blob, limit);
+    if (audio) {
+      hostTags = { artist: audio.artist || undefined, title: audio.title || undefined };
+      const hostQuery = [audio.artist, audio.title].filter((t) => t).join(" - ");
+      if (hostQuery && isUsableSongQuery(hostQuery) && !candidates.includes(hostQuery)) {
+        if (!fallbackQuery) fallbackQuery = hostQuery;
+        if (!nameMatch) nameMatch = await lookUp(hostQuery, hostTags, tags, source.duration, limit, []);
+      }
+    }
+  }
+
+  const beats = audio ? detectOnsets(audio.samples, audio.sr) : [];
+  const loudEnough = !!audio && overallLevel(audio.samples) >= 0.003;
+  if (nameMatch?.source === "aligned" && beats.length) {
+    nameMatch = { ...nameMatch, lines: alignLinesToBeats(nameMatch.lines.map((l) => l.text), limit, beats) };
+  }
+
+  let heard: CaptionLine[] = [];
+  if (audio && loudEnough) {
+    status(captionStatus.transcribing);
+    try {
+      heard = transcriptToLines(await transcribeSpeech(audio.samples, audio.sr, limit, status), limit);
+    } catch {
+      heard = [];
+    }
+  }
+  heard = dedupeCaptionLines(heard);
+  if (audio) heard = keepAudibleLines(heard, audio.samples, audio.sr);
+
+  if (!heard.length) {
+    return failed(audio ? captionMessages.notUnderstood : captionMessages.notDecoded, truncated, fallbackQuery);
+  }
+
+  let confirmed = nameMatch && transcriptMatchesLyrics(heard, nameMatch.lines) ? nameMatch : null;
+  const heardText = joinTexts(heard);
+  const heardQuery = heard
+    .slice(0, 4)
+    .map((l) => l.text)
+    .join(" ")
+    .slice(0, 90);
+  if (isUsableSongQuery(heardQuery)) {
+    const byWords = await lookUp(heardQuery, hostTags, tags, source.duration, limit, beats);
+    if (byWords && transcriptMatchesLyrics(heard, byWords.lines)) {
+      if (!confirmed || wordOverlap(heardText, joinTexts(byWords.lines)) > wordOverlap(heardText, joinTexts(confirmed.lines))) {
+        confirmed = byWords;
+      }
+    }
+  }
+
+  return {
+    ok: true,
+    lines: shiftCaptionLines(confirmed ? confirmed.lines : heard, source.start),
+    source: confirmed ? confirmed.source : "speech",
+    truncated,
+    query: confirmed?.query || fallbackQuery || heardQuery,
+  };
+}
+
+/** The style fields a caption style may set on the overlays it makes. */
+export type CaptionStyleFields = Partial<
+  Pick<Overlay, "styleId" | "fontId" | "fontSize" | "color" | "animIn" | "animOut" | "animLoop" | "textEffect" | "bubbleId">
+>;
+
+const styleKeys = [
+  "styleId",
+  "fontId",
+  "fontSize",
+  "color",
+  "animIn",
+  "animOut",
+  "animLoop",
+  "textEffect",
+  "bubbleId",
+] as const satisfies readonly (keyof CaptionStyleFields)[];
+
+/** New caption text overlays for the lines (not yet in any project); noise and empty lines make none. */
+export function captionLinesToOverlays(lines: readonly CaptionLine[], style?: CaptionStyleFields | null): Overlay[] {
+  const out: Overlay[] = [];
+  for (const line of lines) {
+    const text = line.text.trim();
+    if (!text || isTranscriptNoise(text)) continue;
+    const overlay: Overlay = captionToOverlay({ start: line.start, end: line.end, text: line.text, styleId: "outline" });
+    for (const key of styleKeys) {
+      const value = style?.[key];
+      if (value !== undefined && value !== null) (overlay as unknown as Record<string, unknown>)[key] = value;
+    }
+    out.push(overlay);
+  }
+  return out;
+}

@@ -1,0 +1,213 @@
+// The speech recogniser: one per page, loaded on first use from a pinned,
+// integrity-checked runtime, then run over the voiced stretches of the song.
+import { findVoiceSegments, resampleLinear, speechRate } from "./audioAnalysis";
+import { cleanChunkText } from "./textRules";
+import type { StatusCallback, TranscriptWord } from "./types";
+
+export type SpeechLanguage = "spanish" | "english";
+
+export interface RecognizerOptions {
+  task: "transcribe";
+  language: SpeechLanguage;
+  /** `word` for word time stamps, `true` for phrase time stamps. */
+  return_timestamps: "word" | true;
+  chunk_length_s: number;
+}
+
+export interface RecognizedPiece {
+  text: string;
+  /** Start and end in seconds from the beginning of the samples given; either may be missing. */
+  timestamp?: [number | null | undefined, number | null | undefined] | null;
+}
+
+export interface RecognizerAnswer {
+  text: string;
+  chunks?: RecognizedPiece[];
+}
+
+/** Takes 16 kHz mono samples and answers the text heard, with timed pieces when it can. */
+export type SpeechRecognizer = (samples: Float32Array, options: RecognizerOptions) => Promise<RecognizerAnswer>;
+
+export type RecognizerLoader = (onStatus?: StatusCallback) => Promise<SpeechRecognizer>;
+
+export const preparingStatus = "Preparando el reconocedor de voz…";
+export const downloadingStatus = "Descargando el reconocedor de voz (solo la primera vez)…";
+export const readingStatus = "Leyendo el audio… ";
+export const recognizerWaitMs = 180_000;
+
+// ---- the real runtime ----
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** The runtime's pinned version, its address on the package distribution service and the SHA-384 of that file. */
+export const speechRuntime = {
+  version: "3.7.6",
+  url:
+    env.VITE_SPEECH_RUNTIME_URL || "https://cdn.jsdelivr.net/npm/@huggingface/transformers@3.7.6/dist/transformers.min.js",
+  // SHA-384 of dist/transformers.min.js in the 3.7.6 package (the bundle that carries its own inference runtime)
+  sha384: env.VITE_SPEECH_RUNTIME_SHA384 || "ypqDKlGaciPzMZFxk0iPx9blYGxbZIWTqZX7f6BuiicO9rTfnXfprLBev5KE5OfK",
+  model: "onnx-community/whisper-base",
+  dtype: "q8",
+};
+
+function base64(bytes: Uint8Array): string {
+  let s = "";
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+interface RuntimeModule {
+  env: {
+    allowLocalModels: boolean;
+    useBrowserCache: boolean;
+    backends: { onnx: { wasm?: { numThreads?: number; proxy?: boolean } } };
+  };
+  pipeline: (task: string, model: string, options: Record<string, unknown>) => Promise<SpeechRecognizer>;
+}
+
+/** Fetches the runtime, refuses it unless its bytes have the pinned digest, then builds the pipeline. */
+export async function loadRuntimeRecognizer(): Promise<SpeechRecognizer> {
+  const res = await fetch(speechRuntime.url, { cache: "force-cache" });
+  if (!res.ok) throw new Error(`speech runtime: HTTP ${res.status}`);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const digest = base64(new Uint8Array(await crypto.subtle.digest("SHA-384", bytes)));
+  if (digest !== speechRuntime.sha384.replace(/^sha384-/, "")) throw new Error("speech runtime: integrity check failed");
+  const moduleUrl = URL.createObjectURL(new Blob([bytes], { type: "text/javascript" }));
+  let runtime: RuntimeModule;
+  try {
+    runtime = (await import(/* @vite-ignore */ moduleUrl)) as RuntimeModule;
+  } finally {
+    URL.revokeObjectURL(moduleUrl);
+  }
+  runtime.env.allowLocalModels = false;
+  runtime.env.useBrowserCache = true;
+  const wasm = runtime.env.backends.onnx.wasm ?? {};
+  wasm.numThreads = 1;
+  wasm.proxy = false;
+  runtime.env.backends.onnx.wasm = wasm;
+  return runtime.pipeline("automatic-speech-recognition", speechRuntime.model, {
+    dtype: speechRuntime.dtype,
+    device: "wasm",
+  });
+}
+
+// ---- one load per page ----
+
+let loader: RecognizerLoader = loadRuntimeRecognizer;
+let pending: Promise<SpeechRecognizer | null> | null = null;
+
+/** Replaces the runtime's loader (a stand-in recogniser in tests) and forgets any load made so far. */
+export function setSpeechRecognizerLoader(next: RecognizerLoader | null): void {
+  loader = next ?? loadRuntimeRecognizer;
+  pending = null;
+}
+
+/** The page's recogniser: every caller shares one load; a failed load is forgotten. */
+export function loadSpeechRecognizer(onStatus?: StatusCallback): Promise<SpeechRecognizer | null> {
+  if (pending) return pending;
+  const load = (async () => {
+    onStatus?.(downloadingStatus);
+    try {
+      return await loader(onStatus);
+    } catch {
+      return null;
+    }
+  })();
+  pending = load;
+  void load.then((r) => {
+    if (!r && pending === load) pending = null;
+  });
+  return load;
+}
+
+function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+// ---- transcription ----
+
+const chunkSamples = 30 * speechRate;
+
+function finiteOr(v: unknown, fallback: number): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+export async function transcribeSegment(
+  recognizer: SpeechRecognizer,
+  samples: Float32Array,
+  language: SpeechLanguage,
+  onStatus: StatusCallback | undefined,
+  offset: number,
+): Promise<TranscriptWord[]> {
+  const words: TranscriptWord[] = [];
+  for (let at = 0; at < samples.length; at += chunkSamples) {
+    const chunk = samples.subarray(at, Math.min(samples.length, at + chunkSamples));
+    if (chunk.length < 0.8 * speechRate) continue;
+    onStatus?.(`${readingStatus}${Math.min(99, Math.round((at / samples.length) * 100))}%`);
+    const options: RecognizerOptions = { task: "transcribe", language, return_timestamps: "word", chunk_length_s: 30 };
+    let answer: RecognizerAnswer | null = null;
+    try {
+      answer = await recognizer(chunk.slice(), options);
+    } catch {
+      try {
+        answer = await recognizer(chunk.slice(), { ...options, return_timestamps: true });
+      } catch {
+        continue;
+      }
+    }
+    const chunkStart = offset + at / speechRate;
+    const pieces = Array.isArray(answer?.chunks) ? answer.chunks : null;
+    if (pieces) {
+      for (const piece of pieces) {
+        const text = cleanChunkText(piece?.text ?? "");
+        if (!text) continue;
+        const start = finiteOr(piece.timestamp?.[0], 0);
+        const end = finiteOr(piece.timestamp?.[1], start + 0.4);
+        words.push({ text, start: chunkStart + start, end: chunkStart + Math.max(start + 0.2, end) });
+      }
+    } else {
+      const text = cleanChunkText(answer?.text ?? "");
+      if (text) words.push({ text, start: chunkStart, end: chunkStart + chunk.length / speechRate });
+    }
+  }
+  return words;
+}
+
+/** Words heard in the first `seconds` of the song, in Spanish, or in English when Spanish hears too little. */
+export async function transcribeSpeech(
+  samples: Float32Array,
+  rate: number,
+  seconds: number,
+  onStatus?: StatusCallback,
+): Promise<TranscriptWord[]> {
+  onStatus?.(preparingStatus);
+  const recognizer = await waitAtMost(loadSpeechRecognizer(onStatus), recognizerWaitMs);
+  if (!recognizer) return [];
+  const resampled = resampleLinear(samples, rate);
+  const used = resampled.subarray(0, Math.min(resampled.length, Math.floor(seconds * speechRate)));
+  const segments = findVoiceSegments(used);
+  const pass = async (language: SpeechLanguage) => {
+    const words: TranscriptWord[] = [];
+    for (const seg of segments) {
+      const part = used.subarray(seg.from, seg.to);
+      words.push(...(await transcribeSegment(recognizer, part, language, onStatus, seg.from / speechRate)));
+    }
+    return words;
+  };
+  const spanish = await pass("spanish");
+  if (spanish.length >= 2) return spanish;
+  const english = await pass("english");
+  return english.length > spanish.length ? english : spanish;
+}
