@@ -156,16 +156,24 @@ export function FilterCell({ row, src, selected, onClick }: FilterCellProps) {
   );
 }
 
-export type PresetCellProps =
-  | { kind: "fx"; row: EffectPreset; name: string; src: string; selected: boolean; onClick: () => void }
-  | { kind: "tx"; row: TransitionPreset; name: string; src: string; selected: boolean; onClick: () => void };
+export interface PresetCellProps {
+  kind: "fx" | "tx";
+  row: EffectPreset | TransitionPreset;
+  src: string;
+  selected: boolean;
+  onClick: () => void;
+}
+
+/** Effects imitate their motion and overlay; transitions their drawing, with no overlay. */
+function presetLook(row: EffectPreset | TransitionPreset): CSSProperties {
+  return "draw" in row ? presetPreviewStyle(row.draw, "none") : presetPreviewStyle(row.motion, row.overlay);
+}
 
 export function PresetCell(p: PresetCellProps) {
-  const style = p.kind === "fx" ? presetPreviewStyle(p.row.motion, p.row.overlay) : presetPreviewStyle(p.row.draw, "none");
-  const mark: Record<string, string> = p.kind === "fx" ? { "data-clipora-fx": p.row.id } : { "data-clipora-tx": p.row.id };
+  const mark = { [p.kind === "fx" ? "data-clipora-fx" : "data-clipora-tx"]: p.row.id };
   return (
-    <Tile name={p.name} selected={p.selected} onClick={p.onClick} attrs={mark}>
-      {p.src ? <PreviewPicture src={p.src} style={style} /> : null}
+    <Tile name={p.row.name} selected={p.selected} onClick={p.onClick} attrs={mark}>
+      {p.src ? <PreviewPicture src={p.src} style={presetLook(p.row)} /> : null}
     </Tile>
   );
 }

@@ -2,11 +2,12 @@
 // only their tab, pane and search text; every choice leaves through a callback.
 import { useState } from "react";
 import { bodyEffectCategories } from "../../catalogs/visual/bodyEffects";
-import { effectCategories } from "../../catalogs/visual/effects";
+import { type EffectPreset, effectCategories } from "../../catalogs/visual/effects";
 import { filterCategories } from "../../catalogs/visual/filters";
-import { transitionCategories } from "../../catalogs/visual/transitions";
+import { type TransitionPreset, transitionCategories } from "../../catalogs/visual/transitions";
 import { Slider } from "../controls";
 import { BodyEffectCell, CatalogPicker, FilterCell, PresetCell } from "./CatalogPicker";
+import { ChoiceRow } from "./ChoiceRow";
 import {
   type EffectPane,
   bodyEffectTiles,
@@ -36,6 +37,16 @@ function PickerSlider({ label, min, max, step, value, fallback, onChange }: Pick
       <Slider min={min} max={max} step={step} value={[value]} label={label} onValueChange={(v) => onChange(v.length ? v[0] : fallback)} />
     </label>
   );
+}
+
+function presetCells(
+  kind: "fx" | "tx",
+  rows: readonly (EffectPreset | TransitionPreset)[],
+  p: { value: string; previewSrc: string; onChange: (id: string) => void },
+) {
+  return rows.map((row) => (
+    <PresetCell key={row.id} kind={kind} row={row} src={p.previewSrc} selected={row.id === p.value} onClick={() => p.onChange(row.id)} />
+  ));
 }
 
 export interface FilterPickerProps {
@@ -99,6 +110,11 @@ export function FilterPicker(p: FilterPickerProps) {
   );
 }
 
+const effectPanes = [
+  { id: "fx", label: "Efectos", testId: "fx-pane-video" },
+  { id: "body", label: "Efectos corporales", testId: "fx-pane-body" },
+];
+
 export interface EffectPickerProps {
   value: string;
   previewSrc: string;
@@ -120,28 +136,15 @@ export function EffectPicker(p: EffectPickerProps) {
     setQ("");
   };
   const header = (
-    <div className="cl-pick-panes" data-testid="fx-panes" role="tablist">
-      <button
-        type="button"
-        role="tab"
-        aria-selected={pane === "fx"}
-        data-testid="fx-pane-video"
-        className={pane === "fx" ? "cl-pick-pane cl-on" : "cl-pick-pane"}
-        onClick={() => switchPane("fx")}
-      >
-        Efectos
-      </button>
-      <button
-        type="button"
-        role="tab"
-        aria-selected={pane === "body"}
-        data-testid="fx-pane-body"
-        className={pane === "body" ? "cl-pick-pane cl-on" : "cl-pick-pane"}
-        onClick={() => switchPane("body")}
-      >
-        Efectos corporales
-      </button>
-    </div>
+    <ChoiceRow
+      items={effectPanes}
+      current={pane}
+      onPick={(id) => switchPane(id as EffectPane)}
+      className="cl-pick-panes"
+      itemClass="cl-pick-pane"
+      tabs={true}
+      testId="fx-panes"
+    />
   );
   const extra = (
     <div className="cl-pick-extra">
@@ -186,17 +189,7 @@ export function EffectPicker(p: EffectPickerProps) {
         ? bodyEffectTiles(bodyCat, q).map((row) => (
             <BodyEffectCell key={row.id} row={row} src={p.previewSrc} selected={row.id === p.value} onClick={() => p.onChange(row.id)} />
           ))
-        : effectTiles(fxCat, q).map((row) => (
-            <PresetCell
-              key={row.id}
-              kind="fx"
-              row={row}
-              name={row.name}
-              src={p.previewSrc}
-              selected={row.id === p.value}
-              onClick={() => p.onChange(row.id)}
-            />
-          ))}
+        : presetCells("fx", effectTiles(fxCat, q), p)}
     </CatalogPicker>
   );
 }
@@ -241,17 +234,7 @@ export function TransitionPicker(p: TransitionPickerProps) {
       onNone={() => p.onChange("none")}
       extra={extra}
     >
-      {transitionTiles(cat, q).map((row) => (
-        <PresetCell
-          key={row.id}
-          kind="tx"
-          row={row}
-          name={row.name}
-          src={p.previewSrc}
-          selected={row.id === p.value}
-          onClick={() => p.onChange(row.id)}
-        />
-      ))}
+      {presetCells("tx", transitionTiles(cat, q), p)}
     </CatalogPicker>
   );
 }

@@ -20,6 +20,7 @@ import {
   soundElementChips,
   soundStickerList,
 } from "./stickerLogic";
+import { ChoiceRow } from "./ChoiceRow";
 import { useVisibleClock } from "./useVisibleClock";
 import "./pickers.css";
 
@@ -39,6 +40,12 @@ function liveModeOf(id: string, img: HTMLImageElement, hint: string): string {
   const analysed = (livePack as unknown as { stickerLiveMode?: LiveModeOf }).stickerLiveMode;
   return analysed ? analysed(id, img, hint) : initialLiveMode(hint);
 }
+
+const pickerTabs = [
+  { id: "stickers", label: "Stickers", testId: "cl-tab-stickers" },
+  { id: "elementos", label: "Elementos", testId: "cl-tab-elementos" },
+];
+const familyChips = soundElementChips.map((c) => ({ ...c, testId: `cl-chip-${c.id}` }));
 
 const tileSurface = 120;
 const soundStickerSize = 104;
@@ -157,19 +164,7 @@ export function StickerPicker(p: StickerPickerProps) {
 
   const stickerTabBody = () => (
     <>
-      <div className="cl-stk-chips">
-        {stickerGroups.map((g) => (
-          <button
-            key={g.id}
-            type="button"
-            className={g.id === stickerTab ? "cl-stk-chip cl-on" : "cl-stk-chip"}
-            aria-pressed={g.id === stickerTab}
-            onClick={() => setStickerTab(g.id)}
-          >
-            {g.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow items={stickerGroups} current={stickerTab} onPick={setStickerTab} className="cl-stk-chips" itemClass="cl-stk-chip" />
       <div className="cl-stk-grid" data-clipora-sticker-grid="">
         {pictureStickerList(stickerTab, q).map((row) =>
           livePack.isLivePackSticker(row.id) ? (
@@ -196,20 +191,7 @@ export function StickerPicker(p: StickerPickerProps) {
     const live = liveStickerList(family, q);
     return (
       <>
-        <div className="cl-stk-chips">
-          {soundElementChips.map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              data-testid={`cl-chip-${c.id}`}
-              className={c.id === family ? "cl-stk-chip cl-on" : "cl-stk-chip"}
-              aria-pressed={c.id === family}
-              onClick={() => setFamily(c.id)}
-            >
-              {c.label}
-            </button>
-          ))}
-        </div>
+        <ChoiceRow items={familyChips} current={family} onPick={setFamily} className="cl-stk-chips" itemClass="cl-stk-chip" />
         <div className="cl-stk-grid" data-clipora-elem-grid="">
           {soundStickerList(family, q).map((row) => (
             <button
@@ -254,28 +236,14 @@ export function StickerPicker(p: StickerPickerProps) {
           <Check size={16} aria-hidden="true" />
         </button>
       </div>
-      <div className="cl-stk-tabs" role="tablist">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === "stickers"}
-          data-testid="cl-tab-stickers"
-          className={tab === "stickers" ? "cl-stk-tab cl-on" : "cl-stk-tab"}
-          onClick={() => setTab("stickers")}
-        >
-          Stickers
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === "elementos"}
-          data-testid="cl-tab-elementos"
-          className={tab === "elementos" ? "cl-stk-tab cl-on" : "cl-stk-tab"}
-          onClick={() => setTab("elementos")}
-        >
-          Elementos
-        </button>
-      </div>
+      <ChoiceRow
+        items={pickerTabs}
+        current={tab}
+        onPick={(id) => setTab(id as StickerPickerTab)}
+        className="cl-stk-tabs"
+        itemClass="cl-stk-tab"
+        tabs={true}
+      />
       {tab === "stickers" ? stickerTabBody() : elementTabBody()}
     </div>
   );

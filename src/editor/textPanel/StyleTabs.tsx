@@ -1,6 +1,6 @@
 // The look tabs of the text panel: fonts, styles and colours, text effects,
 // animations and bubbles. A tap hands one field to the panel.
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { animInPresets, animLoopPresets, animOutPresets } from "../../catalogs/text/animations";
 import { bubblePresets } from "../../catalogs/text/bubbles";
 import { fontFamilyOf, fontGroups, fontPresets } from "../../catalogs/text/fonts";
@@ -9,6 +9,7 @@ import { textColors } from "../../catalogs/templates/editorPresets";
 import { textStylePresets } from "../../catalogs/visual/choices";
 import { drawTextBubble } from "../../engine/textPacks";
 import type { Overlay } from "../../project/types";
+import { type Choice, ChoiceRow } from "../pickers/ChoiceRow";
 import type { TextPatch } from "./textPanelLogic";
 
 interface TabProps {
@@ -17,23 +18,34 @@ interface TabProps {
 }
 
 const none = "⊘";
-const cellClass = (on: boolean, base = "cl-txp-opt") => (on ? `${base} cl-on` : base);
 
-function GroupRow({ groups, current, onPick }: { groups: readonly { id: string; label: string }[]; current: string; onPick: (id: string) => void }) {
+function GroupRow({ groups, current, onPick }: { groups: readonly Choice[]; current: string; onPick: (id: string) => void }) {
+  return <ChoiceRow items={groups} current={current} onPick={onPick} className="cl-txp-cats" itemClass="cl-txp-cat" />;
+}
+
+interface OptionProps {
+  on: boolean;
+  /** The data attribute naming what the button applies, and its value. */
+  mark: readonly [string, string];
+  onClick: () => void;
+  style?: CSSProperties;
+  title?: string;
+  children: ReactNode;
+}
+
+function Option({ on, mark, onClick, style, title, children }: OptionProps) {
   return (
-    <div className="cl-txp-cats">
-      {groups.map((g) => (
-        <button
-          key={g.id}
-          type="button"
-          className={g.id === current ? "cl-txp-cat cl-on" : "cl-txp-cat"}
-          aria-pressed={g.id === current}
-          onClick={() => onPick(g.id)}
-        >
-          {g.label}
-        </button>
-      ))}
-    </div>
+    <button
+      type="button"
+      className={on ? "cl-txp-opt cl-on" : "cl-txp-opt"}
+      aria-pressed={on}
+      title={title}
+      style={style}
+      onClick={onClick}
+      {...{ [mark[0]]: mark[1] }}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -45,19 +57,16 @@ export function FontsTab({ text, onApply, group, onGroup }: TabProps & { group: 
         {fontPresets
           .filter((f) => f.group === group)
           .map((f) => {
-            const on = text?.fontId === f.id;
             return (
-              <button
+              <Option
                 key={f.id}
-                type="button"
-                className={cellClass(on)}
-                aria-pressed={on}
-                data-clipora-font={f.id}
+                on={text?.fontId === f.id}
+                mark={["data-clipora-font", f.id]}
                 style={{ fontFamily: f.family }}
                 onClick={() => onApply({ fontId: f.id })}
               >
                 {f.name}
-              </button>
+              </Option>
             );
           })}
       </div>
@@ -79,21 +88,13 @@ export function StylesTab({ text, onApply }: TabProps) {
     <>
       <div className="cl-txp-cols4">
         {textStylePresets.map((s) => {
-          const on = text?.styleId === s.id;
           return (
-            <button
-              key={s.id}
-              type="button"
-              className={cellClass(on)}
-              aria-pressed={on}
-              data-clipora-style={s.id}
-              onClick={() => onApply({ styleId: s.id })}
-            >
+            <Option key={s.id} on={text?.styleId === s.id} mark={["data-clipora-style", s.id]} onClick={() => onApply({ styleId: s.id })}>
               <span className="cl-txp-aa" style={{ fontFamily: family, color, ...styleHint(s.id, color) }}>
                 Aa
               </span>
               <span className="cl-txp-opt-name">{s.name}</span>
-            </button>
+            </Option>
           );
         })}
       </div>
@@ -125,19 +126,11 @@ export function EffectsTab({ text, onApply, group, onGroup }: TabProps & { group
       <GroupRow groups={textEffectGroups} current={group} onPick={onGroup} />
       <div className="cl-txp-cols4">
         {textEffectsOfGroup(group).map((e) => {
-          const on = current === e.id;
           return (
-            <button
-              key={e.id}
-              type="button"
-              className={cellClass(on)}
-              aria-pressed={on}
-              data-clipora-text-effect={e.id}
-              onClick={() => onApply({ textEffect: e.id })}
-            >
+            <Option key={e.id} on={current === e.id} mark={["data-clipora-text-effect", e.id]} onClick={() => onApply({ textEffect: e.id })}>
               {e.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art cl-fx-${e.id}`}>ART</span>}
               <span className="cl-txp-opt-name">{e.name}</span>
-            </button>
+            </Option>
           );
         })}
       </div>
@@ -153,39 +146,21 @@ const animLists = {
   loop: { rows: animLoopPresets, field: "animLoop", cls: "cl-aloop-", label: "Bucle" },
 } as const;
 
+const animKinds: readonly Choice[] = (Object.keys(animLists) as AnimKind[]).map((k) => ({ id: k, label: animLists[k].label }));
+
 export function AnimationsTab({ text, onApply, kind, onKind }: TabProps & { kind: AnimKind; onKind: (k: AnimKind) => void }) {
   const list = animLists[kind];
   const current = text?.[list.field] || "none";
   return (
     <>
-      <div className="cl-txp-cats">
-        {(Object.keys(animLists) as AnimKind[]).map((k) => (
-          <button
-            key={k}
-            type="button"
-            className={k === kind ? "cl-txp-cat cl-on" : "cl-txp-cat"}
-            aria-pressed={k === kind}
-            onClick={() => onKind(k)}
-          >
-            {animLists[k].label}
-          </button>
-        ))}
-      </div>
+      <GroupRow groups={animKinds} current={kind} onPick={(k) => onKind(k as AnimKind)} />
       <div className="cl-txp-cols4">
         {list.rows.map((a) => {
-          const on = current === a.id;
           return (
-            <button
-              key={a.id}
-              type="button"
-              className={cellClass(on)}
-              aria-pressed={on}
-              data-clipora-anim={a.id}
-              onClick={() => onApply({ [list.field]: a.id })}
-            >
+            <Option key={a.id} on={current === a.id} mark={["data-clipora-anim", a.id]} onClick={() => onApply({ [list.field]: a.id })}>
               {a.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art ${list.cls}${a.id}`}>ABC123</span>}
               <span className="cl-txp-opt-name">{a.name}</span>
-            </button>
+            </Option>
           );
         })}
       </div>
@@ -235,15 +210,12 @@ export function BubblesTab({ text, onApply }: TabProps) {
   return (
     <div className="cl-txp-cols4">
       {bubblePresets.map((b) => {
-        const on = current === b.id;
         return (
-          <button
+          <Option
             key={b.id}
-            type="button"
-            className={cellClass(on)}
-            aria-pressed={on}
+            on={current === b.id}
+            mark={["data-clipora-bubble", b.id]}
             title={b.id}
-            data-clipora-bubble={b.id}
             onClick={() => onApply({ bubbleId: b.id })}
           >
             {b.id === "none" ? (
@@ -251,7 +223,7 @@ export function BubblesTab({ text, onApply }: TabProps) {
             ) : (
               <BubbleThumb id={b.id} sample={b.sample} />
             )}
-          </button>
+          </Option>
         );
       })}
     </div>

@@ -8,6 +8,7 @@ import { textEffectGroupOnOpen } from "../../catalogs/text/textEffects";
 import { textTemplateCategories, textTemplatePatch } from "../../catalogs/text/textTemplates";
 import type { PresetCategory } from "../../catalogs/visual/categories";
 import type { Overlay, Project } from "../../project/types";
+import { ChoiceRow } from "../pickers/ChoiceRow";
 import { type AnimKind, AnimationsTab, BubblesTab, EffectsTab, FontsTab, StylesTab } from "./StyleTabs";
 import { type TemplateRow, TextTemplateGrid } from "./TextTemplateGrid";
 import {
@@ -24,6 +25,7 @@ import {
   toggleSavedId,
   writeSavedTemplateIds,
 } from "./textPanelLogic";
+import "../pickers/pickers.css";
 import "./textPanel.css";
 
 export interface TextPanelProps {
@@ -58,7 +60,7 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
     <div className="cl-txp-head">
       {p.searchOpen ? (
         <>
-          <label className="cl-txp-search">
+          <label className="cl-pick-search">
             <Search size={14} aria-hidden="true" />
             <input
               type="search"
@@ -80,7 +82,7 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
           </button>
         </>
       ) : (
-        <div className="cl-txp-cats">
+        <div className="cl-txp-headrow">
           <button type="button" className="cl-txp-icon" aria-label="Buscar" title="Buscar" onClick={() => p.onSearchOpen(true)}>
             <Search size={15} aria-hidden="true" />
           </button>
@@ -95,24 +97,17 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
           >
             <Bookmark size={15} fill={p.savedOnly ? "currentColor" : "none"} aria-hidden="true" />
           </button>
-          {p.cats.map((c) => {
-            const on = c.id === p.cat && !p.savedOnly;
-            return (
-              <button
-                key={c.id}
-                type="button"
-                className={on ? "cl-txp-cat cl-on" : "cl-txp-cat"}
-                aria-pressed={on}
-                data-cat={c.id}
-                onClick={() => {
-                  p.onSavedOnly(false);
-                  p.onCat(c.id);
-                }}
-              >
-                {c.label}
-              </button>
-            );
-          })}
+          <ChoiceRow
+            items={p.cats}
+            current={p.savedOnly ? "" : p.cat}
+            onPick={(id) => {
+              p.onSavedOnly(false);
+              p.onCat(id);
+            }}
+            className="cl-txp-cat-row"
+            itemClass="cl-txp-cat"
+            markCat={true}
+          />
         </div>
       )}
       <button type="button" className="cl-txp-done" aria-label="Listo, contraer menú" title="Listo" onClick={p.onDone}>
@@ -126,7 +121,7 @@ export function TextPanel(p: TextPanelProps) {
   const text = p.overlay && p.overlay.kind === "text" ? p.overlay : null;
   const captionContext = isCaptionContext({ forceRole: p.forceRole, text });
   const [tab, setTab] = useState<TextPanelTab>(() => (captionContext ? "subtitulos" : "plantillas"));
-  const [tabs] = useState(() => textPanelTabs(captionContext));
+  const [tabs] = useState(() => textPanelTabs(captionContext).map((t) => ({ ...t, testId: `cl-text-tab-${t.id}` })));
   const [templateCat, setTemplateCat] = useState("tendencias");
   const [subtitleCat, setSubtitleCat] = useState("tendencias");
   const [fontGroup, setFontGroup] = useState(fontGroupOnOpen);
@@ -321,21 +316,14 @@ export function TextPanel(p: TextPanelProps) {
           </button>
         )}
       </div>
-      <div className="cl-txp-tabs" role="tablist">
-        {tabs.map((t) => (
-          <button
-            key={t.id}
-            type="button"
-            role="tab"
-            aria-selected={t.id === tab}
-            data-testid={`cl-text-tab-${t.id}`}
-            className={t.id === tab ? "cl-txp-tab cl-on" : "cl-txp-tab"}
-            onClick={() => openTab(t.id)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow
+        items={tabs}
+        current={tab}
+        onPick={(id) => openTab(id as TextPanelTab)}
+        className="cl-txp-tabs"
+        itemClass="cl-txp-tab"
+        tabs={true}
+      />
       <div className="cl-txp-body">{body()}</div>
     </div>
   );
