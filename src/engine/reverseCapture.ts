@@ -151,11 +151,27 @@ export function reverseCaptureWindows(c: Pick<Clip, "trimIn" | "trimOut">, f: nu
   return [[farFrom, farTo]];
 }
 
+/**
+ * The backward coverage that counts as reaching `limit` seconds or down to the
+ * trim start. Coverage grows in whole steps, so the last step before `trimIn`
+ * may stop short of it by less than one step: that still reaches it.
+ */
+function neededCoverage(c: Pick<Clip, "trimIn">, f: number, s: number, limit: number): number {
+  return Math.min(limit, Math.max(0, f - c.trimIn - s - 1e-6));
+}
+
+/** Focus of the last job that ended current with its cache ready. */
+const servedFocus = new WeakMap<ReverseFrameCache, number>();
+
 /** Whether the clip's cache already covers the focus well enough that no job is needed. */
 function focusCovered(c: Clip, f: number, cache: ReverseFrameCache): boolean {
   const s = clipStep(c);
+  // A job that ended at this focus already did what a new one would do (a source whose
+  // last picture lies more than a step before the clip's end can never cover it closer).
+  const served = servedFocus.get(cache);
+  if (cache.ready && served !== undefined && Math.abs(served - f) < s) return true;
   if (!reverseFrameAt(c.id, f, 1.15 * s)) return false;
-  if (backwardCoverage(c.id, f, s, c.trimIn) < Math.min(2.4, Math.max(0, f - c.trimIn))) return false;
+  if (backwardCoverage(c.id, f, s, c.trimIn) < neededCoverage(c, f, s, 2.4)) return false;
   return cache.frames.length >= 8;
 }
 
@@ -377,15 +393,18 @@ export async function runReverseCapture(
   const cache = reverseFrameCaches.get(c.id);
   if (!cache) return;
   const current: IsCurrent = () => captureJob.token === token && captureJob.clipId === c.id;
+  const focus = sourceTimeAt(c, t);
   const finish = () => {
     // A job retired as stale leaves the cache to the job that replaced it.
     if (cacheOwners.get(cache) === token) cache.capturing = false;
-    if (current()) captureJob.clipId = "";
+    if (!current()) return;
+    captureJob.clipId = "";
+    if (cache.ready) servedFocus.set(cache, focus);
   };
   try {
     if (!v || !captureAddress(c, v)) return finish();
     guard(() => v.pause());
-    const f = sourceTimeAt(c, t);
+    const f = focus;
     const s = clipStep(c);
     const windows = reverseCaptureWindows(c, f);
     if (hasNativeHost()) {
@@ -394,7 +413,7 @@ export async function runReverseCapture(
         for (const [a, b] of windows) {
           if (!current()) return;
           const mid = reverseFrameAt(c.id, (a + b) / 2, Math.max(0.2, (b - a) / 3));
-          if (mid && backwardCoverage(c.id, f, s, c.trimIn) >= Math.min(2, f - c.trimIn)) continue;
+          if (mid && backwardCoverage(c.id, f, s, c.trimIn) >= neededCoverage(c, f, s, 2)) continue;
           count += await fetchDecodedFrames(c, v, a, Math.max(0.4, b - a), projectId);
         }
       });

@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { installAndroidBridge, installHostBridge } from "../fakeHost/bridges";
+import { type FakeHost, type RouteContext, sendWithCors, startFakeHost } from "../fakeHost/server";
 import { openHarness } from "./harness";
 
 // A 3 s, 30 fps grey ramp: frame N has luma 16 + 2N, so a picture's grey level tells its source time.
@@ -92,8 +94,8 @@ async function openReverseHarness(page: Page): Promise<void> {
   });
 }
 
-test.beforeEach(async ({ page }) => {
-  await openReverseHarness(page);
+test.beforeEach(async ({ page }, info) => {
+  if (!info.title.startsWith("host:")) await openReverseHarness(page);
 });
 
 test("a reversed clip gets a ready cache of true pictures behind the focus, and the preview draws them backwards", async ({
@@ -225,7 +227,7 @@ test("one job at a time: a running job is left to finish, two clips take turns u
     // Stale while the focus moved away: retired, then a new job for the same clip.
     cacheA.born = Date.now() - 25_000;
     const staleToken = captureJob.token;
-    rev.rc.scheduleReverseCapture(P, pool, 2.6);
+    rev.rc.scheduleReverseCapture(P, pool, 0.2);
     const restarted = {
       capturing: cacheA.capturing,
       token: captureJob.token - staleToken,
@@ -334,4 +336,238 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
   expect(r.refilled.lowest).toBeGreaterThanOrEqual(0.45);
   expect(r.hadDecoder).toBe(true);
   expect(r.dropped).toEqual({ cache: false, decoder: false, inPage: false, src: null, pending: false });
+});
+
+/** A "CLV1" frame pack of the given pictures. */
+function framePack(frames: { t: number; jpeg: Buffer }[]): Buffer {
+  const head = Buffer.alloc(8);
+  head.write("CLV1", 0, "ascii");
+  head.writeUInt16LE(frames.length, 4);
+  const parts: Buffer[] = [head];
+  for (const f of frames) {
+    const rec = Buffer.alloc(8);
+    rec.writeFloatLE(f.t, 0);
+    rec.writeUInt32LE(f.jpeg.length, 4);
+    parts.push(rec, f.jpeg);
+  }
+  return Buffer.concat(parts);
+}
+
+/** Decodes a window of a video file into JPEG pictures with ffmpeg, as a host's server would. */
+function decodeWindow(file: Buffer, start: number, duration: number, fps: number): { t: number; jpeg: Buffer }[] {
+  const dir = mkdtempSync(path.join(rampDir, "dec-"));
+  try {
+    const src = path.join(dir, "src.mp4");
+    writeFileSync(src, file);
+    execFileSync("ffmpeg", [
+      ...["-v", "error", "-ss", String(start), "-i", src, "-t", String(duration)],
+      ...["-vf", `fps=${fps}`, "-q:v", "3", path.join(dir, "f%04d.jpg")],
+    ]);
+    const names = readdirSync(dir)
+      .filter((n) => n.endsWith(".jpg"))
+      .sort();
+    return names.map((n, i) => ({ t: start + i / fps, jpeg: readFileSync(path.join(dir, n)) }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface DecodeCall {
+  method: string;
+  query: Record<string, string>;
+  length: number;
+  type: string;
+  status: number;
+}
+
+/** The host's decode endpoint: decodes the stored media, or the file posted under the stash key. */
+function addDecodeRoute(host: FakeHost, calls: DecodeCall[], broken = false) {
+  const stash = new Map<string, Buffer>();
+  host.addRoute("*", "/__decode-video", ({ req, res, url, body, records }: RouteContext) => {
+    const q = Object.fromEntries(url.searchParams);
+    const call: DecodeCall = {
+      method: req.method || "",
+      query: q,
+      length: body.length,
+      type: String(req.headers["content-type"] || ""),
+      status: 0,
+    };
+    calls.push(call);
+    if (req.method === "POST" && body.length > 0) stash.set(q.stash, body);
+    const file = q.media ? records.media.get(q.media)?.bytes : undefined;
+    const bytes = file ?? (req.method === "POST" ? body : stash.get(q.stash));
+    call.status = broken ? 500 : bytes ? 200 : 404;
+    if (broken || !bytes) return sendWithCors(res, call.status, "no media");
+    const frames = decodeWindow(bytes, Number(q.start ?? 0), Number(q.duration), Number(q.fps));
+    sendWithCors(res, 200, framePack(frames), { "content-type": "application/octet-stream" });
+  });
+}
+
+async function openInHost(page: Page, host: FakeHost) {
+  await installHostBridge(page, host.origin);
+  // The media code finds the host's local server through the save address.
+  await installAndroidBridge(page, `${host.origin}/__save`);
+  await openReverseHarness(page);
+}
+
+test("host: the server's decoded frames fill the cache, the file posted once its media is unknown", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const host = await startFakeHost();
+  const calls: DecodeCall[] = [];
+  addDecodeRoute(host, calls);
+  try {
+    await openInHost(page, host);
+    const r = await page.evaluate(
+      async ([url, gps]) => {
+        const { rev } = window as any;
+        const v = await rev.video(url);
+        const clip = rev.clip({});
+        const P = rev.project([clip]);
+        const pool = rev.pool([[clip.id, v]]);
+        const run = await rev.settle(P, pool, 1);
+        const cache = rev.fc.reverseFrameCaches.get(clip.id);
+        const end = rev.clip({});
+        const Pe = rev.project([end]);
+        const atEnd = await rev.settle(Pe, rev.pool([[end.id, v]]), 0, 8000);
+        const endTimes = rev.fc.reverseFrameCaches.get(end.id).frames.map((f: any) => f.t);
+        return {
+          atEnd,
+          endTimes,
+          host: rev.host.hasNativeHost(),
+          origin: rev.host.localServerOrigin(),
+          run,
+          ready: cache.ready,
+          count: cache.frames.length,
+          times: cache.frames.map((f: any) => f.t),
+          worstLabel: Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t))),
+          size: [cache.frames[0]?.canvas.width, cache.frames[0]?.canvas.height],
+          decoder: rev.fc.decoderVideos.has(clip.id),
+          posted: [...rev.fc.postedDecodeSources],
+        };
+      },
+      [rampUrl, greyPerSecond] as const,
+    );
+    // At the clip's end the server's last picture lies 0.06 s before the focus, more than a step:
+    // the finished job is not started again for the same focus.
+    expect(r.atEnd.settled).toBe(true);
+    expect(r.endTimes[r.endTimes.length - 1]).toBeGreaterThan(2.9);
+    expect(r.host).toBe(true);
+    expect(r.origin).toBe(host.origin);
+    expect(r.run.settled).toBe(true);
+    expect(r.ready).toBe(true);
+    expect(r.count).toBeGreaterThanOrEqual(30);
+    expect(r.size).toEqual([180, 320]);
+    // Every picture is the one its time names (a 16 fps window: 1/16 s apart).
+    expect(r.worstLabel).toBeLessThan(0.05);
+    expect(r.times[0]).toBeLessThan(0.05);
+    expect(r.times[r.times.length - 1]).toBeGreaterThan(2.15);
+    // The server gave enough: no element capture was needed.
+    expect(r.decoder).toBe(false);
+    expect(r.posted).toEqual(["m_rev"]);
+    const file = readFileSync(rampFile);
+    const base = { fps: "16", max: "640", stash: "m_rev", media: "p_rev/m_rev" };
+    // Nearest window first: (1.88, 2.28), then (0, 1.88). The first GET names media the server
+    // lacks and is sent again posting the file; the next one finds the posted file.
+    expect(calls.length).toBeLessThanOrEqual(6);
+    expect(calls.slice(0, 3)).toEqual([
+      { method: "GET", query: { ...base, duration: "0.4", start: "1.88" }, length: 0, type: "", status: 404 },
+      {
+        method: "POST",
+        query: { ...base, duration: "0.4", start: "1.88" },
+        length: file.length,
+        type: "video/mp4",
+        status: 200,
+      },
+      { method: "GET", query: { ...base, duration: "1.88" }, length: 0, type: "", status: 200 },
+    ]);
+  } finally {
+    await host.close();
+  }
+});
+
+test("host: a failing decode server leaves the capture to the element", async ({ page }) => {
+  test.setTimeout(60_000);
+  const host = await startFakeHost();
+  const calls: DecodeCall[] = [];
+  addDecodeRoute(host, calls, true);
+  try {
+    await openInHost(page, host);
+    const r = await page.evaluate(
+      async ([url, gps]) => {
+        const { rev } = window as any;
+        const v = await rev.video(url);
+        const clip = rev.clip({});
+        const P = rev.project([clip]);
+        const pool = rev.pool([[clip.id, v]]);
+        const run = await rev.settle(P, pool, 1);
+        const cache = rev.fc.reverseFrameCaches.get(clip.id);
+        return {
+          run,
+          ready: cache.ready,
+          count: cache.frames.length,
+          near: !!rev.fc.reverseFrameAt(clip.id, 2, 1.15 / 24),
+          worstLabel: Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t))),
+          decoder: rev.fc.decoderVideos.has(clip.id),
+          posted: [...rev.fc.postedDecodeSources],
+        };
+      },
+      [rampUrl, greyPerSecond] as const,
+    );
+    expect(r.run.settled).toBe(true);
+    expect(r.ready).toBe(true);
+    expect(r.count).toBeGreaterThanOrEqual(8);
+    expect(r.near).toBe(true);
+    expect(r.worstLabel).toBeLessThan(0.04);
+    expect(r.decoder).toBe(true);
+    // A refused post is not remembered: the file goes again next time.
+    expect(r.posted).toEqual([]);
+    expect(calls.length).toBeGreaterThanOrEqual(2);
+    expect(calls.every((c) => c.status === 500)).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test("a 15 fps source settles at its end and at a focus that is no whole number of steps above the trim start", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const r = await page.evaluate(async () => {
+    const { rev } = window as any;
+    // 1.53 s at 15 fps: its last picture is 1/15 s before the end, farther than one capture step.
+    const v = await rev.video("/tests/fixtures/clip.mp4");
+    const clip = rev.clip({ duration: 1.5, trimIn: 0, trimOut: 1.5 });
+    const P = rev.project([clip]);
+    const pool = rev.pool([[clip.id, v]]);
+    const token0 = rev.fc.captureJob.token;
+    // Playhead at the clip's start: a reversed clip shows its last source picture.
+    const run = await rev.settle(P, pool, 0, 8000);
+    const cache = rev.fc.reverseFrameCaches.get(clip.id);
+    const jobs = rev.fc.captureJob.token - token0;
+    // Once the playhead moves on, capture goes on for the new focus.
+    const token1 = rev.fc.captureJob.token;
+    const moved = await rev.settle(P, pool, 0.9, 8000);
+    return {
+      run,
+      jobs,
+      ready: cache.ready,
+      last: cache.frames[cache.frames.length - 1]?.t ?? -1,
+      count: cache.frames.length,
+      moved,
+      movedJobs: rev.fc.captureJob.token - token1,
+      nearMoved: !!rev.fc.reverseFrameAt(clip.id, 0.6, 1.15 / 24),
+      cov: rev.fc.backwardCoverage(clip.id, 0.6, 1 / 24, 0),
+    };
+  });
+  expect(r.run.settled).toBe(true);
+  expect(r.ready).toBe(true);
+  expect(r.jobs).toBeLessThanOrEqual(3);
+  expect(r.last).toBeGreaterThan(1.4);
+  expect(r.moved.settled).toBe(true);
+  // 0.6 s above the trim start is 14.4 capture steps: coverage stops 0.4 of a step short, and counts.
+  expect(r.cov).toBeCloseTo(14 / 24, 5);
+  expect(r.movedJobs).toBeLessThanOrEqual(3);
+  expect(r.nearMoved).toBe(true);
 });
