@@ -13,106 +13,17 @@ import {
   stallLimitMs,
 } from "../../src/media/nativeJob";
 import type { AudioClip, Clip, Overlay, Project } from "../../src/project/types";
+import { makeAudioClip, makeClip, makeProject, makeText } from "./media-fixtures";
 
+// Shared fixtures, set to what these cases assume: a plain video clip, a text overlay, a song file.
 const clip = (over: Partial<Clip> = {}): Clip =>
-  ({
-    id: "c1",
-    mediaId: "m1",
-    kind: "video",
-    start: 0,
-    duration: 2,
-    trimIn: 0.5,
-    trimOut: 2.5,
-    speed: 1,
-    volume: 1,
-    opacity: 1,
-    filterId: "none",
-    filterIntensity: 1,
-    filterSharpness: 1,
-    effectId: "none",
-    effectIntensity: 1,
-    effectSpeed: 1,
-    transitionId: "none",
-    transitionDuration: 0,
-    scale: 1,
-    rotate: 0,
-    x: 0,
-    y: 0,
-    muted: false,
-    sourceDuration: 3,
-    name: "a.mp4",
-    reversed: false,
-    blend: "normal",
-    mask: "none",
-    bgRemove: false,
-    fadeIn: 0,
-    fadeOut: 0,
-    src: "blob:x",
-    ...over,
-  }) as Clip;
-
+  makeClip({ id: "c1", mediaId: "m1", trimIn: 0.5, trimOut: 2.5, speed: 1, filterSharpness: 1, src: "blob:x", ...over });
 const overlay = (over: Partial<Overlay> = {}): Overlay =>
-  ({
-    id: "o1",
-    kind: "text",
-    start: 0,
-    duration: 2,
-    x: 0.5,
-    y: 0.3,
-    scale: 1,
-    rotate: 0,
-    opacity: 1,
-    text: "Hola",
-    styleId: "none",
-    fontId: "outfit",
-    fontSize: 48,
-    color: "#ff0000",
-    stickerId: "",
-    animIn: "fade",
-    animOut: "none",
-    animLoop: "none",
-    speed: 1,
-    ...over,
-  }) as Overlay;
-
-const audio = (over: Partial<AudioClip> = {}): AudioClip => ({
-  id: "a1",
-  name: "song",
-  start: 0,
-  duration: 5,
-  volume: 1,
-  muted: false,
-  presetId: "file",
-  mediaId: "m_song",
-  sourceDuration: 10,
-  speed: 1,
-  fadeIn: 0,
-  fadeOut: 0,
-  eqLow: 0,
-  eqMid: 0,
-  eqHigh: 0,
-  ...over,
-});
-
-const project = (over: Partial<Project> = {}): Project => ({
-  id: "p1",
-  name: "x",
-  createdAt: 0,
-  updatedAt: 0,
-  aspect: "9:16",
-  fps: 30,
-  clips: [clip()],
-  overlays: [],
-  captions: [],
-  audioClips: [],
-  videoMuted: false,
-  audioMuted: false,
-  soundtrack: null,
-  coverDataUrl: null,
-  duration: 2,
-  templateId: null,
-  ...over,
-});
+  makeText({ id: "o1", duration: 2, color: "#ff0000", animIn: "fade", ...over });
+const audio = (over: Partial<AudioClip> = {}): AudioClip =>
+  makeAudioClip({ id: "a1", presetId: "file", mediaId: "m_song", duration: 5, ...over });
+const project = (over: Partial<Project> = {}): Project =>
+  makeProject({ id: "p1", clips: [clip()], audioClips: [], duration: 2, ...over });
 
 describe("job clips", () => {
   test("field order, defaults for missing numbers, and the body effect's fields", () => {
