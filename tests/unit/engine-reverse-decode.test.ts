@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { newReverseFrameCache, postedDecodeSources, reverseFrameCaches } from "../../src/engine/frameCaches";
+import { fetchDecodedFrames } from "../../src/engine/reverseDecode";
+
+const origin = "http://127.0.0.1:9";
+const g = globalThis as { window?: unknown };
+
+/** A "CLV1" pack; a picture starting with 0 fails to decode. */
+function pack(frames: { t: number; bytes: number[] }[], truncateBy = 0): ArrayBuffer {
+  const size = 8 + frames.reduce((n, f) => n + 8 + f.bytes.length, 0);
+  const buf = new ArrayBuffer(size);
+  const view = new DataView(buf);
+  const u8 = new Uint8Array(buf);
+  u8.set([0x43, 0x4c, 0x56, 0x31]);
+  view.setUint16(4, frames.length, true);
+  let p = 8;
+  for (const f of frames) {
+    view.setFloat32(p, f.t, true);
+    view.setUint32(p + 4, f.bytes.length, true);
+    u8.set(f.bytes, p + 8);
+    p += 8 + f.bytes.length;
+  }
+  return buf.slice(0, size - truncateBy);
+}
+
+const jpeg = (first = 0xff) => [first, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6];
+
+interface Call {
+  url: string;
+  method: string;
+  type?: string;
+  size?: number;
+}
+
+type Answer = { status: number; body?: ArrayBuffer | Blob };
+
+/** Stubs fetch: decode requests take the next scripted answer, any other address is the source file. */
+function stubNetwork(decodeAnswers: Answer[], source: Blob | null) {
+  const calls: Call[] = [];
+  vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+    const method = init?.method ?? "GET";
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    const body = init?.body as Blob | undefined;
+    calls.push({ url, method, type: headers["content-type"], size: body?.size });
+    if (!url.startsWith(`${origin}/__decode-video?`)) {
+      if (!source) return new Response("missing", { status: 404 });
+      return new Response(source, { status: 200 });
+    }
+    const a = decodeAnswers.shift() ?? { status: 500 };
+    return new Response(a.body ?? "refused", { status: a.status });
+  });
+  vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+    const first = new Uint8Array(await blob.arrayBuffer())[0];
+    if (first !== 0xff || blob.type !== "image/jpeg") throw new Error("not a picture");
+    return { width: 16, height: 9, close() {} };
+  });
+  return calls;
+}
+
+const clip = { id: "c1", mediaId: "m1", src: "blob:http://app/source" };
+const video = (address: string) => ({ currentSrc: address, src: address }) as unknown as HTMLVideoElement;
+const file = new Blob([new Uint8Array(200)], { type: "video/mp4" });
+const twoFrames = pack([
+  { t: 1.5, bytes: jpeg() },
+  { t: 1.5625, bytes: jpeg() },
+]);
+
+beforeEach(() => {
+  g.window = { CliporaHost: {}, CliporaAndroid: { saveUrl: `${origin}/__save` }, location: { origin: "http://app" } };
+  postedDecodeSources.clear();
+  reverseFrameCaches.set(clip.id, newReverseFrameCache(0, 3, 2));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete g.window;
+  reverseFrameCaches.clear();
+  postedDecodeSources.clear();
+});
+
+describe("fetchDecodedFrames", () => {
+  it("sends nothing without a local server", async () => {
+    delete g.window;
+    const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
+  it("asks by media key with a GET and counts the decoded pictures", async () => {
+    const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1.9, 0.85, "p1")).toBe(2);
+    expect(calls).toEqual([
+      {
+        url: `${origin}/__decode-video?fps=16&max=640&duration=0.85&stash=m1&start=1.9&media=p1%2Fm1`,
+        method: "GET",
+        type: undefined,
+        size: undefined,
+      },
+    ]);
+    expect([...postedDecodeSources]).toEqual([]);
+  });
+
+  it.each([
+    { start: 0.02, duration: 0.1, query: "duration=0.4&stash=m1&media" },
+    { start: 0, duration: 9, query: "duration=5.2&stash=m1&media" },
+    { start: 0.021, duration: 2.5, query: "duration=2.5&stash=m1&start=0.021&media" },
+  ])("writes start $start and duration $duration as $query", async ({ start, duration, query }) => {
+    const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
+    await fetchDecodedFrames(clip, video(clip.src), start, duration, "p1");
+    expect(calls[0].url).toContain(`max=640&${query}=`);
+  });
+
+  it("retries a refused GET as a POST of the file, and remembers the posted key", async () => {
+    const calls = stubNetwork([{ status: 404 }, { status: 200, body: twoFrames }], file);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : c.url, c.type, c.size])).toEqual([
+      ["GET", "decode", undefined, undefined],
+      ["GET", clip.src, undefined, undefined],
+      ["POST", "decode", "video/mp4", 200],
+    ]);
+    expect(calls[2].url).toBe(calls[0].url);
+    expect([...postedDecodeSources]).toEqual(["m1"]);
+  });
+
+  it("without a media key posts the file first, then asks by stash key, re-posting when that fails", async () => {
+    const bare = { id: "c1", mediaId: "", src: "blob:http://app/source" };
+    const untyped = new Blob([new Uint8Array(100)]);
+    const calls = stubNetwork([{ status: 200, body: twoFrames }, { status: 410 }, { status: 200, body: twoFrames }], untyped);
+    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(2);
+    expect([...postedDecodeSources]).toEqual(["c1"]);
+    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(2);
+    expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source", c.type])).toEqual([
+      ["GET", "source", undefined],
+      ["POST", "decode", "application/octet-stream"],
+      ["GET", "decode", undefined],
+      ["GET", "source", undefined],
+      ["POST", "decode", "application/octet-stream"],
+    ]);
+    expect(calls[1].url).toBe(`${origin}/__decode-video?fps=16&max=640&duration=1&stash=c1&start=1`);
+  });
+
+  it.each([
+    { name: "a source under 64 bytes", answers: [] as Answer[], source: new Blob([new Uint8Array(63)]), calls: 1 },
+    { name: "no source at all", answers: [] as Answer[], source: null, calls: 1 },
+    { name: "a refused post", answers: [{ status: 500 }], source: file, calls: 2 },
+    // The server took the file: later requests need not send it again.
+    { name: "an empty pack", answers: [{ status: 200, body: pack([]) }], source: file, calls: 2, posted: true },
+    {
+      name: "a body that is no pack",
+      answers: [{ status: 200, body: new Blob(["<html>"]) }],
+      source: file,
+      calls: 2,
+      posted: true,
+    },
+  ])("gives 0 for $name", async ({ answers, source, calls: n, posted = false }) => {
+    const bare = { id: "c2", mediaId: "m2", src: "blob:http://app/x" };
+    const calls = stubNetwork(answers, source);
+    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(0);
+    expect(calls.length).toBe(n);
+    expect(postedDecodeSources.has("m2")).toBe(posted);
+  });
+
+  it("keeps the complete frames of a truncated pack and skips a picture that does not decode", async () => {
+    const body = pack(
+      [
+        { t: 1, bytes: jpeg() },
+        { t: 1.1, bytes: jpeg(0) },
+        { t: 1.2, bytes: jpeg() },
+        { t: 1.3, bytes: jpeg() },
+      ],
+      3,
+    );
+    stubNetwork([{ status: 200, body }], file);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+  });
+
+  it("gives 0 when the media address has a broken escape", async () => {
+    const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
+    const broken = video("http://127.0.0.1:9/__media/p1/%E0%A4%A");
+    expect(await fetchDecodedFrames(clip, broken, 1, 1, "p1")).toBe(0);
+    expect(calls).toEqual([]);
+  });
+});
