@@ -175,7 +175,17 @@ test.describe("sticker picker", () => {
 
     await page.getByTestId("cl-chip-ondas").click();
     await expect(page.locator("[data-clipora-live-grid] [data-clipora-sticker^='pk-ondas-']").first()).toBeVisible();
-    await expect(page.locator("[data-clipora-live-grid] [data-live-mode]").first()).toHaveAttribute("data-live-mode", /spin|live/);
+    const liveTile = page.locator("[data-clipora-live-grid] [data-clipora-sticker]").first();
+    await expect(liveTile).toHaveAttribute("data-live-mode", /^(spin|live)$/);
+    await liveTile.scrollIntoViewIfNeeded();
+    // once its picture has loaded the tile takes the analysed mode and plays while visible
+    await expect(liveTile.locator(".cl-live-cell")).toHaveAttribute("data-live-mode", /^(spin|pulse|wave|eq)$/);
+    const liveCanvas = "[data-clipora-live-grid] [data-clipora-sticker] canvas";
+    const blank = await page.evaluate(() => Object.assign(document.createElement("canvas"), { width: 120, height: 120 }).toDataURL());
+    await expect.poll(() => canvasPixels(page, liveCanvas)).not.toBe(blank);
+    const l0 = await canvasPixels(page, liveCanvas);
+    await page.waitForTimeout(400);
+    expect(await canvasPixels(page, liveCanvas)).not.toBe(l0);
     await page.getByTestId("cl-chip-latido").click();
     await expect(page.locator("[data-clipora-live-grid]")).toHaveCount(0);
     await page.getByTestId("cl-chip-barras").click();

@@ -6,7 +6,7 @@ import { useRef, useState } from "react";
 import type { SoundSticker } from "../../catalogs/visual/soundStickers";
 import { stickerGroups } from "../../catalogs/visual/stickers";
 import { stickerImageSrc } from "../../catalogs/visual/lookups";
-import * as livePack from "../../engine/livePackStickers";
+import { drawLivePackSticker, isLivePackSticker, stickerLiveMode } from "../../engine/livePackStickers";
 import { stickerImage } from "../../engine/overlayLayers";
 import { drawSoundSticker } from "../../engine/soundStickerDraw";
 import type { Project } from "../../project/types";
@@ -31,14 +31,6 @@ export interface StickerPickerProps {
   onPatch: (change: (p: Project) => Project) => void;
   onPicked?: () => void;
   onClose?: () => void;
-}
-
-type LiveModeOf = (id: string, img: HTMLImageElement, hint: string) => string;
-
-/** The engine's analysed mode when it offers one; otherwise the tile keeps its starting mode. */
-function liveModeOf(id: string, img: HTMLImageElement, hint: string): string {
-  const analysed = (livePack as unknown as { stickerLiveMode?: LiveModeOf }).stickerLiveMode;
-  return analysed ? analysed(id, img, hint) : initialLiveMode(hint);
 }
 
 const pickerTabs = [
@@ -95,7 +87,7 @@ export function LiveStickerCell({ id, hint }: { id: string; hint?: string }) {
     ctx.save();
     ctx.translate(tileSurface / 2, tileSurface / 2);
     try {
-      livePack.drawLivePackSticker(ctx, picture, t, liveStickerSize, motion, id);
+      drawLivePackSticker(ctx, picture, t, liveStickerSize, motion, id);
     } finally {
       ctx.restore();
     }
@@ -106,7 +98,7 @@ export function LiveStickerCell({ id, hint }: { id: string; hint?: string }) {
   };
   const ready = (picture: HTMLImageElement) => {
     loaded.current = true;
-    setMode(liveModeOf(id, picture, motion));
+    setMode(stickerLiveMode(id, picture, motion));
     draw(liveRestTime);
   };
   const onRest = () => {
@@ -167,7 +159,7 @@ export function StickerPicker(p: StickerPickerProps) {
       <ChoiceRow items={stickerGroups} current={stickerTab} onPick={setStickerTab} className="cl-stk-chips" itemClass="cl-stk-chip" />
       <div className="cl-stk-grid" data-clipora-sticker-grid="">
         {pictureStickerList(stickerTab, q).map((row) =>
-          livePack.isLivePackSticker(row.id) ? (
+          isLivePackSticker(row.id) ? (
             liveTile(row.id, row.name, row.motion, false)
           ) : (
             <button
