@@ -103,7 +103,9 @@ export function LiveStickerCell({ id, hint }: { id: string; hint?: string }) {
   };
   const onRest = () => {
     endPending();
-    const picture = img.current ?? stickerImage(id);
+    // the engine keeps one picture per sticker id, so asking again is cheap
+    const picture = stickerImage(id);
+    if (picture !== img.current) loaded.current = false;
     img.current = picture;
     if (!picture) return;
     if (picture.complete && picture.naturalWidth > 0) {
