@@ -7,7 +7,7 @@ import { audioLevels, buildExportProject, frameAt, openExportHarness } from "./e
 
 test.describe.configure({ timeout: 120_000 });
 
-type Variant = "plain" | "silent";
+type Variant = "plain" | "silent" | "mp4-only";
 
 interface Recorded {
   type?: string;
@@ -23,6 +23,10 @@ interface Recorded {
 const record = async (args: { variant: Variant; abortAfterMs: number }) => {
   const fx = (window as any).__exportFixture;
   const project = fx.project;
+  if (args.variant === "mp4-only") {
+    const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+    MediaRecorder.isTypeSupported = (t: string) => !t.startsWith("video/webm") && supported(t);
+  }
   if (args.variant === "silent") {
     project.audioClips = [];
     project.videoMuted = true;
@@ -123,6 +127,16 @@ test("a project without any sound records a stream without an audio track", asyn
   expect(out.error).toBeUndefined();
   const probe = probeRecording(saveRecording(out.base64!));
   expect(probe.streams.map((s) => s.codec_type)).toEqual(["video"]);
+  expect(probe.videoEnd).toBeGreaterThan(2.6);
+});
+
+test("a recorder without WebM records MP4 with avc1.42E01E", async ({ page }) => {
+  const out = await runRecorder(page, "mp4-only");
+  expect(out.error).toBeUndefined();
+  // A file's type is lower-cased by the platform.
+  expect(out.type).toBe("video/mp4;codecs=avc1.42e01e");
+  const probe = probeRecording(saveRecording(out.base64!));
+  expect(probe.streams.find((s) => s.codec_type === "video")).toMatchObject({ codec_name: "h264", width: 720, height: 1280 });
   expect(probe.videoEnd).toBeGreaterThan(2.6);
 });
 
