@@ -28,7 +28,7 @@ async function store(id: string, kind: MediaKind, name: string, mime: string, by
     duration,
     width: 0,
     height: 0,
-    blob: new Blob([bytes], { type: mime }),
+    blob: new Blob([new Uint8Array(bytes)], { type: mime }),
   });
 }
 
