@@ -9,15 +9,17 @@ import { getMediaRecord } from "../project/mediaStore";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
+import { isPictureClip, makeClipStill } from "./exportStills";
+import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import {
   clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
   exactDecodeEdge,
   exactExportFrame,
+  frameSeekers,
   hasDrawableSource,
   hasOverlayLayers,
-  isPictureClip,
   paintFallbackFrame,
   rastersCoverTime,
 } from "./exportSources";
@@ -72,8 +74,12 @@ export async function ensureClipSource(run: FrameRun, c: Clip, t: number): Promi
   if (c.kind !== "video" && hasDrawableSource(run.pool, c)) return;
   if (c.kind === "video" && !c.reversed && sourceReady(run, c)) return;
   const record = await recordFor(run, c);
-  // Pictures are drawn from the pool's own images and bitmaps on this path.
-  if (isPictureClip(c, record)) return;
+  if (await isPictureClip(c, record)) {
+    await makeClipStill(run.pool, c, record, run.urls);
+    return;
+  }
+  await loadRasterWindow(run.pool, c, record, run.F, run.h, s);
+  if (!hasDrawableSource(run.pool, c)) await makeClipStill(run.pool, c, record, run.urls, { dropVideo: false });
 }
 
 /** Prepares every source for timeline time t and draws the frame onto the export canvas. */
@@ -107,10 +113,18 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
     }
   }
 
-  for (const l of layers) if (!exact.has(l.clip.id)) await ensureClipSource(run, l.clip, t);
+  for (const l of layers) {
+    const c = l.clip;
+    if (exact.has(c.id)) continue;
+    await ensureClipSource(run, c, t);
+    if (!c.reversed && !sourceReady(run, c)) {
+      const record = c.mediaId ? (run.records.get(c.mediaId) ?? null) : null;
+      prefetchRasterWindow(pool, c, record, run.F, run.h, sourceTimeAt(c, t));
+    }
+  }
 
   for (const c of clips) {
-    if (c.reversed || active.has(c.id)) continue;
+    if (c.reversed || active.has(c.id) || frameSeekers.has(c.mediaId || c.id)) continue;
     if (c.start > t + 2.6 || c.start + c.duration < t - 0.05) continue;
     const at = Math.max(t, c.start);
     if (!rastersCoverTime(clipRasters(pool, c), sourceTimeAt(c, at))) await ensureClipSource(run, c, at);

@@ -5,7 +5,10 @@
 import type { MediaPool, RasterFrame } from "../engine/poolTypes";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
+import { inHostApp } from "./exportHost";
+import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
+import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 
@@ -34,6 +37,18 @@ export function applyRasterWindowSettings(F: number, h: number, speed = 1): Rast
   return s;
 }
 
+/** Per-generation state of the raster window loads (see rasterWindows.ts). */
+export const rasterWindowState = {
+  serverDecodeChain: Promise.resolve() as Promise<unknown>,
+  sourceFileCache: new Map<string, Promise<Blob | null>>(),
+  rasterWindowLocks: new Map<string, Promise<void>>(),
+  rasterPrefetches: new Map<string, Promise<void>>(),
+  postedExportStashes: new Set<string>(),
+};
+
+/** Reused surface for element snapshots, remade when the element's size changes. */
+let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+
 /** Media key (media id, else clip id) → its seeker, or null when one could not be opened. */
 export const frameSeekers = new Map<string, FrameSeeker | null>();
 
@@ -58,6 +73,12 @@ export function resetExportSources(): void {
     /* ignored */
   }
   exportSourceState.abort = new AbortController();
+  rasterWindowState.serverDecodeChain = Promise.resolve();
+  rasterWindowState.sourceFileCache = new Map();
+  rasterWindowState.rasterWindowLocks = new Map();
+  rasterWindowState.rasterPrefetches = new Map();
+  rasterWindowState.postedExportStashes = new Set();
+  snapshotSurface = null;
 }
 
 /** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
@@ -97,18 +118,46 @@ export function rasterAtOrBefore(list: readonly RasterFrame[], t: number): Raste
 export function dropPastRasters(pool: MediaPool, clips: readonly Clip[], t: number): void {
   const rasters = pool.videoRasters;
   if (!rasters) return;
-  for (const c of clips) {
-    if (t < c.start + c.duration + 0.8) continue;
-    for (const key of [c.id, c.mediaId]) {
-      const list = key ? rasters.get(key) : undefined;
-      if (!list) continue;
-      for (const r of list) {
-        if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
-        r.bmp = null;
-      }
-      rasters.delete(key);
+  const past = (c: Clip) => t >= c.start + c.duration + 0.8;
+  const release = (key: string) => {
+    const list = rasters.get(key);
+    if (!list) return;
+    for (const r of list) {
+      if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
+      r.bmp = null;
     }
+    rasters.delete(key);
+  };
+  for (const c of clips) {
+    if (!past(c)) continue;
+    release(c.id);
+    // Another clip of the same media may still draw from the media's list.
+    if (c.mediaId && !clips.some((o) => o !== c && o.mediaId === c.mediaId && !past(o))) release(c.mediaId);
   }
+}
+
+/** The frame's bitmap; a JPEG is decoded on first use and kept. */
+export async function rasterBitmap(r: RasterFrame): Promise<ImageBitmap | null> {
+  if (r.bmp?.width) return r.bmp;
+  if (!r.jpeg) return null;
+  try {
+    const bmp = await createImageBitmap(r.jpeg);
+    if (!bmp.width) {
+      bmp.close();
+      return null;
+    }
+    rasterOwnedBitmaps.add(bmp);
+    r.bmp = bmp;
+    return bmp;
+  } catch {
+    return null;
+  }
+}
+
+export function nextRasterAfter(list: readonly RasterFrame[], r: RasterFrame): RasterFrame | null {
+  let best: RasterFrame | null = null;
+  for (const o of list) if (o.t > r.t && (!best || o.t < best.t)) best = o;
+  return best;
 }
 
 export function hasOverlayLayers(project: Project): boolean {
@@ -123,15 +172,6 @@ export function hasDrawableSource(pool: MediaPool, clip: Clip): boolean {
   if (poolBitmapFor(pool, clip)?.width) return true;
   const img = poolImageFor(pool, clip);
   return !!(img && (img.naturalWidth || img.width));
-}
-
-const PICTURE_EXT = /\.(jpe?g|png|webp|gif|heic|heif|bmp|avif)$/i;
-
-export function isPictureClip(clip: Clip, record: MediaRecord | null | undefined): boolean {
-  if (clip.kind === "image" || record?.kind === "image") return true;
-  const type = record?.mime || record?.blob?.type || "";
-  if (type.startsWith("image/")) return true;
-  return PICTURE_EXT.test(record?.name || clip.name || "");
 }
 
 /** Longest edge of exactly decoded pictures: never larger than the export's own frame. */
@@ -219,56 +259,153 @@ export async function exactExportFrame(
   return true;
 }
 
-/** The stored records of the project's clips, by media id; reports 0.04 → 0.12. */
+function pruneExportFields(project: Project, pool: MediaPool): void {
+  const keep = new Set<string>();
+  for (const c of project.clips ?? []) {
+    keep.add(c.id);
+    if (c.mediaId) keep.add(c.mediaId);
+  }
+  for (const map of [pool.bitmaps, pool.stills, pool.videoRasters] as Map<string, unknown>[]) {
+    for (const [key, value] of map) {
+      if (keep.has(key)) continue;
+      map.delete(key);
+      if (map === pool.bitmaps) {
+        try {
+          (value as ImageBitmap).close();
+        } catch {
+          /* ignored */
+        }
+      }
+    }
+  }
+}
+
+/**
+ * Reads the clips' records and gives each clip its first picture source before the
+ * frame loop: stills for pictures, a first raster window for videos that need one.
+ * Reports 0.04 → 0.12 as clips finish.
+ */
 export async function prepareExportSources(
   project: Project,
-  _pool: MediaPool,
-  onProgress: ((f: number) => void) | null,
-  _F = 30,
-  _h = 1080,
+  pool: MediaPool,
+  onProgress: ((f: number, label?: string) => void) | null,
+  F = 30,
+  h = 1080,
 ): Promise<Map<string, MediaRecord>> {
-  onProgress?.(0.04);
-  const ids = [...new Set((project.clips ?? []).map((c) => c.mediaId).filter(Boolean))];
+  pool.bitmaps ??= new Map();
+  pool.stills ??= new Map();
+  pool.videoRasters ??= new Map();
+  pruneExportFields(project, pool);
+  const clips = project.clips ?? [];
+  const ids = [...new Set([...clips, ...(project.audioClips ?? [])].map((c) => c.mediaId).filter((m): m is string => !!m))];
   let records = new Map<string, MediaRecord>();
   try {
     records = ids.length ? await getMediaRecords(project.id, ids) : records;
   } catch {
-    /* records are optional for the element path */
+    /* clips without records use their addresses and elements */
   }
-  onProgress?.(0.12);
+  const urls: string[] = [];
+  pool._exportUrls = urls;
+  const host = inHostApp();
+  const end = clips.reduce((m, c) => Math.max(m, c.start + c.duration), 0);
+  const many = clips.length > 8 || end > 90;
+  const firstWindows = many ? (host && h >= 1440 ? 1 : 3) : clips.length;
+  const ready = (c: Clip) => {
+    const v = poolVideoFor(pool, c);
+    return !!v && v.readyState >= 2 && !!(v.videoWidth || v.videoHeight);
+  };
+  let done = 0;
+  await Promise.all(
+    clips.map(async (c, i) => {
+      const record = c.mediaId ? records.get(c.mediaId) : undefined;
+      try {
+        if (await isPictureClip(c, record)) await makeClipStill(pool, c, record, urls);
+        else if (i < firstWindows) {
+          const forwardReady = c.kind === "video" && !c.reversed && ready(c);
+          if (!forwardReady && (host || c.kind !== "video")) {
+            const start = c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0;
+            await loadRasterWindow(pool, c, record, F, h, start);
+            if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false });
+          }
+        }
+      } catch {
+        /* a clip without a first source is prepared again by the frame loop */
+      }
+      done++;
+      const f = 0.04 + (0.08 * done) / Math.max(1, clips.length);
+      onProgress?.(f, `${Math.round(f * 100)}%`);
+    }),
+  );
+  if (!clips.length) onProgress?.(0.12, "12%");
+  if (host) {
+    for (const c of clips) {
+      if (c.kind === "video" && !c.reversed && !ready(c)) {
+        prefetchRasterWindow(pool, c, c.mediaId ? records.get(c.mediaId) : undefined, F, h, c.trimIn || 0);
+      }
+    }
+  }
   return records;
 }
 
-/** Puts a snapshot of each clip's current picture into `frameBitmaps`. */
+/** Puts the element's current picture into `frameBitmaps`, through one reused surface. */
+export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
+  if (v.readyState < 2 || !v.videoWidth || !v.videoHeight) return;
+  if (!snapshotSurface || snapshotSurface.canvas.width !== v.videoWidth || snapshotSurface.canvas.height !== v.videoHeight) {
+    const canvas = document.createElement("canvas");
+    canvas.width = v.videoWidth;
+    canvas.height = v.videoHeight;
+    const ctx = canvas.getContext("2d", { alpha: false, willReadFrequently: true }) ?? canvas.getContext("2d", { alpha: false });
+    if (!ctx) return;
+    snapshotSurface = { canvas, ctx };
+  }
+  const { canvas, ctx } = snapshotSurface;
+  let bmp: ImageBitmap;
+  try {
+    ctx.drawImage(v, 0, 0, canvas.width, canvas.height);
+    bmp = await createImageBitmap(canvas);
+  } catch {
+    return;
+  }
+  if (!bmp.width) {
+    bmp.close();
+    return;
+  }
+  pool.frameBitmaps ??= new Map();
+  const prev = pool.frameBitmaps.get(clip.id);
+  pool.frameBitmaps.set(clip.id, bmp);
+  if (clip.mediaId) pool.frameBitmaps.set(clip.mediaId, bmp);
+  if (prev && prev !== bmp) closeLooseBitmap(prev);
+}
+
+/** Fills `frameBitmaps` for each clip: a raster near its source time, else a snapshot of its element. */
 export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
   pool.frameBitmaps ??= new Map();
+  const enter = (c: Clip, bmp: ImageBitmap) => {
+    pool.frameBitmaps!.set(c.id, bmp);
+    if (c.mediaId) pool.frameBitmaps!.set(c.mediaId, bmp);
+  };
   for (const c of clips) {
     const list = clipRasters(pool, c);
     if (list.length) {
       const s = sourceTimeAt(c, t);
       const r = rasterAtOrBefore(list, s);
-      if (r?.bmp?.width && Math.abs(r.t - s) <= (c.reversed ? 0.12 : 0.05)) {
-        pool.frameBitmaps.set(c.id, r.bmp);
-        if (c.mediaId) pool.frameBitmaps.set(c.mediaId, r.bmp);
-        continue;
+      if (r && Math.abs(r.t - s) <= (c.reversed ? 0.12 : 0.05)) {
+        if (r.bmp?.width) {
+          enter(c, r.bmp);
+          continue;
+        }
+        const bmp = await rasterBitmap(r);
+        const next = nextRasterAfter(list, r);
+        if (next) void rasterBitmap(next);
+        if (bmp) {
+          enter(c, bmp);
+          continue;
+        }
       }
     }
     if (c.kind !== "video") continue;
     const v = poolVideoFor(pool, c);
-    if (!v || v.readyState < 2 || !v.videoWidth) continue;
-    try {
-      const bmp = await createImageBitmap(v);
-      if (!bmp.width) {
-        bmp.close();
-        continue;
-      }
-      const prev = pool.frameBitmaps.get(c.id);
-      pool.frameBitmaps.set(c.id, bmp);
-      if (c.mediaId) pool.frameBitmaps.set(c.mediaId, bmp);
-      if (prev && prev !== bmp) closeLooseBitmap(prev);
-    } catch {
-      /* nothing to snapshot */
-    }
+    if (v) await snapshotVideoFrame(pool, c, v);
   }
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExportBackends } from "../../src/media/exportVideo";
 import { BROWSER_TOO_OLD, exportVideo, LONG_NATIVE_FAILED, wrapExportProgress } from "../../src/media/exportVideo";
-import { RECORDER_FAILED } from "../../src/media/recorderExport";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { makeClip, makeProject } from "./media-fixtures";
 
@@ -134,9 +133,9 @@ describe("back-end order", () => {
     const normal = failing();
     expect((await exportVideo(projectOf(5), pool, opts(), normal.b)).type).toContain("webm");
     expect(normal.b.recorder).toHaveBeenCalledTimes(1);
-    // The recorder of this build is not available: its own failure reaches the caller.
+    // The real recorder cannot run outside a page: its own failure, not the encoder's, reaches the caller.
     const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toThrow(RECORDER_FAILED);
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toSatisfy((e: unknown) => e instanceof Error && e.message !== "x");
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });

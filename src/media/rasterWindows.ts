@@ -1,0 +1,489 @@
+// Raster windows: per clip, pictures decoded ahead of time for a stretch of
+// source time at the density the export needs, so frames are drawn without
+// element seeks. Filled by the host's video decode endpoint, else the page's own
+// H.264 decoder, else capture from a second media element.
+import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
+import { seekAndWaitFrame } from "../engine/playbackSync";
+import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import { poolVideoFor } from "../engine/poolTypes";
+import { parseFramePack } from "../engine/reverseDecode";
+import type { Clip, MediaRecord } from "../project/types";
+import { isCanvasDark } from "./darkFrames";
+import { decodeFrameWindow } from "./frameDecoders";
+import { exportServerOrigin, inHostApp } from "./exportHost";
+import {
+  applyRasterWindowSettings,
+  clipRasters,
+  exportSourceState,
+  rasterOwnedBitmaps,
+  rasterWindowSettings,
+  rastersCoverTime,
+  rasterWindowState,
+} from "./exportSources";
+import { localMediaPath } from "./nativeJob";
+
+const SOURCE_FILE_LIMIT = 50_331_648;
+
+export async function withTimeout<T>(pending: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([pending, new Promise<T>((r) => (timer = setTimeout(() => r(fallback), ms)))]);
+  } catch {
+    return fallback;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function setClipRasters(pool: MediaPool, clip: Clip, list: RasterFrame[]): void {
+  pool.videoRasters ??= new Map();
+  pool.videoRasters.set(clip.id, list);
+}
+
+/** Merges new frames into the clip's list (one per 1/120 s, the new one winning), trimmed to from..to. */
+export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
+  const buckets = new Map<number, RasterFrame>();
+  for (const r of clipRasters(pool, clip)) buckets.set(Math.round(r.t * 120), r);
+  for (const r of frames) buckets.set(Math.round(r.t * 120), r);
+  const drop = (r: RasterFrame) => r.t + 0.05 < from || r.t > to;
+  const sorted = [...buckets.values()].sort((a, b) => a.t - b.t);
+  const kept: RasterFrame[] = [];
+  for (const r of sorted) {
+    if (!drop(r)) {
+      kept.push(r);
+      continue;
+    }
+    try {
+      r.bmp?.close();
+    } catch {
+      /* ignored */
+    }
+    r.bmp = null;
+  }
+  setClipRasters(pool, clip, kept.length ? kept : frames.filter((r) => !drop(r)));
+}
+
+export function unpackServerFrames(bytes: ArrayBuffer | Uint8Array): RasterFrame[] {
+  return parseFramePack(bytes).map((f) => ({ t: f.t, jpeg: new Blob([f.jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) }));
+}
+
+/** Query numbers as their shortest decimal text. */
+const num = (n: number) => String(n);
+
+/** Asks the host's local server for a decoded window; null on any failure. */
+export function requestServerFrames(
+  file: Blob | null,
+  length: number,
+  fps: number,
+  edge = 720,
+  start = 0,
+  media: string | null = null,
+  stash: string | null = null,
+): Promise<RasterFrame[] | null> {
+  const origin = exportServerOrigin();
+  if (!origin) return Promise.resolve(null);
+  const generation = exportSourceState.generation;
+  const run = async (): Promise<RasterFrame[] | null> => {
+    if (generation !== exportSourceState.generation) return null;
+    const q = new URLSearchParams();
+    const f = Math.round(fps);
+    q.set("fps", num(Number.isFinite(f) && f !== 0 ? Math.min(60, Math.max(8, f)) : 30));
+    q.set("max", num(edge));
+    q.set("duration", num(Math.max(0.2, length)));
+    if (start > 0.02) q.set("start", num(start));
+    if (stash) q.set("stash", stash);
+    const ctl = new AbortController();
+    const onAbort = () => ctl.abort();
+    exportSourceState.abort.signal.addEventListener("abort", onAbort);
+    const timer = setTimeout(() => ctl.abort(), 32_000);
+    const posted = rasterWindowState.postedExportStashes;
+    const hasFile = !!file && file.size > 32;
+    const post = () =>
+      fetch(`${origin}/__decode-video?${q}`, {
+        method: "POST",
+        body: file,
+        headers: { "content-type": file?.type || "application/octet-stream" },
+        signal: ctl.signal,
+      });
+    try {
+      let res: Response;
+      let carried = false;
+      if (media) {
+        q.set("media", media);
+        res = await fetch(`${origin}/__decode-video?${q}`, { signal: ctl.signal });
+      } else if (stash && posted.has(stash)) {
+        res = await fetch(`${origin}/__decode-video?${q}`, { signal: ctl.signal });
+        if (!res.ok && hasFile) {
+          posted.delete(stash);
+          res = await post();
+          carried = true;
+        }
+      } else if (hasFile) {
+        res = await post();
+        carried = true;
+      } else if (stash) {
+        res = await fetch(`${origin}/__decode-video?${q}`, { signal: ctl.signal });
+      } else return null;
+      if (!res.ok) return null;
+      if (stash && carried) posted.add(stash);
+      const bytes = await res.arrayBuffer();
+      if (generation !== exportSourceState.generation) return null;
+      const frames = unpackServerFrames(bytes);
+      return frames.length ? frames : null;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+      exportSourceState.abort.signal.removeEventListener("abort", onAbort);
+    }
+  };
+  const result = rasterWindowState.serverDecodeChain.then(run, run);
+  rasterWindowState.serverDecodeChain = result.catch(() => null);
+  return result;
+}
+
+export async function elementSourceFile(v: HTMLVideoElement | null | undefined): Promise<Blob | null> {
+  const address = v?.currentSrc || v?.src || "";
+  if (!address || address.includes("/__media/")) return null;
+  try {
+    const res = await fetch(address);
+    if (!res.ok) return null;
+    const b = await res.blob();
+    return b.size && b.size <= SOURCE_FILE_LIMIT ? b : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function resolveSourceFile(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<Blob | null> {
+  if (record?.blob && record.blob.size > 32) return record.blob;
+  const fromElement = await elementSourceFile(poolVideoFor(pool, clip));
+  if (fromElement && fromElement.size > 32) return fromElement;
+  const src = clip.src || "";
+  if (!src || src.startsWith("data:") || src.includes("/__media/")) return null;
+  try {
+    const res = await fetch(src);
+    if (!res.ok) return null;
+    const b = await res.blob();
+    return b.size > 32 && b.size <= SOURCE_FILE_LIMIT ? b : null;
+  } catch {
+    return null;
+  }
+}
+
+export function sourceFileFor(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<Blob | null> {
+  const key = clip.mediaId || clip.id;
+  const cache = rasterWindowState.sourceFileCache;
+  let pending = cache.get(key);
+  if (!pending) {
+    pending = resolveSourceFile(pool, clip, record).catch(() => null);
+    cache.set(key, pending);
+  }
+  return pending;
+}
+
+/** Makes sure the pool has a primed video element for the clip. */
+export async function ensureClipVideo(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<void> {
+  let v = pool.videos.get(clip.id) ?? (clip.mediaId ? pool.videos.get(clip.mediaId) : undefined);
+  const tag = v?.getAttribute("data-clipora-media");
+  if (v && tag && clip.mediaId && tag !== clip.mediaId) v = undefined;
+  if (!v) {
+    const made = document.createElement("video");
+    if (record?.blob && record.blob.size > 32) {
+      const url = URL.createObjectURL(record.blob);
+      pool._exportUrls?.push(url);
+      made.preload = "auto";
+      made.src = url;
+    } else if (clip.src) {
+      made.preload = "metadata";
+      if (!/^(blob|data):/.test(clip.src)) made.crossOrigin = "anonymous";
+      made.src = clip.src;
+    } else return;
+    v = made;
+    pool.videos.set(clip.id, v);
+  }
+  if (clip.mediaId) v.setAttribute("data-clipora-media", clip.mediaId);
+  attachToMediaHost(v);
+  v.muted = true;
+  v.playsInline = true;
+  await primeVideo(v);
+  try {
+    v.currentTime = 0;
+  } catch {
+    /* ignored */
+  }
+  await seekAndWaitFrame(v, 0, 280);
+}
+
+interface Snapshot {
+  t: number;
+  surface: HTMLCanvasElement;
+}
+
+/** Pictures of a window captured from a second element playing the same address. */
+export async function captureElementFrames(v: HTMLVideoElement, length: number, fps: number, edge = 640, start = 0): Promise<RasterFrame[]> {
+  const address = v.currentSrc || v.src;
+  if (!address) return [];
+  const cap = document.createElement("video");
+  cap.muted = true;
+  cap.playsInline = true;
+  cap.preload = "auto";
+  if (v.crossOrigin && !/^(blob|data):/.test(address)) cap.crossOrigin = v.crossOrigin;
+  cap.src = address;
+  attachToMediaHost(cap);
+  const release = () => {
+    try {
+      cap.pause();
+      cap.removeAttribute("src");
+      cap.load();
+      cap.remove();
+    } catch {
+      /* ignored */
+    }
+  };
+  try {
+    await primeVideo(cap);
+    const w = cap.videoWidth || v.videoWidth;
+    const h = cap.videoHeight || v.videoHeight;
+    if (!w || !h) return [];
+    const k = Math.min(1, edge / Math.max(w, h));
+    const pw = Math.max(2, Math.round(w * k));
+    const ph = Math.max(2, Math.round(h * k));
+    const S = Math.max(0, start);
+    const end = S + Math.max(0.2, length);
+    const p = 1 / Math.max(4, fps);
+    let snaps: Snapshot[] = [];
+    const snap = (x: number) => {
+      try {
+        const c = document.createElement("canvas");
+        c.width = pw;
+        c.height = ph;
+        const ctx = c.getContext("2d", { alpha: false, willReadFrequently: true });
+        if (!ctx) return;
+        ctx.imageSmoothingEnabled = k < 0.999;
+        ctx.imageSmoothingQuality = "high";
+        ctx.drawImage(cap, 0, 0, pw, ph);
+        if (!isCanvasDark(ctx as CanvasRenderingContext2D, pw, ph)) snaps.push({ t: x, surface: c });
+      } catch {
+        /* a failed drawing is dropped */
+      }
+    };
+    const nextPresented = (ms: number) =>
+      new Promise<number>((resolve) => {
+        const timer = setTimeout(() => resolve(cap.currentTime), ms);
+        const done = (m: number) => {
+          clearTimeout(timer);
+          resolve(m);
+        };
+        if ("requestVideoFrameCallback" in cap) cap.requestVideoFrameCallback((_n, meta) => done(meta.mediaTime));
+        else requestAnimationFrame(() => done((cap as HTMLVideoElement).currentTime));
+      });
+    const pass = async (rate: number) => {
+      snaps = [];
+      cap.muted = true;
+      try {
+        cap.playbackRate = rate;
+      } catch {
+        cap.playbackRate = 1;
+      }
+      await seekAndWaitFrame(cap, S, 180);
+      snap(S);
+      try {
+        await cap.play();
+      } catch {
+        return;
+      }
+      let want = S + p;
+      const maxFrames = Math.ceil(length * fps * 10) + 48;
+      const until = performance.now() + Math.max(900, (length * 1000) / Math.max(0.7, rate) + 400);
+      for (let n = 0; n < maxFrames && performance.now() < until; n++) {
+        const m = await nextPresented(200);
+        if (m + 0.012 >= want) {
+          snap(m);
+          while (want <= m + 0.012) want += p;
+        }
+        if (m >= end - 0.03 || cap.ended) break;
+      }
+      cap.pause();
+      cap.playbackRate = 1;
+    };
+    await pass(1);
+    if (snaps.length < Math.min(Math.max(4, Math.round(length * fps * 0.45)), 5)) await pass(1);
+    if (snaps.length < 3) {
+      for (let x = S; x < end; x += Math.max(p, length / 18)) {
+        await seekAndWaitFrame(cap, x, 340);
+        await nextPresented(90);
+        snap(x);
+      }
+    }
+    if (!snaps.length) {
+      await seekAndWaitFrame(cap, 0, 280);
+      snap(0);
+    }
+    const out: RasterFrame[] = [];
+    for (let i = 0; i < snaps.length; i += 8) {
+      const group = snaps.slice(i, i + 8);
+      const made = await Promise.all(
+        group.map(async (s) => {
+          try {
+            const bmp = await createImageBitmap(s.surface);
+            s.surface.width = 1;
+            s.surface.height = 1;
+            if (!bmp.width) return null;
+            rasterOwnedBitmaps.add(bmp);
+            return { t: s.t, bmp } as RasterFrame;
+          } catch {
+            return null;
+          }
+        }),
+      );
+      for (const r of made) if (r) out.push(r);
+    }
+    return out;
+  } finally {
+    release();
+    try {
+      v.pause();
+      v.playbackRate = 1;
+      v.currentTime = 0;
+    } catch {
+      /* ignored */
+    }
+  }
+}
+
+const covers = (pool: MediaPool, clip: Clip, a: number) => {
+  const list = clipRasters(pool, clip);
+  return list.length >= 2 && rastersCoverTime(list, a);
+};
+
+interface WindowPlan {
+  fps: number;
+  maxEdge: number;
+  windowSec: number;
+  long: boolean;
+  start: number;
+  length: number;
+}
+
+/** Where the window around source time a lies for the clip. */
+export function rasterWindowPlan(clip: Clip, F: number, h: number, a: number, apply = true): WindowPlan {
+  const speed = clip.speed || 1;
+  const { fps, maxEdge, windowSec } = apply ? applyRasterWindowSettings(F, h, speed) : rasterWindowSettings(F, h, speed);
+  const trimIn = clip.trimIn || 0;
+  const span = Math.max(0.2, (clip.trimOut || 0) - trimIn);
+  const long = span > windowSec;
+  if (!long) return { fps, maxEdge, windowSec, long, start: trimIn, length: span };
+  if (clip.reversed) {
+    const start = Math.max(0, a - windowSec + 0.15);
+    return { fps, maxEdge, windowSec, long, start, length: Math.min(windowSec, Math.max(0.6, a + 0.2 - start)) };
+  }
+  const start = Math.max(0, a - 0.35);
+  return { fps, maxEdge, windowSec, long, start, length: Math.min(windowSec, Math.max(0.6, trimIn + span - start)) };
+}
+
+export async function fillRasterWindow(
+  pool: MediaPool,
+  clip: Clip,
+  record: MediaRecord | null | undefined,
+  _F: number,
+  h: number,
+  a: number,
+  plan: WindowPlan,
+): Promise<void> {
+  if (covers(pool, clip, a)) return;
+  const { fps, maxEdge, windowSec, long, start: s, length: g } = plan;
+  const path = localMediaPath(clip.src);
+  const file = path ? null : await sourceFileFor(pool, clip, record);
+  const covered = () => covers(pool, clip, a) && rastersCoverTime(clipRasters(pool, clip), s + g - 0.05);
+  const from = long ? Math.max(0, a - windowSec - 0.8) : 0;
+  const to = long && clip.reversed ? a + 0.45 : Number.POSITIVE_INFINITY;
+  const stash = clip.id || clip.mediaId || null;
+  if (path || file) {
+    let r = await requestServerFrames(file, g, fps, Math.max(720, maxEdge), s, path, stash);
+    if ((r?.length ?? 0) < 2 && maxEdge > 2560) r = await requestServerFrames(file, g, fps, 2560, s, path, stash);
+    if ((r?.length ?? 0) < 2 && path) {
+      const f = await sourceFileFor(pool, clip, record);
+      if (f) r = await requestServerFrames(f, g, fps, Math.max(720, maxEdge), s, null, stash);
+    }
+    if (r && r.length >= 2) {
+      mergeRasters(pool, clip, r, from, to);
+      if (covered()) return;
+    }
+    if (file && !inHostApp()) {
+      const pics = await withTimeout(decodeFrameWindow(file, g, fps, maxEdge, s, exportSourceState.abort.signal), 18_000, null);
+      if (pics && pics.length >= 2) {
+        for (const p of pics) rasterOwnedBitmaps.add(p.bmp);
+        mergeRasters(
+          pool,
+          clip,
+          pics.map((p) => ({ t: p.t, bmp: p.bmp })),
+          from,
+          to,
+        );
+        if (covered()) return;
+      }
+    }
+  }
+  await ensureClipVideo(pool, clip, record);
+  if (covered() || (inHostApp() && h >= 1440)) return;
+  const v = poolVideoFor(pool, clip);
+  if (v && (v.videoWidth || v.readyState >= 1)) {
+    const list = clipRasters(pool, clip);
+    const latest = list.length ? list[list.length - 1].t : -1;
+    const fromT = Math.max(s, latest);
+    const frames = await captureElementFrames(v, Math.max(0.4, s + g - fromT), fps, maxEdge, fromT);
+    if (frames.length >= (long ? 4 : 2)) mergeRasters(pool, clip, frames, from, to);
+  }
+}
+
+/** Loads the clip's window around source time a, one load per clip at a time. */
+export async function loadRasterWindow(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined, F = 30, h = 1080, a = 0): Promise<void> {
+  const generation = exportSourceState.generation;
+  const locks = rasterWindowState.rasterWindowLocks;
+  const pending = locks.get(clip.id);
+  if (pending) await pending.catch(() => {});
+  if (generation !== exportSourceState.generation) return;
+  const plan = rasterWindowPlan(clip, F, h, a);
+  if (covers(pool, clip, a)) return;
+  let done!: () => void;
+  const lock = new Promise<void>((r) => (done = r));
+  locks.set(clip.id, lock);
+  try {
+    if (generation === exportSourceState.generation) await fillRasterWindow(pool, clip, record, F, h, a, plan);
+  } finally {
+    done();
+    if (locks.get(clip.id) === lock) locks.delete(clip.id);
+  }
+}
+
+/** Starts loading the clip's next window without waiting for it. */
+export function prefetchRasterWindow(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined, F: number, h: number, a: number): void {
+  if (clip.kind !== "video") return;
+  const { windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
+  const trimIn = clip.trimIn || 0;
+  let target: number;
+  if (clip.reversed) {
+    target = Math.max(trimIn, a - windowSec - 0.4);
+    if (target <= trimIn + 0.04) return;
+  } else {
+    target = a + windowSec + 0.4;
+    if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08) return;
+  }
+  if (covers(pool, clip, target) || rasterWindowState.rasterPrefetches.has(clip.id)) return;
+  const generation = exportSourceState.generation;
+  const prefetches = rasterWindowState.rasterPrefetches;
+  const entry: { job: Promise<void> | null } = { job: null };
+  entry.job = (async () => {
+    // Entered in the map before it can end, so it always removes itself.
+    await Promise.resolve();
+    try {
+      if (generation === exportSourceState.generation) await loadRasterWindow(pool, clip, record, F, h, target);
+    } catch {
+      /* a failed prefetch leaves the frame to its other sources */
+    } finally {
+      if (prefetches.get(clip.id) === entry.job) prefetches.delete(clip.id);
+    }
+  })();
+  prefetches.set(clip.id, entry.job);
+}

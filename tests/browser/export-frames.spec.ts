@@ -1,0 +1,186 @@
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, test } from "@playwright/test";
+import { sourceTimeAt } from "../../src/project/timeline";
+import type { Clip } from "../../src/project/types";
+import { openExportHarness, probeMp4 } from "./export-harness";
+
+// frames.mp4 numbers its frames: top half grey 16 + (n mod 12)·18, bottom half
+// 16 + floor(n / 12)·18. Each exported frame is matched to the source frame whose
+// two levels, as ffmpeg decodes the source, are nearest.
+const FIXTURES = fileURLToPath(new URL("../fixtures/export/", import.meta.url));
+const FIXTURE = path.join(FIXTURES, "frames.mp4");
+
+/** Top and bottom grey levels of every frame of a file. */
+function halves(file: string): [number, number][] {
+  const raw = execFileSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const out: [number, number][] = [];
+  // Rows 1 and 6 of 8 stay clear of the boundary between the halves.
+  for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 4 + 1], raw[p + 24 + 1]]);
+  return out;
+}
+
+function matchSource(frame: [number, number], source: [number, number][]): { index: number; distance: number } {
+  let best = { index: -1, distance: Number.POSITIVE_INFINITY };
+  source.forEach((s, i) => {
+    const d = Math.abs(s[0] - frame[0]) + Math.abs(s[1] - frame[1]);
+    if (d < best.distance) best = { index: i, distance: d };
+  });
+  return best;
+}
+
+const baseClip = {
+  id: "clip_f",
+  mediaId: "m_frames",
+  kind: "video",
+  start: 0,
+  duration: 2,
+  trimIn: 1,
+  trimOut: 3,
+  speed: 1,
+  volume: 1,
+  opacity: 1,
+  filterId: "none",
+  filterIntensity: 1,
+  filterSharpness: 1,
+  effectId: "none",
+  effectIntensity: 1,
+  effectSpeed: 1,
+  transitionId: "none",
+  transitionDuration: 0,
+  scale: 1,
+  rotate: 0,
+  x: 0,
+  y: 0,
+  muted: true,
+  sourceDuration: 4.8,
+  name: "frames.mp4",
+  reversed: false,
+  blend: "normal",
+  mask: "none",
+  bgRemove: false,
+  fadeIn: 0,
+  fadeOut: 0,
+};
+
+/** Runs in the page: exports one clip of the given fixture and answers the file as base64. */
+const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; kind: string; mime: string; withElement: boolean }) => {
+  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts"];
+  const [store, exp] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+  const blob = await (await fetch(arg.fixture)).blob();
+  const projectId = `p_frames${Math.random().toString(36).slice(2, 6)}`;
+  const clip = { ...arg.clip };
+  await store.putMediaRecord({ id: clip.mediaId, projectId, kind: arg.kind, name: clip.name, mime: arg.mime, duration: 4.8, width: 180, height: 320, blob });
+  const videos = new Map<string, HTMLVideoElement>();
+  if (arg.withElement) {
+    const url = URL.createObjectURL(blob);
+    clip.src = url;
+    const v = document.createElement("video");
+    v.muted = true;
+    v.playsInline = true;
+    v.preload = "auto";
+    v.src = url;
+    await new Promise<void>((r) => {
+      v.onloadeddata = () => r();
+      v.load();
+    });
+    videos.set(clip.id as string, v);
+    videos.set(clip.mediaId as string, v);
+  }
+  if (!document.querySelector("[data-clipora-export-overlay]")) {
+    const ov = document.createElement("div");
+    ov.setAttribute("data-clipora-export-overlay", "");
+    ov.innerHTML =
+      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
+      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
+    document.body.appendChild(ov);
+  }
+  const project = {
+    id: projectId, name: "frames", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip], overlays: [], captions: [],
+    audioClips: [], videoMuted: true, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: clip.duration, templateId: null,
+  };
+  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const out: Blob = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "frames.mp4" });
+  const still = (pool as { stills?: Map<string, HTMLCanvasElement> }).stills?.get(clip.id as string);
+  const bytes = new Uint8Array(await out.arrayBuffer());
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return { b64: btoa(s), still: still ? { w: still.width, h: still.height, painted: still.getAttribute("data-clipora-painted") } : null, videosLeft: videos.size };
+};
+
+test.describe("exported frames come from their exact source time", () => {
+  const source = halves(FIXTURE);
+
+  test("the numbered source decodes to 144 distinct frames", () => {
+    expect(source.length).toBe(144);
+    const keys = new Set(source.map(([a, b]) => `${Math.round(a / 18)}:${Math.round(b / 18)}`));
+    expect(keys.size).toBe(144);
+  });
+
+  for (const reversed of [false, true]) {
+    test(`${reversed ? "a reversed" : "a forward"} clip trimmed to 1..3 s shows source frame sourceTimeAt × 30 on every frame`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await openExportHarness(page);
+      const clip = { ...baseClip, reversed };
+      const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/frames.mp4", kind: "video", mime: "video/mp4", withElement: true });
+      expect(errors).toEqual([]);
+      const info = probeMp4(r.b64);
+      const got = halves(info.file);
+      expect(got.length).toBe(60);
+      const wrong: string[] = [];
+      got.forEach((frame, i) => {
+        const s = sourceTimeAt(clip as unknown as Clip, i / 30);
+        // The picture shown at s: the last frame starting at or before it.
+        const want = Math.min(143, Math.floor(s * 30 + 1e-6));
+        const m = matchSource(frame, source);
+        if (m.index !== want || m.distance > 12) wrong.push(`frame ${i}: source ${m.index} (distance ${m.distance}), want ${want}`);
+      });
+      expect(wrong).toEqual([]);
+      if (reversed) {
+        expect(matchSource(got[0], source).index).toBe(90);
+        expect(matchSource(got[59], source).index).toBe(31);
+      } else {
+        expect(matchSource(got[0], source).index).toBe(30);
+        expect(matchSource(got[59], source).index).toBe(89);
+      }
+    });
+  }
+
+  test("a clip stored without any element is decoded from its stored file alone", async ({ page }) => {
+    test.setTimeout(120_000);
+    await openExportHarness(page);
+    const clip = { ...baseClip, trimIn: 2, trimOut: 3, duration: 1 };
+    const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/frames.mp4", kind: "video", mime: "video/mp4", withElement: false });
+    const got = halves(probeMp4(r.b64).file);
+    expect(got.map((f) => matchSource(f, source).index)).toEqual(Array.from({ length: 30 }, (_, i) => 60 + i));
+  });
+});
+
+test("a picture clip is drawn from its painted still, made from the stored file", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openExportHarness(page);
+  const clip = { ...baseClip, id: "clip_pic", mediaId: "m_pic", kind: "image", trimIn: 0, trimOut: 0, duration: 1, sourceDuration: 0, name: "photo.jpg" };
+  const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/photo.jpg", kind: "image", mime: "image/jpeg", withElement: false });
+  expect(r.still).toEqual({ w: 720, h: 1280, painted: "1" });
+  const info = probeMp4(r.b64);
+  // Every exported frame is the picture: compare with ffmpeg's own decode of the JPEG at the same size.
+  const grey = (file: string, extra: string[] = []) =>
+    execFileSync("/usr/bin/ffmpeg", ["-v", "error", ...extra, "-i", file, "-vf", "scale=9:16:flags=area,format=rgb24", "-f", "rawvideo", "-"], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  const want = grey(path.join(FIXTURES, "photo.jpg"));
+  const frames = grey(info.file);
+  const n = want.length;
+  expect(frames.length).toBe(n * 30);
+  for (const k of [0, 15, 29]) {
+    const f = frames.subarray(k * n, (k + 1) * n);
+    let d = 0;
+    for (let i = 0; i < n; i++) d += Math.abs(f[i] - want[i]);
+    expect(d / n).toBeLessThan(12);
+  }
+});
