@@ -7,7 +7,7 @@ import { audioLevels, buildExportProject, frameAt, openExportHarness } from "./e
 
 test.describe.configure({ timeout: 120_000 });
 
-type Variant = "plain" | "silent" | "mp4-only";
+type Variant = "plain" | "silent" | "mp4-only" | "encoder-fails";
 
 interface Recorded {
   type?: string;
@@ -37,7 +37,15 @@ const record = async (args: { variant: Variant; abortAfterMs: number }) => {
   const progress: number[] = [];
   const ac = new AbortController();
   if (args.abortAfterMs > 0) setTimeout(() => ac.abort(), args.abortAfterMs);
-  const backends = { ...m.defaultBackends(), videoEncoder: () => undefined };
+  const backends =
+    args.variant === "encoder-fails"
+      ? {
+          ...m.defaultBackends(),
+          encoder: async () => {
+            throw new Error("encoder broke");
+          },
+        }
+      : { ...m.defaultBackends(), videoEncoder: () => undefined };
   const t0 = performance.now();
   let out: object;
   try {
@@ -137,6 +145,15 @@ test("a recorder without WebM records MP4 with avc1.42E01E", async ({ page }) =>
   expect(out.type).toBe("video/mp4;codecs=avc1.42e01e");
   const probe = probeRecording(saveRecording(out.base64!));
   expect(probe.streams.find((s) => s.codec_type === "video")).toMatchObject({ codec_name: "h264", width: 720, height: 1280 });
+  expect(probe.videoEnd).toBeGreaterThan(2.6);
+});
+
+test("an encoder failure at 720 lines falls back to the recorder", async ({ page }) => {
+  const out = await runRecorder(page, "encoder-fails");
+  expect(out.error).toBeUndefined();
+  expect(out.type).toBe("video/webm;codecs=vp9");
+  const probe = probeRecording(saveRecording(out.base64!));
+  expect(probe.streams.map((s) => s.codec_type).sort()).toEqual(["audio", "video"]);
   expect(probe.videoEnd).toBeGreaterThan(2.6);
 });
 

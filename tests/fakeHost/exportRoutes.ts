@@ -79,13 +79,12 @@ export function addExportRoutes(host: FakeHost, initial: ExportRouteOptions = {}
     if (state === "run") {
       p = Math.min(1, p + opts.step);
       if (p >= 1) {
-        if (opts.failure === "no-space") state = "error";
-        else if (opts.failure === "host-error") state = "error";
-        else state = "done";
+        state = opts.failure === "no-space" || opts.failure === "host-error" ? "error" : "done";
       }
     }
     const error = state === "error" ? (opts.failure === "no-space" ? "encoder: sin-espacio" : "codec-crash") : "";
-    json(res, { state, p: state === "run" ? p : state === "done" ? 1 : p, bytes: state === "done" ? (opts.reportedBytes ?? opts.file.length) : 0, error });
+    const bytes = state === "done" ? (opts.reportedBytes ?? opts.file.length) : 0;
+    json(res, { state, p, bytes, error });
   });
   host.addRoute("GET", "/__export-file", ({ res }) => {
     routes.fileRequests++;
