@@ -96,35 +96,25 @@ function eachPresentedFrame(v: HTMLVideoElement, timeoutMs: number, onFrame: (me
       resolve();
     };
     const timer = setTimeout(stop, timeoutMs);
-    const useVideoCallback = typeof fv.requestVideoFrameCallback === "function";
+    const onPresented = (mediaTime: number) => {
+      handle = undefined;
+      raf = undefined;
+      if (done) return;
+      let keep = false;
+      try {
+        keep = onFrame(mediaTime);
+      } catch {
+        keep = false;
+      }
+      if (keep) next();
+      else stop();
+    };
     const next = () => {
       if (done) return;
-      if (useVideoCallback) {
-        handle = fv.requestVideoFrameCallback?.((_now, meta) => {
-          handle = undefined;
-          if (done) return;
-          let keep = false;
-          try {
-            keep = onFrame(meta.mediaTime);
-          } catch {
-            keep = false;
-          }
-          if (keep) next();
-          else stop();
-        });
+      if (typeof fv.requestVideoFrameCallback === "function") {
+        handle = fv.requestVideoFrameCallback((_now, meta) => onPresented(meta.mediaTime));
       } else {
-        raf = requestAnimationFrame(() => {
-          raf = undefined;
-          if (done) return;
-          let keep = false;
-          try {
-            keep = onFrame(v.currentTime);
-          } catch {
-            keep = false;
-          }
-          if (keep) next();
-          else stop();
-        });
+        raf = requestAnimationFrame(() => onPresented(v.currentTime));
       }
     };
     next();
@@ -160,16 +150,18 @@ function neededCoverage(c: Pick<Clip, "trimIn">, f: number, s: number, limit: nu
   return Math.min(limit, Math.max(0, f - c.trimIn - s - 1e-6));
 }
 
-/** Focus of the last job that ended current with its cache ready. */
-const servedFocus = new WeakMap<ReverseFrameCache, number>();
+/** Focus of the last jobs that ended current with their cache ready, and how many ended there. */
+const servedFocus = new WeakMap<ReverseFrameCache, { focus: number; runs: number }>();
+/** Jobs run at one standing focus before it counts as covered as well as the source allows. */
+const runsPerFocus = 3;
 
 /** Whether the clip's cache already covers the focus well enough that no job is needed. */
 function focusCovered(c: Clip, f: number, cache: ReverseFrameCache): boolean {
   const s = clipStep(c);
-  // A job that ended at this focus already did what a new one would do (a source whose
-  // last picture lies more than a step before the clip's end can never cover it closer).
+  // Jobs that ended at this focus already did what another would do (a source whose last
+  // picture lies more than a step before the clip's end can never cover it closer).
   const served = servedFocus.get(cache);
-  if (cache.ready && served !== undefined && Math.abs(served - f) < s) return true;
+  if (cache.ready && served && served.runs >= runsPerFocus && Math.abs(served.focus - f) < s) return true;
   if (!reverseFrameAt(c.id, f, 1.15 * s)) return false;
   if (backwardCoverage(c.id, f, s, c.trimIn) < neededCoverage(c, f, s, 2.4)) return false;
   return cache.frames.length >= 8;
@@ -260,6 +252,8 @@ export function reverseDecoderVideo(c: CaptureClip, v?: HTMLVideoElement | null)
   }
   if (!wanted) return v ?? null;
   const d = document.createElement("video");
+  // Same CORS mode as the pool's element, so copies of a remote source do not taint the preview.
+  if (v?.crossOrigin) d.crossOrigin = v.crossOrigin;
   d.muted = true;
   d.defaultMuted = true;
   d.playsInline = true;
@@ -399,7 +393,10 @@ export async function runReverseCapture(
     if (cacheOwners.get(cache) === token) cache.capturing = false;
     if (!current()) return;
     captureJob.clipId = "";
-    if (cache.ready) servedFocus.set(cache, focus);
+    if (!cache.ready) return;
+    const prev = servedFocus.get(cache);
+    const again = prev && Math.abs(prev.focus - focus) < clipStep(c);
+    servedFocus.set(cache, { focus, runs: again ? prev.runs + 1 : 1 });
   };
   try {
     if (!v || !captureAddress(c, v)) return finish();

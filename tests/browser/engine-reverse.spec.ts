@@ -563,11 +563,56 @@ test("a 15 fps source settles at its end and at a focus that is no whole number 
   });
   expect(r.run.settled).toBe(true);
   expect(r.ready).toBe(true);
-  expect(r.jobs).toBeLessThanOrEqual(3);
+  expect(r.jobs).toBeLessThanOrEqual(4);
   expect(r.last).toBeGreaterThan(1.4);
   expect(r.moved.settled).toBe(true);
   // 0.6 s above the trim start is 14.4 capture steps: coverage stops 0.4 of a step short, and counts.
   expect(r.cov).toBeCloseTo(14 / 24, 5);
-  expect(r.movedJobs).toBeLessThanOrEqual(3);
+  expect(r.movedJobs).toBeLessThanOrEqual(4);
   expect(r.nearMoved).toBe(true);
+});
+
+test("refused playback: the capture steps through the window with seeks", async ({ page }) => {
+  test.setTimeout(60_000);
+  const r = await page.evaluate(
+    async ([url, gps]) => {
+      const { rev } = window as any;
+      const v = await rev.video(url);
+      const proto = HTMLMediaElement.prototype;
+      const play = proto.play;
+      let refused = 0;
+      proto.play = () => {
+        refused += 1;
+        return Promise.reject(new DOMException("refused", "NotAllowedError"));
+      };
+      try {
+        const clip = rev.clip({});
+        const P = rev.project([clip]);
+        const pool = rev.pool([[clip.id, v]]);
+        const run = await rev.settle(P, pool, 2.5, 20000);
+        const cache = rev.fc.reverseFrameCaches.get(clip.id);
+        const times = cache.frames.map((f: any) => f.t);
+        return {
+          run,
+          refused,
+          ready: cache.ready,
+          count: times.length,
+          lowest: times[0],
+          near: !!rev.fc.reverseFrameAt(clip.id, 0.5, 1.15 / 24),
+          worstLabel: Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t))),
+        };
+      } finally {
+        proto.play = play;
+      }
+    },
+    [rampUrl, greyPerSecond] as const,
+  );
+  expect(r.refused).toBeGreaterThan(0);
+  expect(r.run.settled).toBe(true);
+  expect(r.ready).toBe(true);
+  // Focus 0.5 s: every step from the trim start to past the focus.
+  expect(r.near).toBe(true);
+  expect(r.lowest).toBeLessThan(0.05);
+  expect(r.count).toBeGreaterThanOrEqual(12);
+  expect(r.worstLabel).toBeLessThan(0.04);
 });
