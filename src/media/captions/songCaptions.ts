@@ -115,6 +115,7 @@ async function lookUp(
   songDuration: number,
   limit: number,
   beats: readonly number[],
+  minLines: number,
 ): Promise<LyricsMatch | null> {
   try {
     const cut = query.indexOf(" - ");
@@ -123,7 +124,7 @@ async function lookUp(
     const hit = pickLyricsHit(await searchLyrics(query, artist, title), songDuration, query);
     if (!hit) return null;
     const match = lyricsToLines(hit, limit, beats);
-    return match && match.lines.length >= 2 ? { ...match, query } : null;
+    return match && match.lines.length >= minLines ? { ...match, query } : null;
   } catch {
     return null;
   }
@@ -168,7 +169,7 @@ export async function runSongCaptions(
   let nameMatch: LyricsMatch | null = null;
   for (const q of candidates) {
     if (!isUsableSongQuery(q)) continue;
-    nameMatch = await lookUp(q, {}, tags, source.duration, limit, []);
+    nameMatch = await lookUp(q, {}, tags, source.duration, limit, [], 2);
     if (nameMatch) break;
   }
 
@@ -183,7 +184,7 @@ export async function runSongCaptions(
       const hostQuery = [audio.artist, audio.title].filter((t) => t).join(" - ");
       if (hostQuery && isUsableSongQuery(hostQuery) && !candidates.includes(hostQuery)) {
         if (!fallbackQuery) fallbackQuery = hostQuery;
-        if (!nameMatch) nameMatch = await lookUp(hostQuery, hostTags, tags, source.duration, limit, []);
+        if (!nameMatch) nameMatch = await lookUp(hostQuery, hostTags, tags, source.duration, limit, [], 2);
       }
     }
   }
@@ -218,7 +219,7 @@ export async function runSongCaptions(
     .join(" ")
     .slice(0, 90);
   if (isUsableSongQuery(heardQuery)) {
-    const byWords = await lookUp(heardQuery, hostTags, tags, source.duration, limit, beats);
+    const byWords = await lookUp(heardQuery, hostTags, tags, source.duration, limit, beats, 1);
     if (byWords && transcriptMatchesLyrics(heard, byWords.lines)) {
       if (!confirmed || wordOverlap(heardText, joinTexts(byWords.lines)) > wordOverlap(heardText, joinTexts(confirmed.lines))) {
         confirmed = byWords;

@@ -40,7 +40,15 @@ export const recognizerWaitMs = 180_000;
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** The runtime's pinned version, its address on the package distribution service and the SHA-384 of that file. */
-export const speechRuntime = {
+export interface SpeechRuntime {
+  version: string;
+  url: string;
+  sha384: string;
+  model: string;
+  dtype: string;
+}
+
+export const speechRuntime: Readonly<SpeechRuntime> = {
   version: "3.7.6",
   url:
     env.VITE_SPEECH_RUNTIME_URL || "https://cdn.jsdelivr.net/npm/@huggingface/transformers@3.7.6/dist/transformers.min.js",
@@ -66,12 +74,12 @@ interface RuntimeModule {
 }
 
 /** Fetches the runtime, refuses it unless its bytes have the pinned digest, then builds the pipeline. */
-export async function loadRuntimeRecognizer(): Promise<SpeechRecognizer> {
-  const res = await fetch(speechRuntime.url, { cache: "force-cache" });
+export async function loadRuntimeRecognizer(runtimeFile: SpeechRuntime = speechRuntime): Promise<SpeechRecognizer> {
+  const res = await fetch(runtimeFile.url, { cache: "force-cache" });
   if (!res.ok) throw new Error(`speech runtime: HTTP ${res.status}`);
   const bytes = new Uint8Array(await res.arrayBuffer());
   const digest = base64(new Uint8Array(await crypto.subtle.digest("SHA-384", bytes)));
-  if (digest !== speechRuntime.sha384.replace(/^sha384-/, "")) throw new Error("speech runtime: integrity check failed");
+  if (!runtimeFile.sha384 || digest !== runtimeFile.sha384.replace(/^sha384-/, "")) throw new Error("speech runtime: integrity check failed");
   const moduleUrl = URL.createObjectURL(new Blob([bytes], { type: "text/javascript" }));
   let runtime: RuntimeModule;
   try {
@@ -85,20 +93,21 @@ export async function loadRuntimeRecognizer(): Promise<SpeechRecognizer> {
   wasm.numThreads = 1;
   wasm.proxy = false;
   runtime.env.backends.onnx.wasm = wasm;
-  return runtime.pipeline("automatic-speech-recognition", speechRuntime.model, {
-    dtype: speechRuntime.dtype,
+  return runtime.pipeline("automatic-speech-recognition", runtimeFile.model, {
+    dtype: runtimeFile.dtype,
     device: "wasm",
   });
 }
 
 // ---- one load per page ----
 
-let loader: RecognizerLoader = loadRuntimeRecognizer;
+const runtimeLoader: RecognizerLoader = () => loadRuntimeRecognizer();
+let loader: RecognizerLoader = runtimeLoader;
 let pending: Promise<SpeechRecognizer | null> | null = null;
 
 /** Replaces the runtime's loader (a stand-in recogniser in tests) and forgets any load made so far. */
 export function setSpeechRecognizerLoader(next: RecognizerLoader | null): void {
-  loader = next ?? loadRuntimeRecognizer;
+  loader = next ?? runtimeLoader;
   pending = null;
 }
 
