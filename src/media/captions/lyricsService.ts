@@ -28,11 +28,10 @@ function lyricsText(v: unknown): string | null {
 
 function toHit(raw: unknown): LyricsHit {
   const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
-  const d = Number(r.duration);
   return {
     trackName: text(r.trackName),
     artistName: text(r.artistName),
-    duration: typeof r.duration === "number" || (typeof r.duration === "string" && r.duration.trim()) ? (Number.isFinite(d) ? d : 0) : 0,
+    duration: typeof r.duration === "number" && Number.isFinite(r.duration) ? r.duration : 0,
     syncedLyrics: lyricsText(r.syncedLyrics),
     plainLyrics: lyricsText(r.plainLyrics),
   };
