@@ -14,7 +14,7 @@ import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { exportFrameSize } from "./exportSettings";
 import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers, paintFallbackFrame, prepareExportSources, resetExportSources } from "./exportSources";
-import { abortError, type ExportOptions, type ExportResult, throwIfCancelled } from "./exportTypes";
+import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
 
@@ -172,6 +172,10 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
       requestAnimationFrame(step);
     });
     return new Blob(slices, { type });
+  } catch (e) {
+    // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure.
+    if (isAbortError(e) || signal?.aborted) throw abortError();
+    throw new Error(RECORDER_FAILED);
   } finally {
     mix?.stop();
     stopTracks(stream);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { pickRecordingType, recorderBitrate, recordingProgress } from "../../src/media/recorderExport";
+import { exportWithRecorder, pickRecordingType, RECORDER_FAILED, recorderBitrate, recordingProgress } from "../../src/media/recorderExport";
+import { makeProject } from "./media-fixtures";
 
 describe("recording type", () => {
   test.each([
@@ -35,5 +36,20 @@ describe("recorder numbers", () => {
     [1, 0, 0],
   ])("progress at %d s of %d s is %d", (f, L, p) => {
     expect(recordingProgress(f, L)).toBe(p);
+  });
+});
+
+describe("outcomes besides a recording", () => {
+  const pool = () => ({ videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), frameBitmaps: new Map() });
+  const opts = (signal?: AbortSignal) => ({ height: 720, fps: 30, fast: true, saveName: "x.mp4", signal });
+
+  test("a page that cannot record at all fails with the recorder's message", async () => {
+    await expect(exportWithRecorder(makeProject(), pool(), opts())).rejects.toThrow(RECORDER_FAILED);
+  });
+
+  test("a cancel is the abort error, whatever failed with it", async () => {
+    const ac = new AbortController();
+    ac.abort();
+    await expect(exportWithRecorder(makeProject(), pool(), opts(ac.signal))).rejects.toMatchObject({ name: "AbortError", message: "cancelled" });
   });
 });
