@@ -15,6 +15,7 @@ import {
   clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
+  decodeRastersAt,
   exactDecodeEdge,
   exactExportFrame,
   frameSeekers,
@@ -172,6 +173,11 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
         (c.reversed || !sourceReady(run, c)),
     );
   if (toCopy.length) await copyFrameBitmaps(pool, toCopy, t);
+  await decodeRastersAt(
+    pool,
+    layers.map((l) => l.clip).filter((c) => !exact.has(c.id)),
+    t,
+  );
 
   const ctx = run.ctx;
   ctx.setTransform(1, 0, 0, 1, 0, 0);

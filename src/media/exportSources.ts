@@ -347,6 +347,31 @@ export async function prepareExportSources(
   return records;
 }
 
+/**
+ * The compositor draws rasters only from their bitmaps, and a window from the host's decoder
+ * holds JPEG files: before a frame is drawn, the raster of each clip's source time is decoded,
+ * and the one after it is started.
+ */
+export async function decodeRastersAt(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
+  for (const c of clips) {
+    const s = sourceTimeAt(c, t);
+    // A window merged in while a picture decodes replaces the list: look again once.
+    for (let pass = 0; pass < 2; pass++) {
+      const list = clipRasters(pool, c);
+      if (!rastersCoverTime(list, s)) break;
+      const r = rasterAtOrBefore(list, s);
+      if (!r) break;
+      const next = nextRasterAfter(list, r);
+      if (!r.bmp?.width) await rasterBitmap(r);
+      if (next && !next.bmp?.width) {
+        if (Math.abs(next.t - s) < Math.abs(r.t - s)) await rasterBitmap(next);
+        else void rasterBitmap(next);
+      }
+      if (clipRasters(pool, c).includes(r)) break;
+    }
+  }
+}
+
 /** Puts the element's current picture into `frameBitmaps`, through one reused surface. */
 export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
   if (v.readyState < 2 || !v.videoWidth || !v.videoHeight) return;

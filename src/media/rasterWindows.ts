@@ -44,7 +44,16 @@ export function setClipRasters(pool: MediaPool, clip: Clip, list: RasterFrame[])
 export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
   const buckets = new Map<number, RasterFrame>();
   for (const r of clipRasters(pool, clip)) buckets.set(Math.round(r.t * 120), r);
-  for (const r of frames) buckets.set(Math.round(r.t * 120), r);
+  for (const r of frames) {
+    const key = Math.round(r.t * 120);
+    const old = buckets.get(key);
+    // The same picture decoded again: keep the bitmap already made, which a frame being drawn may be waiting on.
+    if (old?.bmp?.width && !r.bmp && old.t === r.t) {
+      r.bmp = old.bmp;
+      old.bmp = null;
+    }
+    buckets.set(key, r);
+  }
   const drop = (r: RasterFrame) => r.t + 0.05 < from || r.t > to;
   const sorted = [...buckets.values()].sort((a, b) => a.t - b.t);
   const kept: RasterFrame[] = [];

@@ -1,0 +1,129 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { expect, test } from "@playwright/test";
+import { sourceTimeAt } from "../../src/project/timeline";
+import type { Clip } from "../../src/project/types";
+import { installAndroidBridge } from "../fakeHost/bridges";
+import { addDecodeRoutes } from "../fakeHost/decodeRoutes";
+import { type FakeHost, startFakeHost } from "../fakeHost/server";
+import { openExportHarness, probeMp4 } from "./export-harness";
+
+// Inside a host app the export takes raster windows from the host's video decode
+// endpoint (here ffmpeg behind the fake host) and exact frames only for reversed clips.
+const FIXTURE = fileURLToPath(new URL("../fixtures/export/frames.mp4", import.meta.url));
+
+function levels(file: string): [number, number][] {
+  const raw = execFileSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const out: [number, number][] = [];
+  for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 5], raw[p + 25]]);
+  return out;
+}
+const source = levels(FIXTURE);
+const nearest = (f: [number, number]) => {
+  let best = 0;
+  let d = Number.POSITIVE_INFINITY;
+  source.forEach((s, i) => {
+    const e = Math.abs(s[0] - f[0]) + Math.abs(s[1] - f[1]);
+    if (e < d) {
+      d = e;
+      best = i;
+    }
+  });
+  return best;
+};
+
+const clipOf = (over: Record<string, unknown>) => ({
+  id: "clip_h", mediaId: "m_h", kind: "video", start: 0, duration: 2, trimIn: 1, trimOut: 3, speed: 1, volume: 1, opacity: 1,
+  filterId: "none", filterIntensity: 1, filterSharpness: 1, effectId: "none", effectIntensity: 1, effectSpeed: 1, transitionId: "none",
+  transitionDuration: 0, scale: 1, rotate: 0, x: 0, y: 0, muted: true, sourceDuration: 4.8, name: "frames.mp4", reversed: false,
+  blend: "normal", mask: "none", bgRemove: false, fadeIn: 0, fadeOut: 0, ...over,
+});
+
+/** Runs in the page: the encoder back end on one clip of frames.mp4 with no element in the pool. */
+const encodeInHost = async (clip: Record<string, unknown>) => {
+  const paths = ["/src/project/mediaStore.ts", "/src/media/encoderExport.ts", "/src/media/exportHost.ts"];
+  const [store, enc, hostMod] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+  const blob = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
+  const projectId = `p_host${Math.random().toString(36).slice(2, 6)}`;
+  await store.putMediaRecord({ id: clip.mediaId, projectId, kind: "video", name: "frames.mp4", mime: "video/mp4", duration: 4.8, width: 180, height: 320, blob });
+  const ov = document.createElement("div");
+  ov.setAttribute("data-clipora-export-overlay", "");
+  ov.innerHTML =
+    '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
+    '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
+  document.body.appendChild(ov);
+  const project = {
+    id: projectId, name: "host", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip], overlays: [], captions: [],
+    audioClips: [], videoMuted: true, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: clip.duration, templateId: null,
+  };
+  const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const out: Blob = await enc.exportWithEncoder(VideoEncoder, project, pool, { height: 720, fps: 30, fast: false, saveName: "h.mp4" });
+  const bytes = new Uint8Array(await out.arrayBuffer());
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return { b64: btoa(s), inHost: hostMod.inHostApp(), origin: hostMod.exportServerOrigin() };
+};
+
+let host: FakeHost;
+test.beforeEach(async () => {
+  host = await startFakeHost();
+});
+test.afterEach(async () => {
+  await host.close();
+});
+
+for (const reversed of [false, true]) {
+  test(`in a host, a ${reversed ? "reversed" : "forward"} clip without an element exports its exact source frames from the host's decoded window`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const decode = addDecodeRoutes(host);
+    await installAndroidBridge(page, `${host.origin}/__save`);
+    await openExportHarness(page);
+    const clip = clipOf({ reversed });
+    const r = await page.evaluate(encodeInHost, clip);
+    expect(r.inHost).toBe(true);
+    expect(r.origin).toBe(host.origin);
+    const got = levels(probeMp4(r.b64).file).map(nearest);
+    const want = got.map((_, i) => Math.min(143, Math.floor(sourceTimeAt(clip as unknown as Clip, i / 30) * 30 + 1e-6)));
+    expect(got).toEqual(want);
+    // The first window is the whole clip (2 s is shorter than a 2.4 s window), posted once with its stash key.
+    const first = decode.calls[0];
+    expect(first).toMatchObject({ method: "POST", status: 200 });
+    expect(first.query).toMatchObject({ fps: "30", max: "1280", duration: "2", start: "1", stash: "clip_h" });
+    expect(first.frames).toBeGreaterThanOrEqual(60);
+    expect(decode.calls.filter((c) => c.method === "POST").length).toBe(1);
+  });
+}
+
+test("a posted stash that the host forgot is posted again after the failed GET", async ({ page }) => {
+  test.setTimeout(120_000);
+  const decode = addDecodeRoutes(host);
+  await installAndroidBridge(page, `${host.origin}/__save`);
+  await openExportHarness(page);
+  const r = await page.evaluate(async () => {
+    const paths = ["/src/media/rasterWindows.ts", "/src/media/exportSources.ts"];
+    const [rw, src] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    src.resetExportSources();
+    const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
+    const a = await rw.requestServerFrames(file, 0.5, 30, 720, 1, null, "k1");
+    const b = await rw.requestServerFrames(file, 0.5, 30, 720, 2, null, "k1");
+    return { a: a?.map((f: { t: number }) => f.t), b: b?.map((f: { t: number }) => f.t) };
+  });
+  expect(r.a?.length).toBeGreaterThanOrEqual(15);
+  expect(r.a?.[0]).toBeCloseTo(1, 2);
+  expect(r.b?.[0]).toBeCloseTo(2, 2);
+  expect(decode.calls.map((c) => c.method)).toEqual(["POST", "GET"]);
+  decode.stash.clear();
+  const again = await page.evaluate(async () => {
+    const p = "/src/media/rasterWindows.ts";
+    const rw = await import(/* @vite-ignore */ p);
+    const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
+    return (await rw.requestServerFrames(file, 0.4, 30, 720, 3, null, "k1"))?.length ?? 0;
+  });
+  expect(again).toBeGreaterThan(5);
+  expect(decode.calls.slice(2).map((c) => [c.method, c.status])).toEqual([
+    ["GET", 404],
+    ["POST", 200],
+  ]);
+});
