@@ -39,7 +39,12 @@ export const recognizerWaitMs = 180_000;
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-/** The runtime's pinned version, its address on the package distribution service and the SHA-384 of that file. */
+/**
+ * The runtime's pinned version, where the app serves its file from and the SHA-384 of that file.
+ * The app loads no code from a content network: the address is a build setting pointing at a
+ * copy of the pinned file that the deployment serves itself. Without one, songs are captioned
+ * from their lyrics alone.
+ */
 export interface SpeechRuntime {
   version: string;
   url: string;
@@ -50,8 +55,7 @@ export interface SpeechRuntime {
 
 export const speechRuntime: Readonly<SpeechRuntime> = {
   version: "3.7.6",
-  url:
-    env.VITE_SPEECH_RUNTIME_URL || "https://cdn.jsdelivr.net/npm/@huggingface/transformers@3.7.6/dist/transformers.min.js",
+  url: env.VITE_SPEECH_RUNTIME_URL || "",
   // SHA-384 of dist/transformers.min.js in the 3.7.6 package (the bundle that carries its own inference runtime)
   sha384: env.VITE_SPEECH_RUNTIME_SHA384 || "ypqDKlGaciPzMZFxk0iPx9blYGxbZIWTqZX7f6BuiicO9rTfnXfprLBev5KE5OfK",
   model: "onnx-community/whisper-base",
@@ -75,6 +79,7 @@ interface RuntimeModule {
 
 /** Fetches the runtime, refuses it unless its bytes have the pinned digest, then builds the pipeline. */
 export async function loadRuntimeRecognizer(runtimeFile: SpeechRuntime = speechRuntime): Promise<SpeechRecognizer> {
+  if (!runtimeFile.url) throw new Error("speech runtime: not configured");
   const res = await fetch(runtimeFile.url, { cache: "force-cache" });
   if (!res.ok) throw new Error(`speech runtime: HTTP ${res.status}`);
   const bytes = new Uint8Array(await res.arrayBuffer());
