@@ -1,0 +1,154 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import type { MediaPool, RasterFrame } from "../../src/engine/poolTypes";
+import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
+import {
+  dropPastRasters,
+  exactDecodeEdge,
+  prepareExportSources,
+  rasterAtOrBefore,
+  rastersCoverTime,
+  rasterWindowSettings,
+} from "../../src/media/exportSources";
+import { mergeRasters, rasterWindowPlan } from "../../src/media/rasterWindows";
+import type { MediaRecord } from "../../src/project/types";
+import { makeClip, makeProject } from "./media-fixtures";
+
+const pool = (): MediaPool => ({ videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map() });
+const bytes = (...parts: (number[] | string)[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)).concat(new Array(16).fill(0)));
+/** A stand-in bitmap that records its release. */
+const bmp = () => {
+  const b = { width: 4, height: 4, closed: false, close() {
+    this.closed = true;
+    this.width = 0;
+  } };
+  return b as unknown as ImageBitmap & { closed: boolean };
+};
+
+describe("raster window sizes", () => {
+  it.each([
+    [30, 1080, 1, 30, 1920, 2.4],
+    [30, 1440, 1, 30, 2560, 1.867],
+    [60, 1440, 1, 60, 2560, 0.933],
+    [30, 2160, 1, 30, 3840, 1.067],
+    [60, 2160, 1, 60, 3840, 0.8],
+    [24, 720, 0.5, 48, 1280, 1.75],
+    [30, 1080, 4, 8, 1920, 2.4],
+  ])("F %d, h %d, speed %d → fps %d, edge %d, %d s", (F, h, v, fps, maxEdge, windowSec) => {
+    const s = rasterWindowSettings(F, h, v);
+    expect([s.fps, s.maxEdge]).toEqual([fps, maxEdge]);
+    expect(s.windowSec).toBeCloseTo(windowSec, 3);
+  });
+
+  it.each([
+    ["forward 2..12 asked at 2.0", { trimIn: 2, trimOut: 12, reversed: false }, 2.0, 1.65, 2.4],
+    ["forward 2..12 asked at 11.8", { trimIn: 2, trimOut: 12, reversed: false }, 11.8, 11.45, 0.6],
+    ["short 4..5.5 decoded whole", { trimIn: 4, trimOut: 5.5, reversed: false }, 4.7, 4, 1.5],
+    ["long reversed asked at 20", { trimIn: 0, trimOut: 30, reversed: true }, 20, 17.75, 2.4],
+    ["reversed 2..9 asked at 8.95", { trimIn: 2, trimOut: 9, reversed: true }, 8.95, 6.7, 2.4],
+  ])("%s", (_name, over, a, start, length) => {
+    const plan = rasterWindowPlan(makeClip({ speed: 1, ...over }), 30, 1080, a, false);
+    expect(plan.start).toBeCloseTo(start, 6);
+    expect(plan.length).toBeCloseTo(length, 6);
+  });
+});
+
+describe("raster lists", () => {
+  it("one frame per 1/120 s bucket, the new one winning; keep range trims and releases", () => {
+    const p = pool();
+    const clip = makeClip({ id: "c1", mediaId: "m1" });
+    const old = { t: 1.0, bmp: bmp() };
+    const earlyBmp = bmp();
+    const early: RasterFrame = { t: 16.7, bmp: earlyBmp };
+    p.videoRasters!.set("c1", [old]);
+    mergeRasters(p, clip, [{ t: 1.004, jpeg: new Blob(["x"]) }, { t: 1.01, jpeg: new Blob(["y"]) }]);
+    expect(p.videoRasters!.get("c1")!.map((r) => r.t)).toEqual([1.004, 1.01]);
+    p.videoRasters!.set("c1", [early, { t: 17, bmp: bmp() }, { t: 20.4, bmp: bmp() }]);
+    const late = { t: 20.5, bmp: bmp() };
+    mergeRasters(p, clip, [late], 16.8, 20.45);
+    expect(p.videoRasters!.get("c1")!.map((r) => r.t)).toEqual([17, 20.4]);
+    expect(earlyBmp.closed).toBe(true);
+    expect(early.bmp).toBeNull();
+    expect(late.bmp).toBeNull();
+  });
+
+  it("coverage runs from 0.08 s before the first frame to 0.28 s after the last", () => {
+    const list: RasterFrame[] = [{ t: 1, jpeg: new Blob(["a"]) }, { t: 2, jpeg: new Blob(["b"]) }];
+    expect([0.919, 0.92, 2.28, 2.281].map((s) => rastersCoverTime(list, s))).toEqual([false, true, true, false]);
+    expect(rastersCoverTime(list.slice(0, 1), 1)).toBe(false);
+    expect(rasterAtOrBefore(list, 1.987)?.t).toBe(1);
+    expect(rasterAtOrBefore(list, 1.989)?.t).toBe(2);
+    expect(rasterAtOrBefore(list, 0.2)?.t).toBe(1);
+  });
+
+  it("a past clip's list goes; its media's list stays while another clip of the media still runs", () => {
+    const p = pool();
+    const a = makeClip({ id: "a", mediaId: "m", start: 0, duration: 2 });
+    const b = makeClip({ id: "b", mediaId: "m", start: 2, duration: 4 });
+    const own = bmp();
+    p.videoRasters!.set("a", [{ t: 0, bmp: own }]);
+    p.videoRasters!.set("m", [{ t: 0, bmp: bmp() }]);
+    dropPastRasters(p, [a, b], 3);
+    expect([...p.videoRasters!.keys()]).toEqual(["m"]);
+    expect((own as unknown as { closed: boolean }).closed).toBe(true);
+    dropPastRasters(p, [a, b], 6.8);
+    expect([...p.videoRasters!.keys()]).toEqual([]);
+  });
+});
+
+describe("pictures", () => {
+  it.each([
+    ["JPEG", bytes([0xff, 0xd8, 0xff, 0xe0]), "picture", "image/jpeg"],
+    ["PNG", bytes([0x89, 0x50, 0x4e, 0x47]), "picture", "image/png"],
+    ["GIF", bytes("GIF89a"), "picture", "image/gif"],
+    ["BMP", bytes("BM"), "picture", ""],
+    ["WebP", bytes("RIFF", [0, 0, 0, 0], "WEBP"), "picture", "image/webp"],
+    ["AVI", bytes("RIFF", [0, 0, 0, 0], "AVI "), "not-picture", ""],
+    ["WAVE", bytes("RIFF", [0, 0, 0, 0], "WAVE"), "unknown", ""],
+    ["HEIC", bytes([0, 0, 0, 24], "ftypheic"), "picture", "image/heic"],
+    ["AVIF", bytes([0, 0, 0, 24], "ftypavif"), "picture", "image/avif"],
+    ["MP4", bytes([0, 0, 0, 24], "ftypisom"), "not-picture", ""],
+    ["WebM", bytes([0x1a, 0x45, 0xdf, 0xa3]), "not-picture", ""],
+    ["too short", new Uint8Array([0xff, 0xd8, 0xff]), "unknown", "image/jpeg"],
+  ])("%s", (_n, b, picture, type) => {
+    expect(sniffPictureBytes(b)).toBe(picture);
+    expect(sniffImageType(b)).toBe(type);
+  });
+
+  it("a .JPG name is a picture; a video/mp4 .mov is not", () => {
+    const rec = (over: Partial<MediaRecord>) => ({ id: "m", projectId: "p", kind: "video", name: "", mime: "", duration: 0, width: 0, height: 0, blob: new Blob([]), ...over }) as MediaRecord;
+    expect(looksLikePictureClip(makeClip({ name: "x" }), rec({ name: "IMG_0001.JPG" }))).toBe(true);
+    expect(looksLikePictureClip(makeClip({ name: "clip.mov" }), rec({ name: "clip.mov", mime: "video/mp4" }))).toBe(false);
+    expect(looksLikePictureClip(makeClip({ kind: "image" }), null)).toBe(true);
+  });
+});
+
+describe("exact frames and preparation", () => {
+  it.each([
+    [2160, false, 3840],
+    [1440, false, 2560],
+    [1080, false, 1920],
+    [720, false, 1280],
+    [2160, true, 1920],
+    [1440, true, 1920],
+    [1080, true, 1280],
+  ])("edge at %d lines, fast %s → %d", (h, fast, edge) => {
+    expect(exactDecodeEdge(h, fast)).toBe(edge);
+  });
+
+  it("four clips report 0.06, 0.08, 0.10, 0.12 as they finish, and stale pool entries are dropped", async () => {
+    const clips = [0, 1, 2, 3].map((i) => makeClip({ id: `c${i}`, mediaId: `m${i}`, start: i * 7.5, duration: 7.5, speed: 1 }));
+    const project = { ...makeProject(), clips, audioClips: [], overlays: [] };
+    const p = pool();
+    const stale = bmp();
+    p.bitmaps.set("gone", stale);
+    p.bitmaps.set("c1", bmp());
+    const seen: number[] = [];
+    await prepareExportSources(project, p, (f) => seen.push(Math.round(f * 100) / 100), 30, 1080);
+    expect(seen).toEqual([0.06, 0.08, 0.1, 0.12]);
+    expect([...p.bitmaps.keys()]).toEqual(["c1"]);
+    expect((stale as unknown as { closed: boolean }).closed).toBe(true);
+    expect(p._exportUrls).toEqual([]);
+  });
+});
