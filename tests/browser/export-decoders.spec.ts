@@ -1,0 +1,62 @@
+import { expect, test } from "@playwright/test";
+import { openHarness } from "./harness";
+
+// The page's own H.264 decoders on frames.mp4, whose frame n has the grey levels
+// 16 + (n mod 12)·18 (top) and 16 + floor(n / 12)·18 (bottom).
+
+test("the frame seeker answers exact pictures forwards, backwards through a group, and nothing after close", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/frameDecoders.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
+    const cv = document.createElement("canvas");
+    cv.width = 4;
+    cv.height = 8;
+    const cx = cv.getContext("2d", { willReadFrequently: true })!;
+    const index = (b: ImageBitmap | null) => {
+      if (!b?.width) return -1;
+      cx.drawImage(b, 0, 0, 4, 8);
+      const d = cx.getImageData(0, 0, 4, 8).data;
+      const y = (row: number) => d[(row * 4 + 1) * 4];
+      return Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18);
+    };
+    const seeker = await m.openFrameSeeker(bytes, 640);
+    const asked = [0, 1.0, 1.04, 1.08, 1.02, 0.5, 2.5, 2.9, 4.7];
+    const got: number[] = [];
+    for (const t of asked) got.push(index(await seeker.at(t)));
+    seeker.close();
+    const afterClose = await seeker.at(1);
+    const none = await m.openFrameSeeker(new Uint8Array(1000), 640);
+    return { got, afterClose, none };
+  });
+  // The picture shown at t: the last frame starting at or before it (backwards: within 0.021 s).
+  expect(r.got).toEqual([0, 30, 31, 32, 31, 15, 75, 87, 141]);
+  expect(r.afterClose).toBeNull();
+  expect(r.none).toBeNull();
+});
+
+test("a decoded window keeps one picture per output frame in the window, and an abort gives none", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/frameDecoders.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
+    const all = await m.decodeFrameWindow(file, 1, 30, 320, 1);
+    const half = await m.decodeFrameWindow(file, 1, 15, 320, 1);
+    const ctl = new AbortController();
+    ctl.abort();
+    const aborted = await m.decodeFrameWindow(file, 1, 30, 320, 1, ctl.signal);
+    const sizes = all ? [all[0].bmp.width, all[0].bmp.height] : [];
+    const times = (l: { t: number }[] | null) => (l ?? []).map((x) => Math.round(x.t * 30));
+    return { all: times(all), half: times(half), aborted, sizes, junk: await m.decodeFrameWindow(new Blob(["not a video"]), 1, 30) };
+  });
+  // 1.0..2.0 s plus what lies within 0.08 s after the window's end.
+  expect(r.all).toEqual(Array.from({ length: 33 }, (_, i) => 30 + i));
+  expect(r.half).toEqual(Array.from({ length: 17 }, (_, i) => 30 + 2 * i));
+  expect(r.sizes).toEqual([180, 320]);
+  expect(r.aborted).toBeNull();
+  expect(r.junk).toBeNull();
+});
