@@ -1,7 +1,11 @@
 // The text, captions and stickers pages: the text panel and the sticker picker over the project.
+import { Loader2 } from "lucide-react";
+import { useState } from "react";
+import { toast } from "sonner";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { StickerPicker } from "../pickers";
 import { TextPanel } from "../textPanel/TextPanel";
+import { captionsRunTexts, createSongCaptions } from "./captionsRun";
 import type { PageProps } from "./pageProps";
 import { activeCaptionOverlay } from "./toolPanelLogic";
 
@@ -24,14 +28,68 @@ export interface CaptionsPageProps extends PageProps {
   onPick: (preset: CaptionPreset) => void;
 }
 
-/** The caption style of the captions page; the song-caption run is not part of it yet. */
+const fieldStyle = {
+  width: "100%",
+  padding: "10px 12px",
+  borderRadius: 10,
+  border: "1px solid var(--cl-border)",
+  background: "var(--cl-card)",
+  color: "var(--cl-fg)",
+  fontSize: 14,
+} as const;
+
+/** The song-caption run over the caption style: a query, "Crear", its status while it runs, and the text panel. */
 export function CaptionsPage({ project, playhead, selectedId, picked, onPick, onSelect, onPatch, onPicked, onClose }: CaptionsPageProps) {
+  const [query, setQuery] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState("");
+  const active = activeCaptionOverlay(project, selectedId, playhead);
+
+  const create = async () => {
+    if (busy) return;
+    setBusy(true);
+    setStatus(captionsRunTexts.start);
+    try {
+      await createSongCaptions({
+        project,
+        query,
+        picked,
+        active,
+        onStatus: setStatus,
+        onPatch,
+        onSelect,
+        notify: { success: (t) => toast.success(t), error: (t) => toast.error(t) },
+      });
+    } finally {
+      setBusy(false);
+      setStatus("");
+    }
+  };
+
   return (
     <div className="cl-tp-page" data-clipora-page="captions">
+      <input
+        type="text"
+        style={fieldStyle}
+        value={query}
+        placeholder={captionsRunTexts.placeholder}
+        aria-label={captionsRunTexts.placeholder}
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={busy} onClick={() => void create()}>
+        {busy && <Loader2 size={16} className="cl-spin" aria-hidden="true" data-clipora-busy="" />}
+        Crear
+      </button>
+      {busy && (
+        <p className="cl-tp-hint" role="status" data-clipora-captions-status="">
+          {status || captionsRunTexts.busy}
+        </p>
+      )}
+      <p className="cl-tp-hint">{captionsRunTexts.help}</p>
       <TextPanel
         project={project}
         playhead={playhead}
-        overlay={activeCaptionOverlay(project, selectedId, playhead)}
+        overlay={active}
         onSelect={onSelect}
         onPatch={onPatch}
         onPicked={onPicked}

@@ -1,0 +1,83 @@
+// The captions page's song-caption run: the song's lines become the project's
+// caption overlays in one change, styled like the picked style or the caption
+// being edited, and the outcome is told in a toast.
+import type { CaptionPreset } from "../../catalogs/text/captionPresets";
+import { textTemplatePatch } from "../../catalogs/text/textTemplates";
+import { type CaptionStyleFields, captionLinesToOverlays, runSongCaptions } from "../../media/captions/songCaptions";
+import type { SongCaptionsResult, StatusCallback } from "../../media/captions/types";
+import { replaceCaptions } from "../../project/timeline";
+import type { Overlay, Project } from "../../project/types";
+
+export const captionsRunTexts = {
+  start: "Analizando la canción…",
+  busy: "Extrayendo la letra (máx. 5 min)…",
+  noLyrics: "No se detectó la letra.",
+  failed: "No se pudo extraer la letra",
+  placeholder: "Artista - Título de la canción",
+  help: "Pulsa Crear. Se transcribe la pista de audio. Si esa voz coincide con una letra, se usa esa. Si no, se escribe lo que se oye. No se inventa un texto.",
+} as const;
+
+/** The look new captions take: the picked caption style, else that of the caption being edited, else the defaults. */
+export function captionRunStyle(picked: CaptionPreset | null, active: Overlay | null): CaptionStyleFields | null {
+  if (picked) return textTemplatePatch(picked, { keepText: true });
+  if (!active) return null;
+  const { styleId, fontId, fontSize, color, textEffect, animIn, animOut, animLoop, bubbleId } = active;
+  return { styleId, fontId, fontSize, color, textEffect, animIn, animOut, animLoop, bubbleId };
+}
+
+/** "Voz transcrita: 12 líneas", with " · primeros 5 min" when only the start of the song was used. */
+export function captionsSuccessText(result: Pick<SongCaptionsResult, "source" | "lines" | "truncated">): string {
+  const label =
+    result.source === "lyrics" ? "Letra de la canción" : result.source === "speech" ? "Voz transcrita" : "Letra alineada al ritmo";
+  return `${label}: ${result.lines.length} líneas${result.truncated ? " · primeros 5 min" : ""}`;
+}
+
+/** The change that makes the given overlays the project's only captions (every other overlay stays). */
+export function replaceCaptionsChange(made: readonly Overlay[]): (p: Project) => Project {
+  return (p) => ({ ...p, overlays: replaceCaptions(p, made), captions: [] });
+}
+
+export interface CaptionsRunRequest {
+  /** The project as drawn when "Crear" was pressed. */
+  project: Project;
+  query: string;
+  picked: CaptionPreset | null;
+  active: Overlay | null;
+  onStatus: StatusCallback;
+  onPatch: (change: (p: Project) => Project) => void;
+  onSelect: (id: string | null) => void;
+  notify: { success: (text: string) => void; error: (text: string) => void };
+  /** The run itself; the song pipeline unless a caller stands in for it. */
+  run?: typeof runSongCaptions;
+}
+
+export type CaptionsRunOutcome = { ok: true; overlays: Overlay[] } | { ok: false; message: string };
+
+/** Runs the song captions and applies them; never rejects, a failure is told and leaves the project as it was. */
+export async function createSongCaptions(req: CaptionsRunRequest): Promise<CaptionsRunOutcome> {
+  const run = req.run ?? runSongCaptions;
+  let result: SongCaptionsResult;
+  try {
+    result = await run(req.project, req.onStatus, req.query);
+  } catch (err) {
+    const message = (err instanceof Error ? err.message : typeof err === "string" ? err : "") || captionsRunTexts.failed;
+    req.notify.error(message);
+    return { ok: false, message };
+  }
+  if (!result.ok || !result.lines.length) {
+    const message = result.error || captionsRunTexts.noLyrics;
+    req.notify.error(message);
+    return { ok: false, message };
+  }
+  const overlays = captionLinesToOverlays(result.lines, captionRunStyle(req.picked, req.active));
+  // Lines that are all noise would wipe the existing captions and report success for nothing.
+  if (!overlays.length) {
+    req.notify.error(captionsRunTexts.noLyrics);
+    return { ok: false, message: captionsRunTexts.noLyrics };
+  }
+  // The change is applied to the project as it is when the run ends, so edits made meanwhile are kept.
+  req.onPatch(replaceCaptionsChange(overlays));
+  req.onSelect(overlays[0].id);
+  req.notify.success(captionsSuccessText(result));
+  return { ok: true, overlays };
+}
