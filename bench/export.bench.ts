@@ -3,7 +3,8 @@ import { openExportHarness } from "../tests/browser/export-harness";
 
 // Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
 // two texts, built-in music) and compares its frame rate with the raw encoder's
-// on the same frames: a loop that only draws a canvas and encodes it.
+// on the same frames: a loop that only draws a canvas and encodes it. The same
+// export through the element path shows what exact decoding gained.
 test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }) => {
   test.setTimeout(600_000);
   await openExportHarness(page);
@@ -50,16 +51,17 @@ test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }
     const t0 = performance.now();
     const out: Blob & { soundWarning?: string } = await exp.exportVideo(project, pool, { height: 1080, fps: 30, fast: false, saveName: "bench.mp4" });
     const exportMs = performance.now() - t0;
-    // The same export with the element seeks left out: what the compositor, the grab,
-    // the encoder and the sound cost without waiting for the video element.
-    const encPath = "/src/media/encoderExport.ts";
-    const encMod = await import(/* @vite-ignore */ encPath);
+    // The same export through the element path, as before exact decoding: with the page's
+    // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
+    const decoder = (window as { VideoDecoder?: unknown }).VideoDecoder;
+    (window as { VideoDecoder?: unknown }).VideoDecoder = undefined;
     const t2 = performance.now();
-    await encMod.exportWithEncoder(VideoEncoder, project, pool, { height: 1080, fps: 30, fast: false, saveName: "bench.mp4" }, {
-      compose: encMod.engineDeps.compose,
-      seek: async () => {},
-    });
-    const noSeekMs = performance.now() - t2;
+    try {
+      await exp.exportVideo(project, pool, { height: 1080, fps: 30, fast: false, saveName: "bench.mp4" });
+    } finally {
+      (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
+    }
+    const elementMs = performance.now() - t2;
 
     // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
     const W = 1080;
@@ -86,7 +88,7 @@ test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }
     await enc.flush();
     enc.close();
     const rawMs = performance.now() - t1;
-    return { exportMs, noSeekMs, rawMs, size: out.size, type: out.type, warning: out.soundWarning ?? null, chunks };
+    return { exportMs, elementMs, rawMs, size: out.size, type: out.type, warning: out.soundWarning ?? null, chunks };
   });
   const exportFps = 300 / (r.exportMs / 1000);
   const rawFps = 300 / (r.rawMs / 1000);
@@ -94,6 +96,8 @@ test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }
   console.log(`export 10 s 1080x1920 30 fps: wall ${(r.exportMs / 1000).toFixed(2)} s, ${exportFps.toFixed(1)} fps (${r.type}, ${(r.size / 1e6).toFixed(1)} MB${r.warning ? `, ${r.warning}` : ""})`);
   console.log(`raw encoder on the same frames: ${(r.rawMs / 1000).toFixed(2)} s, ${rawFps.toFixed(1)} fps (${r.chunks} chunks)`);
   console.log(`export / raw = ${ratio.toFixed(2)} (target at least 0.70: ${ratio >= 0.7 ? "met" : "NOT met"})`);
-  const noSeekFps = 300 / (r.noSeekMs / 1000);
-  console.log(`same export without element seeks: ${(r.noSeekMs / 1000).toFixed(2)} s, ${noSeekFps.toFixed(1)} fps, ${(noSeekFps / rawFps).toFixed(2)} of raw (diagnostic, no target)`);
+  const elementFps = 300 / (r.elementMs / 1000);
+  console.log(
+    `same export through element seeks (no exact decoding): ${(r.elementMs / 1000).toFixed(2)} s, ${elementFps.toFixed(1)} fps, ${(elementFps / rawFps).toFixed(2)} of raw (the figure before exact frames)`,
+  );
 });
