@@ -234,7 +234,7 @@ test("a picked caption style gives the new captions its look and the size 42", a
   for (const c of captions) expect(c.look).toEqual([preset.fontId, 42, preset.color]);
 });
 
-test("a run goes on when the page is left: its captions are applied and the first is selected", async ({ page }) => {
+test("a run goes on when the page is left and blocks a second one: its captions are applied and the first is selected", async ({ page }) => {
   const { id, oldCaptionId } = await mountCaptions(page, { song: { file: "tagged-v23.mp3", name: "IMG_0005.mp3" } });
   await crear(page).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { recogniserCalls: number }).recogniserCalls)).toBeGreaterThan(0);
@@ -244,6 +244,19 @@ test("a run goes on when the page is left: its captions are applied and the firs
     appStore.getState().setTool("text");
   });
   await expect(page.locator("[data-clipora-page=captions]")).toHaveCount(0);
+  // back on the page the run is still under way: no second run can start
+  await page.evaluate(async () => {
+    const storePath = "/src/project/store.ts";
+    const { appStore } = (await import(/* @vite-ignore */ storePath)) as typeof import("../../src/project/store");
+    appStore.getState().setTool("captions");
+  });
+  await expect(crear(page)).toBeDisabled();
+  await expect(page.getByRole("status")).toHaveText(/^Leyendo el audio… \d+%$/);
+  await page.evaluate(async () => {
+    const storePath = "/src/project/store.ts";
+    const { appStore } = (await import(/* @vite-ignore */ storePath)) as typeof import("../../src/project/store");
+    appStore.getState().setTool("text");
+  });
   await page.evaluate(() => (window as unknown as { hear: () => void }).hear());
   await expect(toast(page, "Letra de la canción: 3 líneas")).toBeVisible();
   const after = await state(page, id);

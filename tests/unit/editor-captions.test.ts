@@ -4,8 +4,11 @@ import type { SongCaptionsResult } from "../../src/media/captions/types";
 import {
   type CaptionsRunRequest,
   captionRunStyle,
+  captionsRunStatus,
   captionsSuccessText,
   createSongCaptions,
+  startCaptionsRun,
+  subscribeCaptionsRuns,
 } from "../../src/editor/toolPanel/captionsRun";
 import { makeProject, makeTextOverlay } from "../../src/project/records";
 import type { Overlay, Project } from "../../src/project/types";
@@ -168,5 +171,51 @@ describe("caption style of a run", () => {
 
   it("with neither, the run's defaults stand", () => {
     expect(captionRunStyle(null, null)).toBeNull();
+  });
+});
+
+describe("runs under way", () => {
+  it("one run per project at a time, its status kept for the pages until it ends", async () => {
+    const { project } = fixture();
+    let finish!: (r: SongCaptionsResult) => void;
+    let statusOf: ((t: string) => void) | undefined;
+    const run: CaptionsRunRequest["run"] = (_p, onStatus) => {
+      statusOf = onStatus;
+      return new Promise((r) => {
+        finish = r;
+      });
+    };
+    const notices: (string | null)[] = [];
+    const stop = subscribeCaptionsRuns(() => notices.push(captionsRunStatus(project.id)));
+    const patches: unknown[] = [];
+    const req = {
+      project,
+      query: "",
+      picked: null,
+      active: null,
+      onPatch: (c: unknown) => patches.push(c),
+      onSelect: () => {},
+      notify: { success: () => {}, error: () => {} },
+      run,
+    };
+    const first = startCaptionsRun(req);
+    expect(first).not.toBeNull();
+    expect(captionsRunStatus(project.id)).toBe("Analizando la canción…");
+    expect(startCaptionsRun(req)).toBeNull();
+    // another project is not held up
+    expect(captionsRunStatus("p_other")).toBeNull();
+    statusOf?.("Leyendo el audio… 40%");
+    expect(captionsRunStatus(project.id)).toBe("Leyendo el audio… 40%");
+    finish(result({ lines: lines(2) }));
+    await first;
+    expect(captionsRunStatus(project.id)).toBeNull();
+    expect(patches).toHaveLength(1);
+    expect(notices).toEqual(["Analizando la canción…", "Leyendo el audio… 40%", null]);
+    stop();
+    // once it has ended a new run may start, and a failing one frees the project too
+    const again = startCaptionsRun({ ...req, run: async () => Promise.reject(new Error("x")) });
+    expect(again).not.toBeNull();
+    await again;
+    expect(captionsRunStatus(project.id)).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 // The text, captions and stickers pages: the text panel and the sticker picker over the project.
 import { Loader2 } from "lucide-react";
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { toast } from "sonner";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { StickerPicker } from "../pickers";
 import { TextPanel } from "../textPanel/TextPanel";
-import { captionsRunTexts, createSongCaptions } from "./captionsRun";
+import { captionsRunStatus, captionsRunTexts, startCaptionsRun, subscribeCaptionsRuns } from "./captionsRun";
 import type { PageProps } from "./pageProps";
 import { activeCaptionOverlay } from "./toolPanelLogic";
 
@@ -41,29 +41,21 @@ const fieldStyle = {
 /** The song-caption run over the caption style: a query, "Crear", its status while it runs, and the text panel. */
 export function CaptionsPage({ project, playhead, selectedId, picked, onPick, onSelect, onPatch, onPicked, onClose }: CaptionsPageProps) {
   const [query, setQuery] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState("");
+  const runStatus = useSyncExternalStore(subscribeCaptionsRuns, () => captionsRunStatus(project.id));
+  const busy = runStatus !== null;
+  const status = runStatus ?? "";
   const active = activeCaptionOverlay(project, selectedId, playhead);
 
-  const create = async () => {
-    if (busy) return;
-    setBusy(true);
-    setStatus(captionsRunTexts.start);
-    try {
-      await createSongCaptions({
-        project,
-        query,
-        picked,
-        active,
-        onStatus: setStatus,
-        onPatch,
-        onSelect,
-        notify: { success: (t) => toast.success(t), error: (t) => toast.error(t) },
-      });
-    } finally {
-      setBusy(false);
-      setStatus("");
-    }
+  const create = () => {
+    void startCaptionsRun({
+      project,
+      query,
+      picked,
+      active,
+      onPatch,
+      onSelect,
+      notify: { success: (t) => toast.success(t), error: (t) => toast.error(t) },
+    });
   };
 
   return (
@@ -76,7 +68,7 @@ export function CaptionsPage({ project, playhead, selectedId, picked, onPick, on
         aria-label={captionsRunTexts.placeholder}
         onChange={(e) => setQuery(e.target.value)}
       />
-      <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={busy} onClick={() => void create()}>
+      <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={busy} onClick={create}>
         {busy && <Loader2 size={16} className="cl-spin" aria-hidden="true" data-clipora-busy="" />}
         Crear
       </button>

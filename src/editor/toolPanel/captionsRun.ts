@@ -81,3 +81,43 @@ export async function createSongCaptions(req: CaptionsRunRequest): Promise<Capti
   req.notify.success(captionsSuccessText(result));
   return { ok: true, overlays };
 }
+
+// ---- the runs under way ----
+// A run outlives the page that started it (the user may switch tools or close
+// the sheet), so whether one is under way for a project, and its last status,
+// are kept here: a page shown again meanwhile is busy and cannot start a second
+// run that would race the first one's replacement of the captions.
+
+const runs = new Map<string, string>();
+const listeners = new Set<() => void>();
+const notifyRuns = () => {
+  for (const l of listeners) l();
+};
+
+export function subscribeCaptionsRuns(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The status of the run under way for the project ("" before its first one), or null when none is. */
+export function captionsRunStatus(projectId: string): string | null {
+  return runs.get(projectId) ?? null;
+}
+
+/**
+ * Starts `createSongCaptions` for the request's project unless a run is already
+ * under way for it (then null); the status it reports is kept for the pages.
+ */
+export function startCaptionsRun(req: Omit<CaptionsRunRequest, "onStatus">): Promise<CaptionsRunOutcome> | null {
+  const id = req.project.id;
+  if (runs.has(id)) return null;
+  const setStatus = (text: string) => {
+    runs.set(id, text);
+    notifyRuns();
+  };
+  setStatus(captionsRunTexts.start);
+  return createSongCaptions({ ...req, onStatus: setStatus }).finally(() => {
+    runs.delete(id);
+    notifyRuns();
+  });
+}
