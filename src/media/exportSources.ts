@@ -3,6 +3,7 @@
 // pool's own elements, and the black-frame fallback painting. Exact decoding
 // and raster windows fill the same pool fields and plug in behind these calls.
 import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
 import { inHostApp } from "./exportHost";
@@ -436,43 +437,78 @@ export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], 
 
 type Drawable = CanvasImageSource & { width?: number; height?: number };
 
-function sourceSize(src: Drawable, W: number, H: number): { w: number; h: number } {
-  const anySrc = src as any;
-  const w = anySrc.videoWidth || anySrc.naturalWidth || anySrc.width || W;
-  const h = anySrc.videoHeight || anySrc.naturalHeight || anySrc.height || H;
-  return { w, h };
+/** A source's own size; each dimension W or H when the source has none. */
+export function sourceSizeOf(src: Drawable, W: number, H: number): { w: number; h: number } {
+  let w = 0;
+  let h = 0;
+  if (typeof HTMLVideoElement !== "undefined" && src instanceof HTMLVideoElement) {
+    w = src.videoWidth;
+    h = src.videoHeight;
+  } else if (typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement) {
+    w = src.naturalWidth || src.width;
+    h = src.naturalHeight || src.height;
+  } else {
+    w = Number(src.width) || 0;
+    h = Number(src.height) || 0;
+  }
+  return { w: w || W, h: h || H };
 }
 
-function drawFitted(ctx: CanvasRenderingContext2D, src: Drawable, W: number, H: number): void {
-  const { w, h } = sourceSize(src, W, H);
-  const k = Math.min(W / w, H / h);
-  const dw = w * k;
-  const dh = h * k;
-  ctx.drawImage(src, (W - dw) / 2, (H - dh) / 2, dw, dh);
+/** Draws by the compositor's placement rule, leaving the smoothing as it is; nothing when a size is 0. */
+export function drawFitted(ctx: CanvasRenderingContext2D, src: Drawable, sw: number, sh: number, W: number, H: number): void {
+  if (!sw || !sh || !W || !H) return;
+  const r = fittedRect(sw, sh, W, H);
+  if (r) ctx.drawImage(src, r.x, r.y, r.w, r.h);
 }
 
-/** Draws each active clip's best picture, without looks or placement; true when something was drawn. */
+/** The clips the fallback paints at t: the active layers, else the clip covering t, else the last one started. */
+export function fallbackClipsAt(project: Project, t: number): Clip[] {
+  const clips = project.clips ?? [];
+  const active = activeClipLayersAt(clips, t).map((l) => l.clip);
+  if (active.length) return active;
+  const sorted = [...clips].sort((a, b) => a.start - b.start);
+  const covering = sorted.find((c) => t >= c.start && t < c.start + c.duration);
+  if (covering) return [covering];
+  const started = sorted.filter((c) => c.start <= t);
+  return started.length ? [started[started.length - 1]] : [];
+}
+
+export function bestClipSource(pool: MediaPool, clip: Clip): Drawable | null {
+  const still = paintedStillFor(pool, clip);
+  if (still) return still;
+  const fb = poolEntryFor(pool.frameBitmaps, clip);
+  if (fb?.width) return fb;
+  const bmp = poolBitmapFor(pool, clip);
+  if (bmp?.width) return bmp;
+  const img = poolImageFor(pool, clip);
+  if (img && (img.naturalWidth || img.width) && (img.naturalHeight || img.height)) return img;
+  const v = poolVideoFor(pool, clip);
+  if (v?.videoWidth && v.videoHeight && v.readyState >= 2) return v;
+  return null;
+}
+
+/** Draws the clips' best pictures, without looks or placement; true when something was drawn. */
 export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Project, pool: MediaPool, W: number, H: number, t: number): boolean {
   let drawn = false;
-  for (const { clip: c } of activeClipLayersAt(project.clips ?? [], t)) {
+  for (const c of fallbackClipsAt(project, t)) {
     let src: Drawable | null = null;
+    let size: { w: number; h: number } | null = null;
     const r = rasterAtOrBefore(clipRasters(pool, c), sourceTimeAt(c, t));
     if (r?.bmp?.width) src = r.bmp;
     if (!src && c.kind === "video") {
       const fb = poolEntryFor(pool.frameBitmaps, c);
       const v = poolVideoFor(pool, c);
       if (fb?.width) src = fb;
-      else if (v && (v.videoWidth || v.videoHeight)) src = v;
+      else if (v && (v.videoWidth || v.videoHeight)) {
+        src = v;
+        size = { w: v.videoWidth || W, h: v.videoHeight || H };
+      }
     }
-    if (!src) {
-      const still = paintedStillFor(pool, c);
-      const bmp = poolBitmapFor(pool, c);
-      const img = poolImageFor(pool, c);
-      src = still ?? (bmp?.width ? bmp : null) ?? (img && (img.naturalWidth || img.width) ? img : null);
-    }
+    src ??= bestClipSource(pool, c);
     if (!src) continue;
+    size ??= sourceSizeOf(src, W, H);
     try {
-      drawFitted(ctx, src, W, H);
+      drawFitted(ctx, src, size.w, size.h, W, H);
       drawn = true;
     } catch {
       /* an undrawable source is skipped */

@@ -60,3 +60,48 @@ test("a decoded window keeps one picture per output frame in the window, and an 
   expect(r.aborted).toBeNull();
   expect(r.junk).toBeNull();
 });
+
+test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/exportSources.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const solid = async (color: string) => {
+      const c = document.createElement("canvas");
+      c.width = 90;
+      c.height = 160;
+      const x = c.getContext("2d")!;
+      x.fillStyle = color;
+      x.fillRect(0, 0, 90, 160);
+      return createImageBitmap(c);
+    };
+    const clip = { id: "c", mediaId: "m", kind: "video", start: 0, duration: 10, trimIn: 0, trimOut: 10, speed: 1, reversed: false };
+    const project = { clips: [clip], overlays: [], captions: [] };
+    const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map(), frameBitmaps: new Map() };
+    pool.videoRasters.set("c", [{ t: 1, bmp: await solid("#ff0000") }, { t: 2, bmp: await solid("#00ff00") }]);
+    pool.frameBitmaps.set("c", await solid("#0000ff"));
+    const out = document.createElement("canvas");
+    out.width = 90;
+    out.height = 160;
+    const ctx = out.getContext("2d", { willReadFrequently: true })!;
+    const at = (t: number) => {
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, 90, 160);
+      const drawn = m.paintFallbackFrame(ctx, project, pool, 90, 160, t);
+      return [drawn, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
+    };
+    const far = at(8);
+    const before = at(0.5);
+    pool.videoRasters.clear();
+    const bitmapOnly = at(8);
+    pool.frameBitmaps.clear();
+    const nothing = at(8);
+    return { far, before, bitmapOnly, nothing, preview: m.copyPreviewCanvas(ctx, 90, 160) };
+  });
+  expect(r.far).toEqual([true, [0, 255, 0]]);
+  // Before the first raster: the earliest one.
+  expect(r.before).toEqual([true, [255, 0, 0]]);
+  expect(r.bitmapOnly).toEqual([true, [0, 0, 255]]);
+  expect(r.nothing).toEqual([false, [0, 0, 0]]);
+  expect(r.preview).toBe(false);
+});
