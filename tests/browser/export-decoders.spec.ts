@@ -105,3 +105,38 @@ test("the dark-frame painter draws the latest raster however far back, else the 
   expect(r.nothing).toEqual([false, [0, 0, 0]]);
   expect(r.preview).toBe(false);
 });
+
+test("element capture takes pictures of a window with the media time each one shows", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/rasterWindows.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const blob = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
+    const v = document.createElement("video");
+    v.muted = true;
+    v.src = URL.createObjectURL(blob);
+    await new Promise<void>((res) => {
+      v.onloadeddata = () => res();
+      v.load();
+    });
+    const frames: { t: number; bmp: ImageBitmap }[] = await m.captureElementFrames(v, 0.6, 15, 640, 1);
+    const cv = document.createElement("canvas");
+    cv.width = 4;
+    cv.height = 8;
+    const cx = cv.getContext("2d", { willReadFrequently: true })!;
+    return frames.map((f) => {
+      cx.drawImage(f.bmp, 0, 0, 4, 8);
+      const d = cx.getImageData(0, 0, 4, 8).data;
+      const y = (row: number) => d[(row * 4 + 1) * 4];
+      return { t: f.t, index: Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18) };
+    });
+  });
+  expect(r.length).toBeGreaterThanOrEqual(4);
+  for (const f of r) {
+    expect(f.t).toBeGreaterThanOrEqual(0.99);
+    expect(f.t).toBeLessThanOrEqual(1.7);
+    // Black frames are dropped, and each picture is the one of its time.
+    expect(Math.abs(f.index - f.t * 30)).toBeLessThanOrEqual(1.01);
+  }
+});
