@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExportBackends } from "../../src/media/exportVideo";
 import { BROWSER_TOO_OLD, exportVideo, LONG_NATIVE_FAILED, wrapExportProgress } from "../../src/media/exportVideo";
+import { RECORDER_FAILED } from "../../src/media/recorderExport";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { makeClip, makeProject } from "./media-fixtures";
 
@@ -135,7 +136,7 @@ describe("back-end order", () => {
     expect(normal.b.recorder).toHaveBeenCalledTimes(1);
     // The real recorder cannot run outside a page: its own failure, not the encoder's, reaches the caller.
     const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toSatisfy((e: unknown) => e instanceof Error && e.message !== "x");
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toThrow(RECORDER_FAILED);
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });
