@@ -11,7 +11,7 @@ import { isCanvasDark } from "./darkFrames";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
-import { seekForExportFrame } from "./exportSeek";
+import { seekForExportFrame } from "../engine/playbackSync";
 import {
   exportBitrate,
   exportFrameCount,

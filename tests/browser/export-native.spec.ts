@@ -213,7 +213,8 @@ test("cancel during the job posts the host's cancel and ends with the abort erro
   await page.evaluate(() => (window as any).__nativeRun.abort());
   const out: Outcome = await page.evaluate(() => (window as any).__nativeRun.run);
   expect(out).toMatchObject({ error: { name: "AbortError", message: "cancelled" }, inPage: 0 });
-  expect(routes.cancels).toBe(2);
+  // The cancel request is sent without waiting for its answer, so it may land just after the abort.
+  await expect.poll(() => routes.cancels).toBe(2);
 });
 
 test("with only the CliporaHost bridge the page's own origin is the server and a large file is fetched", async ({ page }) => {
