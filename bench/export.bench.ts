@@ -7,6 +7,10 @@ import { openExportHarness } from "../tests/browser/export-harness";
 // export through the element path shows what exact decoding gained.
 test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }) => {
   test.setTimeout(600_000);
+  const leaks: string[] = [];
+  page.on("console", (m) => {
+    if (/garbage collected without being closed/i.test(m.text())) leaks.push(m.text());
+  });
   await openExportHarness(page);
   const r = await page.evaluate(async () => {
     const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts"];
@@ -95,6 +99,7 @@ test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }
   const ratio = exportFps / rawFps;
   console.log(`export 10 s 1080x1920 30 fps: wall ${(r.exportMs / 1000).toFixed(2)} s, ${exportFps.toFixed(1)} fps (${r.type}, ${(r.size / 1e6).toFixed(1)} MB${r.warning ? `, ${r.warning}` : ""})`);
   console.log(`raw encoder on the same frames: ${(r.rawMs / 1000).toFixed(2)} s, ${rawFps.toFixed(1)} fps (${r.chunks} chunks)`);
+  if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
   console.log(`export / raw = ${ratio.toFixed(2)} (target at least 0.70: ${ratio >= 0.7 ? "met" : "NOT met"})`);
   const elementFps = 300 / (r.elementMs / 1000);
   console.log(

@@ -29,6 +29,7 @@ import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
 import {
   type MediaPool,
   type RasterFrame,
+  framePictureSize,
   paintedStillFor,
   poolBitmapFor,
   poolEntryFor,
@@ -215,7 +216,8 @@ function drawClipPicture(
     if (still && put(still, still.width, still.height, true)) return true;
   }
   const fb = poolEntryFor(pool.frameBitmaps, clip);
-  if (fb?.width && fb.height && put(fb, fb.width, fb.height, false)) return true;
+  const fbSize = framePictureSize(fb);
+  if (fb && fbSize.w && fbSize.h && put(fb, fbSize.w, fbSize.h, false)) return true;
   if (isVideo) {
     const v = poolVideoFor(pool, clip);
     const videoSize = (el: HTMLVideoElement) => [el.videoWidth || W, el.videoHeight || H] as const;

@@ -11,6 +11,24 @@ export interface RasterFrame {
   jpeg?: Blob | null;
 }
 
+/** An exact frame picture: a bitmap, or the decoded frame itself when it needs no scaling. */
+export type FramePicture = ImageBitmap | VideoFrame;
+
+export function isVideoFrame(p: unknown): p is VideoFrame {
+  return typeof VideoFrame !== "undefined" && p instanceof VideoFrame;
+}
+
+/** Pixel size of a frame picture; 0 once it has been released. */
+export function framePictureSize(p: FramePicture | null | undefined): { w: number; h: number } {
+  if (!p) return { w: 0, h: 0 };
+  if (isVideoFrame(p)) {
+    // A closed frame reports a zero size and cannot be drawn.
+    return { w: p.displayWidth, h: p.displayHeight };
+  }
+  const b = p as ImageBitmap;
+  return { w: b.width, h: b.height };
+}
+
 export interface MediaPool {
   /** clip id (or media id in export pools) → video element */
   videos: Map<string, HTMLVideoElement>;
@@ -23,7 +41,7 @@ export interface MediaPool {
   /** Always empty: sticker pictures come from the sticker picture cache. */
   stickers: Map<string, HTMLImageElement>;
   /** Export only: clip id and media id → the exact picture of the frame being made. */
-  frameBitmaps?: Map<string, ImageBitmap>;
+  frameBitmaps?: Map<string, FramePicture>;
   /** Export only: clip id (or media id) → decoded frames sorted by `t`. */
   videoRasters?: Map<string, RasterFrame[]>;
   /** Export only: clip id (or media id) → prepared still canvas. */

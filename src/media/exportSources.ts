@@ -2,7 +2,7 @@
 // reset, raster-list lookups and release, stills and frame bitmaps from the
 // pool's own elements, and the black-frame fallback painting. Exact decoding
 // and raster windows fill the same pool fields and plug in behind these calls.
-import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, isVideoFrame } from "../engine/poolTypes";
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
@@ -85,8 +85,8 @@ export function resetExportSources(): void {
 /** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
 export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();
 
-export function closeLooseBitmap(bmp: ImageBitmap | null | undefined): void {
-  if (!bmp || rasterOwnedBitmaps.has(bmp)) return;
+export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
+  if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
   try {
     bmp.close();
   } catch {
@@ -167,7 +167,7 @@ export function hasOverlayLayers(project: Project): boolean {
 
 export function hasDrawableSource(pool: MediaPool, clip: Clip): boolean {
   if (clipRasters(pool, clip).length || paintedStillFor(pool, clip)) return true;
-  if (poolEntryFor(pool.frameBitmaps, clip)?.width) return true;
+  if (framePictureSize(poolEntryFor(pool.frameBitmaps, clip)).w) return true;
   const v = poolVideoFor(pool, clip);
   if (v && v.readyState >= 2 && (v.videoWidth || v.videoHeight)) return true;
   if (poolBitmapFor(pool, clip)?.width) return true;
@@ -217,19 +217,22 @@ export async function exactExportFrame(
   }
   const seeker = frameSeekers.get(key);
   if (!seeker) return false;
-  const shown = await seeker.at(s);
-  if (!shown?.width) return false;
-  let copy: ImageBitmap;
+  const shown = await seeker.picture(s);
+  if (!framePictureSize(shown).w || !shown) return false;
+  // The seeker releases its picture when it moves on; the pool keeps its own reference.
+  // A decoded frame is shared, not copied, and goes out of the raster list so that only
+  // the frame map holds (and releases) it.
+  let copy: FramePicture;
   try {
-    copy = await createImageBitmap(shown);
+    copy = isVideoFrame(shown) ? shown.clone() : await createImageBitmap(shown);
   } catch {
     return false;
   }
-  if (!copy.width) {
+  if (!framePictureSize(copy).w) {
     copy.close();
     return false;
   }
-  rasterOwnedBitmaps.add(copy);
+  if (!isVideoFrame(copy)) rasterOwnedBitmaps.add(copy);
   pool.frameBitmaps ??= new Map();
   pool.videoRasters ??= new Map();
   const oldById = pool.frameBitmaps.get(clip.id);
@@ -237,8 +240,8 @@ export async function exactExportFrame(
   const oldList = pool.videoRasters.get(clip.id) ?? [];
   pool.frameBitmaps.set(clip.id, copy);
   if (clip.mediaId) pool.frameBitmaps.set(clip.mediaId, copy);
-  pool.videoRasters.set(clip.id, [{ t: s, bmp: copy }]);
-  const release = (b: ImageBitmap | null | undefined) => {
+  pool.videoRasters.set(clip.id, [{ t: s, bmp: isVideoFrame(copy) ? null : copy }]);
+  const release = (b: FramePicture | null | undefined) => {
     if (!b || b === copy || b === shown) return;
     try {
       b.close();
@@ -477,7 +480,7 @@ export function bestClipSource(pool: MediaPool, clip: Clip): Drawable | null {
   const still = paintedStillFor(pool, clip);
   if (still) return still;
   const fb = poolEntryFor(pool.frameBitmaps, clip);
-  if (fb?.width) return fb;
+  if (framePictureSize(fb).w) return fb!;
   const bmp = poolBitmapFor(pool, clip);
   if (bmp?.width) return bmp;
   const img = poolImageFor(pool, clip);
@@ -498,7 +501,11 @@ export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Proje
     if (!src && c.kind === "video") {
       const fb = poolEntryFor(pool.frameBitmaps, c);
       const v = poolVideoFor(pool, c);
-      if (fb?.width) src = fb;
+      const fbSize = framePictureSize(fb);
+      if (fb && fbSize.w) {
+        src = fb;
+        size = fbSize;
+      }
       else if (v && (v.videoWidth || v.videoHeight)) {
         src = v;
         size = { w: v.videoWidth || W, h: v.videoHeight || H };

@@ -2,6 +2,7 @@
 // a one-run decoder for raster windows, and a seeker that answers the picture
 // shown at any source time (streaming forwards, a group of pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
+import { type FramePicture, isVideoFrame } from "../engine/poolTypes";
 import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
 
 export interface DecodedPicture {
@@ -9,8 +10,17 @@ export interface DecodedPicture {
   bmp: ImageBitmap;
 }
 
+/** A seeker's picture: the decoded frame itself when it is within the edge, else a scaled bitmap. */
+interface SeekPicture {
+  t: number;
+  bmp: FramePicture;
+}
+
 export interface FrameSeeker {
+  /** The picture shown at t as a bitmap, owned by the seeker: valid until the next call or close. */
   at(t: number): Promise<ImageBitmap | null>;
+  /** The picture shown at t as the seeker holds it (no conversion), owned by the seeker likewise. */
+  picture(t: number): Promise<FramePicture | null>;
   close(): void;
 }
 
@@ -27,7 +37,7 @@ function closeFrame(f: VideoFrame): void {
   }
 }
 
-function closeBitmap(b: ImageBitmap | null | undefined): void {
+function closeBitmap(b: FramePicture | null | undefined): void {
   try {
     b?.close();
   } catch {
@@ -306,8 +316,8 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
   let closed = false;
   let decoder: VideoDecoder | null = null;
   let next = 0;
-  let queue: DecodedPicture[] = [];
-  let held: DecodedPicture | null = null;
+  let queue: SeekPicture[] = [];
+  let held: SeekPicture | null = null;
   let error = false;
   let ended = false;
   let closedForWindow = false;
@@ -338,6 +348,13 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
       output: (frame) => {
         if (closed || dec !== decoder) return closeFrame(frame);
         const t = frame.timestamp / 1_000_000;
+        // A frame already within the edge is kept as it is: drawing it later costs the same
+        // as converting it now, and the conversion's copy is saved.
+        if (Math.max(frame.displayWidth, frame.displayHeight) <= edge && frame.displayWidth && frame.displayHeight) {
+          queue.push({ t, bmp: frame });
+          wakeUp();
+          return;
+        }
         chain = chain.then(async () => {
           const r = await frameToBitmap(frame, edge, surface);
           if (!r) return;
@@ -416,7 +433,7 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
     if (!ended && !error && queue.length < 4) feed(6);
   };
 
-  const hold = (p: DecodedPicture) => {
+  const hold = (p: SeekPicture) => {
     if (held && held.bmp !== p.bmp) closeBitmap(held.bmp);
     held = p;
   };
@@ -563,7 +580,7 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
     return chosen.bmp;
   };
 
-  const at = async (t: number): Promise<ImageBitmap | null> => {
+  const picture = async (t: number): Promise<FramePicture | null> => {
     if (closed) return null;
     const backwards = lastAsked >= 0 && t < lastAsked - 0.004;
     if (!backwards && win.length && t > winLatest + 0.25) clearWindow();
@@ -610,10 +627,28 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
     return held?.bmp ?? null;
   };
 
+  let converted: ImageBitmap | null = null;
+  const at = async (t: number): Promise<ImageBitmap | null> => {
+    const p = await picture(t);
+    closeBitmap(converted);
+    converted = null;
+    if (!p || !isVideoFrame(p)) return p;
+    const r = await frameToBitmap(p.clone(), edge, surface);
+    if (closed) {
+      closeBitmap(r?.bmp);
+      return null;
+    }
+    converted = r?.bmp ?? null;
+    return converted;
+  };
+
   return {
     at,
+    picture,
     close() {
       closed = true;
+      closeBitmap(converted);
+      converted = null;
       closeStream();
       surface.release();
       clearWindow();
