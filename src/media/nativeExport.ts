@@ -86,60 +86,71 @@ export async function pollNativeJob(
   let lastProgress = start;
   let lastAnswer = start;
   let seenRunning = false;
-  for (;;) {
+  try {
+    return await pollUntilDone();
+  } catch (e) {
+    // A cancel that lands while a status, file or publish request is in flight ends that
+    // request; the host's job must still be told to stop.
     if (signal?.aborted) {
       await cancelHostJob(origin);
       throw abortError();
     }
-    const res = await hostFetch(origin + "/__export-status", { cache: "no-store" }, signal);
-    if (!res.ok) return null;
-    const status = (await res.json()) as NativeExportStatus;
-    const now = deps.now();
-    const gap = now - lastAnswer;
-    lastAnswer = now;
-    const p = typeof status?.p === "number" && Number.isFinite(status.p) ? status.p : Number(status?.p) || 0;
-    const state = status?.state;
-    if (state === "run" || state === "done") seenRunning = true;
-    if (gap > ANSWER_GAP_MS) lastProgress = now;
-    if (p > best + 0.002) {
-      best = p;
-      lastProgress = now;
-    }
-    if (state === "run") lastProgress = now;
-    progress(Math.min(0.98, 0.08 + 0.9 * p));
+    throw e;
+  }
 
-    if (state === "done") {
-      const bytes = Number(status.bytes) || 0;
-      if (bytes > PUBLISH_BYTES && deps.android()) {
-        const name = encodeURIComponent(publishName(options.saveName));
-        const published = await hostFetch(`${origin}/__export-publish?name=${name}`, { method: "POST" }, signal).then(
-          (r) => r.ok,
-          (e) => {
-            if (signal?.aborted) throw e;
-            return false;
-          },
-        );
-        if (!published) throw new Error(DOWNLOADS_FAILED);
-        progress(1);
-        return savedMarker();
+  async function pollUntilDone(): Promise<ExportResult | null> {
+    for (;;) {
+      if (signal?.aborted) throw abortError();
+      const res = await hostFetch(origin + "/__export-status", { cache: "no-store" }, signal);
+      if (!res.ok) return null;
+      const status = (await res.json()) as NativeExportStatus;
+      const now = deps.now();
+      const gap = now - lastAnswer;
+      lastAnswer = now;
+      const p = typeof status?.p === "number" && Number.isFinite(status.p) ? status.p : Number(status?.p) || 0;
+      const state = status?.state;
+      if (state === "run" || state === "done") seenRunning = true;
+      if (gap > ANSWER_GAP_MS) lastProgress = now;
+      if (p > best + 0.002) {
+        best = p;
+        lastProgress = now;
       }
-      const file = await hostFetch(origin + "/__export-file", { cache: "no-store" }, signal);
-      if (!file.ok) return null;
-      const blob = await file.blob();
-      if (blob.size < MIN_FILE_BYTES) return null;
-      progress(1);
-      return new Blob([blob], { type: "video/mp4" });
+      if (state === "run") lastProgress = now;
+      progress(Math.min(0.98, 0.08 + 0.9 * p));
+
+      if (state === "done") {
+        const bytes = Number(status.bytes) || 0;
+        if (bytes > PUBLISH_BYTES && deps.android()) {
+          const name = encodeURIComponent(publishName(options.saveName));
+          const published = await hostFetch(`${origin}/__export-publish?name=${name}`, { method: "POST" }, signal).then(
+            (r) => r.ok,
+            (e) => {
+              if (signal?.aborted) throw e;
+              return false;
+            },
+          );
+          if (!published) throw new Error(DOWNLOADS_FAILED);
+          progress(1);
+          return savedMarker();
+        }
+        const file = await hostFetch(origin + "/__export-file", { cache: "no-store" }, signal);
+        if (!file.ok) return null;
+        const blob = await file.blob();
+        if (blob.size < MIN_FILE_BYTES) return null;
+        progress(1);
+        return new Blob([blob], { type: "video/mp4" });
+      }
+      if (state === "error") {
+        if (String(status.error ?? "").includes("sin-espacio")) throw new Error(NO_SPACE);
+        return null;
+      }
+      if (state === "idle" && (seenRunning || now - start > IDLE_GIVE_UP_MS)) return null;
+      if (state !== "run" && now - lastProgress > limit) {
+        await cancelHostJob(origin);
+        return null;
+      }
+      await deps.sleep(NATIVE_POLL_MS);
     }
-    if (state === "error") {
-      if (String(status.error ?? "").includes("sin-espacio")) throw new Error(NO_SPACE);
-      return null;
-    }
-    if (state === "idle" && (seenRunning || now - start > IDLE_GIVE_UP_MS)) return null;
-    if (state !== "run" && now - lastProgress > limit) {
-      await cancelHostJob(origin);
-      return null;
-    }
-    await deps.sleep(NATIVE_POLL_MS);
   }
 }
 

@@ -15,6 +15,8 @@ interface Script {
   publishOk?: boolean;
   statusOk?: boolean;
   android?: boolean;
+  /** Poll index whose status request stays pending until the cancel signal ends it. */
+  pendingPoll?: number;
 }
 
 function run(script: Script, opts: { signal?: AbortSignal; saveName?: string; length?: number } = {}) {
@@ -29,6 +31,11 @@ function run(script: Script, opts: { signal?: AbortSignal; saveName?: string; le
     if (path === "/__export-status") {
       const i = polls++;
       script.onPoll?.(i);
+      if (i === script.pendingPoll) {
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("The user aborted a request.", "AbortError"))),
+        );
+      }
       clock += script.gaps?.(i) ?? 0;
       const s = script.statuses[Math.min(i, script.statuses.length - 1)];
       return new Response(JSON.stringify(s), { status: script.statusOk === false ? 500 : 200 });
@@ -119,6 +126,16 @@ describe("polling the host's job", () => {
     const err = await r.result.catch((e) => e);
     expect(err).toMatchObject({ name: "AbortError", message: "cancelled" });
     expect(r.calls).toContain("POST /__export-cancel");
+  });
+
+  test("a cancel that ends a status request in flight still posts the host's cancel", async () => {
+    const ac = new AbortController();
+    const r = run({ statuses: [{ state: "run", p: 0.1 }], pendingPoll: 2 }, { signal: ac.signal });
+    await vi.waitFor(() => expect(r.polls()).toBe(3));
+    ac.abort();
+    const err = await r.result.catch((e) => e);
+    expect(err).toMatchObject({ name: "AbortError", message: "cancelled" });
+    expect(r.calls.filter((c) => c === "POST /__export-cancel")).toHaveLength(1);
   });
 });
 
