@@ -39,25 +39,30 @@ export const recognizerWaitMs = 180_000;
 
 // ---- the real recogniser: the runtime in a module worker ----
 
-/** Starts the speech worker and loads the recogniser in it. */
-export function loadWorkerRecognizer(onStatus?: StatusCallback): Promise<SpeechRecognizer> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
-  } catch (err) {
-    return Promise.reject(new SpeechRecognizerUnavailable(err instanceof Error ? err.message : "speech worker unavailable"));
-  }
-  return connectSpeechWorker(worker, speechModelSettings, onStatus, downloadingStatus);
+const startSpeechWorker = () => new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
+
+/** A loader that starts a speech worker (the app's own unless another is given) and loads the recogniser in it. */
+export function workerRecognizerLoader(startWorker: () => Worker = startSpeechWorker): RecognizerLoader {
+  return (onStatus) => {
+    let worker: Worker;
+    try {
+      worker = startWorker();
+    } catch (err) {
+      return Promise.reject(new SpeechRecognizerUnavailable(err instanceof Error ? err.message : "speech worker unavailable"));
+    }
+    return connectSpeechWorker(worker, speechModelSettings, onStatus, downloadingStatus);
+  };
 }
 
 // ---- one load per page ----
 
-let loader: RecognizerLoader = loadWorkerRecognizer;
+const appLoader = workerRecognizerLoader();
+let loader: RecognizerLoader = appLoader;
 let pending: Promise<SpeechRecognizer | null> | null = null;
 
 /** Replaces the recogniser's loader (a stand-in recogniser in tests) and forgets any load made so far. */
 export function setSpeechRecognizerLoader(next: RecognizerLoader | null): void {
-  loader = next ?? loadWorkerRecognizer;
+  loader = next ?? appLoader;
   pending = null;
 }
 

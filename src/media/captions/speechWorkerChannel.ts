@@ -88,7 +88,8 @@ export function connectSpeechWorker(
       }
     });
     const died = (e: Event) => {
-      const message = e instanceof ErrorEvent && e.message ? e.message : "speech worker stopped";
+      const said = (e as { message?: unknown }).message;
+      const message = typeof said === "string" && said ? said : "speech worker stopped";
       breakDown(new SpeechRecognizerUnavailable(message));
     };
     worker.addEventListener("error", died);
