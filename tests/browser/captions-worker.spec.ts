@@ -118,7 +118,6 @@ test("a 60-second song heard in the worker: the page stays responsive and captio
     const w = window as unknown as { workers: number; longTasks: number[]; statuses: string[] };
     return { workers: w.workers, longTasks: w.longTasks, statuses: w.statuses };
   });
-  console.log(`long tasks during the run (ms): ${JSON.stringify(seen.longTasks.map(Math.round))}`);
   expect(seen.workers).toBe(1);
   // ("Sacando la letra del audio…" is replaced by the next status in the same task, so it is never drawn)
   expect(seen.statuses).toEqual([
