@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { APP_PORT } from "../../playwright.config";
 import { type FakeModelHost, startFakeModelHost } from "../fakeModelHost/server";
 import { baseProject, seedProjects } from "./editor-fixtures";
+import { toneWavBase64 } from "./tone-wav";
 
 // The built app's real speech recogniser, as a default build loads it: the
 // runtime chunk, the worker and the inference engine come from the app's own
@@ -12,27 +13,6 @@ import { baseProject, seedProjects } from "./editor-fixtures";
 const appOrigin = `http://localhost:${APP_PORT}`;
 const modelHost = "https://huggingface.co/";
 const model = "onnx-community/whisper-base";
-
-/** A 16-bit mono WAV of a 220 Hz tone. */
-function toneWav(seconds: number): string {
-  const sr = 16_000;
-  const n = seconds * sr;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0, "ascii");
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8, "ascii");
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(sr, 24);
-  b.writeUInt32LE(sr * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36, "ascii");
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(0.3 * 32767 * Math.sin((2 * Math.PI * 220 * i) / sr)), 44 + i * 2);
-  return b.toString("base64");
-}
 
 let host: FakeModelHost;
 test.beforeAll(async () => {
@@ -115,7 +95,7 @@ test("Crear in a default build: runtime and engine from the app's origin, the mo
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, toneWav(4));
+  }, toneWavBase64(4, 16_000));
   const startUp = own.length;
   await page.goto("/editor/p_rt");
   await page.locator("[data-clipora-preview]").waitFor();

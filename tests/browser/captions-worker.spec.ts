@@ -1,33 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
 import { openHarness } from "./harness";
+import { toneWavBase64 } from "./tone-wav";
 
 // The captions page over a 60-second song that is a video clip's own sound,
 // with recognition in a module worker (the app's worker channel, a stand-in
 // recogniser that keeps its thread busy on each chunk). The page must stay
 // responsive, and the captions must land where the trimmed, sped-up clip plays
 // the words.
-
-/** A 16-bit mono WAV of a steady 220 Hz tone: one voiced stretch for the whole song. */
-function toneWav(seconds: number): string {
-  const sr = 22_050;
-  const n = seconds * sr;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0, "ascii");
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8, "ascii");
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(sr, 24);
-  b.writeUInt32LE(sr * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36, "ascii");
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(0.3 * 32767 * Math.sin((2 * Math.PI * 220 * i) / sr)), 44 + i * 2);
-  return b.toString("base64");
-}
 
 /** Song seconds of the words the stand-in hears. */
 const heard: [string, number][] = [
@@ -93,7 +73,7 @@ async function mount(page: Page, busyMs: number) {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
       return id;
     },
-    { wav: toneWav(60), origin: lyrics.origin, hearing: { words: heard, busyMs } },
+    { wav: toneWavBase64(60, 22_050), origin: lyrics.origin, hearing: { words: heard, busyMs } },
   );
 }
 
