@@ -7,6 +7,7 @@ import {
   resampleLinear,
 } from "../../src/media/captions/audioAnalysis";
 import { sniffAudioType } from "../../src/media/captions/audioDecode";
+import { SpeechRecognizerUnavailable } from "../../src/media/captions/speechWorkerChannel";
 import {
   loadSpeechRecognizer,
   type RecognizerOptions,
@@ -151,6 +152,28 @@ describe("recogniser load", () => {
     vi.useRealTimers();
     const words = await transcribeSpeech(samples, rate, 3);
     expect(words.map((w) => w.text)).toEqual(["hola", "amigo"]);
+  });
+});
+
+describe("a recogniser whose worker goes away", () => {
+  it("ends the run as unavailable, without retrying the chunk, and the next run loads a new one", async () => {
+    let loads = 0;
+    let calls = 0;
+    setSpeechRecognizerLoader(async () => {
+      loads++;
+      if (loads === 1)
+        return async () => {
+          calls++;
+          throw new SpeechRecognizerUnavailable("speech worker stopped");
+        };
+      return hearing({ spanish: ["hola", "amigo"] });
+    });
+    const samples = signal(3, () => true);
+    await expect(transcribeSpeech(samples, rate, 3)).rejects.toBeInstanceOf(SpeechRecognizerUnavailable);
+    expect(calls).toBe(1);
+    const words = await transcribeSpeech(samples, rate, 3);
+    expect(words.map((w) => w.text)).toEqual(["hola", "amigo"]);
+    expect(loads).toBe(2);
   });
 });
 

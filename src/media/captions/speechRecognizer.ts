@@ -84,6 +84,12 @@ export function loadSpeechRecognizer(onStatus?: StatusCallback): Promise<SpeechR
   return load;
 }
 
+/** Forgets a recogniser whose worker has gone, so that the next call loads a new one. */
+async function forgetSpeechRecognizer(gone: SpeechRecognizer): Promise<void> {
+  const load = pending;
+  if (load && (await load) === gone && pending === load) pending = null;
+}
+
 function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), ms);
@@ -124,10 +130,13 @@ export async function transcribeSegment(
     let answer: RecognizerAnswer | null = null;
     try {
       answer = await recognizer(chunk.slice(), options);
-    } catch {
+    } catch (err) {
+      // a recogniser that has gone cannot hear the next chunk either
+      if (err instanceof SpeechRecognizerUnavailable) throw err;
       try {
         answer = await recognizer(chunk.slice(), { ...options, return_timestamps: true });
-      } catch {
+      } catch (again) {
+        if (again instanceof SpeechRecognizerUnavailable) throw again;
         continue;
       }
     }
@@ -151,7 +160,8 @@ export async function transcribeSegment(
 
 /**
  * Words heard in the first `seconds` of the song, in Spanish, or in English when Spanish hears too little.
- * Rejects with `SpeechRecognizerUnavailable` when no recogniser is ready within the wait.
+ * Rejects with `SpeechRecognizerUnavailable` when no recogniser is ready within the wait, or when
+ * its worker goes away during the run (the next call then loads a new one).
  */
 export async function transcribeSpeech(
   samples: Float32Array,
@@ -173,8 +183,13 @@ export async function transcribeSpeech(
     }
     return words;
   };
-  const spanish = await pass("spanish");
-  if (spanish.length >= 2) return spanish;
-  const english = await pass("english");
-  return english.length > spanish.length ? english : spanish;
+  try {
+    const spanish = await pass("spanish");
+    if (spanish.length >= 2) return spanish;
+    const english = await pass("english");
+    return english.length > spanish.length ? english : spanish;
+  } catch (err) {
+    if (err instanceof SpeechRecognizerUnavailable) await forgetSpeechRecognizer(recognizer);
+    throw err;
+  }
 }
