@@ -9,11 +9,12 @@ import { baseProject, seedProjects } from "../tests/browser/editor-fixtures";
 // (what a phone downloads before it can show either), read from the built app.
 // Goals: neither grows past its size before the song captions' speech runtime
 // joined the build (figures of that build, same machine and settings), and the
-// runtime, its worker and its engine files are loaded by neither.
+// song-captions pipeline, the speech worker, its runtime and its engine files are
+// loaded by neither.
 const appOrigin = `http://localhost:${APP_PORT}`;
 const outDir = process.env.CLIPORA_OUT_DIR || "dist";
 const goalsKb = { home: 384.0, editor: 384.0 };
-const speechFiles = /transformers|speechWorker|ort-wasm/;
+const captionsFiles = /songCaptions|speechWorker|transformers|ort-wasm/;
 
 async function startUpFiles(browser: Browser, open: (page: import("@playwright/test").Page) => Promise<void>): Promise<string[]> {
   const context = await browser.newContext();
@@ -52,7 +53,7 @@ test("start-up bundles: gzip size of the home page's and the editor's code", asy
     const goal = goalsKb[name];
     console.log(
       `${name} start-up: ${kb.toFixed(1)} kB gzip in ${files.length} files; goal ≤ ${goal} kB (ratio ${(kb / goal).toFixed(3)}); ` +
-        `speech runtime files among them: ${files.filter((f) => speechFiles.test(f)).length} (goal 0)`,
+        `song-captions and speech files among them: ${files.filter((f) => captionsFiles.test(f)).length} (goal 0)`,
     );
   }
 });

@@ -99,8 +99,8 @@ test("Crear in a default build: runtime and engine from the app's origin, the mo
   const startUp = own.length;
   await page.goto("/editor/p_rt");
   await page.locator("[data-clipora-preview]").waitFor();
-  // the speech runtime is not part of the editor's start-up
-  expect(own.slice(startUp).filter((p) => /transformers|speechWorker|ort-wasm/.test(p))).toEqual([]);
+  // neither the captions pipeline nor the speech runtime is part of the editor's start-up
+  expect(own.slice(startUp).filter((p) => /songCaptions|transformers|speechWorker|ort-wasm/.test(p))).toEqual([]);
 
   await page.getByRole("navigation", { name: "Herramientas" }).getByRole("button", { name: "Subtítulos" }).click();
   await page.getByRole("button", { name: "Crear", exact: true }).click();
