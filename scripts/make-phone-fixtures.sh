@@ -15,7 +15,10 @@ h264="-c:v libx264 -preset veryfast -crf 26 -pix_fmt yuv420p -g 30 -threads 1 -f
 
 # One still, asymmetric picture, so a frame matches its reference whatever the frame index.
 ffmpeg $common -f lavfi -i "testsrc2=size=1920x1080:rate=1" -frames:v 1 "$tmp/still.png"
-ffmpeg $common -loop 1 -framerate 30 -i "$tmp/still.png" -t 1 $h264 $exact "$tmp/landscape.mp4"
+# Tagged BT.709: browsers and ffmpeg read untagged HD video with different colour matrices.
+bt709="-colorspace bt709 -color_primaries bt709 -color_trc bt709"
+ffmpeg $common -loop 1 -framerate 30 -i "$tmp/still.png" -t 1 -vf "scale=out_color_matrix=bt709:out_range=tv,format=yuv420p" \
+  $h264 $bt709 $exact "$tmp/landscape.mp4"
 # ffmpeg writes the rotation into the track header only when it copies the stream.
 for r in 90 270; do
   ffmpeg $common -i "$tmp/landscape.mp4" -c copy $exact -metadata:s:v:0 rotate=$r -movflags +faststart "$out/portrait-rot$r.mp4"
