@@ -48,7 +48,8 @@ export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
     const type = file.type.startsWith("image/") ? file.type : sniffImageType(await firstBytes(file, 16)) || "image/jpeg";
     decoder = new ImageDecoder({ data: await file.arrayBuffer(), type });
     const { image } = await decoder.decode({ frameIndex: 0 });
-    const bmp = await createImageBitmap(image).finally(() => image.close());
+    // A phone photo's pixels are stored sideways with an EXIF turn: the still must be the turned picture.
+    const bmp = await createImageBitmap(image, { imageOrientation: "from-image" }).finally(() => image.close());
     if (bmp.width) return bmp;
     bmp.close();
     return null;
@@ -92,7 +93,7 @@ export async function ensureImageDecoded(img: HTMLImageElement): Promise<void> {
 
 export async function bitmapFromSource(src: ImageBitmapSource): Promise<ImageBitmap | null> {
   try {
-    const bmp = await createImageBitmap(src);
+    const bmp = await createImageBitmap(src, { imageOrientation: "from-image" });
     if (bmp.width) return bmp;
     bmp.close();
     return null;
