@@ -1,6 +1,7 @@
 // Classifies imported files, probes their length and picture size with a
 // bounded wait, and stores them in the background: in the object database, or
 // on the host's media server, whose address then replaces the temporary one.
+import { inHostApp } from "../media/exportHost";
 import { type MediaSniff, sniffMediaBytes } from "../media/mediaSniff";
 import { moovPictureTracks } from "../media/mp4Track";
 import {
@@ -236,7 +237,7 @@ async function canShowHevc(): Promise<boolean> {
 /**
  * Looks at the file's bytes before anything probes it; refuses bytes that are
  * no media, an ISO file without its index, and H.265 video the page cannot
- * show. Gives the family the bytes show.
+ * show (outside a host). Gives the family the bytes show.
  */
 export async function sniffMediaFile(file: File): Promise<MediaSniff> {
   const refuse = (code: MediaRefusedError["code"]) => new MediaRefusedError(code, file.name);
@@ -257,7 +258,9 @@ export async function sniffMediaFile(file: File): Promise<MediaSniff> {
   }
   if (!moov) throw refuse("unreadable-file");
   const entries = moovPictureTracks(moov, 8, moov.length).map((t) => t.entry);
-  if (entries.length && entries.every((e) => hevcEntries.has(e)) && !(await canShowHevc())) throw refuse("unsupported-codec");
+  // A host app decodes and exports with its own decoders, which read what the page cannot.
+  const hevcOnly = entries.length > 0 && entries.every((e) => hevcEntries.has(e));
+  if (hevcOnly && !inHostApp() && !(await canShowHevc())) throw refuse("unsupported-codec");
   return sniffed;
 }
 
@@ -271,7 +274,9 @@ export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
   try {
     return await probeMediaFile(file, sniffed);
   } catch (err) {
-    if (!(err instanceof MediaProbeError) || err.code === "media-error") throw new MediaRefusedError("unreadable-file", file.name);
+    const refusedHere = !(err instanceof MediaProbeError) || err.code === "media-error";
+    // Inside a host the page's elements are not the last word: the host's decoders may read it.
+    if (refusedHere && !inHostApp()) throw new MediaRefusedError("unreadable-file", file.name);
     const kind: MediaKind =
       sniffed === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
     const size = kind === "audio" ? [0, 0] : [720, 1280];

@@ -51,6 +51,17 @@ test("a readable file imported with an unreadable one is added; the other is nam
 
 const frameSize = "720x1280";
 
+test("inside a host app an H.265 video is added: the host's own decoders read it", async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as { CliporaHost?: object }).CliporaHost = {};
+  });
+  await openEditor(page, baseProject("p_host_hevc"));
+  await importFiles(page, phone("hevc.mp4"));
+  await expect(page.getByText("Medios añadidos")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("[data-clipora-clip]")).toHaveCount(1);
+  expect((await storedProject(page, "p_host_hevc")).clips[0]).toMatchObject({ kind: "video", name: "hevc.mp4" });
+});
+
 /** Frame n of a file as raw RGB at the export's size (times zoom), turned by ffmpeg as the file says. */
 function rawFrame(file: string, n: number, into: string, zoom = 1): void {
   const [w, h] = frameSize.split("x").map(Number);
