@@ -114,6 +114,13 @@ for (const name of ["portrait-rot90.mp4", "portrait-rot270.mp4", "photo-exif6.jp
     await importFiles(page, phone(name));
     await expect(page.locator("[data-clipora-clip]")).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByText("Medios añadidos")).toBeVisible();
+    // The timeline's thumbnail is upright too: taller than wide.
+    const thumb = page.locator("[data-clipora-clip] img.tl-box-thumb");
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => (img.naturalWidth ? img.naturalHeight / img.naturalWidth : 0)), {
+        timeout: 15_000,
+      })
+      .toBeCloseTo(1920 / 1080, 1);
     const exported = await exportAt720(page);
     // A sideways picture in black bars lands far below this.
     expect(framePsnr(exported, phone(name))).toBeGreaterThanOrEqual(30);
