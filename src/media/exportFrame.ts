@@ -49,6 +49,8 @@ export interface FrameRun {
   goodFrameDrawn: boolean;
   /** Made on the first frame; ends the run when a visible clip stays without a picture. */
   pictureWatch?: ClipPictureWatch;
+  /** The export's cancel: it ends a frame whose sources are still being waited for. */
+  signal?: AbortSignal;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -96,6 +98,7 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
   const exact = await watch.bound(
     layers.map((l) => l.clip),
     prepareFrameSources(run, t, layers),
+    run.signal,
   );
   for (const l of layers) {
     const s = sourceTimeAt(l.clip, layerSampleTime(l, t));

@@ -7,6 +7,7 @@ import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
 import { inHostApp } from "./exportHost";
+import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
@@ -580,19 +581,28 @@ export class ClipPictureWatch {
     private readonly now = () => performance.now(),
   ) {}
 
-  /** Runs one frame's preparation for the visible clips; fails once one of them has waited past the limit. */
-  async bound<T>(clips: readonly Clip[], work: Promise<T>): Promise<T> {
+  /**
+   * Runs one frame's preparation for the visible clips; fails once one of them has
+   * waited past the limit. A cancel ends the wait at once, as a cancel, even while
+   * a stuck source holds the preparation.
+   */
+  async bound<T>(clips: readonly Clip[], work: Promise<T>, signal?: AbortSignal): Promise<T> {
     const t0 = this.now();
     for (const c of clips) if (!this.since.has(c.id)) this.since.set(c.id, { clip: c, at: t0 });
     const waiting = clips.map((c) => this.since.get(c.id)!).sort((a, b) => a.at - b.at)[0];
     if (!waiting) return work;
+    let onAbort: (() => void) | null = null;
     const expired = new Promise<never>((_, reject) => {
       this.timer = setTimeout(() => reject(new ClipUnreadableError(clipLabel(waiting.clip))), Math.max(0, waiting.at + this.limitMs - t0));
+      onAbort = () => reject(abortError());
+      if (signal?.aborted) onAbort();
+      else signal?.addEventListener("abort", onAbort, { once: true });
     });
     try {
       return await Promise.race([work, expired]);
     } finally {
       this.clearTimer();
+      if (onAbort) signal?.removeEventListener("abort", onAbort);
     }
   }
 

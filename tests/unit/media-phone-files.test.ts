@@ -50,6 +50,15 @@ describe("ClipPictureWatch", () => {
     watch.dispose();
   });
 
+  it("ends a stuck frame's wait as a cancel when the export is cancelled", async () => {
+    const watch = new ClipPictureWatch(10_000, () => 0);
+    const cancel = new AbortController();
+    const seen = watch.bound([clip], new Promise<never>(() => {}), cancel.signal).catch((e) => e);
+    cancel.abort();
+    expect(await seen).toMatchObject({ name: "AbortError", message: "cancelled" });
+    watch.dispose();
+  });
+
   it("counts across frames while the clip has no picture, and starts afresh once it has one", async () => {
     let now = 0;
     const watch = new ClipPictureWatch(10_000, () => now);

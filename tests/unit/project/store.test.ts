@@ -440,14 +440,14 @@ describe("imports with estimated lengths", () => {
 });
 
 /** `size` bytes that begin with `head`. */
-function withHead(size: number, head: number[]): Uint8Array {
+function withHead(size: number, head: number[]): Uint8Array<ArrayBuffer> {
   const b = new Uint8Array(size);
   b.set(head);
   return b;
 }
 
 /** An ISO media file of `size` bytes: `ftyp`, an empty `moov`, then `mdat` with the rest. */
-function isoBytes(size: number): Uint8Array {
+function isoBytes(size: number): Uint8Array<ArrayBuffer> {
   const b = new Uint8Array(size);
   const v = new DataView(b.buffer);
   const box = (at: number, length: number, type: string) => {
