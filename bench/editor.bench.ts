@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
 import { baseProject, seedProjects, storedProject, textRecord } from "../tests/browser/editor-fixtures";
@@ -8,6 +9,7 @@ import { baseProject, seedProjects, storedProject, textRecord } from "../tests/b
 // commits per second of each part of the screen. Targets: ≤ 8 ms a frame at the
 // preview size; the editor itself, the header and the timeline do not commit
 // per frame (only the clock, the slider, the timeline's playhead and the preview do).
+const p90Goal = 16;
 const video = readFileSync(fileURLToPath(new URL("../tests/fixtures/export/bench-1080.mp4", import.meta.url)));
 
 test("editor playback: preview frame time and React commits", async ({ page }) => {
@@ -52,8 +54,13 @@ test("editor playback: preview frame time and React commits", async ({ page }) =
   const median = times[times.length >> 1] ?? Number.NaN;
   const p90 = times[Math.floor(times.length * 0.9)] ?? Number.NaN;
   console.log(`editor bench: ${stored.clips.length} clips over ${length.toFixed(1)} s, ${overlays.length} overlays, preview ${size}`);
+  // Frame times swing with what else the machine runs; the load says how busy it was.
+  console.log(`  machine load while measured: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
   console.log(
-    `  preview frame (sync + compose): median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms over ${times.length} frames (target ≤ 8 ms): ${median <= 8 ? "met" : "NOT met"}`,
+    `  preview frame (sync + compose): median ${median.toFixed(2)} ms over ${times.length} frames (target ≤ 8 ms): ${median <= 8 ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `  preview frame p90 with 1080p clips imported: ${p90.toFixed(2)} ms (goal ≤ ${p90Goal} ms; ${(p90 / p90Goal).toFixed(2)} of the goal): ${p90 <= p90Goal ? "met" : "NOT met"}`,
   );
   const perSecond = (k: string) => ((counts[k] ?? 0) / seconds).toFixed(1);
   for (const k of ["editor", "timeline", "transport", "clock", "slider", "timeline-playhead", "preview"]) {
