@@ -8,7 +8,8 @@ const overheadGoal = 1.3;
 // just its two video frames at that size, measured in turns in one run. The export
 // draws decoded frames (`frameBitmaps`), whose colour conversion is paid on every
 // draw; that is the floor the compositor's own work is set against. The preview
-// draws the video elements; its figure is shown beside the same floor drawn from them.
+// draws the video elements; its figure, and the export drawn from the elements, are
+// shown beside the same floor drawn from them.
 test("composeFrame 1080x1920 reference project: overhead over its video frames", async ({ page }) => {
   await openHarness(page);
   let figures: Record<string, number> | null = null;
@@ -88,11 +89,14 @@ test("composeFrame 1080x1920 reference project: overhead over its video frames",
         document.body.appendChild(holder);
         host.setExportMediaHost(holder);
         const exportMode = inTurns(exportPool, frames, 80);
+        const exportElements = inTurns(previewPool, [v1, v2], 80);
         host.setExportMediaHost(null);
         for (const f of frames) f.close();
         return {
           exportFloor: exportMode.floor,
           exportCompose: exportMode.compose,
+          elementsFloor: exportElements.floor,
+          elementsCompose: exportElements.compose,
           previewFloor: preview.floor,
           previewCompose: preview.compose,
         };
@@ -108,6 +112,11 @@ test("composeFrame 1080x1920 reference project: overhead over its video frames",
   console.log(
     `  export (decoded frames): composeFrame median ${f.exportCompose.toFixed(2)} ms, its video frames alone ${f.exportFloor.toFixed(2)} ms: ` +
       `overhead ratio ${ratio.toFixed(2)} (goal ≤ ${overheadGoal}): ${ratio <= overheadGoal ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `  export drawing the video elements (their conversion is kept between draws): composeFrame median ${f.elementsCompose.toFixed(2)} ms, ` +
+      `the elements alone ${f.elementsFloor.toFixed(2)} ms: ratio ${(f.elementsCompose / f.elementsFloor).toFixed(2)}, ` +
+      `${(f.elementsCompose - f.elementsFloor).toFixed(2)} ms of texts, stickers and cross-fade`,
   );
   console.log(
     `  preview (video elements, kept frames): composeFrame median ${f.previewCompose.toFixed(2)} ms, its video frames alone ${f.previewFloor.toFixed(2)} ms: ` +
