@@ -1,97 +1,105 @@
 import { test } from "@playwright/test";
 import { openHarness } from "../tests/browser/harness";
 
-const targetMs = 4;
+const overheadGoal = 1.3;
 
-// Median time of composeFrame at 1080×1920 for a reference project: two video
-// clips in a cross-fade, three styled texts with animations, two picture stickers.
-test("composeFrame 1080x1920 reference project", async ({ page }) => {
+// composeFrame at 1080×1920 for the reference project (two video clips in a
+// cross-fade, three styled animated texts, two picture stickers) against drawing
+// just its two video frames at that size, measured in turns in one run. The export
+// draws decoded frames (`frameBitmaps`), whose colour conversion is paid on every
+// draw; that is the floor the compositor's own work is set against. The preview
+// draws the video elements; its figure, and the export drawn from the elements, are
+// shown beside the same floor drawn from them.
+test("composeFrame 1080x1920 reference project: overhead over its video frames", async ({ page }) => {
   await openHarness(page);
-  let figures: { preview: number; exportMode: number; videoReady: boolean } | null = null;
+  let figures: Record<string, number> | null = null;
   for (let attempt = 0; attempt < 3 && !figures; attempt++) {
     try {
       figures = await page.evaluate(async () => {
         const load = (p: string) => import(/* @vite-ignore */ p);
-        const [fx, compositor, host, layers, records] = await Promise.all([
+        const [fx, compositor, host, layers, records, timeline, draw] = await Promise.all([
           load("/bench/composeFixture.ts"),
           load("/src/engine/compositor.ts"),
           load("/src/engine/mediaHost.ts"),
           load("/src/engine/overlayLayers.ts"),
           load("/src/project/records.ts"),
+          load("/src/project/timeline.ts"),
+          load("/src/engine/drawUtils.ts"),
         ]);
-        const styles = fx.choices.textStylePresets as { id: string; name: string }[];
-        for (const id of ["outline", "neon", "boxed"]) if (!styles.some((s) => s.id === id)) styles.push({ id, name: id });
+        const project = await fx.referenceProject(records);
+        const [a, b] = project.clips;
         const [u1, u2] = await Promise.all([fx.makeTestVideo(1080, 1920, 2, 10), fx.makeTestVideo(1080, 1920, 2, 200)]);
         const [v1, v2] = await Promise.all([fx.loadVideo(u1, 1.2), fx.loadVideo(u2, 0.2)]);
-        const a = records.makeClip("m_v1", "video", 0, 3, { effectId: "none", transitionId: "fade", transitionDuration: 0.6 });
-        const b = records.makeClip("m_v2", "video", 2.4, 3, { effectId: "none" });
-        const text = (p: object) => ({
-          id: "ov_" + Math.random().toString(36).slice(2, 8),
-          kind: "text",
-          start: 0,
-          duration: 5,
-          x: 0.5,
-          y: 0.5,
-          scale: 1,
-          rotate: 0,
-          opacity: 1,
-          text: "Texto",
-          styleId: "classic",
-          fontId: "",
-          fontSize: 64,
-          color: "#ffffff",
-          stickerId: "",
-          animIn: "none",
-          animOut: "none",
-          animLoop: "none",
-          speed: 1,
-          ...p,
-        });
-        const sticker = (id: string, x: number, y: number) => ({ ...text({}), kind: "sticker", stickerId: id, x, y, animLoop: "float" });
-        const overlays = [
-          sticker("star", 0.25, 0.2),
-          sticker("heart", 0.75, 0.8),
-          text({ text: "Mi verano", styleId: "outline", animIn: "pop", animLoop: "pulse", y: 0.2 }),
-          text({ text: "Con amigos en la playa", styleId: "neon", animIn: "slide-up", animLoop: "float", y: 0.5 }),
-          text({ text: "Domingo", styleId: "boxed", color: "#facc15", animIn: "fade", animLoop: "wiggle", y: 0.75 }),
-        ];
-        for (const id of ["star", "heart"]) await layers.stickerImage(id).decode();
-        const project = { ...records.makeProject("Bench", "9:16"), id: "p_bench", clips: [a, b], overlays };
-        const pool = {
-          videos: new Map([
-            [a.id, v1],
-            [b.id, v2],
+        for (const ov of project.overlays) if (ov.kind === "sticker") await layers.stickerImage(ov.stickerId).decode();
+        const frames = [new VideoFrame(v1, { timestamp: 0 }), new VideoFrame(v2, { timestamp: 0 })];
+        const videos = new Map([
+          [a.id, v1],
+          [b.id, v2],
+        ]);
+        const previewPool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
+        const exportPool = {
+          ...previewPool,
+          frameBitmaps: new Map([
+            [a.id, frames[0]],
+            [b.id, frames[1]],
           ]),
-          images: new Map(),
-          bitmaps: new Map(),
-          audios: new Map(),
-          stickers: new Map(),
         };
         const canvas = document.createElement("canvas");
         canvas.width = 1080;
         canvas.height = 1920;
         const ctx = canvas.getContext("2d")!;
-        const median = (runs: number) => {
-          const times: number[] = [];
-          for (let i = 0; i < runs; i++) {
-            const t = 2.45 + (i % 50) * 0.01; // inside the cross-fade, texts animating
-            const t0 = performance.now();
-            compositor.composeFrame(ctx, project, t, pool, 1080, 1920);
-            ctx.getImageData(0, 0, 1, 1); // wait for the drawing to land
-            times.push(performance.now() - t0);
-          }
-          times.sort((x, y) => x - y);
-          return times[times.length >> 1];
+        const W = 1080;
+        const H = 1920;
+        const at = (i: number) => 2.45 + (i % 50) * 0.01; // inside the cross-fade, texts animating
+        // Just the video frames: black, the outgoing picture, the incoming one at the fade's alpha.
+        const videosOnly = (sources: CanvasImageSource[], t: number) => {
+          const [, inc] = timeline.activeClipLayersAt(project.clips, t);
+          ctx.globalAlpha = 1;
+          ctx.fillStyle = "#000";
+          ctx.fillRect(0, 0, W, H);
+          draw.drawMediaFitted(ctx, sources[0], 1080, 1920, W, H);
+          ctx.globalAlpha = inc.transP;
+          draw.drawMediaFitted(ctx, sources[1], 1080, 1920, W, H);
+          ctx.globalAlpha = 1;
         };
-        median(20);
-        const preview = median(120);
+        const timed = (f: () => void) => {
+          const t0 = performance.now();
+          f();
+          ctx.getImageData(0, 0, 1, 1); // wait for the drawing to land
+          return performance.now() - t0;
+        };
+        const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+        // Turns of floor and compose, so that a busy machine weighs on both alike.
+        const inTurns = (pool: object, sources: CanvasImageSource[], runs: number) => {
+          const floor: number[] = [];
+          const compose: number[] = [];
+          for (let i = 0; i < runs + 10; i++) {
+            const t = at(i);
+            const f = timed(() => videosOnly(sources, t));
+            const c = timed(() => compositor.composeFrame(ctx, project, t, pool, W, H));
+            if (i >= 10) {
+              floor.push(f);
+              compose.push(c);
+            }
+          }
+          return { floor: median(floor), compose: median(compose) };
+        };
+        const preview = inTurns(previewPool, [v1, v2], 80);
         const holder = document.createElement("div");
         document.body.appendChild(holder);
         host.setExportMediaHost(holder);
-        median(20);
-        const exportMode = median(120);
+        const exportMode = inTurns(exportPool, frames, 80);
+        const exportElements = inTurns(previewPool, [v1, v2], 80);
         host.setExportMediaHost(null);
-        return { preview, exportMode, videoReady: v1.readyState >= 2 && v2.readyState >= 2 };
+        for (const f of frames) f.close();
+        return {
+          exportFloor: exportMode.floor,
+          exportCompose: exportMode.compose,
+          elementsFloor: exportElements.floor,
+          elementsCompose: exportElements.compose,
+          previewFloor: preview.floor,
+          previewCompose: preview.compose,
+        };
       });
     } catch (e) {
       if (attempt === 2) throw e;
@@ -99,8 +107,19 @@ test("composeFrame 1080x1920 reference project", async ({ page }) => {
     }
   }
   const f = figures!;
+  const ratio = f.exportCompose / f.exportFloor;
+  console.log("composeFrame 1080x1920, reference project (2 videos in a cross-fade, 3 styled animated texts, 2 picture stickers)");
   console.log(
-    `composeFrame 1080x1920 (2 videos in a cross-fade, 3 styled animated texts, 2 picture stickers; videos ready: ${f.videoReady}): ` +
-      `preview median ${f.preview.toFixed(2)} ms, export mode median ${f.exportMode.toFixed(2)} ms per frame (target ≤ ${targetMs} ms)`,
+    `  export (decoded frames): composeFrame median ${f.exportCompose.toFixed(2)} ms, its video frames alone ${f.exportFloor.toFixed(2)} ms: ` +
+      `overhead ratio ${ratio.toFixed(2)} (goal ≤ ${overheadGoal}): ${ratio <= overheadGoal ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `  export drawing the video elements (their conversion is kept between draws): composeFrame median ${f.elementsCompose.toFixed(2)} ms, ` +
+      `the elements alone ${f.elementsFloor.toFixed(2)} ms: ratio ${(f.elementsCompose / f.elementsFloor).toFixed(2)}, ` +
+      `${(f.elementsCompose - f.elementsFloor).toFixed(2)} ms of texts, stickers and cross-fade`,
+  );
+  console.log(
+    `  preview (video elements, kept frames): composeFrame median ${f.previewCompose.toFixed(2)} ms, its video frames alone ${f.previewFloor.toFixed(2)} ms: ` +
+      `ratio ${(f.previewCompose / f.previewFloor).toFixed(2)} (no goal at this size; the editor bench holds the preview's goal)`,
   );
 });

@@ -48,3 +48,45 @@ export async function loadVideo(url: string, at: number): Promise<HTMLVideoEleme
   });
   return v;
 }
+
+type Records = typeof import("../src/project/records");
+
+/** The reference project: clips "m_v1" (0–3 s, fading out from 2.4 s) and "m_v2" (from 2.4 s), texts and stickers over 0–5 s. */
+export async function referenceProject(records: Records) {
+  const styles = choices.textStylePresets as { id: string; name: string }[];
+  for (const id of ["outline", "neon", "boxed"]) if (!styles.some((s) => s.id === id)) styles.push({ id, name: id });
+  const a = records.makeClip("m_v1", "video", 0, 3, { effectId: "none", transitionId: "fade", transitionDuration: 0.6 });
+  const b = records.makeClip("m_v2", "video", 2.4, 3, { effectId: "none" });
+  let n = 0;
+  const text = (p: object) => ({
+    id: `ov_${++n}`,
+    kind: "text" as const,
+    start: 0,
+    duration: 5,
+    x: 0.5,
+    y: 0.5,
+    scale: 1,
+    rotate: 0,
+    opacity: 1,
+    text: "Texto",
+    styleId: "classic",
+    fontId: "",
+    fontSize: 64,
+    color: "#ffffff",
+    stickerId: "",
+    animIn: "none",
+    animOut: "none",
+    animLoop: "none",
+    speed: 1,
+    ...p,
+  });
+  const sticker = (id: string, x: number, y: number) => ({ ...text({}), kind: "sticker" as const, stickerId: id, x, y, animLoop: "float" });
+  const overlays = [
+    sticker("star", 0.25, 0.2),
+    sticker("heart", 0.75, 0.8),
+    text({ text: "Mi verano", styleId: "outline", animIn: "pop", animLoop: "pulse", y: 0.2 }),
+    text({ text: "Con amigos en la playa", styleId: "neon", animIn: "slide-up", animLoop: "float", y: 0.5 }),
+    text({ text: "Domingo", styleId: "boxed", color: "#facc15", animIn: "fade", animLoop: "wiggle", y: 0.75 }),
+  ];
+  return { ...records.makeProject("Bench", "9:16"), id: "p_bench", clips: [a, b], overlays };
+}

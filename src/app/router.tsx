@@ -1,9 +1,6 @@
-import { createRootRoute, createRoute, createRouter, Outlet } from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet } from "@tanstack/react-router";
 import { Toaster } from "sonner";
-import { EditorScreen } from "../editor/EditorScreen";
-import { TemplatesScreen } from "./gallery/TemplatesScreen";
 import { HomeScreen } from "./home/HomeScreen";
-import { SettingsScreen } from "./settings/SettingsScreen";
 import { AppShell } from "./shell/AppShell";
 import { RouteErrorScreen } from "./shell/RouteErrorScreen";
 
@@ -23,16 +20,21 @@ const rootRoute = createRootRoute({ component: RootLayout, errorComponent: Route
 
 const homeRoute = createRoute({ getParentRoute: () => rootRoute, path: "/", component: HomeScreen });
 const studioRoute = createRoute({ getParentRoute: () => rootRoute, path: "/estudio", component: HomeScreen });
-const exploreRoute = createRoute({ getParentRoute: () => rootRoute, path: "/explore", component: TemplatesScreen });
-const settingsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/settings", component: SettingsScreen });
-const editorRoute = createRoute({
+// The other screens are chunks of their own, so the home starts without the editor,
+// the export, the captions and the catalog pictures; the router loads a chunk before
+// it commits the route, and a chunk that fails to load reaches the root's error screen.
+const editorScreen = lazyRouteComponent(() => import("./EditorRoute"), "EditorRoute");
+const exploreRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: "/editor/$id",
-  component: function EditorRoute() {
-    const { id } = editorRoute.useParams();
-    return <EditorScreen key={id} projectId={id} />;
-  },
+  path: "/explore",
+  component: lazyRouteComponent(() => import("./gallery/TemplatesScreen"), "TemplatesScreen"),
 });
+const settingsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/settings",
+  component: lazyRouteComponent(() => import("./settings/SettingsScreen"), "SettingsScreen"),
+});
+const editorRoute = createRoute({ getParentRoute: () => rootRoute, path: "/editor/$id", component: editorScreen });
 
 const routeTree = rootRoute.addChildren([homeRoute, studioRoute, exploreRoute, settingsRoute, editorRoute]);
 

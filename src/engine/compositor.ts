@@ -10,7 +10,7 @@ import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
-import { type DrawSource, createCanvas, drawMediaFitted, roundRectPath, setSmoothingHigh } from "./drawUtils";
+import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import {
   addRecentFrame,
   drawLastGoodFrame,
@@ -204,7 +204,7 @@ function drawClipPicture(
       return false;
     }
     if (isVideo && !exporting) {
-      rememberLastGoodFrame(clip.id, src, sw, sh, W, H);
+      rememberLastGoodFrame(clip.id, src, sw, sh, W, H, srcTime);
       addRecentFrame(clip.id, srcTime, src, sw, sh, W, H);
     }
     return true;
@@ -249,7 +249,7 @@ function drawClipPicture(
       try {
         const c = recent.canvas;
         drawClipSource(ctx, clip, c, c.width, c.height, W, H, false);
-        if (!exporting) rememberLastGoodFrame(clip.id, c, c.width, c.height, W, H);
+        if (!exporting) rememberLastGoodFrame(clip.id, c, c.width, c.height, W, H, recent.t);
         return true;
       } catch {
         // try the next source
@@ -363,12 +363,38 @@ function resetSurface(c: CanvasRenderingContext2D, W: number, H: number): void {
 
 let crossfadeTurn = 0;
 
+/** A filter that can soften a picture's edges into transparency. */
+const edgeSofteningFilter = /blur|drop-shadow|opacity/;
+
+/**
+ * Whether the clip's layer, drawn alone, paints every pixel of a W×H frame
+ * opaquely: an unmasked, unmoved, full-opacity video picture that covers the frame,
+ * with no effect painting over it. Blended at alpha p straight over the outgoing
+ * picture, such a layer gives what the work-surface blend gives, without the
+ * surface's fill and full-frame copy.
+ */
+export function layerCoversFrame(clip: Clip, pool: MediaPool, W: number, H: number): boolean {
+  if (clip.kind !== "video" || clip.bgRemove || (clip.opacity ?? 1) < 1 || clipBlendModes[clip.blend]) return false;
+  if (clip.mask && clip.mask !== "none") return false;
+  if (clip.x || clip.y || clip.rotate || (clip.scale ?? 1) < 1) return false;
+  const effect = resolveEffect(clip.effectId || "none");
+  if (effect.motion !== "none" || effect.overlay !== "none" || findBodyEffect(clip.effectId)) return false;
+  if (edgeSofteningFilter.test(clipFilterCss(clip))) return false;
+  const fb = framePictureSize(poolEntryFor(pool.frameBitmaps, clip));
+  const v = poolVideoFor(pool, clip);
+  const w = fb.w || v?.videoWidth || 0;
+  const h = fb.h || v?.videoHeight || 0;
+  const r = fittedRect(w, h, W, H);
+  return !!r && r.x <= 0.01 && r.y <= 0.01 && r.x + r.w >= W - 0.01 && r.y + r.h >= H - 0.01;
+}
+
 /**
  * The cross-fade of two whole pictures: the incoming picture, drawn opaque into a
  * work surface, is blended at alpha p over the outgoing one. Up to 5 MP the
  * outgoing clip is drawn straight onto the (black) target and the incoming one
  * alternates between the two work surfaces, so a surface is never redrawn while
- * the frame that copied it may still hold it; larger frames draw both at half size.
+ * the frame that copied it may still hold it (an incoming picture that covers the
+ * frame is blended straight onto the target); larger frames draw both at half size.
  * Null when no work surface can be had.
  */
 function drawCrossfade(
@@ -384,7 +410,13 @@ function drawCrossfade(
   const p = Math.min(1, Math.max(0, inc.transP));
   const big = W * H > 5_000_000;
   let drawn: boolean;
-  if (!big) {
+  if (!big && layerCoversFrame(inc.clip, pool, W, H)) {
+    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), pool, W, H, "none", 0, false);
+    ctx.globalAlpha = outDrew ? p : 1;
+    const incDrew = drawClipLayer(ctx, inc.clip, layerSampleTime(inc, time), pool, W, H, "none", 0, false);
+    ctx.globalAlpha = 1;
+    drawn = outDrew || incDrew;
+  } else if (!big) {
     crossfadeTurn ^= 1;
     const work = ensureOffscreenCanvas(blendCanvases[crossfadeTurn], W, H);
     if (!work.ctx || !work.canvas) return null;
@@ -468,29 +500,38 @@ export function composeFrame(
     ctx.globalCompositeOperation = "source-over";
     ctx.filter = "none";
     setSmoothingHigh(ctx);
-    ctx.clearRect(0, 0, W, H);
-    ctx.fillStyle = "#000000";
-    ctx.fillRect(0, 0, W, H);
     if (!exporting && (clips.length === 0 || lastComposedFrame.projectId !== project.id)) {
       lastComposedFrame.canvas = null;
       lastComposedFrame.projectId = project.id;
     }
     const layers = clips.length ? activeClipLayersAt(clips, time) : [];
     const work = !exporting && clips.length > 0 ? previewWorkSurface(W, H) : null;
+    // An opaque black fill replaces everything below, so the target needs no clearing;
+    // the preview's work surface, opaque and frame-sized, replaces the fill in turn.
+    let based = false;
+    const base = () => {
+      ctx.fillStyle = "#000000";
+      ctx.fillRect(0, 0, W, H);
+      based = true;
+    };
     if (work?.canvas && work.ctx) {
       resetSurface(work.ctx, W, H);
       const kept = lastComposedFrame.canvas;
       try {
         if (drawMainTrack(work.ctx, layers, time, pool, W, H)) {
           ctx.drawImage(work.canvas, 0, 0);
+          based = true;
           lastComposedFrame.canvas = work.canvas;
         } else if (kept && kept.width === W && kept.height === H) {
+          base();
           ctx.drawImage(kept, 0, 0);
         }
       } catch {
         // a refused copy leaves the black base
       }
+      if (!based) base();
     } else {
+      base();
       drawMainTrack(ctx, layers, time, pool, W, H);
     }
     const overlays = project.overlays ?? [];

@@ -238,15 +238,13 @@ export function addRecentFrame(
 ): void {
   if (!w || !h || !Number.isFinite(t)) return;
   const list = recentFrames.get(clipId) ?? [];
-  const near = nearestFrame(list, t, 0.045);
-  let canvas = near?.canvas ?? null;
-  if (!canvas) {
-    const drawn = frameW && frameH ? fittedRect(w, h, frameW, frameH) : null;
-    const edge = Math.min(recentFrameMaxEdge, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : recentFrameMaxEdge);
-    canvas = recycledCanvas(w, h, edge);
-  }
+  // One kept picture per 0.045 s of source time: a frame that has one that close
+  // already stands in as well, and skipping it spares a copy on most preview frames.
+  if (nearestFrame(list, t, 0.045)) return;
+  const drawn = frameW && frameH ? fittedRect(w, h, frameW, frameH) : null;
+  const edge = Math.min(recentFrameMaxEdge, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : recentFrameMaxEdge);
+  const canvas = recycledCanvas(w, h, edge);
   if (!canvas || !paintInto(canvas, src, w, h, true)) return;
-  if (near) return;
   list.push({ t, canvas });
   list.sort((a, b) => a.t - b.t);
   if (list.length > recentFrameLimit) {
@@ -281,7 +279,15 @@ function frameSizedCanvas(prev: HTMLCanvasElement | undefined, W: number, H: num
   return createCanvas(cw, ch);
 }
 
-/** Keeps the picture drawMediaFitted makes of the source in a W×H frame as the clip's last good frame. */
+/** What each last good frame was copied from: the source and its time on the source. */
+const lastGoodOrigin = new WeakMap<HTMLCanvasElement, { src: DrawSource; t: number }>();
+
+/**
+ * Keeps the picture drawMediaFitted makes of the source in a W×H frame as the clip's
+ * last good frame. Given the source time t, a copy of the same source within 0.045 s
+ * of the kept one is skipped: the stand-in would not differ visibly, and a paused or
+ * slowly moving preview then copies nothing per frame.
+ */
 export function rememberLastGoodFrame(
   clipId: string,
   src: DrawSource,
@@ -289,11 +295,15 @@ export function rememberLastGoodFrame(
   sh: number,
   W: number,
   H: number,
+  t?: number,
 ): void {
   try {
     if (!sw || !sh || !W || !H) return;
-    const canvas = frameSizedCanvas(lastGoodFrames.get(clipId), W, H);
+    const prev = lastGoodFrames.get(clipId);
+    const canvas = frameSizedCanvas(prev, W, H);
     if (!canvas) return;
+    const origin = canvas === prev ? lastGoodOrigin.get(canvas) : undefined;
+    if (t !== undefined && Number.isFinite(t) && origin?.src === src && Math.abs(origin.t - t) < 0.045) return;
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -306,6 +316,8 @@ export function rememberLastGoodFrame(
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "low";
     ctx.drawImage(src, r.x, r.y, r.w, r.h);
+    if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
+    else lastGoodOrigin.delete(canvas);
     lastGoodFrames.set(clipId, canvas);
   } catch {
     // a failed copy keeps the previous entry
@@ -394,8 +406,15 @@ function probeSurface(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContex
  * Whether the element's current picture is black. A picture that cannot be read
  * counts as not black; the probe it tainted is dropped so later checks still work.
  */
+/** Where each element last showed a picture that is not black: its source and time. */
+const litAt = new WeakMap<HTMLVideoElement, { src: string; t: number }>();
+
 export function isBlackFrame(v: HTMLVideoElement): boolean {
   if (!v?.videoWidth || !v.videoHeight) return true;
+  // A picture once seen lit stays lit while the element stays at that time; only
+  // black answers are asked again, since a decoder may still be filling the picture.
+  const lit = litAt.get(v);
+  if (lit && lit.t === v.currentTime && lit.src === v.currentSrc && !v.seeking) return false;
   const p = probeSurface();
   if (!p) return false;
   try {
@@ -404,7 +423,9 @@ export function isBlackFrame(v: HTMLVideoElement): boolean {
     const data = p.ctx.getImageData(0, 0, 8, 8).data;
     let sum = 0;
     for (let i = 0; i < data.length; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
-    return sum < 64;
+    if (sum < 64) return true;
+    litAt.set(v, { src: v.currentSrc, t: v.currentTime });
+    return false;
   } catch {
     probe = null;
     return false;

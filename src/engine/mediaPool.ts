@@ -9,7 +9,7 @@ import { storeThumbnail } from "../project/thumbnails";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { pruneFrameCaches, seedLastGoodFrame } from "./frameCaches";
 import { attachImageToMediaHost, attachToMediaHost, unloadMediaHost } from "./mediaHost";
-import { preloadStickerImages } from "./overlayLayers";
+import { preloadStickerImages, projectStickerIds } from "./overlayLayers";
 import { clipServedBy, noteServedClip } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
 
@@ -461,9 +461,10 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
   const projectId = project?.id ?? null;
   const signature = project ? mediaSignature(project, heal) : "";
 
+  // Only the project's own sticker pictures; the rest load when a picker shows them.
   useEffect(() => {
-    preloadStickerImages();
-  }, []);
+    if (projectRef.current) preloadStickerImages(projectStickerIds(projectRef.current.overlays ?? []));
+  }, [projectId]);
 
   // Leaving a project (or the screen) lets go of its elements and URLs.
   useEffect(() => {

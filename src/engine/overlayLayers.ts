@@ -3,7 +3,6 @@
 // sprites and rasters an export draws once and reuses.
 import { stickerImageSrc } from "../catalogs/visual/lookups";
 import { isSoundSticker } from "../catalogs/visual/soundStickers";
-import { stickerPresets } from "../catalogs/visual/stickers";
 import type { LegacyCaption, Overlay } from "../project/types";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { rasterCache } from "./frameCaches";
@@ -74,8 +73,16 @@ export function overlayBounds(ov: Overlay, W: number, H: number): OverlayBounds 
 }
 
 const stickerImages = new Map<string, HTMLImageElement>();
+const stickerLoadListeners = new Set<() => void>();
 
-/** The sticker's shared picture element, made on first use and kept for the page's life. */
+function tellStickerLoaded(): void {
+  for (const listener of stickerLoadListeners) listener();
+}
+
+/**
+ * The sticker's shared picture element, made on first use and kept for the page's
+ * life. Nothing fetches a picture before a frame or a picker asks for it here.
+ */
 export function stickerImage(id: string): HTMLImageElement | null {
   if (typeof Image === "undefined") return null;
   const src = stickerImageSrc(id);
@@ -83,6 +90,7 @@ export function stickerImage(id: string): HTMLImageElement | null {
   if (!img) {
     img = new Image();
     img.decoding = "async";
+    img.addEventListener("load", tellStickerLoaded);
     if (src) img.src = src;
     img.setAttribute("data-src", src);
     stickerImages.set(id, img);
@@ -95,8 +103,23 @@ export function stickerImage(id: string): HTMLImageElement | null {
   return img;
 }
 
-export function preloadStickerImages(): void {
-  for (const row of stickerPresets) stickerImage(row.id);
+/** Starts loading the pictures of the given stickers (a project's own, when its editor opens). */
+export function preloadStickerImages(ids: Iterable<string>): void {
+  for (const id of ids) if (!isSoundSticker(id)) stickerImage(id);
+}
+
+/** The picture stickers a project shows, each once. */
+export function projectStickerIds(overlays: readonly Overlay[]): Set<string> {
+  return new Set(overlays.filter((o) => o.kind === "sticker" && o.stickerId).map((o) => o.stickerId));
+}
+
+/**
+ * Calls `listener` whenever a sticker picture has finished loading, so that a
+ * paused preview can draw the picture it first drew without; returns the removal.
+ */
+export function onStickerImageLoad(listener: () => void): () => void {
+  stickerLoadListeners.add(listener);
+  return () => stickerLoadListeners.delete(listener);
 }
 
 /** Index of the sprite cell shown at time t for a strip of n cells. */

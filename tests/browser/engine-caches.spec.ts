@@ -253,3 +253,66 @@ test("stand-in pictures of a landscape video keep its placement in a portrait fr
   expect(r.seeded).toEqual({ drew: true, top: [0, 0, 0], middle: [255, 0, 0] });
   expect(r.recent).toEqual({ top: [0, 0, 0], middle: [0, 255, 0] });
 });
+
+test("kept preview pictures are copied once per 0.045 s of source time, and a lit element picture is probed once per element time", async ({
+  page,
+}) => {
+  const r = await page.evaluate(() => {
+    const { eng } = window as any;
+    const c = eng.caches;
+    c.pruneFrameCaches();
+    const src = eng.solidCanvas(90, 160, "#ff0000");
+    const paint = (colour: string) => {
+      const x = src.getContext("2d");
+      x.fillStyle = colour;
+      x.fillRect(0, 0, 90, 160);
+    };
+    const centre = (canvas: HTMLCanvasElement) => Array.from(canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
+    // recent frames: a frame within 0.045 s of a kept one is not copied again
+    c.addRecentFrame("clip_r", 1, src, 90, 160, 180, 320);
+    paint("#00ff00");
+    c.addRecentFrame("clip_r", 1.02, src, 90, 160, 180, 320);
+    const sameWindow = { count: c.recentFrames.get("clip_r").length, colour: centre(c.recentFrames.get("clip_r")[0].canvas) };
+    c.addRecentFrame("clip_r", 1.1, src, 90, 160, 180, 320);
+    const nextWindow = c.recentFrames.get("clip_r").map((f: any) => [f.t, centre(f.canvas)]);
+    // last good frame: the same source within 0.045 s keeps its copy; a later time or another source copies
+    paint("#ff0000");
+    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2);
+    paint("#00ff00");
+    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2.03);
+    const goodKept = centre(c.lastGoodFrames.get("clip_g"));
+    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2.06);
+    const goodLater = centre(c.lastGoodFrames.get("clip_g"));
+    paint("#0000ff");
+    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320);
+    const goodUntimed = centre(c.lastGoodFrames.get("clip_g"));
+    // black probe: a lit answer holds while the element stays at its time; a black one is asked again
+    const el = eng.solidCanvas(16, 16, "#000000");
+    Object.defineProperty(el, "videoWidth", { value: 16 });
+    Object.defineProperty(el, "videoHeight", { value: 16 });
+    el.currentTime = 1;
+    el.currentSrc = "blob:a";
+    const lit = (colour: string) => {
+      const x = el.getContext("2d");
+      x.fillStyle = colour;
+      x.fillRect(0, 0, 16, 16);
+    };
+    const probe = [c.isBlackFrame(el)];
+    lit("#808080");
+    probe.push(c.isBlackFrame(el));
+    lit("#000000");
+    probe.push(c.isBlackFrame(el)); // same time: still the lit answer
+    el.currentTime = 1.5;
+    probe.push(c.isBlackFrame(el));
+    return { sameWindow, nextWindow, goodKept, goodLater, goodUntimed, probe };
+  });
+  expect(r.sameWindow).toEqual({ count: 1, colour: [255, 0, 0] });
+  expect(r.nextWindow).toEqual([
+    [1, [255, 0, 0]],
+    [1.1, [0, 255, 0]],
+  ]);
+  expect(r.goodKept).toEqual([255, 0, 0]);
+  expect(r.goodLater).toEqual([0, 255, 0]);
+  expect(r.goodUntimed).toEqual([0, 0, 255]);
+  expect(r.probe).toEqual([true, false, false, true]);
+});

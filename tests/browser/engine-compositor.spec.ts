@@ -217,3 +217,38 @@ test("background removal keys out the picture's border colour and keeps its subj
   expect(r.true[1][0]).toBeGreaterThan(240);
   expect(r.true[1][1]).toBeLessThan(40);
 });
+
+test("a video cross-fade blends straight onto the frame only when the incoming picture covers it; bars and masks still fade to black", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const bitmap = async (w: number, h: number, colour: string) => createImageBitmap(eng.solidCanvas(w, h, colour));
+    const red = await bitmap(90, 160, "#ff0000");
+    const cases: [string, object, [number, number, number], number][] = [
+      // name, incoming clip patch, incoming picture size, row read (x = 90)
+      ["covering", {}, [90, 160, 0], 20],
+      ["landscape, in bars", {}, [160, 90, 0], 20],
+      ["circle mask, outside it", { mask: "circle" }, [90, 160, 0], 4],
+      ["scaled down, outside it", { scale: 0.5 }, [90, 160, 0], 20],
+    ];
+    const out: Record<string, { covers: boolean; px: number[] }> = {};
+    for (const [name, patch, [w, h], y] of cases) {
+      const a = eng.clip("m_a", "video", 0, 3, { transitionId: "fade", transitionDuration: 0.6 });
+      const b = eng.clip("m_b", "video", 2.4, 3, patch);
+      const pool = { ...eng.emptyPool(), frameBitmaps: new Map([[a.id, red], [b.id, await bitmap(w, h, "#0000ff")]]) };
+      const ctx = eng.frame(180, 320);
+      eng.compositor.composeFrame(ctx, eng.project([a, b], [], "p_" + name), 2.7, pool, 180, 320);
+      out[name] = { covers: eng.compositor.layerCoversFrame(b, pool, 180, 320), px: eng.px(ctx, 90, y) };
+    }
+    return out;
+  });
+  const near = (px: number[], want: number[]) => px.every((v, i) => Math.abs(v - want[i]) <= 4);
+  expect(r.covering.covers).toBe(true);
+  expect(near(r.covering.px, [128, 0, 128])).toBe(true);
+  // Where the incoming picture leaves black, the outgoing one still fades as under a black layer.
+  for (const name of ["landscape, in bars", "circle mask, outside it", "scaled down, outside it"]) {
+    expect(r[name].covers, name).toBe(false);
+    expect(near(r[name].px, [128, 0, 0]), `${name}: ${r[name].px}`).toBe(true);
+  }
+});

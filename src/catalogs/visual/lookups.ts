@@ -34,8 +34,10 @@ export function resolveTransitionDraw(id: string | null | undefined): string {
   return id ? id : "none";
 }
 
+const stickerPresetById = new Map(stickerPresets.map((r) => [r.id, r]));
+
 export function stickerImageSrc(id: string): string {
-  const row = stickerPresets.find((r) => r.id === id);
+  const row = stickerPresetById.get(id);
   if (!row) return "";
   if (row.src) return row.src;
   return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(row.svg ?? "");

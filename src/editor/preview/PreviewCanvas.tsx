@@ -7,6 +7,7 @@ import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useS
 import { composeFrame } from "../../engine/compositor";
 import { hasCachedFrame, pruneFrameCaches } from "../../engine/frameCaches";
 import { attachImageToMediaHost, isExportMode } from "../../engine/mediaHost";
+import { onStickerImageLoad } from "../../engine/overlayLayers";
 import { syncMediaElements } from "../../engine/playbackSync";
 import { type MediaPool, poolBitmapFor, poolImageFor, poolVideoFor } from "../../engine/poolTypes";
 import { reverseCapturePending, scheduleReverseCapture } from "../../engine/reverseCapture";
@@ -329,6 +330,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
       listen(img, "load");
       attachImageToMediaHost(img);
     }
+    off.push(onStickerImageLoad(drawPaused));
     return () => {
       for (const f of off) f();
     };
