@@ -146,18 +146,26 @@ export async function openSource(file: Blob): Promise<OpenedSource | null> {
 export class SourceCache {
   private opened = new WeakMap<Blob, Promise<OpenedSource | null>>();
   private all: Promise<OpenedSource | null>[] = [];
+  private sources: SourceBytes[] = [];
 
   open(file: Blob): Promise<OpenedSource | null> {
     let p = this.opened.get(file);
     if (!p) {
       p = openSource(file);
+      void p.then((o) => o && this.sources.push(o.bytes));
       this.opened.set(file, p);
       this.all.push(p);
     }
     return p;
   }
 
+  /** Source bytes held now by every opened source. */
+  held(): number {
+    return this.sources.reduce((n, b) => n + b.held(), 0);
+  }
+
   dispose(): void {
+    this.sources = [];
     for (const p of this.all) void p.then((o) => o?.bytes.release());
     this.all = [];
     this.opened = new WeakMap();
@@ -165,6 +173,11 @@ export class SourceCache {
 }
 
 const current = { generation: Number.NaN, cache: new SourceCache() };
+
+/** Source bytes the current export holds now. */
+export function heldExportSourceBytes(): number {
+  return current.cache.held();
+}
 
 /** Lets go of every opened source (the export that opened them has ended). */
 export function releaseExportSources(): void {
