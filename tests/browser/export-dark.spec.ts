@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { openExportHarness, probeMp4 } from "./export-harness";
+import { openHarness } from "./harness";
 
 // A flat light-grey 720×1280 source: any placement of it covers the whole frame with one level.
 const dir = path.resolve(".tmp/dark-fixture");
@@ -69,4 +70,55 @@ test("a clip at opacity 0.04 exports at 0.04 of its source's luma: a dark frame 
   expect(got.length).toBe(30);
   const off = got.map((l, i) => ({ i, l: Math.round(l * 10) / 10 })).filter(({ l }) => Math.abs(l - want) > 3);
   expect(off).toEqual([]);
+});
+
+test("in export mode the fallback paints only a clip whose layer drew no picture", async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [comp, missing, host, records] = await Promise.all([
+      load("/src/engine/compositor.ts"),
+      load("/src/media/missingLayers.ts"),
+      load("/src/engine/mediaHost.ts"),
+      load("/src/project/records.ts"),
+    ]);
+    const solid = async (color: string) => {
+      const c = document.createElement("canvas");
+      c.width = 90;
+      c.height = 160;
+      const x = c.getContext("2d")!;
+      x.fillStyle = color;
+      x.fillRect(0, 0, 90, 160);
+      return createImageBitmap(c);
+    };
+    // Its only picture lies at source time 0: the compositor finds nothing near 2 s, the fallback
+    // takes the latest picture before it.
+    const clip = records.makeClip("m", "video", 0, 4, { trimIn: 0, trimOut: 4, sourceDuration: 4, transitionId: "none" });
+    const project = { ...records.makeProject("f", "9:16"), clips: [clip] };
+    const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map(), frameBitmaps: new Map() };
+    pool.videoRasters.set(clip.id, [{ t: 0, bmp: await solid("#00ff00") }]);
+    const out = document.createElement("canvas");
+    out.width = 90;
+    out.height = 160;
+    const ctx = out.getContext("2d", { willReadFrequently: true })!;
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    host.setExportMediaHost(holder);
+    try {
+      const frame = (t: number) => {
+        comp.composeFrame(ctx, project, t, pool, 90, 160);
+        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t);
+        return [painted, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
+      };
+      const drawn = frame(0);
+      const missed = frame(2);
+      return { drawn, missed };
+    } finally {
+      host.setExportMediaHost(null);
+    }
+  });
+  // At 0 s the clip drew its picture: nothing is painted over it.
+  expect(r.drawn).toEqual([false, [0, 255, 0]]);
+  // At 2 s it drew nothing: the fallback paints its latest picture.
+  expect(r.missed).toEqual([true, [0, 255, 0]]);
 });
