@@ -89,6 +89,8 @@ test("peak page memory exporting a 1 GB source through raster windows", async ({
   test.setTimeout(600_000);
   const sparse = makeSparseSource(PLAIN, "bench-1g.mp4", SIZE);
   const big = await measureExport(browser, sparse.url);
+  // The unpadded file takes the exact decoder instead of raster windows: what an export costs by itself.
+  const plain = await measureExport(browser, `/${PLAIN}`);
   const growth = big.peak.rss - big.before.rss;
   console.log(`1 GB source, 6 s reversed clip through raster windows at 720p: ${(big.ms / 1000).toFixed(1)} s, ${(big.size / 1e6).toFixed(2)} MB out`);
   console.log(`source bytes held by the range reader at most: ${big.peak.held.toFixed(0)} MB (bound 48 MB: ${big.peak.held <= 48 ? "met" : "NOT met"})`);
@@ -96,4 +98,5 @@ test("peak page memory exporting a 1 GB source through raster windows", async ({
   console.log(
     `renderer resident memory: ${big.before.rss.toFixed(0)} MB before, peak ${big.peak.rss.toFixed(0)} MB, growth ${growth.toFixed(0)} MB (bound ${BOUND_MB} MB: ${growth <= BOUND_MB ? "met" : "NOT met"}, ratio ${(growth / BOUND_MB).toFixed(2)}; most of it the windows' decoded pictures)`,
   );
+  console.log(`context: the same export of the unpadded 3.7 MB file (exact decoder, no windows) grows ${(plain.peak.rss - plain.before.rss).toFixed(0)} MB`);
 });
