@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+// The speech runtime's inference engine files, imported with `?url` so they ship as the app's own assets.
+const ortEngine = fileURLToPath(new URL("node_modules/onnxruntime-web/dist/", import.meta.url));
 
 // CLIPORA_OUT_DIR and CLIPORA_VITE_CACHE let several test runs share one checkout.
 export default defineConfig({
@@ -11,6 +13,9 @@ export default defineConfig({
   // Scan every source module up front so the dev server (the browser tests' harness)
   // never discovers a dependency late and reloads a page under a running test.
   optimizeDeps: { entries: ["index.html", "src/**/*.{ts,tsx}"] },
+  resolve: { alias: [{ find: /^ort-engine\//, replacement: ortEngine }] },
+  // Module workers, so the speech worker can load its runtime as a chunk of its own.
+  worker: { format: "es" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {

@@ -287,6 +287,7 @@ export async function exportWithEncoder(
       compose,
       seek,
       goodFrameDrawn: false,
+      signal,
     };
     // The sound is decoded up front and encoded a block ahead of the frames: the
     // multiplexer interleaves by time, so video only reaches a streamed file as the

@@ -13,6 +13,8 @@ import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import {
+  ClipPictureWatch,
+  clipHasPictureNow,
   clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
@@ -45,6 +47,10 @@ export interface FrameRun {
   compose: ComposeFn;
   seek: SeekFn;
   goodFrameDrawn: boolean;
+  /** Made on the first frame; ends the run when a visible clip stays without a picture. */
+  pictureWatch?: ClipPictureWatch;
+  /** The export's cancel: it ends a frame whose sources are still being waited for. */
+  signal?: AbortSignal;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -88,6 +94,23 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
   const { project, pool } = run;
   const clips = project.clips ?? [];
   const layers = activeClipLayersAt(clips, t);
+  const watch = (run.pictureWatch ??= new ClipPictureWatch());
+  const exact = await watch.bound(
+    layers.map((l) => l.clip),
+    prepareFrameSources(run, t, layers),
+    run.signal,
+  );
+  for (const l of layers) {
+    const s = sourceTimeAt(l.clip, layerSampleTime(l, t));
+    watch.settle(l.clip, clipHasPictureNow(pool, l.clip, s, exact.has(l.clip.id)));
+  }
+  await composeExportFrame(run, t, attempt);
+}
+
+/** Puts the pictures of the clips at t into the pool; gives the ids of the clips that got exact frames. */
+async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<typeof activeClipLayersAt>): Promise<Set<string>> {
+  const { project, pool } = run;
+  const clips = project.clips ?? [];
   const active = new Set(layers.map((l) => l.clip.id));
   const exact = new Set<string>();
 
@@ -178,7 +201,13 @@ export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0):
     layers.map((l) => l.clip).filter((c) => !exact.has(c.id)),
     t,
   );
+  return exact;
+}
 
+/** Draws the frame from the prepared pool; a dark first frame is prepared again, at most twice. */
+async function composeExportFrame(run: FrameRun, t: number, attempt: number): Promise<void> {
+  const { project, pool } = run;
+  const clips = project.clips ?? [];
   const ctx = run.ctx;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.filter = "none";

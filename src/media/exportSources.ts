@@ -7,6 +7,7 @@ import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
 import { inHostApp } from "./exportHost";
+import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
 import { exportSource, type OpenedSource, releaseExportSources } from "./sourceBytes";
@@ -542,3 +543,90 @@ export function copyPreviewCanvas(ctx: CanvasRenderingContext2D, W: number, H: n
     return false;
   }
 }
+
+/** How long a visible clip may go without a picture before the export gives up on it. */
+export const CLIP_PICTURE_LIMIT_MS = 10_000;
+
+/** An export that cannot go on: one of its clips gives no picture (its file is gone, damaged or undecodable). */
+export class ClipUnreadableError extends Error {
+  readonly code = "clip-unreadable";
+  constructor(readonly clipName: string) {
+    super(`No se pudo exportar: el clip «${clipName}» no se puede leer`);
+    this.name = "ClipUnreadableError";
+  }
+}
+
+/**
+ * Whether a visible clip has a picture for source time s now: for a video, one
+ * made for this frame (an exact frame, a raster window over s, its element's
+ * picture), since a frame bitmap left from an earlier frame would only repeat it.
+ */
+export function clipHasPictureNow(pool: MediaPool, clip: Clip, s: number, exact: boolean): boolean {
+  if (clip.kind !== "video") return hasDrawableSource(pool, clip);
+  if (exact || rastersCoverTime(clipRasters(pool, clip), s) || paintedStillFor(pool, clip)) return true;
+  const v = poolVideoFor(pool, clip);
+  return !!v && !v.error && v.readyState >= 2 && !!(v.videoWidth || v.videoHeight);
+}
+
+/**
+ * Counts, over one export, how long each visible clip has been without a
+ * picture, so that a clip nothing can draw ends the export instead of holding
+ * it on one frame for minutes. A clip's count starts when it shows without a
+ * picture and ends when it has one.
+ */
+export class ClipPictureWatch {
+  private since = new Map<string, { clip: Clip; at: number }>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly limitMs = CLIP_PICTURE_LIMIT_MS,
+    private readonly now = () => performance.now(),
+  ) {}
+
+  /**
+   * Runs one frame's preparation for the visible clips; fails once one of them has
+   * waited past the limit. A cancel ends the wait at once, as a cancel, even while
+   * a stuck source holds the preparation.
+   */
+  async bound<T>(clips: readonly Clip[], work: Promise<T>, signal?: AbortSignal): Promise<T> {
+    const t0 = this.now();
+    for (const c of clips) if (!this.since.has(c.id)) this.since.set(c.id, { clip: c, at: t0 });
+    const waiting = clips.map((c) => this.since.get(c.id)!).sort((a, b) => a.at - b.at)[0];
+    if (!waiting) return work;
+    let onAbort: (() => void) | null = null;
+    const expired = new Promise<never>((_, reject) => {
+      this.timer = setTimeout(() => reject(new ClipUnreadableError(clipLabel(waiting.clip))), Math.max(0, waiting.at + this.limitMs - t0));
+      onAbort = () => reject(abortError());
+      if (signal?.aborted) onAbort();
+      else signal?.addEventListener("abort", onAbort, { once: true });
+    });
+    try {
+      return await Promise.race([work, expired]);
+    } finally {
+      this.clearTimer();
+      if (onAbort) signal?.removeEventListener("abort", onAbort);
+    }
+  }
+
+  /** After the preparation: a clip with a picture starts afresh; one without fails the export past the limit. */
+  settle(clip: Clip, hasPicture: boolean): void {
+    const entry = this.since.get(clip.id);
+    if (hasPicture || !entry) {
+      this.since.delete(clip.id);
+      return;
+    }
+    if (this.now() - entry.at >= this.limitMs) throw new ClipUnreadableError(clipLabel(clip));
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.clearTimer();
+    this.since.clear();
+  }
+}
+
+const clipLabel = (clip: Clip) => clip.name || clip.id;

@@ -7,50 +7,19 @@ import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
 import { exportSourceState } from "./exportSources";
+import { sniffImageType, sniffPictureBytes } from "./mediaSniff";
+
+export { type PictureSniff, sniffImageType, sniffPictureBytes } from "./mediaSniff";
 
 type StillSource = ImageBitmap | HTMLImageElement | HTMLVideoElement;
 
 const PICTURE_NAME = /\.(jpe?g|png|webp|gif|heic|heif|bmp|avif)$/i;
-
-const ascii = (b: Uint8Array, at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n));
 
 export function looksLikePictureClip(clip: Pick<Clip, "kind" | "name">, record: MediaRecord | null | undefined): boolean {
   if (clip.kind === "image" || record?.kind === "image") return true;
   const type = record?.mime || record?.blob?.type || "";
   if (type.startsWith("image/")) return true;
   return PICTURE_NAME.test(record?.name || clip.name || "");
-}
-
-export type PictureSniff = "picture" | "not-picture" | "unknown";
-
-export function sniffPictureBytes(b: Uint8Array): PictureSniff {
-  if (b.length < 12) return "unknown";
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "picture";
-  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return "picture";
-  if (ascii(b, 0, 3) === "GIF" || ascii(b, 0, 2) === "BM") return "picture";
-  if (ascii(b, 0, 4) === "RIFF") {
-    const kind = ascii(b, 8, 4);
-    return kind === "WEBP" ? "picture" : kind === "AVI " ? "not-picture" : "unknown";
-  }
-  if (ascii(b, 4, 4) === "ftyp") {
-    const brand = ascii(b, 8, 4).toLowerCase();
-    return /^(hei|mif|msf|avif)/.test(brand) ? "picture" : "not-picture";
-  }
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return "not-picture";
-  return "unknown";
-}
-
-export function sniffImageType(b: Uint8Array): string {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "image/jpeg";
-  if (b.length >= 4 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return "image/png";
-  if (b.length >= 6 && ascii(b, 0, 3) === "GIF") return "image/gif";
-  if (b.length >= 12 && b[0] === 0x52 && ascii(b, 8, 3) === "WEB") return "image/webp";
-  if (b.length >= 12 && ascii(b, 4, 4) === "ftyp") {
-    const brand = ascii(b, 8, 4).toLowerCase();
-    if (/^(hei|mif|msf)/.test(brand)) return "image/heic";
-    if (brand.startsWith("avif")) return "image/avif";
-  }
-  return "";
 }
 
 async function firstBytes(file: Blob, n: number): Promise<Uint8Array> {
@@ -79,7 +48,8 @@ export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
     const type = file.type.startsWith("image/") ? file.type : sniffImageType(await firstBytes(file, 16)) || "image/jpeg";
     decoder = new ImageDecoder({ data: await file.arrayBuffer(), type });
     const { image } = await decoder.decode({ frameIndex: 0 });
-    const bmp = await createImageBitmap(image).finally(() => image.close());
+    // A phone photo's pixels are stored sideways with an EXIF turn: the still must be the turned picture.
+    const bmp = await createImageBitmap(image, { imageOrientation: "from-image" }).finally(() => image.close());
     if (bmp.width) return bmp;
     bmp.close();
     return null;
@@ -123,7 +93,7 @@ export async function ensureImageDecoded(img: HTMLImageElement): Promise<void> {
 
 export async function bitmapFromSource(src: ImageBitmapSource): Promise<ImageBitmap | null> {
   try {
-    const bmp = await createImageBitmap(src);
+    const bmp = await createImageBitmap(src, { imageOrientation: "from-image" });
     if (bmp.width) return bmp;
     bmp.close();
     return null;

@@ -7,7 +7,7 @@ import type { Project } from "../project/types";
 import { type EncoderDeps, exportWithEncoder } from "./encoderExport";
 import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
 import { monotonicProgress } from "./exportSettings";
-import { resetExportSources } from "./exportSources";
+import { ClipUnreadableError, resetExportSources } from "./exportSources";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
 import { exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
@@ -91,7 +91,8 @@ export async function exportVideo(
     try {
       return await backends.encoder(Encoder, project, pool, opts);
     } catch (e) {
-      if (isAbortError(e)) throw e;
+      // Another back end would wait on the same unreadable clip.
+      if (isAbortError(e) || e instanceof ClipUnreadableError) throw e;
       if (L > 90 || Number(options.height) >= 1440) throw e instanceof Error ? e : new Error(ENCODER_FAILED);
       return await backends.recorder(project, pool, opts);
     }

@@ -3,7 +3,15 @@
 // shown at any source time (streaming forwards, a group of pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
 import { type FramePicture, isVideoFrame } from "../engine/poolTypes";
-import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
+import {
+  type Mp4Sample,
+  type Mp4VideoTrack,
+  type Orientation,
+  orientationTransform,
+  readMp4VideoTrack,
+  turnsSideways,
+  uprightOrientation,
+} from "./mp4Track";
 import { type OpenedSource, memorySource, openSource, type SourceBytes } from "./sourceBytes";
 
 export interface DecodedPicture {
@@ -100,18 +108,46 @@ export class SurfaceRing {
   }
 }
 
-async function drawFrameBitmap(frame: VideoFrame, a: number, w: number, h: number, target: Surface | SurfaceRing): Promise<ImageBitmap | null> {
+const isUpright = (o: Orientation) => o.rotation === 0 && !o.mirror;
+
+/** Gives the surface the size of a w×h picture once turned (resizing resets its context's state). */
+function sizeTurned(surface: Surface, w: number, h: number, o: Orientation): void {
+  const [sw, sh] = turnsSideways(o) ? [h, w] : [w, h];
+  if (surface.width !== sw || surface.height !== sh) {
+    surface.width = sw;
+    surface.height = sh;
+  }
+}
+
+/** Draws a decoded picture at w×h, turned as the file says it is shown. */
+function drawTurned(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  frame: VideoFrame,
+  w: number,
+  h: number,
+  o: Orientation,
+): void {
+  ctx.setTransform(...orientationTransform(o, w, h));
+  ctx.drawImage(frame, 0, 0, w, h);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+async function drawFrameBitmap(
+  frame: VideoFrame,
+  a: number,
+  w: number,
+  h: number,
+  target: Surface | SurfaceRing,
+  o: Orientation,
+): Promise<ImageBitmap | null> {
   const taken = target instanceof SurfaceRing ? target.take() : { surface: target, keep: () => {} };
   const surface = taken.surface;
-  if (surface.width !== w || surface.height !== h) {
-    surface.width = w;
-    surface.height = h;
-  }
+  sizeTurned(surface, w, h, o);
   const ctx = opaque2d(surface);
   if (!ctx) return null;
   ctx.imageSmoothingEnabled = a < 0.999;
   ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(frame, 0, 0, w, h);
+  drawTurned(ctx, frame, w, h, o);
   const bmp = await createImageBitmap(surface);
   taken.keep(bmp);
   return bmp;
@@ -122,7 +158,12 @@ async function drawFrameBitmap(frame: VideoFrame, a: number, w: number, h: numbe
  * Drawing the frame onto a page canvas converts it about twice as fast as making a bitmap of the
  * frame itself in Chromium, so that way is tried first and the direct one stands behind it.
  */
-export async function frameToBitmap(frame: VideoFrame, edge: number, surface: Surface | SurfaceRing): Promise<DecodedPicture | null> {
+export async function frameToBitmap(
+  frame: VideoFrame,
+  edge: number,
+  surface: Surface | SurfaceRing,
+  orientation: Orientation = uprightOrientation,
+): Promise<DecodedPicture | null> {
   try {
     const w0 = frame.displayWidth || frame.codedWidth;
     const h0 = frame.displayHeight || frame.codedHeight;
@@ -133,9 +174,14 @@ export async function frameToBitmap(frame: VideoFrame, edge: number, surface: Su
     const { a, w, h } = scaledSize(w0, h0, edge);
     let bmp: ImageBitmap | null = null;
     try {
-      bmp = await drawFrameBitmap(frame, a, w, h, surface);
+      bmp = await drawFrameBitmap(frame, a, w, h, surface, orientation);
     } catch {
       bmp = null;
+    }
+    // The direct way cannot turn the picture: a sideways picture is worse than none.
+    if (!bmp && !isUpright(orientation)) {
+      closeFrame(frame);
+      return null;
     }
     if (!bmp) {
       bmp =
@@ -236,7 +282,7 @@ export async function decodeFrameWindow(
       if (t + 0.012 < g || t > e + 0.08) return closeFrame(frame);
       g = t + p;
       chain = chain.then(async () => {
-        const r = await frameToBitmap(frame, edge, surface);
+        const r = await frameToBitmap(frame, edge, surface, track.orientation);
         if (r) out.push({ t: Math.max(0, t), bmp: r.bmp });
       });
     },
@@ -307,6 +353,7 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
   const config = await decoderConfig(track);
   const samples = track.samples;
   const surface = new SurfaceRing();
+  const upright = isUpright(track.orientation);
 
   let closed = false;
   let decoder: VideoDecoder | null = null;
@@ -344,14 +391,14 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
         if (closed || dec !== decoder) return closeFrame(frame);
         const t = frame.timestamp / 1_000_000;
         // A frame already within the edge is kept as it is: drawing it later costs the same
-        // as converting it now, and the conversion's copy is saved.
-        if (Math.max(frame.displayWidth, frame.displayHeight) <= edge && frame.displayWidth && frame.displayHeight) {
+        // as converting it now, and the conversion's copy is saved. A turned one is drawn upright now.
+        if (upright && Math.max(frame.displayWidth, frame.displayHeight) <= edge && frame.displayWidth && frame.displayHeight) {
           queue.push({ t, bmp: frame });
           wakeUp();
           return;
         }
         chain = chain.then(async () => {
-          const r = await frameToBitmap(frame, edge, surface);
+          const r = await frameToBitmap(frame, edge, surface, track.orientation);
           if (!r) return;
           if (closed || dec !== decoder) closeBitmap(r.bmp);
           else queue.push({ t, bmp: r.bmp });
@@ -488,13 +535,10 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
             const w0 = frame.displayWidth || frame.codedWidth || track.width || 2;
             const h0 = frame.displayHeight || frame.codedHeight || track.height || 2;
             const size = scaledSize(w0, h0, edge);
-            if (winSurface.width !== size.w || winSurface.height !== size.h) {
-              winSurface.width = size.w;
-              winSurface.height = size.h;
-            }
+            sizeTurned(winSurface, size.w, size.h, track.orientation);
             const ctx = opaque2d(winSurface);
             if (!ctx) return closeFrame(frame);
-            ctx.drawImage(frame, 0, 0, size.w, size.h);
+            drawTurned(ctx, frame, size.w, size.h, track.orientation);
             const t1 = frame.timestamp / 1_000_000;
             closeFrame(frame);
             const jpeg =
@@ -653,7 +697,7 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     closeBitmap(converted);
     converted = null;
     if (!p || !isVideoFrame(p)) return p;
-    const r = await frameToBitmap(p.clone(), edge, surface);
+    const r = await frameToBitmap(p.clone(), edge, surface, track.orientation);
     if (closed) {
       closeBitmap(r?.bmp);
       return null;

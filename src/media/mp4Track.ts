@@ -17,8 +17,51 @@ export interface Mp4VideoTrack {
   avcC: Uint8Array;
   width: number;
   height: number;
+  /** How the decoded pictures are turned for display (the track header's matrix). */
+  orientation: Orientation;
   /** In decoding order. */
   samples: Mp4Sample[];
+}
+
+/**
+ * A display turn: `rotation` degrees clockwise, after a left-right flip when
+ * `mirror`. Phones record portrait video as landscape pictures with a turn.
+ */
+export interface Orientation {
+  rotation: 0 | 90 | 180 | 270;
+  mirror: boolean;
+}
+
+export const uprightOrientation: Orientation = { rotation: 0, mirror: false };
+
+/** True when the orientation swaps width and height. */
+export const turnsSideways = (o: Orientation | null | undefined) => o?.rotation === 90 || o?.rotation === 270;
+
+/**
+ * The orientation of a 2×2 display matrix (a b / c d, as canvas `transform`
+ * takes it: x' = a·x + c·y, y' = b·x + d·y). Angles other than quarter turns
+ * are rounded to the nearest one.
+ */
+export function orientationOfMatrix(a: number, b: number, c: number, d: number): Orientation {
+  const mirror = a * d - b * c < 0;
+  // The flip comes first, so the x axis then points the other way.
+  const deg = (Math.atan2(mirror ? -b : b, mirror ? -a : a) * 180) / Math.PI;
+  const quarter = (((Math.round(deg / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  return { rotation: (quarter * 90) as Orientation["rotation"], mirror };
+}
+
+/**
+ * The canvas transform that draws a w×h picture turned by `o` into the
+ * rectangle (0, 0) to the turned size.
+ */
+export function orientationTransform(o: Orientation, w: number, h: number): [number, number, number, number, number, number] {
+  const f = o.mirror ? -1 : 1;
+  // Clockwise quarter turns of the (already flipped) x and y axes.
+  const [a, b, c, d] =
+    o.rotation === 90 ? [0, f, -1, 0] : o.rotation === 180 ? [-f, 0, 0, -1] : o.rotation === 270 ? [0, -f, 1, 0] : [f, 0, 0, 1];
+  const xs = [0, a * w, c * h, a * w + c * h];
+  const ys = [0, b * w, d * h, b * w + d * h];
+  return [a, b, c, d, -Math.min(...xs), -Math.min(...ys)];
 }
 
 export type BoxVisitor = (type: string, payloadStart: number, end: number) => void;
@@ -98,23 +141,48 @@ function findAvcC(bytes: Uint8Array, start: number, end: number): [number, numbe
   return null;
 }
 
-/** Media time where the first non-empty edit starts (0 without an edit list). */
-function editListShift(bytes: Uint8Array, ts: number, te: number): number {
+/**
+ * Where the edit list puts the track's pictures: `shift`, the media time (track
+ * units) of the first non-empty edit, shown at `delay` seconds, the length of the
+ * empty edits before it (a start delayed by the recorder or an editor).
+ */
+function editListPlacement(bytes: Uint8Array, ts: number, te: number, movieScale: number): { shift: number; delay: number } {
   const elst = findBoxPath(bytes, ts, te, ["edts", "elst"]);
-  if (!elst || elst[0] + 8 > elst[1]) return 0;
+  if (!elst || elst[0] + 8 > elst[1]) return { shift: 0, delay: 0 };
   const v1 = bytes[elst[0]] === 1;
   const n = u32(bytes, elst[0] + 4);
   const step = v1 ? 20 : 12;
+  let empty = 0;
   for (let i = 0; i < n; i++) {
     const p = elst[0] + 8 + i * step;
     if (p + step > elst[1]) break;
+    const length = v1 ? u32(bytes, p) * TWO_32 + u32(bytes, p + 4) : u32(bytes, p);
     const media = v1 ? i32(bytes, p + 8) * TWO_32 + u32(bytes, p + 12) : i32(bytes, p + 4);
-    if (media >= 0) return media;
+    if (media >= 0) return { shift: media, delay: empty / movieScale };
+    empty += length;
   }
-  return 0;
+  return { shift: 0, delay: 0 };
 }
 
-function readTrak(bytes: Uint8Array, ts: number, te: number): Mp4VideoTrack | null {
+/** The orientation of the track header's display matrix (identity without one). */
+function trackOrientation(bytes: Uint8Array, ts: number, te: number): Orientation {
+  const tkhd = findBox(bytes, ts, te, "tkhd");
+  if (!tkhd) return uprightOrientation;
+  const m = tkhd[0] + (bytes[tkhd[0]] === 1 ? 52 : 40);
+  if (m + 16 > tkhd[1]) return uprightOrientation;
+  // 16.16 fixed point; only the signs and which entries are set matter.
+  const [a, b, c, d] = [0, 4, 8, 12].map((k) => i32(bytes, m + k) / 65536);
+  return orientationOfMatrix(a, b, c, d);
+}
+
+/** The movie's timescale (units of the edit lists' lengths), 1000 without a readable `mvhd`. */
+function movieTimescale(bytes: Uint8Array, ms: number, me: number): number {
+  const mvhd = findBox(bytes, ms, me, "mvhd");
+  if (!mvhd || mvhd[0] + 24 > mvhd[1]) return 1000;
+  return u32(bytes, mvhd[0] + (bytes[mvhd[0]] === 1 ? 20 : 12)) || 1000;
+}
+
+function readTrak(bytes: Uint8Array, ts: number, te: number, movieScale: number): Mp4VideoTrack | null {
   const stsd = findBoxPath(bytes, ts, te, ["mdia", "minf", "stbl", "stsd"]);
   const mdhd = findBoxPath(bytes, ts, te, ["mdia", "mdhd"]);
   const stbl = findBoxPath(bytes, ts, te, ["mdia", "minf", "stbl"]);
@@ -192,10 +260,11 @@ function readTrak(bytes: Uint8Array, ts: number, te: number): Mp4VideoTrack | nu
   }
 
   // Encoders with B-frames delay every composition time and cancel it with an
-  // edit list; players apply it, so the decoded times must too.
-  const shift = editListShift(bytes, ts, te);
+  // edit list; an empty first edit delays the pictures instead. Players apply
+  // both, so the decoded times must too.
+  const { shift, delay } = editListPlacement(bytes, ts, te, movieScale);
   const samples: Mp4Sample[] = [];
-  let d = -shift;
+  let d = Math.round(delay * timescale) - shift;
   let k = 0;
   let run = 0;
   for (let i = 0; i < chunks.length && k < sizes.length; i++) {
@@ -216,7 +285,7 @@ function readTrak(bytes: Uint8Array, ts: number, te: number): Mp4VideoTrack | nu
       k++;
     }
   }
-  return { timescale, codec, avcC, width, height, samples };
+  return { timescale, codec, avcC, width, height, orientation: trackOrientation(bytes, ts, te), samples };
 }
 
 export function readMp4VideoTrack(bytes: Uint8Array): Mp4VideoTrack | null {
@@ -224,13 +293,41 @@ export function readMp4VideoTrack(bytes: Uint8Array): Mp4VideoTrack | null {
     const moov = findBox(bytes, 0, bytes.length, "moov");
     if (!moov) return null;
     let track: Mp4VideoTrack | null = null;
+    const movieScale = movieTimescale(bytes, moov[0], moov[1]);
     walkBoxes(bytes, moov[0], moov[1], (type, s, e) => {
       if (track || type !== "trak") return;
-      track = readTrak(bytes, s, e);
+      track = readTrak(bytes, s, e, movieScale);
     });
     return track;
   } catch (e) {
     if (e instanceof OutOfRange) return null;
     throw e;
   }
+}
+
+/** What a picture track of a `moov` box holds: its sample entry's type and its orientation. */
+export interface Mp4PictureTrack {
+  entry: string;
+  orientation: Orientation;
+}
+
+/**
+ * The picture tracks (handler `vide`) of the payload of a `moov` box, whatever
+ * their codec; an import tells from them whether the page can show the file.
+ */
+export function moovPictureTracks(bytes: Uint8Array, start = 0, end = bytes.length): Mp4PictureTrack[] {
+  const out: Mp4PictureTrack[] = [];
+  try {
+    walkBoxes(bytes, start, end, (type, s, e) => {
+      if (type !== "trak") return;
+      const hdlr = findBoxPath(bytes, s, e, ["mdia", "hdlr"]);
+      if (!hdlr || hdlr[0] + 12 > hdlr[1] || fourcc(bytes, hdlr[0] + 8) !== "vide") return;
+      const stsd = findBoxPath(bytes, s, e, ["mdia", "minf", "stbl", "stsd"]);
+      if (!stsd) return;
+      walkBoxes(bytes, stsd[0] + 8, stsd[1], (entry) => out.push({ entry, orientation: trackOrientation(bytes, s, e) }));
+    });
+  } catch (err) {
+    if (!(err instanceof OutOfRange)) throw err;
+  }
+  return out;
 }

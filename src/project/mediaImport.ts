@@ -1,6 +1,9 @@
 // Classifies imported files, probes their length and picture size with a
 // bounded wait, and stores them in the background: in the object database, or
 // on the host's media server, whose address then replaces the temporary one.
+import { inHostApp } from "../media/exportHost";
+import { type MediaSniff, sniffMediaBytes } from "../media/mediaSniff";
+import { moovPictureTracks } from "../media/mp4Track";
 import {
   mediaServerBase,
   objectUrlFor,
@@ -22,6 +25,30 @@ export interface MediaProbe {
 export const bigMediaBytes = 12_582_912;
 const hugeProbeBytes = 83_886_080;
 export const unreadableFileMessage = "No se pudo leer el archivo";
+export const unsupportedCodecMessage = "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)";
+
+/** Why a media element gave no length: it refused the file, or it did not answer in time. */
+export class MediaProbeError extends Error {
+  constructor(readonly code: "media-error" | "media-timeout") {
+    super(unreadableFileMessage);
+    this.name = "MediaProbeError";
+  }
+}
+
+/**
+ * A file the import will not add: its bytes are no media this browser can
+ * open (`unreadable-file`), or its video is in a codec it cannot decode
+ * (`unsupported-codec`). The message is what the user is told.
+ */
+export class MediaRefusedError extends Error {
+  constructor(
+    readonly code: "unreadable-file" | "unsupported-codec",
+    readonly fileName: string,
+  ) {
+    super(code === "unsupported-codec" ? unsupportedCodecMessage : `${unreadableFileMessage} «${fileName}»`);
+    this.name = "MediaRefusedError";
+  }
+}
 
 const audioExt = [".mp3", ".m4a", ".aac", ".wav", ".ogg", ".flac", ".opus", ".wma"];
 const videoExt = [".mp4", ".mov", ".webm", ".mkv", ".3gp", ".m4v", ".avi"];
@@ -70,12 +97,16 @@ export function waitForMediaDuration(el: HTMLMediaElement, timeoutMs: number): P
       for (const e of events) el.removeEventListener(e, check);
       el.removeEventListener("error", onError);
       if (ok) resolve(el.duration);
-      else reject(new Error(unreadableFileMessage));
+      else reject(new MediaProbeError(failure));
     };
+    let failure: MediaProbeError["code"] = "media-timeout";
     const check = () => {
       if (counts()) finish(true);
     };
-    const onError = () => finish(false);
+    const onError = () => {
+      failure = "media-error";
+      finish(false);
+    };
     for (const e of events) el.addEventListener(e, check);
     el.addEventListener("error", onError);
     // A stream without a length in its header reports Infinity until asked to
@@ -101,17 +132,24 @@ function loadPicture(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(unreadableFileMessage));
+    img.onerror = () => reject(new MediaProbeError("media-error"));
     img.src = url;
   });
 }
 
-export async function probeMediaFile(file: File): Promise<MediaProbe> {
+/**
+ * Probes the file. `sniffed`, the family its bytes show, overrides the label
+ * where they disagree: a picture's bytes are probed as a picture, a sound or
+ * video container's never are.
+ */
+export async function probeMediaFile(file: File, sniffed?: MediaSniff): Promise<MediaProbe> {
   const url = URL.createObjectURL(file);
   const huge = file.size > hugeProbeBytes;
   let el: HTMLMediaElement | null = null;
+  const picture = sniffed === "picture";
+  const media = sniffed !== undefined && !picture;
   try {
-    if (isAudioFile(file)) {
+    if (!picture && isAudioFile(file)) {
       const audio = document.createElement("audio");
       el = audio;
       audio.preload = "metadata";
@@ -119,7 +157,7 @@ export async function probeMediaFile(file: File): Promise<MediaProbe> {
       const duration = await waitForMediaDuration(audio, huge ? 20_000 : 8_000);
       return { duration, width: 0, height: 0, kind: "audio" };
     }
-    if (isVideoFile(file)) {
+    if (!picture && (isVideoFile(file) || media)) {
       const video = document.createElement("video");
       el = video;
       video.muted = true;
@@ -144,11 +182,103 @@ export async function probeMediaFile(file: File): Promise<MediaProbe> {
   }
 }
 
-export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
+const headBytes = 192;
+/** Largest `moov` read to find its picture tracks' codecs; real ones are a few MB at most. */
+const moovReadLimit = 64 * 1024 * 1024;
+
+async function readRange(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await file.slice(start, end).arrayBuffer());
+}
+
+/**
+ * The `moov` box of an ISO media file, found by its top-level box sizes
+ * without reading the media data; none when the file has none (cut off
+ * before it was written) or its boxes do not add up.
+ */
+async function readMoov(file: Blob): Promise<Uint8Array | null> {
+  let p = 0;
+  while (p + 8 <= file.size) {
+    const h = await readRange(file, p, Math.min(file.size, p + 16));
+    const view = new DataView(h.buffer, h.byteOffset, h.byteLength);
+    let size = view.getUint32(0);
+    const type = String.fromCharCode(h[4], h[5], h[6], h[7]);
+    let header = 8;
+    if (size === 1) {
+      if (h.length < 16) return null;
+      size = view.getUint32(8) * 4_294_967_296 + view.getUint32(12);
+      header = 16;
+    } else if (size === 0) {
+      size = file.size - p;
+    }
+    if (size < header || p + size > file.size) return null;
+    if (type === "moov") return size <= moovReadLimit ? readRange(file, p, p + size) : null;
+    p += size;
+  }
+  return null;
+}
+
+const hevcEntries = new Set(["hvc1", "hev1"]);
+const hevcProbeCodec = "hvc1.1.6.L93.B0";
+
+/** Whether this page can show H.265 video, by its decoder or by its media element. */
+async function canShowHevc(): Promise<boolean> {
+  if (typeof document !== "undefined") {
+    const el = document.createElement("video");
+    if (el.canPlayType(`video/mp4; codecs="${hevcProbeCodec}"`) !== "") return true;
+  }
+  if (typeof VideoDecoder === "undefined" || typeof VideoDecoder.isConfigSupported !== "function") return false;
   try {
-    return await probeMediaFile(file);
+    return !!(await VideoDecoder.isConfigSupported({ codec: hevcProbeCodec })).supported;
   } catch {
-    const kind: MediaKind = isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
+    return false;
+  }
+}
+
+/**
+ * Looks at the file's bytes before anything probes it; refuses bytes that are
+ * no media, an ISO file without its index, and H.265 video the page cannot
+ * show (outside a host). Gives the family the bytes show.
+ */
+export async function sniffMediaFile(file: File): Promise<MediaSniff> {
+  const refuse = (code: MediaRefusedError["code"]) => new MediaRefusedError(code, file.name);
+  let head: Uint8Array;
+  try {
+    head = await readRange(file, 0, headBytes);
+  } catch {
+    throw refuse("unreadable-file");
+  }
+  const sniffed = sniffMediaBytes(head);
+  if (sniffed === "none") throw refuse("unreadable-file");
+  if (sniffed !== "iso" || isImageFile(file)) return sniffed;
+  let moov: Uint8Array | null;
+  try {
+    moov = await readMoov(file);
+  } catch {
+    throw refuse("unreadable-file");
+  }
+  if (!moov) throw refuse("unreadable-file");
+  const entries = moovPictureTracks(moov, 8, moov.length).map((t) => t.entry);
+  // A host app decodes and exports with its own decoders, which read what the page cannot.
+  const hevcOnly = entries.length > 0 && entries.every((e) => hevcEntries.has(e));
+  if (hevcOnly && !inHostApp() && !(await canShowHevc())) throw refuse("unsupported-codec");
+  return sniffed;
+}
+
+/**
+ * Probes a file the import is about to add. A file whose bytes are no media,
+ * or that the page's media elements refuse, fails with `MediaRefusedError`;
+ * real media that is only slow to answer gets a length guessed from its size.
+ */
+export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
+  const sniffed = await sniffMediaFile(file);
+  try {
+    return await probeMediaFile(file, sniffed);
+  } catch (err) {
+    const refusedHere = !(err instanceof MediaProbeError) || err.code === "media-error";
+    // Inside a host the page's elements are not the last word: the host's decoders may read it.
+    if (refusedHere && !inHostApp()) throw new MediaRefusedError("unreadable-file", file.name);
+    const kind: MediaKind =
+      sniffed === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
     const size = kind === "audio" ? [0, 0] : [720, 1280];
     return { duration: estimateMediaDuration(file, kind), width: size[0], height: size[1], kind };
   }

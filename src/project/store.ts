@@ -9,6 +9,7 @@ import {
   isVideoFile,
   importedClipDuration,
   type MediaProbe,
+  MediaRefusedError,
   persistedMediaUrl,
   probeMediaFileSafe,
   registerMediaFile,
@@ -141,11 +142,21 @@ interface ImportedFile {
   src: string;
 }
 
-/** Probes the files one after another and registers each that is a video or picture. */
-async function importVisualFiles(projectId: string, files: File[]): Promise<ImportedFile[]> {
-  const out: ImportedFile[] = [];
+/**
+ * Probes the files one after another and registers each that is a video or picture;
+ * files the page cannot read are left out and named in `refused`.
+ */
+async function importVisualFiles(projectId: string, files: File[]): Promise<ImportedFile[] & { refused?: MediaRefusedError }> {
+  const out: ImportedFile[] & { refused?: MediaRefusedError } = [];
   for (const file of files) {
-    const probe = await probeMediaFileSafe(file);
+    let probe: MediaProbe;
+    try {
+      probe = await probeMediaFileSafe(file);
+    } catch (err) {
+      if (!(err instanceof MediaRefusedError)) throw err;
+      out.refused ??= err;
+      continue;
+    }
     if (probe.kind === "audio") continue;
     const mediaId = makeId("m");
     const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe);
@@ -258,6 +269,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
       const imported = await importVisualFiles(base.id, kept);
+      if (!imported.length && imported.refused) throw imported.refused;
       const clips: Clip[] = [];
       let start = 0;
       for (const item of imported) {
@@ -431,12 +443,14 @@ export const appStore = create<AppState>()((set, get) => {
       if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
       requireProject(id);
       const imported = await importVisualFiles(id, kept);
+      if (!imported.length && imported.refused) throw imported.refused;
       const added = imported.map((item) => clipFromImport(item, 0));
       commitProject(id, (p) => {
         const sorted = sortedByStart(p.clips);
         const at = clipInsertIndex(sorted, t ?? null);
         return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
       });
+      if (imported.refused) throw imported.refused;
     },
 
     async addPublicImages(id, urls, t) {

@@ -25,6 +25,8 @@ interface Scenario {
   heard?: Heard;
   noDecoder?: boolean;
   userQuery?: string;
+  /** The recogniser's load fails (offline, blocked, a model the runtime refuses). */
+  noRecognizer?: boolean;
 }
 
 /** Loads the captions modules and the test helpers on `window.cap`. */
@@ -77,11 +79,16 @@ async function runScenario(page: Page, s: Scenario) {
   return page.evaluate(async (s) => {
     const { run, speech, media, wav } = (window as any).cap;
     if (s.noDecoder) {
+      (window as any).OfflineAudioContext = undefined;
       (window as any).AudioContext = undefined;
       (window as any).webkitAudioContext = undefined;
     }
     const calls: string[] = [];
-    speech.setSpeechRecognizerLoader(async () => async (samples: Float32Array, options: any) => {
+    speech.setSpeechRecognizerLoader(async () => {
+      if (s.noRecognizer) throw new Error("model refused");
+      return recognizer;
+    });
+    const recognizer = async (samples: Float32Array, options: any) => {
       calls.push(options.language);
       const words: [string, number][] = s.heard?.[options.language as "spanish" | "english"] ?? [];
       const seconds = samples.length / 16_000;
@@ -90,7 +97,7 @@ async function runScenario(page: Page, s: Scenario) {
         .filter(([, t]) => t < seconds)
         .map(([text, t]) => ({ text: ` ${text}`, timestamp: [t, t + 0.35] }));
       return { text: chunks.map((c) => c.text).join(""), chunks };
-    });
+    };
     const bytes = wav(s.seconds, s.loud ?? [0, s.seconds], s.amplitude ?? 0.2, s.bursts ?? []);
     await media.putMediaRecord({
       id: "m_song",
@@ -191,7 +198,8 @@ test("synced lyrics that the heard words confirm become the captions, moved to t
     "Leyendo el audio…",
     "Sacando la letra del audio…",
     "Preparando el reconocedor de voz…",
-    "Descargando el reconocedor de voz (solo la primera vez)…",
+    // the stand-in downloads nothing, so nothing says so
+    "Leyendo el audio… 0%",
   ]);
   expect(statuses.some((s) => /^Leyendo el audio… \d+%$/.test(s))).toBe(true);
   expect(overlays.map((o: any) => [o.role, o.start, o.text, o.styleId])).toEqual([
@@ -288,6 +296,23 @@ test("heard words over silence are dropped; nothing heard fails with its message
   expect(result.error).toBe("No se entendió lo que dice el audio. No se pone una letra de ejemplo.");
 });
 
+test("a recogniser that cannot be loaded is told as such, not as a song that was not understood", async ({ page }) => {
+  await openCaptions(page, lyrics.origin);
+  const { result, statuses } = await runScenario(page, { seconds: 6, noRecognizer: true, heard: { spanish: sung } });
+  expect(result).toEqual({
+    ok: false,
+    lines: [],
+    source: "none",
+    truncated: false,
+    query: "Ana Río - Luz de día",
+    error: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.",
+  });
+  expect(statuses).toEqual(["Buscando si la letra ya existe…", "Leyendo el audio…", "Sacando la letra del audio…", "Preparando el reconocedor de voz…"]);
+  // the next run loads again and hears the song
+  const again = await runScenario(page, { seconds: 6, heard: { spanish: sung } });
+  expect(again.result).toMatchObject({ ok: true });
+});
+
 test("a page without an audio decoder and no host fails with the decoding message", async ({ page }) => {
   await openCaptions(page, lyrics.origin);
   const { result, calls } = await runScenario(page, { seconds: 6, noDecoder: true, heard: { spanish: sung } });
@@ -358,9 +383,9 @@ test.describe("decoding", () => {
     // the page's own decoding is taken away only for the run: the host's WAV is decoded by the page's decoder
     const { result, statuses } = await page.evaluate(async (heard) => {
       const { run, speech, media } = (window as any).cap;
-      const Real = window.AudioContext;
+      const Real = window.OfflineAudioContext;
       let first = true;
-      (window as any).AudioContext = class extends Real {
+      (window as any).OfflineAudioContext = class extends Real {
         decodeAudioData(buffer: ArrayBuffer) {
           // the song's own bytes are not a format this page knows; the host's answer is
           if (first && new Uint8Array(buffer)[0] === 0) return Promise.reject(new DOMException("no", "EncodingError"));

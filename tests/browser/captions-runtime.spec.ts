@@ -1,55 +1,127 @@
-import { createHash } from "node:crypto";
 import { expect, test } from "@playwright/test";
-import { type FakeHost, sendWithCors, startFakeHost } from "../fakeHost/server";
-import { openHarness } from "./harness";
+import { APP_PORT } from "../../playwright.config";
+import { type FakeModelHost, startFakeModelHost } from "../fakeModelHost/server";
+import { baseProject, seedProjects } from "./editor-fixtures";
+import { toneWavBase64 } from "./tone-wav";
 
-// The speech runtime's loading path, on a stand-in runtime file served on
-// loopback: the page must refuse bytes whose digest differs from the pinned one
-// before running any of them, and configure the runtime it accepts.
-const runtimeText = `globalThis.__runtimeRan = (globalThis.__runtimeRan || 0) + 1;
-export const env = { allowLocalModels: true, useBrowserCache: false, backends: { onnx: { wasm: { numThreads: 4, proxy: true } } } };
-export async function pipeline(task, model, options) {
-  globalThis.__runtimeSeen = { task, model, options, env: JSON.parse(JSON.stringify(env)) };
-  return async (samples, opts) => ({ text: "oído " + samples.length + " " + opts.language });
-}
-`;
-const digest = createHash("sha384").update(runtimeText).digest("base64");
+// The built app's real speech recogniser, as a default build loads it: the
+// runtime chunk, the worker and the inference engine come from the app's own
+// origin, and only the model's files from the model host (the public hub by
+// default; here a stand-in on loopback whose model the runtime refuses). Every
+// request of the page and its worker is intercepted: nothing else may leave.
 
-let host: FakeHost;
+const appOrigin = `http://localhost:${APP_PORT}`;
+const modelHost = "https://huggingface.co/";
+const model = "onnx-community/whisper-base";
+
+let host: FakeModelHost;
 test.beforeAll(async () => {
-  host = await startFakeHost();
-  host.addRoute("GET", "/runtime.js", ({ res }) => sendWithCors(res, 200, runtimeText, { "content-type": "text/javascript" }));
+  host = await startFakeModelHost(model);
 });
 test.afterAll(async () => {
   await host.close();
 });
 
-test("a runtime file with another digest is refused unrun; the pinned one is configured and builds the pipeline", async ({ page }) => {
-  await openHarness(page);
-  const got = await page.evaluate(
-    async ({ url, digest }) => {
-      const speech = await import(/* @vite-ignore */ String("/src/media/captions/speechRecognizer.ts"));
-      const file = { ...speech.speechRuntime, url };
-      const refused = await speech
-        .loadRuntimeRecognizer({ ...file, sha384: "sha384-AAAA" })
-        .then(() => "loaded", (e: Error) => e.message);
-      const unpinned = await speech.loadRuntimeRecognizer({ ...file, sha384: "" }).then(() => "loaded", (e: Error) => e.message);
-      const ranBefore = (globalThis as any).__runtimeRan ?? 0;
-      const recognizer = await speech.loadRuntimeRecognizer({ ...file, sha384: `sha384-${digest}` });
-      const answer = await recognizer(new Float32Array(16_000), { language: "spanish" });
-      return { refused, unpinned, ranBefore, ranAfter: (globalThis as any).__runtimeRan, seen: (globalThis as any).__runtimeSeen, answer };
-    },
-    { url: `${host.origin}/runtime.js`, digest },
-  );
-  expect(got.refused).toBe("speech runtime: integrity check failed");
-  expect(got.unpinned).toBe("speech runtime: integrity check failed");
-  expect(got.ranBefore).toBe(0);
-  expect(got.ranAfter).toBe(1);
-  expect(got.seen).toEqual({
-    task: "automatic-speech-recognition",
-    model: "onnx-community/whisper-base",
-    options: { dtype: "q8", device: "wasm" },
-    env: { allowLocalModels: false, useBrowserCache: true, backends: { onnx: { wasm: { numThreads: 1, proxy: false } } } },
+test("Crear in a default build: runtime and engine from the app's origin, the model from its host, and a refused model told honestly", async ({
+  page,
+  context,
+}) => {
+  const own: string[] = [];
+  const toModelHost: string[] = [];
+  const elsewhere: string[] = [];
+  await context.route("**/*", async (route) => {
+    const url = route.request().url();
+    if (url.startsWith(`${appOrigin}/`)) {
+      own.push(new URL(url).pathname);
+      return route.continue();
+    }
+    if (url.startsWith(modelHost)) {
+      toModelHost.push(url);
+      const response = await route.fetch({ url: host.origin + new URL(url).pathname, maxRetries: 0 });
+      return route.fulfill({ response });
+    }
+    elsewhere.push(url);
+    return route.abort("blockedbyclient");
   });
-  expect(got.answer).toEqual({ text: "oído 16000 spanish" });
+
+  const project = baseProject("p_rt", {
+    name: "Proyecto 1",
+    audioClips: [
+      {
+        id: "aud_1",
+        name: "IMG_0001.wav",
+        start: 0,
+        duration: 4,
+        volume: 1,
+        muted: false,
+        presetId: "file",
+        mediaId: "m_song",
+        sourceDuration: 4,
+        speed: 1,
+        fadeIn: 0,
+        fadeOut: 0,
+        eqLow: 0,
+        eqMid: 0,
+        eqHigh: 0,
+      },
+    ],
+    duration: 4,
+  });
+  await seedProjects(page, [project]);
+  await page.goto("/");
+  // the song's file in the app's object database, as the app stores it
+  await page.evaluate(async (wav) => {
+    const raw = Uint8Array.from(atob(wav), (c) => c.charCodeAt(0));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("clipora", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("media", "readwrite");
+      tx.objectStore("media").put({
+        id: "m_song",
+        projectId: "p_rt",
+        kind: "audio",
+        name: "IMG_0001.wav",
+        mime: "audio/wav",
+        duration: 4,
+        width: 0,
+        height: 0,
+        blob: new Blob([raw], { type: "audio/wav" }),
+      });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, toneWavBase64(4, 16_000));
+  const startUp = own.length;
+  await page.goto("/editor/p_rt");
+  await page.locator("[data-clipora-preview]").waitFor();
+  // neither the captions pipeline nor the speech runtime is part of the editor's start-up
+  expect(own.slice(startUp).filter((p) => /songCaptions|transformers|speechWorker|ort-wasm/.test(p))).toEqual([]);
+
+  await page.getByRole("navigation", { name: "Herramientas" }).getByRole("button", { name: "Subtítulos" }).click();
+  await page.getByRole("button", { name: "Crear", exact: true }).click();
+  // the model host holds its first answer: only now is something really downloading
+  await expect(page.getByRole("status")).toHaveText("Descargando el reconocedor de voz (solo la primera vez)…");
+  host.release();
+  await expect(
+    page.locator("[data-sonner-toast]", { hasText: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo." }),
+  ).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole("button", { name: "Crear", exact: true })).toBeEnabled();
+
+  expect(elsewhere).toEqual([]);
+  expect(toModelHost.length).toBeGreaterThan(0);
+  expect(host.requests).toContain(`/${model}/resolve/main/config.json`);
+  expect(host.requests.every((p) => p.startsWith(`/${model}/resolve/main/`))).toBe(true);
+  // the model's 8-bit weights were asked for, and refused once they came
+  expect(host.requests.some((p) => p.endsWith("_quantized.onnx"))).toBe(true);
+  for (const file of [
+    /^\/assets\/speechWorker-[\w-]+\.js$/, /^\/assets\/transformers\.web-[\w-]+\.js$/, /^\/assets\/ort-wasm-simd-threaded\.asyncify-[\w-]+\.wasm$/,
+    /^\/assets\/ort-wasm-simd-threaded\.asyncify-[\w-]+\.mjs$/,
+  ]) {
+    expect(own.some((p) => file.test(p))).toBe(true);
+  }
 });

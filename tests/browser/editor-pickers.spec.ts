@@ -286,11 +286,13 @@ test.describe("text panel", () => {
     const box = await tile.boundingBox();
     if (!box) throw new Error("no tile box");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held until the press has saved it: on a busy machine the page's timer may
+    // fire well after the 520 ms it asks for.
     await page.mouse.down();
     await page.waitForTimeout(650);
+    await expect(tile).toHaveAttribute("title", / · Guardada$/);
     await page.mouse.up();
     expect(await page.evaluate(() => localStorage.getItem("clipora.text.saved"))).toBe(JSON.stringify([id]));
-    await expect(tile).toHaveAttribute("title", / · Guardada$/);
     // the long press was not also a tap
     expect(await overlays(page)).toHaveLength(0);
 

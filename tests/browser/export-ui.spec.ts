@@ -40,6 +40,8 @@ test("through the dialog: 720p export with progress that never goes back, a down
   const download = page.waitForEvent("download");
   await dialog(page).getByRole("button", { name: "Exportar", exact: true }).click();
   await expect(page.locator("[data-clipora-export-overlay]")).toBeVisible();
+  // A plain page has no notification to follow the export in.
+  await expect(page.getByText(/La exportación sigue en la notificación/)).toHaveCount(0);
   await expect(page.locator("[data-clipora-export-overlay] [data-clipora-export-videos]")).toHaveCount(1);
   await expect(page.locator("[data-clipora-export-overlay] [data-clipora-export-slot]")).toHaveCount(1);
   const file = await download;
@@ -136,6 +138,7 @@ test("inside a simulated Android host the file goes to the host's save endpoint 
     await mountExportLayer(page);
     await page.getByRole("button", { name: "720p" }).click();
     await dialog(page).getByRole("button", { name: "Exportar", exact: true }).click();
+    await expect(page.locator("[data-clipora-export-overlay]").getByText(/La exportación sigue en la notificación/)).toBeVisible();
     await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 120_000 });
     expect(host.records.saves).toHaveLength(1);
     expect(host.records.saves[0]).toMatchObject({ name: "Mi-v-deo-1.mp4", type: "video/mp4" });

@@ -114,6 +114,10 @@ test("the host's key-value store brings projects back after the page's storage i
   expect(back.language).toBe("pt");
   expect(JSON.parse(back.local!)[0].id).toBe(id);
 
+  // The host reloads the page 50 ms after the flush: wait for that new document to
+  // load (armed before the call), so the test never ends in the middle of it.
+  await page.evaluate(() => ((window as any).__beforeReload = true));
+  const reloaded = page.waitForEvent("load");
   const flushed = page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
@@ -122,8 +126,9 @@ test("the host's key-value store brings projects back after the page's storage i
       }),
   );
   expect(await flushed).toBe(true);
-  await page.waitForLoadState("load");
-  await expect.poll(() => host.records.kv.get("__reloads")).toBe("1");
+  await reloaded;
+  expect(await page.evaluate(() => (window as any).__beforeReload ?? false)).toBe(false);
+  expect(host.records.kv.get("__reloads")).toBe("1");
 });
 
 test("thumbnails: one per media id, announced with the notice, kept unless forced", async ({ page }) => {

@@ -5,7 +5,7 @@ import {
   parseSyncedLyrics,
   plainLyricLines,
 } from "../../src/media/captions/lyricsLines";
-import { pickLyricsHit, searchLyrics, setLyricsApiBase } from "../../src/media/captions/lyricsService";
+import { lyricsApiBase, pickLyricsHit, searchLyrics, setLyricsApiBase } from "../../src/media/captions/lyricsService";
 import type { LyricsHit } from "../../src/media/captions/types";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
 
@@ -16,6 +16,18 @@ const hit = (over: Partial<LyricsHit>): LyricsHit => ({
   syncedLyrics: null,
   plainLyrics: null,
   ...over,
+});
+
+describe("the service's address", () => {
+  it("is the public lyrics service unless a setting names another, without a trailing slash", () => {
+    setLyricsApiBase(null);
+    expect(lyricsApiBase()).toBe("https://lrclib.net");
+    setLyricsApiBase("  ");
+    expect(lyricsApiBase()).toBe("https://lrclib.net");
+    setLyricsApiBase("http://127.0.0.1:9/letras//");
+    expect(lyricsApiBase()).toBe("http://127.0.0.1:9/letras");
+    setLyricsApiBase(null);
+  });
 });
 
 describe("searchLyrics against the service", () => {

@@ -5,6 +5,7 @@ import { setLyricsApiBase } from "../../src/media/captions/lyricsService";
 import {
   captionLinesToOverlays,
   pickCaptionAudioSource,
+  placeCaptionLines,
   runSongCaptions,
   shiftCaptionLines,
   transcriptMatchesLyrics,
@@ -66,7 +67,7 @@ describe("choosing the song", () => {
       { ...makeAudioClip({ name: "Perdido", mediaId: "m_gone", duration: 50 }) },
     ];
     const picked = await pickCaptionAudioSource(project({ audioClips }));
-    expect(picked).toMatchObject({ name: "canción.mp3", start: 2, duration: 10 });
+    expect(picked).toMatchObject({ name: "canción.mp3", start: 2, duration: 10, trimIn: 0, speed: 1, length: 10 });
     const videoOnly = project({
       clips: [
         makeClip("m_vid", "video", 0, 3, { sourceDuration: 0, name: "" }),
@@ -74,6 +75,8 @@ describe("choosing the song", () => {
       ],
     });
     expect(await pickCaptionAudioSource(videoOnly)).toMatchObject({ name: "toma.mp4", start: 0, duration: 3 });
+    const trimmed = project({ clips: [makeClip("m_vid", "video", 5, 6, { sourceDuration: 40, trimIn: 10, speed: 2 })] });
+    expect(await pickCaptionAudioSource(trimmed)).toMatchObject({ start: 5, duration: 40, trimIn: 10, speed: 2, length: 6 });
     expect(await pickCaptionAudioSource(project())).toBeNull();
   });
 });
@@ -154,6 +157,22 @@ describe("confirmation and overlays", () => {
     expect(shiftCaptionLines(lines, 0)).toBe(lines);
     expect(shiftCaptionLines(lines, 4)).toEqual([{ start: 14, end: 16, text: "a" }]);
     expect(lines[0].start).toBe(10);
+  });
+
+  it.each([
+    // a video clip at 4 s on the timeline, trimmed at 10 s of its file, at double speed, 6 s long (song 10 s to 22 s)
+    ["inside the used stretch", [line(12, "a")], [{ start: 5, end: 6, text: "a" }]],
+    ["before the trim", [line(3, "a")], []],
+    ["across the trim", [{ start: 9, end: 11, text: "a" }], [{ start: 4, end: 4.5, text: "a" }]],
+    ["across the clip's end", [{ start: 21, end: 23, text: "a" }], [{ start: 9.5, end: 10, text: "a" }]],
+    ["after the clip's end", [line(22, "a")], []],
+  ])("places a song-time line %s where the clip plays it", (_what, lines, placed) => {
+    expect(placeCaptionLines(lines, { start: 4, trimIn: 10, speed: 2, length: 6 })).toEqual(placed);
+  });
+
+  it("a clip of unknown length cuts nothing at its end, and a plain song clip only moves lines", () => {
+    expect(placeCaptionLines([line(500, "a")], { start: 0, trimIn: 10, speed: 1, length: 0 })).toEqual([{ start: 490, end: 492, text: "a" }]);
+    expect(placeCaptionLines([line(10, "a")], { start: 4, trimIn: 0, speed: 1, length: 60 })).toEqual([{ start: 14, end: 16, text: "a" }]);
   });
 
   it("makes caption overlays of at least 0.4 s with the style's fields only, skipping noise", () => {

@@ -7,6 +7,7 @@ import {
   resampleLinear,
 } from "../../src/media/captions/audioAnalysis";
 import { sniffAudioType } from "../../src/media/captions/audioDecode";
+import { SpeechRecognizerUnavailable } from "../../src/media/captions/speechWorkerChannel";
 import {
   loadSpeechRecognizer,
   type RecognizerOptions,
@@ -128,7 +129,7 @@ describe("recogniser load", () => {
     expect(loads).toBe(2);
   });
 
-  it("a wait of 180 s gives no words, and a later call uses the load that finished meanwhile", async () => {
+  it("a wait of 180 s ends with the recogniser unavailable, and a later call uses the load that finished meanwhile", async () => {
     vi.useFakeTimers();
     let finish: (r: SpeechRecognizer) => void = () => {};
     setSpeechRecognizerLoader(() => new Promise((resolve) => (finish = resolve)));
@@ -137,19 +138,42 @@ describe("recogniser load", () => {
     const first = transcribeSpeech(samples, rate, 3, (s) => statuses.push(s));
     await vi.advanceTimersByTimeAsync(179_999);
     let settled = false;
-    void first.then(() => (settled = true));
+    void first.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await first).toEqual([]);
-    expect(statuses.slice(0, 2)).toEqual([
-      "Preparando el reconocedor de voz…",
-      "Descargando el reconocedor de voz (solo la primera vez)…",
-    ]);
+    await expect(first).rejects.toMatchObject({ name: "SpeechRecognizerUnavailable", code: "recognizer-unavailable" });
+    // nothing was downloaded by this loader, so nothing claims so
+    expect(statuses).toEqual(["Preparando el reconocedor de voz…"]);
     finish(hearing({ spanish: ["hola", "amigo"] }));
     vi.useRealTimers();
     const words = await transcribeSpeech(samples, rate, 3);
     expect(words.map((w) => w.text)).toEqual(["hola", "amigo"]);
+  });
+});
+
+describe("a recogniser whose worker goes away", () => {
+  it("ends the run as unavailable, without retrying the chunk, and the next run loads a new one", async () => {
+    let loads = 0;
+    let calls = 0;
+    setSpeechRecognizerLoader(async () => {
+      loads++;
+      if (loads === 1)
+        return async () => {
+          calls++;
+          throw new SpeechRecognizerUnavailable("speech worker stopped");
+        };
+      return hearing({ spanish: ["hola", "amigo"] });
+    });
+    const samples = signal(3, () => true);
+    await expect(transcribeSpeech(samples, rate, 3)).rejects.toBeInstanceOf(SpeechRecognizerUnavailable);
+    expect(calls).toBe(1);
+    const words = await transcribeSpeech(samples, rate, 3);
+    expect(words.map((w) => w.text)).toEqual(["hola", "amigo"]);
+    expect(loads).toBe(2);
   });
 });
 

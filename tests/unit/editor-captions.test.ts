@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
 import type { SongCaptionsResult } from "../../src/media/captions/types";
 import {
@@ -204,6 +204,8 @@ describe("runs under way", () => {
     expect(startCaptionsRun(req)).toBeNull();
     // another project is not held up
     expect(captionsRunStatus("p_other")).toBeNull();
+    // the run starts once the song pipeline has loaded
+    await vi.waitFor(() => expect(statusOf).toBeTypeOf("function"));
     statusOf?.("Leyendo el audio… 40%");
     expect(captionsRunStatus(project.id)).toBe("Leyendo el audio… 40%");
     finish(result({ lines: lines(2) }));

@@ -2,7 +2,16 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { findBoxPath, readMp4VideoTrack, walkBoxes } from "../../src/media/mp4Track";
+import {
+  findBox,
+  findBoxPath,
+  moovPictureTracks,
+  type Orientation,
+  orientationOfMatrix,
+  orientationTransform,
+  readMp4VideoTrack,
+  walkBoxes,
+} from "../../src/media/mp4Track";
 
 const fixture = (name: string) => path.join(__dirname, "../fixtures/export", name);
 
@@ -76,6 +85,83 @@ describe("readMp4VideoTrack on real files", () => {
     });
     // B-frames: composition order differs from decoding order somewhere.
     expect(t.samples.some((s, i) => i > 0 && s.cts < t.samples[i - 1].cts)).toBe(true);
+  });
+});
+
+const phone = (name: string) => path.join(__dirname, "../fixtures/phone", name);
+
+function ffprobePacketTimes(file: string): number[] {
+  const out = execFileSync(
+    "/usr/bin/ffprobe",
+    ["-v", "error", "-select_streams", "v:0", "-show_packets", "-show_entries", "packet=pts_time", "-of", "json", file],
+    { encoding: "utf8" },
+  );
+  return JSON.parse(out).packets.map((p: { pts_time: string }) => Number(p.pts_time));
+}
+
+describe("readMp4VideoTrack on phone files", () => {
+  it("places the pictures of a video whose edit list begins with an empty edit that much later", () => {
+    const track = readMp4VideoTrack(new Uint8Array(readFileSync(phone("delayed-start.mp4"))))!;
+    const times = ffprobePacketTimes(phone("delayed-start.mp4"));
+    expect(times[0]).toBeCloseTo(0.5, 3);
+    expect(track.samples.map((s) => s.cts / track.timescale)).toEqual(times.map((t) => expect.closeTo(t, 3)));
+  });
+
+  it.each([
+    ["portrait-rot90.mp4", 270],
+    ["portrait-rot270.mp4", 90],
+    ["../export/clip.mp4", 0],
+  ])("%s reads the turn of its track header (clockwise %i°)", (name, rotation) => {
+    const track = readMp4VideoTrack(new Uint8Array(readFileSync(phone(name))))!;
+    expect(track.orientation).toEqual({ rotation, mirror: false });
+    // ffprobe names the same turn counter-clockwise.
+    const out = execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_entries", "stream_side_data=rotation", "-of", "json", phone(name)], {
+      encoding: "utf8",
+    });
+    const ccw = Number(JSON.parse(out).streams[0].side_data_list?.[0]?.rotation ?? 0);
+    expect((((-ccw) % 360) + 360) % 360).toBe(rotation);
+  });
+
+  it("lists an H.265 file's picture track by its sample entry", () => {
+    const bytes = new Uint8Array(readFileSync(phone("hevc.mp4")));
+    const moov = findBox(bytes, 0, bytes.length, "moov")!;
+    expect(readMp4VideoTrack(bytes)).toBeNull();
+    expect(moovPictureTracks(bytes, moov[0], moov[1]).map((t) => t.entry)).toEqual(["hvc1"]);
+  });
+});
+
+describe("display matrix orientation", () => {
+  const all: Orientation[] = [0, 90, 180, 270].flatMap((rotation) =>
+    [false, true].map((mirror) => ({ rotation: rotation as Orientation["rotation"], mirror })),
+  );
+
+  it.each(all)("the transform of %o reads back as itself and lands the picture at the origin", (o) => {
+    const [a, b, c, d, e, f] = orientationTransform(o, 40, 10);
+    expect(orientationOfMatrix(a, b, c, d)).toEqual(o);
+    const corners = [
+      [0, 0],
+      [40, 0],
+      [0, 10],
+      [40, 10],
+    ].map(([x, y]) => [a * x + c * y + e, b * x + d * y + f]);
+    const side = o.rotation % 180 ? [10, 40] : [40, 10];
+    expect(Math.min(...corners.map((p) => p[0]))).toBe(0);
+    expect(Math.min(...corners.map((p) => p[1]))).toBe(0);
+    expect(Math.max(...corners.map((p) => p[0]))).toBe(side[0]);
+    expect(Math.max(...corners.map((p) => p[1]))).toBe(side[1]);
+  });
+
+  it.each([
+    // An iPhone held upright: the sensor's top edge becomes the right edge.
+    [[0, 1, -1, 0], { rotation: 90, mirror: false }],
+    [[0, -1, 1, 0], { rotation: 270, mirror: false }],
+    [[-1, 0, 0, -1], { rotation: 180, mirror: false }],
+    // A front camera's mirrored picture.
+    [[-1, 0, 0, 1], { rotation: 0, mirror: true }],
+    [[0, 1, 1, 0], { rotation: 270, mirror: true }],
+    [[0.9998, 0.02, -0.02, 0.9998], { rotation: 0, mirror: false }],
+  ])("matrix %j turns the picture %o", (m, o) => {
+    expect(orientationOfMatrix(m[0], m[1], m[2], m[3])).toEqual(o);
   });
 });
 

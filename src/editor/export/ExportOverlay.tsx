@@ -1,6 +1,7 @@
 // The full-screen export overlay: the export's media holder and live-picture
 // slot, the wait animation, the progress bar and "Cancelar".
 import "./exportWait.css";
+import { inHostApp } from "../../media/exportHost";
 import type { ExportProgress } from "./exportFlow";
 
 export interface ExportOverlayProps {
@@ -12,6 +13,8 @@ const hint =
   "Puedes minimizar, bloquear el móvil o usar otras apps. La exportación sigue en la notificación.";
 
 export function ExportOverlay({ progress, onCancel }: ExportOverlayProps) {
+  // Only a host app shows a notification to follow the export in; a plain page stops with its tab.
+  const inHost = inHostApp();
   const pct = Math.round(Math.min(1, Math.max(0, progress.p)) * 100);
   return (
     <div
@@ -44,21 +47,23 @@ export function ExportOverlay({ progress, onCancel }: ExportOverlayProps) {
         aria-hidden="true"
         style={{ position: "fixed", left: 0, bottom: 0, width: 180, height: 320, opacity: 0, overflow: "hidden", pointerEvents: "none" }}
       />
-      <p
-        style={{
-          margin: 0,
-          maxWidth: 340,
-          fontWeight: 600,
-          lineHeight: 1.4,
-          background: "linear-gradient(90deg, #c084fc 0%, #e879f9 42%, #fb7185 78%, #f472b6 100%)",
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          color: "transparent",
-          filter: "drop-shadow(0 0 10px rgba(232,121,249,0.35))",
-        }}
-      >
-        {hint}
-      </p>
+      {inHost && (
+        <p
+          style={{
+            margin: 0,
+            maxWidth: 340,
+            fontWeight: 600,
+            lineHeight: 1.4,
+            background: "linear-gradient(90deg, #c084fc 0%, #e879f9 42%, #fb7185 78%, #f472b6 100%)",
+            WebkitBackgroundClip: "text",
+            backgroundClip: "text",
+            color: "transparent",
+            filter: "drop-shadow(0 0 10px rgba(232,121,249,0.35))",
+          }}
+        >
+          {hint}
+        </p>
+      )}
       <div className="export-wait-orb">
         <div className="export-wait-ring" />
         <div className="export-wait-ring export-wait-ring-2" />

@@ -3,7 +3,7 @@
 // being edited, and the outcome is told in a toast.
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { textTemplatePatch } from "../../catalogs/text/textTemplates";
-import { type CaptionStyleFields, captionLinesToOverlays, runSongCaptions } from "../../media/captions/songCaptions";
+import type { CaptionStyleFields, runSongCaptions } from "../../media/captions/songCaptions";
 import type { SongCaptionsResult, StatusCallback } from "../../media/captions/types";
 import { replaceCaptions } from "../../project/timeline";
 import type { Overlay, Project } from "../../project/types";
@@ -53,9 +53,19 @@ export interface CaptionsRunRequest {
 
 export type CaptionsRunOutcome = { ok: true; overlays: Overlay[] } | { ok: false; message: string };
 
+// The song pipeline is loaded on the first run: it is no part of the editor's start-up.
+const loadSongCaptions = () => import("../../media/captions/songCaptions");
+
 /** Runs the song captions and applies them; never rejects, a failure is told and leaves the project as it was. */
 export async function createSongCaptions(req: CaptionsRunRequest): Promise<CaptionsRunOutcome> {
-  const run = req.run ?? runSongCaptions;
+  let pipeline: Awaited<ReturnType<typeof loadSongCaptions>>;
+  try {
+    pipeline = await loadSongCaptions();
+  } catch {
+    req.notify.error(captionsRunTexts.failed);
+    return { ok: false, message: captionsRunTexts.failed };
+  }
+  const run = req.run ?? pipeline.runSongCaptions;
   let result: SongCaptionsResult;
   try {
     result = await run(req.project, req.onStatus, req.query);
@@ -69,7 +79,7 @@ export async function createSongCaptions(req: CaptionsRunRequest): Promise<Capti
     req.notify.error(message);
     return { ok: false, message };
   }
-  const overlays = captionLinesToOverlays(result.lines, captionRunStyle(req.picked, req.active));
+  const overlays = pipeline.captionLinesToOverlays(result.lines, captionRunStyle(req.picked, req.active));
   // Lines that are all noise would wipe the existing captions and report success for nothing.
   if (!overlays.length) {
     req.notify.error(captionsRunTexts.noLyrics);

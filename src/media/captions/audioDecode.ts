@@ -1,6 +1,7 @@
 // The song's sound as one channel of samples: decoded in the page, or, when
 // the page cannot, by the host's local server answering it as a WAV file.
 import { androidServerBase } from "../../project/host";
+import { speechRate } from "./audioAnalysis";
 import type { DecodedAudio } from "./types";
 
 export function sniffAudioType(bytes: Uint8Array): string {
@@ -17,23 +18,47 @@ export function sniffAudioType(bytes: Uint8Array): string {
 export function mixToMono(channels: readonly Float32Array[], length: number): Float32Array {
   const out = new Float32Array(length);
   if (!channels.length) return out;
-  for (const ch of channels) for (let i = 0; i < length; i++) out[i] += ch[i] ?? 0;
-  if (channels.length > 1) for (let i = 0; i < length; i++) out[i] /= channels.length;
+  const [first, ...rest] = channels;
+  out.set(first.subarray(0, Math.min(length, first.length)));
+  for (const ch of rest) {
+    const n = Math.min(length, ch.length);
+    for (let i = 0; i < n; i++) out[i] += ch[i];
+  }
+  if (rest.length) for (let i = 0; i < length; i++) out[i] /= channels.length;
   return out;
 }
 
-type ContextConstructor = new () => AudioContext;
+/** A decoding context; `live` is set when it is a real-time one, to be resumed and closed. */
+type MakeContext = () => { ctx: BaseAudioContext; live?: AudioContext };
 
-function audioContextClass(): ContextConstructor | null {
-  const g = globalThis as { AudioContext?: ContextConstructor; webkitAudioContext?: ContextConstructor };
-  return g.AudioContext ?? g.webkitAudioContext ?? null;
+/**
+ * A fresh decoding context. An offline one opens no output device (which can
+ * hold the page for a third of a second) and decodes straight to the speech
+ * rate, so the page's own passes over the samples stay short.
+ */
+function audioContextMaker(): MakeContext | null {
+  const g = globalThis as {
+    OfflineAudioContext?: new (channels: number, length: number, rate: number) => OfflineAudioContext;
+    AudioContext?: new () => AudioContext;
+    webkitAudioContext?: new () => AudioContext;
+  };
+  const Offline = g.OfflineAudioContext;
+  if (Offline) return () => ({ ctx: new Offline(1, 1, speechRate) });
+  const Live = g.AudioContext ?? g.webkitAudioContext;
+  if (!Live) return null;
+  return () => {
+    const live = new Live();
+    return { ctx: live, live };
+  };
 }
 
-async function decodeOnce(Ctx: ContextConstructor, bytes: Uint8Array, seconds: number): Promise<DecodedAudio | null> {
-  let ctx: AudioContext | null = null;
+async function decodeOnce(makeContext: MakeContext, bytes: Uint8Array, seconds: number): Promise<DecodedAudio | null> {
+  let live: AudioContext | undefined;
   try {
-    ctx = new Ctx();
-    if (ctx.state === "suspended") await ctx.resume().catch(() => undefined);
+    const made = makeContext();
+    live = made.live;
+    if (live?.state === "suspended") await live.resume().catch(() => undefined);
+    const ctx = made.ctx;
     // decodeAudioData takes the buffer away, so each attempt gets its own copy
     const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
     const length = Math.min(buffer.length, Math.floor(Math.max(0, seconds) * buffer.sampleRate));
@@ -44,7 +69,7 @@ async function decodeOnce(Ctx: ContextConstructor, bytes: Uint8Array, seconds: n
   } catch {
     return null;
   } finally {
-    await ctx?.close().catch(() => undefined);
+    await live?.close().catch(() => undefined);
   }
 }
 
@@ -56,13 +81,13 @@ export async function decodeAudioSamples(file: Blob, seconds: number): Promise<D
   } catch {
     return null;
   }
-  const Ctx = audioContextClass();
-  if (bytes.length < 64 || !Ctx) return null;
+  const makeContext = audioContextMaker();
+  if (bytes.length < 64 || !makeContext) return null;
   // the decoder finds the format in the bytes; the type only varies how each attempt is made
   const types = [...new Set([file.type, sniffAudioType(bytes), "audio/mpeg", "audio/mp4", "audio/aac", "audio/wav", "audio/ogg"])];
   const attempts = types.filter(Boolean).length;
   for (let attempt = 0; attempt < attempts; attempt++) {
-    const got = await decodeOnce(Ctx, bytes, seconds);
+    const got = await decodeOnce(makeContext, bytes, seconds);
     if (got) return got;
   }
   return null;

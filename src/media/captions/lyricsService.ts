@@ -6,9 +6,13 @@ import type { LyricsHit } from "./types";
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 let baseOverride: string | null = null;
 
-/** The service's base address: the `VITE_LYRICS_API_BASE` build setting; empty when the build has none. */
+/** The public lyrics service whose search API the lookups speak. */
+export const defaultLyricsApiBase = "https://lrclib.net";
+
+/** The service's base address: the `VITE_LYRICS_API_BASE` build setting, else the public service. */
 export function lyricsApiBase(): string {
-  return (baseOverride ?? env.VITE_LYRICS_API_BASE ?? "").trim().replace(/\/+$/, "");
+  const base = (baseOverride ?? env.VITE_LYRICS_API_BASE ?? "").trim() || defaultLyricsApiBase;
+  return base.replace(/\/+$/, "");
 }
 
 /** Points the lookups at another service (a test server, or a setting chosen at run time); null restores the build's. */
@@ -55,7 +59,6 @@ function searchAddress(base: string, params: [string, string][]): string {
 /** Hits for a song, by title and artist first, then by free text; never fails. */
 export async function searchLyrics(query: string, artist?: string, title?: string): Promise<LyricsHit[]> {
   const base = lyricsApiBase();
-  if (!base) return [];
   const requests: string[] = [];
   if (artist && title) {
     requests.push(

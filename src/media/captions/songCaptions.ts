@@ -12,11 +12,13 @@ import { pickLyricsHit, searchLyrics } from "./lyricsService";
 import { cleanSongName, isUsableSongQuery, songTagQuery } from "./songQueries";
 import { readSongTags } from "./songTags";
 import { transcribeSpeech } from "./speechRecognizer";
+import { SpeechRecognizerUnavailable } from "./speechWorkerChannel";
 import { dedupeCaptionLines, isTranscriptNoise, wordOverlap } from "./textRules";
 import { transcriptToLines } from "./transcriptLines";
 import type {
   CaptionAudioSource,
   CaptionLine,
+  CaptionPlacement,
   DecodedAudio,
   LyricsMatch,
   SongCaptionsResult,
@@ -28,6 +30,7 @@ export const captionMessages = {
   noSong: "Añade una canción o un vídeo con audio (máximo 5 minutos).",
   notUnderstood: "No se entendió lo que dice el audio. No se pone una letra de ejemplo.",
   notDecoded: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
+  recognizerUnavailable: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.",
 } as const;
 
 export const captionStatus = {
@@ -66,6 +69,9 @@ export async function pickCaptionAudioSource(project: Project): Promise<CaptionA
       name: clip.name || record.name || "cancion",
       start: clip.start,
       duration: positive(clip.duration) || positive(record.duration),
+      trimIn: 0,
+      speed: positive(clip.speed) || 1,
+      length: positive(clip.duration),
     };
   }
   const videos = longestFirst((project.clips ?? []).filter((c: Clip) => c.kind === "video" && !!c.mediaId));
@@ -77,6 +83,9 @@ export async function pickCaptionAudioSource(project: Project): Promise<CaptionA
       name: clip.name || record.name || project.name || "audio",
       start: clip.start,
       duration: positive(clip.sourceDuration) || positive(clip.duration) || positive(record.duration),
+      trimIn: positive(clip.trimIn),
+      speed: positive(clip.speed) || 1,
+      length: positive(clip.duration),
     };
   }
   return null;
@@ -101,6 +110,25 @@ export function transcriptMatchesLyrics(heard: readonly CaptionLine[], lyrics: r
 export function shiftCaptionLines(lines: CaptionLine[], offset: number): CaptionLine[] {
   if (offset === 0) return lines;
   return lines.map((l) => ({ ...l, start: l.start + offset, end: l.end + offset }));
+}
+
+/**
+ * Song-time lines placed where the clip plays them: song time s is heard at
+ * clip start + (s − trimIn) / speed, as the mix plays it. Lines wholly outside
+ * the stretch the clip uses are dropped, and lines across its ends are cut to it.
+ */
+export function placeCaptionLines(lines: readonly CaptionLine[], at: CaptionPlacement): CaptionLine[] {
+  const speed = at.speed > 0 ? at.speed : 1;
+  const from = Math.max(0, at.trimIn);
+  const to = at.length > 0 ? from + at.length * speed : Number.POSITIVE_INFINITY;
+  const out: CaptionLine[] = [];
+  for (const line of lines) {
+    const s = Math.max(line.start, from);
+    const e = Math.min(line.end, to);
+    if (!(e > s)) continue;
+    out.push({ ...line, start: at.start + (s - from) / speed, end: at.start + (e - from) / speed });
+  }
+  return out;
 }
 
 interface LookupTags {
@@ -196,11 +224,14 @@ export async function runSongCaptions(
   }
 
   let heard: CaptionLine[] = [];
+  let recognizerMissing = false;
   if (audio && loudEnough) {
     status(captionStatus.transcribing);
     try {
       heard = transcriptToLines(await transcribeSpeech(audio.samples, audio.sr, limit, status), limit);
-    } catch {
+    } catch (err) {
+      // Without a recogniser nothing was listened to: saying the song was not understood would be untrue.
+      recognizerMissing = err instanceof SpeechRecognizerUnavailable;
       heard = [];
     }
   }
@@ -208,7 +239,12 @@ export async function runSongCaptions(
   if (audio) heard = keepAudibleLines(heard, audio.samples, audio.sr);
 
   if (!heard.length) {
-    return failed(audio ? captionMessages.notUnderstood : captionMessages.notDecoded, truncated, fallbackQuery);
+    const error = !audio
+      ? captionMessages.notDecoded
+      : recognizerMissing
+        ? captionMessages.recognizerUnavailable
+        : captionMessages.notUnderstood;
+    return failed(error, truncated, fallbackQuery);
   }
 
   let confirmed = nameMatch && transcriptMatchesLyrics(heard, nameMatch.lines) ? nameMatch : null;
@@ -227,9 +263,11 @@ export async function runSongCaptions(
     }
   }
 
+  const placed = placeCaptionLines(confirmed ? confirmed.lines : heard, source);
+  if (!placed.length) return failed(captionMessages.notUnderstood, truncated, fallbackQuery);
   return {
     ok: true,
-    lines: shiftCaptionLines(confirmed ? confirmed.lines : heard, source.start),
+    lines: placed,
     source: confirmed ? confirmed.source : "speech",
     truncated,
     query: confirmed?.query || fallbackQuery || heardQuery,

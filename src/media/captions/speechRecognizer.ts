@@ -1,6 +1,8 @@
-// The speech recogniser: one per page, loaded on first use from a pinned,
-// integrity-checked runtime, then run over the voiced stretches of the song.
+// The speech recogniser: one per page, loaded on first use in a module worker,
+// then run over the voiced stretches of the song.
 import { findVoiceSegments, resampleLinear, speechRate } from "./audioAnalysis";
+import { speechModelSettings } from "./speechSettings";
+import { connectSpeechWorker, SpeechRecognizerUnavailable } from "./speechWorkerChannel";
 import { cleanChunkText } from "./textRules";
 import type { StatusCallback, TranscriptWord } from "./types";
 
@@ -35,92 +37,40 @@ export const downloadingStatus = "Descargando el reconocedor de voz (solo la pri
 export const readingStatus = "Leyendo el audio… ";
 export const recognizerWaitMs = 180_000;
 
-// ---- the real runtime ----
+// ---- the real recogniser: the runtime in a module worker ----
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const startSpeechWorker = () => new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
 
-/**
- * The runtime's pinned version, where the app serves its file from and the SHA-384 of that file.
- * The app loads no code from a content network: the address is a build setting pointing at a
- * copy of the pinned file that the deployment serves itself. Without one, songs are captioned
- * from their lyrics alone.
- */
-export interface SpeechRuntime {
-  version: string;
-  url: string;
-  sha384: string;
-  model: string;
-  dtype: string;
-}
-
-export const speechRuntime: Readonly<SpeechRuntime> = {
-  version: "3.7.6",
-  url: env.VITE_SPEECH_RUNTIME_URL || "",
-  // SHA-384 of dist/transformers.min.js in the 3.7.6 package (the bundle that carries its own inference runtime)
-  sha384: env.VITE_SPEECH_RUNTIME_SHA384 || "ypqDKlGaciPzMZFxk0iPx9blYGxbZIWTqZX7f6BuiicO9rTfnXfprLBev5KE5OfK",
-  model: "onnx-community/whisper-base",
-  dtype: "q8",
-};
-
-function base64(bytes: Uint8Array): string {
-  let s = "";
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-interface RuntimeModule {
-  env: {
-    allowLocalModels: boolean;
-    useBrowserCache: boolean;
-    backends: { onnx: { wasm?: { numThreads?: number; proxy?: boolean } } };
+/** A loader that starts a speech worker (the app's own unless another is given) and loads the recogniser in it. */
+export function workerRecognizerLoader(startWorker: () => Worker = startSpeechWorker): RecognizerLoader {
+  return (onStatus) => {
+    let worker: Worker;
+    try {
+      worker = startWorker();
+    } catch (err) {
+      return Promise.reject(new SpeechRecognizerUnavailable(err instanceof Error ? err.message : "speech worker unavailable"));
+    }
+    return connectSpeechWorker(worker, speechModelSettings, onStatus, downloadingStatus);
   };
-  pipeline: (task: string, model: string, options: Record<string, unknown>) => Promise<SpeechRecognizer>;
-}
-
-/** Fetches the runtime, refuses it unless its bytes have the pinned digest, then builds the pipeline. */
-export async function loadRuntimeRecognizer(runtimeFile: SpeechRuntime = speechRuntime): Promise<SpeechRecognizer> {
-  if (!runtimeFile.url) throw new Error("speech runtime: not configured");
-  const res = await fetch(runtimeFile.url, { cache: "force-cache" });
-  if (!res.ok) throw new Error(`speech runtime: HTTP ${res.status}`);
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const digest = base64(new Uint8Array(await crypto.subtle.digest("SHA-384", bytes)));
-  if (!runtimeFile.sha384 || digest !== runtimeFile.sha384.replace(/^sha384-/, "")) throw new Error("speech runtime: integrity check failed");
-  const moduleUrl = URL.createObjectURL(new Blob([bytes], { type: "text/javascript" }));
-  let runtime: RuntimeModule;
-  try {
-    runtime = (await import(/* @vite-ignore */ moduleUrl)) as RuntimeModule;
-  } finally {
-    URL.revokeObjectURL(moduleUrl);
-  }
-  runtime.env.allowLocalModels = false;
-  runtime.env.useBrowserCache = true;
-  const wasm = runtime.env.backends.onnx.wasm ?? {};
-  wasm.numThreads = 1;
-  wasm.proxy = false;
-  runtime.env.backends.onnx.wasm = wasm;
-  return runtime.pipeline("automatic-speech-recognition", runtimeFile.model, {
-    dtype: runtimeFile.dtype,
-    device: "wasm",
-  });
 }
 
 // ---- one load per page ----
 
-const runtimeLoader: RecognizerLoader = () => loadRuntimeRecognizer();
-let loader: RecognizerLoader = runtimeLoader;
+const appLoader = workerRecognizerLoader();
+let loader: RecognizerLoader = appLoader;
 let pending: Promise<SpeechRecognizer | null> | null = null;
 
-/** Replaces the runtime's loader (a stand-in recogniser in tests) and forgets any load made so far. */
+/** Replaces the recogniser's loader (a stand-in recogniser in tests) and forgets any load made so far. */
 export function setSpeechRecognizerLoader(next: RecognizerLoader | null): void {
-  loader = next ?? runtimeLoader;
+  loader = next ?? appLoader;
   pending = null;
 }
 
 /** The page's recogniser: every caller shares one load; a failed load is forgotten. */
 export function loadSpeechRecognizer(onStatus?: StatusCallback): Promise<SpeechRecognizer | null> {
   if (pending) return pending;
+  // "Descargando…" is the loader's to show, and only when files really come over the network.
   const load = (async () => {
-    onStatus?.(downloadingStatus);
     try {
       return await loader(onStatus);
     } catch {
@@ -132,6 +82,12 @@ export function loadSpeechRecognizer(onStatus?: StatusCallback): Promise<SpeechR
     if (!r && pending === load) pending = null;
   });
   return load;
+}
+
+/** Forgets a recogniser whose worker has gone, so that the next call loads a new one. */
+async function forgetSpeechRecognizer(gone: SpeechRecognizer): Promise<void> {
+  const load = pending;
+  if (load && (await load) === gone && pending === load) pending = null;
 }
 
 function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
@@ -174,10 +130,13 @@ export async function transcribeSegment(
     let answer: RecognizerAnswer | null = null;
     try {
       answer = await recognizer(chunk.slice(), options);
-    } catch {
+    } catch (err) {
+      // a recogniser that has gone cannot hear the next chunk either
+      if (err instanceof SpeechRecognizerUnavailable) throw err;
       try {
         answer = await recognizer(chunk.slice(), { ...options, return_timestamps: true });
-      } catch {
+      } catch (again) {
+        if (again instanceof SpeechRecognizerUnavailable) throw again;
         continue;
       }
     }
@@ -199,7 +158,11 @@ export async function transcribeSegment(
   return words;
 }
 
-/** Words heard in the first `seconds` of the song, in Spanish, or in English when Spanish hears too little. */
+/**
+ * Words heard in the first `seconds` of the song, in Spanish, or in English when Spanish hears too little.
+ * Rejects with `SpeechRecognizerUnavailable` when no recogniser is ready within the wait, or when
+ * its worker goes away during the run (the next call then loads a new one).
+ */
 export async function transcribeSpeech(
   samples: Float32Array,
   rate: number,
@@ -208,7 +171,7 @@ export async function transcribeSpeech(
 ): Promise<TranscriptWord[]> {
   onStatus?.(preparingStatus);
   const recognizer = await waitAtMost(loadSpeechRecognizer(onStatus), recognizerWaitMs);
-  if (!recognizer) return [];
+  if (!recognizer) throw new SpeechRecognizerUnavailable("speech recogniser not ready");
   const resampled = resampleLinear(samples, rate);
   const used = resampled.subarray(0, Math.min(resampled.length, Math.floor(seconds * speechRate)));
   const segments = findVoiceSegments(used);
@@ -220,8 +183,13 @@ export async function transcribeSpeech(
     }
     return words;
   };
-  const spanish = await pass("spanish");
-  if (spanish.length >= 2) return spanish;
-  const english = await pass("english");
-  return english.length > spanish.length ? english : spanish;
+  try {
+    const spanish = await pass("spanish");
+    if (spanish.length >= 2) return spanish;
+    const english = await pass("english");
+    return english.length > spanish.length ? english : spanish;
+  } catch (err) {
+    if (err instanceof SpeechRecognizerUnavailable) await forgetSpeechRecognizer(recognizer);
+    throw err;
+  }
 }

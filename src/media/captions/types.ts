@@ -51,12 +51,21 @@ export interface TranscriptWord {
   end: number;
 }
 
-/** The file a captions run analyses. */
-export interface CaptionAudioSource {
-  blob: Blob;
-  name: string;
+/** Where a clip plays its file: song time s is heard at `start` + (s − `trimIn`) / `speed`. */
+export interface CaptionPlacement {
   /** Timeline start of the clip that holds the file. */
   start: number;
+  /** Song time at the clip's start (a video clip's trim; 0 for a song clip). */
+  trimIn: number;
+  speed: number;
+  /** The clip's length on the timeline; 0 when unknown (then nothing is cut at its end). */
+  length: number;
+}
+
+/** The file a captions run analyses. */
+export interface CaptionAudioSource extends CaptionPlacement {
+  blob: Blob;
+  name: string;
   /** Seconds; 0 when unknown. */
   duration: number;
 }

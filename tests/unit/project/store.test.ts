@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listProjectMedia, putMediaRecord } from "../../../src/project/mediaStore";
 import { projectsStorageKey } from "../../../src/project/persistence";
 import { makeClip, makePresetAudioClip, makeTextOverlay } from "../../../src/project/records";
@@ -363,14 +363,45 @@ describe("built-in music and pictures", () => {
   });
 });
 
-// Without media elements the probes fail here, so every file takes its
-// size-based estimate: that is the import path when a probe times out.
+// Media elements here never answer, so every sound and video probe times out and
+// the file takes its size-based estimate; pictures load. The files carry real
+// headers, since the import looks at the bytes before it probes.
 describe("imports with estimated lengths", () => {
-  const video = (name = "v.mp4", size = 9_000_000) => new File([new Uint8Array(size)], name, { type: "video/mp4" });
-  const photo = (name = "p.jpg") => new File([new Uint8Array(10)], name, { type: "image/jpeg" });
+  const video = (name = "v.mp4", size = 9_000_000) => new File([isoBytes(size)], name, { type: "video/mp4" });
+  const photo = (name = "p.jpg") => new File([withHead(64, [0xff, 0xd8, 0xff, 0xe0])], name, { type: "image/jpeg" });
+  const mp3 = (size: number) => withHead(size, [0x49, 0x44, 0x33, 0x04]);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("document", { createElement: () => silentMediaElement() });
+    vi.stubGlobal(
+      "Image",
+      class {
+        naturalWidth = 0;
+        naturalHeight = 0;
+        onload: (() => void) | null = null;
+        set src(_: string) {
+          queueMicrotask(() => this.onload?.());
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  /** Runs an import to its end, moving the clock past the probes' time-outs. */
+  const settle = async <T>(run: Promise<T>): Promise<T> => {
+    let done = false;
+    run.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    while (!done) await vi.advanceTimersByTimeAsync(1_000);
+    return run;
+  };
 
   it("createFromFiles lays a picture and a video out from 0, the picture for 3 s", async () => {
-    const id = await s().createFromFiles([photo(), video()]);
+    const id = await settle(s().createFromFiles([photo(), video()]));
     const p = s().getProject(id)!;
     expect(p.name).toBe("Proyecto nuevo");
     expect(p.clips.map((c) => [c.kind, c.start, c.duration, c.sourceDuration, c.name, c.src.startsWith("blob:")])).toEqual([
@@ -383,8 +414,8 @@ describe("imports with estimated lengths", () => {
 
   it("addFilesToProject skips a 'video' that probes as audio and inserts after the clip under the time", async () => {
     const id = await projectWithClips(2);
-    const fake = new File([new Uint8Array(10)], "x.mp3", { type: "video/mp4" });
-    await s().addFilesToProject(id, [fake, photo("new.jpg")], 0.5);
+    const fake = new File([mp3(10)], "x.mp3", { type: "video/mp4" });
+    await settle(s().addFilesToProject(id, [fake, photo("new.jpg")], 0.5));
     expect(s().getProject(id)!.clips.map((c) => c.name)).toEqual(["Foto", "new.jpg", "Foto"]);
     expect(s().getProject(id)!.clips.map((c) => c.start)).toEqual([0, 2, 5]);
   });
@@ -392,18 +423,47 @@ describe("imports with estimated lengths", () => {
   it("addAudioFiles appends file clips one after another; replaceAudioMedia and replaceClipMedia keep place and look", async () => {
     const id = await projectWithClips(1);
     s().addAudioPresets(id, ["lofi"]);
-    await s().addAudioFiles(id, [new File([new Uint8Array(32_000)], "voz.final.m4a", { type: "audio/mp4" })]);
+    await settle(s().addAudioFiles(id, [new File([isoBytes(32_000)], "voz.final.m4a", { type: "audio/mp4" })]));
     const a = s().getProject(id)!.audioClips[1];
     expect(a).toMatchObject({ name: "voz.final", presetId: "file", start: 8, duration: 2, sourceDuration: 2, volume: 0.85, speed: 1 });
-    await s().replaceAudioMedia(id, a.id, new File([new Uint8Array(320_000)], "otra.mp3", { type: "audio/mpeg" }));
+    await settle(s().replaceAudioMedia(id, a.id, new File([mp3(320_000)], "otra.mp3", { type: "audio/mpeg" })));
     expect(s().getProject(id)!.audioClips[1]).toMatchObject({ id: a.id, name: "otra", sourceDuration: 20, duration: 2, start: 8 });
 
     const clip = s().getProject(id)!.clips[0];
     s().updateProject(id, (p) => ({ ...p, clips: [{ ...p.clips[0], filterId: "neon", speed: 2 }] }));
-    await s().replaceClipMedia(id, clip.id, video("nuevo.mp4", 900_000));
+    await settle(s().replaceClipMedia(id, clip.id, video("nuevo.mp4", 900_000)));
     const c = s().getProject(id)!.clips[0];
     expect(c).toMatchObject({ id: clip.id, kind: "video", name: "nuevo.mp4", filterId: "neon", start: 0, duration: 2, trimIn: 0, sourceDuration: 1, trimOut: 1 });
     expect(c.mediaId).not.toBe(clip.mediaId);
-    await expect(s().replaceClipMedia(id, clip.id, new File(["x"], "a.mp3", { type: "video/mp4" }))).rejects.toThrow("Selecciona un vídeo o una foto");
+    await expect(settle(s().replaceClipMedia(id, clip.id, new File([mp3(10)], "a.mp3", { type: "video/mp4" })))).rejects.toThrow("Selecciona un vídeo o una foto");
   });
 });
+
+/** `size` bytes that begin with `head`. */
+function withHead(size: number, head: number[]): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(size);
+  b.set(head);
+  return b;
+}
+
+/** An ISO media file of `size` bytes: `ftyp`, an empty `moov`, then `mdat` with the rest. */
+function isoBytes(size: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(size);
+  const v = new DataView(b.buffer);
+  const box = (at: number, length: number, type: string) => {
+    v.setUint32(at, length);
+    for (let i = 0; i < 4; i++) b[at + 4 + i] = type.charCodeAt(i);
+  };
+  box(0, 16, "ftyp");
+  b.set([0x69, 0x73, 0x6f, 0x6d], 8);
+  box(16, 8, "moov");
+  box(24, size - 24, "mdat");
+  return b;
+}
+
+/** A media element that never loads nor fails, as one stuck on a slow file. */
+function silentMediaElement() {
+  const el = new EventTarget() as EventTarget & Record<string, unknown>;
+  Object.assign(el, { duration: Number.NaN, videoWidth: 0, videoHeight: 0, src: "", removeAttribute() {}, load() {} });
+  return el;
+}
