@@ -1,6 +1,7 @@
 // The frame compositor: draws one instant of a project onto a 2D context, the
 // same way for the preview and for every export (export mode only changes what
 // is kept between frames and where sprites come from).
+import { beginComposedFrame, noteClipLayer } from "./composedLayers";
 import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
@@ -324,6 +325,7 @@ export function drawClipLayer(
   } finally {
     ctx.restore();
   }
+  noteClipLayer(clip.id, drawn);
   return drawn;
 }
 
@@ -493,6 +495,7 @@ export function composeFrame(
   const end = mainTrackEnd(clips);
   const time = clips.length > 0 && end > 0 && t >= end ? end - 0.0008 : t;
   const exporting = isExportMode();
+  beginComposedFrame();
   ctx.save();
   try {
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -4,7 +4,7 @@
 // audio clip that plays a file. `useMediaPool` owns it for the editor screen.
 import { useEffect, useRef, useState } from "react";
 import { isAndroidHost } from "../project/host";
-import { cachedObjectUrl, getMediaRecords } from "../project/mediaStore";
+import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
 import { storeThumbnail } from "../project/thumbnails";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { pruneFrameCaches, seedLastGoodFrame } from "./frameCaches";
@@ -97,7 +97,16 @@ export function waitForMediaData(el: HTMLMediaElement, timeoutMs = 1200): Promis
   });
 }
 
+/** Elements let go of by a rebuild: a later rebuild that copied the older maps must not keep them. */
+const releasedElements = new WeakSet<HTMLMediaElement>();
+
+/** True when the element no longer plays anything: released, or without a source. */
+export function elementLost(el: HTMLMediaElement): boolean {
+  return releasedElements.has(el) || !(el.getAttribute("src") || el.currentSrc);
+}
+
 export function releaseMediaElement(el: HTMLMediaElement): void {
+  releasedElements.add(el);
   try {
     el.pause();
     el.removeAttribute("src");
@@ -105,26 +114,6 @@ export function releaseMediaElement(el: HTMLMediaElement): void {
   } catch {
     // ignored
   }
-}
-
-/** Where the pool plays a media from: the import URL, else its own URL of the stored file, else the source. */
-export function mediaUrlFor(
-  mediaId: string,
-  source: string | undefined,
-  record: MediaRecord | null | undefined,
-  urls: Map<string, string>,
-): string {
-  const imported = mediaId ? cachedObjectUrl(mediaId) : null;
-  if (imported) return imported;
-  if (mediaId && record?.blob && record.blob.size > 32) {
-    let own = urls.get(mediaId);
-    if (!own) {
-      own = URL.createObjectURL(record.blob);
-      urls.set(mediaId, own);
-    }
-    return own;
-  }
-  return source || "";
 }
 
 /** The text whose change starts a rebuild. */
@@ -207,7 +196,6 @@ function imageHasSize(img: HTMLImageElement): boolean {
 
 interface PoolOwner {
   pool: MediaPool;
-  urls: Map<string, string>;
   generation: number;
   lastErrorRebuild: number;
 }
@@ -219,14 +207,6 @@ function releasePool(owner: PoolOwner): void {
     seen.add(el);
     releaseMediaElement(el);
   }
-  for (const url of owner.urls.values()) {
-    try {
-      URL.revokeObjectURL(url);
-    } catch {
-      // ignored
-    }
-  }
-  owner.urls.clear();
 }
 
 /** One rebuild of the pool for a project; gives up without publishing once a newer one starts. */
@@ -264,7 +244,7 @@ async function rebuildPool(
   const removedVideos: HTMLVideoElement[] = [];
   for (const [key, v] of Array.from(videos)) {
     const c = clipById.get(key);
-    if (c && c.kind === "video" && v.getAttribute("data-clipora-media") === c.mediaId && !v.error) {
+    if (c && c.kind === "video" && v.getAttribute("data-clipora-media") === c.mediaId && !v.error && !elementLost(v)) {
       v.setAttribute("data-clipora-rev", c.reversed ? "1" : "0");
       v.setAttribute("data-clipora-rate", String(c.speed ?? 1));
       continue;
@@ -296,7 +276,7 @@ async function rebuildPool(
   }
   const audioIds = new Set(audioClips.map((a) => a.id));
   for (const [key, a] of Array.from(audios)) {
-    if (audioIds.has(key) && !a.error) continue;
+    if (audioIds.has(key) && !a.error && !elementLost(a)) continue;
     releaseMediaElement(a);
     audios.delete(key);
   }
@@ -324,7 +304,8 @@ async function rebuildPool(
     const has = c.kind === "video" ? videos.has(c.id) : images.has(c.id);
     if (has) continue;
     const rec = records.get(c.mediaId) ?? null;
-    const address = mediaUrlFor(c.mediaId, c.src, rec, owner.urls);
+    const address = await mediaUrlFor(P.id, c);
+    if (stale()) return;
     if (!address) continue;
     const kind = rec?.kind ?? c.kind;
     if (kind === "video") {
@@ -406,8 +387,8 @@ async function rebuildPool(
     ...audioClips
       .filter((a) => a.mediaId && !audios.has(a.id))
       .map(async (a) => {
-        const address = mediaUrlFor(a.mediaId!, a.src, records.get(a.mediaId!) ?? null, owner.urls);
-        if (!address) return;
+        const address = await mediaUrlFor(P.id, a);
+        if (!address || stale()) return;
         const el = document.createElement("audio");
         if (!isLocalAddress(address)) el.crossOrigin = "anonymous";
         el.preload = "metadata";
@@ -418,16 +399,6 @@ async function rebuildPool(
       }),
   ]);
   if (stale()) return;
-  const used = new Set<string>([...mediaIds, ...audioClips.map((a) => a.mediaId ?? "").filter(Boolean)]);
-  for (const [m, url] of Array.from(owner.urls)) {
-    if (used.has(m)) continue;
-    try {
-      URL.revokeObjectURL(url);
-    } catch {
-      // ignored
-    }
-    owner.urls.delete(m);
-  }
   owner.pool = { videos, images, bitmaps, audios, stickers: new Map() };
   publish(owner.pool, true);
 }
@@ -435,6 +406,8 @@ async function rebuildPool(
 /** Whether the self-check should ask for a rebuild (and records a video-error rebuild's time). */
 export function poolNeedsHeal(pool: MediaPool, owner: { lastErrorRebuild: number }, now: number): boolean {
   for (const img of pool.images.values()) if (!imageHasSize(img)) return true;
+  // An element with no source never recovers by itself; the rebuild drops and remakes it.
+  for (const el of [...pool.videos.values(), ...pool.audios.values()]) if (elementLost(el)) return true;
   for (const v of pool.videos.values()) {
     if (!v.error) continue;
     if (now - owner.lastErrorRebuild < videoErrorRebuildMs) return false;
@@ -452,7 +425,7 @@ export interface MediaPoolState {
 /** Builds and keeps the pool of the given project for as long as the caller is shown. */
 export function useMediaPool(project: Project | null | undefined): MediaPoolState {
   const ownerRef = useRef<PoolOwner | null>(null);
-  if (!ownerRef.current) ownerRef.current = { pool: emptyMediaPool(), urls: new Map(), generation: 0, lastErrorRebuild: 0 };
+  if (!ownerRef.current) ownerRef.current = { pool: emptyMediaPool(), generation: 0, lastErrorRebuild: 0 };
   const owner = ownerRef.current;
   const [pool, setPool] = useState<MediaPool>(owner.pool);
   const [heal, setHeal] = useState(0);

@@ -155,6 +155,32 @@ const servedFocus = new WeakMap<ReverseFrameCache, { focus: number; runs: number
 /** Jobs run at one standing focus before it counts as covered as well as the source allows. */
 const runsPerFocus = 3;
 
+/**
+ * What a job that yielded no picture at all was given: an undecodable or refused source
+ * gives nothing however often it is asked, so no job is started again (and the preview
+ * stops waiting for one) until the clip, its address or the focus changes.
+ */
+interface FruitlessJob {
+  clip: string;
+  address: string;
+  focus: number;
+}
+const fruitlessJobs = new WeakMap<ReverseFrameCache, FruitlessJob>();
+
+function clipSignature(c: Clip): string {
+  return [c.id, c.mediaId, c.src, c.trimIn, c.trimOut, c.start, c.duration, c.speed ?? 1].join("|");
+}
+
+/** True while the cache's last job gave nothing for this very clip, address and focus. */
+function stillFruitless(c: Clip, cache: ReverseFrameCache, f: number, address: string | null): boolean {
+  const rec = fruitlessJobs.get(cache);
+  if (!rec) return false;
+  const same =
+    rec.clip === clipSignature(c) && (address === null || rec.address === address) && Math.abs(rec.focus - f) < clipStep(c) * 0.5;
+  if (!same) fruitlessJobs.delete(cache);
+  return same;
+}
+
 /** Whether the clip's cache already covers the focus well enough that no job is needed. */
 function focusCovered(c: Clip, f: number, cache: ReverseFrameCache): boolean {
   const s = clipStep(c);
@@ -206,6 +232,7 @@ export function scheduleReverseCapture(project: Project, pool: MediaPool, t: num
     if (busy || focusCovered(c, f, cache)) continue;
     const v = poolVideoFor(pool, c);
     if (!v || !captureAddress(c, v)) continue;
+    if (stillFruitless(c, cache, f, captureAddress(c, v))) continue;
     cache.capturing = true;
     cache.born = Date.now();
     cache.focus = f;
@@ -222,6 +249,7 @@ export function reverseCapturePending(project: Project): boolean {
   return project.clips.some((c) => {
     if (c.kind !== "video" || !c.reversed) return false;
     const cache = reverseFrameCaches.get(c.id);
+    if (cache && !cache.capturing && stillFruitless(c, cache, cache.focus, null)) return false;
     return !cache?.ready || cache.capturing;
   });
 }
@@ -388,11 +416,16 @@ export async function runReverseCapture(
   if (!cache) return;
   const current: IsCurrent = () => captureJob.token === token && captureJob.clipId === c.id;
   const focus = sourceTimeAt(c, t);
+  const address = captureAddress(c, v);
+  const framesBefore = new Set(cache.frames);
+  const added = () => cache.frames.some((fr) => !framesBefore.has(fr));
   const finish = () => {
     // A job retired as stale leaves the cache to the job that replaced it.
     if (cacheOwners.get(cache) === token) cache.capturing = false;
     if (!current()) return;
     captureJob.clipId = "";
+    if (address && !added()) fruitlessJobs.set(cache, { clip: clipSignature(c), address, focus });
+    else fruitlessJobs.delete(cache);
     if (!cache.ready) return;
     const prev = servedFocus.get(cache);
     const again = prev && Math.abs(prev.focus - focus) < clipStep(c);

@@ -93,8 +93,11 @@ export async function fetchDecodedFrames(
     q.set("stash", key);
     if (start > 0.02) q.set("start", num(start));
     const media = localMediaKey(c, v, projectId);
-    if (media) q.set("media", media);
     const address = v?.currentSrc || v?.src || c.src || "";
+    // A source this page already posted is asked for by its stash key alone: the server
+    // decodes the copy it keeps, so the file is not read and sent again for every window.
+    const posted = postedDecodeSources.has(key);
+    if (media && !posted) q.set("media", media);
     const url = `${origin}/__decode-video?${q.toString()}`;
     const post = (file: Blob) =>
       fetch(url, {
@@ -104,7 +107,7 @@ export async function fetchDecodedFrames(
       });
     let res: Response;
     let carried = false;
-    if (!media && !postedDecodeSources.has(key)) {
+    if (!media && !posted) {
       const file = await sourceFile(address);
       if (!file) return 0;
       res = await post(file);
@@ -112,6 +115,7 @@ export async function fetchDecodedFrames(
     } else {
       res = await fetch(url);
       if (!res.ok) {
+        // The server lost the posted copy, or does not hold the named file: send it once more.
         const file = await sourceFile(address);
         if (file) {
           try {

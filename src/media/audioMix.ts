@@ -4,6 +4,7 @@
 import type { AudioClip, MediaRecord, Project } from "../project/types";
 import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
+import { ensureAacEncoder, openAacFile } from "./muxerTargets";
 
 export const MIX_RATE = 44_100;
 export const MIX_CHANNELS = 2;
@@ -344,6 +345,21 @@ export function mixPeak(left: Float32Array, right: Float32Array): number {
   for (let i = 0; i < left.length; i += 64) peak = Math.max(peak, Math.abs(left[i]));
   if (right !== left) for (let i = 0; i < right.length; i += 64) peak = Math.max(peak, Math.abs(right[i]));
   return peak;
+}
+
+/** The mix of [0, L) as AAC in an M4A, through the same encoder as the export's sound; nothing without an encoder or sound. */
+export async function mixdownAac(pairs: MixPair[], length: number): Promise<Blob | null> {
+  if (!pairs.length || !(length > 0)) return null;
+  try {
+    if (!(await ensureAacEncoder())) return null;
+    const file = await openAacFile();
+    const outcome = await encodeMixAac(pairs, file.sink, length);
+    if (outcome.error || !outcome.frames) return null;
+    const blob = await file.finish();
+    return blob.size > 64 ? blob : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function mixdownWav(pairs: MixPair[], length: number): Promise<Blob | null> {

@@ -8,6 +8,7 @@ import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder, type MixPair, mixTracks } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
+import { paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
@@ -30,7 +31,6 @@ import {
   clipRasters,
   dropPastRasters,
   hasOverlayLayers,
-  paintFallbackFrame,
   prepareExportSources,
   resetExportSources,
 } from "./exportSources";
@@ -314,7 +314,7 @@ export async function exportWithEncoder(
       await prepareExportFrame(run, t);
       if (i % k.pruneEvery === 0) dropPastRasters(pool, project.clips ?? [], t);
       await waitForEncoderQueue(enc, k.queueLimit, k.large);
-      if (canPaintOver && isCanvasDark(canvas.ctx, W, H)) paintFallbackFrame(canvas.ctx, project, pool, W, H, t);
+      if (canPaintOver && isCanvasDark(canvas.ctx, W, H)) paintMissingLayers(canvas.ctx, project, pool, W, H, t);
       const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur);
       try {
         enc.encode(frame, { keyFrame: i % k.keyFrameEvery === 0 });

@@ -128,25 +128,42 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   let kept: ImageBitmap | null = null;
   let track: MediaStreamTrack | null = null;
 
-  const make = async (mode: GrabMode, timestamp: number, duration: number): Promise<VideoFrame> => {
+  /** A frame, and the bitmap it was made from (which must outlive the frame's use). */
+  interface Grabbed {
+    frame: VideoFrame;
+    bmp: ImageBitmap | null;
+  }
+  const closeBitmap = (bmp: ImageBitmap | null) => {
+    try {
+      bmp?.close();
+    } catch {
+      /* already closed */
+    }
+  };
+  const fromBitmap = (bmp: ImageBitmap, timestamp: number, duration: number): Grabbed => {
+    try {
+      return { frame: new VideoFrame(bmp, { timestamp, duration, alpha: "discard" }), bmp };
+    } catch (e) {
+      closeBitmap(bmp);
+      throw e;
+    }
+  };
+
+  const make = async (mode: GrabMode, timestamp: number, duration: number): Promise<Grabbed> => {
     if (mode === "direct") {
       try {
-        return new VideoFrame(surface, { timestamp, duration, alpha: "discard", displayWidth: W, displayHeight: H });
+        return { frame: new VideoFrame(surface, { timestamp, duration, alpha: "discard", displayWidth: W, displayHeight: H }), bmp: null };
       } catch {
-        return new VideoFrame(surface, { timestamp, duration, alpha: "discard" });
+        return { frame: new VideoFrame(surface, { timestamp, duration, alpha: "discard" }), bmp: null };
       }
     }
-    if (mode === "bitmap") {
-      kept = await createImageBitmap(surface);
-      return new VideoFrame(kept, { timestamp, duration, alpha: "discard" });
-    }
+    if (mode === "bitmap") return fromBitmap(await createImageBitmap(surface), timestamp, duration);
     if (mode === "pixels") {
       const px = readCanvasPixels(c, W, H);
       try {
-        kept = await createImageBitmap(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H));
-        return new VideoFrame(kept, { timestamp, duration, alpha: "discard" });
+        return fromBitmap(await createImageBitmap(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H)), timestamp, duration);
       } catch {
-        return new VideoFrame(px, {
+        const frame = new VideoFrame(px, {
           format: "RGBA",
           codedWidth: W,
           codedHeight: H,
@@ -156,6 +173,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
           duration,
           layout: [{ offset: 0, stride: 4 * W }],
         });
+        return { frame, bmp: null };
       }
     }
     if (!track) {
@@ -167,57 +185,56 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     if (typeof IC !== "function") throw new Error("no ImageCapture");
     (track as any).requestFrame?.();
     await nextFrame();
-    const bmp: ImageBitmap = await new IC(track).grabFrame();
-    kept = bmp;
-    return new VideoFrame(bmp, { timestamp, duration, alpha: "discard" });
+    return fromBitmap(await new IC(track).grabFrame(), timestamp, duration);
+  };
+
+  // Only the bitmap behind the frame handed out is kept (until the next grab); every other
+  // candidate's frame and bitmap are released as soon as that candidate is passed over.
+  const release = (g: Grabbed | null) => {
+    g?.frame.close();
+    closeBitmap(g?.bmp ?? null);
+  };
+  const give = (g: Grabbed): VideoFrame => {
+    kept = g.bmp;
+    return g.frame;
   };
 
   const grab = async (timestamp: number, duration: number): Promise<VideoFrame> => {
-    if (kept) {
-      try {
-        (kept as ImageBitmap).close();
-      } catch {
-        /* already closed */
-      }
-      kept = null;
-    }
-    if (pixelsOnly) return make("pixels", timestamp, duration);
+    closeBitmap(kept);
+    kept = null;
+    if (pixelsOnly) return give(await make("pixels", timestamp, duration));
     const candidates: GrabMode[] = locked ? [locked] : ["direct", "bitmap", "pixels", "capture"];
-    let held: VideoFrame | null = null;
+    let held: Grabbed | null = null;
     let lastError: unknown = null;
     for (const mode of candidates) {
-      let frame: VideoFrame;
+      let got: Grabbed;
       try {
-        frame = await make(mode, timestamp, duration);
+        got = await make(mode, timestamp, duration);
       } catch (e) {
         lastError = e;
         continue;
       }
       if (budget <= 0) {
-        held?.close();
-        return frame;
+        release(held);
+        return give(got);
       }
-      const dark = await isFrameDark(frame);
+      const dark = await isFrameDark(got.frame);
       if (dark === true) {
-        held?.close();
-        held = frame;
+        release(held);
+        held = got;
         continue;
       }
       budget -= 1;
       if (dark === false) locked = mode;
-      held?.close();
-      return frame;
+      release(held);
+      return give(got);
     }
-    if (held) return held;
+    if (held) return give(held);
     throw lastError instanceof Error ? lastError : new Error(GRAB_FAILED);
   };
 
   const dispose = () => {
-    try {
-      (kept as ImageBitmap | null)?.close();
-    } catch {
-      /* ignored */
-    }
+    closeBitmap(kept);
     kept = null;
     try {
       (track as MediaStreamTrack | null)?.stop();

@@ -9,6 +9,7 @@ import { getMediaRecord } from "../project/mediaStore";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
+import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import {
@@ -23,7 +24,6 @@ import {
   frameSeekers,
   hasDrawableSource,
   hasOverlayLayers,
-  paintFallbackFrame,
   rastersCoverTime,
 } from "./exportSources";
 
@@ -222,9 +222,10 @@ async function composeExportFrame(run: FrameRun, t: number, attempt: number): Pr
     attempt < 2 &&
     clips.length > 0 &&
     !hasOverlayLayers(project) &&
+    frameMissesLayers() &&
     isCanvasDark(ctx, run.W, run.H)
   ) {
-    paintFallbackFrame(ctx, project, pool, run.W, run.H, t);
+    paintMissingLayers(ctx, project, pool, run.W, run.H, t);
     if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H);
     await wait(24);
     return prepareExportFrame(run, t, attempt + 1);

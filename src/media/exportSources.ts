@@ -10,6 +10,7 @@ import { inHostApp } from "./exportHost";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
+import { exportSource, type OpenedSource, releaseExportSources } from "./sourceBytes";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
@@ -80,6 +81,7 @@ export function resetExportSources(): void {
   rasterWindowState.rasterWindowLocks = new Map();
   rasterWindowState.rasterPrefetches = new Map();
   rasterWindowState.postedExportStashes = new Set();
+  releaseExportSources();
   snapshotSurface = null;
 }
 
@@ -184,8 +186,8 @@ export function exactDecodeEdge(h: number, fast: boolean): number {
 
 const EXACT_FILE_LIMIT = 800_000_000;
 
-/** The bytes of the clip's file for exact decoding, or null. */
-export async function clipFileBytes(clip: Clip, record: MediaRecord | null | undefined): Promise<Uint8Array | null> {
+/** The clip's file for exact decoding, opened for reading by ranges (once per export), or null. */
+export async function clipFileBytes(clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
   try {
     let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
     if (!file && clip.src) {
@@ -196,7 +198,7 @@ export async function clipFileBytes(clip: Clip, record: MediaRecord | null | und
       }
     }
     if (!file || file.size > EXACT_FILE_LIMIT) return null;
-    return new Uint8Array(await file.arrayBuffer());
+    return await exportSource(file, exportSourceState.generation);
   } catch {
     return null;
   }

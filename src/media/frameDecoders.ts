@@ -12,6 +12,7 @@ import {
   turnsSideways,
   uprightOrientation,
 } from "./mp4Track";
+import { type OpenedSource, memorySource, openSource, type SourceBytes } from "./sourceBytes";
 
 export interface DecodedPicture {
   t: number;
@@ -221,19 +222,18 @@ async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> 
 
 const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
 
-function sampleFits(s: Mp4Sample, bytes: Uint8Array): boolean {
-  return s.offset >= 0 && s.size >= 1 && s.offset + s.size <= bytes.length;
-}
-
-function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, bytes: Uint8Array, clampZero: boolean): EncodedVideoChunk {
+function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
   let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
   if (clampZero && timestamp < 0) timestamp = 0;
   return new EncodedVideoChunk({
     type: s.sync ? "key" : "delta",
     timestamp,
-    data: bytes.subarray(s.offset, s.offset + s.size),
+    data,
   });
 }
+
+/** Samples read ahead of the decoder in one range request. */
+const READ_AHEAD = 48;
 
 /** Index of the last key frame at or before t + 0.001, stopping at the first sample after t. */
 function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): number {
@@ -247,20 +247,12 @@ function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): 
   return found;
 }
 
-async function readBytes(file: Blob): Promise<Uint8Array | null> {
-  try {
-    return new Uint8Array(await file.arrayBuffer());
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Decodes a stretch of the file at about `fps` pictures a second into bitmaps.
  * None when it cannot (no decoder, no track, aborted, or too little came out).
  */
 export async function decodeFrameWindow(
-  file: Blob,
+  file: Blob | OpenedSource,
   length: number,
   fps: number,
   edge = 640,
@@ -268,10 +260,9 @@ export async function decodeFrameWindow(
   signal: AbortSignal | null = null,
 ): Promise<DecodedPicture[] | null> {
   if (!hasVideoDecoder()) return null;
-  const bytes = await readBytes(file);
-  if (!bytes) return null;
-  const track = readMp4VideoTrack(bytes);
-  if (!track?.samples.length) return null;
+  const opened = file instanceof Blob ? await openSource(file) : file;
+  if (!opened?.track.samples.length) return null;
+  const { track, bytes } = opened;
   const config = await decoderConfig(track);
   const span = Math.max(0.2, length);
   const d = Math.max(0, start);
@@ -312,8 +303,10 @@ export async function decodeFrameWindow(
     for (let i = first; i < track.samples.length && !failed && !aborted() && inTime(); i++) {
       const s = track.samples[i];
       if (sampleTime(track, s) > e + 0.2) break;
-      if (s.offset < 0 || s.offset + s.size > bytes.length) continue;
-      decoder.decode(chunkOf(track, s, bytes, false));
+      if (!bytes.view(s)) await bytes.load(track.samples.slice(i, i + READ_AHEAD));
+      const data = bytes.view(s);
+      if (!data) continue;
+      decoder.decode(chunkOf(track, s, data, false));
       if (decoder.decodeQueueSize > 10 || i % 20 === 0) {
         await chain;
         await turn();
@@ -351,9 +344,11 @@ interface WindowPicture {
 }
 
 /** Opens a random-access reader of the file's pictures; none when the page cannot decode it. */
-export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<FrameSeeker | null> {
+export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: number): Promise<FrameSeeker | null> {
   if (!hasVideoDecoder()) return null;
-  const track = readMp4VideoTrack(bytes);
+  const opened: { track: Mp4VideoTrack | null; bytes: SourceBytes } =
+    input instanceof Uint8Array ? { track: readMp4VideoTrack(input), bytes: memorySource(input) } : input;
+  const { track, bytes } = opened;
   if (!track || track.samples.length < 2) return null;
   const config = await decoderConfig(track);
   const samples = track.samples;
@@ -457,15 +452,37 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
   decoder = makeDecoder();
   if (!decoder) return null;
 
+  let reading = false;
+  const readAhead = (from: number) => {
+    if (reading) return;
+    reading = true;
+    bytes
+      .load(samples.slice(from, from + READ_AHEAD))
+      .catch(() => {
+        error = true;
+      })
+      .finally(() => {
+        reading = false;
+        wakeUp();
+      });
+  };
+
   const feed = (budget: number): boolean => {
     const dec = decoder;
     if (!dec) return false;
     let fed = 0;
     while (next < samples.length && fed < budget && dec.decodeQueueSize < 6) {
-      const s = samples[next++];
-      if (!sampleFits(s, bytes)) continue;
+      const s = samples[next];
+      const data = bytes.view(s);
+      if (!data && s.offset >= 0 && s.offset + s.size <= bytes.size) {
+        // Not read yet: read ahead, and feed again once it is there.
+        readAhead(next);
+        return true;
+      }
+      next++;
+      if (!data) continue;
       try {
-        dec.decode(chunkOf(track, s, bytes, true));
+        dec.decode(chunkOf(track, s, data, true));
         fed++;
       } catch {
         error = true;
@@ -559,10 +576,13 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
     while (!closed && !winError && performance.now() - t0 < 26_000) {
       let fed = 0;
       while (i < last && fed < 6 && dec.decodeQueueSize < 4) {
-        const s = samples[i++];
-        if (!sampleFits(s, bytes)) continue;
+        const s = samples[i];
+        if (!bytes.view(s)) await bytes.load(samples.slice(i, last));
+        i++;
+        const data = bytes.view(s);
+        if (!data) continue;
         try {
-          dec.decode(chunkOf(track, s, bytes, true));
+          dec.decode(chunkOf(track, s, data, true));
           fed++;
         } catch {
           winError = true;

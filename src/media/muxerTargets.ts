@@ -100,6 +100,45 @@ export function assembleChunks(chunks: { data: Uint8Array; position: number }[])
   return out;
 }
 
+/** Hands mixed blocks of interleaved float samples to an AAC track of the multiplexer. */
+export function aacSampleSink(source: AudioSampleSource): AudioSink {
+  return {
+    async add(interleaved, _frames, timestamp) {
+      const sample = new AudioSample({
+        data: interleaved,
+        format: "f32",
+        numberOfChannels: MIX_CHANNELS,
+        sampleRate: MIX_RATE,
+        timestamp,
+      });
+      try {
+        await source.add(sample);
+      } finally {
+        sample.close();
+      }
+    },
+    close() {
+      source.close();
+    },
+  };
+}
+
+/** An in-memory MP4 holding only an AAC track, with its index at the front. */
+export async function openAacFile(): Promise<{ sink: AudioSink; finish: () => Promise<Blob> }> {
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: "in-memory" }), target });
+  const source = new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: AAC_BITRATE }) });
+  output.addAudioTrack(source);
+  await output.start();
+  return {
+    sink: aacSampleSink(source),
+    async finish() {
+      await output.finalize();
+      return new Blob([target.buffer ?? new ArrayBuffer(0)], { type: "audio/mp4" });
+    },
+  };
+}
+
 export async function openExportMuxer(_width: number, _height: number, withSound: boolean, stream: boolean): Promise<ExportMuxer> {
   let target: BufferTarget | StreamTarget;
   let kind: ExportMuxer["target"] = "memory";
@@ -137,27 +176,7 @@ export async function openExportMuxer(_width: number, _height: number, withSound
 
   let chain: Promise<void> = Promise.resolve();
   let videoError: unknown = null;
-  const audio: AudioSink | null = audioSource
-    ? {
-        async add(interleaved, _frames, timestamp) {
-          const sample = new AudioSample({
-            data: interleaved,
-            format: "f32",
-            numberOfChannels: MIX_CHANNELS,
-            sampleRate: MIX_RATE,
-            timestamp,
-          });
-          try {
-            await audioSource!.add(sample);
-          } finally {
-            sample.close();
-          }
-        },
-        close() {
-          audioSource!.close();
-        },
-      }
-    : null;
+  const audio: AudioSink | null = audioSource ? aacSampleSink(audioSource) : null;
   const muxer: ExportMultiplexer = {
     addVideoChunk(chunk, meta) {
       const packet = EncodedPacket.fromEncodedChunk(chunk);

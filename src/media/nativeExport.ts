@@ -86,15 +86,16 @@ export async function pollNativeJob(
   let lastProgress = start;
   let lastAnswer = start;
   let seenRunning = false;
+  // Whenever the client gives up on a job (a failed request, a host error, a short file,
+  // idle, a stall, a cancel) the host is told to stop it, so it never runs beside the
+  // in-page export that takes over.
   try {
-    return await pollUntilDone();
+    const result = await pollUntilDone();
+    if (!result) await cancelHostJob(origin);
+    return result;
   } catch (e) {
-    // A cancel that lands while a status, file or publish request is in flight ends that
-    // request; the host's job must still be told to stop.
-    if (signal?.aborted) {
-      await cancelHostJob(origin);
-      throw abortError();
-    }
+    await cancelHostJob(origin);
+    if (signal?.aborted) throw abortError();
     throw e;
   }
 
@@ -115,7 +116,6 @@ export async function pollNativeJob(
         best = p;
         lastProgress = now;
       }
-      if (state === "run") lastProgress = now;
       progress(Math.min(0.98, 0.08 + 0.9 * p));
 
       if (state === "done") {
@@ -145,10 +145,7 @@ export async function pollNativeJob(
         return null;
       }
       if (state === "idle" && (seenRunning || now - start > IDLE_GIVE_UP_MS)) return null;
-      if (state !== "run" && now - lastProgress > limit) {
-        await cancelHostJob(origin);
-        return null;
-      }
+      if (now - lastProgress > limit) return null;
       await deps.sleep(NATIVE_POLL_MS);
     }
   }
@@ -177,7 +174,7 @@ export async function buildNativeJob(project: Project, pool: MediaPool, options:
     }),
   );
   const captions = jobCaptions(project);
-  const audioMedia = await chooseNativeSound(project, pool, L, clipPaths);
+  const sound = await chooseNativeSound(project, pool, L, clipPaths);
   const fps = exportFrameRate(options.fps);
   const size = exportFrameSize(project.aspect, options.height);
   return {
@@ -189,11 +186,11 @@ export async function buildNativeJob(project: Project, pool: MediaPool, options:
     clips,
     overlays,
     captions,
-    audioMedia,
-    audioStart: 0,
+    audioMedia: sound.media,
+    audioStart: sound.start,
     audioDuration: L,
     fast: !!options.fast,
-    videoMuted: !audioMedia && !!project.videoMuted,
+    videoMuted: !sound.media && !!project.videoMuted,
   };
 }
 
@@ -209,11 +206,18 @@ export async function exportNative(project: Project, pool: MediaPool, options: E
   if (!job) return null;
   if (signal?.aborted) throw abortError();
   progress(0.04);
-  const res = await hostFetch(
-    origin + "/__export-native",
-    { method: "POST", body: JSON.stringify(job), headers: { "content-type": "application/json" } },
-    signal,
-  );
+  let res: Response;
+  try {
+    res = await hostFetch(
+      origin + "/__export-native",
+      { method: "POST", body: JSON.stringify(job), headers: { "content-type": "application/json" } },
+      signal,
+    );
+  } catch (e) {
+    // The job may have reached the host before the request broke.
+    await cancelHostJob(origin);
+    throw e;
+  }
   if (!res.ok) return null;
   progress(0.08);
   return pollNativeJob(origin, L, options);

@@ -195,7 +195,7 @@ export function publishName(saveName: string | undefined): string {
   return (saveName || "clipora.mp4").replace(PUBLISH_UNSAFE, "-");
 }
 
-/** A job not in state "run" that made no progress for this long is given up: 8 s per second, 12 to 45 minutes. */
+/** A job (in whatever state) that made no progress for this long is given up: 8 s per second, 12 to 45 minutes. */
 export function stallLimitMs(length: number): number {
   return Math.min(2_700_000, Math.max(720_000, length * 8_000));
 }
@@ -217,10 +217,9 @@ export function passThroughCandidate(project: Project): AudioClip | null {
   return a;
 }
 
-/** The video clip whose own sound is used when nothing else was chosen. */
+/** The video clip whose own sound is used when nothing else was chosen: the first one not muted. */
 export function soundVideoClip(project: Project): Clip | null {
-  const videos = (project.clips ?? []).filter((c) => c.kind === "video");
-  return videos.find((c) => !c.muted) ?? videos[0] ?? null;
+  return (project.clips ?? []).find((c) => c.kind === "video" && !c.muted) ?? null;
 }
 
 export function jobCaptions(project: Project): NativeExportJob["captions"] {

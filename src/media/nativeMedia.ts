@@ -9,7 +9,7 @@ import { poolVideoFor } from "../engine/poolTypes";
 import { drawSoundSticker } from "../engine/soundStickerDraw";
 import { getMediaRecord } from "../project/mediaStore";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
-import { decodeMixTracks, mixdownWav } from "./audioMix";
+import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
 import { exportServerOrigin } from "./exportHost";
 import { exportSourceState } from "./exportSources";
 import { isAudible, localMediaPath, passThroughCandidate, soundVideoClip } from "./nativeJob";
@@ -81,58 +81,70 @@ async function audioClipPath(project: Project, a: AudioClip): Promise<string | n
   return path ?? localMediaPath(a.src);
 }
 
+/** A sound file for the job and where on the timeline it starts. */
 export interface NativeSound {
   media: string;
-  start: 0;
+  start: number;
 }
+
+const clipStart = (x: { start?: number }) => (typeof x.start === "number" && Number.isFinite(x.start) ? Math.max(0, x.start) : 0);
 
 export async function passThroughAudio(project: Project): Promise<NativeSound | null> {
   const a = passThroughCandidate(project);
   if (!a) return null;
   const media = await audioClipPath(project, a);
-  return media ? { media, start: 0 } : null;
+  return media ? { media, start: clipStart(a) } : null;
 }
 
 export async function firstAudioClipMedia(project: Project): Promise<NativeSound | null> {
   const a = (project.audioClips ?? []).find(isAudible);
   if (!a) return null;
   const media = await audioClipPath(project, a);
-  return media ? { media, start: 0 } : null;
+  return media ? { media, start: clipStart(a) } : null;
 }
 
-/** The project's whole sound over [0, L) as one WAV file, or nothing when it is silent or undecodable. */
+/** The project's whole sound over [0, L): AAC in an M4A, else (up to 180 s) a WAV; nothing when silent or undecodable. */
 export async function mixdownAudio(project: Project, length: number): Promise<Blob | null> {
   try {
-    return await mixdownWav(await decodeMixTracks(project), length);
+    const pairs = await decodeMixTracks(project);
+    if (!pairs.length) return null;
+    const aac = await mixdownAac(pairs, length);
+    if (aac) return aac;
+    return length <= 180 ? await mixdownWav(pairs, length) : null;
   } catch {
     return null;
   }
 }
 
-/** The media path of the job's sound, or "" for a job without one. */
-export async function chooseNativeSound(project: Project, pool: MediaPool, length: number, clipPaths: Map<string, string>): Promise<string> {
-  let media: string | null = null;
+async function mixSound(project: Project, length: number): Promise<NativeSound | null> {
+  const mix = await mixdownAudio(project, length);
+  const media = mix ? await registerHostMedia(project.id, "mix-" + project.id, "", mix) : null;
+  if (media) return { media, start: 0 };
+  const a = (project.audioClips ?? []).find((x) => !x.muted && (x.mediaId || x.src));
+  if (!a) return null;
+  let path: string | null = null;
+  if (a.mediaId) {
+    const f = await storedFile(a.mediaId);
+    if (f) path = await registerHostMedia(project.id, a.mediaId, "", f);
+  }
+  path ??= localMediaPath(a.src);
+  return path ? { media: path, start: clipStart(a) } : null;
+}
+
+/** The job's sound file and its start; an empty media path for a job without one. A muted clip's sound is never sent. */
+export async function chooseNativeSound(project: Project, pool: MediaPool, length: number, clipPaths: Map<string, string>): Promise<NativeSound> {
+  let sound: NativeSound | null = null;
   if (!project.audioMuted) {
-    media = (await passThroughAudio(project))?.media ?? null;
-    if (!media && length >= 180) media = (await firstAudioClipMedia(project))?.media ?? null;
-    if (!media && length < 180) {
-      const mix = await mixdownAudio(project, length);
-      if (mix) media = await registerHostMedia(project.id, "mix-" + project.id, "", mix);
-      if (!media) {
-        const a = (project.audioClips ?? []).find((x) => !x.muted && (x.mediaId || x.src));
-        if (a?.mediaId) {
-          const f = await storedFile(a.mediaId);
-          if (f) media = await registerHostMedia(project.id, a.mediaId, "", f);
-        }
-        if (!media && a) media = localMediaPath(a.src);
-      }
-    }
+    sound = await passThroughAudio(project);
+    if (!sound && length >= 180) sound = await firstAudioClipMedia(project);
+    if (!sound && length < 180) sound = await mixSound(project, length);
   }
-  if (!media && !project.videoMuted) {
+  if (!sound && !project.videoMuted) {
     const c = soundVideoClip(project);
-    if (c) media = clipPaths.get(c.id) ?? (await registerClipMedia(project, c, pool)) ?? localMediaPath(c.src);
+    const media = c ? (clipPaths.get(c.id) ?? (await registerClipMedia(project, c, pool)) ?? localMediaPath(c.src)) : null;
+    if (c && media) sound = { media, start: clipStart(c) };
   }
-  return media ?? "";
+  return sound ?? { media: "", start: 0 };
 }
 
 function encodePng(canvas: HTMLCanvasElement): Promise<Blob | null> {

@@ -21,6 +21,7 @@ import {
   rasterWindowState,
 } from "./exportSources";
 import { localMediaPath } from "./nativeJob";
+import { exportSource } from "./sourceBytes";
 
 const SOURCE_FILE_LIMIT = 50_331_648;
 
@@ -419,8 +420,9 @@ export async function fillRasterWindow(
       mergeRasters(pool, clip, r, from, to);
       if (covered()) return;
     }
-    if (file && !inHostApp()) {
-      const pics = await withTimeout(decodeFrameWindow(file, g, fps, maxEdge, s, exportSourceState.abort.signal), 18_000, null);
+    const opened = file && !inHostApp() ? await exportSource(file, exportSourceState.generation) : null;
+    if (opened) {
+      const pics = await withTimeout(decodeFrameWindow(opened, g, fps, maxEdge, s, exportSourceState.abort.signal), 18_000, null);
       if (pics && pics.length >= 2) {
         for (const p of pics) rasterOwnedBitmaps.add(p.bmp);
         mergeRasters(

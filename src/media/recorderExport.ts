@@ -10,10 +10,11 @@ import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
+import { paintMissingLayers } from "./missingLayers";
 import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { exportFrameSize } from "./exportSettings";
-import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers, paintFallbackFrame, prepareExportSources, resetExportSources } from "./exportSources";
+import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers,  prepareExportSources, resetExportSources } from "./exportSources";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
@@ -154,7 +155,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
             );
             syncMediaElements(project, f, true, pool);
             composeFrame(ctx, project, f, pool, W, H);
-            if (paintOver && isCanvasDark(ctx, W, H)) paintFallbackFrame(ctx, project, pool, W, H, f);
+            if (paintOver && isCanvasDark(ctx, W, H)) paintMissingLayers(ctx, project, pool, W, H, f);
             options.onProgress?.(recordingProgress(f, L), "");
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.

@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { installAndroidBridge, installHostBridge } from "../fakeHost/bridges";
-import { type FakeHost, type RouteContext, sendWithCors, startFakeHost } from "../fakeHost/server";
+import { addDecodeRoutes } from "../fakeHost/decodeRoutes";
+import { type FakeHost, startFakeHost } from "../fakeHost/server";
 import { openHarness } from "./harness";
 
 // A 3 s, 30 fps grey ramp: frame N has luma 16 + 2N, so a picture's grey level tells its source time.
@@ -338,69 +339,11 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
   expect(r.dropped).toEqual({ cache: false, decoder: false, inPage: false, src: null, pending: false });
 });
 
-/** A "CLV1" frame pack of the given pictures. */
-function framePack(frames: { t: number; jpeg: Buffer }[]): Buffer {
-  const head = Buffer.alloc(8);
-  head.write("CLV1", 0, "ascii");
-  head.writeUInt16LE(frames.length, 4);
-  const parts: Buffer[] = [head];
-  for (const f of frames) {
-    const rec = Buffer.alloc(8);
-    rec.writeFloatLE(f.t, 0);
-    rec.writeUInt32LE(f.jpeg.length, 4);
-    parts.push(rec, f.jpeg);
-  }
-  return Buffer.concat(parts);
-}
-
-/** Decodes a window of a video file into JPEG pictures with ffmpeg, as a host's server would. */
-function decodeWindow(file: Buffer, start: number, duration: number, fps: number): { t: number; jpeg: Buffer }[] {
-  const dir = mkdtempSync(path.join(rampDir, "dec-"));
-  try {
-    const src = path.join(dir, "src.mp4");
-    writeFileSync(src, file);
-    execFileSync("ffmpeg", [
-      ...["-v", "error", "-ss", String(start), "-i", src, "-t", String(duration)],
-      ...["-vf", `fps=${fps}`, "-q:v", "3", path.join(dir, "f%04d.jpg")],
-    ]);
-    const names = readdirSync(dir)
-      .filter((n) => n.endsWith(".jpg"))
-      .sort();
-    return names.map((n, i) => ({ t: start + i / fps, jpeg: readFileSync(path.join(dir, n)) }));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-interface DecodeCall {
-  method: string;
-  query: Record<string, string>;
-  length: number;
-  type: string;
-  status: number;
-}
-
-/** The host's decode endpoint: decodes the stored media, or the file posted under the stash key. */
-function addDecodeRoute(host: FakeHost, calls: DecodeCall[], broken = false) {
-  const stash = new Map<string, Buffer>();
-  host.addRoute("*", "/__decode-video", ({ req, res, url, body, records }: RouteContext) => {
-    const q = Object.fromEntries(url.searchParams);
-    const call: DecodeCall = {
-      method: req.method || "",
-      query: q,
-      length: body.length,
-      type: String(req.headers["content-type"] || ""),
-      status: 0,
-    };
-    calls.push(call);
-    if (req.method === "POST" && body.length > 0) stash.set(q.stash, body);
-    const file = q.media ? records.media.get(q.media)?.bytes : undefined;
-    const bytes = file ?? (req.method === "POST" ? body : stash.get(q.stash));
-    call.status = broken ? 500 : bytes ? 200 : 404;
-    if (broken || !bytes) return sendWithCors(res, call.status, "no media");
-    const frames = decodeWindow(bytes, Number(q.start ?? 0), Number(q.duration), Number(q.fps));
-    sendWithCors(res, 200, framePack(frames), { "content-type": "application/octet-stream" });
-  });
+/** The host's decode endpoint, answering as the host's server does; `broken` refuses every request. */
+function addDecodeRoute(host: FakeHost, broken = false) {
+  const routes = addDecodeRoutes(host);
+  if (broken) routes.failNext(Number.POSITIVE_INFINITY);
+  return routes;
 }
 
 async function openInHost(page: Page, host: FakeHost) {
@@ -415,8 +358,7 @@ test("host: the server's decoded frames fill the cache, the file posted once its
 }) => {
   test.setTimeout(60_000);
   const host = await startFakeHost();
-  const calls: DecodeCall[] = [];
-  addDecodeRoute(host, calls);
+  const { calls } = addDecodeRoute(host);
   try {
     await openInHost(page, host);
     const r = await page.evaluate(
@@ -469,9 +411,9 @@ test("host: the server's decoded frames fill the cache, the file posted once its
     const file = readFileSync(rampFile);
     const base = { fps: "16", max: "640", stash: "m_rev", media: "p_rev/m_rev" };
     // Nearest window first: (1.88, 2.28), then (0, 1.88). The first GET names media the server
-    // lacks and is sent again posting the file; the next one finds the posted file.
-    expect(calls.length).toBeLessThanOrEqual(6);
-    expect(calls.slice(0, 3)).toEqual([
+    // lacks and is sent again posting the file; every later window asks for the posted copy by
+    // its stash key alone, and the file is never sent again.
+    expect(calls.slice(0, 3)).toMatchObject([
       { method: "GET", query: { ...base, duration: "0.4", start: "1.88" }, length: 0, type: "", status: 404 },
       {
         method: "POST",
@@ -480,8 +422,11 @@ test("host: the server's decoded frames fill the cache, the file posted once its
         type: "video/mp4",
         status: 200,
       },
-      { method: "GET", query: { ...base, duration: "1.88" }, length: 0, type: "", status: 200 },
+      { method: "GET", query: { fps: "16", max: "640", stash: "m_rev", duration: "1.88" }, length: 0, type: "", status: 200 },
     ]);
+    expect(calls[2].query.media).toBeUndefined();
+    expect(calls.filter((c) => c.method === "POST")).toHaveLength(1);
+    expect(calls.slice(3).every((c) => c.method === "GET" && !c.query.media && c.status === 200)).toBe(true);
   } finally {
     await host.close();
   }
@@ -490,8 +435,7 @@ test("host: the server's decoded frames fill the cache, the file posted once its
 test("host: a failing decode server leaves the capture to the element", async ({ page }) => {
   test.setTimeout(60_000);
   const host = await startFakeHost();
-  const calls: DecodeCall[] = [];
-  addDecodeRoute(host, calls, true);
+  const { calls } = addDecodeRoute(host, true);
   try {
     await openInHost(page, host);
     const r = await page.evaluate(
@@ -618,4 +562,59 @@ test("refused playback: the capture steps through the window with seeks", async 
   expect(r.lowest).toBeLessThan(0.05);
   expect(r.count).toBeGreaterThanOrEqual(12);
   expect(r.worstLabel).toBeLessThan(0.04);
+});
+
+test("a source that yields no picture is captured once per focus, the preview stops waiting, and a new focus tries again", async ({ page }) => {
+  test.setTimeout(90_000);
+  const r = await page.evaluate(async () => {
+    const { rev } = window as any;
+    // A picture file is no video: every seek and playback of it gives nothing.
+    const v = document.createElement("video");
+    v.muted = true;
+    v.src = "/tests/fixtures/photo.jpg";
+    rev.host.attachToMediaHost(v);
+    const clip = rev.clip({});
+    const P = rev.project([clip]);
+    const pool = rev.pool([[clip.id, v]]);
+    const token0 = rev.fc.captureJob.token;
+    const first = await rev.settle(P, pool, 1, 30_000);
+    const jobs = rev.fc.captureJob.token - token0;
+    // The paused preview keeps calling the scheduler: nothing starts again.
+    const token1 = rev.fc.captureJob.token;
+    for (let i = 0; i < 20; i++) {
+      rev.rc.scheduleReverseCapture(P, pool, 1);
+      await rev.sleep(50);
+    }
+    const again = rev.fc.captureJob.token - token1;
+    const pendingAfter = rev.rc.reverseCapturePending(P);
+    // Another focus is worth one more try.
+    rev.rc.scheduleReverseCapture(P, pool, 2);
+    const moved = rev.fc.captureJob.token - token1;
+    const second = await rev.settle(P, pool, 2, 30_000);
+    return { first, jobs, again, pendingAfter, moved, second, frames: rev.fc.reverseFrameCaches.get(clip.id).frames.length };
+  });
+  expect(r.frames).toBe(0);
+  expect(r.first.settled).toBe(true);
+  expect(r.jobs).toBe(1);
+  expect(r.again).toBe(0);
+  expect(r.pendingAfter).toBe(false);
+  expect(r.moved).toBe(1);
+  expect(r.second.settled).toBe(true);
+});
+
+test("the decoder video keeps the pool element's CORS mode", async ({ page }) => {
+  const modes = await page.evaluate(() => {
+    const { rev } = window as any;
+    const out: (string | null)[] = [];
+    for (const [i, mode] of [["a", "anonymous"], ["b", "use-credentials"], ["c", null]] as const) {
+      const v = document.createElement("video");
+      if (mode) v.crossOrigin = mode;
+      v.src = `/tests/fixtures/clip.mp4?cors=${i}`;
+      const d = rev.rc.reverseDecoderVideo(rev.clip({ id: `cors-${i}` }), v);
+      out.push(d === v ? "pool element" : d.crossOrigin);
+      rev.rc.cancelReverseCapture(`cors-${i}`);
+    }
+    return out;
+  });
+  expect(modes).toEqual(["anonymous", "use-credentials", null]);
 });

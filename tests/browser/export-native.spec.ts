@@ -1,8 +1,24 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { installAndroidBridge, installHostBridge } from "../fakeHost/bridges";
 import { addExportRoutes, type ExportRoutes, fixtureMp4 } from "../fakeHost/exportRoutes";
 import { type FakeHost, startFakeHost } from "../fakeHost/server";
 import { buildExportProject, openExportHarness } from "./export-harness";
+
+/** Codec, channels, rate and length of an audio file, read by ffprobe. */
+function probeAudio(bytes: Buffer): { codec: string; channels: number; rate: number; duration: number } {
+  const dir = mkdtempSync(path.join(tmpdir(), "clipora-mix-"));
+  const file = path.join(dir, "mix.m4a");
+  writeFileSync(file, bytes);
+  const out = JSON.parse(
+    execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_streams", "-show_format", "-of", "json", file], { encoding: "utf8" }),
+  );
+  const a = out.streams.find((x: any) => x.codec_type === "audio");
+  return { codec: a?.codec_name, channels: a?.channels, rate: Number(a?.sample_rate), duration: Number(out.format.duration) };
+}
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -21,7 +37,7 @@ const DOWNLOADS = "No se pudo guardar el vídeo en Descargas. Libera espacio y v
 /** Size of the stand-in the in-page encoder gives in these tests, so a fall-back is told from the host's file. */
 const IN_PAGE_SIZE = 2001;
 
-type Variant = "plain" | "audio-muted" | "all-muted" | "song" | "stickers" | "body-effect";
+type Variant = "plain" | "audio-muted" | "all-muted" | "clips-muted" | "song" | "song-at-30" | "stickers" | "body-effect";
 
 interface Outcome {
   type?: string;
@@ -44,10 +60,19 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
     project.audioMuted = true;
     project.videoMuted = true;
   }
-  if (args.variant === "song") {
+  if (args.variant === "clips-muted") {
+    project.audioMuted = true;
+    for (const c of project.clips) c.muted = true;
+  }
+  if (args.variant === "song" || args.variant === "song-at-30") {
     const blob = await (await fetch("/tests/fixtures/export/song.mp3")).blob();
     await store.putMediaRecord({ id: "m_song", projectId, kind: "audio", name: "song.mp3", mime: "audio/mpeg", duration: 3, width: 0, height: 0, blob });
     project.audioClips = [{ ...project.audioClips[0], id: "aud_s", presetId: "file", mediaId: "m_song", start: 0.03, fadeIn: 0.05, fadeOut: 0.05 }];
+  }
+  if (args.variant === "song-at-30") {
+    // 200 s long, so only the song's own file is sent, to be played from 30 s.
+    project.clips[1].duration = 198;
+    project.audioClips[0].start = 30;
   }
   if (args.variant === "stickers") {
     const base = { ...project.overlays[0], kind: "sticker", text: "" };
@@ -122,12 +147,17 @@ test("in the Android host the job is posted, polled and the host's MP4 is the re
     ["image", `${pid}/m_pic`, 0, "none", "none"],
   ]);
   expect(job.overlays).toEqual([expect.objectContaining({ text: "Hola Clipora", fontSize: 48, color: "#ffffff", start: 0, duration: 3 })]);
-  // The built-in music and the clip's own sound are mixed into one uploaded WAV.
+  // The built-in music and the clip's own sound are mixed into one uploaded AAC file (an M4A).
   expect(job.audioMedia).toBe(`${pid}/mix-${pid}`);
   const mix = host.records.media.get(`${pid}/mix-${pid}`)!;
-  expect(mix.mime).toBe("audio/wav");
-  expect(mix.bytes.subarray(0, 4).toString("latin1")).toBe("RIFF");
-  expect(mix.bytes.length).toBeGreaterThan(44_100 * 4 * 2.9);
+  expect(mix.mime).toBe("audio/mp4");
+  expect(mix.bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+  const probe = probeAudio(mix.bytes);
+  expect(probe.codec).toBe("aac");
+  expect(probe.channels).toBe(2);
+  expect(probe.rate).toBe(44_100);
+  expect(probe.duration).toBeGreaterThan(2.9);
+  expect(probe.duration).toBeLessThan(3.2);
   expect(host.records.media.get(`${pid}/m_vid`)?.bytes.length).toBe(fixtureMp4().length);
 });
 
@@ -136,6 +166,21 @@ test.describe("what is sent as the sound and the pictures", () => {
     await android(page);
     const out = await exportIn(page, "audio-muted");
     expect(routes.jobs[0]).toMatchObject({ audioMedia: `${out.projectId}/m_vid`, videoMuted: false });
+  });
+
+  test("every video clip muted and the project's sound muted: no clip's file is sent as the sound", async ({ page }) => {
+    await android(page);
+    await exportIn(page, "clips-muted");
+    expect(routes.jobs[0]).toMatchObject({ audioMedia: "", audioStart: 0, videoMuted: false });
+  });
+
+  test("a song starting at 30 s in a 200 s project is sent as its own file with audioStart 30", async ({ page }) => {
+    await android(page);
+    const out = await exportIn(page, "song-at-30");
+    const pid = out.projectId;
+    expect(routes.jobs[0]).toMatchObject({ duration: 200, audioMedia: `${pid}/m_song`, audioStart: 30, audioDuration: 200 });
+    expect(host.records.media.get(`${pid}/m_song`)?.mime).toBe("audio/mpeg");
+    expect(host.records.media.has(`${pid}/mix-${pid}`)).toBe(false);
   });
 
   test("everything muted: no sound and videoMuted", async ({ page }) => {
@@ -189,18 +234,27 @@ test("a large finished file is published into Downloads under a cleaned name and
 });
 
 test.describe("host failures", () => {
-  for (const [failure, expected] of [
-    ["no-space", { error: { name: "Error", message: NO_SPACE }, inPage: 0 }],
-    ["downloads", { error: { name: "Error", message: DOWNLOADS }, inPage: 0 }],
-    ["host-error", { size: IN_PAGE_SIZE, inPage: 1 }],
-    ["refuse", { size: IN_PAGE_SIZE, inPage: 1 }],
-    ["status-fails", { size: IN_PAGE_SIZE, inPage: 1 }],
+  // One cancel is the entry's own before it starts; a give-up adds one before the in-page export runs.
+  for (const [failure, expected, cancels] of [
+    ["no-space", { error: { name: "Error", message: NO_SPACE }, inPage: 0 }, 2],
+    ["downloads", { error: { name: "Error", message: DOWNLOADS }, inPage: 0 }, 2],
+    ["host-error", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
+    ["status-fails", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
+    ["drops", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
+    ["short-file", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
+    ["refuse", { size: IN_PAGE_SIZE, inPage: 1 }, 1],
   ] as const) {
     test(`${failure}`, async ({ page }) => {
       routes.set({ failure, reportedBytes: failure === "downloads" ? 60_000_000 : undefined });
       await android(page);
       const out = await exportIn(page);
       expect(out).toMatchObject(expected);
+      expect(routes.cancels).toBe(cancels);
+      if (cancels === 2) {
+        // The host's job was told to stop before the in-page export began.
+        const paths = host.records.requests.map((r) => r.path);
+        expect(paths.lastIndexOf("/__export-cancel")).toBeGreaterThan(paths.indexOf("/__export-native"));
+      }
     });
   }
 });

@@ -16,6 +16,8 @@ export interface DecodeCall {
   query: Record<string, string>;
   /** Bytes of the posted file (0 for a GET). */
   length: number;
+  /** The request's content type ("" for a GET). */
+  type: string;
   status: number;
   frames: number;
 }
@@ -24,7 +26,7 @@ export interface DecodeRoutes {
   calls: DecodeCall[];
   /** Files posted under a stash key, as the real server keeps them. */
   stash: Map<string, Buffer>;
-  /** Make the next n video requests fail with this status. */
+  /** Make the next n video requests fail with this status (Infinity: all of them). */
   failNext(n: number, status?: number): void;
 }
 
@@ -105,7 +107,14 @@ export function addDecodeRoutes(host: FakeHost): DecodeRoutes {
   let failStatus = 500;
   const video = ({ req, res, url, body, records }: RouteContext) => {
     const q = Object.fromEntries(url.searchParams);
-    const call: DecodeCall = { method: req.method ?? "", query: q, length: body.length, status: 0, frames: 0 };
+    const call: DecodeCall = {
+      method: req.method ?? "",
+      query: q,
+      length: body.length,
+      type: String(req.headers["content-type"] || ""),
+      status: 0,
+      frames: 0,
+    };
     calls.push(call);
     const answer = (status: number, data: Buffer | string = "", type?: string) => {
       call.status = status;
@@ -115,11 +124,17 @@ export function addDecodeRoutes(host: FakeHost): DecodeRoutes {
       failing--;
       return answer(failStatus, "failed");
     }
+    // As the host's server answers: fps, max and duration are required; a POST decodes the
+    // file it carries (kept under its stash key); a GET decodes the stored file that `media`
+    // names, or without `media` the file last posted under `stash`, and is refused otherwise.
+    if (!q.fps || !q.max || !q.duration) return answer(400, "fps, max and duration are required");
     let source: Buffer | undefined;
-    if (req.method === "POST" && body.length) {
+    if (req.method === "POST") {
+      if (!body.length) return answer(400, "no file");
       source = body;
       if (q.stash) stash.set(q.stash, body);
-    } else if (q.media) source = records.media.get(q.media)?.bytes;
+    } else if (body.length) return answer(400, "a GET carries no body");
+    else if (q.media) source = records.media.get(q.media)?.bytes;
     else if (q.stash) source = stash.get(q.stash);
     if (!source) return answer(404, "unknown media");
     const frames = atRate(decodeWindow(source, Number(q.start ?? 0), Number(q.duration ?? 1), Number(q.max ?? 720)), Number(q.fps ?? 30));

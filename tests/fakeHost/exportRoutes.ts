@@ -19,7 +19,11 @@ export type ExportFailure =
   /** The job never advances and reports a state that is none of the four names. */
   | "stall"
   /** The status request itself fails (500). */
-  | "status-fails";
+  | "status-fails"
+  /** The job runs, then the host reports "idle" again (it dropped the job). */
+  | "drops"
+  /** The finished file served is under 1,000 bytes. */
+  | "short-file";
 
 export interface ExportRouteOptions {
   failure?: ExportFailure | null;
@@ -63,12 +67,20 @@ export function addExportRoutes(host: FakeHost, initial: ExportRouteOptions = {}
       opts = { ...opts, ...next };
     },
   };
+  const served = () => (opts.failure === "short-file" ? opts.file.subarray(0, 999) : opts.file);
   const json = (res: Parameters<typeof sendWithCors>[0], value: unknown) =>
     sendWithCors(res, 200, JSON.stringify(value), { "content-type": "application/json" });
 
-  host.addRoute("POST", "/__export-native", ({ res, body }) => {
+  host.addRoute("POST", "/__export-native", ({ req, res, body }) => {
     if (opts.failure === "refuse") return sendWithCors(res, 503, "busy");
-    routes.jobs.push(JSON.parse(body.toString("utf8")));
+    if (!String(req.headers["content-type"] || "").startsWith("application/json")) return sendWithCors(res, 415, "json only");
+    let job: Record<string, unknown>;
+    try {
+      job = JSON.parse(body.toString("utf8"));
+    } catch {
+      return sendWithCors(res, 400, "bad job");
+    }
+    routes.jobs.push(job);
     state = opts.failure === "stall" ? "queued" : "run";
     p = 0;
     sendWithCors(res, 200, "ok");
@@ -76,27 +88,32 @@ export function addExportRoutes(host: FakeHost, initial: ExportRouteOptions = {}
   host.addRoute("GET", "/__export-status", ({ res }) => {
     routes.statusRequests++;
     if (opts.failure === "status-fails") return sendWithCors(res, 500, "broken");
-    if (state === "run") {
+    if (state === "run" && opts.failure === "drops" && p > 0) {
+      state = "idle";
+      p = 0;
+    } else if (state === "run") {
       p = Math.min(1, p + opts.step);
       if (p >= 1) {
         state = opts.failure === "no-space" || opts.failure === "host-error" ? "error" : "done";
       }
     }
     const error = state === "error" ? (opts.failure === "no-space" ? "encoder: sin-espacio" : "codec-crash") : "";
-    const bytes = state === "done" ? (opts.reportedBytes ?? opts.file.length) : 0;
+    const bytes = state === "done" ? (opts.reportedBytes ?? served().length) : 0;
     json(res, { state, p, bytes, error });
   });
   host.addRoute("GET", "/__export-file", ({ res }) => {
     routes.fileRequests++;
     if (state !== "done") return sendWithCors(res, 404, "no file");
-    sendWithCors(res, 200, opts.file, { "content-type": "video/mp4", "content-length": String(opts.file.length) });
+    const file = served();
+    sendWithCors(res, 200, file, { "content-type": "video/mp4", "content-length": String(file.length) });
   });
   host.addRoute("POST", "/__export-publish", ({ res, url }) => {
     routes.publishes.push(url.searchParams.get("name") ?? "");
     if (opts.failure === "downloads") return sendWithCors(res, 500, "no space in Downloads");
     sendWithCors(res, 200, "ok");
   });
-  host.addRoute("POST", "/__export-cancel", ({ res }) => {
+  host.addRoute("POST", "/__export-cancel", ({ res, body }) => {
+    if (body.length) return sendWithCors(res, 400, "no body expected");
     routes.cancels++;
     state = "idle";
     p = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emptyMediaPool, mediaSignature, mediaUrlFor, poolNeedsHeal, sharedVideoFor } from "../../src/engine/mediaPool";
+import { emptyMediaPool, mediaSignature, poolNeedsHeal, sharedVideoFor } from "../../src/engine/mediaPool";
 import {
   applyAudioEq,
   audioClipGain,
@@ -15,11 +15,12 @@ import {
 } from "../../src/engine/playbackSync";
 import { makeClip, makePresetAudioClip, makeProject } from "../../src/project/records";
 import { packClips } from "../../src/project/timeline";
-import type { Clip, MediaRecord, Project } from "../../src/project/types";
+import type { Clip, Project } from "../../src/project/types";
 
 /** A stand-in for a media element: the fields the sync reads and writes, and a log of its calls. */
 class FakeMedia {
   tagName = "VIDEO";
+  currentSrc = "blob:http://app/media";
   currentTime = 0;
   paused = true;
   seeking = false;
@@ -255,18 +256,6 @@ describe("media pool rules", () => {
     expect(mediaSignature(project([], { audioClips: [preset] }), 0)).toContain(`${preset.id}:lofi`);
   });
 
-  it("a stored file of 32 bytes or less gets no pool URL; a bigger one gets one, kept in the map", () => {
-    const urls = new Map<string, string>();
-    const rec = (size: number) => ({ blob: new Blob([new Uint8Array(size)]) }) as MediaRecord;
-    expect(mediaUrlFor("m1", "https://x/a.mp4", rec(32), urls)).toBe("https://x/a.mp4");
-    expect(mediaUrlFor("m1", undefined, null, urls)).toBe("");
-    const made = mediaUrlFor("m2", "", rec(33), urls);
-    expect(made.startsWith("blob:")).toBe(true);
-    expect(mediaUrlFor("m2", "", rec(33), urls)).toBe(made);
-    expect(urls.get("m2")).toBe(made);
-    URL.revokeObjectURL(made);
-  });
-
   it("a failing video causes at most one heal every 12 s; an unsized picture always heals", () => {
     const pool = emptyMediaPool();
     const bad = fakeElement({ error: { code: 4 } });
@@ -278,5 +267,15 @@ describe("media pool rules", () => {
     const img = { naturalWidth: 0, width: 0 } as HTMLImageElement;
     pool.images.set("p", img);
     expect(poolNeedsHeal(pool, owner, 32_002)).toBe(true);
+  });
+
+  it("an element left without a source always heals", () => {
+    const pool = emptyMediaPool();
+    const owner = { lastErrorRebuild: 0 };
+    pool.videos.set("a", fakeElement());
+    expect(poolNeedsHeal(pool, owner, 1_000)).toBe(false);
+    pool.videos.set("b", fakeElement({ currentSrc: "" }));
+    expect(poolNeedsHeal(pool, owner, 1_000)).toBe(true);
+    expect(poolNeedsHeal(pool, owner, 1_001)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newReverseFrameCache, postedDecodeSources, reverseFrameCaches } from "../../src/engine/frameCaches";
-import { fetchDecodedFrames } from "../../src/engine/reverseDecode";
+import { fetchDecodedFrames, parseFramePack } from "../../src/engine/reverseDecode";
 
 const origin = "http://127.0.0.1:9";
 const g = globalThis as { window?: unknown };
@@ -78,6 +78,64 @@ afterEach(() => {
   postedDecodeSources.clear();
 });
 
+describe("parseFramePack", () => {
+  const three = () =>
+    pack([
+      { t: 0.5, bytes: jpeg() },
+      { t: 0.75, bytes: jpeg() },
+      { t: 1, bytes: jpeg() },
+    ]);
+  const times = (b: ArrayBuffer) => parseFramePack(b).map((f) => f.t);
+
+  it("reads t and the picture of each record, the pictures as views into the answer", () => {
+    const b = three();
+    const frames = parseFramePack(b);
+    expect(frames.map((f) => f.t)).toEqual([0.5, 0.75, 1]);
+    expect([...frames[1].jpeg]).toEqual(jpeg());
+    expect(frames[1].jpeg.buffer).toBe(b);
+  });
+
+  it("a count of 10 over 3 complete records gives the 3", () => {
+    const b = three();
+    new DataView(b).setUint16(4, 10, true);
+    expect(times(b)).toEqual([0.5, 0.75, 1]);
+  });
+
+  it.each([["CLV2"], ["clv1"], ["RIFF"]])("a pack starting %s gives nothing, its records well formed or not", (magic) => {
+    const b = three();
+    new Uint8Array(b).set([...magic].map((c) => c.charCodeAt(0)));
+    expect(parseFramePack(b)).toEqual([]);
+  });
+
+  it("fewer than 8 bytes give nothing", () => {
+    expect(parseFramePack(three().slice(0, 7))).toEqual([]);
+  });
+
+  it("a record length of 7 ends the parse at that record; 8 is a whole record", () => {
+    const seven = pack([
+      { t: 0.5, bytes: jpeg() },
+      { t: 0.75, bytes: [1, 2, 3, 4, 5, 6, 7] },
+      { t: 1, bytes: jpeg() },
+    ]);
+    expect(times(seven)).toEqual([0.5]);
+    const eight = pack([
+      { t: 0.5, bytes: jpeg() },
+      { t: 0.75, bytes: [1, 2, 3, 4, 5, 6, 7, 8] },
+    ]);
+    expect(times(eight)).toEqual([0.5, 0.75]);
+  });
+
+  it.each([
+    [0, 0],
+    [0xff, 0xff],
+    [0x12, 0x80],
+  ])("reserved bytes 6 and 7 may hold %i, %i", (a, b) => {
+    const buf = three();
+    new Uint8Array(buf).set([a, b], 6);
+    expect(times(buf)).toEqual([0.5, 0.75, 1]);
+  });
+});
+
 describe("fetchDecodedFrames", () => {
   it("sends nothing without a local server", async () => {
     delete g.window;
@@ -119,6 +177,39 @@ describe("fetchDecodedFrames", () => {
       ["POST", "decode", "video/mp4", 200],
     ]);
     expect(calls[2].url).toBe(calls[0].url);
+    expect([...postedDecodeSources]).toEqual(["m1"]);
+  });
+
+  it("a source already posted is asked for by its stash key alone in every later window, without reading the file again", async () => {
+    const calls = stubNetwork(
+      [{ status: 404 }, { status: 200, body: twoFrames }, { status: 200, body: twoFrames }, { status: 200, body: twoFrames }],
+      file,
+    );
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 2, 1, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 0.5, 0.5, "p1")).toBe(2);
+    expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source"])).toEqual([
+      ["GET", "decode"],
+      ["GET", "source"],
+      ["POST", "decode"],
+      ["GET", "decode"],
+      ["GET", "decode"],
+    ]);
+    expect(calls[3].url).toBe(`${origin}/__decode-video?fps=16&max=640&duration=1&stash=m1&start=2`);
+    expect(calls[4].url).toBe(`${origin}/__decode-video?fps=16&max=640&duration=0.5&stash=m1&start=0.5`);
+  });
+
+  it("a refused GET of a posted source posts the file once more with the same query", async () => {
+    postedDecodeSources.add("m1");
+    const calls = stubNetwork([{ status: 404 }, { status: 200, body: twoFrames }], file);
+    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source", c.size])).toEqual([
+      ["GET", "decode", undefined],
+      ["GET", "source", undefined],
+      ["POST", "decode", 200],
+    ]);
+    expect(calls[2].url).toBe(calls[0].url);
+    expect(calls[0].url).not.toContain("media=");
     expect([...postedDecodeSources]).toEqual(["m1"]);
   });
 

@@ -135,10 +135,10 @@ describe("rules around the job", () => {
     expect(passThroughCandidate(project({ audioClips }))?.id ?? null).toBe(id);
   });
 
-  test("the sound falls back to the first unmuted video clip, else the first video clip", () => {
+  test("the sound falls back to the first unmuted video clip, never to a muted one", () => {
     const pic = clip({ id: "pic", kind: "image" });
     expect(soundVideoClip(project({ clips: [pic, clip({ id: "v1", muted: true }), clip({ id: "v2" })] }))?.id).toBe("v2");
-    expect(soundVideoClip(project({ clips: [pic, clip({ id: "v1", muted: true })] }))?.id).toBe("v1");
+    expect(soundVideoClip(project({ clips: [pic, clip({ id: "v1", muted: true })] }))).toBeNull();
     expect(soundVideoClip(project({ clips: [pic] }))).toBeNull();
   });
 

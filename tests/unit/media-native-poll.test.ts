@@ -15,6 +15,8 @@ interface Script {
   publishOk?: boolean;
   statusOk?: boolean;
   android?: boolean;
+  /** The status request fails on the network. */
+  statusThrows?: boolean;
   /** Poll index whose status request stays pending until the cancel signal ends it. */
   pendingPoll?: number;
 }
@@ -37,6 +39,7 @@ function run(script: Script, opts: { signal?: AbortSignal; saveName?: string; le
         );
       }
       clock += script.gaps?.(i) ?? 0;
+      if (script.statusThrows) throw new TypeError("Failed to fetch");
       const s = script.statuses[Math.min(i, script.statuses.length - 1)];
       return new Response(JSON.stringify(s), { status: script.statusOk === false ? 500 : 200 });
     }
@@ -81,16 +84,31 @@ describe("polling the host's job", () => {
     ["a host error other than no space", { statuses: [{ state: "run", p: 0.2 }, { state: "error", error: "codec" }] }],
     ["idle after running", { statuses: [{ state: "run", p: 0.2 }, { state: "idle" }] }],
     ["a failing status request", { statuses: [{ state: "run" }], statusOk: false }],
-  ])("gives nothing for %s", async (_name, script) => {
-    expect(await run(script as Script).result).toBeNull();
+  ])("gives nothing for %s, after telling the host to stop the job", async (_name, script) => {
+    const r = run(script as Script);
+    expect(await r.result).toBeNull();
+    expect(r.calls.at(-1)).toBe("POST /__export-cancel");
+    expect(r.calls.filter((c) => c === "POST /__export-cancel")).toHaveLength(1);
   });
 
-  test("idle from the start is given up only after 2.5 s", async () => {
+  test("a network failure of the status request posts the cancel and fails for the entry to drop", async () => {
+    const r = run({ statuses: [{ state: "run" }], statusThrows: true });
+    await expect(r.result).rejects.toThrow("Failed to fetch");
+    expect(r.calls.at(-1)).toBe("POST /__export-cancel");
+  });
+
+  test("a finished job is not cancelled", async () => {
+    const r = run({ statuses: [{ state: "done", bytes: 5000 }] });
+    expect((await r.result)?.type).toBe("video/mp4");
+    expect(r.calls).not.toContain("POST /__export-cancel");
+  });
+
+  test("idle from the start is given up only after 2.5 s, and the host told to drop the job", async () => {
     const r = run({ statuses: [{ state: "idle" }] });
     expect(await r.result).toBeNull();
     // 80 ms apart: the first answer past 2,500 ms is the 33rd (at 2,560 ms).
     expect(r.polls()).toBe(33);
-    expect(r.calls).not.toContain("POST /__export-cancel");
+    expect(r.calls.at(-1)).toBe("POST /__export-cancel");
   });
 
   test("no space on the device fails with the message the user sees", async () => {
@@ -154,12 +172,12 @@ describe("stall", () => {
     expect((await steps.result)?.type).toBe("video/mp4");
   });
 
-  test("a job in state run never stalls", async () => {
-    const statuses: Status[] = Array.from({ length: 20_000 }, () => ({ state: "run", p: 0.3 }));
-    statuses.push({ state: "done", bytes: 5000 });
-    const r = run({ statuses }, { length: 10 });
-    expect((await r.result)?.type).toBe("video/mp4");
-    expect(r.clock()).toBeGreaterThan(1_500_000);
+  test("a job that stays in state run without progress ends by the stall rule like any other", async () => {
+    const r = run({ statuses: [{ state: "run", p: 0.3 }] }, { length: 10 });
+    expect(await r.result).toBeNull();
+    expect(r.calls.at(-1)).toBe("POST /__export-cancel");
+    expect(r.clock()).toBeGreaterThan(720_000);
+    expect(r.clock()).toBeLessThanOrEqual(720_000 + 80);
   });
 
   test("an answer arriving 2 s after the previous one restarts the stall clock", async () => {
