@@ -153,6 +153,7 @@ test("a project whose stored clip's file turned unreadable fails its export with
   await expect(page.locator("[data-clipora-export-overlay]")).toHaveCount(0);
   expect(downloaded).toBe(false);
   const after = await storedProject(page, "p_gone");
-  expect(after.clips).toEqual(before.clips);
-  expect(after.coverDataUrl).toEqual(before.coverDataUrl);
+  // The editor may take its automatic cover meanwhile; everything else is as it was.
+  const rest = ({ coverDataUrl: _c, updatedAt: _u, ...p }: typeof before) => p;
+  expect(rest(after)).toEqual(rest(before));
 });
