@@ -23,7 +23,19 @@ import {
   putMediaRecord,
   storageUnavailableMessage,
 } from "./mediaStore";
-import { readStoredProjects, readStoredSettings, saveProjects, saveSettings } from "./persistence";
+import {
+  forgetProject,
+  hasUnsavedChanges,
+  projectsStorageKey,
+  readStoredProjects,
+  readStoredSettings,
+  type SaveResult,
+  StorageFullError,
+  saveProjects,
+  saveSettings,
+  settingsStorageKey,
+  takeStoredProjects,
+} from "./persistence";
 import {
   defaultSettings,
   makeClip,
@@ -57,8 +69,15 @@ export interface AppState {
   settings: AppSettings;
   editor: EditorState | null;
   createSheet: boolean;
+  /** True from a write of the list that did not fit until the next one that does. */
+  storageFull: boolean;
+  /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
+  externalChange: string | null;
 
   hydrate(): void;
+  /** Takes in what another tab stored (its change notice); writes nothing. */
+  takeStoredChanges(): void;
+  ackExternalChange(): void;
   getProject(id: string): Project | null;
   createBlank(name?: string): Promise<string>;
   createFromFiles(files: File[], name?: string): Promise<string>;
@@ -165,21 +184,48 @@ function clipFromImport(item: ImportedFile, start: number): Clip {
   });
 }
 
+let followingOtherTabs = false;
+
+/** Other tabs of the app write the same keys: their change notices are taken in here. */
+function followOtherTabs(): void {
+  if (followingOtherTabs || typeof window === "undefined" || typeof window.addEventListener !== "function") return;
+  followingOtherTabs = true;
+  window.addEventListener("storage", (event) => {
+    const state = appStore.getState();
+    if (event.key === projectsStorageKey || event.key === null) state.takeStoredChanges();
+    if (event.key === settingsStorageKey && event.newValue) appStore.setState({ settings: readStoredSettings() });
+  });
+}
+
 export const appStore = create<AppState>()((set, get) => {
-  /** Writes the list, then publishes it with the other given keys. */
-  const commit = (projects: Project[], extra: Partial<AppState> = {}) => {
-    saveProjects(projects);
-    set({ projects, ...extra });
+  /** What a write changes in the state: the merged list, the storage flag, another tab's edit of the open project. */
+  const savedState = (saved: SaveResult): Partial<AppState> => {
+    const open = get().editor?.projectId;
+    const out: Partial<AppState> = { projects: saved.projects, storageFull: !saved.stored };
+    if (open && saved.replaced.includes(open)) out.externalChange = open;
+    return out;
+  };
+
+  /**
+   * Writes the list, then publishes it with the other given keys. A change that
+   * is its action's whole result (`required`) is not published unless stored, and
+   * the action fails with `StorageFullError`; an edit stays shown and the state
+   * says that storage is full.
+   */
+  const commit = (projects: Project[], extra: Partial<AppState> = {}, required = false) => {
+    const saved = saveProjects(projects);
+    if (!saved.stored && required) throw new StorageFullError();
+    set({ ...savedState(saved), ...extra });
   };
 
   /** Replaces one project in the current list (read now, after any waits). */
-  const commitProject = (id: string, change: (p: Project) => Project): boolean => {
+  const commitProject = (id: string, change: (p: Project) => Project, required = false): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
     const next = [...list];
     next[at] = change(list[at]);
-    commit(next);
+    commit(next, {}, required);
     return true;
   };
 
@@ -202,12 +248,12 @@ export const appStore = create<AppState>()((set, get) => {
     if (at < 0) return;
     const current = projects[at];
     const entry = editor[from][editor[from].length - 1];
-    const restored = touchProject({ ...structuredClone(entry), id: editor.projectId, coverDataUrl: current.coverDataUrl });
+    // The entry leaves its stack here, so it is taken as it is rather than copied.
+    const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl });
     const next = [...projects];
     next[at] = restored;
-    saveProjects(next);
     set({
-      projects: next,
+      ...savedState(saveProjects(next)),
       editor: {
         ...editor,
         [from]: editor[from].slice(0, -1),
@@ -223,6 +269,8 @@ export const appStore = create<AppState>()((set, get) => {
     settings: { ...defaultSettings },
     editor: null,
     createSheet: false,
+    storageFull: false,
+    externalChange: null,
 
     hydrate() {
       if (!hasPage()) return;
@@ -239,8 +287,26 @@ export const appStore = create<AppState>()((set, get) => {
         settings = { ...defaultSettings };
       }
       set({ hydrated: true, projects, settings });
-      if (projects.length) saveProjects(projects);
+      if (projects.length) set(savedState(saveProjects(projects)));
       saveSettings(settings);
+      followOtherTabs();
+    },
+
+    takeStoredChanges() {
+      if (!get().hydrated) return;
+      const merged = takeStoredProjects(get().projects);
+      const open = get().editor;
+      const patch: Partial<AppState> = { projects: merged.projects };
+      if (open && merged.replaced.includes(open.projectId)) {
+        patch.externalChange = open.projectId;
+        // A drag under way started from the version that has just been replaced.
+        patch.editor = { ...open, gestureOrigin: null };
+      }
+      set(patch);
+    },
+
+    ackExternalChange() {
+      if (get().externalChange) set({ externalChange: null });
     },
 
     getProject(id) {
@@ -249,7 +315,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
-      commit([project, ...get().projects], { createSheet: false, editor: null });
+      commit([project, ...get().projects], { createSheet: false, editor: null }, true);
       return project.id;
     },
 
@@ -266,7 +332,7 @@ export const appStore = create<AppState>()((set, get) => {
         start += clip.duration;
       }
       const project = touchProject({ ...base, clips });
-      commit([project, ...get().projects], { createSheet: false });
+      commit([project, ...get().projects], { createSheet: false }, true);
       return project.id;
     },
 
@@ -335,7 +401,7 @@ export const appStore = create<AppState>()((set, get) => {
         audioClips: tpl.musicId !== "none" ? [makePresetAudioClip(tpl.musicId, 0, tpl.duration)] : [],
         coverDataUrl: tpl.cover,
       });
-      commit([project, ...get().projects], { createSheet: false });
+      commit([project, ...get().projects], { createSheet: false }, true);
       void cacheRemoteImages(project.id, clips).catch(() => {});
       return project.id;
     },
@@ -349,15 +415,18 @@ export const appStore = create<AppState>()((set, get) => {
     },
 
     async deleteProject(id) {
-      try {
-        await deleteProjectMedia(id);
-      } catch (err) {
-        throw storageFailure(err);
-      }
+      // Media that cannot be deleted now are left without a project, and the
+      // start-up sweep removes them later: the project still goes.
+      await deleteProjectMedia(id).catch(() => {});
       void deleteServerProjectMedia(id);
+      forgetProject(id);
       const list = get().projects;
       if (!list.some((p) => p.id === id)) return;
-      commit(list.filter((p) => p.id !== id));
+      commit(
+        list.filter((p) => p.id !== id),
+        {},
+        true,
+      );
     },
 
     async duplicateProject(id) {
@@ -405,7 +474,12 @@ export const appStore = create<AppState>()((set, get) => {
         captions: (copy.captions ?? []).map((c) => ({ ...c, id: makeId("cap") })),
         audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
       };
-      commit([project, ...get().projects]);
+      try {
+        commit([project, ...get().projects], {}, true);
+      } catch (err) {
+        await deleteProjectMedia(newId).catch(() => {});
+        throw err;
+      }
       return newId;
     },
 
@@ -415,7 +489,8 @@ export const appStore = create<AppState>()((set, get) => {
       } catch (err) {
         throw storageFailure(err);
       }
-      commit([], { editor: null });
+      for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
+      commit([], { editor: null }, true);
     },
 
     openCreate() {
@@ -568,10 +643,12 @@ export const appStore = create<AppState>()((set, get) => {
 
     flushPersist() {
       // Before hydrate the list is empty only because nothing was read yet:
-      // writing it would wipe the stored one.
+      // writing it would wipe the stored one. After it, only what this tab
+      // could not store yet is written: an idle tab has nothing to add.
       if (!get().hydrated) return;
-      saveProjects(get().projects);
-      saveSettings(get().settings);
+      const unsaved = hasUnsavedChanges();
+      if (unsaved.projects) set(savedState(saveProjects(get().projects)));
+      if (unsaved.settings) saveSettings(get().settings);
     },
 
     openEditor(projectId) {
@@ -619,8 +696,8 @@ export const appStore = create<AppState>()((set, get) => {
           next = projects;
         }
       }
-      if (commitChange) saveProjects(next);
-      set({ projects: next, editor: nextEditor });
+      if (commitChange) set({ ...savedState(saveProjects(next)), editor: nextEditor });
+      else set({ projects: next, editor: nextEditor });
     },
 
     undo() {
