@@ -3,6 +3,8 @@ import { Toaster } from "sonner";
 import { EditorScreen } from "../editor/EditorScreen";
 import { TemplatesScreen } from "./gallery/TemplatesScreen";
 import { HomeScreen } from "./home/HomeScreen";
+import { RoutePartError } from "./RoutePartError";
+import { StorageNotices } from "./StorageNotices";
 import { SettingsScreen } from "./settings/SettingsScreen";
 import { AppShell } from "./shell/AppShell";
 import { RouteErrorScreen } from "./shell/RouteErrorScreen";
@@ -14,11 +16,13 @@ function RootLayout() {
         <Outlet />
       </AppShell>
       <Toaster theme="dark" position="top-center" />
+      <StorageNotices />
     </>
   );
 }
 
-// Only the root has an error component, so a failing screen replaces the whole frame.
+// A failing screen shows its error inside the frame with a way back (the router's
+// default); the root's own error component is for a failure of the frame itself.
 const rootRoute = createRootRoute({ component: RootLayout, errorComponent: RouteErrorScreen });
 
 const homeRoute = createRoute({ getParentRoute: () => rootRoute, path: "/", component: HomeScreen });
@@ -36,7 +40,7 @@ const editorRoute = createRoute({
 
 const routeTree = rootRoute.addChildren([homeRoute, studioRoute, exploreRoute, settingsRoute, editorRoute]);
 
-export const appRouter = createRouter({ routeTree });
+export const appRouter = createRouter({ routeTree, defaultErrorComponent: RoutePartError });
 
 declare module "@tanstack/react-router" {
   interface Register {

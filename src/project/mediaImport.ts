@@ -4,6 +4,7 @@
 import {
   mediaServerBase,
   objectUrlFor,
+  MediaStoreError,
   putMediaRecord,
   rememberServerMedia,
   uploadMediaToServer,
@@ -190,8 +191,8 @@ export async function persistMediaFile(req: PersistRequest): Promise<string | nu
       height: req.height,
       blob: req.file,
     });
-  } catch {
-    // storing failures are silent
+  } catch (err) {
+    throw new MediaStoreError(err);
   }
   return null;
 }
@@ -210,10 +211,18 @@ export async function whenMediaStored(): Promise<void> {
   while (pending.size) await Promise.allSettled([...pending]);
 }
 
+/** How each registered file's storing ended: null once stored, else the failure. */
+const storeOutcomes = new Map<string, Promise<Error | null>>();
+
+/** Waits until a registered file is stored; gives the failure when it could not be. */
+export function whenFileStored(mediaId: string): Promise<Error | null> {
+  return storeOutcomes.get(mediaId) ?? Promise.resolve(null);
+}
+
 /** Gives the address to use at once and stores the file in the background. */
 export function registerMediaFile(projectId: string, mediaId: string, file: File, kind: MediaKind, probe: MediaProbe): string {
   const url = objectUrlFor(mediaId, file);
-  const job = persistMediaFile({
+  const storing = persistMediaFile({
     projectId,
     mediaId,
     file,
@@ -223,7 +232,15 @@ export function registerMediaFile(projectId: string, mediaId: string, file: File
     duration: probe.duration,
     width: probe.width,
     height: probe.height,
-  })
+  });
+  storeOutcomes.set(
+    mediaId,
+    storing.then(
+      () => null,
+      (err: unknown) => (err instanceof Error ? err : new MediaStoreError(err)),
+    ),
+  );
+  const job = storing
     .then((address) => {
       if (address) {
         persistedUrls.set(mediaId, address);

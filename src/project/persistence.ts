@@ -239,6 +239,18 @@ export function takeStoredProjects(own: readonly Project[]): MergedList {
   return merged;
 }
 
+/** Every project id that any stored copy of the list holds (readable or not). */
+export function storedProjectIds(): Set<string> {
+  const ids = new Set<string>();
+  for (const text of [readKey(projectsStorageKey).text, readKey(projectsBackupKey).text, hostLoadKv(projectsStorageKey)]) {
+    for (const entry of (text && parseList(text)) || []) {
+      const id = entryId(entry);
+      if (id) ids.add(id);
+    }
+  }
+  return ids;
+}
+
 export interface SaveResult extends MergedList {
   stored: boolean;
 }

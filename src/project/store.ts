@@ -12,14 +12,18 @@ import {
   persistedMediaUrl,
   probeMediaFileSafe,
   registerMediaFile,
+  whenFileStored,
 } from "./mediaImport";
 import {
   cacheRemoteImages,
   clearMediaStore,
   copyServerMedia,
+  deleteMediaRecords,
   deleteProjectMedia,
   deleteServerProjectMedia,
+  listMediaOwners,
   listProjectMedia,
+  MediaStoreError,
   putMediaRecord,
   storageUnavailableMessage,
 } from "./mediaStore";
@@ -34,6 +38,7 @@ import {
   saveProjects,
   saveSettings,
   settingsStorageKey,
+  storedProjectIds,
   takeStoredProjects,
 } from "./persistence";
 import {
@@ -113,9 +118,31 @@ export interface AppState {
   setZoom(zoom: number): void;
 }
 
+const dropped = Symbol("dropped");
+
+/** A deep copy in which a field that cannot be copied is left out, never the whole record. */
+function cloneLoose(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    if (Array.isArray(value)) return value.map(cloneLoose).filter((v) => v !== dropped);
+    if (!value || typeof value !== "object") return dropped;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      const copy = cloneLoose(field);
+      if (copy !== dropped) out[key] = copy;
+    }
+    return out;
+  }
+}
+
+export function cloneProject(project: Project): Project {
+  return cloneLoose(project) as Project;
+}
+
 /** A deep copy of a project without its cover: what the undo history holds. */
 export function snapshotProject(project: Project): Project {
-  return structuredClone({ ...project, coverDataUrl: null });
+  return cloneProject({ ...project, coverDataUrl: null });
 }
 
 function pushCapped(stack: Project[], entry: Project): Project[] {
@@ -173,6 +200,19 @@ async function importVisualFiles(projectId: string, files: File[]): Promise<Impo
   return out;
 }
 
+/**
+ * Waits until the files of one import are stored. When one of them could not be,
+ * the import keeps nothing (a clip without a stored file plays black after a
+ * reload) and fails with `MediaStoreError`.
+ */
+async function requireStored(mediaIds: readonly string[]): Promise<void> {
+  const outcomes = await Promise.all(mediaIds.map(whenFileStored));
+  const failure = outcomes.find((o) => o !== null);
+  if (!failure) return;
+  await deleteMediaRecords(mediaIds).catch(() => {});
+  throw failure instanceof MediaStoreError ? failure : new MediaStoreError(failure);
+}
+
 function clipFromImport(item: ImportedFile, start: number): Clip {
   const kind = item.probe.kind === "video" ? "video" : "image";
   const duration = importedClipDuration(kind, item.probe.duration);
@@ -181,6 +221,49 @@ function clipFromImport(item: ImportedFile, start: number): Clip {
     src: persistedMediaUrl(item.mediaId) ?? item.src,
     sourceDuration: kind === "video" ? Math.max(duration, item.probe.duration || 0) : 600,
     name: item.file.name,
+  });
+}
+
+/**
+ * Media records are written before the project that uses them is stored. Every
+ * tab holds this lock (shared) while it does so, and the sweep of records left
+ * without a project runs only when no tab holds it.
+ */
+const mediaWriteLock = "clipora-media-write";
+
+function locks(): LockManager | null {
+  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
+}
+
+function whileWritingMedia<T>(work: () => Promise<T>): Promise<T> {
+  const manager = locks();
+  return manager ? (manager.request(mediaWriteLock, { mode: "shared" }, work) as Promise<T>) : work();
+}
+
+/** The actions that write media records before the project that uses them is stored. */
+const mediaWritingActions = [
+  "createFromFiles",
+  "addFilesToProject",
+  "addAudioFiles",
+  "replaceClipMedia",
+  "replaceAudioMedia",
+  "duplicateProject",
+] as const;
+
+/**
+ * Deletes the media records whose project is in no stored list: left by a
+ * deletion while the object database was unavailable, or by a page closed in
+ * the middle of an import. Without locks no tab could be sure, so nothing goes.
+ */
+export async function sweepOrphanMedia(): Promise<void> {
+  const manager = locks();
+  if (!manager) return;
+  await manager.request(mediaWriteLock, { mode: "exclusive", ifAvailable: true }, async (lock): Promise<void> => {
+    if (!lock) return;
+    const owners = await listMediaOwners();
+    const live = storedProjectIds();
+    for (const p of appStore.getState().projects) live.add(p.id);
+    await deleteMediaRecords(owners.filter((o) => !live.has(o.projectId)).map((o) => o.id));
   });
 }
 
@@ -263,7 +346,7 @@ export const appStore = create<AppState>()((set, get) => {
     });
   };
 
-  return {
+  const state: AppState = {
     hydrated: false,
     projects: [],
     settings: { ...defaultSettings },
@@ -290,6 +373,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (projects.length) set(savedState(saveProjects(projects)));
       saveSettings(settings);
       followOtherTabs();
+      void sweepOrphanMedia().catch((err) => console.warn("media sweep", err));
     },
 
     takeStoredChanges() {
@@ -324,6 +408,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
       const imported = await importVisualFiles(base.id, kept);
+      await requireStored(imported.map((i) => i.mediaId));
       const clips: Clip[] = [];
       let start = 0;
       for (const item of imported) {
@@ -445,7 +530,7 @@ export const appStore = create<AppState>()((set, get) => {
         throw storageFailure(err);
       }
       const latest = get().getProject(id) ?? source;
-      const copy = structuredClone(latest);
+      const copy = cloneProject(latest);
       const now = Date.now();
       const serverOnly = new Map<string, string>();
       const remap = <T extends { mediaId?: string; src?: string }>(item: T): T => {
@@ -506,6 +591,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
       requireProject(id);
       const imported = await importVisualFiles(id, kept);
+      await requireStored(imported.map((i) => i.mediaId));
       const added = imported.map((item) => clipFromImport(item, 0));
       commitProject(id, (p) => {
         const sorted = sortedByStart(p.clips);
@@ -547,6 +633,7 @@ export const appStore = create<AppState>()((set, get) => {
         });
         start += duration;
       }
+      await requireStored(added.map((a) => a.mediaId ?? ""));
       commitProject(id, (p) =>
         touchProject({
           ...p,
@@ -584,6 +671,7 @@ export const appStore = create<AppState>()((set, get) => {
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, kind, probe);
+      await requireStored([mediaId]);
       const sourceDuration =
         kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
       commitProject(id, (p) =>
@@ -614,6 +702,7 @@ export const appStore = create<AppState>()((set, get) => {
       const probe = await probeMediaFileSafe(file);
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, "audio", probe);
+      await requireStored([mediaId]);
       commitProject(id, (p) =>
         touchProject({
           ...p,
@@ -732,6 +821,11 @@ export const appStore = create<AppState>()((set, get) => {
       editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
     },
   };
+  for (const name of mediaWritingActions) {
+    const run = state[name] as (...args: unknown[]) => Promise<unknown>;
+    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => whileWritingMedia(() => run(...args));
+  }
+  return state;
 });
 
 /** The same store as a React hook: `useAppStore((s) => s.projects)`. */

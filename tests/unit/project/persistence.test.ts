@@ -114,18 +114,21 @@ describe("project copies on hydrate", () => {
     expect(appStore.getState().projects).toHaveLength(1);
   });
 
-  it("migrates each project on its own and keeps the ones that fail stored as they were", async () => {
+  it("migrates each project on its own and keeps the entries that are no project stored as they were", async () => {
     const good = project("Good");
     const badClips = { ...project("Bad"), clips: [null] };
-    env.storage.setItem(projectsStorageKey, JSON.stringify([good, null, badClips]));
+    const noId = { name: "sin id" };
+    env.storage.setItem(projectsStorageKey, JSON.stringify([good, null, badClips, noId]));
     appStore.getState().hydrate();
-    expect(appStore.getState().projects.map((p) => p.name)).toEqual(["Good"]);
+    expect(appStore.getState().projects.map((p) => [p.name, p.clips.length])).toEqual([
+      ["Good", 0],
+      ["Bad", 0],
+    ]);
     await appStore.getState().createBlank("New");
     const list = JSON.parse(stored(projectsStorageKey)!);
-    expect(list).toHaveLength(4);
-    expect(list[0].name).toBe("New");
-    expect(list.slice(1)).toEqual([JSON.parse(JSON.stringify(good)), null, JSON.parse(JSON.stringify(badClips))]);
-    expect(JSON.parse(stored(projectsBackupKey)!)).toHaveLength(4);
+    expect(list.map((p: Project | null) => p?.name ?? null)).toEqual(["New", "Good", null, "Bad", "sin id"]);
+    expect(list[4]).toEqual(noId);
+    expect(JSON.parse(stored(projectsBackupKey)!)).toHaveLength(5);
   });
 
   it("does not write an empty list back at start-up, while the settings are written", () => {

@@ -408,7 +408,7 @@ describe("migrateProject", () => {
       stored({
         clips: [storedClip({ id: "b", start: 9, duration: 2 }), storedClip({ id: "a", start: 1, duration: 3 })],
         duration: 77,
-        coverDataUrl: "data:x",
+        coverDataUrl: "data:image/jpeg;base64,x",
         templateId: "neon-city",
         custom: "kept",
       }),
@@ -417,7 +417,27 @@ describe("migrateProject", () => {
       ["a", 0],
       ["b", 3],
     ]);
-    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([77, 2, "data:x", "neon-city", "kept"]);
+    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([77, 2, "data:image/jpeg;base64,x", "neon-city", "kept"]);
+  });
+
+  it.each([
+    ["a name that is not text", { name: 42 }, (p: any) => expect(p.name).toBe("42")],
+    ["a missing name", { name: { first: "x" } }, (p: any) => expect(p.name).toBe("Proyecto nuevo")],
+    ["dates that are not times", { createdAt: "ayer", updatedAt: Number.NaN }, (p: any) => {
+      expect(p.createdAt).toBeGreaterThan(1e12);
+      expect(p.updatedAt).toBeGreaterThan(1e12);
+    }],
+    ["a date beyond the calendar", { updatedAt: 9e15 }, (p: any) => expect(p.updatedAt).toBeLessThan(9e15)],
+    ["damaged list items", { clips: [null, 3, storedClip({ id: "ok" })], overlays: [null, "x"], audioClips: [false], captions: [null] }, (p: any) => {
+      expect(p.clips.map((c: any) => c.id)).toEqual(["ok"]);
+      expect([p.overlays, p.audioClips]).toEqual([[], []]);
+    }],
+    ["an unknown aspect", { aspect: "4:3" }, (p: any) => expect(p.aspect).toBe("9:16")],
+    ["a cover that is no picture", { coverDataUrl: "javascript:alert(1)" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
+    ["a cover on another site", { coverDataUrl: "//evil.example/x.png" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
+    ["a cover of the app's own pictures", { coverDataUrl: "/templates/a.jpg" }, (p: any) => expect(p.coverDataUrl).toBe("/templates/a.jpg")],
+  ])("reads %s so that the project still shows", (_case, fields, check) => {
+    check(migrateProject(stored(fields as any)));
   });
 
   it("gives missing lists and flags their empty values, and keeps stored flags", () => {
