@@ -255,7 +255,16 @@ const mediaWritingActions = [
  * deletion while the object database was unavailable, or by a page closed in
  * the middle of an import. Without locks no tab could be sure, so nothing goes.
  */
-export async function sweepOrphanMedia(): Promise<void> {
+let sweeping: Promise<void> | null = null;
+
+export function sweepOrphanMedia(): Promise<void> {
+  sweeping ??= sweepOnce().finally(() => {
+    sweeping = null;
+  });
+  return sweeping;
+}
+
+async function sweepOnce(): Promise<void> {
   const manager = locks();
   if (!manager) return;
   await manager.request(mediaWriteLock, { mode: "exclusive", ifAvailable: true }, async (lock): Promise<void> => {

@@ -112,8 +112,9 @@ test.describe("two tabs", () => {
 });
 
 /** Fills the origin's storage until one more character does not fit. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function fillStorage(page: Page, dropBackup = true): Promise<void> {
+  await page.evaluate((drop) => {
+    if (drop) localStorage.removeItem("clipora.projects.v1.bak");
     let chunk = "x".repeat(1 << 20);
     let n = 0;
     while (chunk.length > 0) {
@@ -124,7 +125,7 @@ async function fillStorage(page: Page): Promise<void> {
         chunk = chunk.slice(0, Math.floor(chunk.length / 2));
       }
     }
-  });
+  }, dropBackup);
 }
 
 test.describe("a full store", () => {
@@ -137,6 +138,13 @@ test.describe("a full store", () => {
       s.hydrate();
       return s.createBlank("Guardado");
     }, storeModule);
+    // Full with the backup still there: the backup goes first and the edit is stored.
+    await fillStorage(page, false);
+    await page.evaluate(async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado"), {
+      m: storeModule,
+      id,
+    });
+    expect(await page.evaluate(() => localStorage.getItem("clipora.projects.v1.bak"))).toBeNull();
     const before = await storedList(page);
     await fillStorage(page);
     const outcome = await page.evaluate(
@@ -156,7 +164,7 @@ test.describe("a full store", () => {
     expect(outcome).toEqual({ created: message, copied: message, names: ["Renombrado"], full: true });
     expect(await storedList(page)).toEqual(before);
     await page.reload();
-    expect((await storedList(page)).map((p) => p.name)).toEqual(["Guardado"]);
+    expect((await storedList(page)).map((p) => p.name)).toEqual(["Guardado y renombrado"]);
   });
 
   test("the app says so once, and shows no success for what was not stored", async ({ page }) => {
