@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import { HARNESS_URL } from "./harness";
 import { APP, APP_LOOPBACK, accountCard, offlineRoutes, signInAtProvider, storedSession } from "./auth-helpers";
 
 // A real browser profile keeps every address it visited in its History database,
@@ -96,8 +97,11 @@ test("after a Google sign-in on the popup road and on the redirect road, no addr
     // Read back from the history, in the same profile, a hand-back signs nobody in.
     context = await profile(dir);
     const again = context.pages()[0] ?? (await context.newPage());
-    await again.goto(`${APP}/settings`);
-    await again.evaluate(() => localStorage.removeItem("clipora-fb"));
+    // Signed out first on both origins, from a page that runs no app.
+    for (const harness of [HARNESS_URL, HARNESS_URL.replace(APP, APP_LOOPBACK)]) {
+      await again.goto(harness);
+      await again.evaluate(() => localStorage.removeItem("clipora-fb"));
+    }
     for (const u of handbacks) {
       await again.goto(u);
       await again.waitForTimeout(300);

@@ -154,14 +154,14 @@ test.describe("a full store", () => {
         const failure = (p: Promise<unknown>) => p.then(() => "stored", (e: { code?: string; message: string }) => `${e.code}: ${e.message}`);
         const created = await failure(s.createBlank("Nuevo"));
         const copied = await failure(s.duplicateProject(id));
-        s.renameProject(id, "Renombrado");
+        s.renameProject(id, "Renombrado con un nombre bastante más largo");
         const st = appStore.getState();
         return { created, copied, names: st.projects.map((p: { name: string }) => p.name), full: st.storageFull };
       },
       { m: storeModule, id },
     );
     const message = "storage-full: No queda espacio para guardar. Borra proyectos o libera espacio.";
-    expect(outcome).toEqual({ created: message, copied: message, names: ["Renombrado"], full: true });
+    expect(outcome).toEqual({ created: message, copied: message, names: ["Renombrado con un nombre bastante más largo"], full: true });
     expect(await storedList(page)).toEqual(before);
     await page.reload();
     expect((await storedList(page)).map((p) => p.name)).toEqual(["Guardado y renombrado"]);
