@@ -214,7 +214,7 @@ export async function whenMediaStored(): Promise<void> {
 /** How each registered file's storing ended: null once stored, else the failure. */
 const storeOutcomes = new Map<string, Promise<Error | null>>();
 
-/** Waits until a registered file is stored; gives the failure when it could not be. */
+/** Waits until a registered file bound for the object database is stored; gives the failure when it could not be. */
 export function whenFileStored(mediaId: string): Promise<Error | null> {
   return storeOutcomes.get(mediaId) ?? Promise.resolve(null);
 }
@@ -233,13 +233,14 @@ export function registerMediaFile(projectId: string, mediaId: string, file: File
     width: probe.width,
     height: probe.height,
   });
-  storeOutcomes.set(
-    mediaId,
-    storing.then(
-      () => null,
-      (err: unknown) => (err instanceof Error ? err : new MediaStoreError(err)),
-    ),
+  // An upload to the host's server may take long and is not waited for; a file
+  // bound for the object database is stored in moments, and the import waits.
+  const uploads = mediaServerBase() !== "" && (kind === "video" || file.size > bigMediaBytes);
+  const outcome = storing.then(
+    () => null,
+    (err: unknown) => (err instanceof Error ? err : new MediaStoreError(err)),
   );
+  if (!uploads) storeOutcomes.set(mediaId, outcome);
   const job = storing
     .then((address) => {
       if (address) {

@@ -240,12 +240,22 @@ export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | 
   };
 }
 
+/**
+ * Now, as the change time of a new version of the project: always later than the
+ * version it replaces, so that two edits within one millisecond still order
+ * (tabs merge their lists by this time).
+ */
+export function nextUpdatedAt(project: Pick<Project, "updatedAt">): number {
+  const before = Number(project.updatedAt);
+  return Number.isFinite(before) ? Math.max(Date.now(), before + 1) : Date.now();
+}
+
 /** The project with its length recomputed and its change time set to now. */
 export function touchProject(project: Project): Project {
   return {
     ...project,
     duration: contentEnd(project.clips, project.overlays, project.captions, project.audioClips),
-    updatedAt: Date.now(),
+    updatedAt: nextUpdatedAt(project),
   };
 }
 

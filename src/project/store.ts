@@ -49,6 +49,7 @@ import {
   makePresetAudioClip,
   makeProject,
   makeTextOverlay,
+  nextUpdatedAt,
   touchProject,
 } from "./records";
 import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
@@ -341,7 +342,8 @@ export const appStore = create<AppState>()((set, get) => {
     const current = projects[at];
     const entry = editor[from][editor[from].length - 1];
     // The entry leaves its stack here, so it is taken as it is rather than copied.
-    const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl });
+    // Stamped later than the version it replaces, not than the snapshot's own time.
+    const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl, updatedAt: current.updatedAt });
     const next = [...projects];
     next[at] = restored;
     set({
@@ -501,11 +503,11 @@ export const appStore = create<AppState>()((set, get) => {
     },
 
     renameProject(id, name) {
-      commitProject(id, (p) => ({ ...p, name, updatedAt: Date.now() }));
+      commitProject(id, (p) => ({ ...p, name, updatedAt: nextUpdatedAt(p) }));
     },
 
     setCover(id, cover) {
-      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: Date.now() }));
+      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: nextUpdatedAt(p) }));
     },
 
     async deleteProject(id) {

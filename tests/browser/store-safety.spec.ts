@@ -99,7 +99,7 @@ test.describe("two tabs", () => {
         const p = (await import(/* @vite-ignore */ m)).appStore.getState().projects[0];
         return { aspect: p.aspect, texts: p.overlays.map((o: { text: string }) => o.text) };
       }, storeModule);
-    expect(await inApp()).toEqual({ aspect: "9:16", texts: ["UNO", "DOS"] });
+    await expect.poll(inApp).toEqual({ aspect: "9:16", texts: ["UNO", "DOS"] });
     // Its later aspect change keeps the other tab's two texts.
     await a.evaluate(
       async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().updateProject(id, (p: any) => ({ ...p, aspect: "16:9" })),

@@ -268,7 +268,10 @@ describe("touchProject", () => {
       audioClips: [makePresetAudioClip("lofi", 1, 2)],
     };
     const touched = touchProject(p);
-    expect([touched.duration, touched.updatedAt]).toEqual([6, 5_000]);
+    // Made at 5 000 ms: the new version is stamped after it even within the same millisecond.
+    expect([touched.duration, touched.updatedAt]).toEqual([6, 5_001]);
+    vi.spyOn(Date, "now").mockReturnValue(9_000);
+    expect(touchProject(touched).updatedAt).toBe(9_000);
     expect(p.duration).toBe(0);
     expect(touchProject({ ...makeProject("e", "1:1") }).duration).toBe(0);
     const legacy = { ...p, captions: [{ id: "cap_1", start: 0, end: 9, text: "", styleId: "" }] };
