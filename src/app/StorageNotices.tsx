@@ -17,10 +17,11 @@ export function StorageNotices() {
       const { externalChange, editor, ackExternalChange } = appStore.getState();
       if (!externalChange) return;
       ackExternalChange();
-      if (editor?.projectId === externalChange) toast(changedElsewhereText);
+      // One notice however many changes arrive together.
+      if (editor?.projectId === externalChange) toast(changedElsewhereText, { id: "changed-elsewhere" });
     };
     const unsubscribe = appStore.subscribe((state, previous) => {
-      if (state.storageFull && !previous.storageFull) toast.error(storageFullMessage);
+      if (state.storageFull && !previous.storageFull) toast.error(storageFullMessage, { id: "storage-full" });
       // A tab already in front hears of the change at once.
       if (state.externalChange && !previous.externalChange && document.hasFocus()) onFront();
     });
