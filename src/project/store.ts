@@ -141,9 +141,14 @@ export function cloneProject(project: Project): Project {
   return cloneLoose(project) as Project;
 }
 
-/** A deep copy of a project without its cover: what the undo history holds. */
+/**
+ * A project without its cover: what the undo history holds. Records are never
+ * changed in place (every change builds new ones), so the snapshot shares them
+ * with the project instead of copying them: as safe as a deep copy, without its
+ * cost on a large project, and nothing in it can fail to copy.
+ */
 export function snapshotProject(project: Project): Project {
-  return cloneProject({ ...project, coverDataUrl: null });
+  return { ...project, coverDataUrl: null };
 }
 
 function pushCapped(stack: Project[], entry: Project): Project[] {
