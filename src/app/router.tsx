@@ -1,6 +1,8 @@
 import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet } from "@tanstack/react-router";
 import { Toaster } from "sonner";
 import { HomeScreen } from "./home/HomeScreen";
+import { RoutePartError } from "./RoutePartError";
+import { StorageNotices } from "./StorageNotices";
 import { AppShell } from "./shell/AppShell";
 import { RouteErrorScreen } from "./shell/RouteErrorScreen";
 
@@ -11,18 +13,20 @@ function RootLayout() {
         <Outlet />
       </AppShell>
       <Toaster theme="dark" position="top-center" />
+      <StorageNotices />
     </>
   );
 }
 
-// Only the root has an error component, so a failing screen replaces the whole frame.
+// A failing screen shows its error inside the frame with a way back (the router's
+// default); the root's own error component is for a failure of the frame itself.
 const rootRoute = createRootRoute({ component: RootLayout, errorComponent: RouteErrorScreen });
 
 const homeRoute = createRoute({ getParentRoute: () => rootRoute, path: "/", component: HomeScreen });
 const studioRoute = createRoute({ getParentRoute: () => rootRoute, path: "/estudio", component: HomeScreen });
 // The other screens are chunks of their own, so the home starts without the editor,
 // the export, the captions and the catalog pictures; the router loads a chunk before
-// it commits the route, and a chunk that fails to load reaches the root's error screen.
+// it commits the route, and a chunk that fails to load shows the route's error screen.
 const editorScreen = lazyRouteComponent(() => import("./EditorRoute"), "EditorRoute");
 const exploreRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -38,7 +42,7 @@ const editorRoute = createRoute({ getParentRoute: () => rootRoute, path: "/edito
 
 const routeTree = rootRoute.addChildren([homeRoute, studioRoute, exploreRoute, settingsRoute, editorRoute]);
 
-export const appRouter = createRouter({ routeTree });
+export const appRouter = createRouter({ routeTree, defaultErrorComponent: RoutePartError });
 
 declare module "@tanstack/react-router" {
   interface Register {

@@ -7,6 +7,7 @@ import { moovPictureTracks } from "../media/mp4Track";
 import {
   mediaServerBase,
   objectUrlFor,
+  MediaStoreError,
   putMediaRecord,
   rememberServerMedia,
   uploadMediaToServer,
@@ -320,8 +321,8 @@ export async function persistMediaFile(req: PersistRequest): Promise<string | nu
       height: req.height,
       blob: req.file,
     });
-  } catch {
-    // storing failures are silent
+  } catch (err) {
+    throw new MediaStoreError(err);
   }
   return null;
 }
@@ -340,10 +341,18 @@ export async function whenMediaStored(): Promise<void> {
   while (pending.size) await Promise.allSettled([...pending]);
 }
 
+/** How each registered file's storing ended: null once stored, else the failure. */
+const storeOutcomes = new Map<string, Promise<Error | null>>();
+
+/** Waits until a registered file bound for the object database is stored; gives the failure when it could not be. */
+export function whenFileStored(mediaId: string): Promise<Error | null> {
+  return storeOutcomes.get(mediaId) ?? Promise.resolve(null);
+}
+
 /** Gives the address to use at once and stores the file in the background. */
 export function registerMediaFile(projectId: string, mediaId: string, file: File, kind: MediaKind, probe: MediaProbe): string {
   const url = objectUrlFor(mediaId, file);
-  const job = persistMediaFile({
+  const storing = persistMediaFile({
     projectId,
     mediaId,
     file,
@@ -353,7 +362,16 @@ export function registerMediaFile(projectId: string, mediaId: string, file: File
     duration: probe.duration,
     width: probe.width,
     height: probe.height,
-  })
+  });
+  // An upload to the host's server may take long and is not waited for; a file
+  // bound for the object database is stored in moments, and the import waits.
+  const uploads = mediaServerBase() !== "" && (kind === "video" || file.size > bigMediaBytes);
+  const outcome = storing.then(
+    () => null,
+    (err: unknown) => (err instanceof Error ? err : new MediaStoreError(err)),
+  );
+  if (!uploads) storeOutcomes.set(mediaId, outcome);
+  const job = storing
     .then((address) => {
       if (address) {
         persistedUrls.set(mediaId, address);

@@ -9,6 +9,17 @@ export const mediaDbName = "clipora";
 export const mediaDbVersion = 1;
 export const mediaStoreName = "media";
 export const storageUnavailableMessage = "Almacenamiento no disponible";
+export const mediaNotStoredMessage = "No se pudo guardar el archivo en este dispositivo";
+
+/** An imported file could be kept nowhere that outlives the page. */
+export class MediaStoreError extends Error {
+  readonly code = "media-not-stored";
+  constructor(cause?: unknown) {
+    super(mediaNotStoredMessage);
+    this.name = "MediaStoreError";
+    (this as Error & { cause?: unknown }).cause = cause;
+  }
+}
 
 function openError(cause: unknown): Error {
   if (cause instanceof Error) return cause;
@@ -150,6 +161,30 @@ export async function deleteProjectMedia(projectId: string): Promise<void> {
   if (!records.length) return;
   await withStore<void>("readwrite", (s) => {
     for (const r of records) s.delete(r.id);
+    return undefined;
+  });
+}
+
+/** Media id and project id of every record, read through the index (no file is loaded). */
+export function listMediaOwners(): Promise<{ id: string; projectId: string }[]> {
+  const owners: { id: string; projectId: string }[] = [];
+  return withStore<void>("readonly", (s) => {
+    const req = s.index("projectId").openKeyCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (!cursor) return;
+      owners.push({ id: String(cursor.primaryKey), projectId: String(cursor.key) });
+      cursor.continue();
+    };
+    return undefined;
+  }).then(() => owners);
+}
+
+/** Deletes the records of these media ids; raises on errors. */
+export function deleteMediaRecords(ids: readonly string[]): Promise<void> {
+  if (!ids.length) return Promise.resolve();
+  return withStore<void>("readwrite", (s) => {
+    for (const id of ids) s.delete(id);
     return undefined;
   });
 }

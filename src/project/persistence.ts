@@ -13,6 +13,17 @@ export const largeCoverChars = 180_000;
 
 type Copy = "main" | "backup" | "host";
 
+export const storageFullMessage = "No queda espacio para guardar. Borra proyectos o libera espacio.";
+
+/** The project list could not be written to the page's store (as a rule: the store is full). */
+export class StorageFullError extends Error {
+  readonly code = "storage-full";
+  constructor() {
+    super(storageFullMessage);
+    this.name = "StorageFullError";
+  }
+}
+
 /**
  * Stored entries that could not be brought to the current shape. They are not
  * shown, but every write keeps them in the stored list as they were, so one bad
@@ -25,11 +36,26 @@ let heldBack: unknown[] = [];
  * never overwrites them, so what they hold can still be recovered.
  */
 const guarded = new Map<Copy, number>();
+/**
+ * Ids of the projects this tab has seen in the stored list. Another tab may
+ * write the list at any time: a known id that is gone from it was deleted
+ * there, while an id this tab never saw stored is new here.
+ */
+const known = new Set<string>();
+/** Ids deleted in this tab: a stored entry of one of them is not taken back in. */
+const deletedHere = new Set<string>();
+let projectsUnsaved = false;
+let settingsUnsaved = false;
 
 /** Forgets what the last read found; for tests that simulate a new page. */
 export function resetPersistenceState(): void {
   heldBack = [];
   guarded.clear();
+  known.clear();
+  deletedHere.clear();
+  lastStored = null;
+  projectsUnsaved = false;
+  settingsUnsaved = false;
 }
 
 function storage(): Storage | null {
@@ -86,10 +112,160 @@ function writeKey(key: string, text: string): boolean {
   }
 }
 
-/** Writes the list under the main key, its backup and the host's store. Never raises. */
-export function saveProjects(list: readonly Project[]): void {
+function removeKey(key: string): void {
   try {
-    const all: unknown[] = heldBack.length ? [...list, ...heldBack] : [...list];
+    storage()?.removeItem(key);
+  } catch {
+    // nothing to free then
+  }
+}
+
+function entryId(entry: unknown): string | null {
+  return isRecord(entry) && typeof entry.id === "string" && entry.id ? entry.id : null;
+}
+
+function timeOf(entry: unknown): number {
+  const t = isRecord(entry) ? Number(entry.updatedAt) : Number.NaN;
+  return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
+}
+
+function migrateOne(entry: unknown): Project | null {
+  try {
+    if (!isRecord(entry)) return null;
+    const p = migrateProject(entry as unknown as Project);
+    return isRecord(p) && typeof p.id === "string" && p.id ? p : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Notes that this tab deleted a project, so that no other tab's list brings it back. */
+export function forgetProject(id: string): void {
+  deletedHere.add(id);
+}
+
+export interface MergedList {
+  /** What this tab shows: its own projects with every newer stored version taken in. */
+  projects: Project[];
+  /** What the stored list becomes: the shown projects and the stored entries none of them replaces. */
+  entries: unknown[];
+  /** Ids whose shown project was replaced by a newer stored version. */
+  replaced: string[];
+}
+
+/**
+ * Merges this tab's list with the stored one, project by project: of two
+ * versions of a project the later `updatedAt` wins (this tab's on a tie), a
+ * project deleted in either tab stays deleted, and a project only one side
+ * holds is kept unless the other side deleted it.
+ */
+export function mergeProjectLists(own: readonly Project[], stored: readonly unknown[] | null): MergedList {
+  if (!stored) return { projects: [...own], entries: [...own, ...heldBack], replaced: [] };
+  const storedById = new Map<string, unknown>();
+  for (const entry of stored) {
+    const id = entryId(entry);
+    if (id) storedById.set(id, entry);
+  }
+  const ownById = new Map(own.map((p) => [p.id, p]));
+  const replaced: string[] = [];
+  const projects: Project[] = [];
+  const entries: unknown[] = [];
+  for (const p of own) {
+    if (storedById.has(p.id) || known.has(p.id)) continue;
+    projects.push(p);
+    entries.push(p);
+  }
+  for (const entry of stored) {
+    const id = entryId(entry);
+    if (!id) {
+      entries.push(entry);
+      continue;
+    }
+    if (deletedHere.has(id) || storedById.get(id) !== entry) continue;
+    const mine = ownById.get(id);
+    if (mine && timeOf(entry) <= mine.updatedAt) {
+      projects.push(mine);
+      entries.push(mine);
+      continue;
+    }
+    const theirs = migrateOne(entry);
+    if (!theirs) {
+      // A stored entry this tab cannot read stays stored as it is.
+      if (mine) projects.push(mine);
+      entries.push(mine ?? entry);
+      continue;
+    }
+    if (mine) replaced.push(id);
+    projects.push(theirs);
+    entries.push(theirs);
+  }
+  return { projects, entries, replaced };
+}
+
+/** The main key's text and list as this tab last read or wrote them. */
+let lastStored: { text: string; entries: unknown[] } | null = null;
+
+/** The main key's list as stored now; null when it is missing or unreadable. */
+function readStoredEntries(): unknown[] | null {
+  const s = storage();
+  if (!s) return null;
+  try {
+    const text = s.getItem(projectsStorageKey);
+    if (!text) return null;
+    // Unchanged since this tab's own write: no need to parse it again.
+    if (lastStored && lastStored.text === text) return lastStored.entries;
+    const entries = parseList(text);
+    if (entries) lastStored = { text, entries };
+    return entries;
+  } catch {
+    return null;
+  }
+}
+
+function noteStored(entries: readonly unknown[], text?: string): void {
+  if (text !== undefined) lastStored = { text, entries: [...entries] };
+  known.clear();
+  for (const entry of entries) {
+    const id = entryId(entry);
+    if (id) known.add(id);
+  }
+}
+
+/** Takes the stored list into this tab's one (after another tab wrote it); writes nothing. */
+export function takeStoredProjects(own: readonly Project[]): MergedList {
+  const stored = readStoredEntries();
+  const merged = mergeProjectLists(own, stored);
+  if (stored) noteStored(stored);
+  return merged;
+}
+
+/** Every project id that any stored copy of the list holds (readable or not). */
+export function storedProjectIds(): Set<string> {
+  const ids = new Set<string>();
+  for (const text of [readKey(projectsStorageKey).text, readKey(projectsBackupKey).text, hostLoadKv(projectsStorageKey)]) {
+    for (const entry of (text && parseList(text)) || []) {
+      const id = entryId(entry);
+      if (id) ids.add(id);
+    }
+  }
+  return ids;
+}
+
+export interface SaveResult extends MergedList {
+  stored: boolean;
+}
+
+/**
+ * Writes the list under the main key, its backup and the host's store, merged
+ * with what other tabs stored meanwhile. When the store is full the backup is
+ * given up first, then the large covers; `stored` tells whether the list made
+ * it into the page's store. Never raises.
+ */
+export function saveProjects(list: readonly Project[]): SaveResult {
+  let merged: MergedList = { projects: [...list], entries: [...list], replaced: [] };
+  try {
+    merged = mergeProjectLists(list, mayWrite("main", 0) ? readStoredEntries() : null);
+    const all = merged.entries;
     const stripped = all.map(withoutLargeCover);
     let full: string;
     try {
@@ -101,38 +277,64 @@ export function saveProjects(list: readonly Project[]): void {
     const toHost = (text: string) => {
       if (mayWrite("host", n)) hostSaveKv(projectsStorageKey, text);
     };
+    let written: string | undefined;
+    const write = (key: string, text: string) => {
+      const ok = writeKey(key, text);
+      if (ok && key === projectsStorageKey) written = text;
+      return ok;
+    };
+    const done = (stored: boolean): SaveResult => {
+      projectsUnsaved = !stored;
+      if (stored) noteStored(all, written);
+      return { ...merged, stored };
+    };
     if (!mayWrite("main", n)) {
-      if (mayWrite("backup", n) && !writeKey(projectsBackupKey, full)) writeKey(projectsBackupKey, JSON.stringify(stripped));
+      const ok = mayWrite("backup", n) && (writeKey(projectsBackupKey, full) || writeKey(projectsBackupKey, JSON.stringify(stripped)));
       toHost(full);
-      return;
+      return done(ok);
     }
-    if (writeKey(projectsStorageKey, full)) {
+    if (write(projectsStorageKey, full)) {
       if (mayWrite("backup", n)) writeKey(projectsBackupKey, full);
       toHost(full);
-      return;
+      return done(true);
     }
-    // As a rule the store is full: keep the list without its large covers, and
-    // leave the backup with its older text.
+    // As a rule the store is full: the older backup goes first, then the large covers.
+    removeKey(projectsBackupKey);
+    if (write(projectsStorageKey, full)) {
+      toHost(full);
+      return done(true);
+    }
     const small = JSON.stringify(stripped);
-    if (writeKey(projectsStorageKey, small)) {
+    if (write(projectsStorageKey, small)) {
       toHost(small);
-      return;
+      return done(true);
     }
     toHost(full);
+    return done(false);
   } catch {
-    // persistence never fails towards the caller
+    projectsUnsaved = true;
+    return { ...merged, stored: false };
   }
 }
 
-export function saveSettings(settings: AppSettings): void {
+/** Whether this tab holds changes that the last write could not store. */
+export function hasUnsavedChanges(): { projects: boolean; settings: boolean } {
+  return { projects: projectsUnsaved, settings: settingsUnsaved };
+}
+
+export function saveSettings(settings: AppSettings): boolean {
   try {
     const text = JSON.stringify(settings);
     const s = storage();
-    if (!s) return;
+    if (!s) return false;
     s.setItem(settingsStorageKey, text);
+    settingsUnsaved = false;
     hostSaveKv(settingsStorageKey, text);
+    return true;
   } catch {
-    // a failing write skips the remaining steps
+    // a failing write skips the remaining steps; the next page-hide tries again
+    settingsUnsaved = true;
+    return false;
   }
 }
 
@@ -164,14 +366,9 @@ function migrateEach(entries: unknown[]): ReadCopy {
   const projects: Project[] = [];
   const failed: unknown[] = [];
   for (const entry of entries) {
-    try {
-      if (!isRecord(entry)) throw new Error("not a project");
-      const p = migrateProject(entry as unknown as Project);
-      if (!isRecord(p) || typeof p.id !== "string" || !p.id) throw new Error("no id");
-      projects.push(p);
-    } catch {
-      failed.push(entry);
-    }
+    const p = migrateOne(entry);
+    if (p) projects.push(p);
+    else failed.push(entry);
   }
   return { projects, failed };
 }
@@ -214,6 +411,7 @@ export function readStoredProjects(): Project[] {
       continue;
     }
     heldBack = failed;
+    if (copy === "main") noteStored(entries);
     return projects;
   }
   if (firstFailed) {

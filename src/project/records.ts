@@ -240,12 +240,22 @@ export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | 
   };
 }
 
+/**
+ * Now, as the change time of a new version of the project: always later than the
+ * version it replaces, so that two edits within one millisecond still order
+ * (tabs merge their lists by this time).
+ */
+export function nextUpdatedAt(project: Pick<Project, "updatedAt">): number {
+  const before = Number(project.updatedAt);
+  return Number.isFinite(before) ? Math.max(Date.now(), before + 1) : Date.now();
+}
+
 /** The project with its length recomputed and its change time set to now. */
 export function touchProject(project: Project): Project {
   return {
     ...project,
     duration: contentEnd(project.clips, project.overlays, project.captions, project.audioClips),
-    updatedAt: Date.now(),
+    updatedAt: nextUpdatedAt(project),
   };
 }
 
@@ -308,24 +318,62 @@ function soundtrackClip(soundtrack: LegacySoundtrack | null | undefined, project
   return [{ ...clip, volume: soundtrack.volume ?? 0.8 }];
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The list's items that are records: a damaged item is skipped, the rest of the project shows. */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+/** A stored time in ms that is a finite, valid date; otherwise now. */
+function validTime(value: unknown, now: number): number {
+  return typeof value === "number" && Number.isFinite(value) && !Number.isNaN(new Date(value).getTime()) ? value : now;
+}
+
+function textName(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  return "Proyecto nuevo";
+}
+
+const aspects = new Set(["9:16", "16:9", "1:1"]);
+
+/**
+ * A cover is a picture taken from the preview (a `data:image/` address) or one
+ * of the app's own pictures (a path on this site); anything else is dropped.
+ */
+export function safeCover(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  if (/^data:image\//i.test(value)) return value;
+  return /^\/(?![/\\])/.test(value) ? value : null;
+}
+
 /** Brings a project read from storage up to the current shape. */
 export function migrateProject(stored: Project): Project {
   const raw = stored as Partial<Project>;
+  const now = Date.now();
 
-  let audioClips: AudioClip[] = Array.isArray(raw.audioClips) ? raw.audioClips : [];
+  let audioClips: AudioClip[] = recordsOf<AudioClip>(raw.audioClips);
   if (audioClips.length === 0) audioClips = soundtrackClip(raw.soundtrack, raw.duration);
   audioClips = audioClips.map((a) => fillAbsent(a, audioDefaults));
 
-  const overlays = (Array.isArray(raw.overlays) ? raw.overlays : []).map(migrateOverlay);
-  const legacy = Array.isArray(raw.captions) ? raw.captions : [];
+  const overlays = recordsOf<Overlay>(raw.overlays).map(migrateOverlay);
+  const legacy = recordsOf<LegacyCaption>(raw.captions);
   if (legacy.length > 0 && !overlays.some((o) => o.role === "caption")) {
     for (const caption of legacy) overlays.push(migrateOverlay(captionToOverlay(caption)));
   }
 
-  const clips = (Array.isArray(raw.clips) ? raw.clips : []).map(migrateClip);
+  const clips = recordsOf<Clip>(raw.clips).map(migrateClip);
 
   return {
     ...stored,
+    name: textName(raw.name),
+    createdAt: validTime(raw.createdAt, now),
+    updatedAt: validTime(raw.updatedAt, now),
+    aspect: aspects.has(raw.aspect as string) ? (raw.aspect as Project["aspect"]) : "9:16",
+    coverDataUrl: safeCover(raw.coverDataUrl),
     audioClips,
     overlays,
     videoMuted: raw.videoMuted ?? false,

@@ -13,18 +13,35 @@ import {
   persistedMediaUrl,
   probeMediaFileSafe,
   registerMediaFile,
+  whenFileStored,
 } from "./mediaImport";
 import {
   cacheRemoteImages,
   clearMediaStore,
   copyServerMedia,
+  deleteMediaRecords,
   deleteProjectMedia,
   deleteServerProjectMedia,
+  listMediaOwners,
   listProjectMedia,
+  MediaStoreError,
   putMediaRecord,
   storageUnavailableMessage,
 } from "./mediaStore";
-import { readStoredProjects, readStoredSettings, saveProjects, saveSettings } from "./persistence";
+import {
+  forgetProject,
+  hasUnsavedChanges,
+  projectsStorageKey,
+  readStoredProjects,
+  readStoredSettings,
+  type SaveResult,
+  StorageFullError,
+  saveProjects,
+  saveSettings,
+  settingsStorageKey,
+  storedProjectIds,
+  takeStoredProjects,
+} from "./persistence";
 import {
   defaultSettings,
   makeClip,
@@ -33,6 +50,7 @@ import {
   makePresetAudioClip,
   makeProject,
   makeTextOverlay,
+  nextUpdatedAt,
   touchProject,
 } from "./records";
 import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
@@ -58,8 +76,15 @@ export interface AppState {
   settings: AppSettings;
   editor: EditorState | null;
   createSheet: boolean;
+  /** True from a write of the list that did not fit until the next one that does. */
+  storageFull: boolean;
+  /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
+  externalChange: string | null;
 
   hydrate(): void;
+  /** Takes in what another tab stored (its change notice); writes nothing. */
+  takeStoredChanges(): void;
+  ackExternalChange(): void;
   getProject(id: string): Project | null;
   createBlank(name?: string): Promise<string>;
   createFromFiles(files: File[], name?: string): Promise<string>;
@@ -95,9 +120,36 @@ export interface AppState {
   setZoom(zoom: number): void;
 }
 
-/** A deep copy of a project without its cover: what the undo history holds. */
+const dropped = Symbol("dropped");
+
+/** A deep copy in which a field that cannot be copied is left out, never the whole record. */
+function cloneLoose(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    if (Array.isArray(value)) return value.map(cloneLoose).filter((v) => v !== dropped);
+    if (!value || typeof value !== "object") return dropped;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      const copy = cloneLoose(field);
+      if (copy !== dropped) out[key] = copy;
+    }
+    return out;
+  }
+}
+
+export function cloneProject(project: Project): Project {
+  return cloneLoose(project) as Project;
+}
+
+/**
+ * A project without its cover: what the undo history holds. Records are never
+ * changed in place (every change builds new ones), so the snapshot shares them
+ * with the project instead of copying them: as safe as a deep copy, without its
+ * cost on a large project, and nothing in it can fail to copy.
+ */
 export function snapshotProject(project: Project): Project {
-  return structuredClone({ ...project, coverDataUrl: null });
+  return { ...project, coverDataUrl: null };
 }
 
 function pushCapped(stack: Project[], entry: Project): Project[] {
@@ -165,6 +217,19 @@ async function importVisualFiles(projectId: string, files: File[]): Promise<Impo
   return out;
 }
 
+/**
+ * Waits until the files of one import are stored. When one of them could not be,
+ * the import keeps nothing (a clip without a stored file plays black after a
+ * reload) and fails with `MediaStoreError`.
+ */
+async function requireStored(mediaIds: readonly string[]): Promise<void> {
+  const outcomes = await Promise.all(mediaIds.map(whenFileStored));
+  const failure = outcomes.find((o) => o !== null);
+  if (!failure) return;
+  await deleteMediaRecords(mediaIds).catch(() => {});
+  throw failure instanceof MediaStoreError ? failure : new MediaStoreError(failure);
+}
+
 function clipFromImport(item: ImportedFile, start: number): Clip {
   const kind = item.probe.kind === "video" ? "video" : "image";
   const duration = importedClipDuration(kind, item.probe.duration);
@@ -176,21 +241,100 @@ function clipFromImport(item: ImportedFile, start: number): Clip {
   });
 }
 
+/**
+ * Media records are written before the project that uses them is stored. Every
+ * tab holds this lock (shared) while it does so, and the sweep of records left
+ * without a project runs only when no tab holds it.
+ */
+const mediaWriteLock = "clipora-media-write";
+
+function locks(): LockManager | null {
+  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
+}
+
+function whileWritingMedia<T>(work: () => Promise<T>): Promise<T> {
+  const manager = locks();
+  return manager ? (manager.request(mediaWriteLock, { mode: "shared" }, work) as Promise<T>) : work();
+}
+
+/** The actions that write media records before the project that uses them is stored. */
+const mediaWritingActions = [
+  "createFromFiles",
+  "addFilesToProject",
+  "addAudioFiles",
+  "replaceClipMedia",
+  "replaceAudioMedia",
+  "duplicateProject",
+] as const;
+
+/**
+ * Deletes the media records whose project is in no stored list: left by a
+ * deletion while the object database was unavailable, or by a page closed in
+ * the middle of an import. Without locks no tab could be sure, so nothing goes.
+ */
+let sweeping: Promise<void> | null = null;
+
+export function sweepOrphanMedia(): Promise<void> {
+  sweeping ??= sweepOnce().finally(() => {
+    sweeping = null;
+  });
+  return sweeping;
+}
+
+async function sweepOnce(): Promise<void> {
+  const manager = locks();
+  if (!manager) return;
+  await manager.request(mediaWriteLock, { mode: "exclusive", ifAvailable: true }, async (lock): Promise<void> => {
+    if (!lock) return;
+    const owners = await listMediaOwners();
+    const live = storedProjectIds();
+    for (const p of appStore.getState().projects) live.add(p.id);
+    await deleteMediaRecords(owners.filter((o) => !live.has(o.projectId)).map((o) => o.id));
+  });
+}
+
+let followingOtherTabs = false;
+
+/** Other tabs of the app write the same keys: their change notices are taken in here. */
+function followOtherTabs(): void {
+  if (followingOtherTabs || typeof window === "undefined" || typeof window.addEventListener !== "function") return;
+  followingOtherTabs = true;
+  window.addEventListener("storage", (event) => {
+    const state = appStore.getState();
+    if (event.key === projectsStorageKey || event.key === null) state.takeStoredChanges();
+    if (event.key === settingsStorageKey && event.newValue) appStore.setState({ settings: readStoredSettings() });
+  });
+}
+
 export const appStore = create<AppState>()((set, get) => {
-  /** Writes the list, then publishes it with the other given keys. */
-  const commit = (projects: Project[], extra: Partial<AppState> = {}) => {
-    saveProjects(projects);
-    set({ projects, ...extra });
+  /** What a write changes in the state: the merged list, the storage flag, another tab's edit of the open project. */
+  const savedState = (saved: SaveResult): Partial<AppState> => {
+    const open = get().editor?.projectId;
+    const out: Partial<AppState> = { projects: saved.projects, storageFull: !saved.stored };
+    if (open && saved.replaced.includes(open)) out.externalChange = open;
+    return out;
+  };
+
+  /**
+   * Writes the list, then publishes it with the other given keys. A change that
+   * is its action's whole result (`required`) is not published unless stored, and
+   * the action fails with `StorageFullError`; an edit stays shown and the state
+   * says that storage is full.
+   */
+  const commit = (projects: Project[], extra: Partial<AppState> = {}, required = false) => {
+    const saved = saveProjects(projects);
+    if (!saved.stored && required) throw new StorageFullError();
+    set({ ...savedState(saved), ...extra });
   };
 
   /** Replaces one project in the current list (read now, after any waits). */
-  const commitProject = (id: string, change: (p: Project) => Project): boolean => {
+  const commitProject = (id: string, change: (p: Project) => Project, required = false): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
     const next = [...list];
     next[at] = change(list[at]);
-    commit(next);
+    commit(next, {}, required);
     return true;
   };
 
@@ -213,12 +357,13 @@ export const appStore = create<AppState>()((set, get) => {
     if (at < 0) return;
     const current = projects[at];
     const entry = editor[from][editor[from].length - 1];
-    const restored = touchProject({ ...structuredClone(entry), id: editor.projectId, coverDataUrl: current.coverDataUrl });
+    // The entry leaves its stack here, so it is taken as it is rather than copied.
+    // Stamped later than the version it replaces, not than the snapshot's own time.
+    const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl, updatedAt: current.updatedAt });
     const next = [...projects];
     next[at] = restored;
-    saveProjects(next);
     set({
-      projects: next,
+      ...savedState(saveProjects(next)),
       editor: {
         ...editor,
         [from]: editor[from].slice(0, -1),
@@ -228,12 +373,14 @@ export const appStore = create<AppState>()((set, get) => {
     });
   };
 
-  return {
+  const state: AppState = {
     hydrated: false,
     projects: [],
     settings: { ...defaultSettings },
     editor: null,
     createSheet: false,
+    storageFull: false,
+    externalChange: null,
 
     hydrate() {
       if (!hasPage()) return;
@@ -250,8 +397,27 @@ export const appStore = create<AppState>()((set, get) => {
         settings = { ...defaultSettings };
       }
       set({ hydrated: true, projects, settings });
-      if (projects.length) saveProjects(projects);
+      if (projects.length) set(savedState(saveProjects(projects)));
       saveSettings(settings);
+      followOtherTabs();
+      void sweepOrphanMedia().catch((err) => console.warn("media sweep", err));
+    },
+
+    takeStoredChanges() {
+      if (!get().hydrated) return;
+      const merged = takeStoredProjects(get().projects);
+      const open = get().editor;
+      const patch: Partial<AppState> = { projects: merged.projects };
+      if (open && merged.replaced.includes(open.projectId)) {
+        patch.externalChange = open.projectId;
+        // A drag under way started from the version that has just been replaced.
+        patch.editor = { ...open, gestureOrigin: null };
+      }
+      set(patch);
+    },
+
+    ackExternalChange() {
+      if (get().externalChange) set({ externalChange: null });
     },
 
     getProject(id) {
@@ -260,7 +426,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
-      commit([project, ...get().projects], { createSheet: false, editor: null });
+      commit([project, ...get().projects], { createSheet: false, editor: null }, true);
       return project.id;
     },
 
@@ -270,6 +436,7 @@ export const appStore = create<AppState>()((set, get) => {
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
       const imported = await importVisualFiles(base.id, kept);
       if (!imported.length && imported.refused) throw imported.refused;
+      await requireStored(imported.map((i) => i.mediaId));
       const clips: Clip[] = [];
       let start = 0;
       for (const item of imported) {
@@ -278,7 +445,7 @@ export const appStore = create<AppState>()((set, get) => {
         start += clip.duration;
       }
       const project = touchProject({ ...base, clips });
-      commit([project, ...get().projects], { createSheet: false });
+      commit([project, ...get().projects], { createSheet: false }, true);
       return project.id;
     },
 
@@ -347,29 +514,32 @@ export const appStore = create<AppState>()((set, get) => {
         audioClips: tpl.musicId !== "none" ? [makePresetAudioClip(tpl.musicId, 0, tpl.duration)] : [],
         coverDataUrl: tpl.cover,
       });
-      commit([project, ...get().projects], { createSheet: false });
+      commit([project, ...get().projects], { createSheet: false }, true);
       void cacheRemoteImages(project.id, clips).catch(() => {});
       return project.id;
     },
 
     renameProject(id, name) {
-      commitProject(id, (p) => ({ ...p, name, updatedAt: Date.now() }));
+      commitProject(id, (p) => ({ ...p, name, updatedAt: nextUpdatedAt(p) }));
     },
 
     setCover(id, cover) {
-      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: Date.now() }));
+      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: nextUpdatedAt(p) }));
     },
 
     async deleteProject(id) {
-      try {
-        await deleteProjectMedia(id);
-      } catch (err) {
-        throw storageFailure(err);
-      }
+      // Media that cannot be deleted now are left without a project, and the
+      // start-up sweep removes them later: the project still goes.
+      await deleteProjectMedia(id).catch(() => {});
       void deleteServerProjectMedia(id);
+      forgetProject(id);
       const list = get().projects;
       if (!list.some((p) => p.id === id)) return;
-      commit(list.filter((p) => p.id !== id));
+      commit(
+        list.filter((p) => p.id !== id),
+        {},
+        true,
+      );
     },
 
     async duplicateProject(id) {
@@ -388,7 +558,7 @@ export const appStore = create<AppState>()((set, get) => {
         throw storageFailure(err);
       }
       const latest = get().getProject(id) ?? source;
-      const copy = structuredClone(latest);
+      const copy = cloneProject(latest);
       const now = Date.now();
       const serverOnly = new Map<string, string>();
       const remap = <T extends { mediaId?: string; src?: string }>(item: T): T => {
@@ -417,7 +587,12 @@ export const appStore = create<AppState>()((set, get) => {
         captions: (copy.captions ?? []).map((c) => ({ ...c, id: makeId("cap") })),
         audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
       };
-      commit([project, ...get().projects]);
+      try {
+        commit([project, ...get().projects], {}, true);
+      } catch (err) {
+        await deleteProjectMedia(newId).catch(() => {});
+        throw err;
+      }
       return newId;
     },
 
@@ -427,7 +602,8 @@ export const appStore = create<AppState>()((set, get) => {
       } catch (err) {
         throw storageFailure(err);
       }
-      commit([], { editor: null });
+      for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
+      commit([], { editor: null }, true);
     },
 
     openCreate() {
@@ -444,6 +620,7 @@ export const appStore = create<AppState>()((set, get) => {
       requireProject(id);
       const imported = await importVisualFiles(id, kept);
       if (!imported.length && imported.refused) throw imported.refused;
+      await requireStored(imported.map((i) => i.mediaId));
       const added = imported.map((item) => clipFromImport(item, 0));
       commitProject(id, (p) => {
         const sorted = sortedByStart(p.clips);
@@ -486,6 +663,7 @@ export const appStore = create<AppState>()((set, get) => {
         });
         start += duration;
       }
+      await requireStored(added.map((a) => a.mediaId ?? ""));
       commitProject(id, (p) =>
         touchProject({
           ...p,
@@ -523,6 +701,7 @@ export const appStore = create<AppState>()((set, get) => {
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, kind, probe);
+      await requireStored([mediaId]);
       const sourceDuration =
         kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
       commitProject(id, (p) =>
@@ -553,6 +732,7 @@ export const appStore = create<AppState>()((set, get) => {
       const probe = await probeMediaFileSafe(file);
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, "audio", probe);
+      await requireStored([mediaId]);
       commitProject(id, (p) =>
         touchProject({
           ...p,
@@ -582,10 +762,12 @@ export const appStore = create<AppState>()((set, get) => {
 
     flushPersist() {
       // Before hydrate the list is empty only because nothing was read yet:
-      // writing it would wipe the stored one.
+      // writing it would wipe the stored one. After it, only what this tab
+      // could not store yet is written: an idle tab has nothing to add.
       if (!get().hydrated) return;
-      saveProjects(get().projects);
-      saveSettings(get().settings);
+      const unsaved = hasUnsavedChanges();
+      if (unsaved.projects) set(savedState(saveProjects(get().projects)));
+      if (unsaved.settings) saveSettings(get().settings);
     },
 
     openEditor(projectId) {
@@ -633,8 +815,8 @@ export const appStore = create<AppState>()((set, get) => {
           next = projects;
         }
       }
-      if (commitChange) saveProjects(next);
-      set({ projects: next, editor: nextEditor });
+      if (commitChange) set({ ...savedState(saveProjects(next)), editor: nextEditor });
+      else set({ projects: next, editor: nextEditor });
     },
 
     undo() {
@@ -669,6 +851,11 @@ export const appStore = create<AppState>()((set, get) => {
       editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
     },
   };
+  for (const name of mediaWritingActions) {
+    const run = state[name] as (...args: unknown[]) => Promise<unknown>;
+    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => whileWritingMedia(() => run(...args));
+  }
+  return state;
 });
 
 /** The same store as a React hook: `useAppStore((s) => s.projects)`. */

@@ -1,19 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
-import { APP, APP_LOOPBACK, accountCard, createAccount, freshEmail, offlineRoutes, storedSession } from "./auth-helpers";
+import { expect, test } from "@playwright/test";
+import { APP, APP_LOOPBACK, accountCard, createAccount, freshEmail, offlineRoutes, signInAtProvider, storedSession } from "./auth-helpers";
 
 test.beforeEach(async ({ context }) => {
   await offlineRoutes(context);
 });
-
-/** Picks a new account on the emulator's stand-in for the provider's sign-in page. */
-async function signInAtProvider(popup: Page): Promise<string> {
-  await popup.waitForURL(/\/emulator\/auth\/handler/, { timeout: 30_000 });
-  await popup.locator("#add-account-button button").click();
-  await popup.locator("#autogen-button").click();
-  const email = await popup.locator("#email-input").inputValue();
-  await popup.locator("#sign-in").click();
-  return email;
-}
 
 test("Google sign-in through the bridge popup on the loopback road signs in and closes the popup", async ({ context, page }) => {
   await page.goto(`${APP_LOOPBACK}/settings`);

@@ -45,3 +45,13 @@ export function storedSession(page: Page) {
 export function accountCard(page: Page) {
   return page.locator("[data-account-card]");
 }
+
+/** Picks a new account on the emulator's stand-in for the provider's sign-in page. */
+export async function signInAtProvider(popup: Page): Promise<string> {
+  await popup.waitForURL(/\/emulator\/auth\/handler/, { timeout: 30_000 });
+  await popup.locator("#add-account-button button").click();
+  await popup.locator("#autogen-button").click();
+  const email = await popup.locator("#email-input").inputValue();
+  await popup.locator("#sign-in").click();
+  return email;
+}

@@ -45,7 +45,7 @@ test("through the dialog: 720p export with progress that never goes back, a down
   await expect(page.locator("[data-clipora-export-overlay] [data-clipora-export-videos]")).toHaveCount(1);
   await expect(page.locator("[data-clipora-export-overlay] [data-clipora-export-slot]")).toHaveCount(1);
   const file = await download;
-  expect(file.suggestedFilename()).toBe("Mi-v-deo-1.mp4");
+  expect(file.suggestedFilename()).toBe("Mi-vídeo-1.mp4");
   await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText("Tu vídeo está en Descargas.")).toBeVisible();
   await expect(page.locator("[data-clipora-export-overlay]")).toHaveCount(0);
@@ -117,9 +117,9 @@ test("a picked save file gets the MP4; a cancelled export removes the empty pick
   await expect(page.getByText("Exportación cancelada")).toBeVisible({ timeout: 30_000 });
   const picked = await page.evaluate(() => (window as any).__picked);
   expect(picked).toHaveLength(2);
-  expect(picked[0]).toMatchObject({ name: "Mi-v-deo-1.mp4", removed: false });
+  expect(picked[0]).toMatchObject({ name: "Mi-vídeo-1.mp4", removed: false });
   expect(picked[0].bytes).toBeGreaterThan(10_000);
-  expect(picked[1]).toMatchObject({ name: "Mi-v-deo-1.mp4", bytes: 0, removed: true });
+  expect(picked[1]).toMatchObject({ name: "Mi-vídeo-1.mp4", bytes: 0, removed: true });
 });
 
 test("inside a simulated Android host the file goes to the host's save endpoint and the host hears the export end", async ({ page }) => {
@@ -141,7 +141,7 @@ test("inside a simulated Android host the file goes to the host's save endpoint 
     await expect(page.locator("[data-clipora-export-overlay]").getByText(/La exportación sigue en la notificación/)).toBeVisible();
     await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 120_000 });
     expect(host.records.saves).toHaveLength(1);
-    expect(host.records.saves[0]).toMatchObject({ name: "Mi-v-deo-1.mp4", type: "video/mp4" });
+    expect(host.records.saves[0]).toMatchObject({ name: "Mi-vídeo-1.mp4", type: "video/mp4" });
     expect(host.records.saves[0].length).toBeGreaterThan(10_000);
     expect(host.records.requests.some((r) => r.method === "POST" && r.path === "/__export-cancel")).toBe(true);
     const calls: [string, unknown][] = await page.evaluate(() => (window as any).__hostCalls);

@@ -55,28 +55,28 @@ test("Nuevo opens the editor on a new project that is still listed after a reloa
   await expect(page).toHaveURL(new RegExp(`/editor/${id}$`));
 });
 
-test("hiding the page or the clipora-flush event writes the projects and settings at once", async ({ page }) => {
+test("hiding the page or the clipora-flush event never writes an idle tab's older list over what another tab stored", async ({ page }) => {
   await page.goto("/estudio");
   await page.getByRole("button", { name: "Nuevo", exact: true }).click();
   await expect(page).toHaveURL(/\/editor\//);
-  const keys = ["clipora.projects.v1", "clipora.settings.v1"];
-  const wipe = () => page.evaluate((k) => {
-      for (const key of k) localStorage.removeItem(key);
-    }, keys);
-  const present = () => page.evaluate((k) => k.map((key) => localStorage.getItem(key) !== null), keys);
-  await wipe();
+  // Another tab has stored a second project and other settings since.
+  const other = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem("clipora.projects.v1")!);
+    const copy = { ...list[0], id: "p_othertab", name: "De la otra pestaña", updatedAt: Date.now() + 1 };
+    localStorage.setItem("clipora.projects.v1", JSON.stringify([copy, ...list]));
+    localStorage.setItem("clipora.settings.v1", JSON.stringify({ language: "it" }));
+    return [localStorage.getItem("clipora.projects.v1"), localStorage.getItem("clipora.settings.v1")];
+  });
+  const stored = () => page.evaluate(() => [localStorage.getItem("clipora.projects.v1"), localStorage.getItem("clipora.settings.v1")]);
   await page.evaluate(() => window.dispatchEvent(new Event("clipora-flush")));
-  expect(await present()).toEqual([true, true]);
-  await wipe();
+  expect(await stored()).toEqual(other);
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
-  expect(await present()).toEqual([true, true]);
-  await wipe();
+  expect(await stored()).toEqual(other);
   await page.evaluate(() => {
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
     document.dispatchEvent(new Event("visibilitychange"));
   });
-  expect(await present()).toEqual([true, true]);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("clipora.projects.v1")))!)).toHaveLength(1);
+  expect(await stored()).toEqual(other);
 });
 
 test("an unknown project id shows the not-found state and Volver goes home", async ({ page }) => {
@@ -156,7 +156,7 @@ test("the bottom navigation's create button makes a project and opens it", async
   expect((await storedProjects(page)).map((p) => p.name)).toEqual(["Proyecto nuevo"]);
 });
 
-test("a route that fails shows the error screen", async ({ page }) => {
+test("a route that fails shows the error inside the frame, with a way back home", async ({ page }) => {
   await page.goto("/");
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -173,5 +173,10 @@ test("a route that fails shows the error screen", async ({ page }) => {
   await page.locator(".cl-nav-cell", { hasText: "Yo" }).click();
   await expect(page.getByRole("heading", { name: "Algo ha fallado" })).toBeVisible();
   await expect(page.getByText("Fallo de prueba")).toBeVisible();
-  await expect(page.locator(".cl-bottom-nav")).toHaveCount(0);
+  // Only the screen failed: the navigation stays, and a link leads back.
+  await expect(page.locator(".cl-bottom-nav")).toHaveCount(1);
+  await page.getByRole("link", { name: "Volver al inicio" }).click();
+  await expect(page).toHaveURL(/\/estudio$/);
+  await expect(page.getByRole("heading", { name: /Proyectos/ })).toBeVisible();
+  await expect(page.getByText("Algo ha fallado")).toHaveCount(0);
 });

@@ -1,20 +1,32 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appOriginsForBridge, bridgeOriginFor, isAllowedSignInHost } from "../../src/app/account/signInHosts";
 import { safeReturn, signInState } from "../../src/app/account/bridgeReturn";
+import { createHandbackKey, sealPayload } from "../../src/app/account/sealedHandback";
 import { type FakePage, installPage, MemoryStorage } from "./account-fakes";
 
 type Google = typeof import("../../src/app/account/googleSignIn");
 type Session = typeof import("../../src/app/account/session");
+type Keys = typeof import("../../src/app/account/pendingKey");
 
 const T0 = Date.UTC(2025, 0, 1, 12, 0, 0);
 let page: FakePage;
 
-async function load(href: string): Promise<{ g: Google; s: Session }> {
+async function load(href: string): Promise<{ g: Google; s: Session; keys: Keys }> {
   vi.resetModules();
   page = installPage(href);
   const s = await import("../../src/app/account/session");
   const g = await import("../../src/app/account/googleSignIn");
-  return { g, s };
+  const keys = await import("../../src/app/account/pendingKey");
+  return { g, s, keys };
+}
+
+/** A sign-in pending in this tab under `state`, with its one-time key. */
+async function pending(keys: Keys, state: string) {
+  const key = await createHandbackKey();
+  page.session.setItem("cl-google-state", state);
+  await keys.keepPendingKey(state, key, false);
+  return key;
 }
 
 const payload = (state: string, extra: Record<string, unknown> = {}) => ({
@@ -116,18 +128,32 @@ describe("accepting a payload", () => {
   });
 
   it.each([
-    ["a forged link without a pending sign-in", null, clg(payload("guess")), false],
-    ["a link with the wrong state", "s1", clg(payload("s2")), false],
-    ["the hand-back of the pending sign-in", "s1", clg(payload("s1")), true],
-    ["a fragment that does not parse", "s1", "#clg=%7Bnot-json", false],
-    ["the key after other fragment parts", "s1", `#x=1&${clg(payload("s1")).slice(1)}`, true],
-  ])("%s: stored %s, and the fragment goes", async (_name, pending, hash, accepted) => {
-    const { g } = await load(`http://127.0.0.1:43101/estudio?x=1${hash}`);
-    if (pending) page.session.setItem(g.pendingStateKey, pending);
-    g.consumeSignInHash();
+    ["a forged link without a pending sign-in", false, async () => clg(payload("guess")), false],
+    ["a plain payload of the pending state, read from the history", true, async () => clg(payload("s1")), false],
+    ["a payload sealed for another key", true, async () => `#clg=${await sealPayload((await createHandbackKey()).publicKey, payload("s1"))}`, false],
+    ["the sealed hand-back of the pending sign-in", true, async (pub: string) => `#clg=${await sealPayload(pub, payload("s1"))}`, true],
+    ["a sealed hand-back of another state", true, async (pub: string) => `#clg=${await sealPayload(pub, payload("s2"))}`, false],
+    ["a fragment that does not parse", true, async () => "#clg=%7Bnot-json", false],
+    ["the key after other fragment parts", true, async (pub: string) => `#x=1&clg=${await sealPayload(pub, payload("s1"))}`, true],
+  ])("%s (a sign-in pending: %s) is taken: %s, and the fragment goes", async (_name, isPending, hash, accepted) => {
+    const { g, keys } = await load("http://127.0.0.1:43101/estudio?x=1");
+    const key = isPending ? await pending(keys, "s1") : null;
+    page.location.hash = await hash(key?.publicKey ?? "");
+    await g.consumeSignInHash();
     expect(page.local.getItem("clipora-fb") !== null).toBe(accepted);
     expect(page.location.hash).toBe("");
     expect(page.location.pathname + page.location.search).toBe("/estudio?x=1");
+  });
+
+  it("a sealed hand-back opens once: its key is dropped with the payload it opened", async () => {
+    const { g, keys } = await load("http://127.0.0.1:43101/");
+    const key = await pending(keys, "s1");
+    const sealed = await sealPayload(key.publicKey, payload("s1"));
+    expect(await g.acceptSealedHandback(sealed)).toBe(true);
+    page.local.removeItem("clipora-fb");
+    page.session.setItem("cl-google-state", "s1");
+    expect(await keys.pendingKeyFor("s1")).toBeNull();
+    expect(await g.acceptSealedHandback(sealed)).toBe(false);
   });
 
   it("an address without the key is left alone", async () => {
@@ -160,19 +186,25 @@ describe("hand-back messages", () => {
     expect(page.local.getItem("clipora-fb")).toBeNull();
   });
 
-  it("a store notice from google-done is taken only for the pending state", async () => {
-    const { g } = await load("http://localhost:43101/");
-    page.session.setItem(g.pendingStateKey, "s1");
-    page.storage("cl-google-handback", JSON.stringify(payload("s2")));
-    expect(g.takeHandbackNotice(Object.assign(new Event("storage"), { key: "cl-google-handback", newValue: JSON.stringify(payload("s2")) }) as StorageEvent)).toBe(false);
-    expect(g.takeHandbackNotice(Object.assign(new Event("storage"), { key: "cl-google-handback", newValue: JSON.stringify(payload("s1")) }) as StorageEvent)).toBe(true);
+  it("a store notice from google-done is taken only sealed for the pending sign-in", async () => {
+    const { g, keys } = await load("http://localhost:43101/");
+    const key = await pending(keys, "s1");
+    const notice = (value: string) => Object.assign(new Event("storage"), { key: "cl-google-handback", newValue: value }) as StorageEvent;
+    expect(await g.takeHandbackNotice(notice(JSON.stringify(payload("s1"))))).toBe(false);
+    expect(await g.takeHandbackNotice(notice(await sealPayload(key.publicKey, payload("s2"))))).toBe(false);
+    expect(await g.takeHandbackNotice(notice(await sealPayload(key.publicKey, payload("s1"))))).toBe(true);
     expect(stored().uid).toBe("gu");
   });
 });
 
 describe("signInWithGoogle", () => {
   function fakePopup() {
-    return { closed: false };
+    return { closed: false, close: vi.fn(), location: { replace: vi.fn() } };
+  }
+  /** Where the popup was sent once the sign-in's key was ready. */
+  async function bridgeAddress(popup: ReturnType<typeof fakePopup>): Promise<URL> {
+    await vi.waitFor(() => expect(popup.location.replace).toHaveBeenCalled());
+    return new URL(popup.location.replace.mock.calls[0][0]);
   }
 
   it("on a host outside the list fails with GOOGLE_HOST and opens nothing", async () => {
@@ -183,16 +215,19 @@ describe("signInWithGoogle", () => {
 
   it("opens the bridge with the return address and a fresh state, and succeeds on the bridge's message", async () => {
     const { g, s } = await load("http://127.0.0.1:43101/settings");
-    page.win.open.mockReturnValue(fakePopup());
+    const popup = fakePopup();
+    page.win.open.mockReturnValue(popup);
     page.win.addEventListener("message", (e) => g.onHandbackMessage(e as MessageEvent));
     const done = g.signInWithGoogle();
     const [url, name, features] = page.win.open.mock.calls[0];
-    const opened = new URL(url);
+    // Opened at once, still inside the user's click; sent on when the key is made.
+    expect([url, name, features]).toEqual(["", "clipora-google", "popup=yes,width=480,height=720"]);
+    const opened = await bridgeAddress(popup);
     expect(opened.origin + opened.pathname).toBe("http://localhost:43101/google-bridge");
     expect(opened.searchParams.get("return")).toBe("http://127.0.0.1:43101/");
     const state = opened.searchParams.get("state") ?? "";
     expect(state).toMatch(/^[0-9a-f]{32}$/);
-    expect([name, features]).toEqual(["clipora-google", "popup=yes,width=480,height=720"]);
+    expect(opened.searchParams.get("key")).toMatch(/^[A-Za-z0-9_-]{87}$/);
 
     // A bare notice with nothing new in the store does not end the sign-in.
     page.message({ type: "clipora-google" }, "http://127.0.0.1:43101");
@@ -205,11 +240,13 @@ describe("signInWithGoogle", () => {
 
   it("two sign-ins never share a state", async () => {
     const { g } = await load("http://localhost:43101/");
-    page.win.open.mockReturnValue(fakePopup());
+    const popups = [fakePopup(), fakePopup()];
+    page.win.open.mockReturnValueOnce(popups[0]).mockReturnValueOnce(popups[1]);
     void g.signInWithGoogle().catch(() => {});
     void g.signInWithGoogle().catch(() => {});
-    const states = page.win.open.mock.calls.map(([u]) => new URL(u).searchParams.get("state"));
-    expect(states[0]).not.toBe(states[1]);
+    const [a, b] = [await bridgeAddress(popups[0]), await bridgeAddress(popups[1])];
+    expect(a.searchParams.get("state")).not.toBe(b.searchParams.get("state"));
+    expect(a.searchParams.get("key")).not.toBe(b.searchParams.get("key"));
   });
 
   it("a popup closed early is noticed at the first check after 1.5 s", async () => {
@@ -248,6 +285,7 @@ describe("signInWithGoogle", () => {
 
   it("with popups refused moves the page to the bridge and never settles", async () => {
     const { g } = await load("http://localhost:43101/");
+    vi.stubGlobal("indexedDB", new IDBFactory());
     page.win.open.mockReturnValue(null);
     let settled = false;
     g.signInWithGoogle().then(
@@ -256,6 +294,7 @@ describe("signInWithGoogle", () => {
     );
     await vi.advanceTimersByTimeAsync(5000);
     expect(settled).toBe(false);
+    await vi.waitFor(() => expect(page.location.assign).toHaveBeenCalled());
     const target = new URL(page.location.assign.mock.calls[0][0]);
     expect(target.pathname).toBe("/google-bridge");
     // The state waits in the tab for the page's return.

@@ -5,15 +5,25 @@ import { makeAudioClip, makeProject } from "./media-fixtures";
 
 describe("exportBaseName", () => {
   it.each([
-    ["Mi vídeo #1", "Mi-v-deo-1"],
+    ["Mi vídeo #1", "Mi-vídeo-1"],
     ["###", "-"],
     ["", "clipora"],
     [null, "clipora"],
     ["ok_name-2", "ok_name-2"],
     ["  espacios  ", "-espacios-"],
-    ["ñandú.mp4", "-and-mp4"],
+    ["ñandú.mp4", "ñandú-mp4"],
+    ["Привет мир", "Привет-мир"],
+    ["夏の思い出", "夏の思い出"],
+    ["a/b\\c:d*e?f\"g<h>i|j", "a-b-c-d-e-f-g-h-i-j"],
+    ["no 😀 emoji", "no-emoji"],
   ])("%s → %s", (name, base) => {
     expect(exportBaseName(name as string)).toBe(base);
+  });
+  it("cuts a long name to 120 characters, never inside a character", () => {
+    expect(exportBaseName("x".repeat(300))).toBe("x".repeat(120));
+    const wide = exportBaseName("𠜎".repeat(130));
+    expect(Array.from(wide)).toHaveLength(120);
+    expect(wide).toBe("𠜎".repeat(120));
   });
   it("names MP4 results .mp4 and anything else .webm", () => {
     expect(exportFileName("x", "video/mp4")).toBe("x.mp4");

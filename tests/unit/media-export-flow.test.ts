@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ExportServices, exportUi, startExport } from "../../src/editor/export/exportFlow";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { appStore } from "../../src/project/store";
+import { installPage } from "./project/pageEnv";
+import { resetStore } from "./project/storeReset";
 
 const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() } as MediaPool;
 
@@ -29,6 +31,9 @@ function pickedHandle() {
 
 let projectId = "";
 beforeEach(async () => {
+  // A page with working storage: a project the store could not save is never made.
+  installPage();
+  resetStore();
   exportUi.setState({ progress: null, file: null, dialogOpen: true, saving: false, savedOpen: false });
   projectId = await appStore.getState().createBlank("Mi vídeo #1");
 });
@@ -37,12 +42,12 @@ describe("startExport", () => {
   it("downloads an MP4 under the project's base name and opens the saved dialog", async () => {
     const { s, notes } = services();
     await startExport({ projectId, pool }, s);
-    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-v-deo-1.mp4");
+    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-vídeo-1.mp4");
     expect(exportUi.getState()).toMatchObject({ progress: null, savedOpen: true });
-    expect(exportUi.getState().file?.name).toBe("Mi-v-deo-1.mp4");
+    expect(exportUi.getState().file?.name).toBe("Mi-vídeo-1.mp4");
     expect(notes).toEqual([]);
     const opts = (s.exportVideo as any).mock.calls[0][2];
-    expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-v-deo-1.mp4" });
+    expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-vídeo-1.mp4" });
   });
 
   it("never writes a WebM recording into the picked .mp4 file: the empty file is removed and the WebM saved as .webm", async () => {
@@ -54,8 +59,8 @@ describe("startExport", () => {
     await startExport({ projectId, pool }, s);
     expect(s.writeFileHandle).not.toHaveBeenCalled();
     expect(handle.remove).toHaveBeenCalledTimes(1);
-    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-v-deo-1.webm");
-    expect(exportUi.getState().file?.name).toBe("Mi-v-deo-1.webm");
+    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-vídeo-1.webm");
+    expect(exportUi.getState().file?.name).toBe("Mi-vídeo-1.webm");
   });
 
   it("writes an MP4 into the picked file and keeps it", async () => {

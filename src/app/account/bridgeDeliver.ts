@@ -1,7 +1,10 @@
 // Hands a signed-in provider user back to the app: by a message to the opener and
 // the `google-done` page in a popup, or by the `#clg=` fragment of the app's address.
-import { handbackMessageType, packPayload, type GoogleSignInPayload } from "./handback";
-import { safeReturn, signInState } from "./bridgeReturn";
+// An address ends up in the browser's history, so it only ever carries the payload
+// sealed for the app tab's one-time key.
+import { handbackPublicKey, publicKeyKey, safeReturn, signInState, stateKey } from "./bridgeReturn";
+import { type GoogleSignInPayload, handbackMessageType } from "./handback";
+import { sealPayload } from "./sealedHandback";
 
 export const noReturnText = "Vuelve a Clipora. Si esta ventana no se cierra, ciérrala tú.";
 export const closeDelayMs = 600;
@@ -32,22 +35,29 @@ export async function deliver(user: ProviderUser): Promise<void> {
     state: signInState(location, store),
   };
   const target = safeReturn(location, store);
-  if (!target) {
+  const publicKey = handbackPublicKey(location, store);
+  if (!target || !publicKey) {
     const msg = document.getElementById("msg");
     if (msg) msg.textContent = noReturnText;
     setTimeout(() => window.close(), closeDelayMs);
     return;
   }
   const origin = new URL(target).origin;
-  const packed = packPayload(payload);
+  const sealed = encodeURIComponent(await sealPayload(publicKey, payload));
+  try {
+    store?.removeItem(stateKey);
+    store?.removeItem(publicKeyKey);
+  } catch {
+    // The tab's copies go with the tab.
+  }
   if (window.opener) {
     try {
       (window.opener as Window).postMessage({ type: handbackMessageType, payload }, origin);
     } catch {
       // The google-done page hands the session over through the store instead.
     }
-    location.replace(`${origin}/google-done#clg=${packed}`);
+    location.replace(`${origin}/google-done#clg=${sealed}`);
   } else {
-    location.replace(`${origin}/#clg=${packed}`);
+    location.replace(`${origin}/#clg=${sealed}`);
   }
 }

@@ -4,6 +4,7 @@ import { appOriginsForBridge, isAllowedSignInHost } from "./signInHosts";
 
 export const returnKey = "cl-return";
 export const stateKey = "cl-state";
+export const publicKeyKey = "cl-key";
 
 interface BridgeLocation {
   href: string;
@@ -48,4 +49,10 @@ export function safeReturn(location: BridgeLocation, store: Storage | null): str
 export function signInState(location: BridgeLocation, store: Storage | null): string {
   const given = new URL(location.href).searchParams.get("state") ?? "";
   return remembered(store, stateKey, given);
+}
+
+/** The app's one-time public key for this sign-in: only what is sealed with it goes into an address. */
+export function handbackPublicKey(location: BridgeLocation, store: Storage | null): string {
+  const given = new URL(location.href).searchParams.get("key") ?? "";
+  return remembered(store, publicKeyKey, given);
 }

@@ -1,7 +1,8 @@
 // The `google-done` page, on the app's own origin in the sign-in popup: passes the
-// payload to the app's tab through a change notice of the persistent store, tells
-// the opener, and closes. The app accepts the payload only for its pending sign-in.
-import { clgValueOf, handbackMessageType, handbackStoreKey, readPayload, stripFragment, unpackPayload } from "./handback";
+// sealed payload to the app's tab through a change notice of the persistent store,
+// tells the opener, and closes. Only the app tab's pending sign-in can open it.
+import { clgValueOf, handbackMessageType, handbackStoreKey, stripFragment } from "./handback";
+import { isSealed } from "./sealedHandback";
 
 export const doneCloseDelayMs = 40;
 
@@ -9,12 +10,17 @@ function handBack(): void {
   const value = clgValueOf(location.hash.replace(/^#/, ""));
   stripFragment();
   if (value === null) return;
-  const payload = readPayload(unpackPayload(value));
-  if (!payload) return;
+  let sealed = "";
+  try {
+    sealed = decodeURIComponent(value);
+  } catch {
+    return;
+  }
+  if (!isSealed(sealed)) return;
   try {
     // Written and removed at once: the notice carries the value to the other tabs,
-    // and no tokens stay behind under this key.
-    localStorage.setItem(handbackStoreKey, JSON.stringify(payload));
+    // and nothing stays behind under this key.
+    localStorage.setItem(handbackStoreKey, sealed);
     localStorage.removeItem(handbackStoreKey);
   } catch {
     // The bridge's message is the other road.

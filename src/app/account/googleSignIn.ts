@@ -2,7 +2,8 @@
 // popups are refused) and waits for the session it hands back. A payload counts only
 // while this tab has a sign-in pending and only with that sign-in's one-time state,
 // and payload messages only from the exact bridge origin, so no other page or link
-// can slip a session of its choosing into the app.
+// can slip a session of its choosing into the app. What comes back through an
+// address or the store is sealed for this tab's one-time key (see sealedHandback).
 import {
   clgValueOf,
   type GoogleSignInPayload,
@@ -11,8 +12,9 @@ import {
   readPayload,
   sessionFromPayload,
   stripFragment,
-  unpackPayload,
 } from "./handback";
+import { dropPendingKey, keepPendingKey, pendingKeyFor } from "./pendingKey";
+import { createHandbackKey, isSealed, openPayload } from "./sealedHandback";
 import { currentSession, loadSession, refreshAccountState, reloadSession, sessionKey, storeSession } from "./session";
 import { bridgeOriginFor, hostnameOf, isAllowedSignInHost } from "./signInHosts";
 
@@ -78,17 +80,46 @@ export function acceptGooglePayload(raw: unknown): boolean {
   return true;
 }
 
-/** Takes a payload from a `#clg=` fragment of the page's address, then removes the fragment. */
-export function consumeSignInHash(): void {
-  if (typeof location === "undefined") return;
-  const value = clgValueOf(location.hash.replace(/^#/, ""));
-  if (value === null) return;
+/**
+ * Opens a sealed hand-back with the pending sign-in's key and stores its session;
+ * the key is dropped once its payload is taken. False for anything else.
+ */
+export async function acceptSealedHandback(sealed: unknown): Promise<boolean> {
+  const state = pendingState();
+  if (!state || !isSealed(sealed)) return false;
+  const key = await pendingKeyFor(state);
+  if (!key) return false;
+  let payload: unknown;
   try {
-    acceptGooglePayload(unpackPayload(value));
+    payload = await openPayload(key, sealed);
+  } catch {
+    return false;
+  }
+  if (!acceptGooglePayload(payload)) return false;
+  await dropPendingKey(state);
+  return true;
+}
+
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return "";
+  }
+}
+
+/** Takes a sealed payload from a `#clg=` fragment of the page's address, removing the fragment first. */
+export async function consumeSignInHash(): Promise<boolean> {
+  if (typeof location === "undefined") return false;
+  const value = clgValueOf(location.hash.replace(/^#/, ""));
+  if (value === null) return false;
+  stripFragment();
+  try {
+    return await acceptSealedHandback(decoded(value));
   } catch {
     // A payload that cannot be stored is dropped like a malformed one.
+    return false;
   }
-  stripFragment();
 }
 
 function ownOrigin(): string {
@@ -120,16 +151,10 @@ export function takeHandbackMessage(event: MessageEvent): boolean {
 }
 
 /** Handles a change notice of the persistent store that may carry a `google-done` hand-back. */
-export function takeHandbackNotice(event: StorageEvent): boolean {
+export async function takeHandbackNotice(event: StorageEvent): Promise<boolean> {
   if (event.key !== handbackStoreKey || !event.newValue) return false;
-  let raw: unknown = null;
   try {
-    raw = JSON.parse(event.newValue);
-  } catch {
-    return false;
-  }
-  try {
-    return acceptGooglePayload(raw);
+    return await acceptSealedHandback(event.newValue);
   } catch {
     return false;
   }
@@ -141,7 +166,9 @@ export function onHandbackMessage(event: MessageEvent): void {
 }
 
 export function onHandbackNotice(event: StorageEvent): void {
-  if (takeHandbackNotice(event)) void refreshAccountState();
+  void takeHandbackNotice(event).then((taken) => {
+    if (taken) void refreshAccountState();
+  });
 }
 
 /**
@@ -156,20 +183,36 @@ export function signInWithGoogle(): Promise<void> {
   const state = newState();
   setPendingState(state);
   const returnAddress = `${location.origin}/`;
-  const bridgeUrl = `${origin}/google-bridge?return=${encodeURIComponent(returnAddress)}&state=${encodeURIComponent(state)}`;
+  const bridgeUrlFor = (publicKey: string) =>
+    `${origin}/google-bridge?return=${encodeURIComponent(returnAddress)}&state=${encodeURIComponent(state)}&key=${encodeURIComponent(publicKey)}`;
   const before = currentSession();
   const oldId = before?.idToken ?? "";
   const oldRefresh = before?.refreshToken ?? "";
 
+  // The popup opens at once, while the click still counts as the user's, and is
+  // sent to the bridge when the sign-in's key is ready.
   let popup: Window | null = null;
   try {
-    popup = window.open(bridgeUrl, "clipora-google", "popup=yes,width=480,height=720");
+    popup = window.open("", "clipora-google", "popup=yes,width=480,height=720");
   } catch {
     popup = null;
   }
+  const keyReady = createHandbackKey();
   if (!popup) {
-    location.assign(bridgeUrl);
-    return new Promise<void>(() => {});
+    // The page itself goes: the promise only settles when the key could not be
+    // kept for its return, so that nothing is signed in for a tab that cannot open it.
+    return new Promise<void>((_resolve, reject) => {
+      keyReady
+        .then(async (key) => {
+          await keepPendingKey(state, key, true);
+          location.assign(bridgeUrlFor(key.publicKey));
+        })
+        .catch((err) => {
+          console.warn("Google sign-in", err);
+          setPendingState(null);
+          reject(new Error("GOOGLE_CLOSED"));
+        });
+    });
   }
   const openedAt = Date.now();
   const win = popup;
@@ -188,6 +231,7 @@ export function signInWithGoogle(): Promise<void> {
       window.removeEventListener("storage", onStorage);
       clearInterval(timer);
       if (pendingState() === state) setPendingState(null);
+      void dropPendingKey(state);
       if (ok) {
         reloadSession();
         refreshAccountState().then(() => resolve(), reject);
@@ -199,9 +243,12 @@ export function signInWithGoogle(): Promise<void> {
       if (takeHandbackMessage(event) && arrived()) finish(true);
     };
     const onStorage = (event: StorageEvent) => {
-      if (event.key === handbackStoreKey) takeHandbackNotice(event);
-      else if (event.key === sessionKey) reloadSession();
-      else return;
+      if (event.key === handbackStoreKey) {
+        void takeHandbackNotice(event).then(() => arrived() && finish(true));
+        return;
+      }
+      if (event.key !== sessionKey) return;
+      reloadSession();
       if (arrived()) finish(true);
     };
     const timer = setInterval(() => {
@@ -216,5 +263,18 @@ export function signInWithGoogle(): Promise<void> {
     }, popupCheckMs);
     window.addEventListener("message", onMessage);
     window.addEventListener("storage", onStorage);
+    keyReady
+      .then(async (key) => {
+        await keepPendingKey(state, key, false);
+        if (!done) win.location.replace(bridgeUrlFor(key.publicKey));
+      })
+      .catch(() => {
+        try {
+          win.close();
+        } catch {
+          // Closed already.
+        }
+        finish(false);
+      });
   });
 }

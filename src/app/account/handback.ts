@@ -43,23 +43,10 @@ export function sessionFromPayload(payload: GoogleSignInPayload, now: number): S
   };
 }
 
-export function packPayload(payload: GoogleSignInPayload): string {
-  return encodeURIComponent(JSON.stringify(payload));
-}
-
 /** The raw `clg` value of a fragment (without its `#`), or null when there is none. */
 export function clgValueOf(fragment: string): string | null {
   const match = /(?:^|[?&#])clg=([^&]+)/.exec(fragment);
   return match ? match[1] : null;
-}
-
-/** Decodes and parses a `clg` value; null when it does not decode or parse. */
-export function unpackPayload(value: string): unknown {
-  try {
-    return JSON.parse(decodeURIComponent(value));
-  } catch {
-    return null;
-  }
 }
 
 /** Drops the fragment from the address of the current history entry. */

@@ -10,7 +10,9 @@ let initialised = false;
 export function initAccount(): void {
   if (initialised || typeof window === "undefined") return;
   initialised = true;
-  consumeSignInHash();
+  void consumeSignInHash().then((taken) => {
+    if (taken) void refreshAccountState();
+  });
   window.addEventListener("storage", (event) => {
     if (event.key === sessionKey || event.key === null) {
       reloadSession();

@@ -17,9 +17,12 @@ export interface IdentitySettings {
   apiKey: string;
 }
 
+/** Where a build without identity settings sends its requests: reserved hosts that answer nobody. */
+export const unconfiguredIdentity = { accountBase: "https://identity.invalid", tokenBase: "https://securetoken.invalid" };
+
 export const identitySettings: IdentitySettings = {
-  accountBase: setting(env.VITE_AUTH_API_BASE, "https://identity.invalid"),
-  tokenBase: setting(env.VITE_AUTH_TOKEN_URL, "https://securetoken.invalid"),
+  accountBase: setting(env.VITE_AUTH_API_BASE, unconfiguredIdentity.accountBase),
+  tokenBase: setting(env.VITE_AUTH_TOKEN_URL, unconfiguredIdentity.tokenBase),
   apiKey: setting(env.VITE_AUTH_API_KEY, ""),
 };
 

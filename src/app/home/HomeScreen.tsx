@@ -8,6 +8,7 @@ import { formatDurationShort } from "../../project/format";
 import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
 import { appStore } from "../../project/store";
 import type { Project } from "../../project/types";
+import { ErrorBoundary } from "../ErrorBoundary";
 import { useLocale } from "../i18n/useLocale";
 import { type EditorNavigate, navigateToEditor } from "../navigateToEditor";
 import { BrandMark } from "./BrandMark";
@@ -16,6 +17,10 @@ import { idlePull, type PullGesture, pullEnd, pullFirePx, pullMove, pullStart } 
 import { TemplateCard } from "./TemplateCard";
 
 const homeTemplates = projectTemplates.slice(0, 10);
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : "Error inesperado. Recarga la página.";
+}
 
 /** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */
 export function findScrollContainer(screen: HTMLElement): HTMLElement {
@@ -58,6 +63,21 @@ function ProjectTile({
           onOptions(project.id);
         }}
       >
+        <MoreHorizontal size={16} />
+      </button>
+    </div>
+  );
+}
+
+/** A project that cannot be drawn keeps its place, with its options (rename, copy, delete) at hand. */
+function BrokenTile({ id, onOptions, optionsLabel }: { id: string; onOptions: (id: string) => void; optionsLabel: string }) {
+  return (
+    <div className="cl-ptile" data-clipora-project={id} data-clipora-broken="">
+      <span className="cl-ptile-open" role="alert">
+        <span className="cl-ptile-pic vibe-neon" />
+        <span className="cl-ptile-name">No se pudo mostrar este proyecto</span>
+      </span>
+      <button type="button" className="cl-ptile-more" aria-label={optionsLabel} onClick={() => onOptions(id)}>
         <MoreHorizontal size={16} />
       </button>
     </div>
@@ -123,8 +143,9 @@ export function HomeScreen() {
       const copy = await appStore.getState().duplicateProject(p.id);
       if (copy) toast.success(t("home_dup_ok"));
       setOptionsId(null);
-    } catch {
+    } catch (err) {
       // A failed copy leaves the sheet open and the list as it was.
+      toast.error(errorMessage(err));
     }
   };
   const remove = async (p: Project) => {
@@ -134,8 +155,8 @@ export function HomeScreen() {
     try {
       await appStore.getState().deleteProject(p.id);
       toast.success(t("home_del_ok"));
-    } catch {
-      // The project stays listed; there is nothing more to say.
+    } catch (err) {
+      toast.error(errorMessage(err));
     }
   };
 
@@ -222,14 +243,18 @@ export function HomeScreen() {
             <span>{t("home_new_project")}</span>
           </button>
           {projects.map((p) => (
-            <ProjectTile
+            <ErrorBoundary
               key={p.id}
-              project={p}
-              dateFormat={dateFormat}
-              onOpen={open}
-              onOptions={setOptionsId}
-              optionsLabel={t("home_more_opts")}
-            />
+              fallback={() => <BrokenTile id={p.id} onOptions={setOptionsId} optionsLabel={t("home_more_opts")} />}
+            >
+              <ProjectTile
+                project={p}
+                dateFormat={dateFormat}
+                onOpen={open}
+                onOptions={setOptionsId}
+                optionsLabel={t("home_more_opts")}
+              />
+            </ErrorBoundary>
           ))}
         </div>
       </section>
@@ -244,7 +269,7 @@ export function HomeScreen() {
             onClick={(e) => e.stopPropagation()}
           >
             <div className="cl-sheet-grip" aria-hidden="true" />
-            <div className="cl-sheet-title">{target.name}</div>
+            <div className="cl-sheet-title">{String(target.name)}</div>
             <button type="button" className="cl-sheet-row" onClick={() => rename(target)}>
               <Pencil size={18} />
               {t("home_rename")}

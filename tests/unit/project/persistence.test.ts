@@ -4,6 +4,7 @@ import {
   projectsBackupKey,
   projectsStorageKey,
   settingsStorageKey,
+  storageFullMessage,
 } from "../../../src/project/persistence";
 import { makeProject } from "../../../src/project/records";
 import { appStore } from "../../../src/project/store";
@@ -113,18 +114,21 @@ describe("project copies on hydrate", () => {
     expect(appStore.getState().projects).toHaveLength(1);
   });
 
-  it("migrates each project on its own and keeps the ones that fail stored as they were", async () => {
+  it("migrates each project on its own and keeps the entries that are no project stored as they were", async () => {
     const good = project("Good");
     const badClips = { ...project("Bad"), clips: [null] };
-    env.storage.setItem(projectsStorageKey, JSON.stringify([good, null, badClips]));
+    const noId = { name: "sin id" };
+    env.storage.setItem(projectsStorageKey, JSON.stringify([good, null, badClips, noId]));
     appStore.getState().hydrate();
-    expect(appStore.getState().projects.map((p) => p.name)).toEqual(["Good"]);
+    expect(appStore.getState().projects.map((p) => [p.name, p.clips.length])).toEqual([
+      ["Good", 0],
+      ["Bad", 0],
+    ]);
     await appStore.getState().createBlank("New");
     const list = JSON.parse(stored(projectsStorageKey)!);
-    expect(list).toHaveLength(4);
-    expect(list[0].name).toBe("New");
-    expect(list.slice(1)).toEqual([JSON.parse(JSON.stringify(good)), null, JSON.parse(JSON.stringify(badClips))]);
-    expect(JSON.parse(stored(projectsBackupKey)!)).toHaveLength(4);
+    expect(list.map((p: Project | null) => p?.name ?? null)).toEqual(["New", "Good", null, "Bad", "sin id"]);
+    expect(list[4]).toEqual(noId);
+    expect(JSON.parse(stored(projectsBackupKey)!)).toHaveLength(5);
   });
 
   it("does not write an empty list back at start-up, while the settings are written", () => {
@@ -145,28 +149,51 @@ describe("flushPersist", () => {
     expect(env.storage.writes).toEqual([]);
   });
 
-  it("writes the list, its backup, the host copy and the settings after hydrate", async () => {
-    const host = installHostKv();
+  it("writes nothing when every change is stored already, so an idle tab never rewrites the list", async () => {
     appStore.getState().hydrate();
     await appStore.getState().createBlank();
-    env.storage.clear();
+    env.storage.writes = [];
     appStore.getState().flushPersist();
-    expect(ids(stored(projectsStorageKey))).toHaveLength(1);
+    expect(env.storage.writes).toEqual([]);
+  });
+
+  it("writes what a full store refused once there is room again", async () => {
+    const host = installHostKv();
+    appStore.getState().hydrate();
+    const id = await appStore.getState().createBlank("A");
+    env.storage.quota = 10;
+    appStore.getState().renameProject(id, "B");
+    appStore.getState().patchSettings({ language: "pt" });
+    expect(appStore.getState().storageFull).toBe(true);
+    env.storage.quota = Number.POSITIVE_INFINITY;
+    appStore.getState().flushPersist();
+    expect((JSON.parse(stored(projectsStorageKey)!) as Project[])[0].name).toBe("B");
     expect(stored(projectsBackupKey)).toBe(stored(projectsStorageKey));
     expect(host.kv.get(projectsStorageKey)).toBe(stored(projectsStorageKey));
-    expect(stored(settingsStorageKey)).not.toBeNull();
+    expect(JSON.parse(stored(settingsStorageKey)!).language).toBe("pt");
+    expect(appStore.getState().storageFull).toBe(false);
   });
 });
 
 describe("a full store", () => {
   const bigCover = `data:image/jpeg;base64,${"A".repeat(largeCoverChars + 10)}`;
 
-  it("stores the list without its large covers under the main key alone and mirrors that to the host", async () => {
+  it("gives up the backup first, and keeps the full list when that frees enough room", async () => {
+    appStore.getState().hydrate();
+    const id = await appStore.getState().createBlank("Old");
+    const used = stored(projectsStorageKey)!.length + projectsStorageKey.length;
+    env.storage.quota = used + 400;
+    appStore.getState().renameProject(id, "Renamed");
+    expect(stored(projectsBackupKey)).toBeNull();
+    expect((JSON.parse(stored(projectsStorageKey)!) as Project[])[0].name).toBe("Renamed");
+    expect(appStore.getState().storageFull).toBe(false);
+  });
+
+  it("then stores the list without its large covers and mirrors that to the host", async () => {
     const host = installHostKv();
     appStore.getState().hydrate();
     await appStore.getState().createBlank("Old");
     const id = await appStore.getState().createBlank("Covered");
-    const backupBefore = stored(projectsBackupKey);
     env.storage.quota = 60_000;
     appStore.getState().setCover(id, bigCover);
     const main = JSON.parse(stored(projectsStorageKey)!) as Project[];
@@ -174,19 +201,26 @@ describe("a full store", () => {
       ["Covered", null],
       ["Old", null],
     ]);
-    expect(stored(projectsBackupKey)).toBe(backupBefore);
+    expect(stored(projectsBackupKey)).toBeNull();
     expect(host.kv.get(projectsStorageKey)).toBe(stored(projectsStorageKey));
     // The store itself keeps the cover.
     expect(appStore.getState().getProject(id)!.coverDataUrl).toBe(bigCover);
+    expect(appStore.getState().storageFull).toBe(false);
   });
 
-  it("refreshes only the host's copy, cover included, when even the small list does not fit", async () => {
+  it("when even that does not fit: an edit stays shown and is flagged, a new or copied project fails and is not listed", async () => {
     const host = installHostKv();
     appStore.getState().hydrate();
-    env.storage.quota = 100;
     const id = await appStore.getState().createBlank("X");
+    const before = stored(projectsStorageKey);
+    env.storage.quota = 100;
     appStore.getState().setCover(id, bigCover);
-    expect(stored(projectsStorageKey)).toBeNull();
+    expect(stored(projectsStorageKey)).toBe(before);
+    expect(appStore.getState().getProject(id)!.coverDataUrl).toBe(bigCover);
+    expect(appStore.getState().storageFull).toBe(true);
     expect((JSON.parse(host.kv.get(projectsStorageKey)!) as Project[])[0].coverDataUrl).toBe(bigCover);
+    await expect(appStore.getState().createBlank("Y")).rejects.toMatchObject({ code: "storage-full", message: storageFullMessage });
+    await expect(appStore.getState().duplicateProject(id)).rejects.toMatchObject({ code: "storage-full" });
+    expect(appStore.getState().projects.map((p) => p.name)).toEqual(["X"]);
   });
 });

@@ -268,7 +268,10 @@ describe("touchProject", () => {
       audioClips: [makePresetAudioClip("lofi", 1, 2)],
     };
     const touched = touchProject(p);
-    expect([touched.duration, touched.updatedAt]).toEqual([6, 5_000]);
+    // Made at 5 000 ms: the new version is stamped after it even within the same millisecond.
+    expect([touched.duration, touched.updatedAt]).toEqual([6, 5_001]);
+    vi.spyOn(Date, "now").mockReturnValue(9_000);
+    expect(touchProject(touched).updatedAt).toBe(9_000);
     expect(p.duration).toBe(0);
     expect(touchProject({ ...makeProject("e", "1:1") }).duration).toBe(0);
     const legacy = { ...p, captions: [{ id: "cap_1", start: 0, end: 9, text: "", styleId: "" }] };
@@ -408,7 +411,7 @@ describe("migrateProject", () => {
       stored({
         clips: [storedClip({ id: "b", start: 9, duration: 2 }), storedClip({ id: "a", start: 1, duration: 3 })],
         duration: 77,
-        coverDataUrl: "data:x",
+        coverDataUrl: "data:image/jpeg;base64,x",
         templateId: "neon-city",
         custom: "kept",
       }),
@@ -417,7 +420,27 @@ describe("migrateProject", () => {
       ["a", 0],
       ["b", 3],
     ]);
-    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([77, 2, "data:x", "neon-city", "kept"]);
+    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([77, 2, "data:image/jpeg;base64,x", "neon-city", "kept"]);
+  });
+
+  it.each([
+    ["a name that is not text", { name: 42 }, (p: any) => expect(p.name).toBe("42")],
+    ["a missing name", { name: { first: "x" } }, (p: any) => expect(p.name).toBe("Proyecto nuevo")],
+    ["dates that are not times", { createdAt: "ayer", updatedAt: Number.NaN }, (p: any) => {
+      expect(p.createdAt).toBeGreaterThan(1e12);
+      expect(p.updatedAt).toBeGreaterThan(1e12);
+    }],
+    ["a date beyond the calendar", { updatedAt: 9e15 }, (p: any) => expect(p.updatedAt).toBeLessThan(9e15)],
+    ["damaged list items", { clips: [null, 3, storedClip({ id: "ok" })], overlays: [null, "x"], audioClips: [false], captions: [null] }, (p: any) => {
+      expect(p.clips.map((c: any) => c.id)).toEqual(["ok"]);
+      expect([p.overlays, p.audioClips]).toEqual([[], []]);
+    }],
+    ["an unknown aspect", { aspect: "4:3" }, (p: any) => expect(p.aspect).toBe("9:16")],
+    ["a cover that is no picture", { coverDataUrl: "javascript:alert(1)" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
+    ["a cover on another site", { coverDataUrl: "//evil.example/x.png" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
+    ["a cover of the app's own pictures", { coverDataUrl: "/templates/a.jpg" }, (p: any) => expect(p.coverDataUrl).toBe("/templates/a.jpg")],
+  ])("reads %s so that the project still shows", (_case, fields, check) => {
+    check(migrateProject(stored(fields as any)));
   });
 
   it("gives missing lists and flags their empty values, and keeps stored flags", () => {

@@ -284,26 +284,39 @@ describe("projects", () => {
     expect((await listProjectMedia(id)).length).toBe(0);
   });
 
-  it.each(["deleteProject", "clearAll", "duplicateProject"] as const)(
+  const failingObjectDb = () => {
+    (globalThis as any).indexedDB = {
+      open() {
+        const req: any = {};
+        setTimeout(() => {
+          req.error = new DOMException("Internal error opening backing store for indexedDB.open.", "UnknownError");
+          req.onerror?.();
+        }, 1);
+        return req;
+      },
+    };
+  };
+
+  it.each(["clearAll", "duplicateProject"] as const)(
     "%s rejects with a Spanish message, not the browser's text, when the object database fails, and changes nothing",
     async (action) => {
       const id = await s().createBlank("safe");
-      (globalThis as any).indexedDB = {
-        open() {
-          const req: any = {};
-          setTimeout(() => {
-            req.error = new DOMException("Internal error opening backing store for indexedDB.open.", "UnknownError");
-            req.onerror?.();
-          }, 1);
-          return req;
-        },
-      };
+      failingObjectDb();
       const run = action === "clearAll" ? s().clearAll() : s()[action](id);
       await expect(run).rejects.toThrow(/^Almacenamiento no disponible$/);
       expect(s().projects.map((p) => p.id)).toEqual([id]);
       expect(storedList().map((p) => p.id)).toEqual([id]);
     },
   );
+
+  it("deleteProject removes the project even when its media cannot be deleted now", async () => {
+    const keep = await s().createBlank("keep");
+    const gone = await s().createBlank("gone");
+    failingObjectDb();
+    await s().deleteProject(gone);
+    expect(s().projects.map((p) => p.id)).toEqual([keep]);
+    expect(storedList().map((p) => p.id)).toEqual([keep]);
+  });
 
   it("patchSettings merges without checking and stores at once", () => {
     s().patchSettings({ exportHeight: 720, language: "xx" });
@@ -396,7 +409,12 @@ describe("imports with estimated lengths", () => {
       () => (done = true),
       () => (done = true),
     );
-    while (!done) await vi.advanceTimersByTimeAsync(1_000);
+    // Small steps with a real turn between them, so the object database (which
+    // runs on real turns) answers before its own time-outs come due.
+    while (!done) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(50);
+    }
     return run;
   };
 

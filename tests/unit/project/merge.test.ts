@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { forgetProject, mergeProjectLists, projectsStorageKey, readStoredProjects } from "../../../src/project/persistence";
+import { makeProject } from "../../../src/project/records";
+import type { Project } from "../../../src/project/types";
+import { installPage, type PageEnv } from "./pageEnv";
+import { resetStore } from "./storeReset";
+
+let env: PageEnv;
+beforeEach(() => {
+  env = installPage();
+  resetStore();
+});
+
+const at = (name: string, updatedAt: number, id = `p_${name}`): Project => ({ ...makeProject(name, "9:16"), id, updatedAt });
+
+/** This tab read `seen` from storage; another tab has stored `stored` since. */
+function merge(seen: Project[], own: Project[], stored: unknown[]) {
+  env.storage.setItem(projectsStorageKey, JSON.stringify(seen));
+  readStoredProjects();
+  return mergeProjectLists(own, JSON.parse(JSON.stringify(stored)));
+}
+
+describe("merging this tab's list with the stored one", () => {
+  it.each([
+    ["a newer stored version replaces an older one here", [at("a", 1)], [at("a", 1)], [at("a", 2)], ["a@2"], ["p_a"]],
+    ["this tab's newer version stays", [at("a", 1)], [at("a", 3)], [at("a", 2)], ["a@3"], []],
+    ["on equal times this tab's version stays", [at("a", 1)], [at("a", 2)], [at("a", 2)], ["a@2"], []],
+    ["a project new in this tab comes first", [at("a", 1)], [at("n", 5), at("a", 1)], [at("a", 1)], ["n@5", "a@1"], []],
+    ["a project another tab made is taken in", [at("a", 1)], [at("a", 1)], [at("o", 4), at("a", 1)], ["o@4", "a@1"], []],
+    ["a project another tab deleted stays deleted, even edited here", [at("a", 1), at("b", 1)], [at("a", 9), at("b", 1)], [at("b", 1)], ["b@1"], []],
+  ])("%s", (_case, seen, own, stored, shown, replaced) => {
+    const out = merge(seen, own, stored);
+    expect(out.projects.map((p) => `${p.name}@${p.updatedAt}`)).toEqual(shown);
+    expect(out.replaced).toEqual(replaced);
+  });
+
+  it("a project deleted here is not brought back by another tab's older list", () => {
+    env.storage.setItem(projectsStorageKey, JSON.stringify([at("a", 1), at("b", 1)]));
+    readStoredProjects();
+    forgetProject("p_b");
+    const out = mergeProjectLists([at("a", 1)], JSON.parse(JSON.stringify([at("a", 1), at("b", 1)])));
+    expect(out.projects.map((p) => p.id)).toEqual(["p_a"]);
+    expect(out.entries.map((p: any) => p.id)).toEqual(["p_a"]);
+  });
+
+  it("stored entries this tab cannot read stay stored as they are", () => {
+    const out = merge([at("a", 1)], [at("a", 1)], [null, at("a", 1), { id: 7 }]);
+    expect(out.projects.map((p) => p.id)).toEqual(["p_a"]);
+    expect(out.entries).toEqual([null, expect.objectContaining({ id: "p_a" }), { id: 7 }]);
+  });
+});
