@@ -1,10 +1,11 @@
 import { createRootRoute, createRoute, createRouter, Outlet } from "@tanstack/react-router";
-import { Toaster } from "sonner";
 import { EditorScreen } from "../editor/EditorScreen";
 import { TemplatesScreen } from "./gallery/TemplatesScreen";
 import { HomeScreen } from "./home/HomeScreen";
 import { SettingsScreen } from "./settings/SettingsScreen";
 import { AppShell } from "./shell/AppShell";
+import { AppToaster } from "./shell/AppToaster";
+import { NotFoundScreen } from "./shell/NotFoundScreen";
 import { RouteErrorScreen } from "./shell/RouteErrorScreen";
 
 function RootLayout() {
@@ -13,13 +14,17 @@ function RootLayout() {
       <AppShell>
         <Outlet />
       </AppShell>
-      <Toaster theme="dark" position="top-center" />
+      <AppToaster />
     </>
   );
 }
 
 // Only the root has an error component, so a failing screen replaces the whole frame.
-const rootRoute = createRootRoute({ component: RootLayout, errorComponent: RouteErrorScreen });
+const rootRoute = createRootRoute({
+  component: RootLayout,
+  errorComponent: RouteErrorScreen,
+  notFoundComponent: NotFoundScreen,
+});
 
 const homeRoute = createRoute({ getParentRoute: () => rootRoute, path: "/", component: HomeScreen });
 const studioRoute = createRoute({ getParentRoute: () => rootRoute, path: "/estudio", component: HomeScreen });

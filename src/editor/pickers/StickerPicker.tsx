@@ -26,7 +26,8 @@ import "./pickers.css";
 
 export interface StickerPickerProps {
   project: Project;
-  playhead: number;
+  /** The playhead when a sticker is added. */
+  readPlayhead: () => number;
   onSelect: (id: string | null) => void;
   onPatch: (change: (p: Project) => Project) => void;
   onPicked?: () => void;
@@ -135,7 +136,7 @@ export function StickerPicker(p: StickerPickerProps) {
   const [family, setFamily] = useState<string>("barras");
 
   const add = (id: string) => {
-    const ov = pickedStickerOverlay(p.project, p.playhead, id);
+    const ov = pickedStickerOverlay(p.project, p.readPlayhead(), id);
     p.onPatch(appendOverlay(ov));
     p.onSelect(ov.id);
     p.onPicked?.();

@@ -245,7 +245,8 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
       }
       syncMediaElements(P, t, isPlaying, p.pool);
       scheduleReverseCapture(P, p.pool, t);
-      composeFrame(ctx, P, t, p.pool, W, H);
+      // While paused the selected overlay shows settled, so what was just added is seen at its full size.
+      composeFrame(ctx, P, t, p.pool, W, H, { settledOverlayId: isPlaying ? null : p.selectedId });
       if (withSelection) drawSelectionFrame(ctx, P, p.selectedId, t, W, H);
     } catch {
       // the frame stays as far as it got; the next trigger draws again

@@ -12,7 +12,7 @@ import { MediaPage } from "./MediaPage";
 import { PanelHeader } from "./PanelHeader";
 import type { PageProps } from "./pageProps";
 import { CaptionsPage, StickersPage, TextPage } from "./TextPages";
-import { panelTargets, toolPreviewSrc } from "./toolPanelLogic";
+import { panelTargets, previewShowsClip, toolPreviewSrc } from "./toolPanelLogic";
 import "./toolPanel.css";
 
 export const toolPanelTitle = (tool: string) => editorToolTabs.find((t) => t.id === tool)?.label ?? "Herramientas";
@@ -35,23 +35,28 @@ export function capturePreviewStill(mediaId: string | null): string | null {
 }
 
 export function ToolPanel(props: ToolPanelProps) {
-  const { project, selectedId, playhead, tool } = props;
+  const { project, selectedId, playhead, readPlayhead, tool } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [still, setStill] = useState("");
+  // The still belongs to the clip it was taken of; another clip never shows it.
+  const [still, setStill] = useState<{ of: string; url: string } | null>(null);
   const [chosenMusic, setChosenMusic] = useState<string[]>([]);
   const [pickedCaption, setPickedCaption] = useState<CaptionPreset | null>(null);
 
   const targets = panelTargets(project, selectedId, playhead);
   const mediaId = targets.clip?.mediaId ?? null;
+  const stillKey = mediaId ?? targets.clip?.id ?? "";
 
   useEffect(() => onThumbnail(redraw), []);
 
+  // Taken only where the playhead rests (during playback the resting value lags the
+  // real one) and only while the preview shows the edited clip itself.
   useEffect(() => {
+    if (readPlayhead() !== playhead || !previewShowsClip(project, targets.clip, playhead)) return;
     const url = capturePreviewStill(mediaId);
-    if (url) setStill(url);
+    if (url) setStill({ of: stillKey, url });
   }, [mediaId, playhead, project.coverDataUrl, tool]);
 
-  const page: PageProps = { ...props, targets, previewSrc: toolPreviewSrc(project, targets.clip, still) };
+  const page: PageProps = { ...props, targets, previewSrc: toolPreviewSrc(project, targets.clip, still?.of === stillKey ? still.url : "") };
 
   const body = () => {
     switch (tool) {
