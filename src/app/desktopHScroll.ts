@@ -77,8 +77,8 @@ export function hasFinePointer(): boolean {
 
 /**
  * Whether a square at (left, top) would lie over a control the user can press:
- * one outside the row, or one of the row's own that is wholly in view (a tile cut
- * by the row's edge is what the button pages to, so it may sit over that).
+ * one outside the row, or one of the row's own with at least half of it in view
+ * (a tile the row's edge mostly hides is what the button pages to).
  */
 export function coversControl(left: number, top: number, size: number, row: Element, own: readonly Element[]): boolean {
   const box = row.getBoundingClientRect();
@@ -94,8 +94,10 @@ export function coversControl(left: number, top: number, size: number, row: Elem
     const control = under?.closest(controlSelector);
     if (!control || control === row) continue;
     if (!row.contains(control)) return true;
+    // A tile the row's edge hides for the most part is what the button pages to; any other is covered.
     const r = control.getBoundingClientRect();
-    if (r.left >= box.left - 1 && r.right <= box.right + 1) return true;
+    const inView = Math.min(r.right, box.right) - Math.max(r.left, box.left);
+    if (r.width > 0 && inView >= r.width / 2) return true;
   }
   return false;
 }
@@ -156,12 +158,23 @@ export function installDesktopHScroll(): () => void {
 
   const hide = () => {
     target = null;
+    covered.clear();
     prev.classList.remove("is-on");
     next.classList.remove("is-on");
   };
   const cancelHide = () => {
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
+  };
+  // Where each button was last checked against the controls under it, and the answer.
+  const covered = new Map<HTMLButtonElement, { key: string; covers: boolean }>();
+  const coversAt = (button: HTMLButtonElement, row: HTMLElement, left: number, top: number, size: number) => {
+    const key = `${left},${top},${size},${row.scrollLeft}`;
+    const last = covered.get(button);
+    if (last?.key === key) return last.covers;
+    const covers = coversControl(left, top, size, row, [prev, next]);
+    covered.set(button, { key, covers });
+    return covers;
   };
   const place = (row: HTMLElement) => {
     if (!isDesktopMode() || !row.isConnected || !isHorizontalScroller(row)) return hide();
@@ -176,7 +189,7 @@ export function installDesktopHScroll(): () => void {
       button.style.width = button.style.height = `${at.size}px`;
       button.style.top = `${at.top}px`;
       button.style.left = `${left}px`;
-      button.classList.toggle("is-on", on && !coversControl(left, at.top, at.size, row, [prev, next]));
+      button.classList.toggle("is-on", on && !coversAt(button, row, left, at.top, at.size));
     }
   };
   const page = (direction: number) => {
@@ -254,8 +267,12 @@ export function installDesktopHScroll(): () => void {
       hide();
     }, hideDelayMs);
   };
-  const onReplace = () => {
-    if (target) place(target);
+  // Only a scroll that can move the row matters: its own or an ancestor's, not the timeline's beside it.
+  const onReplace = (e: Event) => {
+    if (!target) return;
+    const from = e.target;
+    if (from instanceof Node && from !== document && !from.contains(target)) return;
+    place(target);
   };
   const onPrev = (e: MouseEvent) => {
     e.preventDefault();

@@ -233,7 +233,8 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
         ctx.fillRect(0, 0, W, H);
       } else if (!isPreviewReady(P, t, p.pool)) {
         for (const img of p.pool.images.values()) {
-          if (img.naturalWidth > 0 || img.width > 0) continue;
+          // A picture still on its way is left to load: setting its source again would start it over.
+          if (!img.complete || img.naturalWidth > 0 || img.width > 0) continue;
           const src = img.getAttribute("src");
           if (!src) continue;
           img.onload = () => {

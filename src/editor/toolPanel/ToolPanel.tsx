@@ -1,8 +1,9 @@
 // The bottom sheet's tool panel: one page per editor tool. It reads no store;
 // every edit goes back to the editor screen as a project change.
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
-import { onThumbnail, storeThumbnail } from "../../project/thumbnails";
+import { storeThumbnail } from "../../project/thumbnails";
+import { useThumbnailRedraw } from "../useThumbnailRedraw";
 import { editorToolTabs } from "../../catalogs/templates/editorPresets";
 import type { ToolPanelProps } from "../sheetPanels";
 import { AudioPage } from "./AudioPage";
@@ -36,7 +37,6 @@ export function capturePreviewStill(mediaId: string | null): string | null {
 
 export function ToolPanel(props: ToolPanelProps) {
   const { project, selectedId, playhead, readPlayhead, tool } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The still belongs to the clip it was taken of; another clip never shows it.
   const [still, setStill] = useState<{ of: string; url: string } | null>(null);
   const [chosenMusic, setChosenMusic] = useState<string[]>([]);
@@ -46,7 +46,7 @@ export function ToolPanel(props: ToolPanelProps) {
   const mediaId = targets.clip?.mediaId ?? null;
   const stillKey = mediaId ?? targets.clip?.id ?? "";
 
-  useEffect(() => onThumbnail(redraw), []);
+  useThumbnailRedraw();
 
   // Taken only where the playhead rests (during playback the resting value lags the
   // real one) and only while the preview shows the edited clip itself.
