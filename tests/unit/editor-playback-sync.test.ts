@@ -255,6 +255,15 @@ describe("media pool rules", () => {
     expect(mediaSignature(project([], { audioClips: [preset] }), 0)).toContain(`${preset.id}:lofi`);
   });
 
+  it("moving pictures along the track keeps the signature; reordering videos does not", () => {
+    const p1 = { ...video("p1", 0, 2), kind: "image" as const, mediaId: "i1" };
+    const p2 = { ...video("p2", 2, 2), kind: "image" as const, mediaId: "i2" };
+    expect(mediaSignature(project([p2, p1]), 0)).toBe(mediaSignature(project([p1, p2]), 0));
+    const v1 = video("v1", 0, 2);
+    const v2 = video("v2", 2, 2);
+    expect(mediaSignature(project([v2, v1]), 0)).not.toBe(mediaSignature(project([v1, v2]), 0));
+  });
+
   it("a stored file of 32 bytes or less gets no pool URL; a bigger one gets one, kept in the map", () => {
     const urls = new Map<string, string>();
     const rec = (size: number) => ({ blob: new Blob([new Uint8Array(size)]) }) as MediaRecord;
