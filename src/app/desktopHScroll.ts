@@ -77,8 +77,8 @@ export function hasFinePointer(): boolean {
 
 /**
  * Whether a square at (left, top) would lie over a control the user can press:
- * one outside the row, or one of the row's own with at least half of it in view
- * (a tile the row's edge mostly hides is what the button pages to).
+ * one outside the row, or one of the row's own that is wholly in view (a tile cut
+ * by the row's edge is what the button pages to, so it may sit over that).
  */
 export function coversControl(left: number, top: number, size: number, row: Element, own: readonly Element[]): boolean {
   const box = row.getBoundingClientRect();
@@ -94,10 +94,8 @@ export function coversControl(left: number, top: number, size: number, row: Elem
     const control = under?.closest(controlSelector);
     if (!control || control === row) continue;
     if (!row.contains(control)) return true;
-    // A tile the row's edge hides for the most part is what the button pages to; any other is covered.
     const r = control.getBoundingClientRect();
-    const inView = Math.min(r.right, box.right) - Math.max(r.left, box.left);
-    if (r.width > 0 && inView >= r.width / 2) return true;
+    if (r.left >= box.left - 1 && r.right <= box.right + 1) return true;
   }
   return false;
 }
