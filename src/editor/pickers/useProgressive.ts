@@ -17,11 +17,14 @@ export function useProgressiveCount(total: number, first: number, step: number, 
   return n;
 }
 
-/** About how many 4.75 rem columns of a sideways grid fit on the screen. */
+/** The widest the sheet gets: the full width of a phone, its own column on a desktop. */
+const widestSheetPx = 600;
+
+/** About how many 4.75 rem columns of a sideways grid fit in the sheet. */
 export function visibleColumns(columnPx = 76): number {
-  const w = typeof window === "undefined" ? 1024 : window.innerWidth;
+  const w = typeof window === "undefined" ? widestSheetPx : Math.min(window.innerWidth, widestSheetPx);
   return Math.max(4, Math.ceil(w / columnPx));
 }
 
-/** The tiles of a four-column grid that a sheet shows at once, on a phone or a desktop. */
-export const gridFirstTiles = 16;
+/** The first rows of a four-column grid: what a phone's sheet shows at once (the rest follow at once after). */
+export const gridFirstTiles = 8;
