@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
-import { test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { baseProject, seedProjects, storedProject, textRecord } from "../tests/browser/editor-fixtures";
 
 // While a 30 s project with 3 video clips, 5 texts and 2 stickers plays in the
@@ -30,7 +30,8 @@ test("editor playback: preview frame time and React commits", async ({ page }) =
   await page.locator("[data-clipora-media-input]").setInputFiles(
     [1, 2, 3].map((i) => ({ name: `bench-${i}.mp4`, mimeType: "video/mp4", buffer: video })),
   );
-  await page.waitForFunction(() => document.querySelectorAll("[data-clipora-clip]").length >= 10, null, { timeout: 60_000 });
+  // The timeline draws only the boxes near its view, so the import is awaited in storage.
+  await expect.poll(async () => (await storedProject(page, "p_bench"))?.clips.length ?? 0, { timeout: 60_000 }).toBe(3);
   const stored = await storedProject(page, "p_bench");
   const length = Math.max(...stored.clips.map((c: any) => c.start + c.duration));
   await page.waitForTimeout(1500);

@@ -1,7 +1,8 @@
 // Draws the template pictures (public/templates/<id>.jpg, 720 × 1280) and the
-// app icon (public/icon-192.png) on a canvas in Debian's Chromium, with the
-// app's own fonts. Every shape comes from a generator seeded by the picture's
-// name, so a run on the same browser gives the same bytes.
+// app icon (public/icon-192.png) on a canvas in Debian's Chromium. The pictures
+// carry no lettering: a template lays its titles over them as text overlays.
+// Every shape comes from a generator seeded by the picture's name, so a run on
+// the same browser gives the same bytes.
 //
 //   node scripts/make-template-pictures.mjs
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,22 +13,22 @@ import { chromium } from "playwright-core";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, "public/templates");
 
-/** Rows of the template table: id, headline, sub, accent, vibe. */
+/** Rows of the template table: id, accent, vibe. */
 async function templateRows() {
   const source = readFileSync(path.join(root, "src/catalogs/templates/projectTemplates.ts"), "utf8");
   const rows = [];
-  const rowPattern = /^\s*\["([^"]+)", "[^"]*", "[^"]*", \d+, \d+, "([^"]*)", "([^"]*)", "(#[0-9a-f]{6})",(?: "[^"]*",){6} "([^"]+)",/gm;
+  const rowPattern = /^\s*\["([^"]+)", "[^"]*", "[^"]*", \d+, \d+, "[^"]*", "[^"]*", "(#[0-9a-f]{6})",(?: "[^"]*",){6} "([^"]+)",/gm;
   for (const m of source.matchAll(rowPattern)) {
-    rows.push({ name: m[1], headline: m[2], sub: m[3], accent: m[4], vibe: m[5] });
+    rows.push({ name: m[1], accent: m[2], vibe: m[3] });
   }
   if (rows.length !== 40) throw new Error(`expected 40 template rows, read ${rows.length}`);
   return rows;
 }
 
 const starters = [
-  { name: "starter-1", headline: "", sub: "", accent: "#00e5c3", vibe: "neon" },
-  { name: "starter-2", headline: "", sub: "", accent: "#f9a8d4", vibe: "soft" },
-  { name: "starter-3", headline: "", sub: "", accent: "#38bdf8", vibe: "travel" },
+  { name: "starter-1", accent: "#00e5c3", vibe: "neon" },
+  { name: "starter-2", accent: "#f9a8d4", vibe: "soft" },
+  { name: "starter-3", accent: "#38bdf8", vibe: "travel" },
 ];
 
 function findChromium() {
@@ -40,16 +41,6 @@ function findChromium() {
   }
   throw new Error("No Chromium found (Debian: apt-get install chromium, or set CHROMIUM_PATH)");
 }
-
-function fontData(pkg, file) {
-  const bytes = readFileSync(path.join(root, "node_modules/@fontsource", pkg, "files", file));
-  return `data:font/woff2;base64,${bytes.toString("base64")}`;
-}
-
-const fonts = [
-  { family: "Anton", url: fontData("anton", "anton-latin-400-normal.woff2"), weight: "400" },
-  { family: "Outfit", url: fontData("outfit", "outfit-latin-600-normal.woff2"), weight: "600" },
-];
 
 // Runs inside the page: draws one picture and returns its data URL.
 function drawPicture(pic, size, type, quality) {
@@ -228,31 +219,6 @@ function drawPicture(pic, size, type, quality) {
   };
   (decorate[pic.vibe] ?? decorate.soft)();
 
-  if (pic.headline) {
-    // shade under the lettering
-    const shade = ctx.createLinearGradient(0, H * 0.58, 0, H);
-    shade.addColorStop(0, "rgba(0,0,0,0)");
-    shade.addColorStop(1, "rgba(0,0,0,0.6)");
-    ctx.fillStyle = shade;
-    ctx.fillRect(0, H * 0.58, W, H * 0.42);
-
-    ctx.textAlign = "center";
-    ctx.textBaseline = "alphabetic";
-    let size = 170;
-    ctx.font = `400 ${size}px Anton`;
-    while (ctx.measureText(pic.headline).width > W * 0.84 && size > 40) {
-      size -= 4;
-      ctx.font = `400 ${size}px Anton`;
-    }
-    ctx.shadowColor = rgba(accent, 0.8);
-    ctx.shadowBlur = 28;
-    ctx.fillStyle = "#f5f5f5";
-    ctx.fillText(pic.headline, W / 2, H * 0.8);
-    ctx.shadowBlur = 0;
-    ctx.font = "600 44px Outfit";
-    ctx.fillStyle = pic.accent;
-    ctx.fillText(pic.sub, W / 2, H * 0.8 + 70);
-  }
   return canvas.toDataURL(type, quality);
 }
 
@@ -287,12 +253,6 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ["
 try {
   const page = await browser.newPage();
   await page.setContent("<!doctype html><html><body></body></html>");
-  await page.evaluate(async (list) => {
-    for (const f of list) {
-      const face = new FontFace(f.family, `url(${f.url})`, { weight: f.weight });
-      document.fonts.add(await face.load());
-    }
-  }, fonts);
   mkdirSync(outDir, { recursive: true });
   let total = 0;
   for (const pic of pictures) {

@@ -67,6 +67,39 @@ export function placeButtons(box: RowBox, scroll: RowScroll, viewW: number, view
   return { size, top, prevLeft, nextLeft, showPrev: scroll.scrollLeft > 6, showNext: remaining > 6 };
 }
 
+const controlSelector =
+  "button, a[href], input, select, textarea, [role='button'], [role='slider'], [role='tab'], [role='switch'], [role='checkbox']";
+
+/** A mouse that can rest over a row; a finger or a coarse pointer gets no floating buttons. */
+export function hasFinePointer(): boolean {
+  return typeof matchMedia !== "function" || matchMedia("(any-pointer: fine)").matches;
+}
+
+/**
+ * Whether a square at (left, top) would lie over a control the user can press:
+ * one outside the row, or one of the row's own that is wholly in view (a tile cut
+ * by the row's edge is what the button pages to, so it may sit over that).
+ */
+export function coversControl(left: number, top: number, size: number, row: Element, own: readonly Element[]): boolean {
+  const box = row.getBoundingClientRect();
+  const points = [
+    [left + size / 2, top + size / 2],
+    [left + 1, top + 1],
+    [left + size - 1, top + 1],
+    [left + 1, top + size - 1],
+    [left + size - 1, top + size - 1],
+  ];
+  for (const [x, y] of points) {
+    const under = document.elementsFromPoint(x, y).find((el) => !own.some((b) => b.contains(el)));
+    const control = under?.closest(controlSelector);
+    if (!control || control === row) continue;
+    if (!row.contains(control)) return true;
+    const r = control.getBoundingClientRect();
+    if (r.left >= box.left - 1 && r.right <= box.right + 1) return true;
+  }
+  return false;
+}
+
 /** How far one press of a button pages a row. */
 export function pageDistance(clientWidth: number): number {
   return Math.max(140, clientWidth * 0.72);
@@ -123,12 +156,23 @@ export function installDesktopHScroll(): () => void {
 
   const hide = () => {
     target = null;
+    covered.clear();
     prev.classList.remove("is-on");
     next.classList.remove("is-on");
   };
   const cancelHide = () => {
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
+  };
+  // Where each button was last checked against the controls under it, and the answer.
+  const covered = new Map<HTMLButtonElement, { key: string; covers: boolean }>();
+  const coversAt = (button: HTMLButtonElement, row: HTMLElement, left: number, top: number, size: number) => {
+    const key = `${left},${top},${size},${row.scrollLeft}`;
+    const last = covered.get(button);
+    if (last?.key === key) return last.covers;
+    const covers = coversControl(left, top, size, row, [prev, next]);
+    covered.set(button, { key, covers });
+    return covers;
   };
   const place = (row: HTMLElement) => {
     if (!isDesktopMode() || !row.isConnected || !isHorizontalScroller(row)) return hide();
@@ -143,7 +187,7 @@ export function installDesktopHScroll(): () => void {
       button.style.width = button.style.height = `${at.size}px`;
       button.style.top = `${at.top}px`;
       button.style.left = `${left}px`;
-      button.classList.toggle("is-on", on);
+      button.classList.toggle("is-on", on && !coversAt(button, row, left, at.top, at.size));
     }
   };
   const page = (direction: number) => {
@@ -211,7 +255,7 @@ export function installDesktopHScroll(): () => void {
     e.stopImmediatePropagation();
   };
   const onPointerOver = (e: PointerEvent) => {
-    if (!isDesktopMode()) return;
+    if (!isDesktopMode() || e.pointerType !== "mouse" || !hasFinePointer()) return;
     cancelHide();
     if (isOwnButton(e.target)) return;
     const row = findHorizontalScroller(e.target);
@@ -221,8 +265,12 @@ export function installDesktopHScroll(): () => void {
       hide();
     }, hideDelayMs);
   };
-  const onReplace = () => {
-    if (target) place(target);
+  // Only a scroll that can move the row matters: its own or an ancestor's, not the timeline's beside it.
+  const onReplace = (e: Event) => {
+    if (!target) return;
+    const from = e.target;
+    if (from instanceof Node && from !== document && !from.contains(target)) return;
+    place(target);
   };
   const onPrev = (e: MouseEvent) => {
     e.preventDefault();

@@ -1,9 +1,10 @@
 import { createRootRoute, createRoute, createRouter, lazyRouteComponent, Outlet } from "@tanstack/react-router";
-import { Toaster } from "sonner";
 import { HomeScreen } from "./home/HomeScreen";
 import { RoutePartError } from "./RoutePartError";
 import { StorageNotices } from "./StorageNotices";
 import { AppShell } from "./shell/AppShell";
+import { AppToaster } from "./shell/AppToaster";
+import { NotFoundScreen } from "./shell/NotFoundScreen";
 import { RouteErrorScreen } from "./shell/RouteErrorScreen";
 
 function RootLayout() {
@@ -12,7 +13,7 @@ function RootLayout() {
       <AppShell>
         <Outlet />
       </AppShell>
-      <Toaster theme="dark" position="top-center" />
+      <AppToaster />
       <StorageNotices />
     </>
   );
@@ -20,7 +21,11 @@ function RootLayout() {
 
 // A failing screen shows its error inside the frame with a way back (the router's
 // default); the root's own error component is for a failure of the frame itself.
-const rootRoute = createRootRoute({ component: RootLayout, errorComponent: RouteErrorScreen });
+const rootRoute = createRootRoute({
+  component: RootLayout,
+  errorComponent: RouteErrorScreen,
+  notFoundComponent: NotFoundScreen,
+});
 
 const homeRoute = createRoute({ getParentRoute: () => rootRoute, path: "/", component: HomeScreen });
 const studioRoute = createRoute({ getParentRoute: () => rootRoute, path: "/estudio", component: HomeScreen });

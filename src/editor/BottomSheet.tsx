@@ -1,7 +1,7 @@
 // The resizable area at the bottom of the editor that holds the tool panel or
 // the clip action bar. Dragging its handle up makes it taller; the height is
 // kept between visits.
-import { type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { draggedSheetHeight, maxSheetHeight, saveSheetHeight } from "./sheetHeight";
 
 export interface BottomSheetProps {
@@ -49,7 +49,7 @@ export function BottomSheet({ height, onHeight, children, className }: BottomShe
   }, []);
 
   return (
-    <div className={className ? `cl-esheet ${className}` : "cl-esheet"} data-clipora-sheet="" style={{ height }}>
+    <div className={className ? `cl-esheet ${className}` : "cl-esheet"} data-clipora-sheet="" style={{ "--cl-sheet-h": `${height}px` } as CSSProperties}>
       <div
         className="cl-esheet-handle"
         role="separator"

@@ -4,7 +4,7 @@
 // it is shown. Only the clock, the time slider, the timeline's playhead and the
 // preview subscribe to the playhead, so a playing editor redraws only them.
 import { useNavigate } from "@tanstack/react-router";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { enterEditorMediaHost, isExportMode, resetMediaHost } from "../engine/mediaHost";
@@ -22,6 +22,7 @@ import { ExportLayer } from "./export/ExportLayer";
 import { exportUi, openExportDialog } from "./export/exportFlow";
 import { usePresetAudioPreview } from "./export/presetAudioPreview";
 import { PreviewCanvas, type PreviewCanvasProps, type PreviewHandle } from "./preview/PreviewCanvas";
+import { readPlayhead, useRestingPlayhead } from "./restingPlayhead";
 import { initialSheetHeight } from "./sheetHeight";
 import { BasicToolPanel, clipActionBar, type ToolPanelProps, toolPanelFor } from "./sheetPanels";
 import { Timeline } from "./timeline/Timeline";
@@ -84,6 +85,11 @@ function patchClip(id: string, change: Partial<Clip>) {
 }
 
 type PreviewHostProps = Omit<PreviewCanvasProps, "playhead"> & { projectIdKey: string };
+
+/** The sheet's content with the resting playhead, subscribed here so the screen itself never follows the clock. */
+function SheetBody({ projectId, children }: { projectId: string; children: (playhead: number) => ReactNode }) {
+  return <>{children(useRestingPlayhead(projectId))}</>;
+}
 
 /** The preview with the playhead it subscribes to on its own. */
 const PreviewHost = memo(function PreviewHost({ projectIdKey, ...props }: PreviewHostProps) {
@@ -170,9 +176,9 @@ function OpenEditor({ project }: { project: Project }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const action = shortcutFor(e, keyTargetKind(e.target), exportRunning());
-      if (!action) return;
-      if (preventsDefault(action)) e.preventDefault();
       const s = store();
+      if (!action || ((action === "back" || action === "forward") && !s.editor)) return;
+      if (preventsDefault(action)) e.preventDefault();
       if (action === "undo") s.undo();
       else if (action === "redo") s.redo();
       else if (action === "toggle-play") s.setPlaying(!s.editor?.playing);
@@ -206,9 +212,8 @@ function OpenEditor({ project }: { project: Project }) {
 
   const addMediaFiles = (files: File[]) => {
     if (!files.length) return;
-    const playhead = store().editor?.playhead ?? 0;
     store()
-      .addFilesToProject(projectId, files, playhead)
+      .addFilesToProject(projectId, files, readPlayhead(projectId))
       .then(
         () => toast.success("Medios añadidos"),
         (err) => toast.error(errorText(err, "No se pudo añadir")),
@@ -216,9 +221,8 @@ function OpenEditor({ project }: { project: Project }) {
   };
 
   const addAudioFiles = (files: File[]) => {
-    const playhead = store().editor?.playhead ?? 0;
     store()
-      .addAudioFiles(projectId, files, playhead)
+      .addAudioFiles(projectId, files, readPlayhead(projectId))
       .then(
         () => toast.success("Audio añadido"),
         (err) => toast.error(errorText(err, "No se pudo añadir")),
@@ -226,9 +230,8 @@ function OpenEditor({ project }: { project: Project }) {
   };
 
   const addSamples = (urls: string[]) => {
-    const playhead = store().editor?.playhead ?? 0;
     store()
-      .addPublicImages(projectId, urls, playhead)
+      .addPublicImages(projectId, urls, readPlayhead(projectId))
       .then(
         () => toast.success("Foto añadida"),
         (err) => toast.error(errorText(err, "No se pudo añadir")),
@@ -352,28 +355,30 @@ function OpenEditor({ project }: { project: Project }) {
   const span = timelineSpan(project.duration);
   const content = hasContent(project);
 
-  const panelProps: ToolPanelProps = {
+  const readNow = () => readPlayhead(projectId);
+  const panelProps: Omit<ToolPanelProps, "playhead"> = {
     project,
-    playhead: store().editor?.playhead ?? 0,
+    readPlayhead: readNow,
     selectedId,
     tool,
     onSelect: (id) => store().setSelected(id),
     onPatch: (change) => update(change, true),
     onAddFiles: addMediaFiles,
     onAddAudioFiles: addAudioFiles,
-    onAddAudioPresets: (ids) => store().addAudioPresets(projectId, ids, store().editor?.playhead ?? 0),
+    onAddAudioPresets: (ids) => store().addAudioPresets(projectId, ids, readNow()),
     onAddSamples: addSamples,
     onClose: () => setSheetOpen(false),
     onPicked: () => setSheetOpen(false),
   };
 
-  const sheetContent = () => {
+  const sheetContent = (playhead: number) => {
     const Bar = clipActionBar();
     if (actionBarMode && selectedId && Bar) {
       return (
         <Bar
           project={project}
-          playhead={panelProps.playhead}
+          playhead={playhead}
+          readPlayhead={readNow}
           selectedId={selectedId}
           onSelect={(id) => store().setSelected(id)}
           onPatch={(change, commit) => update(change, commit)}
@@ -404,8 +409,10 @@ function OpenEditor({ project }: { project: Project }) {
     // Until the action bar is plugged in, a selection shows the panel of its own kind.
     const shown = actionBarMode && selectedId ? (toolForItem(project, selectedId) ?? tool) : tool;
     const Panel = toolPanelFor(shown);
-    if (Panel) return <Panel {...panelProps} tool={shown} />;
-    return <BasicToolPanel {...panelProps} tool={shown} onPickMedia={pickMedia} onPickAudio={pickAudio} />;
+    if (Panel) return <Panel {...panelProps} playhead={playhead} tool={shown} />;
+    return (
+      <BasicToolPanel {...panelProps} playhead={playhead} tool={shown} onPickMedia={pickMedia} onPickAudio={pickAudio} />
+    );
   };
 
   const back = () => {
@@ -469,7 +476,7 @@ function OpenEditor({ project }: { project: Project }) {
       <Timeline project={project} zoom={zoom} selectedId={selectedId} {...timelineCallbacks} />
       {sheetOpen ? (
         <BottomSheet height={sheetHeight} onHeight={setSheetHeight}>
-          {sheetContent()}
+          <SheetBody projectId={projectId}>{sheetContent}</SheetBody>
         </BottomSheet>
       ) : (
         <button

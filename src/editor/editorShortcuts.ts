@@ -70,5 +70,8 @@ export function shortcutFor(e: KeyLike, target: KeyTarget, exporting: boolean): 
   return null;
 }
 
-/** Shortcuts whose key's default action is prevented. */
-export const preventsDefault = (a: ShortcutAction) => a === "undo" || a === "redo" || a === "toggle-play";
+/**
+ * Shortcuts whose key's default action is prevented when they act: an arrow
+ * that moves the playhead must not also scroll the page or the lanes.
+ */
+export const preventsDefault = (a: ShortcutAction) => a !== "deselect";

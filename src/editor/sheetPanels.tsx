@@ -8,7 +8,10 @@ import type { Project } from "../project/types";
 /** What the editor hands a tool panel (all changes end in store actions). */
 export interface ToolPanelProps {
   project: Project;
+  /** Where the playhead rests: followed while paused, held during playback. For what the panel shows. */
   playhead: number;
+  /** The playhead at the moment of the call; every action that places or cuts at the playhead reads it. */
+  readPlayhead: () => number;
   selectedId: string | null;
   tool: string;
   onSelect: (id: string | null) => void;
@@ -25,7 +28,9 @@ export interface ToolPanelProps {
 /** What the editor hands the clip action bar. */
 export interface ClipActionBarProps {
   project: Project;
+  /** Where the playhead rests (see `ToolPanelProps`). */
   playhead: number;
+  readPlayhead: () => number;
   selectedId: string;
   onSelect: (id: string | null) => void;
   onPatch: (change: (p: Project) => Project, commit?: boolean) => void;

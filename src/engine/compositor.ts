@@ -6,7 +6,7 @@ import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
-import type { ActiveClipLayer, Clip, MaskKind, Project } from "../project/types";
+import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies } from "./clipMotion";
@@ -483,6 +483,13 @@ function drawMainTrack(
 }
 
 /** Draws one instant of a project onto a W×H context; restores the context's state. */
+export interface ComposeOptions {
+  /** The overlay drawn settled (no entry or exit): the one selected on the paused preview. */
+  settledOverlayId?: string | null;
+}
+
+const settledTrue = { settled: true } as const;
+
 export function composeFrame(
   ctx: CanvasRenderingContext2D,
   project: Project,
@@ -490,6 +497,7 @@ export function composeFrame(
   pool: MediaPool,
   W: number,
   H: number,
+  options?: ComposeOptions,
 ): void {
   const clips = project.clips ?? [];
   const end = mainTrackEnd(clips);
@@ -538,8 +546,10 @@ export function composeFrame(
       drawMainTrack(ctx, layers, time, pool, W, H);
     }
     const overlays = project.overlays ?? [];
-    for (const ov of overlays) if (ov.kind === "sticker") drawOverlay(ctx, ov, time, W, H);
-    for (const ov of overlays) if (ov.kind === "text") drawOverlay(ctx, ov, time, W, H);
+    const settledId = options?.settledOverlayId ?? null;
+    const drawAs = (ov: Overlay) => drawOverlay(ctx, ov, time, W, H, ov.id === settledId ? settledTrue : undefined);
+    for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
+    for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
     if (!overlays.some((o) => o.role === "caption")) {
       for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H);
     }

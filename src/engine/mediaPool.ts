@@ -118,8 +118,14 @@ export function releaseMediaElement(el: HTMLMediaElement): void {
 
 /** The text whose change starts a rebuild. */
 export function mediaSignature(project: Pick<Project, "clips" | "audioClips">, heal: number): string {
-  const clips = (project.clips ?? []).map((c) => `${c.id}:${c.mediaId}:${c.kind}`).join("|");
-  const audios = (project.audioClips ?? []).map((a) => `${a.id}:${a.mediaId || a.presetId}`).join("|");
+  // Videos in track order (neighbours of one media get elements of their own); pictures and
+  // sounds sorted, since moving them along the track changes no element.
+  const list = project.clips ?? [];
+  const entry = (c: Clip) => `${c.id}:${c.mediaId}:${c.kind}`;
+  const videos = list.filter((c) => c.kind === "video").map(entry).join("|");
+  const pictures = list.filter((c) => c.kind !== "video").map(entry).sort().join("|");
+  const audios = (project.audioClips ?? []).map((a) => `${a.id}:${a.mediaId || a.presetId}`).sort().join("|");
+  const clips = `${videos}|${pictures}`;
   return `${clips}#${audios}#h${heal}`;
 }
 

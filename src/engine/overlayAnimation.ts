@@ -418,8 +418,23 @@ export function hasEntryAnimation(id: string): boolean {
 
 type AnimatedOverlay = Pick<Overlay, "duration" | "animIn" | "animOut" | "animLoop" | "speed">;
 
+export interface OverlayAnimationOptions {
+  /**
+   * Draw the overlay as it stands between its entry and its exit: both are
+   * skipped, the loop still runs. The paused preview uses it for the selected
+   * overlay, so a text or sticker just made at the playhead is seen at once.
+   */
+  settled?: boolean;
+}
+
+/** The overlay without its entry and exit, for drawing it settled (its text shown whole). */
+export function settledOverlay<T extends Pick<Overlay, "animIn" | "animOut">>(ov: T): T {
+  return { ...ov, animIn: "none", animOut: "none" };
+}
+
 /** The animation frame of an overlay at overlay time a (seconds since its start). */
-export function overlayAnimation(ov: AnimatedOverlay, a: number): OverlayAnimationFrame {
+export function overlayAnimation(ov: AnimatedOverlay, a: number, options?: OverlayAnimationOptions): OverlayAnimationFrame {
+  if (options?.settled) ov = settledOverlay(ov);
   const D = max(0.2, Number(ov.duration) || 0);
   const E = min(0.55, 0.28 * D);
   const X = min(0.45, 0.22 * D);

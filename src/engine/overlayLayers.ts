@@ -8,7 +8,7 @@ import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { rasterCache } from "./frameCaches";
 import { drawLivePackSticker, isLivePackSticker } from "./livePackStickers";
 import { isExportMode } from "./mediaHost";
-import { overlayAnimation } from "./overlayAnimation";
+import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
 import { drawSoundSticker } from "./soundStickerDraw";
 import {
   drawStyledTextLine,
@@ -244,9 +244,17 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: numb
   });
 }
 
-/** Draws one overlay when it is visible at t (both ends of its span included). */
-export function drawOverlay(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, W: number, H: number): void {
-  if (!(t >= ov.start && t <= ov.start + ov.duration)) return;
+/** Draws one overlay when it is visible at t (both ends of its span included); settled skips its entry and exit. */
+export function drawOverlay(
+  ctx: CanvasRenderingContext2D,
+  shown: Overlay,
+  t: number,
+  W: number,
+  H: number,
+  options?: OverlayAnimationOptions,
+): void {
+  if (!(t >= shown.start && t <= shown.start + shown.duration)) return;
+  const ov = options?.settled ? settledOverlay(shown) : shown;
   const a = t - ov.start;
   const spinsItself = ov.kind === "sticker" && isLivePackSticker(ov.stickerId) && ov.animLoop === "girar";
   const anim = overlayAnimation(spinsItself ? { ...ov, animLoop: "onda" } : ov, a);

@@ -91,7 +91,7 @@ function Host({ kind, projectId, previewSrc }: { kind: PickerKind; projectId: st
         />
       );
     case "stickers":
-      return <StickerPicker project={project} playhead={1.25} onSelect={select} onPatch={commit} onPicked={picked} onClose={closed} />;
+      return <StickerPicker project={project} readPlayhead={() => 1.25} onSelect={select} onPatch={commit} onPicked={picked} onClose={closed} />;
     case "text":
     case "captions": {
       const overlay = project.overlays.find((o) => o.id === selected) ?? null;
@@ -100,7 +100,7 @@ function Host({ kind, projectId, previewSrc }: { kind: PickerKind; projectId: st
       return (
         <TextPanel
           project={project}
-          playhead={0.5}
+          readPlayhead={() => 0.5}
           overlay={caption}
           onSelect={select}
           onPatch={commit}

@@ -1,6 +1,17 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fixtures";
 import { openHarness } from "./harness";
+
+/** A long grid draws its tiles a slice at a time: its count once two frames apart agree. */
+async function fullCount(page: Page, tiles: Locator): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const n = await tiles.count();
+    if (n === last) return n;
+    last = n;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+}
 
 type Kind = "filters" | "effect" | "transition" | "stickers" | "text" | "captions";
 
@@ -60,7 +71,7 @@ test.describe("look pickers", () => {
     // search crosses categories, hides the active tab; clearing shows the category again
     await page.getByPlaceholder("Las personas están buscando").fill("mascotas");
     await expect(page.locator(".cl-pick-tab.cl-on")).toHaveCount(0);
-    const hits = await grid.locator("[data-clipora-filter]").count();
+    const hits = await fullCount(page, grid.locator("[data-clipora-filter]"));
     expect(hits).toBeGreaterThan(0);
     expect(hits).not.toBe(expected);
     // the tab row scrolled the current tab back into view
@@ -93,7 +104,7 @@ test.describe("look pickers", () => {
     await expect(page.getByTestId("fx-pane-body")).toHaveClass(/cl-on/);
     await expect(page.locator('[data-cat="notas"]')).toHaveClass(/cl-on/);
     const tiles = page.locator("[data-clipora-body-fx]");
-    const n = await tiles.count();
+    const n = await fullCount(page, tiles);
     expect(n).toBeGreaterThan(10);
     await expect(tiles.first()).toHaveAttribute("data-body-kind", /.+/);
 
@@ -152,7 +163,7 @@ test.describe("sticker picker", () => {
     await mount(page, "stickers", { height: 300 });
     await expect(page.getByTestId("cl-tab-elementos")).toHaveClass(/cl-on/);
     const cells = page.locator(".cl-sound-cell[data-clipora-elem]");
-    const all = await cells.count();
+    const all = await fullCount(page, cells);
     expect(all).toBeGreaterThan(8);
     await expect(page.locator("[data-clipora-live-grid]")).toHaveCount(0);
 
@@ -204,11 +215,11 @@ test.describe("sticker picker", () => {
     await expect(page.getByPlaceholder("buscar stickers")).toHaveValue("disc");
     await page.getByRole("button", { name: "Cancelar" }).click();
     const grid = page.locator("[data-clipora-sticker-grid] [data-clipora-sticker]");
-    expect(await grid.count()).toBeGreaterThan(20);
+    expect(await fullCount(page, grid)).toBeGreaterThan(20);
     const ids = await grid.evaluateAll((els) => els.map((e) => e.getAttribute("data-clipora-sticker") ?? ""));
     expect(ids.some((id) => id.startsWith("pk-ondas-") || id.startsWith("pk-discos-"))).toBe(false);
     await page.getByRole("button", { name: "Básicos" }).click();
-    const core = await grid.count();
+    const core = await fullCount(page, grid);
     expect(core).toBeGreaterThan(0);
     expect(core).toBeLessThan(ids.length);
     await grid.first().click();

@@ -129,8 +129,9 @@ test("timeline: the right trim of a 4 s clip over an 8 s source with trimIn 2 st
     duration: 4,
   });
   await openEditor(page, project);
-  // Zoom out so 10 s fit in the lane area.
-  for (let i = 0; i < 20; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click();
+  // Zoom all the way out so 10 s fit in the lane area.
+  const zoomOut = page.getByRole("button", { name: "Alejar línea de tiempo" });
+  while (await zoomOut.isEnabled()) await zoomOut.click();
   await box(page, "v").click();
   await expect(box(page, "v")).toHaveClass(/is-selected/);
   // A press on the selected box released without moving commits nothing.
@@ -151,18 +152,25 @@ test("timeline: the right trim of a 4 s clip over an 8 s source with trimIn 2 st
   expect(clip.trimOut).toBeCloseTo(8, 5);
 });
 
-test("timeline zoom buttons change the scale and stop at their ends", async ({ page }) => {
-  await openEditor(page, baseProject("p_zoom", { clips: [clipRecord("a", 0, 2)], duration: 2 }));
+test("timeline zoom buttons scale by 1.25 a tap, stop at their ends, and fit shows the whole project", async ({ page }) => {
+  await openEditor(page, baseProject("p_zoom", { clips: [clipRecord("a", 0, 2), clipRecord("b", 2, 8)], duration: 10 }));
   const zoomValue = page.locator("[data-clipora-zoom]");
   await expect(zoomValue).toHaveText("36");
   const w36 = (await box(page, "a").boundingBox())!.width;
   await page.getByRole("button", { name: "Acercar línea de tiempo" }).click();
-  await expect(zoomValue).toHaveText("37");
-  const w37 = (await box(page, "a").boundingBox())!.width;
-  expect(w37 - w36).toBeCloseTo(2 * 2.4, 1);
-  for (let i = 0; i < 40; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
+  await expect(zoomValue).toHaveText("46");
+  const w46 = (await box(page, "a").boundingBox())!.width;
+  // A 2 s box is 2 × pixels per second − 2 px wide: 92 px/s became 116 px/s.
+  expect((w46 + 2) / (w36 + 2)).toBeCloseTo(1.26, 2);
+  for (let i = 0; i < 30; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
   await expect(zoomValue).toHaveText("1");
   await expect(page.getByRole("button", { name: "Alejar línea de tiempo" })).toBeDisabled();
+  await page.getByRole("button", { name: "Ver todo el proyecto" }).click();
+  await expect(zoomValue).not.toHaveText("1");
+  const lanes = (await page.locator(".tl-lanes").boundingBox())!;
+  const end = (await box(page, "b").boundingBox())!;
+  expect(end.x + end.width).toBeLessThanOrEqual(lanes.x + lanes.width);
+  expect(end.x + end.width).toBeGreaterThan(lanes.x + lanes.width * 0.7);
 });
 
 test("the blank canvas's sample photo adds a 2.8 s picture clip", async ({ page }) => {

@@ -35,6 +35,7 @@ function Sheet({ id, mode, calls }: { id: string; mode: "tool" | "bar"; calls: C
       <Bar
         project={project}
         playhead={editor.playhead}
+        readPlayhead={() => s().editor?.playhead ?? 0}
         selectedId={editor.selectedId}
         onSelect={onSelect}
         onPatch={onPatch}
@@ -51,13 +52,14 @@ function Sheet({ id, mode, calls }: { id: string; mode: "tool" | "bar"; calls: C
     <Panel
       project={project}
       playhead={editor.playhead}
+      readPlayhead={() => s().editor?.playhead ?? 0}
       selectedId={editor.selectedId}
       tool={editor.tool}
       onSelect={onSelect}
       onPatch={(change) => onPatch(change, true)}
       onAddFiles={(files) => calls.addedFiles.push(...files.map((f) => f.name))}
       onAddAudioFiles={(files) => calls.addedAudio.push(...files.map((f) => f.name))}
-      onAddAudioPresets={(ids) => s().addAudioPresets(id, ids, editor.playhead)}
+      onAddAudioPresets={(ids) => s().addAudioPresets(id, ids, s().editor?.playhead ?? 0)}
       onAddSamples={(urls) => calls.samples.push(...urls)}
       onClose={onClose}
       onPicked={onClose}

@@ -113,29 +113,39 @@ test.describe("tool panel", () => {
     expect(s.selectedId).toBeNull();
   });
 
-  test("the preview frame becomes the edited video's thumbnail and its tile picture", async ({ page }) => {
-    await openHarness(page);
-    await page.evaluate(() => {
-      const c = document.createElement("canvas");
-      c.width = 36;
-      c.height = 64;
-      c.dataset.cliporaPreview = "";
-      const g = c.getContext("2d")!;
-      g.fillStyle = "#e11d48";
-      g.fillRect(0, 0, 36, 64);
-      document.body.append(c);
+  for (const [playhead, shown] of [
+    [4, true],
+    [1, false],
+  ] as const) {
+    test(`with the playhead at ${playhead} s the preview frame ${shown ? "becomes" : "does not become"} the selected video's thumbnail`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      await page.evaluate(() => {
+        const c = document.createElement("canvas");
+        c.width = 36;
+        c.height = 64;
+        c.dataset.cliporaPreview = "";
+        const g = c.getContext("2d")!;
+        g.fillStyle = "#e11d48";
+        g.fillRect(0, 0, 36, 64);
+        document.body.append(c);
+      });
+      // The picture runs 0–3 s and the video 3–7 s: at 1 s the preview shows the picture, not the selected video.
+      const { ids } = await mountKeepingPage(page, { mode: "tool", tool: "media", select: "video", playhead });
+      await expect(page.locator(`[data-clipora-clip-tile="${ids.photo}"] img`)).toHaveAttribute("src", "/templates/starter-2.jpg");
+      const tile = page.locator(`[data-clipora-clip-tile="${ids.video}"] img`);
+      if (shown) await expect(tile).toHaveAttribute("src", /^data:image\//);
+      else await expect(tile).not.toHaveAttribute("src", /^data:image\//);
+      const thumb = await page.evaluate(async () => {
+        const path = "/src/project/thumbnails.ts";
+        const t = (await import(/* @vite-ignore */ path)) as typeof import("../../src/project/thumbnails");
+        return t.thumbnailFor("m-video");
+      });
+      if (shown) expect(thumb).toMatch(/^data:image\//);
+      else expect(thumb).toBeNull();
     });
-    const { ids } = await mountKeepingPage(page, { mode: "tool", tool: "media", select: "video" });
-    const tile = page.locator(`[data-clipora-clip-tile="${ids.video}"] img`);
-    await expect(tile).toHaveAttribute("src", /^data:image\//);
-    await expect(page.locator(`[data-clipora-clip-tile="${ids.photo}"] img`)).toHaveAttribute("src", "/templates/starter-2.jpg");
-    const thumb = await page.evaluate(async () => {
-      const path = "/src/project/thumbnails.ts";
-      const t = (await import(/* @vite-ignore */ path)) as typeof import("../../src/project/thumbnails");
-      return t.thumbnailFor("m-video");
-    });
-    expect(thumb).toMatch(/^data:image\//);
-  });
+  }
 
   test("audio: music is added in tap order with its badges", async ({ page }) => {
     const { id } = await mount(page, "photoVideo", { mode: "tool", tool: "audio" });
@@ -317,12 +327,13 @@ test.describe("clip action bar", () => {
     expect(v?.reversed).toBe(true);
   });
 
-  test("reverse with a picture selected flips the video under the playhead", async ({ page }) => {
-    const { id, ids } = await mount(page, "photoVideo", { mode: "bar", select: "photo", playhead: 3.5 });
+  test("reverse acts on the selected video, not on the picture under the playhead", async ({ page }) => {
+    const { id, ids } = await mount(page, "photoVideo", { mode: "bar", select: "video", playhead: 1 });
     await page.locator('[data-clipora-action="reverse"]').click();
+    await expect(toast(page, "Clip revertido")).toBeVisible();
     const s = await state(page, id);
     expect(s.project?.clips.find((c) => c.id === ids.video)?.reversed).toBe(true);
-    expect(s.project?.clips.find((c) => c.id === ids.photo)?.reversed).toBe(false);
+    expect(s.project?.clips.find((c) => c.id === ids.photo)?.reversed).toBeFalsy();
     await expect(page.locator('[data-clipora-action="reverse"]')).toHaveAttribute("aria-pressed", "true");
   });
 

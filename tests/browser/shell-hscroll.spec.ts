@@ -66,3 +66,49 @@ test("the scroll assistant installs once, recognises sideways rows and cleans up
   expect(result.afterCleanup).toBe(0);
   expect(result.fresh).toBe(2);
 });
+
+test("the floating buttons follow only a mouse and never lie over a control", async ({ page }) => {
+  await openHarness(page);
+  // The app's rule that shows a button only while it is on.
+  await page.addStyleTag({
+    content: ".cl-hscroll-nav{position:fixed;z-index:80;display:none} html.cl-desktop .cl-hscroll-nav.is-on{display:grid}",
+  });
+  await page.evaluate(async () => {
+    document.documentElement.classList.add("cl-desktop");
+    const path = "/src/app/desktopHScroll.ts";
+    const m = await import(/* @vite-ignore */ path);
+    const row = (top: number, id: string) => {
+      const el = document.createElement("div");
+      el.id = id;
+      el.style.cssText = `position:fixed;left:20px;top:${top}px;width:300px;height:40px;overflow-x:auto;overflow-y:hidden;white-space:nowrap`;
+      el.innerHTML = `<div style="width:900px;height:40px"></div>`;
+      document.body.appendChild(el);
+      return el;
+    };
+    row(20, "plain");
+    row(120, "covered");
+    // A control of another part of the screen over the covered row's right end.
+    const other = document.createElement("button");
+    other.textContent = "Sustituir";
+    other.style.cssText = "position:fixed;left:270px;top:120px;width:50px;height:40px;z-index:1";
+    document.body.appendChild(other);
+    (window as unknown as { cleanupHScroll: () => void }).cleanupHScroll = m.installDesktopHScroll();
+  });
+  const next = page.getByRole("button", { name: "Ver los siguientes" });
+  const over = async (id: string, pointerType: string) => {
+    await page.evaluate(
+      ([rowId, type]) => {
+        const target = document.getElementById(rowId)!.firstElementChild!;
+        target.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: type }));
+      },
+      [id, pointerType],
+    );
+  };
+  await over("plain", "touch");
+  await expect(next).toBeHidden();
+  await over("plain", "mouse");
+  await expect(next).toBeVisible();
+  await over("covered", "mouse");
+  await expect(next).toBeHidden();
+  await page.evaluate(() => (window as unknown as { cleanupHScroll: () => void }).cleanupHScroll());
+});

@@ -256,6 +256,15 @@ describe("media pool rules", () => {
     expect(mediaSignature(project([], { audioClips: [preset] }), 0)).toContain(`${preset.id}:lofi`);
   });
 
+  it("moving pictures along the track keeps the signature; reordering videos does not", () => {
+    const p1 = { ...video("p1", 0, 2), kind: "image" as const, mediaId: "i1" };
+    const p2 = { ...video("p2", 2, 2), kind: "image" as const, mediaId: "i2" };
+    expect(mediaSignature(project([p2, p1]), 0)).toBe(mediaSignature(project([p1, p2]), 0));
+    const v1 = video("v1", 0, 2);
+    const v2 = video("v2", 2, 2);
+    expect(mediaSignature(project([v2, v1]), 0)).not.toBe(mediaSignature(project([v1, v2]), 0));
+  });
+
   it("a failing video causes at most one heal every 12 s; an unsized picture always heals", () => {
     const pool = emptyMediaPool();
     const bad = fakeElement({ error: { code: 4 } });

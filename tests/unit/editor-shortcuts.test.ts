@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyTargetKind, shortcutFor } from "../../src/editor/editorShortcuts";
+import { keyTargetKind, preventsDefault, shortcutFor } from "../../src/editor/editorShortcuts";
 
 const el = (tagName: string, attrs: Record<string, string> = {}, extra: Record<string, unknown> = {}) => ({
   tagName,
@@ -44,5 +44,12 @@ describe("editor shortcuts", () => {
     // Undo after clicking the undo button still works: the button does nothing with Ctrl+Z.
     expect(shortcutFor({ key: "z", ctrlKey: true }, "button", false)).toBe("undo");
     expect(shortcutFor({ key: "ArrowLeft" }, "button", false)).toBe("back");
+  });
+});
+
+describe("prevented defaults", () => {
+  it("arrows that move the playhead do not also scroll; Escape keeps its own", () => {
+    expect(["undo", "redo", "toggle-play", "back", "forward"].every((a) => preventsDefault(a as never))).toBe(true);
+    expect(preventsDefault("deselect")).toBe(false);
   });
 });

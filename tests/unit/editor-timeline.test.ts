@@ -22,6 +22,7 @@ import {
   timelineSpanFor,
   zoomAnchorScroll,
   zoomStep,
+  fitZoom,
 } from "../../src/editor/timeline/timelineLayout";
 import { makeClip, makePresetAudioClip, makeProject, makeTextOverlay } from "../../src/project/records";
 import { packClips } from "../../src/project/timeline";
@@ -88,10 +89,27 @@ describe("scale, span and ruler", () => {
     expect(boxInset(30)).toBe(4);
   });
 
-  it("zoom buttons step by one within 1..100", () => {
-    expect(zoomStep(1, -1)).toBe(1);
-    expect(zoomStep(100, 1)).toBe(100);
-    expect(zoomStep(36, 1)).toBe(37);
+  it("zoom buttons scale the time axis by 1.25 a tap within 1..100", () => {
+    // [zoom, tap, next zoom]: 92 px/s × 1.25 = 115 px/s is nearest zoom 46; ÷ 1.25 = 73.6 px/s, zoom 28.
+    const cases: [number, number, number][] = [
+      [36, 1, 46],
+      [36, -1, 28],
+      [1, -1, 1],
+      [100, 1, 100],
+      [1, 1, 2],
+      [2, -1, 1],
+      [90, 1, 100],
+    ];
+    for (const [zoom, tap, next] of cases) expect(zoomStep(zoom, tap)).toBe(next);
+    expect(pixelsPerSecond(zoomStep(60, 1)) / pixelsPerSecond(60)).toBeCloseTo(1.25, 1);
+  });
+
+  it("fit shows the whole project in the lanes, or the widest zoom when it cannot", () => {
+    // 10 s and its room over 300 px: 28.8 px/s at most, zoom 9 (27.2 px/s); 600 s cannot fit, so zoom 1.
+    expect(fitZoom(10, 324)).toBe(9);
+    expect(pixelsPerSecond(fitZoom(10, 324)) * 10.4).toBeLessThanOrEqual(300);
+    expect(fitZoom(600, 324)).toBe(1);
+    expect(fitZoom(0.5, 324)).toBe(100);
   });
 
   it("follows the playhead only when it leaves the view", () => {

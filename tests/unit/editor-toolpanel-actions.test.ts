@@ -151,13 +151,14 @@ describe("split from the action bar", () => {
 });
 
 describe("reversal target", () => {
-  it("is the video clip under the playhead, else the selected clip", () => {
+  it("is the selected clip, else the video clip under the playhead", () => {
     const f = photo(0, 2);
     const v = video(2, 3, { reversed: true });
     const p = projectOf({ clips: [f, v] });
-    expect(reversalTarget(p, f, 3)?.id).toBe(v.id);
-    expect(reversalTarget(p, f, 1)?.id).toBe(f.id);
-    expect(reversalTarget(p, f, 5)?.id).toBe(f.id);
+    expect(reversalTarget(p, f, 3)?.id).toBe(f.id);
+    expect(reversalTarget(p, v, 1)?.id).toBe(v.id);
+    expect(reversalTarget(p, null, 3)?.id).toBe(v.id);
+    expect(reversalTarget(p, null, 1)).toBeNull();
   });
 });
 

@@ -96,3 +96,24 @@ describe("overlay animation windows", () => {
     }
   });
 });
+
+describe("settled overlays", () => {
+  // [entry, exit, loop, overlay time]
+  const cases: [string, string, string, number][] = [
+    ["pop", "fade", "none", 0],
+    ["slide-up", "none", "none", 0.1],
+    ["none", "fade", "none", 2.99],
+    ["spin", "zoom-out", "none", 0],
+  ];
+  it.each(cases)("entry %s and exit %s are skipped at %s s", (animIn, animOut, animLoop, a) => {
+    const f = overlayAnimation(ov(3, animIn, animOut, animLoop), a, { settled: true });
+    expect(f).toEqual({ alpha: 1, tx: 0, ty: 0, scale: 1, rotate: 0 });
+    // Drawn as it plays, the same instant is still mid-animation.
+    expect(overlayAnimation(ov(3, animIn, animOut, animLoop), a)).not.toEqual(f);
+  });
+
+  it("keeps the loop", () => {
+    const loop = overlayAnimation(ov(3, "pop", "fade", "pulse"), 1.3);
+    expect(overlayAnimation(ov(3, "pop", "fade", "pulse"), 1.3, { settled: true })).toEqual(loop);
+  });
+});

@@ -63,7 +63,7 @@ function stopPlayback(): void {
 const num = (v: number | undefined, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
 export function ClipActionBar(props: ClipActionBarProps) {
-  const { project, playhead, selectedId, onPatch, onSelect, onClose } = props;
+  const { project, playhead, readPlayhead, selectedId, onPatch, onSelect, onClose } = props;
   const [open, setOpen] = useState<string | null>(null);
   const guard = useRef(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -120,7 +120,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
   };
 
   const split = (clip: NonNullable<typeof selectedClip>) => {
-    const parts = splitClip(clip, splitCutTime(clip, playhead));
+    const parts = splitClip(clip, splitCutTime(clip, readPlayhead()));
     if (!parts) {
       toast.error("Pon el cursor dentro del clip");
       return;
@@ -163,10 +163,10 @@ export function ClipActionBar(props: ClipActionBarProps) {
           return;
         case "extend":
           if (sel.kind === "overlay") {
-            onPatch(extendOverlayChange(sel.overlay.id, playhead));
+            onPatch(extendOverlayChange(sel.overlay.id, readPlayhead()));
             toast.success("Hasta el final de la línea");
           } else if (sel.kind === "audio") {
-            onPatch(extendAudioChange(sel.audio.id, playhead));
+            onPatch(extendAudioChange(sel.audio.id, readPlayhead()));
             toast.success("Audio ajustado al vídeo");
           }
           return;
@@ -188,7 +188,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
           return;
         case "reverse": {
           stopPlayback();
-          const target = reverseClip;
+          const target = reversalTarget(project, selectedClip, readPlayhead());
           if (!target) return;
           dropClipFrameCaches(target.id);
           onPatch(patchClip(target.id, (c) => ({ reversed: !c.reversed })));

@@ -254,10 +254,10 @@ export function splitCutTime(clip: Clip, playhead: number): number {
   return playhead;
 }
 
-/** The clip "Revertir" acts on: the first video clip under the playhead, else the selected clip. */
+/** The clip "Revertir" acts on: the selected clip, else the first video clip under the playhead. */
 export function reversalTarget(project: Project, selected: Clip | null, playhead: number): Clip | null {
-  const under = project.clips.find((c) => c.kind === "video" && c.start <= playhead && playhead < endOf(c));
-  return under ?? selected;
+  if (selected) return selected;
+  return project.clips.find((c) => c.kind === "video" && c.start <= playhead && playhead < endOf(c)) ?? null;
 }
 
 export function trimStartRange(clip: Clip): { min: number; max: number } {

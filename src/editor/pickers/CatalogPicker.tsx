@@ -1,7 +1,7 @@
 // The shell of the look pickers and their preview tiles: a search field, the
 // category tabs and a sideways two-row grid that starts with the "none" tile.
 import { Ban, Search } from "lucide-react";
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Children, type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { BodyEffect } from "../../catalogs/visual/bodyEffects";
 import type { PresetCategory } from "../../catalogs/visual/categories";
 import type { EffectPreset } from "../../catalogs/visual/effects";
@@ -9,6 +9,7 @@ import type { FilterPreset } from "../../catalogs/visual/filters";
 import type { TransitionPreset } from "../../catalogs/visual/transitions";
 import { drawBodyEffect } from "../../engine/bodyEffects";
 import { fallbackAfterError, isNoneValue, presetPreviewStyle, tabScrollTarget } from "./pickerLogic";
+import { useProgressiveCount, visibleColumns } from "./useProgressive";
 import { useVisibleClock } from "./useVisibleClock";
 import "./pickers.css";
 
@@ -40,19 +41,13 @@ export function CatalogPicker(p: CatalogPickerProps) {
   }, [p.cat, p.q]);
 
   const noneOn = isNoneValue(p.value);
+  // Two rows of the columns a screen shows come at once; the rest follow in later tasks.
+  const tiles = Children.toArray(p.children);
+  const first = 2 * visibleColumns() + 2;
+  const shown = useProgressiveCount(tiles.length, first, first, `${p.cats.length}\u0000${p.cat}\u0000${p.q}`);
   return (
     <div className="cl-pick" data-clipora-picker="">
       {p.header}
-      {p.extra}
-      <label className="cl-pick-search">
-        <Search size={15} aria-hidden="true" />
-        <input
-          type="search"
-          value={p.q}
-          placeholder="Las personas están buscando"
-          onChange={(e) => p.onQ(e.target.value)}
-        />
-      </label>
       <div className="cl-pick-tabs" ref={tabsRef} role="tablist">
         {p.cats.map((c) => {
           const on = c.id === p.cat && !searching;
@@ -85,8 +80,18 @@ export function CatalogPicker(p: CatalogPickerProps) {
           </span>
           <span className="cl-pick-name">{p.noneLabel}</span>
         </button>
-        {p.children}
+        {tiles.slice(0, shown)}
       </div>
+      <label className="cl-pick-search">
+        <Search size={15} aria-hidden="true" />
+        <input
+          type="search"
+          value={p.q}
+          placeholder="Las personas están buscando"
+          onChange={(e) => p.onQ(e.target.value)}
+        />
+      </label>
+      {p.extra}
     </div>
   );
 }

@@ -21,12 +21,14 @@ import {
   soundStickerList,
 } from "./stickerLogic";
 import { ChoiceRow } from "./ChoiceRow";
+import { gridFirstTiles, useProgressiveCount } from "./useProgressive";
 import { useVisibleClock } from "./useVisibleClock";
 import "./pickers.css";
 
 export interface StickerPickerProps {
   project: Project;
-  playhead: number;
+  /** The playhead when a sticker is added. */
+  readPlayhead: () => number;
   onSelect: (id: string | null) => void;
   onPatch: (change: (p: Project) => Project) => void;
   onPicked?: () => void;
@@ -135,7 +137,7 @@ export function StickerPicker(p: StickerPickerProps) {
   const [family, setFamily] = useState<string>("barras");
 
   const add = (id: string) => {
-    const ov = pickedStickerOverlay(p.project, p.playhead, id);
+    const ov = pickedStickerOverlay(p.project, p.readPlayhead(), id);
     p.onPatch(appendOverlay(ov));
     p.onSelect(ov.id);
     p.onPicked?.();
@@ -156,11 +158,18 @@ export function StickerPicker(p: StickerPickerProps) {
     </button>
   );
 
+  // One list drawn in steps: the tiles a sheet shows first, the rest in later tasks.
+  const pictures = tab === "stickers" ? pictureStickerList(stickerTab, q) : [];
+  const sounds = tab === "stickers" ? [] : soundStickerList(family, q);
+  const lives = tab === "stickers" ? [] : liveStickerList(family, q);
+  const total = pictures.length + sounds.length + lives.length;
+  const shown = useProgressiveCount(total, gridFirstTiles, gridFirstTiles, `${tab}\u0000${stickerTab}\u0000${family}\u0000${q}`);
+
   const stickerTabBody = () => (
     <>
       <ChoiceRow items={stickerGroups} current={stickerTab} onPick={setStickerTab} className="cl-stk-chips" itemClass="cl-stk-chip" />
       <div className="cl-stk-grid" data-clipora-sticker-grid="">
-        {pictureStickerList(stickerTab, q).map((row) =>
+        {pictures.slice(0, shown).map((row) =>
           isLivePackSticker(row.id) ? (
             liveTile(row.id, row.name, row.motion, false)
           ) : (
@@ -182,12 +191,12 @@ export function StickerPicker(p: StickerPickerProps) {
   );
 
   const elementTabBody = () => {
-    const live = liveStickerList(family, q);
+    const live = lives.slice(0, Math.max(0, shown - sounds.length));
     return (
       <>
         <ChoiceRow items={familyChips} current={family} onPick={setFamily} className="cl-stk-chips" itemClass="cl-stk-chip" />
         <div className="cl-stk-grid" data-clipora-elem-grid="">
-          {soundStickerList(family, q).map((row) => (
+          {sounds.slice(0, shown).map((row) => (
             <button
               key={row.id}
               type="button"
@@ -200,7 +209,7 @@ export function StickerPicker(p: StickerPickerProps) {
             </button>
           ))}
         </div>
-        {live.length > 0 && (
+        {lives.length > 0 && (
           <div className="cl-stk-grid" data-clipora-live-grid="">
             {live.map((row) => liveTile(row.id, row.name, row.motion, true))}
           </div>

@@ -234,7 +234,8 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
         ctx.fillRect(0, 0, W, H);
       } else if (!isPreviewReady(P, t, p.pool)) {
         for (const img of p.pool.images.values()) {
-          if (img.naturalWidth > 0 || img.width > 0) continue;
+          // A picture still on its way is left to load: setting its source again would start it over.
+          if (!img.complete || img.naturalWidth > 0 || img.width > 0) continue;
           const src = img.getAttribute("src");
           if (!src) continue;
           img.onload = () => {
@@ -246,7 +247,8 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
       }
       syncMediaElements(P, t, isPlaying, p.pool);
       scheduleReverseCapture(P, p.pool, t);
-      composeFrame(ctx, P, t, p.pool, W, H);
+      // While paused the selected overlay shows settled, so what was just added is seen at its full size.
+      composeFrame(ctx, P, t, p.pool, W, H, { settledOverlayId: isPlaying ? null : p.selectedId });
       if (withSelection) drawSelectionFrame(ctx, P, p.selectedId, t, W, H);
     } catch {
       // the frame stays as far as it got; the next trigger draws again

@@ -30,7 +30,8 @@ import "./textPanel.css";
 
 export interface TextPanelProps {
   project: Project;
-  playhead: number;
+  /** The playhead when a text is created. */
+  readPlayhead: () => number;
   overlay: Overlay | null | undefined;
   onSelect: (id: string | null) => void;
   onPatch: (change: (p: Project) => Project) => void;
@@ -143,7 +144,7 @@ export function TextPanel(p: TextPanelProps) {
 
   const applyTextPatch = (patch: TextPatch, fromTemplate = false) => {
     const plan = planTextPatch(
-      { project: p.project, playhead: p.playhead, text, forceRole: p.forceRole, tab, applyToAllCaptions: applyAll },
+      { project: p.project, playhead: p.readPlayhead(), text, forceRole: p.forceRole, tab, applyToAllCaptions: applyAll },
       patch,
       fromTemplate,
     );

@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef } from "react";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { fontFamilyOf } from "../../catalogs/text/fonts";
 import { type TextTemplate, packTileDecoration, tileSampleClasses } from "../../catalogs/text/textTemplates";
+import { gridFirstTiles, useProgressiveCount } from "../pickers/useProgressive";
 import { templateTileTitle } from "./textPanelLogic";
 
 export type TemplateRow = TextTemplate | CaptionPreset;
@@ -68,6 +69,8 @@ export function TextTemplateGrid(p: TextTemplateGridProps) {
     timer.current = null;
   };
   useEffect(() => stop, []);
+  // The rows a sheet shows first, the rest in later slices (a category holds up to a few hundred).
+  const shown = useProgressiveCount(p.rows.length, gridFirstTiles, gridFirstTiles, `${p.rows.length}:${p.rows[0]?.id ?? ""}`);
 
   if (p.rows.length === 0) {
     return (
@@ -89,7 +92,7 @@ export function TextTemplateGrid(p: TextTemplateGridProps) {
 
   return (
     <div className="cl-txp-grid" data-clipora-template-grid="">
-      {p.rows.map((row) => {
+      {p.rows.slice(0, shown).map((row) => {
         const saved = p.saved.includes(row.id);
         const selected = p.isSelected(row);
         const pack = "pack" in row ? row.pack : undefined;

@@ -3,15 +3,16 @@
 // with the track headers at the left and the hint and zoom buttons above. All
 // pointer input (seek, pan, press, move, trim, pinch zoom) is handled here;
 // every live step goes out uncommitted and the release commits once.
-import { Image as ImageIcon, Plus, Volume2, VolumeX, Zap, ZoomOut } from "lucide-react";
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { Image as ImageIcon, Maximize2, Plus, Volume2, VolumeX, Zap, ZoomOut } from "lucide-react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { appStore } from "../../project/store";
-import { clipThumbnailSrc, onThumbnail } from "../../project/thumbnails";
+import { clipThumbnailSrc } from "../../project/thumbnails";
 import { assignLanes } from "../../project/timeline";
 import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
 import { formatClock } from "../../project/format";
 import { useCommitCounter } from "../diagnostics";
+import { useThumbnailRedraw } from "../useThumbnailRedraw";
 import {
   applyTimelineDrag,
   dragThreshold,
@@ -31,14 +32,19 @@ import {
   clipLabel,
   clipMuted,
   contentWidth,
+  type DrawnWindow,
+  drawnWindow,
   edgeScrollStep,
+  fitZoom,
   followScroll,
   hasTransition,
+  inWindow,
   overlayLabel,
   pinchZoom,
   pixelsPerSecond,
   rulerHeight,
   rulerTicks,
+  sameWindow,
   seekScroll,
   timeAtX,
   timelineSpanFor,
@@ -127,7 +133,8 @@ interface BoxProps {
   onPointerDown: (e: React.PointerEvent<HTMLDivElement>, id: string) => void;
 }
 
-function TimelineBox(props: BoxProps) {
+/** Drawn again only when its own values change, so a drag redraws the boxes it moves. */
+const TimelineBox = memo(function TimelineBox(props: BoxProps) {
   const { left, width } = boxGeometry(props.start, props.duration, props.pps);
   const inset = boxInset(props.laneHeight);
   const [thumbFailed, setThumbFailed] = useState(false);
@@ -155,20 +162,51 @@ function TimelineBox(props: BoxProps) {
       )}
     </div>
   );
+});
+
+interface TransitionButtonProps {
+  clipId: string;
+  x: number;
+  on: boolean;
+  onOpen: (clipId: string) => void;
 }
 
-function TimelineRuler({ span, pps, onPointerDown }: { span: number; pps: number; onPointerDown: (e: React.PointerEvent) => void }) {
+const TransitionButton = memo(function TransitionButton({ clipId, x, on, onOpen }: TransitionButtonProps) {
+  const label = on ? "Editar transición" : "Añadir transición entre clips";
+  return (
+    <button
+      type="button"
+      className={on ? "tl-transition is-on" : "tl-transition"}
+      style={{ left: x - 16 }}
+      aria-label={label}
+      title={label}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={() => onOpen(clipId)}
+    >
+      {on ? <Zap size={14} /> : <Plus size={14} />}
+    </button>
+  );
+});
+
+interface RulerProps {
+  span: number;
+  pps: number;
+  win: DrawnWindow;
+  onPointerDown: (e: React.PointerEvent) => void;
+}
+
+const TimelineRuler = memo(function TimelineRuler({ span, pps, win, onPointerDown }: RulerProps) {
   const ticks = useMemo(() => rulerTicks(span, pps), [span, pps]);
   return (
     <div className="tl-ruler" style={{ height: rulerHeight }} onPointerDown={onPointerDown}>
-      {ticks.map((t) => (
+      {ticks.filter((t) => inWindow(t * pps, 64, win)).map((t) => (
         <div key={t} className="tl-tick" style={{ left: t * pps }}>
           <span>{formatClock(t)}</span>
         </div>
       ))}
     </div>
   );
-}
+});
 
 const TimelinePlayhead = memo(function TimelinePlayhead({
   pps,
@@ -180,7 +218,8 @@ const TimelinePlayhead = memo(function TimelinePlayhead({
   useCommitCounter("timeline-playhead");
   const playhead = usePlayhead();
   return (
-    <div className="tl-playhead" style={{ left: playhead * pps - 14 }} onPointerDown={onPointerDown}>
+    // Moved by a transform: a playing editor moves it every frame without laying the lanes out again.
+    <div className="tl-playhead" style={{ left: 0, transform: `translateX(${playhead * pps - 14}px)` }} onPointerDown={onPointerDown}>
       <div className="tl-playhead-head" />
       <div className="tl-playhead-line" />
     </div>
@@ -217,8 +256,7 @@ export function Timeline(props: TimelineProps) {
   const geo = useRef({ pps, span });
   geo.current = { pps, span };
 
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => onThumbnail(redraw), []);
+  useThumbnailRedraw();
 
   const [hint, setHint] = useState<string>(timelineHints.rest);
   const [lifted, setLifted] = useState<string | null>(null);
@@ -230,6 +268,20 @@ export function Timeline(props: TimelineProps) {
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const edgeFrame = useRef(0);
   const lastX = useRef(0);
+  const [win, setWin] = useState<DrawnWindow>(() => drawnWindow(0, typeof window === "undefined" ? 1024 : window.innerWidth));
+  const updateWindow = () => {
+    const el = lanesRef.current;
+    if (!el) return;
+    const next = drawnWindow(el.scrollLeft, el.clientWidth);
+    setWin((w) => (sameWindow(w, next) ? w : next));
+  };
+  useLayoutEffect(() => {
+    updateWindow();
+    const el = lanesRef.current;
+    const ro = el && typeof ResizeObserver === "function" ? new ResizeObserver(updateWindow) : null;
+    if (el) ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
 
   const clipsSorted = useMemo(
     () =>
@@ -514,14 +566,34 @@ export function Timeline(props: TimelineProps) {
     else a.scrollTop = b.scrollTop;
   };
 
+  // Handlers that stay the same object across drawings, so the memoised boxes are not drawn again for them.
+  const handlers = useRef({ onBoxDown, onSeekDown });
+  handlers.current = { onBoxDown, onSeekDown };
+  const stable = useMemo(
+    () => ({
+      clip: (e: React.PointerEvent<HTMLDivElement>, id: string) => handlers.current.onBoxDown("clip")(e, id),
+      overlay: (e: React.PointerEvent<HTMLDivElement>, id: string) => handlers.current.onBoxDown("overlay")(e, id),
+      audio: (e: React.PointerEvent<HTMLDivElement>, id: string) => handlers.current.onBoxDown("audio")(e, id),
+      seek: (e: React.PointerEvent) => handlers.current.onSeekDown(e),
+      transition: (clipId: string) => {
+        latest.current.onSelect(clipId);
+        latest.current.onOpenTransition(clipId);
+      },
+    }),
+    [],
+  );
+
   const P = project;
-  const onClipDown = onBoxDown("clip");
-  const onOverlayDown = onBoxDown("overlay");
-  const onAudioDown = onBoxDown("audio");
+  // Only boxes in the drawn window are made; the selected and the lifted one always are.
+  const drawn = (item: { id: string; start: number; duration: number }) =>
+    item.id === selectedId || item.id === lifted || inWindow(item.start * pps, Math.max(22, item.duration * pps), win);
+  const onClipDown = stable.clip;
+  const onOverlayDown = stable.overlay;
+  const onAudioDown = stable.audio;
   const overlayBoxes = (lanes: Overlay[][], laneH: number, tone: string) =>
     lanes.map((lane, i) => (
       <LaneRow key={lane[0]?.id ?? `empty-${i}`} height={laneH}>
-        {lane.map((o) => (
+        {lane.filter(drawn).map((o) => (
           <TimelineBox
             key={o.id}
             id={o.id}
@@ -569,6 +641,19 @@ export function Timeline(props: TimelineProps) {
           >
             <Plus size={14} />
           </button>
+          <button
+            type="button"
+            className="tl-zoom-btn"
+            aria-label="Ver todo el proyecto"
+            title="Ver todo el proyecto"
+            onClick={() => {
+              const el = lanesRef.current;
+              props.onZoom(fitZoom(project.duration, el?.clientWidth ?? 320));
+              if (el) el.scrollLeft = 0;
+            }}
+          >
+            <Maximize2 size={14} />
+          </button>
         </div>
       </div>
       <div className="tl-body">
@@ -596,14 +681,17 @@ export function Timeline(props: TimelineProps) {
         <div
           className="tl-lanes timeline-grid"
           ref={lanesRef}
-          onScroll={() => syncScroll("lanes")}
+          onScroll={() => {
+            syncScroll("lanes");
+            updateWindow();
+          }}
           onPointerDownCapture={onLanesDownCapture}
           onPointerDown={onLanesDown}
         >
           <div className="tl-content" style={{ width }}>
-            <TimelineRuler span={span} pps={pps} onPointerDown={onSeekDown} />
+            <TimelineRuler span={span} pps={pps} win={win} onPointerDown={stable.seek} />
             <div className="tl-lane tl-video" style={{ height: videoTrackHeight }}>
-              {clipsSorted.map((c) => (
+              {clipsSorted.filter(drawn).map((c) => (
                 <TimelineBox
                   key={c.id}
                   id={c.id}
@@ -621,26 +709,9 @@ export function Timeline(props: TimelineProps) {
                 />
               ))}
               {clipsSorted.slice(0, -1).map((c, i) => {
-                const next = clipsSorted[i + 1];
-                const on = hasTransition(c);
-                const label = on ? "Editar transición" : "Añadir transición entre clips";
-                return (
-                  <button
-                    key={`tr-${c.id}`}
-                    type="button"
-                    className={on ? "tl-transition is-on" : "tl-transition"}
-                    style={{ left: next.start * pps - 16 }}
-                    aria-label={label}
-                    title={label}
-                    onPointerDown={(e) => e.stopPropagation()}
-                    onClick={() => {
-                      props.onSelect(c.id);
-                      props.onOpenTransition(c.id);
-                    }}
-                  >
-                    {on ? <Zap size={14} /> : <Plus size={14} />}
-                  </button>
-                );
+                const x = clipsSorted[i + 1].start * pps;
+                if (!inWindow(x - 16, 32, win)) return null;
+                return <TransitionButton key={`tr-${c.id}`} clipId={c.id} x={x} on={hasTransition(c)} onOpen={stable.transition} />;
               })}
             </div>
             <div className="tl-block" style={{ height: textBlockH }}>
@@ -651,7 +722,7 @@ export function Timeline(props: TimelineProps) {
             </div>
             {audioLanes.map((lane, i) => (
               <LaneRow key={lane[0]?.id ?? `empty-${i}`} height={audioLaneHeight}>
-                {lane.map((a) => (
+                {lane.filter(drawn).map((a) => (
                   <TimelineBox
                     key={a.id}
                     id={a.id}
@@ -670,7 +741,7 @@ export function Timeline(props: TimelineProps) {
                 ))}
               </LaneRow>
             ))}
-            <TimelinePlayhead pps={pps} onPointerDown={onSeekDown} />
+            <TimelinePlayhead pps={pps} onPointerDown={stable.seek} />
           </div>
         </div>
       </div>

@@ -72,8 +72,30 @@ export function followScroll(playheadX: number, scroll: number, visible: number)
   return null;
 }
 
+/** Each tap of a zoom button scales the time axis by this much. */
+export const zoomFactor = 1.25;
+
+/** The zoom whose pixels per second are nearest to p, within 1..100. */
+export function zoomForPixels(p: number): number {
+  return clamp(Math.round((p - 8) / 2.4 + 1), 1, 100);
+}
+
+/** One tap of a zoom button (delta +1 in, −1 out): the scale times or over 1.25, at least one zoom step. */
 export function zoomStep(zoom: number, delta: number): number {
-  return clamp(Math.round(zoom + delta), 1, 100);
+  const z = clamp(Math.round(zoom), 1, 100);
+  const target = zoomForPixels(pixelsPerSecond(z) * zoomFactor ** Math.sign(delta));
+  const moved = target === z ? z + Math.sign(delta) : target;
+  return clamp(moved, 1, 100);
+}
+
+/**
+ * The largest zoom at which the whole project (its duration and a little room)
+ * fits the visible width; the widest zoom, 1, when even that is too close.
+ */
+export function fitZoom(duration: number, visibleWidth: number): number {
+  const seconds = Math.max(1, duration || 0) * 1.04;
+  const p = Math.max(0, visibleWidth - 24) / seconds;
+  return clamp(Math.floor((p - 8) / 2.4 + 1), 1, 100);
 }
 
 export function clipLabel(c: Pick<Clip, "name" | "kind">): string {
@@ -128,4 +150,29 @@ export function pinchZoom(startZoom: number, startDist: number, d: number): numb
 export function zoomAnchorScroll(scroll: number, o: number, p0: number, p1: number): number {
   const t = (scroll + o) / Math.max(1, p0);
   return Math.max(0, t * p1 - o);
+}
+
+/** The stretch of content, in pixels, whose boxes are drawn; a whole project of hundreds of clips is not. */
+export interface DrawnWindow {
+  from: number;
+  to: number;
+}
+
+/**
+ * The drawn window for a scroll position: the visible part and one visible width
+ * on each side, moved in steps of half a width so that scrolling redraws the
+ * lanes only now and then.
+ */
+export function drawnWindow(scrollLeft: number, visibleWidth: number): DrawnWindow {
+  const w = Math.max(320, visibleWidth);
+  const step = w / 2;
+  const from = Math.max(0, Math.floor((scrollLeft - w) / step) * step);
+  return { from, to: from + 3 * w + step };
+}
+
+export const sameWindow = (a: DrawnWindow, b: DrawnWindow) => a.from === b.from && a.to === b.to;
+
+/** Whether a box from x over width pixels lies in the drawn window. */
+export function inWindow(x: number, width: number, win: DrawnWindow): boolean {
+  return x < win.to && x + width > win.from;
 }

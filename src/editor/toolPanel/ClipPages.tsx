@@ -1,6 +1,7 @@
 // The adjust, speed and split pages: placement, rate and cuts of the active clip.
 import { Scissors } from "lucide-react";
 import { toast } from "sonner";
+import { clipForEditing } from "../../project/timeline";
 import { ToolSliderRow } from "../controls";
 import type { PageProps } from "./pageProps";
 import { clipSpeedChange, panelSpeeds, patchClip, patchOverlay, speedOf, speedToAll, splitChange } from "./toolPanelLogic";
@@ -124,9 +125,10 @@ export function SpeedPage({ project, targets, onPatch }: PageProps) {
   );
 }
 
-export function SplitPage({ targets, playhead, onPatch, onSelect }: PageProps) {
+export function SplitPage({ project, selectedId, readPlayhead, onPatch, onSelect }: PageProps) {
   const cut = () => {
-    const clip = targets.clip;
+    const playhead = readPlayhead();
+    const clip = clipForEditing(project, selectedId, playhead);
     if (!clip) {
       toast.error("Selecciona un clip");
       return;

@@ -9,11 +9,11 @@ import { captionsRunStatus, captionsRunTexts, startCaptionsRun, subscribeCaption
 import type { PageProps } from "./pageProps";
 import { activeCaptionOverlay } from "./toolPanelLogic";
 
-export function TextPage({ project, playhead, targets, onSelect, onPatch, onPicked, onClose }: PageProps) {
+export function TextPage({ project, readPlayhead, targets, onSelect, onPatch, onPicked, onClose }: PageProps) {
   return (
     <TextPanel
       project={project}
-      playhead={playhead}
+      readPlayhead={readPlayhead}
       overlay={targets.overlay}
       onSelect={onSelect}
       onPatch={onPatch}
@@ -39,7 +39,7 @@ const fieldStyle = {
 } as const;
 
 /** The song-caption run over the caption style: a query, "Crear", its status while it runs, and the text panel. */
-export function CaptionsPage({ project, playhead, selectedId, picked, onPick, onSelect, onPatch, onPicked, onClose }: CaptionsPageProps) {
+export function CaptionsPage({ project, playhead, readPlayhead, selectedId, picked, onPick, onSelect, onPatch, onPicked, onClose }: CaptionsPageProps) {
   const [query, setQuery] = useState("");
   const runStatus = useSyncExternalStore(subscribeCaptionsRuns, () => captionsRunStatus(project.id));
   const busy = runStatus !== null;
@@ -80,7 +80,7 @@ export function CaptionsPage({ project, playhead, selectedId, picked, onPick, on
       <p className="cl-tp-hint">{captionsRunTexts.help}</p>
       <TextPanel
         project={project}
-        playhead={playhead}
+        readPlayhead={readPlayhead}
         overlay={active}
         onSelect={onSelect}
         onPatch={onPatch}
@@ -94,11 +94,11 @@ export function CaptionsPage({ project, playhead, selectedId, picked, onPick, on
   );
 }
 
-export function StickersPage({ project, playhead, onSelect, onPatch, onPicked, onClose }: PageProps) {
+export function StickersPage({ project, readPlayhead, onSelect, onPatch, onPicked, onClose }: PageProps) {
   return (
     <StickerPicker
       project={project}
-      playhead={playhead}
+      readPlayhead={readPlayhead}
       onSelect={onSelect}
       onPatch={onPatch}
       onPicked={onPicked}

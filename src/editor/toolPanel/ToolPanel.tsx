@@ -1,8 +1,9 @@
 // The bottom sheet's tool panel: one page per editor tool. It reads no store;
 // every edit goes back to the editor screen as a project change.
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
-import { onThumbnail, storeThumbnail } from "../../project/thumbnails";
+import { storeThumbnail } from "../../project/thumbnails";
+import { useThumbnailRedraw } from "../useThumbnailRedraw";
 import { editorToolTabs } from "../../catalogs/templates/editorPresets";
 import type { ToolPanelProps } from "../sheetPanels";
 import { AudioPage } from "./AudioPage";
@@ -12,7 +13,7 @@ import { MediaPage } from "./MediaPage";
 import { PanelHeader } from "./PanelHeader";
 import type { PageProps } from "./pageProps";
 import { CaptionsPage, StickersPage, TextPage } from "./TextPages";
-import { panelTargets, toolPreviewSrc } from "./toolPanelLogic";
+import { panelTargets, previewShowsClip, toolPreviewSrc } from "./toolPanelLogic";
 import "./toolPanel.css";
 
 export const toolPanelTitle = (tool: string) => editorToolTabs.find((t) => t.id === tool)?.label ?? "Herramientas";
@@ -35,23 +36,27 @@ export function capturePreviewStill(mediaId: string | null): string | null {
 }
 
 export function ToolPanel(props: ToolPanelProps) {
-  const { project, selectedId, playhead, tool } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [still, setStill] = useState("");
+  const { project, selectedId, playhead, readPlayhead, tool } = props;
+  // The still belongs to the clip it was taken of; another clip never shows it.
+  const [still, setStill] = useState<{ of: string; url: string } | null>(null);
   const [chosenMusic, setChosenMusic] = useState<string[]>([]);
   const [pickedCaption, setPickedCaption] = useState<CaptionPreset | null>(null);
 
   const targets = panelTargets(project, selectedId, playhead);
   const mediaId = targets.clip?.mediaId ?? null;
+  const stillKey = mediaId ?? targets.clip?.id ?? "";
 
-  useEffect(() => onThumbnail(redraw), []);
+  useThumbnailRedraw();
 
+  // Taken only where the playhead rests (during playback the resting value lags the
+  // real one) and only while the preview shows the edited clip itself.
   useEffect(() => {
+    if (readPlayhead() !== playhead || !previewShowsClip(project, targets.clip, playhead)) return;
     const url = capturePreviewStill(mediaId);
-    if (url) setStill(url);
+    if (url) setStill({ of: stillKey, url });
   }, [mediaId, playhead, project.coverDataUrl, tool]);
 
-  const page: PageProps = { ...props, targets, previewSrc: toolPreviewSrc(project, targets.clip, still) };
+  const page: PageProps = { ...props, targets, previewSrc: toolPreviewSrc(project, targets.clip, still?.of === stillKey ? still.url : "") };
 
   const body = () => {
     switch (tool) {

@@ -4,6 +4,7 @@
 import { cachedObjectUrl } from "../../project/mediaStore";
 import { clipThumbnailSrc, thumbnailFor } from "../../project/thumbnails";
 import {
+  activeClipLayersAt,
   applyClipSpeed,
   applyTransitionToAll,
   clipForEditing,
@@ -203,6 +204,19 @@ export function toggleChosenMusic(chosen: readonly string[], id: string): string
 
 export const addMusicLabel = (n: number) => `Añadir ${n} ${n === 1 ? "pista" : "pistas"}`;
 export const addedMusicToast = (n: number) => (n === 1 ? "Pista añadida" : `${n} pistas añadidas`);
+
+/**
+ * Whether the preview at t shows the clip's own picture alone: only then may its
+ * frame become that media's thumbnail or the panel's still (a cross-fade or
+ * another clip under the playhead would give the clip someone else's picture).
+ */
+export function previewShowsClip(project: Pick<Project, "clips">, clip: Clip | null, t: number): boolean {
+  if (!clip) return false;
+  const layers = activeClipLayersAt(project.clips ?? [], t);
+  if (layers.length !== 1) return false;
+  const drawn = layers[0].clip;
+  return drawn.id === clip.id || (!!clip.mediaId && drawn.mediaId === clip.mediaId);
+}
 
 /** The picture the look pickers show on their tiles. */
 export function toolPreviewSrc(project: Project, clip: Clip | null, still: string): string {

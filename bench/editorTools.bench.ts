@@ -1,0 +1,79 @@
+import { type Page, test } from "@playwright/test";
+import { baseProject, clipRecord, seedProjects } from "../tests/browser/editor-fixtures";
+
+// Every tool page of the editor's sheet, and the picker chips that swap a page's
+// tiles, opened by a tap on a phone screen: the time from the tap to the painted
+// page with its first tiles, and the longest task the page's page drawing took.
+// Goals: first tiles within 100 ms of the tap, no task over 50 ms.
+
+const tools = ["media", "audio", "filters", "effect", "transition", "text", "captions", "stickers", "adjust", "speed", "split"];
+
+interface Opened {
+  paint: number;
+  longest: number;
+}
+
+/** Taps the element and gives the ms until the frame that shows the result is painted, and the longest task meanwhile. */
+async function tapToPaint(page: Page, selector: string): Promise<Opened> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<Opened>((resolve) => {
+        const tasks: number[] = [];
+        const po = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) tasks.push(e.duration);
+        });
+        po.observe({ type: "longtask" });
+        const el = document.querySelector(sel) as HTMLElement;
+        const t0 = performance.now();
+        el.click();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            const paint = performance.now() - t0;
+            // Late slices (idle drawing of the rest) are counted as tasks too.
+            setTimeout(() => {
+              po.disconnect();
+              resolve({ paint, longest: Math.max(0, ...tasks) });
+            }, 600);
+          };
+          ch.port2.postMessage(0);
+        });
+      }),
+    selector,
+  );
+}
+
+test("tool pages and picker chips: tap to first tiles", async ({ page }) => {
+  await seedProjects(page, [
+    baseProject("p_tools", { clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3, { src: "/templates/neon-city.jpg" })], duration: 6 }),
+  ]);
+  await page.goto("/editor/p_tools");
+  await page.locator("[data-clipora-preview]").waitFor();
+  await page.waitForTimeout(2000);
+  const rows: [string, Opened][] = [];
+  for (const tool of tools) {
+    // Warm: the first opening of a page also loads its module and pictures; the figure is of the second.
+    await page.locator(`[data-clipora-tool="${tool}"]`).click();
+    await page.waitForTimeout(300);
+    await page.locator('[data-clipora-tool="media"]').click();
+    await page.waitForTimeout(300);
+    if (tool === "media") await page.locator('[data-clipora-tool="audio"]').click();
+    await page.waitForTimeout(300);
+    rows.push([tool, await tapToPaint(page, `[data-clipora-tool="${tool}"]`)]);
+    await page.waitForTimeout(300);
+  }
+  await page.locator('[data-clipora-tool="stickers"]').click();
+  await page.waitForTimeout(500);
+  for (const chip of ["ondas", "discos", "latido", "mas", "barras"]) {
+    rows.push([`chip ${chip}`, await tapToPaint(page, `[data-testid="cl-chip-${chip}"]`)]);
+  }
+  await page.locator('[data-clipora-tool="effect"]').click();
+  await page.waitForTimeout(500);
+  rows.push(["effect pane video", await tapToPaint(page, '[data-testid="fx-pane-video"]')]);
+  rows.push(["effect pane body", await tapToPaint(page, '[data-testid="fx-pane-body"]')]);
+  console.log("tool pages (tap to painted first tiles; goal ≤ 100 ms, longest task ≤ 50 ms):");
+  for (const [name, r] of rows) {
+    const ok = r.paint <= 100 && r.longest <= 50;
+    console.log(`  ${name.padEnd(18)} ${r.paint.toFixed(0).padStart(5)} ms, longest task ${r.longest.toFixed(0).padStart(4)} ms: ${ok ? "met" : "NOT met"}`);
+  }
+});
