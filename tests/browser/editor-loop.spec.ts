@@ -112,7 +112,12 @@ test("the import toast neither covers Exportar nor outstays a tap", async ({ pag
   await expect(dialog).toHaveCount(0);
   await page.locator("[data-clipora-media-input]").setInputFiles(path.join(fixtures, "photo.jpg"));
   await expect(toast).toBeVisible({ timeout: 20_000 });
-  await toast.first().click();
+  // A tap where the toast shows (the first import's toast may still be stacked under
+  // the second one) dismisses what is shown there.
+  await expect(toast.first()).toBeVisible();
+  const box = await toast.first().boundingBox();
+  if (!box) throw new Error("no toast box");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(toast).toHaveCount(0, { timeout: 2_000 });
 });
 
