@@ -28,6 +28,7 @@ import {
   TAU,
 } from "./bodyFx/primitives";
 import { hash01 } from "./drawUtils";
+import { drawGlowing, setGlow } from "./bodyFx/glow";
 
 interface Frame {
   ctx: CanvasRenderingContext2D;
@@ -80,8 +81,7 @@ const hearts: KindDraw = ({ ctx, t, W, H, k, C, row, cx, cy, m }) => {
 const horns: KindDraw = (f) => {
   const { ctx, H, W, C, cx, k } = f;
   ctx.fillStyle = C;
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 12;
+  setGlow(ctx, C, 12);
   for (const s of [-1, 1]) {
     fillTriangle(ctx, [
       [cx + 0.1 * s * W, 0.22 * H],
@@ -206,8 +206,7 @@ const kinds: Record<string, KindDraw> = {
     bodyEllipsePath(ctx, W, H, 0.05);
     ctx.strokeStyle = g;
     ctx.lineWidth = Math.max(3, 0.01 * W) * k;
-    ctx.shadowColor = hslaColor(80 * t);
-    ctx.shadowBlur = 16;
+    setGlow(ctx, hslaColor(80 * t), 16);
     ctx.stroke();
   },
   fire: ({ ctx, t, W, H, k, C }) => {
@@ -254,8 +253,7 @@ const kinds: Record<string, KindDraw> = {
   karaoke: eqKinds,
   notes: ({ ctx, t, W, H, k, C }) => {
     ctx.fillStyle = C;
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 10;
+    setGlow(ctx, C, 10);
     ctx.font = `${Math.round(0.055 * H)}px serif`;
     ctx.globalAlpha = 0.75 * k;
     for (let j = 0; j < 7; j++) {
@@ -288,8 +286,7 @@ const kinds: Record<string, KindDraw> = {
   },
   wings: ({ ctx, t, W, H, k, C, cx, cy }) => {
     ctx.fillStyle = rgbaColor(C, 0.35 * k);
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 16;
+    setGlow(ctx, C, 16);
     const w = 0.12 + 0.04 * Math.sin(8 * t);
     for (const s of [-1, 1]) fillEllipse(ctx, cx + 0.28 * s * W, cy, (0.16 + w) * W, 0.22 * H, 0.4 * s);
   },
@@ -441,8 +438,7 @@ const kinds: Record<string, KindDraw> = {
     ctx.ellipse(cx, 0.16 * H, 0.13 * W, 0.025 * H, 0, 0, TAU);
     ctx.strokeStyle = C;
     ctx.lineWidth = 1;
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 16;
+    setGlow(ctx, C, 16);
     ctx.stroke();
   },
   wolf: ({ ctx, W, H, C, cx }) => {
@@ -528,7 +524,7 @@ export function drawBodyEffect(
   ctx.save();
   try {
     ctx.filter = "none";
-    renderBodyEffectKind(ctx, row.kind, t, W, H, k, row.color, row);
+    drawGlowing(ctx, W, H, (c) => renderBodyEffectKind(c, row.kind, t, W, H, k, row.color, row));
   } catch {
     // a body effect never stops the frame
   } finally {

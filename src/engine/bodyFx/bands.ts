@@ -2,6 +2,7 @@
 // edges or around the body. Heights and phases are functions of time only.
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, soundBarNeonAccents, soundBarPastelAccents, TAU } from "./primitives";
+import { setGlow } from "./glow";
 
 type Style = string | CanvasGradient;
 
@@ -100,15 +101,13 @@ export function drawNeonWave(
         ctx.closePath();
         ctx.fillStyle = plain(S, C);
         ctx.globalAlpha = mode === "fill" ? 0.28 : 0.16;
-        ctx.shadowColor = C;
-        ctx.shadowBlur = 14;
+        setGlow(ctx, C, 14);
         ctx.fill();
       }
       trace();
       ctx.strokeStyle = S;
       ctx.lineWidth = w * (l === 0 ? 1.35 : 1) * (mode === "jagged" ? 1.15 : 1);
-      ctx.shadowColor = plain(S, C);
-      ctx.shadowBlur = fine ? 6 + 0.35 * l : 11 + 0.6 * l;
+      setGlow(ctx, plain(S, C), fine ? 6 + 0.35 * l : 11 + 0.6 * l);
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
       ctx.globalAlpha = 0.55 + 0.4 * (1 - l / count);
@@ -169,8 +168,7 @@ export function drawNeonWaveSides(
       ctx.lineWidth = lw;
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
-      ctx.shadowColor = C;
-      ctx.shadowBlur = 10;
+      setGlow(ctx, C, 10);
       ctx.globalAlpha = 0.6 + 0.35 * (1 - n / count);
       ctx.stroke();
     }
@@ -198,8 +196,7 @@ export function drawNeonWaveOrbit(
     ctx.ellipse(0.5 * W, 0.48 * H, W * (0.18 + 0.28 * d) * k, H * (0.26 + 0.28 * d) * k, 0.55 * t + 0.18 * u, 0, TAU);
     ctx.strokeStyle = colour;
     ctx.lineWidth = Math.max(1.2, 0.003 * W) * (1 - d);
-    ctx.shadowColor = colour;
-    ctx.shadowBlur = 14;
+    setGlow(ctx, colour, 14);
     ctx.globalAlpha = 0.55 * (1 - d);
     ctx.stroke();
   }
@@ -263,7 +260,6 @@ export function drawSoundBars(
   ctx.save();
   ctx.globalCompositeOperation = pastel ? "source-over" : ADD;
   ctx.globalAlpha = pastel ? 0.92 : 0.95;
-  ctx.shadowBlur = pastel ? 0 : 7;
   for (const top of [true, false]) {
     ctx.save();
     ctx.beginPath();
@@ -271,7 +267,7 @@ export function drawSoundBars(
     ctx.clip();
     for (const bar of bars) {
       ctx.fillStyle = bar.colour;
-      if (!pastel) ctx.shadowColor = bar.colour;
+      if (!pastel) setGlow(ctx, bar.colour, 7);
       ctx.fillRect(bar.x, top ? 0 : H - bar.h, b, bar.h);
     }
     ctx.restore();
@@ -292,7 +288,6 @@ export function drawSoundBarsSides(
 ): void {
   ctx.save();
   ctx.globalCompositeOperation = pastel ? "source-over" : ADD;
-  ctx.shadowBlur = pastel ? 0 : 6;
   const p = H / 40;
   const th = Math.max(1, 0.42 * p);
   const most = 0.1 * W * k;
@@ -300,7 +295,7 @@ export function drawSoundBarsSides(
     const len = Math.max(2, most * (0.15 + 0.85 * Math.abs(Math.sin(6.8 * t + 0.38 * i))));
     const colour = hueShift ? hslaColor(70 * t + 9 * i) : C2 && i % 2 === 1 ? C2 : C;
     ctx.fillStyle = colour;
-    if (!pastel) ctx.shadowColor = colour;
+    if (!pastel) setGlow(ctx, colour, 6);
     const y = i * p + p / 2 - th / 2;
     // The two bars of a row never meet, so one path draws them (and their glow) exactly as two fills would.
     ctx.beginPath();
@@ -326,8 +321,7 @@ export function drawSoundBarsOrbit(
   const cx = 0.5 * W;
   const cy = 0.48 * H;
   ctx.lineWidth = Math.max(2, 0.006 * W);
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 8;
+  setGlow(ctx, C, 8);
   ctx.globalAlpha = 0.85;
   for (let s = 0; s < 32; s++) {
     const a = (TAU * s) / 32;

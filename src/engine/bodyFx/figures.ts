@@ -3,6 +3,7 @@
 import { hash01 } from "../drawUtils";
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, bodyEllipsePath, drawBodyCopy, neonStroke, sparkleStarPath, TAU } from "./primitives";
+import { setGlow } from "./glow";
 
 type Copy = [dx: number, dy: number, scale: number, colour: string, alpha: number, rotation?: number];
 
@@ -81,8 +82,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   if (mode === "radial") {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 10;
+    setGlow(ctx, C, 10);
     for (let i = 0; i < 26; i++) {
       const a = (TAU * i) / 26 + 0.12 * hash01(i, 1);
       const r1 = m * (0.16 + 0.06 * hash01(i, 2));
@@ -111,8 +111,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
       ctx.fill();
     }
   } else if (mode === "silhouette") {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 12;
+    setGlow(ctx, C, 12);
     ctx.globalAlpha = 0.7;
     for (let i = 0; i < 18; i++) {
       const a = (TAU * i) / 18 + 0.9 * t;
@@ -121,8 +120,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
       ctx.fill();
     }
   } else {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 14;
+    setGlow(ctx, C, 14);
     for (let i = 0; i < 14; i++) {
       const a = 1.25 * t + 0.45 * i;
       const r = 3 + 7 * k * hash01(i, 2) * (0.6 + 0.4 * Math.sin(6 * t + i));
@@ -245,8 +243,7 @@ export function drawSpiral(
       ctx.ellipse(0, 0, W * (0.06 + 0.4 * c) * k, H * (0.05 + 0.36 * c) * k, 0.22 * i, 0, TAU);
       ctx.strokeStyle = colour;
       ctx.lineWidth = Math.max(1.2, 0.0035 * W) * (1 - c);
-      ctx.shadowColor = colour;
-      ctx.shadowBlur = 12;
+      setGlow(ctx, colour, 12);
       ctx.globalAlpha = 0.65 * (1 - c);
       ctx.stroke();
     }
@@ -285,8 +282,7 @@ export function drawSpeedLines(ctx: CanvasRenderingContext2D, t: number, W: numb
   const m = Math.min(W, H);
   const cx = 0.5 * W;
   const cy = 0.48 * H;
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 8;
+  setGlow(ctx, C, 8);
   for (let i = 0; i < 28; i++) {
     const a = (TAU * i) / 28 + 0.18 * hash01(i, 1);
     const r1 = m * (0.17 + 0.07 * hash01(i, 2));
@@ -311,8 +307,7 @@ export function drawLaserEyes(ctx: CanvasRenderingContext2D, t: number, W: numbe
     ctx.beginPath();
     ctx.arc(x, y, Math.max(3, 0.012 * W) * k, 0, TAU);
     ctx.fillStyle = colour;
-    ctx.shadowColor = colour;
-    ctx.shadowBlur = 18;
+    setGlow(ctx, colour, 18);
     ctx.fill();
     neonStroke(ctx, colour, Math.max(2, 0.006 * W) * k, 22);
     ctx.beginPath();

@@ -4,6 +4,7 @@
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
 import { ADD, staffLineY, twinklePath } from "./primitives";
+import { setGlow } from "./glow";
 
 export const noteSpriteCellSize = 320;
 export const noteSpriteCells = 5;
@@ -11,17 +12,34 @@ export const noteSpriteUrl = "/fx/notas.png";
 export const noteCellOrder = [0, 1, 2, 0, 4, 3, 1, 0, 2, 4] as const;
 
 export const noteSpriteCache = new Map<string, HTMLCanvasElement>();
+/** Shortest wait after a failed load of the sheet before it is asked for again. */
+export const noteSheetRetryMs = 4000;
 let sheet: HTMLImageElement | null = null;
+let failedAt = Number.NEGATIVE_INFINITY;
 
-/** The loaded sheet, or nothing; the first call (made at module start in a page) requests it once. */
+function requestSheet(): HTMLImageElement {
+  const img = new Image();
+  img.decoding = "async";
+  img.onload = () => noteSpriteCache.clear();
+  img.onerror = () => {
+    failedAt = performance.now();
+  };
+  img.src = noteSpriteUrl;
+  return img;
+}
+
+/**
+ * The loaded sheet, or nothing. The first call (made at module start in a page)
+ * requests it; after a failed load it is asked for again on a later call, at
+ * most once every few seconds, so a passing network fault does not leave the
+ * notes missing for the page's life.
+ */
 export function noteSpriteImage(): HTMLImageElement | undefined {
   if (typeof document === "undefined" || typeof Image === "undefined") return undefined;
-  if (!sheet) {
-    const img = new Image();
-    img.decoding = "async";
-    img.onload = () => noteSpriteCache.clear();
-    img.src = noteSpriteUrl;
-    sheet = img;
+  if (!sheet) sheet = requestSheet();
+  else if (failedAt > Number.NEGATIVE_INFINITY && performance.now() - failedAt >= noteSheetRetryMs) {
+    failedAt = Number.NEGATIVE_INFINITY;
+    sheet = requestSheet();
   }
   return sheet.complete && sheet.naturalWidth > 0 ? sheet : undefined;
 }
@@ -62,8 +80,7 @@ export function drawNoteSprite(
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   ctx.globalAlpha = alpha;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
+  setGlow(ctx, colour, blur);
   ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
   ctx.restore();
 }
@@ -93,10 +110,9 @@ export function drawStaffLines(
     }
     ctx.lineWidth = Math.max(1.15, 0.11 * l);
     ctx.strokeStyle = rgbaColor(C, 0.72 * k);
-    ctx.shadowColor = C;
-    ctx.shadowBlur = Math.max(10, 1.15 * l);
+    setGlow(ctx, C, Math.max(10, 1.15 * l));
     ctx.stroke();
-    ctx.shadowBlur = 0;
+    setGlow(ctx, C, 0);
     ctx.lineWidth = Math.max(0.45, 0.035 * l);
     ctx.strokeStyle = rgbaColor(C2, 0.9 * k);
     ctx.stroke();

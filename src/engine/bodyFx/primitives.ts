@@ -3,6 +3,7 @@
 // arguments (time included), so a frame draws the same in preview and export.
 import { hash01 } from "../drawUtils";
 import { frac, mixColors, rgbaColor } from "./colors";
+import { setGlow } from "./glow";
 
 export const TAU = Math.PI * 2;
 
@@ -15,8 +16,7 @@ export const ADD: GlobalCompositeOperation = "lighter";
 export function neonStroke(ctx: CanvasRenderingContext2D, colour: string, width: number, blur: number): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
+  setGlow(ctx, colour, blur);
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
 }
@@ -63,8 +63,7 @@ export function drawBodyCopy(
   ctx.beginPath();
   ctx.ellipse(0, 0, 0.22 * W, 0.34 * H, 0, 0, TAU);
   ctx.fillStyle = colour;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = 18;
+  setGlow(ctx, colour, 18);
   ctx.fill();
   ctx.strokeStyle = mixColors(colour, "#fff", 0.45);
   ctx.lineWidth = 2;
