@@ -4,6 +4,7 @@
 // shares.
 import type { ResolvedKinds } from "../catalogs/visual/lookups";
 import { clamp, clamp01, hash01 } from "./drawUtils";
+import { createSurface, type Surface } from "./bodyFx/surface";
 
 export { resolveEffect } from "../catalogs/visual/lookups";
 export { clamp01, hash01 };
@@ -328,4 +329,72 @@ export function starPath(ctx: CanvasRenderingContext2D, x: number, y: number, R:
 /** Adds a heart to the current path without beginning a new one (for holes cut with even-odd). */
 export function heartSubpath(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   addHeart(ctx, x, y, r);
+}
+
+/** Frames up to this many device pixels on their longer side are filtered at full size. */
+const reducedFilterMinSide = 640;
+/** Scale of the reduced copy on which a blurring filter runs. */
+const reducedFilterScale = 0.5;
+const reducedCopies = new WeakMap<object, { surface: Surface; ctx: CanvasRenderingContext2D }>();
+
+function reducedCopy(ctx: CanvasRenderingContext2D, w: number, h: number) {
+  const key = (ctx.canvas as object | undefined) ?? ctx;
+  let copy = reducedCopies.get(key);
+  if (!copy) {
+    const surface = createSurface(w, h);
+    const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!surface || !c) return null;
+    copy = { surface, ctx: c };
+    reducedCopies.set(key, copy);
+  }
+  if (copy.surface.width !== w || copy.surface.height !== h) {
+    copy.surface.width = w;
+    copy.surface.height = h;
+  }
+  return copy;
+}
+
+/** The filter string with every blur radius multiplied by s. */
+export function scaleBlurs(filter: string, s: number): string {
+  return filter.replace(/blur\(\s*([\d.eE+-]+)px\s*\)/g, (_, r: string) => `blur(${Number(r) * s}px)`);
+}
+
+/**
+ * Draws a picture under the context's filter string. A blur over a large frame
+ * costs tens of milliseconds at full size, so when the filter blurs, the picture
+ * is filtered on a half-size copy and laid on the frame scaled up, with the
+ * context's clip, alpha and blend: a blurred picture looks the same either way.
+ */
+export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void): void {
+  const filter = ctx.filter;
+  const dw = ctx.canvas?.width ?? 0;
+  const dh = ctx.canvas?.height ?? 0;
+  if (!filter || !filter.includes("blur(") || Math.max(dw, dh) <= reducedFilterMinSide) {
+    draw(ctx);
+    return;
+  }
+  const s = reducedFilterScale;
+  const w = Math.ceil(dw * s);
+  const h = Math.ceil(dh * s);
+  const copy = reducedCopy(ctx, w, h);
+  if (!copy) {
+    draw(ctx);
+    return;
+  }
+  const c = copy.ctx;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.filter = "none";
+  c.clearRect(0, 0, w, h);
+  const m = ctx.getTransform();
+  c.setTransform(m.a * s, m.b * s, m.c * s, m.d * s, m.e * s, m.f * s);
+  c.filter = scaleBlurs(filter, s);
+  draw(c);
+  c.filter = "none";
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.filter = "none";
+  ctx.drawImage(copy.surface as CanvasImageSource, 0, 0, w, h, 0, 0, dw, dh);
+  ctx.restore();
 }

@@ -180,3 +180,76 @@ test("every emoji sticker draws colour glyphs, not the box of a missing glyph", 
   // a few drawings are greys and slate blues (the notes, the score, the keyboard, the skulls)
   expect(coloured.length, "tiles with coloured pixels").toBeGreaterThanOrEqual(32);
 });
+
+test("body-effect glows drawn on the shadow layer still light the pixels around each shape, as real shadows do", async ({ page }) => {
+  await openEngineHarness(page);
+  const r = await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [body, catalog, notes] = await Promise.all([
+      load("/src/engine/bodyEffects.ts"),
+      load("/src/catalogs/visual/bodyEffects.ts"),
+      load("/src/engine/bodyFx/notes.ts"),
+    ]);
+    for (let i = 0; i < 100 && !notes.noteSpriteImage(); i++) await new Promise((res) => setTimeout(res, 50));
+    const W = 1080;
+    const H = 1920;
+    const c = document.createElement("canvas");
+    c.width = W;
+    c.height = H;
+    const ctx = c.getContext("2d")!;
+    const lit = () => {
+      const d = ctx.getImageData(0, 0, W, H).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 16) if (d[i] + d[i + 1] + d[i + 2] > 24) n++;
+      return n;
+    };
+    const run = (paint: () => void) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, W, H);
+      paint();
+      return lit();
+    };
+    const pick = (kind: string, mode?: string) => catalog.bodyEffects.find((b: any) => b.kind === kind && b.mode === mode);
+    const rows = [
+      pick("neon-wave"),
+      pick("fine-bars", "side"),
+      pick("spiral", "tunnel"),
+      pick("expand-ring", "tunnel"),
+      pick("outline"),
+      pick("sparkle", "orbit"),
+      pick("speed-lines"),
+      pick("clone", "jutsu"),
+      pick("laser-eyes"),
+      pick("chill-notes", "down"),
+      pick("electric-border"),
+      pick("horns"),
+    ].filter(Boolean);
+    const out = [];
+    for (const b of rows) {
+      const t = 1.3;
+      const layered = run(() => body.drawBodyEffect(ctx, b, t, W, H, 1));
+      const shadows = run(() => {
+        ctx.save();
+        body.renderBodyEffectKind(ctx, b.kind, t, W, H, 1, b.color, b);
+        ctx.restore();
+      });
+      const bare = run(() => {
+        ctx.save();
+        Object.defineProperty(ctx, "shadowBlur", { configurable: true, get: () => 0, set: () => {} });
+        body.renderBodyEffectKind(ctx, b.kind, t, W, H, 1, b.color, b);
+        delete (ctx as any).shadowBlur;
+        ctx.restore();
+      });
+      out.push({ name: `${b.kind}/${b.mode ?? ""}`, layered, shadows, bare });
+    }
+    return out;
+  });
+  expect(r.length).toBe(12);
+  for (const k of r) {
+    // the glow lights many pixels that the bare shapes leave dark, about as many as real shadows
+    expect(k.shadows, k.name).toBeGreaterThan(k.bare * 1.2);
+    expect(k.layered - k.bare, k.name).toBeGreaterThan(0.6 * (k.shadows - k.bare));
+    expect(k.layered - k.bare, k.name).toBeLessThan(1.6 * (k.shadows - k.bare));
+  }
+});

@@ -2,7 +2,7 @@
 // edges or around the body. Heights and phases are functions of time only.
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, soundBarNeonAccents, soundBarPastelAccents, TAU } from "./primitives";
-import { setGlow } from "./glow";
+import { clipRect, setGlow } from "./glow";
 
 type Style = string | CanvasGradient;
 
@@ -77,9 +77,7 @@ export function drawNeonWave(
   ];
   for (const band of bands) {
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, band.top, W, d);
-    ctx.clip();
+    clipRect(ctx, 0, band.top, W, d);
     for (let l = 0; l < count; l++) {
       const phi = t * (2.4 + 0.18 * l) + 0.65 * l;
       const a = d * (fine ? 0.22 : 0.32) * k * (1 - 0.05 * l);
@@ -150,9 +148,7 @@ export function drawNeonWaveSides(
     { base: 0.97 * W, dir: -1, left: W - b },
   ]) {
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(band.left, 0, b, H);
-    ctx.clip();
+    clipRect(ctx, band.left, 0, b, H);
     for (let n = 0; n < count; n++) {
       const phi = t * (2.6 + 0.2 * n) + 0.5 * n;
       const a = 0.28 * b * k * (1 - 0.06 * n);
@@ -262,9 +258,7 @@ export function drawSoundBars(
   ctx.globalAlpha = pastel ? 0.92 : 0.95;
   for (const top of [true, false]) {
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, top ? 0 : 0.9 * H, W, 0.1 * H);
-    ctx.clip();
+    clipRect(ctx, 0, top ? 0 : 0.9 * H, W, 0.1 * H);
     for (const bar of bars) {
       ctx.fillStyle = bar.colour;
       if (!pastel) setGlow(ctx, bar.colour, 7);

@@ -3,7 +3,7 @@
 import { hash01 } from "../drawUtils";
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, bodyEllipsePath, drawBodyCopy, neonStroke, sparkleStarPath, TAU } from "./primitives";
-import { setGlow } from "./glow";
+import { clipRect, setGlow } from "./glow";
 
 type Copy = [dx: number, dy: number, scale: number, colour: string, alpha: number, rotation?: number];
 
@@ -182,9 +182,7 @@ export function drawBodyGlitch(ctx: CanvasRenderingContext2D, t: number, W: numb
   const sliceH = (0.62 * H) / 11;
   for (let c = 0; c < 11; c++) {
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0.14 * H + 0.62 * H * (c / 11), W, sliceH + 1);
-    ctx.clip();
+    clipRect(ctx, 0, 0.14 * H + 0.62 * H * (c / 11), W, sliceH + 1);
     ctx.globalCompositeOperation = ADD;
     ctx.globalAlpha = 0.38 * k;
     ctx.fillStyle = c % 3 === 0 ? "#ff2a6a" : c % 3 === 1 ? "#2ad4ff" : C;

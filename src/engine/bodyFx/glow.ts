@@ -1,16 +1,20 @@
 // Glow of the body effects without full-size shadows. A canvas shadow blurs
 // every glowing shape at the frame's full resolution, tens of milliseconds a
 // frame at 1080×1920. On a large frame the effect is therefore drawn twice: once
-// on a quarter-size layer where only the shadows land (the shadow offset carries
-// them onto the layer while the shapes themselves fall off its left edge), and
-// once on the frame with the shadows off. The layer is laid under the shapes,
-// scaled up; a blurred glow loses nothing by being made small.
+// on a quarter-size layer, and once on the frame with the shadows off. On the
+// layer the shapes are drawn in a spare area to the right of the frame's own and
+// the shadow offset carries their shadows back into it (shapes drawn off the
+// surface would be skipped, shadows and all). The frame's area of the layer is
+// then laid under the shapes, scaled up; a blurred glow loses nothing by being
+// made small.
 import { createSurface, type Surface } from "./surface";
 
 type Ctx = CanvasRenderingContext2D;
 
 /** Per context while a split draw runs: 0 draws the shapes without shadows, f > 0 only their shadows at scale f. */
 const passes = new WeakMap<Ctx, number>();
+/** Device pixels by which the shadow pass carries shadows away from their shapes. */
+const shifts = new WeakMap<Ctx, number>();
 /** Whether every glow of the shadow pass was set while drawing additively. */
 const additiveOnly = new WeakMap<Ctx, boolean>();
 
@@ -35,6 +39,22 @@ export function setGlow(ctx: Ctx, colour: string, blur: number): void {
   if (ctx.globalCompositeOperation !== "lighter") additiveOnly.set(ctx, false);
   ctx.shadowColor = colour;
   ctx.shadowBlur = blur * pass;
+}
+
+/**
+ * Intersects the clip with a rectangle of the current user space. In the shadow
+ * pass the shadows land away from their shapes, so the rectangle is also added
+ * where they land; the clip then holds both.
+ */
+export function clipRect(ctx: Ctx, x: number, y: number, w: number, h: number): void {
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  const shift = shifts.get(ctx);
+  if (shift) {
+    const m = ctx.getTransform();
+    ctx.rect(x + shift / (m.a || 1), y, w, h);
+  }
+  ctx.clip();
 }
 
 interface Layer {
@@ -75,27 +95,32 @@ export function drawGlowing(ctx: Ctx, W: number, H: number, draw: (c: Ctx) => vo
   const f = glowLayerScale;
   const lw = Math.max(1, Math.ceil(W * f));
   const lh = Math.max(1, Math.ceil(H * f));
-  const layer = layerFor(ctx, lw, lh);
+  // Shapes sit one frame width and a margin to the right, clear of the frame's
+  // area even when they reach well past the frame's left edge.
+  const off = 2 * lw + 64;
+  const layer = layerFor(ctx, off + lw + 64, lh);
   if (!layer) {
     draw(ctx);
     return;
   }
   const l = layer.ctx;
-  const off = 4 * lw + 256;
   l.setTransform(1, 0, 0, 1, 0, 0);
-  l.clearRect(0, 0, lw, lh);
+  l.clearRect(0, 0, lw + 64, lh);
+  // Only the frame's area is ever read back, so only it is cleared.
   l.save();
-  l.setTransform(f, 0, 0, f, -off, 0);
-  l.shadowOffsetX = off;
+  l.setTransform(f, 0, 0, f, off, 0);
+  l.shadowOffsetX = -off;
   l.shadowOffsetY = 0;
   l.globalAlpha = ctx.globalAlpha;
   l.globalCompositeOperation = "source-over";
   passes.set(l, f);
+  shifts.set(l, -off);
   additiveOnly.set(l, true);
   try {
     draw(l);
   } finally {
     passes.delete(l);
+    shifts.delete(l);
     l.restore();
   }
   ctx.save();
