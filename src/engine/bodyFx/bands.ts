@@ -2,7 +2,7 @@
 // edges or around the body. Heights and phases are functions of time only.
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, soundBarNeonAccents, soundBarPastelAccents, TAU } from "./primitives";
-import { clipRect, setGlow } from "./glow";
+import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
 
 type Style = string | CanvasGradient;
 
@@ -77,7 +77,9 @@ export function drawNeonWave(
   ];
   for (const band of bands) {
     ctx.save();
-    clipRect(ctx, 0, band.top, W, d);
+    ctx.beginPath();
+    ctx.rect(0, band.top, W, d);
+    ctx.clip();
     for (let l = 0; l < count; l++) {
       const phi = t * (2.4 + 0.18 * l) + 0.65 * l;
       const a = d * (fine ? 0.22 : 0.32) * k * (1 - 0.05 * l);
@@ -100,7 +102,7 @@ export function drawNeonWave(
         ctx.fillStyle = plain(S, C);
         ctx.globalAlpha = mode === "fill" ? 0.28 : 0.16;
         setGlow(ctx, C, 14);
-        ctx.fill();
+        glowFill(ctx);
       }
       trace();
       ctx.strokeStyle = S;
@@ -109,7 +111,7 @@ export function drawNeonWave(
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
       ctx.globalAlpha = 0.55 + 0.4 * (1 - l / count);
-      ctx.stroke();
+      glowStroke(ctx);
     }
     if (mode === "scan") {
       const x = frac(0.55 * t) * W;
@@ -119,7 +121,7 @@ export function drawNeonWave(
       spot.addColorStop(1, "rgba(0,0,0,0)");
       ctx.fillStyle = spot;
       ctx.globalAlpha = 0.9;
-      ctx.fillRect(x - 28, band.top, 56, d);
+      glowFillRect(ctx, x - 28, band.top, 56, d);
     }
     ctx.restore();
   }
@@ -148,7 +150,9 @@ export function drawNeonWaveSides(
     { base: 0.97 * W, dir: -1, left: W - b },
   ]) {
     ctx.save();
-    clipRect(ctx, band.left, 0, b, H);
+    ctx.beginPath();
+    ctx.rect(band.left, 0, b, H);
+    ctx.clip();
     for (let n = 0; n < count; n++) {
       const phi = t * (2.6 + 0.2 * n) + 0.5 * n;
       const a = 0.28 * b * k * (1 - 0.06 * n);
@@ -166,7 +170,7 @@ export function drawNeonWaveSides(
       ctx.lineCap = "round";
       setGlow(ctx, C, 10);
       ctx.globalAlpha = 0.6 + 0.35 * (1 - n / count);
-      ctx.stroke();
+      glowStroke(ctx);
     }
     ctx.restore();
   }
@@ -194,7 +198,7 @@ export function drawNeonWaveOrbit(
     ctx.lineWidth = Math.max(1.2, 0.003 * W) * (1 - d);
     setGlow(ctx, colour, 14);
     ctx.globalAlpha = 0.55 * (1 - d);
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
   drawNeonWave(ctx, t, W, H, 0.7 * k, C, C2, true, hueShift, "sine");
@@ -258,11 +262,13 @@ export function drawSoundBars(
   ctx.globalAlpha = pastel ? 0.92 : 0.95;
   for (const top of [true, false]) {
     ctx.save();
-    clipRect(ctx, 0, top ? 0 : 0.9 * H, W, 0.1 * H);
+    ctx.beginPath();
+    ctx.rect(0, top ? 0 : 0.9 * H, W, 0.1 * H);
+    ctx.clip();
     for (const bar of bars) {
       ctx.fillStyle = bar.colour;
       if (!pastel) setGlow(ctx, bar.colour, 7);
-      ctx.fillRect(bar.x, top ? 0 : H - bar.h, b, bar.h);
+      glowFillRect(ctx, bar.x, top ? 0 : H - bar.h, b, bar.h);
     }
     ctx.restore();
   }
@@ -295,7 +301,7 @@ export function drawSoundBarsSides(
     ctx.beginPath();
     ctx.rect(0, y, len, th);
     ctx.rect(W - len, y, len, th);
-    ctx.fill();
+    glowFill(ctx);
   }
   ctx.restore();
 }
@@ -325,7 +331,7 @@ export function drawSoundBarsOrbit(
     ctx.beginPath();
     ctx.moveTo(cx + r0 * Math.cos(a), cy + r0 * Math.sin(a));
     ctx.lineTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }

@@ -4,7 +4,7 @@
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
 import { ADD, staffLineY, twinklePath } from "./primitives";
-import { setGlow } from "./glow";
+import { glowAsPicture, glowFillRect, glowStroke, setGlow } from "./glow";
 
 export const noteSpriteCellSize = 320;
 export const noteSpriteCells = 5;
@@ -20,7 +20,10 @@ let failedAt = Number.NEGATIVE_INFINITY;
 function requestSheet(): HTMLImageElement {
   const img = new Image();
   img.decoding = "async";
-  img.onload = () => noteSpriteCache.clear();
+  img.onload = () => {
+    noteSpriteCache.clear();
+    noteGlowCache.clear();
+  };
   img.onerror = () => {
     failedAt = performance.now();
   };
@@ -65,6 +68,28 @@ export function tintedNoteSprite(cell: number, colour: string): HTMLCanvasElemen
   return canvas;
 }
 
+/** Blur (in sheet pixels) of the glow pictures: a note's glow is about a tenth of its size. */
+const glowSigma = 35;
+const glowPad = 3 * glowSigma;
+const noteGlowCache = new Map<string, HTMLCanvasElement>();
+
+/** The blurred glow of a tinted cell, padded by three blur radii on each side; made once per cell and colour. */
+function noteGlowSprite(cell: number, colour: string): HTMLCanvasElement | undefined {
+  const sprite = tintedNoteSprite(cell, colour);
+  if (!sprite) return undefined;
+  const key = `${cell}|${colour}`;
+  const hit = noteGlowCache.get(key);
+  if (hit) return hit;
+  const side = noteSpriteCellSize + 2 * glowPad;
+  const canvas = createCanvas(side, side);
+  const c = canvas?.getContext("2d");
+  if (!canvas || !c) return undefined;
+  c.filter = `blur(${glowSigma}px)`;
+  c.drawImage(sprite, glowPad, glowPad);
+  noteGlowCache.set(key, canvas);
+  return canvas;
+}
+
 export function drawNoteSprite(
   ctx: CanvasRenderingContext2D,
   x: number,
@@ -81,6 +106,13 @@ export function drawNoteSprite(
   ctx.globalCompositeOperation = ADD;
   ctx.globalAlpha = alpha;
   setGlow(ctx, colour, blur);
+  const glow = glowAsPicture(ctx) ? noteGlowSprite(cell, colour) : undefined;
+  if (glow) {
+    // the shadow, made once as a blurred picture instead of at every draw
+    setGlow(ctx, colour, 0);
+    const pad = (glowPad * size) / noteSpriteCellSize;
+    ctx.drawImage(glow, x - size / 2 - pad, y - size / 2 - pad, size + 2 * pad, size + 2 * pad);
+  }
   ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
   ctx.restore();
 }
@@ -111,11 +143,11 @@ export function drawStaffLines(
     ctx.lineWidth = Math.max(1.15, 0.11 * l);
     ctx.strokeStyle = rgbaColor(C, 0.72 * k);
     setGlow(ctx, C, Math.max(10, 1.15 * l));
-    ctx.stroke();
+    glowStroke(ctx);
     setGlow(ctx, C, 0);
     ctx.lineWidth = Math.max(0.45, 0.035 * l);
     ctx.strokeStyle = rgbaColor(C2, 0.9 * k);
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }
@@ -145,7 +177,7 @@ export function drawChillNotes(
     band.addColorStop(0.5, rgbaColor(C, 0.16 * k));
     band.addColorStop(1, rgbaColor(C, 0));
     ctx.fillStyle = band;
-    ctx.fillRect(0, base - 4.2 * l, W, 7.4 * l);
+    glowFillRect(ctx, 0, base - 4.2 * l, W, 7.4 * l);
     drawStaffLines(ctx, W, t, base, l, C, C2, k);
     const n = Math.max(5, Math.round(W / (1.55 * u)));
     const S = W + u;
