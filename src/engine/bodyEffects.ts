@@ -28,6 +28,7 @@ import {
   TAU,
 } from "./bodyFx/primitives";
 import { hash01 } from "./drawUtils";
+import { glowFill, glowFillRect, glowStroke, glowText, setGlow } from "./bodyFx/glow";
 
 interface Frame {
   ctx: CanvasRenderingContext2D;
@@ -51,13 +52,13 @@ function fillTriangle(ctx: CanvasRenderingContext2D, pts: [number, number][]): v
   ctx.moveTo(pts[0][0], pts[0][1]);
   for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i][0], pts[i][1]);
   ctx.closePath();
-  ctx.fill();
+  glowFill(ctx);
 }
 
 function fillEllipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rot = 0): void {
   ctx.beginPath();
   ctx.ellipse(x, y, rx, ry, rot, 0, TAU);
-  ctx.fill();
+  glowFill(ctx);
 }
 
 const hearts: KindDraw = ({ ctx, t, W, H, k, C, row, cx, cy, m }) => {
@@ -66,13 +67,13 @@ const hearts: KindDraw = ({ ctx, t, W, H, k, C, row, cx, cy, m }) => {
     bodyHeartPath(ctx, cx, cy, 0.38 * m);
     ctx.fillStyle = C;
     ctx.globalAlpha = 0.22 * k;
-    ctx.fill();
+    glowFill(ctx);
   }
   ctx.globalAlpha = 0.45;
   for (let j = 0; j < 10; j++) {
     bodyHeartPath(ctx, hash01(j, 1) * W, frac(hash01(j, 2) + 0.12 * t) * H, 6 + 14 * k * hash01(j, 3));
     ctx.fillStyle = j % 2 === 1 ? C : "#fff";
-    ctx.fill();
+    glowFill(ctx);
   }
   bodyGlow(ctx, W, H, C, 0.8 * k);
 };
@@ -80,8 +81,7 @@ const hearts: KindDraw = ({ ctx, t, W, H, k, C, row, cx, cy, m }) => {
 const horns: KindDraw = (f) => {
   const { ctx, H, W, C, cx, k } = f;
   ctx.fillStyle = C;
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 12;
+  setGlow(ctx, C, 12);
   for (const s of [-1, 1]) {
     fillTriangle(ctx, [
       [cx + 0.1 * s * W, 0.22 * H],
@@ -100,7 +100,7 @@ const auras: KindDraw = (f) => {
     ctx.beginPath();
     ctx.ellipse(cx, 0.18 * H, 0.14 * W, 0.03 * H, 0, 0, TAU);
     neonStroke(ctx, C, 3, 18);
-    ctx.stroke();
+    glowStroke(ctx);
   }
 };
 
@@ -110,7 +110,7 @@ const squares: KindDraw = ({ ctx, W, H, k, row }) => {
   for (let y = 0.12 * H; y < 0.55 * H; y += q) {
     for (let x = 0.28 * W; x < 0.72 * W; x += q) {
       ctx.fillStyle = hslaColor(360 * hash01(x + y, 1), 40, 50);
-      ctx.fillRect(x, y, q - 1, q - 1);
+      glowFillRect(ctx, x, y, q - 1, q - 1);
     }
   }
 };
@@ -121,7 +121,7 @@ const eqKinds: KindDraw = ({ ctx, t, W, H, k, C, row }) => {
     ctx.globalAlpha = 0.5;
     for (let j = 0; j < 6; j++) {
       ctx.fillStyle = hslaColor(50 * j + 40 * t);
-      ctx.fillRect(0.12 * W + 0.13 * W * j, 0.82 * H, 0.1 * W, 6);
+      glowFillRect(ctx, 0.12 * W + 0.13 * W * j, 0.82 * H, 0.1 * W, 6);
     }
   }
 };
@@ -131,7 +131,7 @@ const lines = (ctx: CanvasRenderingContext2D, xs: [number, number, number, numbe
     ctx.beginPath();
     ctx.moveTo(x0, y0);
     ctx.lineTo(x1, y1);
-    ctx.stroke();
+    glowStroke(ctx);
   }
 };
 
@@ -140,17 +140,17 @@ const scanLines: KindDraw = ({ ctx, W, H, row }) => {
   ctx.fillStyle = "#000";
   ctx.beginPath();
   for (let y = 0; y < H; y += 4) ctx.rect(0, y, W, 1);
-  ctx.fill();
+  glowFill(ctx);
   if (row.kind !== "film") return;
   ctx.globalAlpha = 0.85;
   ctx.fillStyle = "#0a0a0a";
-  ctx.fillRect(0, 0, W, 0.08 * H);
-  ctx.fillRect(0, 0.92 * H, W, 0.08 * H);
+  glowFillRect(ctx, 0, 0, W, 0.08 * H);
+  glowFillRect(ctx, 0, 0.92 * H, W, 0.08 * H);
   ctx.fillStyle = "#f5f5f5";
   for (let j = 0; j < 8; j++) {
     const x = 0.06 * W + 0.12 * W * j;
-    ctx.fillRect(x, 0.02 * H, 0.05 * W, 0.04 * H);
-    ctx.fillRect(x, 0.94 * H, 0.05 * W, 0.04 * H);
+    glowFillRect(ctx, x, 0.02 * H, 0.05 * W, 0.04 * H);
+    glowFillRect(ctx, x, 0.94 * H, 0.05 * W, 0.04 * H);
   }
 };
 
@@ -158,7 +158,7 @@ const discoKinds: KindDraw = (f) => {
   const { ctx, t, W, H, k, C } = f;
   if (f.row.kind === "strobe" && Math.abs(Math.sin(16 * t)) > 0.7) {
     ctx.fillStyle = rgbaColor("#fff", 0.28 * k);
-    ctx.fillRect(0, 0, W, H);
+    glowFillRect(ctx, 0, 0, W, H);
   }
   glow(f, 0.7 * k);
   drawDriftDots(ctx, t, W, H, C, 16, 0.1);
@@ -191,7 +191,7 @@ const kinds: Record<string, KindDraw> = {
     bodyEllipsePath(ctx, W, H, 0.04 + 0.01 * Math.sin(8 * t));
     ctx.setLineDash([6, 5]);
     ctx.lineDashOffset = 40 * t;
-    ctx.stroke();
+    glowStroke(ctx);
     neonStroke(ctx, C, 1.4, 10);
     for (let j = 0; j < 8; j++) {
       const a = TAU * hash01(j, 3 * t);
@@ -206,9 +206,8 @@ const kinds: Record<string, KindDraw> = {
     bodyEllipsePath(ctx, W, H, 0.05);
     ctx.strokeStyle = g;
     ctx.lineWidth = Math.max(3, 0.01 * W) * k;
-    ctx.shadowColor = hslaColor(80 * t);
-    ctx.shadowBlur = 16;
-    ctx.stroke();
+    setGlow(ctx, hslaColor(80 * t), 16);
+    glowStroke(ctx);
   },
   fire: ({ ctx, t, W, H, k, C }) => {
     drawDriftDots(ctx, t, W, H, C, 26, 0.28);
@@ -220,9 +219,9 @@ const kinds: Record<string, KindDraw> = {
   devil: horns,
   scan: ({ ctx, t, W, H, k, C }) => {
     ctx.fillStyle = rgbaColor(C, 0.18 * k);
-    ctx.fillRect(0, frac(0.35 * t) * H, W, Math.max(3, 0.03 * H));
+    glowFillRect(ctx, 0, frac(0.35 * t) * H, W, Math.max(3, 0.03 * H));
     ctx.fillStyle = rgbaColor(C, 0.08);
-    ctx.fillRect(0, 0, W, H);
+    glowFillRect(ctx, 0, 0, W, H);
     ctx.strokeStyle = rgbaColor(C, 0.25);
     ctx.lineWidth = 1;
     for (let j = 0; j < 12; j++) ctx.strokeRect(0.08 * W, 0.1 * H + 0.07 * H * j, 0.84 * W, 1);
@@ -234,7 +233,7 @@ const kinds: Record<string, KindDraw> = {
     g.addColorStop(0.7, rgbaColor("#ffea00", 0.22 * k));
     g.addColorStop(1, rgbaColor("#ff2a00", 0.28 * k));
     ctx.fillStyle = g;
-    ctx.fillRect(0, 0, W, H);
+    glowFillRect(ctx, 0, 0, W, H);
   },
   clone: (f) => drawBodyClones(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "rgb-peel")),
   echo: (f) => drawBodyClones(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "trail")),
@@ -247,22 +246,21 @@ const kinds: Record<string, KindDraw> = {
     ctx.globalAlpha = 0.28 * k;
     ctx.fillStyle = "#fff";
     bodyEllipsePath(ctx, W, H, 0.02);
-    ctx.fill();
+    glowFill(ctx);
   },
   "sound-bars": eqKinds,
   eq: eqKinds,
   karaoke: eqKinds,
   notes: ({ ctx, t, W, H, k, C }) => {
     ctx.fillStyle = C;
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 10;
+    setGlow(ctx, C, 10);
     ctx.font = `${Math.round(0.055 * H)}px serif`;
     ctx.globalAlpha = 0.75 * k;
     for (let j = 0; j < 7; j++) {
       const even = j % 2 === 0;
       const x = W * (even ? 0.07 : 0.93) + 0.015 * W * Math.sin(0.8 * t + j);
       const y = H * (0.12 + ((0.11 * j + 0.04 * t) % 0.76));
-      ctx.fillText(even ? "♫" : "♪", x, y);
+      glowText(ctx, even ? "♫" : "♪", x, y);
     }
   },
   "chill-notes": (f) => drawChillNotes(f.ctx, f.t, f.W, f.H, f.k, f.C, f.row.color2 || "#fff6d8", mode(f, "down")),
@@ -283,13 +281,12 @@ const kinds: Record<string, KindDraw> = {
         x += (hash01(b + s, t) - 0.5) * 0.12 * W;
         ctx.lineTo(x, (H * s) / 8);
       }
-      ctx.stroke();
+      glowStroke(ctx);
     }
   },
   wings: ({ ctx, t, W, H, k, C, cx, cy }) => {
     ctx.fillStyle = rgbaColor(C, 0.35 * k);
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 16;
+    setGlow(ctx, C, 16);
     const w = 0.12 + 0.04 * Math.sin(8 * t);
     for (const s of [-1, 1]) fillEllipse(ctx, cx + 0.28 * s * W, cy, (0.16 + w) * W, 0.22 * H, 0.4 * s);
   },
@@ -299,17 +296,17 @@ const kinds: Record<string, KindDraw> = {
     for (let j = 0; j < 12; j++) {
       ctx.beginPath();
       ctx.arc(hash01(j, 1) * W, frac(hash01(j, 2) + 0.1 * t) * H, 6 + 14 * hash01(j, 3), 0, TAU);
-      ctx.stroke();
+      glowStroke(ctx);
     }
   },
   skeleton: ({ ctx, W, H, k, cx }) => {
     ctx.strokeStyle = rgbaColor("#fff", 0.7 * k);
     ctx.lineWidth = 1.6;
     bodyEllipsePath(ctx, W, H, -0.02);
-    ctx.stroke();
+    glowStroke(ctx);
     ctx.beginPath();
     ctx.arc(cx, 0.32 * H, 0.11 * W, 0, TAU);
-    ctx.stroke();
+    glowStroke(ctx);
   },
   tears: ({ ctx, t, W, H, C, cx }) => {
     ctx.fillStyle = rgbaColor(C, 0.7);
@@ -323,7 +320,7 @@ const kinds: Record<string, KindDraw> = {
   },
   blood: ({ ctx, W, H, k }) => {
     ctx.fillStyle = rgbaColor("#8b0000", 0.45 * k);
-    ctx.fillRect(0, 0, W, 0.08 * H);
+    glowFillRect(ctx, 0, 0, W, 0.08 * H);
     for (let j = 0; j < 6; j++) fillEllipse(ctx, hash01(j, 1) * W, 0.4 * H * hash01(j, 2), 8, 14, 0.2);
   },
   spotlight: ({ ctx, W, H, cx, cy }) => {
@@ -331,7 +328,7 @@ const kinds: Record<string, KindDraw> = {
     g.addColorStop(0, "rgba(0,0,0,0)");
     g.addColorStop(1, "rgba(0,0,0,0.62)");
     ctx.fillStyle = g;
-    ctx.fillRect(0, 0, W, H);
+    glowFillRect(ctx, 0, 0, W, H);
   },
   vhs: scanLines,
   film: scanLines,
@@ -349,12 +346,12 @@ const kinds: Record<string, KindDraw> = {
   "expand-ring": ({ ctx, t, W, H, k, C, row }) => drawExpandRings(ctx, t, W, H, k, C, !!row.hueShift, row.mode ?? ""),
   count: ({ ctx, t, W, H, cx, cy }) => {
     ctx.fillStyle = rgbaColor("#000", 0.35);
-    ctx.fillRect(0, 0, W, H);
+    glowFillRect(ctx, 0, 0, W, H);
     ctx.fillStyle = "#fff";
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
     ctx.font = `900 ${Math.round(0.28 * H)}px Outfit, sans-serif`;
-    ctx.fillText(String(countDigit(t)), cx, cy);
+    glowText(ctx, String(countDigit(t)), cx, cy);
   },
   boom: ({ ctx, t, H, C, cx, cy }) => {
     ctx.globalCompositeOperation = ADD;
@@ -362,18 +359,18 @@ const kinds: Record<string, KindDraw> = {
     ctx.beginPath();
     ctx.arc(cx, cy, 0.1 * H + 0.4 * H * q, 0, TAU);
     neonStroke(ctx, C, 4 * (1 - q), 20);
-    ctx.stroke();
+    glowStroke(ctx);
     ctx.fillStyle = C;
     ctx.textAlign = "center";
     ctx.textBaseline = "alphabetic";
     ctx.font = `900 ${Math.round(0.08 * H)}px Outfit, sans-serif`;
-    ctx.fillText("BOOM", cx, 0.18 * H);
+    glowText(ctx, "BOOM", cx, 0.18 * H);
   },
   confetti: ({ ctx, t, W, H }) => {
     ctx.globalAlpha = 0.8;
     for (let j = 0; j < 30; j++) {
       ctx.fillStyle = hslaColor(360 * hash01(j, 1));
-      ctx.fillRect(hash01(j, 2) * W, frac(hash01(j, 3) + 0.22 * t) * H, 5, 8);
+      glowFillRect(ctx, hash01(j, 2) * W, frac(hash01(j, 3) + 0.22 * t) * H, 5, 8);
     }
   },
   cd: ({ ctx, t, H, cx, cy }) => {
@@ -388,7 +385,7 @@ const kinds: Record<string, KindDraw> = {
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.arc(0, 0, 0.22 * H, 0, TAU);
-    ctx.fill();
+    glowFill(ctx);
   },
   disco: discoKinds,
   strobe: discoKinds,
@@ -399,26 +396,26 @@ const kinds: Record<string, KindDraw> = {
     ctx.strokeStyle = rgbaColor(C, 0.45);
     ctx.setLineDash([4, 6]);
     ctx.lineDashOffset = 30 * t;
-    ctx.stroke();
+    glowStroke(ctx);
     ctx.setLineDash([]);
     ctx.globalAlpha = 0.7;
     ctx.fillStyle = C;
     ctx.font = `${Math.round(0.028 * H)}px ui-monospace, monospace`;
-    ctx.fillText(`0x${Math.floor(99 * t).toString(16)}`, 0.08 * W, 0.1 * H);
+    glowText(ctx, `0x${Math.floor(99 * t).toString(16)}`, 0.08 * W, 0.1 * H);
   },
   avatar: ({ ctx, W, H, C, cx }) => {
     ctx.strokeStyle = C;
     ctx.lineWidth = 3;
     ctx.beginPath();
     ctx.arc(cx, 0.34 * H, 0.14 * W, 0, TAU);
-    ctx.stroke();
+    glowStroke(ctx);
     ctx.beginPath();
     ctx.arc(cx, 0.62 * H, 0.2 * W, 1.1 * Math.PI, 1.9 * Math.PI);
-    ctx.stroke();
+    glowStroke(ctx);
   },
   censor: ({ ctx, W, H }) => {
     ctx.fillStyle = "#0a0a0a";
-    ctx.fillRect(0.28 * W, 0.33 * H, 0.44 * W, 0.07 * H);
+    glowFillRect(ctx, 0.28 * W, 0.33 * H, 0.44 * W, 0.07 * H);
   },
   outline: ({ ctx, t, W, H, k, C, row }) => drawBodyOutline(ctx, t, W, H, k, C, !!row.hueShift, row.mode ?? ""),
   "speed-lines": ({ ctx, t, W, H, k, C }) => drawSpeedLines(ctx, t, W, H, k, C),
@@ -441,9 +438,8 @@ const kinds: Record<string, KindDraw> = {
     ctx.ellipse(cx, 0.16 * H, 0.13 * W, 0.025 * H, 0, 0, TAU);
     ctx.strokeStyle = C;
     ctx.lineWidth = 1;
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 16;
-    ctx.stroke();
+    setGlow(ctx, C, 16);
+    glowStroke(ctx);
   },
   wolf: ({ ctx, W, H, C, cx }) => {
     ctx.fillStyle = C;
@@ -459,7 +455,7 @@ const kinds: Record<string, KindDraw> = {
     ctx.fillStyle = rgbaColor("#ff2a6a", 0.4 * k);
     ctx.beginPath();
     ctx.arc(cx, 0.48 * H, 0.06 * W, 0, TAU);
-    ctx.fill();
+    glowFill(ctx);
     drawCheeks(ctx, W, H, C, k);
   },
   vampire: ({ ctx, H, cx }) => {

@@ -4,6 +4,7 @@
 // shares.
 import type { ResolvedKinds } from "../catalogs/visual/lookups";
 import { clamp, clamp01, hash01 } from "./drawUtils";
+import { createSurface, type Surface } from "./bodyFx/surface";
 
 export { resolveEffect } from "../catalogs/visual/lookups";
 export { clamp01, hash01 };
@@ -328,4 +329,84 @@ export function starPath(ctx: CanvasRenderingContext2D, x: number, y: number, R:
 /** Adds a heart to the current path without beginning a new one (for holes cut with even-odd). */
 export function heartSubpath(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   addHeart(ctx, x, y, r);
+}
+
+/** Frames up to this many device pixels on their longer side are filtered at full size. */
+const reducedFilterMinSide = 640;
+const reducedCopies = new WeakMap<object, { surface: Surface; ctx: CanvasRenderingContext2D }>();
+
+function reducedCopy(ctx: CanvasRenderingContext2D, w: number, h: number) {
+  const key = (ctx.canvas as object | undefined) ?? ctx;
+  let copy = reducedCopies.get(key);
+  if (!copy) {
+    const surface = createSurface(w, h);
+    const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!surface || !c) return null;
+    copy = { surface, ctx: c };
+    reducedCopies.set(key, copy);
+  }
+  if (copy.surface.width !== w || copy.surface.height !== h) {
+    copy.surface.width = w;
+    copy.surface.height = h;
+  }
+  return copy;
+}
+
+/** The filter string with every blur radius multiplied by s (0 drops the blurs). */
+export function scaleBlurs(filter: string, s: number): string {
+  const out = filter.replace(/blur\(\s*([\d.eE+-]+)px\s*\)/g, (_, r: string) => (s > 0 ? `blur(${Number(r) * s}px)` : ""));
+  const rest = out.replace(/\s+/g, " ").trim();
+  return rest || "none";
+}
+
+/** Sum of the blur radii of a filter string, in pixels. */
+export function filterBlur(filter: string): number {
+  let sum = 0;
+  for (const m of filter.matchAll(/blur\(\s*([\d.eE+-]+)px\s*\)/g)) sum += Number(m[1]) || 0;
+  return sum;
+}
+
+/**
+ * Draws a picture under the context's filter string. A blur over a large frame
+ * costs tens of milliseconds at full size, so when the filter blurs, the picture
+ * is drawn on a reduced copy and laid on the frame scaled up, with the context's
+ * clip, alpha and blend. Scaling up softens by about a pixel of the copy, so a
+ * blur of a pixel or so needs no filter at half size, and a stronger one runs on
+ * a quarter-size copy with its radius scaled to match.
+ */
+export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void): void {
+  const filter = ctx.filter;
+  const dw = ctx.canvas?.width ?? 0;
+  const dh = ctx.canvas?.height ?? 0;
+  const blur = filter && filter !== "none" ? filterBlur(filter) : 0;
+  if (!(blur > 0) || Math.max(dw, dh) <= reducedFilterMinSide) {
+    draw(ctx);
+    return;
+  }
+  const s = blur <= 1.2 ? 0.5 : 0.25;
+  const w = Math.ceil(dw * s);
+  const h = Math.ceil(dh * s);
+  const copy = reducedCopy(ctx, w, h);
+  if (!copy) {
+    draw(ctx);
+    return;
+  }
+  const c = copy.ctx;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.filter = "none";
+  c.clearRect(0, 0, w, h);
+  const m = ctx.getTransform();
+  c.setTransform(m.a * s, m.b * s, m.c * s, m.d * s, m.e * s, m.f * s);
+  c.filter = scaleBlurs(filter, s > 0.25 ? 0 : s * 0.8);
+  draw(c);
+  c.filter = "none";
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.filter = "none";
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "low";
+  ctx.drawImage(copy.surface as CanvasImageSource, 0, 0, w, h, 0, 0, dw, dh);
+  ctx.restore();
 }

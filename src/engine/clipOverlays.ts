@@ -81,16 +81,24 @@ interface Paint {
 }
 
 /**
- * Sets an element's own alpha. It still follows the caller's alpha, so an
- * overlay fades and hides with its clip instead of staying over a clip that has
- * faded out.
+ * Sets an alpha as the drawing surface does: a value outside 0..1 is ignored and
+ * the alpha in force stays.
+ */
+function setAlpha(ctx: CanvasRenderingContext2D, a: number): void {
+  if (a >= 0 && a <= 1) ctx.globalAlpha = a;
+}
+
+/**
+ * Sets an element's own alpha. It replaces the alpha in force outright: such
+ * elements follow neither the clip's alpha nor the intensity unless their
+ * formula names the intensity.
  */
 function own(s: Paint, a: number): void {
-  s.ctx.globalAlpha = Math.min(1, Math.max(0, a * s.a0));
+  setAlpha(s.ctx, a);
 }
 
 function entry(s: Paint): void {
-  s.ctx.globalAlpha = s.base;
+  setAlpha(s.ctx, s.base);
 }
 
 function fillFrame(s: Paint, colour: string | CanvasGradient): void {
@@ -599,9 +607,7 @@ export function paintOverlay(
   if (!(W > 0) || !(H > 0)) return;
   const k = effectIntensityFactor(intensity);
   const a0 = ctx.globalAlpha;
-  // A product above 1 would be ignored by the surface and leave the clip's own
-  // alpha, making a stronger setting paint fainter; it is held at 1 instead.
-  const base = Math.min(1, a0 * Math.min(1.25, k));
+  const base = a0 * Math.min(1.25, k);
   const s: Paint = {
     ctx,
     n: Number.isFinite(n) ? n : 0,

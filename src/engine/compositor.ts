@@ -9,7 +9,7 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/ti
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
-import { applyMotion, drawMotionCopies } from "./clipMotion";
+import { applyMotion, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import {
@@ -307,9 +307,10 @@ export function drawClipLayer(
     ctx.scale(clip.scale ?? 1, clip.scale ?? 1);
     ctx.translate(-W / 2, -H / 2);
     applyClipMask(ctx, clip.mask, W, H);
-    const drawPicture = () => {
-      if (drawClipPicture(ctx, clip, pool, W, H, srcTime, exporting)) drawn = true;
-    };
+    const drawPicture = () =>
+      drawPictureFiltered(ctx, (c) => {
+        if (drawClipPicture(c, clip, pool, W, H, srcTime, exporting)) drawn = true;
+      });
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
     const body = findBodyEffect(clip.effectId);

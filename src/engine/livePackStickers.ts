@@ -209,7 +209,10 @@ export function analyzeStickerMotion(id: string, picture: StickerPicture, hint: 
     ctx.drawImage(picture, 0, 0, sw, sh);
     data = ctx.getImageData(0, 0, sw, sh).data;
   } catch {
-    // a picture from another origin cannot be read back
+    // A picture from another origin taints the surface for good: drop it so the
+    // next picture is measured on a clean one.
+    analysisCanvas = null;
+    analysisContext = null;
     return keep(fallback);
   }
   const shape = measureStickerShape(data, sw, sh);

@@ -133,6 +133,69 @@ export interface TransitionSidePlan {
   dy: number;
 }
 
+type Outline = ReadonlyArray<readonly [number, number]>;
+
+function cubicPoints(p0: number[], p1: number[], p2: number[], p3: number[], steps: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 1; i <= steps; i++) {
+    const u = i / steps;
+    const a = (1 - u) ** 3;
+    const b = 3 * (1 - u) ** 2 * u;
+    const c = 3 * (1 - u) * u * u;
+    const d = u ** 3;
+    out.push([a * p0[0] + b * p1[0] + c * p2[0] + d * p3[0], a * p0[1] + b * p1[1] + c * p2[1] + d * p3[1]]);
+  }
+  return out;
+}
+
+/** The clip heart of size 1 about the origin, as a polygon. */
+export const heartOutline: Outline = [
+  ...cubicPoints([0, 0.3], [-1, -0.25], [-0.5, -0.9], [0, -0.35], 48),
+  ...cubicPoints([0, -0.35], [0.5, -0.9], [1, -0.25], [0, 0.3], 48),
+];
+
+/** The five-pointed clip star of radius 1 about the origin, as a polygon. */
+export const starOutline: Outline = Array.from({ length: 10 }, (_, j) => {
+  const a = (j * Math.PI) / 5 - Math.PI / 2;
+  const r = j % 2 === 0 ? 1 : 0.45;
+  return [r * Math.cos(a), r * Math.sin(a)] as const;
+});
+
+/** Distance from the origin to the outline along the unit direction (dx, dy): its farthest crossing. */
+function reach(outline: Outline, dx: number, dy: number): number {
+  let best = 0;
+  for (let i = 0; i < outline.length; i++) {
+    const [ax, ay] = outline[i];
+    const [bx, by] = outline[(i + 1) % outline.length];
+    const ex = bx - ax;
+    const ey = by - ay;
+    const den = dx * ey - dy * ex;
+    if (Math.abs(den) < 1e-12) continue;
+    const t = (ax * ey - ay * ex) / den;
+    const u = (ax * dy - ay * dx) / den;
+    if (t > best && u >= 0 && u <= 1) best = t;
+  }
+  return best;
+}
+
+/** The scale at which the outline, centred on the frame, holds all four corners (with a sliver to spare). */
+export function coverScale(outline: Outline, W: number, H: number): number {
+  const half = Math.hypot(W, H) / 2;
+  if (half === 0) return 0;
+  let s = 0;
+  for (const [sx, sy] of [
+    [-1, -1],
+    [1, -1],
+    [1, 1],
+    [-1, 1],
+  ]) {
+    const ux = (sx * W) / 2 / half;
+    const uy = (sy * H) / 2 / half;
+    s = Math.max(s, half / Math.max(1e-6, reach(outline, ux, uy)));
+  }
+  return s * 1.01 + 2;
+}
+
 /** The side's plan for a draw kind at progress p (clamped to 0..1) in a W×H frame. */
 export function transitionSidePlan(kind: string, p: number, incoming: boolean, W: number, H: number): TransitionSidePlan {
   const q = Number.isFinite(p) ? clamp01(p) : 0;
@@ -218,11 +281,15 @@ export function transitionSidePlan(kind: string, p: number, incoming: boolean, W
     case "door":
       flipLike(0.5);
       break;
-    case "heart":
-      plan.clip = { shape: "heart", size: 0.15 * M + 0.95 * M * v };
+    case "heart": {
+      // Grows from its small first size to the one that covers the whole frame,
+      // so the picture never jumps in at the end of the overlap.
+      const first = 0.15 * M;
+      plan.clip = { shape: "heart", size: first + (coverScale(heartOutline, W, H) - first) * v };
       break;
+    }
     case "star":
-      plan.clip = { shape: "star", r: 0.55 * D * v };
+      plan.clip = { shape: "star", r: coverScale(starOutline, W, H) * v };
       break;
     case "clock":
       plan.clip = { shape: "sector", r: 0.6 * D, sweep: 2 * Math.PI * v };

@@ -306,6 +306,18 @@ describe("shared sound clock", () => {
     expect(pending.size).toBe(0);
   });
 
+  it("never hands out a negative time when the first frame is stamped before the subscription", () => {
+    install();
+    now = 2000;
+    const seen: number[] = [];
+    const off = subscribeSoundClock((t) => seen.push(t));
+    run(1990);
+    run(2100);
+    off();
+    expect(seen[0]).toBe(0);
+    expect(seen[1]).toBeCloseTo(0.1, 9);
+  });
+
   it("starts again at 0 for a later first subscriber", () => {
     install();
     now = 500;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { effectPresets } from "../../src/catalogs/visual/effects";
 import { countdownDigit, overlayKinds, paintOverlay } from "../../src/engine/clipOverlays";
+import { hash01 } from "../../src/engine/drawUtils";
 import { TrackingContext } from "./engine-motion-context";
 
 const W = 1080;
@@ -69,14 +70,20 @@ describe("paintOverlay", () => {
     expect(echo.every((c) => c.alpha === 0)).toBe(true);
   });
 
-  it("scales the entry alpha by the intensity, held at 1, and own alphas follow the clip's alpha", () => {
+  it("scales the entry alpha by the intensity; own alphas replace the alpha in force; a product above 1 leaves it", () => {
     expect(paint("spotlight", 0, 0.5, 0.8).named("fillRect")[0].alpha).toBeCloseTo(0.4, 12);
     expect(paint("spotlight", 0, 1.2, 0.8).named("fillRect")[0].alpha).toBeCloseTo(0.96, 12);
-    // 0.9 · 1.25 would be above 1: the overlay paints fully rather than falling back to 0.9
-    expect(paint("spotlight", 0, 2, 0.9).named("fillRect")[0].alpha).toBe(1);
-    // a clip faded out by its transition takes its overlay along
-    expect(paint("vhs", 0, 1, 0.5).named("fill")[0].alpha).toBeCloseTo(0.065, 12);
-    expect(paint("hearts", 0, 1, 0).named("fill").every((c) => c.alpha === 0)).toBe(true);
+    // 0.9 · 1.25 is above 1: the surface ignores it and the clip's 0.9 stays in force
+    expect(paint("spotlight", 0, 2, 0.9).named("fillRect")[0].alpha).toBeCloseTo(0.9, 12);
+    // own alphas follow neither the clip's alpha nor the intensity
+    expect(paint("vhs", 0, 1, 0.5).named("fill")[0].alpha).toBeCloseTo(0.13, 12);
+    expect(paint("vhs", 0, 2, 0.5).named("fill")[0].alpha).toBeCloseTo(0.13, 12);
+    const hearts = paint("hearts", 0, 1, 0).named("fill");
+    expect(hearts.map((c) => c.alpha)).toEqual(Array.from({ length: 14 }, (_, j) => expect.closeTo(0.35 + 0.5 * hash01(j, 5), 12)));
+    // an own alpha that names the intensity follows it, not the clip's alpha (echo: 0.1 · k, flash 0.32 · k)
+    const echo = paint("echo", Math.PI / 18, 2, 0.7).named("fillRect");
+    expect(echo[0].alpha).toBeCloseTo(0.2, 12);
+    expect(echo[echo.length - 1].alpha).toBeCloseTo(0.64, 12);
   });
 
   it("paints the scan lines of vhs at every fourth row and the colour fringe", () => {

@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { transitionPresets } from "../../src/catalogs/visual/transitions";
 import {
   applyTransition,
+  coverScale,
   glitchJolt,
   isCrossfadeDraw,
   isFadeAlphaDraw,
   resolveTransitionDraw,
+  starOutline,
   type TransitionClip,
   transitionDrawKinds,
   transitionFlashActive,
@@ -214,7 +216,7 @@ describe("clip paths", () => {
     const star = side("star", 0.5, false);
     const first = star.named("moveTo")[0].args as number[];
     expect(first[0]).toBeCloseTo(W / 2, 9);
-    expect(first[1]).toBeCloseTo(H / 2 - 0.275 * D, 9);
+    expect(first[1]).toBeCloseTo(H / 2 - 0.5 * coverScale(starOutline, W, H), 9);
     expect(star.named("lineTo")).toHaveLength(9);
     const heart = side("heart", 0, true).named("moveTo")[0].args as number[];
     expect(heart).toEqual([W / 2, expect.closeTo(H / 2 + 0.3 * 0.15 * H, 9)]);

@@ -8,7 +8,9 @@ let start = 0;
 let frame = 0;
 
 function tick(ts: number): void {
-  const t = (ts - start) / 1000;
+  // A frame's time stamp is the start of that frame, which can lie before the
+  // instant the first subscriber joined; the clock starts at 0, never earlier.
+  const t = Math.max(0, (ts - start) / 1000);
   for (const l of [...listeners]) l.cb(t);
   if (listeners.size > 0) frame = requestAnimationFrame(tick);
 }

@@ -2,6 +2,7 @@
 // edges or around the body. Heights and phases are functions of time only.
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, soundBarNeonAccents, soundBarPastelAccents, TAU } from "./primitives";
+import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
 
 type Style = string | CanvasGradient;
 
@@ -100,19 +101,17 @@ export function drawNeonWave(
         ctx.closePath();
         ctx.fillStyle = plain(S, C);
         ctx.globalAlpha = mode === "fill" ? 0.28 : 0.16;
-        ctx.shadowColor = C;
-        ctx.shadowBlur = 14;
-        ctx.fill();
+        setGlow(ctx, C, 14);
+        glowFill(ctx);
       }
       trace();
       ctx.strokeStyle = S;
       ctx.lineWidth = w * (l === 0 ? 1.35 : 1) * (mode === "jagged" ? 1.15 : 1);
-      ctx.shadowColor = plain(S, C);
-      ctx.shadowBlur = fine ? 6 + 0.35 * l : 11 + 0.6 * l;
+      setGlow(ctx, plain(S, C), fine ? 6 + 0.35 * l : 11 + 0.6 * l);
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
       ctx.globalAlpha = 0.55 + 0.4 * (1 - l / count);
-      ctx.stroke();
+      glowStroke(ctx);
     }
     if (mode === "scan") {
       const x = frac(0.55 * t) * W;
@@ -122,7 +121,7 @@ export function drawNeonWave(
       spot.addColorStop(1, "rgba(0,0,0,0)");
       ctx.fillStyle = spot;
       ctx.globalAlpha = 0.9;
-      ctx.fillRect(x - 28, band.top, 56, d);
+      glowFillRect(ctx, x - 28, band.top, 56, d);
     }
     ctx.restore();
   }
@@ -169,10 +168,9 @@ export function drawNeonWaveSides(
       ctx.lineWidth = lw;
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
-      ctx.shadowColor = C;
-      ctx.shadowBlur = 10;
+      setGlow(ctx, C, 10);
       ctx.globalAlpha = 0.6 + 0.35 * (1 - n / count);
-      ctx.stroke();
+      glowStroke(ctx);
     }
     ctx.restore();
   }
@@ -198,10 +196,9 @@ export function drawNeonWaveOrbit(
     ctx.ellipse(0.5 * W, 0.48 * H, W * (0.18 + 0.28 * d) * k, H * (0.26 + 0.28 * d) * k, 0.55 * t + 0.18 * u, 0, TAU);
     ctx.strokeStyle = colour;
     ctx.lineWidth = Math.max(1.2, 0.003 * W) * (1 - d);
-    ctx.shadowColor = colour;
-    ctx.shadowBlur = 14;
+    setGlow(ctx, colour, 14);
     ctx.globalAlpha = 0.55 * (1 - d);
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
   drawNeonWave(ctx, t, W, H, 0.7 * k, C, C2, true, hueShift, "sine");
@@ -263,7 +260,6 @@ export function drawSoundBars(
   ctx.save();
   ctx.globalCompositeOperation = pastel ? "source-over" : ADD;
   ctx.globalAlpha = pastel ? 0.92 : 0.95;
-  ctx.shadowBlur = pastel ? 0 : 7;
   for (const top of [true, false]) {
     ctx.save();
     ctx.beginPath();
@@ -271,8 +267,8 @@ export function drawSoundBars(
     ctx.clip();
     for (const bar of bars) {
       ctx.fillStyle = bar.colour;
-      if (!pastel) ctx.shadowColor = bar.colour;
-      ctx.fillRect(bar.x, top ? 0 : H - bar.h, b, bar.h);
+      if (!pastel) setGlow(ctx, bar.colour, 7);
+      glowFillRect(ctx, bar.x, top ? 0 : H - bar.h, b, bar.h);
     }
     ctx.restore();
   }
@@ -292,7 +288,6 @@ export function drawSoundBarsSides(
 ): void {
   ctx.save();
   ctx.globalCompositeOperation = pastel ? "source-over" : ADD;
-  ctx.shadowBlur = pastel ? 0 : 6;
   const p = H / 40;
   const th = Math.max(1, 0.42 * p);
   const most = 0.1 * W * k;
@@ -300,13 +295,13 @@ export function drawSoundBarsSides(
     const len = Math.max(2, most * (0.15 + 0.85 * Math.abs(Math.sin(6.8 * t + 0.38 * i))));
     const colour = hueShift ? hslaColor(70 * t + 9 * i) : C2 && i % 2 === 1 ? C2 : C;
     ctx.fillStyle = colour;
-    if (!pastel) ctx.shadowColor = colour;
+    if (!pastel) setGlow(ctx, colour, 6);
     const y = i * p + p / 2 - th / 2;
     // The two bars of a row never meet, so one path draws them (and their glow) exactly as two fills would.
     ctx.beginPath();
     ctx.rect(0, y, len, th);
     ctx.rect(W - len, y, len, th);
-    ctx.fill();
+    glowFill(ctx);
   }
   ctx.restore();
 }
@@ -326,8 +321,7 @@ export function drawSoundBarsOrbit(
   const cx = 0.5 * W;
   const cy = 0.48 * H;
   ctx.lineWidth = Math.max(2, 0.006 * W);
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 8;
+  setGlow(ctx, C, 8);
   ctx.globalAlpha = 0.85;
   for (let s = 0; s < 32; s++) {
     const a = (TAU * s) / 32;
@@ -337,7 +331,7 @@ export function drawSoundBarsOrbit(
     ctx.beginPath();
     ctx.moveTo(cx + r0 * Math.cos(a), cy + r0 * Math.sin(a));
     ctx.lineTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }

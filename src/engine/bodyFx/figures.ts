@@ -3,6 +3,7 @@
 import { hash01 } from "../drawUtils";
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
 import { ADD, bodyEllipsePath, drawBodyCopy, neonStroke, sparkleStarPath, TAU } from "./primitives";
+import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
 
 type Copy = [dx: number, dy: number, scale: number, colour: string, alpha: number, rotation?: number];
 
@@ -81,8 +82,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   if (mode === "radial") {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 10;
+    setGlow(ctx, C, 10);
     for (let i = 0; i < 26; i++) {
       const a = (TAU * i) / 26 + 0.12 * hash01(i, 1);
       const r1 = m * (0.16 + 0.06 * hash01(i, 2));
@@ -93,7 +93,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
       ctx.beginPath();
       ctx.moveTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
       ctx.lineTo(cx + r2 * Math.cos(a), cy + r2 * Math.sin(a));
-      ctx.stroke();
+      glowStroke(ctx);
     }
   } else if (mode === "anamorphic") {
     for (let i = 0; i < 6; i++) {
@@ -104,32 +104,31 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
       g.addColorStop(0.5, rgbaColor(i % 2 === 1 ? C : "#fff", 0.55 * c * k));
       g.addColorStop(1, "rgba(0,0,0,0)");
       ctx.fillStyle = g;
-      ctx.fillRect(0, y - 1.4, W, 2.8);
+      glowFillRect(ctx, 0, y - 1.4, W, 2.8);
       sparkleStarPath(ctx, W * (0.22 + 0.56 * hash01(i, 2)), y, 5 + 7 * c);
       ctx.fillStyle = "#fff";
       ctx.globalAlpha = 0.85;
-      ctx.fill();
+      glowFill(ctx, undefined, 0.15 * (5 + 7 * c));
     }
   } else if (mode === "silhouette") {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 12;
+    setGlow(ctx, C, 12);
     ctx.globalAlpha = 0.7;
     for (let i = 0; i < 18; i++) {
       const a = (TAU * i) / 18 + 0.9 * t;
-      sparkleStarPath(ctx, cx + 0.24 * W * Math.cos(a), cy + 0.36 * H * Math.sin(a), (3.5 + 3 * Math.abs(Math.sin(5 * t + i))) * k);
+      const r = (3.5 + 3 * Math.abs(Math.sin(5 * t + i))) * k;
+      sparkleStarPath(ctx, cx + 0.24 * W * Math.cos(a), cy + 0.36 * H * Math.sin(a), r);
       ctx.fillStyle = i % 2 === 1 ? C : "#fff";
-      ctx.fill();
+      glowFill(ctx, undefined, 0.15 * r);
     }
   } else {
-    ctx.shadowColor = C;
-    ctx.shadowBlur = 14;
+    setGlow(ctx, C, 14);
     for (let i = 0; i < 14; i++) {
       const a = 1.25 * t + 0.45 * i;
       const r = 3 + 7 * k * hash01(i, 2) * (0.6 + 0.4 * Math.sin(6 * t + i));
       sparkleStarPath(ctx, cx + 0.3 * W * Math.cos(a), cy + 0.38 * H * Math.sin(1.15 * a), r);
       ctx.fillStyle = i % 3 === 0 ? "#fff" : C;
       ctx.globalAlpha = 0.55 + 0.4 * hash01(i, 3);
-      ctx.fill();
+      glowFill(ctx, undefined, 0.15 * r);
     }
     ctx.strokeStyle = rgbaColor(C, 0.35);
     ctx.lineWidth = 1.2;
@@ -138,7 +137,7 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
       ctx.beginPath();
       ctx.moveTo(cx + 0.16 * W * Math.cos(a), cy + 0.22 * H * Math.sin(a));
       ctx.lineTo(cx + 0.38 * W * Math.cos(a), cy + 0.42 * H * Math.sin(a));
-      ctx.stroke();
+      glowStroke(ctx);
     }
   }
   ctx.restore();
@@ -161,11 +160,11 @@ export function drawBodyOutline(
   bodyEllipsePath(ctx, W, H, g + 0.05);
   neonStroke(ctx, O, Math.max(6, 0.018 * W) * k, 32);
   ctx.globalAlpha = 0.32;
-  ctx.stroke();
+  glowStroke(ctx);
   bodyEllipsePath(ctx, W, H, g + 0.02);
   neonStroke(ctx, O, Math.max(3, 0.01 * W) * k, 16);
   ctx.globalAlpha = 0.7;
-  ctx.stroke();
+  glowStroke(ctx);
   const sharp = mode === "sharp";
   bodyEllipsePath(ctx, W, H, g);
   neonStroke(ctx, sharp ? "#fff" : mixColors(O, "#fff", 0.55), Math.max(1.4, 0.0045 * W) * k, sharp ? 4 : 8);
@@ -174,7 +173,7 @@ export function drawBodyOutline(
     ctx.setLineDash([10, 8]);
     ctx.lineDashOffset = -55 * t;
   }
-  ctx.stroke();
+  glowStroke(ctx);
   if (mode === "dash") ctx.setLineDash([]);
   ctx.restore();
 }
@@ -193,16 +192,16 @@ export function drawBodyGlitch(ctx: CanvasRenderingContext2D, t: number, W: numb
     const shift = (hash01(c, Math.floor(14 * t + c)) - 0.5) * 0.14 * W * k;
     ctx.beginPath();
     ctx.ellipse(0.5 * W + shift, 0.48 * H, 0.24 * W, 0.36 * H, 0, 0, TAU);
-    ctx.fill();
+    glowFill(ctx);
     ctx.restore();
   }
   if (Math.abs(Math.sin(11 * t)) > 0.55) {
     const y = 0.12 * H + 0.7 * H * hash01(Math.floor(9 * t), 4);
     const bar = Math.max(3, 0.018 * H);
     ctx.fillStyle = rgbaColor(C, 0.45);
-    ctx.fillRect(0, y, W, bar);
+    glowFillRect(ctx, 0, y, W, bar);
     ctx.fillStyle = rgbaColor("#ff2a6a", 0.35);
-    ctx.fillRect(0.15 * W, y + bar + 4, 0.7 * W, 2);
+    glowFillRect(ctx, 0.15 * W, y + bar + 4, 0.7 * W, 2);
   }
   ctx.restore();
 }
@@ -231,10 +230,10 @@ export function drawSpiral(
       ctx.lineTo(0.34 * W * k, -0.07 * H);
       ctx.closePath();
       ctx.fillStyle = hslaColor(48 * t + 36 * i, 90, 58, 0.22);
-      ctx.fill();
+      glowFill(ctx);
       ctx.globalAlpha = 0.7;
       ctx.strokeStyle = hueShift ? hslaColor(70 * t + 30 * i) : C;
-      ctx.stroke();
+      glowStroke(ctx);
     }
   } else {
     ctx.rotate(0.95 * t);
@@ -245,10 +244,9 @@ export function drawSpiral(
       ctx.ellipse(0, 0, W * (0.06 + 0.4 * c) * k, H * (0.05 + 0.36 * c) * k, 0.22 * i, 0, TAU);
       ctx.strokeStyle = colour;
       ctx.lineWidth = Math.max(1.2, 0.0035 * W) * (1 - c);
-      ctx.shadowColor = colour;
-      ctx.shadowBlur = 12;
+      setGlow(ctx, colour, 12);
       ctx.globalAlpha = 0.65 * (1 - c);
-      ctx.stroke();
+      glowStroke(ctx);
     }
   }
   ctx.restore();
@@ -274,7 +272,7 @@ export function drawExpandRings(
     ctx.ellipse(0.5 * W, 0.46 * H, W * (0.08 + 0.42 * u) * k, H * (0.1 + 0.4 * u) * k, tunnel ? 0.4 * t : 0, 0, TAU);
     neonStroke(ctx, hueShift ? hslaColor(80 * t + 24 * i) : C, 2.4 * (1 - u), 16);
     ctx.globalAlpha = 0.7 * (1 - u);
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }
@@ -285,8 +283,7 @@ export function drawSpeedLines(ctx: CanvasRenderingContext2D, t: number, W: numb
   const m = Math.min(W, H);
   const cx = 0.5 * W;
   const cy = 0.48 * H;
-  ctx.shadowColor = C;
-  ctx.shadowBlur = 8;
+  setGlow(ctx, C, 8);
   for (let i = 0; i < 28; i++) {
     const a = (TAU * i) / 28 + 0.18 * hash01(i, 1);
     const r1 = m * (0.17 + 0.07 * hash01(i, 2));
@@ -297,7 +294,7 @@ export function drawSpeedLines(ctx: CanvasRenderingContext2D, t: number, W: numb
     ctx.beginPath();
     ctx.moveTo(cx + r1 * Math.cos(a), cy + r1 * Math.sin(a));
     ctx.lineTo(cx + r2 * Math.cos(a), cy + r2 * Math.sin(a));
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }
@@ -309,16 +306,16 @@ export function drawLaserEyes(ctx: CanvasRenderingContext2D, t: number, W: numbe
   for (const x of [0.42 * W, 0.58 * W]) {
     const y = 0.36 * H;
     ctx.beginPath();
-    ctx.arc(x, y, Math.max(3, 0.012 * W) * k, 0, TAU);
+    const r = Math.max(3, 0.012 * W) * k;
+    ctx.arc(x, y, r, 0, TAU);
     ctx.fillStyle = colour;
-    ctx.shadowColor = colour;
-    ctx.shadowBlur = 18;
-    ctx.fill();
+    setGlow(ctx, colour, 18);
+    glowFill(ctx, undefined, 0.8 * r);
     neonStroke(ctx, colour, Math.max(2, 0.006 * W) * k, 22);
     ctx.beginPath();
     ctx.moveTo(x, y);
     ctx.lineTo(x + 0.7 * W * Math.cos(a), y + 0.55 * H * Math.sin(a));
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }

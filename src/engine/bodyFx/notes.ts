@@ -4,6 +4,7 @@
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
 import { ADD, staffLineY, twinklePath } from "./primitives";
+import { glowAsPicture, glowFillRect, glowStroke, setGlow } from "./glow";
 
 export const noteSpriteCellSize = 320;
 export const noteSpriteCells = 5;
@@ -11,17 +12,37 @@ export const noteSpriteUrl = "/fx/notas.png";
 export const noteCellOrder = [0, 1, 2, 0, 4, 3, 1, 0, 2, 4] as const;
 
 export const noteSpriteCache = new Map<string, HTMLCanvasElement>();
+/** Shortest wait after a failed load of the sheet before it is asked for again. */
+export const noteSheetRetryMs = 4000;
 let sheet: HTMLImageElement | null = null;
+let failedAt = Number.NEGATIVE_INFINITY;
 
-/** The loaded sheet, or nothing; the first call (made at module start in a page) requests it once. */
+function requestSheet(): HTMLImageElement {
+  const img = new Image();
+  img.decoding = "async";
+  img.onload = () => {
+    noteSpriteCache.clear();
+    noteGlowCache.clear();
+  };
+  img.onerror = () => {
+    failedAt = performance.now();
+  };
+  img.src = noteSpriteUrl;
+  return img;
+}
+
+/**
+ * The loaded sheet, or nothing. The first call (made at module start in a page)
+ * requests it; after a failed load it is asked for again on a later call, at
+ * most once every few seconds, so a passing network fault does not leave the
+ * notes missing for the page's life.
+ */
 export function noteSpriteImage(): HTMLImageElement | undefined {
   if (typeof document === "undefined" || typeof Image === "undefined") return undefined;
-  if (!sheet) {
-    const img = new Image();
-    img.decoding = "async";
-    img.onload = () => noteSpriteCache.clear();
-    img.src = noteSpriteUrl;
-    sheet = img;
+  if (!sheet) sheet = requestSheet();
+  else if (failedAt > Number.NEGATIVE_INFINITY && performance.now() - failedAt >= noteSheetRetryMs) {
+    failedAt = Number.NEGATIVE_INFINITY;
+    sheet = requestSheet();
   }
   return sheet.complete && sheet.naturalWidth > 0 ? sheet : undefined;
 }
@@ -47,6 +68,28 @@ export function tintedNoteSprite(cell: number, colour: string): HTMLCanvasElemen
   return canvas;
 }
 
+/** Blur (in sheet pixels) of the glow pictures: a note's glow is about a tenth of its size. */
+const glowSigma = 35;
+const glowPad = 3 * glowSigma;
+const noteGlowCache = new Map<string, HTMLCanvasElement>();
+
+/** The blurred glow of a tinted cell, padded by three blur radii on each side; made once per cell and colour. */
+function noteGlowSprite(cell: number, colour: string): HTMLCanvasElement | undefined {
+  const sprite = tintedNoteSprite(cell, colour);
+  if (!sprite) return undefined;
+  const key = `${cell}|${colour}`;
+  const hit = noteGlowCache.get(key);
+  if (hit) return hit;
+  const side = noteSpriteCellSize + 2 * glowPad;
+  const canvas = createCanvas(side, side);
+  const c = canvas?.getContext("2d");
+  if (!canvas || !c) return undefined;
+  c.filter = `blur(${glowSigma}px)`;
+  c.drawImage(sprite, glowPad, glowPad);
+  noteGlowCache.set(key, canvas);
+  return canvas;
+}
+
 export function drawNoteSprite(
   ctx: CanvasRenderingContext2D,
   x: number,
@@ -62,8 +105,14 @@ export function drawNoteSprite(
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   ctx.globalAlpha = alpha;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
+  setGlow(ctx, colour, blur);
+  const glow = glowAsPicture(ctx) ? noteGlowSprite(cell, colour) : undefined;
+  if (glow) {
+    // the shadow, made once as a blurred picture instead of at every draw
+    setGlow(ctx, colour, 0);
+    const pad = (glowPad * size) / noteSpriteCellSize;
+    ctx.drawImage(glow, x - size / 2 - pad, y - size / 2 - pad, size + 2 * pad, size + 2 * pad);
+  }
   ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
   ctx.restore();
 }
@@ -93,13 +142,12 @@ export function drawStaffLines(
     }
     ctx.lineWidth = Math.max(1.15, 0.11 * l);
     ctx.strokeStyle = rgbaColor(C, 0.72 * k);
-    ctx.shadowColor = C;
-    ctx.shadowBlur = Math.max(10, 1.15 * l);
-    ctx.stroke();
-    ctx.shadowBlur = 0;
+    setGlow(ctx, C, Math.max(10, 1.15 * l));
+    glowStroke(ctx);
+    setGlow(ctx, C, 0);
     ctx.lineWidth = Math.max(0.45, 0.035 * l);
     ctx.strokeStyle = rgbaColor(C2, 0.9 * k);
-    ctx.stroke();
+    glowStroke(ctx);
   }
   ctx.restore();
 }
@@ -129,7 +177,7 @@ export function drawChillNotes(
     band.addColorStop(0.5, rgbaColor(C, 0.16 * k));
     band.addColorStop(1, rgbaColor(C, 0));
     ctx.fillStyle = band;
-    ctx.fillRect(0, base - 4.2 * l, W, 7.4 * l);
+    glowFillRect(ctx, 0, base - 4.2 * l, W, 7.4 * l);
     drawStaffLines(ctx, W, t, base, l, C, C2, k);
     const n = Math.max(5, Math.round(W / (1.55 * u)));
     const S = W + u;

@@ -3,6 +3,7 @@
 // arguments (time included), so a frame draws the same in preview and export.
 import { hash01 } from "../drawUtils";
 import { frac, mixColors, rgbaColor } from "./colors";
+import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
 
 export const TAU = Math.PI * 2;
 
@@ -15,8 +16,7 @@ export const ADD: GlobalCompositeOperation = "lighter";
 export function neonStroke(ctx: CanvasRenderingContext2D, colour: string, width: number, blur: number): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = blur;
+  setGlow(ctx, colour, blur);
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
 }
@@ -40,7 +40,7 @@ export function bodyGlow(
   g.addColorStop(0.55, rgbaColor(colour, 0.18 * strength));
   g.addColorStop(1, rgbaColor(colour, 0));
   ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
+  glowFillRect(ctx, 0, 0, W, H);
 }
 
 export function drawBodyCopy(
@@ -63,12 +63,11 @@ export function drawBodyCopy(
   ctx.beginPath();
   ctx.ellipse(0, 0, 0.22 * W, 0.34 * H, 0, 0, TAU);
   ctx.fillStyle = colour;
-  ctx.shadowColor = colour;
-  ctx.shadowBlur = 18;
-  ctx.fill();
+  setGlow(ctx, colour, 18);
+  glowFill(ctx);
   ctx.strokeStyle = mixColors(colour, "#fff", 0.45);
   ctx.lineWidth = 2;
-  ctx.stroke();
+  glowStroke(ctx);
   ctx.restore();
 }
 
@@ -102,7 +101,7 @@ export function twinklePath(ctx: CanvasRenderingContext2D, x: number, y: number,
   ctx.quadraticCurveTo(x, y, x, y + r);
   ctx.quadraticCurveTo(x, y, x - r, y);
   ctx.quadraticCurveTo(x, y, x, y - r);
-  ctx.fill();
+  glowFill(ctx);
 }
 
 export function staffLineY(x: number, W: number, t: number, base: number, amp: number, offset: number): number {
@@ -128,7 +127,7 @@ export function drawDriftDots(
     ctx.fillStyle = j % 3 === 0 ? "#fff" : colour;
     ctx.beginPath();
     ctx.arc(x, y, 1.2 + 3.2 * hash01(j, 6), 0, TAU);
-    ctx.fill();
+    glowFill(ctx);
   }
   ctx.restore();
 }
@@ -144,8 +143,8 @@ export function drawEqBars(ctx: CanvasRenderingContext2D, t: number, W: number, 
     const h = 0.18 * H * s * k;
     ctx.fillStyle = j % 4 === 0 ? light : colour;
     const x = j * q + 1;
-    ctx.fillRect(x, H - h - 0.04 * H, q - 2, h);
-    ctx.fillRect(x, 0.04 * H, q - 2, 0.55 * h);
+    glowFillRect(ctx, x, H - h - 0.04 * H, q - 2, h);
+    glowFillRect(ctx, x, 0.04 * H, q - 2, 0.55 * h);
   }
   ctx.restore();
 }
@@ -167,7 +166,7 @@ export function drawCheeks(ctx: CanvasRenderingContext2D, W: number, H: number, 
   for (const s of [-1, 1]) {
     ctx.beginPath();
     ctx.ellipse(0.5 * W + s * 0.14 * W, 0.42 * H, 0.07 * W, 0.03 * H, 0, 0, TAU);
-    ctx.fill();
+    glowFill(ctx);
   }
   ctx.restore();
 }

@@ -5,7 +5,7 @@ import {
   colorOr,
   type Ctx,
   drawVerticalBars,
-  emojiFont,
+  fillEmoji,
   fillCenteredText,
   fillCircle,
   fillLeftText,
@@ -75,7 +75,9 @@ const notifyWin: KindDraw = (ctx, row, t, s) => {
   fillLeftText(ctx, "New sound", -0.34 * s, 0.1 * s, outfit(500, Math.round(0.09 * s)), c2);
   const a0 = ctx.globalAlpha;
   ctx.globalAlpha = a0 * (0.5 + 0.5 * Math.abs(Math.sin(6 * t)));
-  fillLeftText(ctx, "🔔", 0.22 * s, 0.08 * s, emojiFont(Math.round(0.16 * s)), c2);
+  ctx.textAlign = "left";
+  ctx.textBaseline = "alphabetic";
+  fillEmoji(ctx, "🔔", 0.22 * s, 0.08 * s, Math.round(0.16 * s));
   ctx.globalAlpha = a0;
 };
 
@@ -344,19 +346,16 @@ const chimes: KindDraw = (ctx, row, t, s) => {
 
 const emoji: KindDraw = (ctx, row, t, s) => {
   const m = 1 + 0.08 * Math.sin(6 * t);
-  ctx.font = emojiFont(Math.round(0.62 * s * m));
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  ctx.fillText(row.emoji ?? "🎵", 0, 0);
+  fillEmoji(ctx, row.emoji ?? "🎵", 0, 0, Math.round(0.62 * s * m));
 };
 
 const bear: KindDraw = (ctx, _row, t, s) => {
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  ctx.font = emojiFont(Math.round(0.5 * s));
-  ctx.fillText("🐻", 0, -0.06 * s);
-  ctx.font = emojiFont(Math.round(0.28 * s));
-  ctx.fillText("🎸", 0.12 * s, 0.16 * s + 3 * Math.sin(6 * t));
+  fillEmoji(ctx, "🐻", 0, -0.06 * s, Math.round(0.5 * s));
+  fillEmoji(ctx, "🎸", 0.12 * s, 0.16 * s + 3 * Math.sin(6 * t), Math.round(0.28 * s));
 };
 
 export const motifKinds: Record<string, KindDraw> = {

@@ -3,6 +3,8 @@
 // speaker. Everything is a function of time and box side; nothing reads audio.
 import type { SoundSticker } from "../../catalogs/visual/soundStickers";
 import { roundRectPath } from "../drawUtils";
+import { emojiFamily, requestEmojiFont } from "./emojiFont";
+import { emojiPicture } from "./emojiPictures";
 
 export type Ctx = CanvasRenderingContext2D;
 export type Tone = SoundSticker["tone"];
@@ -145,9 +147,32 @@ export function serif(size: number): string {
   return `${size}px serif`;
 }
 
-/** Colour emoji faces of the usual systems first, so emoji glyphs keep their colours. */
+/** The bundled colour emoji face first, then those of the usual systems. */
 export function emojiFont(size: number): string {
-  return `${size}px "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", serif`;
+  return `${size}px "${emojiFamily}", "Apple Color Emoji", "Segoe UI Emoji", serif`;
+}
+
+/** Size of an emoji drawing beside the font size of the same emoji as text. */
+const emojiPictureScale = 1.1;
+
+/**
+ * An emoji at (x, y), aligned by the current text alignment and baseline: its
+ * colour drawing once that is ready, else the text in the emoji faces (with an
+ * opaque fill, so colour glyphs show whole).
+ */
+export function fillEmoji(ctx: Ctx, text: string, x: number, y: number, size: number): void {
+  const picture = emojiPicture(text);
+  if (picture) {
+    const d = size * emojiPictureScale;
+    const left = ctx.textAlign === "center" ? x - d / 2 : ctx.textAlign === "right" || ctx.textAlign === "end" ? x - d : x;
+    const top = ctx.textBaseline === "middle" ? y - d / 2 : ctx.textBaseline === "top" ? y : y - 0.86 * d;
+    ctx.drawImage(picture, left, top, d, d);
+    return;
+  }
+  void requestEmojiFont(text);
+  ctx.font = emojiFont(size);
+  ctx.fillStyle = "#000";
+  ctx.fillText(text, x, y);
 }
 
 /** Text centred horizontally, on the middle or the alphabetic baseline. */
