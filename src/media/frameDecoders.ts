@@ -481,9 +481,9 @@ export async function openFrameSeeker(bytes: Uint8Array, edge: number): Promise<
             const t1 = frame.timestamp / 1_000_000;
             closeFrame(frame);
             const jpeg =
-              typeof HTMLCanvasElement !== "undefined" && winSurface instanceof HTMLCanvasElement
-                ? await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92))
-                : await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+              "convertToBlob" in winSurface
+                ? await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 })
+                : await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92));
             if (jpeg && jpeg.size > 32) pending.push({ t: t1, jpeg });
           } catch {
             closeFrame(frame);

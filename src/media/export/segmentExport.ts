@@ -29,7 +29,7 @@ import type { Project } from "../../project/types";
 import type { PortableDecoderConfig } from "./decoderConfig";
 import { PacketMerger } from "./packetMerger";
 import { maxSegmentFrames, planSegments, type Segment, segmentWorkerCount } from "./segmentPlan";
-import type { FromWorker, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
+import type { FromWorker, SegmentSpent, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
 
 export const SEGMENT_FALLBACK = "segment-fallback";
 
@@ -63,6 +63,10 @@ export interface SegmentRunInfo {
   directFrames: number;
   /** Workers given up because their decoder configuration differed from the first one's. */
   mismatches: number;
+  /** Milliseconds from the start: sources prepared, first worker ready, last packet written, file done. */
+  timings: { prepared: number; ready: number; written: number; done: number };
+  /** Per segment: milliseconds its worker spent preparing pictures, waiting on the encoder, drawing and encoding. */
+  spent: SegmentSpent[];
 }
 
 /** What a finished segment export reports beside its file (read by the bench and tests). */
@@ -187,6 +191,7 @@ export async function exportInSegments(
   const k = exportLoopConstants(W, H, L, F, fast);
   const B = videoBitrateFloor(exportBitrate(h, fast, F));
 
+  const began = performance.now();
   const slots: WorkerSlot[] = [];
   let target: ExportMuxer | null = null;
   let live: LivePicture | null = null;
@@ -194,6 +199,11 @@ export async function exportInSegments(
   try {
     const config = await firstSupportedConfig(Encoder, W, H, B, F, fast);
     if (!config) throw new SegmentFallbackError("no-config", "no encoder configuration");
+    const count = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
+    const segments = planSegments(N, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+    const workers = Math.min(count, segments.length);
+    // The workers load their code while the sources and the sound are prepared here.
+    for (let i = 0; i < workers; i++) slots.push({ index: i, worker: (deps.makeWorker ?? defaultWorker)(), ready: false, busy: [], out: false });
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const aac = tracks.length ? await ensureAacEncoder() : false;
     const withSound = tracks.length > 0 && aac;
@@ -204,9 +214,6 @@ export async function exportInSegments(
     const files: [string, Blob][] = [];
     for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
 
-    const count = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
-    const segments = planSegments(N, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
-    const workers = Math.min(count, segments.length);
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, B));
     const muxer = target.muxer;
     const merger = new PacketMerger(segments, muxer);
@@ -229,7 +236,14 @@ export async function exportInSegments(
       liveEvery: 0,
     };
 
-    const info: SegmentRunInfo = { workers, segments: segments.length, directFrames: 0, mismatches: 0 };
+    const info: SegmentRunInfo = {
+      workers,
+      segments: segments.length,
+      directFrames: 0,
+      mismatches: 0,
+      timings: { prepared: performance.now() - began, ready: 0, written: 0, done: 0 },
+      spent: [],
+    };
     const encoded = new Map<number, number>();
     const owner = new Map<number, WorkerSlot>();
     const queue = [...segments];
@@ -307,6 +321,7 @@ export async function exportInSegments(
         if (settled || slot.out) return;
         switch (msg.type) {
           case "ready":
+            if (!info.timings.ready) info.timings.ready = performance.now() - began;
             slot.ready = true;
             assign();
             break;
@@ -320,6 +335,7 @@ export async function exportInSegments(
             break;
           case "done": {
             info.directFrames += msg.direct;
+            info.spent[msg.segment] = msg.spent;
             merger.finish(msg.segment, msg.packets);
             slot.busy = slot.busy.filter((s) => s.index !== msg.segment);
             pump();
@@ -335,10 +351,8 @@ export async function exportInSegments(
         }
       };
       (async () => {
-        for (let i = 0; i < workers; i++) {
-          const worker = (deps.makeWorker ?? defaultWorker)();
-          const slot: WorkerSlot = { index: i, worker, ready: false, busy: [], out: false };
-          slots.push(slot);
+        for (const slot of slots) {
+          const { worker, index: i } = slot;
           worker.onmessage = (ev: MessageEvent<FromWorker>) => onMessage(slot, ev.data);
           worker.onerror = (ev) => stop(new SegmentFallbackError("internal", ev.message || "worker error"));
           worker.onmessageerror = () => stop(new SegmentFallbackError("internal", "unreadable worker message"));
@@ -348,6 +362,7 @@ export async function exportInSegments(
         }
       })().catch(stop);
     });
+    info.timings.written = performance.now() - began;
     for (const s of slots) s.worker.terminate();
     const soundWarning = await finishExportSound(tracks, withSound, mix, pairs, signal, progress);
     throwIfCancelled(signal);
@@ -355,6 +370,7 @@ export async function exportInSegments(
     progress(1);
     const file = (await target.blob()) as SegmentExportResult;
     if (soundWarning) file.soundWarning = soundWarning;
+    info.timings.done = performance.now() - began;
     file.segmentRun = info;
     finished = true;
     return file;

@@ -157,12 +157,21 @@ class SegmentRenderer {
     this.current = seg;
     this.packets = 0;
     let direct = 0;
+    const spent = { prepare: 0, wait: 0, draw: 0, encode: 0 };
     const large = this.s.W * this.s.H >= 3_000_000;
     for (let k = seg.start; k < seg.end; k++) {
       if (this.failure) throw this.failure;
       const t = exportFrameTime(k, this.s.L, this.s.F);
+      let at = performance.now();
+      const lap = (key: keyof typeof spent) => {
+        const now = performance.now();
+        spent[key] += now - at;
+        at = now;
+      };
       await this.prepare(t);
+      lap("prepare");
       await waitForEncoderQueue(enc, this.s.queueLimit, large);
+      lap("wait");
       const timestamp = Math.floor((k * 1_000_000) / this.s.F);
       const plain = this.plainPicture(t);
       if (!plain) this.compose(t);
@@ -170,18 +179,20 @@ class SegmentRenderer {
         ? new VideoFrame(plain, { timestamp, duration: this.frameDur })
         : new VideoFrame(this.canvas, { timestamp, duration: this.frameDur, alpha: "discard" });
       if (plain) direct++;
+      lap("draw");
       try {
         enc.encode(frame, { keyFrame: isSegmentKeyFrame(k, seg, this.s.keyFrameEvery) });
       } finally {
         frame.close();
       }
+      lap("encode");
       if (this.s.liveEvery > 0 && (k - seg.start) % this.s.liveEvery === 0) this.sendLive(plain ?? this.canvas);
       if ((k - seg.start) % 6 === 5) post({ type: "encoded", segment: seg.index, frames: k - seg.start + 1 });
     }
     await enc.flush();
     if (this.failure) throw this.failure;
     post({ type: "encoded", segment: seg.index, frames: seg.end - seg.start });
-    post({ type: "done", segment: seg.index, packets: this.packets, direct });
+    post({ type: "done", segment: seg.index, packets: this.packets, direct, spent });
     this.current = null;
   }
 }

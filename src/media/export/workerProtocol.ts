@@ -43,10 +43,18 @@ export interface PacketMessage {
   config?: PortableDecoderConfig;
 }
 
+/** Milliseconds a segment spent on each step of its frames. */
+export interface SegmentSpent {
+  prepare: number;
+  wait: number;
+  draw: number;
+  encode: number;
+}
+
 export type FromWorker =
   | { type: "ready" }
   | PacketMessage
   | { type: "encoded"; segment: number; frames: number }
-  | { type: "done"; segment: number; packets: number; direct: number }
+  | { type: "done"; segment: number; packets: number; direct: number; spent: SegmentSpent }
   | { type: "live"; picture: ImageBitmap }
   | { type: "failed"; code: WorkerFailure; message: string };
