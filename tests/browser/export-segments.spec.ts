@@ -60,7 +60,8 @@ function countBoxes(file: string, type: string): number {
 /** Builds the project and pool in the page as `window.__seg`. */
 async function buildProject(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const store = await import(/* @vite-ignore */ "/src/project/mediaStore.ts");
+    const storePath = "/src/project/mediaStore.ts";
+    const store = await import(/* @vite-ignore */ storePath);
     const blob = await (await fetch("/tests/fixtures/export/bench-1080.mp4")).blob();
     const projectId = "p_seg" + Math.random().toString(36).slice(2, 6);
     // Two media of the same file, as two imports: each clip has a decoder of its own.
@@ -129,8 +130,8 @@ type RunKind = "segments" | "one" | "mismatch" | "cancel";
 
 async function runExport(page: Page, kind: RunKind) {
   return page.evaluate(async (kind) => {
-    const exp = await import(/* @vite-ignore */ "/src/media/exportVideo.ts");
-    const enc = await import(/* @vite-ignore */ "/src/media/encoderExport.ts");
+    const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
+    const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const seg = (window as any).__seg;
     seg.workers.made = 0;
     seg.workers.ended = 0;
@@ -174,7 +175,8 @@ async function runExport(page: Page, kind: RunKind) {
       for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       b64 = btoa(s);
     }
-    return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "" };
+    const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
+    return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
   }, kind);
 }
 
@@ -195,8 +197,8 @@ test("a segment export matches the one-encoder export frame for frame and has on
   const fast = await runExport(page, "segments");
   expect(fast.error).toBeNull();
   expect(fast.run).toMatchObject({ workers: 2, segments: 2, mismatches: 0 });
-  // Frames with nothing over the clip (the reversed clip after the text? none here: the text covers all) are composed.
   expect(fast.workers.ended).toBe(fast.workers.made);
+  expect(fast.leftovers).toBe(0);
   const a = writeTemp(one.b64, "one.mp4");
   const b = writeTemp(fast.b64, "fast.mp4");
   expect(decodeErrors(b)).toBe("");
@@ -228,6 +230,7 @@ test("cancel mid-export stops every worker and leaves no file", async ({ page })
   expect(r.workers.made).toBe(2);
   expect(r.workers.ended).toBe(2);
   expect(r.stored).toEqual([]);
+  expect(r.leftovers).toBe(0);
 });
 
 test("without OffscreenCanvas the export runs through the one-encoder loop", async ({ page }) => {
