@@ -128,11 +128,13 @@ async function buildProject(page: Page): Promise<void> {
 
 type RunKind = "segments" | "one" | "mismatch" | "cancel";
 
-async function runExport(page: Page, kind: RunKind) {
-  return page.evaluate(async (kind) => {
+async function runExport(page: Page, kind: RunKind, plain = false) {
+  return page.evaluate(async ([kind, plain]) => {
     const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
     const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const seg = (window as any).__seg;
+    // The plain variant: the first clip alone, nothing over it, so no frame needs compositing.
+    const project = plain ? { ...seg.project, clips: [{ ...seg.project.clips[0], transitionId: "none", transitionDuration: 0 }], overlays: [], duration: 2.6 } : seg.project;
     seg.workers.made = 0;
     seg.workers.ended = 0;
     const segments =
@@ -161,7 +163,7 @@ async function runExport(page: Page, kind: RunKind) {
     let error: string | null = null;
     let out: any = null;
     try {
-      out = await exp.exportVideo(seg.project, seg.pool(), { height: 1080, fps: 30, fast: false, saveName: "seg.mp4", signal: ctl.signal, onProgress }, backends);
+      out = await exp.exportVideo(project, seg.pool(), { height: 1080, fps: 30, fast: false, saveName: "seg.mp4", signal: ctl.signal, onProgress }, backends);
     } catch (e) {
       error = (e as Error).name + ": " + (e as Error).message;
     }
@@ -177,7 +179,7 @@ async function runExport(page: Page, kind: RunKind) {
     }
     const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
     return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
-  }, kind);
+  }, [kind, plain] as const);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -206,11 +208,35 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(frameCount(b)).toBe(150);
   const psnr = framePsnr(a, b);
   expect(psnr.length).toBe(150);
+  console.log(`segment export: lowest frame PSNR ${Math.min(...psnr).toFixed(1)} dB`);
   expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
   for (let i = 1; i < fast.reports.length; i++) expect(fast.reports[i]).toBeGreaterThanOrEqual(fast.reports[i - 1]);
   expect(fast.reports.at(-1)).toBe(1);
   const probe = JSON.parse(execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_streams", "-of", "json", b], { encoding: "utf8" }));
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
+});
+
+test("an export where no frame needs compositing is encoded from the decoded pictures, true to the source", async ({ page }) => {
+  const fast = await runExport(page, "segments", true);
+  expect(fast.error).toBeNull();
+  expect(fast.run).toMatchObject({ workers: 2, directFrames: 78 });
+  const b = writeTemp(fast.b64, "plain-fast.mp4");
+  expect(decodeErrors(b)).toBe("");
+  // Against the source's own frames from trimIn (1 s) on.
+  const source = path.resolve("tests/fixtures/export/bench-1080.mp4");
+  const out = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", b, "-ss", "1", "-i", source, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-frames:v", "78", "-f", "null", "-"],
+    { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
+  );
+  const psnr = out
+    .split("\n")
+    .filter((l) => l.includes("psnr_avg:"))
+    .map((l) => Number(/psnr_avg:(\S+)/.exec(l)?.[1]))
+    .slice(0, 78);
+  expect(psnr.length).toBe(78);
+  console.log(`plain clip against its source: lowest frame PSNR ${Math.min(...psnr).toFixed(1)} dB`);
+  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
 });
 
 test("a decoder configuration that differs makes the export fall back to the first encoder and still gives a whole file", async ({ page }) => {

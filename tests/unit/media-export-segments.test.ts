@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sameDecoderConfig, portableDecoderConfig } from "../../src/media/export/decoderConfig";
-import { plainFrameClip } from "../../src/media/export/plainFrames";
+import { isPlainExport, plainFrameClip } from "../../src/media/export/plainFrames";
 import { isSegmentKeyFrame, maxSegmentFrames, planSegments, segmentWorkerCount } from "../../src/media/export/segmentPlan";
 import { makeClip, makeProject, makeTextOverlay } from "../../src/project/records";
 import type { Clip, Project } from "../../src/project/types";
@@ -114,5 +114,12 @@ describe("frames that need no compositing", () => {
     expect(plainFrameClip(withText, 1)).not.toBeNull();
     const caption = project([video()], { captions: [{ id: "c", text: "x", start: 0, end: 2, styleId: "none" }] });
     expect(plainFrameClip(caption, 1)).toBeNull();
+  });
+
+  it("an export is encoded from decoded pictures only when every one of its frames is plain", () => {
+    const c = video();
+    expect(isPlainExport(project([c]), 120, 4, 30)).toBe(true);
+    const late = makeTextOverlay({ overlays: [] }, 3.9, { duration: 1 });
+    expect(isPlainExport(project([c], { overlays: [late] }), 120, 4, 30)).toBe(false);
   });
 });

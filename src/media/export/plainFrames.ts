@@ -4,6 +4,7 @@
 import { findBodyEffect } from "../../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../../catalogs/visual/filters";
 import { resolveEffect } from "../../catalogs/visual/lookups";
+import { exportFrameTime } from "../exportSettings";
 import { activeClipLayersAt } from "../../project/timeline";
 import type { Clip, Project } from "../../project/types";
 
@@ -45,4 +46,15 @@ export function plainFrameClip(project: Project, t: number): Clip | null {
   if (c.kind !== "video" || (layer.transId && layer.transId !== "none")) return null;
   if (!plainLook(c) || !plainPlacement(c)) return null;
   return overlaysShowAt(project, t) ? null : c;
+}
+
+/**
+ * True when no frame of the export needs compositing. Decoded pictures come in the
+ * video's own limited range and composed canvases in full range, and a stream is
+ * tagged with one range; so decoded pictures are encoded directly only in an
+ * export where every frame is one.
+ */
+export function isPlainExport(project: Project, frames: number, L: number, F: number): boolean {
+  for (let k = 0; k < frames; k++) if (!plainFrameClip(project, exportFrameTime(k, L, F))) return false;
+  return true;
 }

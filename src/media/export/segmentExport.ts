@@ -28,6 +28,7 @@ import { videoLength } from "../../project/timeline";
 import type { Project } from "../../project/types";
 import type { PortableDecoderConfig } from "./decoderConfig";
 import { PacketMerger } from "./packetMerger";
+import { isPlainExport } from "./plainFrames";
 import { maxSegmentFrames, planSegments, type Segment, segmentWorkerCount } from "./segmentPlan";
 import type { FromWorker, SegmentSpent, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
 
@@ -232,7 +233,7 @@ export async function exportInSegments(
       keyFrameEvery: k.keyFrameEvery,
       queueLimit: k.queueLimit,
       paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
-      directFrames: deps.directFrames !== false,
+      directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
       liveEvery: 0,
     };
 

@@ -45,6 +45,8 @@ class SegmentRenderer {
   private configSentFor = -1;
   private packets = 0;
   private failure: WorkerError | null = null;
+  /** Whether this stream is made of decoded pictures or of composed canvases; it never mixes them. */
+  private kind: "decoded" | "composed" | null = null;
 
   constructor(private readonly s: WorkerSetup) {
     this.pool = {
@@ -174,6 +176,9 @@ class SegmentRenderer {
       lap("wait");
       const timestamp = Math.floor((k * 1_000_000) / this.s.F);
       const plain = this.plainPicture(t);
+      const kind = plain ? "decoded" : "composed";
+      if (this.kind && this.kind !== kind) throw new WorkerError("undrawable", "frames of both kinds in one stream");
+      this.kind = kind;
       if (!plain) this.compose(t);
       const frame = plain
         ? new VideoFrame(plain, { timestamp, duration: this.frameDur })
