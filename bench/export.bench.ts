@@ -64,21 +64,6 @@ test("export against the raw encoder", async ({ page }) => {
       return { ms: performance.now() - t0, size: out.size as number, type: out.type as string, run: out.segmentRun ?? null, warning: out.soundWarning ?? null };
     };
 
-    const texts = await timed(projectOf(10, true), 1080);
-    const plain = await timed(projectOf(10, false), 1080);
-    const one = await timed(projectOf(10, true), 1080, oneEncoder);
-    // The same export through the element path, as before exact decoding: with the page's
-    // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
-    const decoder = (window as { VideoDecoder?: unknown }).VideoDecoder;
-    (window as { VideoDecoder?: unknown }).VideoDecoder = undefined;
-    let element: { ms: number };
-    try {
-      element = await timed(projectOf(10, true), 1080, oneEncoder);
-    } finally {
-      (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
-    }
-    const uhd = await timed(projectOf(5, true), 2160);
-
     // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
     const raw = async (W: number, H: number, frames: number, codec: string, bitrate: number) => {
       const cv = document.createElement("canvas");
@@ -104,7 +89,26 @@ test("export against the raw encoder", async ({ page }) => {
       e.close();
       return { ms: performance.now() - t1, chunks };
     };
-    const raw1080 = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+    // The raw encoder is measured before and after the exports and its mean is the base:
+    // on a shared machine the load moves during a run.
+    const rawBefore = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+    const texts = await timed(projectOf(10, true), 1080);
+    const plain = await timed(projectOf(10, false), 1080);
+    const one = await timed(projectOf(10, true), 1080, oneEncoder);
+    // The same export through the element path, as before exact decoding: with the page's
+    // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
+    const decoder = (window as { VideoDecoder?: unknown }).VideoDecoder;
+    (window as { VideoDecoder?: unknown }).VideoDecoder = undefined;
+    let element: { ms: number };
+    try {
+      element = await timed(projectOf(10, true), 1080, oneEncoder);
+    } finally {
+      (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
+    }
+    const uhd = await timed(projectOf(5, true), 2160);
+
+    const rawAfter = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+    const raw1080 = { ms: (rawBefore.ms + rawAfter.ms) / 2, chunks: rawAfter.chunks };
     const raw2160 = await raw(2160, 3840, 150, "avc1.640033", 56_000_000);
     return { texts, plain, one, element: element!, uhd, raw1080, raw2160 };
   });
@@ -123,6 +127,12 @@ test("export against the raw encoder", async ({ page }) => {
     const how = run ? `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; ${at}` : "one encoder";
     const verdict = goal === undefined ? "" : ` (goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
     console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${f.toFixed(1)} fps, ${how}; / raw = ${ratio.toFixed(2)}${verdict}`);
+    if (run) {
+      // Beside the goal, not instead of it: the frames alone, once the first worker is ready
+      // (the dev server hands each worker its modules one by one; a build loads one file).
+      const framesFps = fps(frames, run.timings.written - run.timings.ready);
+      console.log(`  frames after the first worker was ready: ${framesFps.toFixed(1)} fps, / raw = ${(framesFps / base).toFixed(2)}`);
+    }
   };
   console.log(`raw encoder 1080x1920: ${rawFps.toFixed(1)} fps (${r.raw1080.chunks} chunks); 2160x3840: ${raw4k.toFixed(1)} fps (${r.raw2160.chunks} chunks)`);
   line("export 10 s 1080x1920, two texts over the whole length", 300, r.texts, rawFps, 1.5);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sameDecoderConfig, portableDecoderConfig } from "../../src/media/export/decoderConfig";
 import { isPlainExport, plainFrameClip } from "../../src/media/export/plainFrames";
-import { isSegmentKeyFrame, maxSegmentFrames, planSegments, segmentWorkerCount } from "../../src/media/export/segmentPlan";
+import { isSegmentKeyFrame, maxSegmentFrames, planSegments, segmentCount, segmentWorkerCount } from "../../src/media/export/segmentPlan";
 import { makeClip, makeProject, makeTextOverlay } from "../../src/project/records";
 import type { Clip, Project } from "../../src/project/types";
 
@@ -18,6 +18,17 @@ describe("segment plan", () => {
     [15, 135, 30, 3],
   ])("%s cores, %i frames at %i fps → %i workers", (cores, frames, fps, workers) => {
     expect(segmentWorkerCount(cores, frames, fps)).toBe(workers);
+  });
+
+  it.each([
+    // workers, frames, fps → segments
+    [4, 300, 30, 4],
+    [4, 360, 30, 8],
+    [2, 150, 30, 2],
+    [2, 180, 30, 4],
+    [1, 9000, 30, 1],
+  ])("%i workers, %i frames at %i fps → %i segments", (workers, frames, fps, count) => {
+    expect(segmentCount(workers, frames, fps)).toBe(count);
   });
 
   it("cuts contiguous segments that cover every frame once", () => {

@@ -29,7 +29,7 @@ import type { Project } from "../../project/types";
 import type { PortableDecoderConfig } from "./decoderConfig";
 import { PacketMerger } from "./packetMerger";
 import { isPlainExport } from "./plainFrames";
-import { maxSegmentFrames, planSegments, type Segment, segmentWorkerCount } from "./segmentPlan";
+import { maxSegmentFrames, planSegments, type Segment, segmentCount, segmentWorkerCount } from "./segmentPlan";
 import type { FromWorker, SegmentSpent, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
 
 export const SEGMENT_FALLBACK = "segment-fallback";
@@ -198,13 +198,12 @@ export async function exportInSegments(
   let live: LivePicture | null = null;
   let finished = false;
   try {
+    const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
+    const segments = planSegments(N, segmentCount(workers, N, F), deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+    // The workers load their code while the encoder, the sources and the sound are prepared here.
+    for (let i = 0; i < workers; i++) slots.push({ index: i, worker: (deps.makeWorker ?? defaultWorker)(), ready: false, busy: [], out: false });
     const config = await firstSupportedConfig(Encoder, W, H, B, F, fast);
     if (!config) throw new SegmentFallbackError("no-config", "no encoder configuration");
-    const count = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
-    const segments = planSegments(N, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
-    const workers = Math.min(count, segments.length);
-    // The workers load their code while the sources and the sound are prepared here.
-    for (let i = 0; i < workers; i++) slots.push({ index: i, worker: (deps.makeWorker ?? defaultWorker)(), ready: false, busy: [], out: false });
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const aac = tracks.length ? await ensureAacEncoder() : false;
     const withSound = tracks.length > 0 && aac;

@@ -31,6 +31,15 @@ export function maxSegmentFrames(fps: number, width: number, height: number): nu
   return Math.max(1, Math.round(seconds * fps));
 }
 
+/**
+ * Segments to cut for `workers` workers: two each where they stay long enough, so a
+ * worker that is ready early takes more of the work; else one each.
+ */
+export function segmentCount(workers: number, frames: number, fps: number): number {
+  const w = Math.max(1, Math.floor(workers));
+  return w > 1 && frames >= 2 * w * MIN_SEGMENT_SECONDS * fps ? 2 * w : w;
+}
+
 /** Contiguous segments covering frames 0..frames−1: at least one per worker, none over `maxFrames`. */
 export function planSegments(frames: number, workers: number, maxFrames: number): Segment[] {
   const n = Math.max(1, Math.floor(frames));

@@ -10,7 +10,7 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project
 import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
-import { exactDecodeEdge, exactExportFrame, paintFallbackFrame, resetExportSources } from "../exportSources";
+import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, paintFallbackFrame, resetExportSources } from "../exportSources";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
 import { exportFontIds } from "./exportFonts";
@@ -47,6 +47,7 @@ class SegmentRenderer {
   private failure: WorkerError | null = null;
   /** Whether this stream is made of decoded pictures or of composed canvases; it never mixes them. */
   private kind: "decoded" | "composed" | null = null;
+  private lastEnd = 0;
 
   constructor(private readonly s: WorkerSetup) {
     this.pool = {
@@ -156,6 +157,9 @@ class SegmentRenderer {
   async run(seg: Segment): Promise<void> {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
+    // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
+    if (seg.start !== this.lastEnd) closeFrameSeekers();
+    this.lastEnd = seg.end;
     this.current = seg;
     this.packets = 0;
     let direct = 0;
