@@ -126,7 +126,7 @@ async function buildProject(page: Page): Promise<void> {
   });
 }
 
-type RunKind = "segments" | "one" | "mismatch" | "cancel";
+type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
 
 async function runExport(page: Page, kind: RunKind, plain = false) {
   return page.evaluate(async ([kind, plain]) => {
@@ -149,7 +149,20 @@ async function runExport(page: Page, kind: RunKind, plain = false) {
               return { ...c, description: d };
             },
           }
-        : { workers: 2 };
+        : kind === "failing"
+          ? {
+              workers: 2,
+              // The second worker takes its segment and then reports an encoder failure.
+              makeWorker: (() => {
+                let n = 0;
+                const stub = `onmessage = (e) => postMessage(e.data.type === "setup" ? { type: "ready" } : { type: "failed", code: "encoder", message: "stub failure" });`;
+                return () =>
+                  n++ === 1
+                    ? new Worker(URL.createObjectURL(new Blob([stub], { type: "text/javascript" })))
+                    : new Worker(new URL("/src/media/export/segmentWorker.ts", location.origin), { type: "module" });
+              })(),
+            }
+          : { workers: 2 };
     const backends =
       kind === "one"
         ? { ...exp.defaultBackends(), encoder: (E: any, p: any, pool: any, o: any) => enc.exportWithEncoder(E, p, pool, o) }
@@ -247,6 +260,19 @@ test("a decoder configuration that differs makes the export fall back to the fir
   expect(decodeErrors(file)).toBe("");
   expect(countBoxes(file, "avcC")).toBe(1);
   expect(frameCount(file)).toBe(150);
+  for (let i = 1; i < r.reports.length; i++) expect(r.reports[i]).toBeGreaterThanOrEqual(r.reports[i - 1]);
+});
+
+test("a worker that fails makes the whole export fall back to the one-encoder loop, never a file with a hole", async ({ page }) => {
+  const r = await runExport(page, "failing");
+  expect(r.error).toBeNull();
+  expect(r.run).toBeNull();
+  expect(r.workers.made).toBe(1);
+  expect(r.workers.ended).toBe(1);
+  const file = writeTemp(r.b64, "failing.mp4");
+  expect(decodeErrors(file)).toBe("");
+  expect(frameCount(file)).toBe(150);
+  expect(countBoxes(file, "avcC")).toBe(1);
   for (let i = 1; i < r.reports.length; i++) expect(r.reports[i]).toBeGreaterThanOrEqual(r.reports[i - 1]);
 });
 
