@@ -2,19 +2,23 @@ import { test } from "@playwright/test";
 import { openExportHarness } from "../tests/browser/export-harness";
 
 // Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
-// two texts, built-in music) and compares its frame rate with the raw encoder's
-// on the same frames: a loop that only draws a canvas and encodes it. The same
-// export through the element path shows what exact decoding gained.
-test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }) => {
-  test.setTimeout(600_000);
+// two texts over the whole length, built-in music) and the same clip without
+// texts, and compares their frame rates with the raw encoder's: a loop that only
+// draws a canvas and encodes it, same size, codec and bitrate. The default
+// export runs in segments on several workers; the one-encoder loop and the
+// element path (no exact decoding) are measured beside it. A 5 s 2160×3840
+// export of the text project is compared with the raw encoder at that size.
+test("export against the raw encoder", async ({ page }) => {
+  test.setTimeout(900_000);
   const leaks: string[] = [];
   page.on("console", (m) => {
     if (/garbage collected without being closed/i.test(m.text())) leaks.push(m.text());
+    if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
   });
   await openExportHarness(page);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts"];
-    const [store, exp] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
+    const [store, exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const blob = await (await fetch("/tests/fixtures/export/bench-1080.mp4")).blob();
     const projectId = "p_bench";
     await store.putMediaRecord({ id: "m_bench", projectId, kind: "video", name: "bench.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
@@ -34,75 +38,107 @@ test("export 10 s 1080×1920 at 30 fps against the raw encoder", async ({ page }
       '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
       '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
     document.body.appendChild(holder);
-    const clip = {
-      id: "clip_b", mediaId: "m_bench", kind: "video", start: 0, duration: 10, trimIn: 0, trimOut: 10, speed: 1, volume: 1, opacity: 1,
+    const clip = (duration: number) => ({
+      id: "clip_b", mediaId: "m_bench", kind: "video", start: 0, duration, trimIn: 0, trimOut: duration, speed: 1, volume: 1, opacity: 1,
       filterId: "none", filterIntensity: 1, filterSharpness: 1, effectId: "none", effectIntensity: 1, effectSpeed: 1, transitionId: "none",
       transitionDuration: 0, scale: 1, rotate: 0, x: 0, y: 0, muted: false, sourceDuration: 10, name: "bench.mp4", reversed: false,
       blend: "normal", mask: "none", bgRemove: false, fadeIn: 0, fadeOut: 0, src: url,
-    };
-    const text = (id: string, y: number, t: string) => ({
-      id, kind: "text", start: 0, duration: 10, x: 0.5, y, scale: 1, rotate: 0, opacity: 1, text: t, styleId: "none", fontId: "outfit",
+    });
+    const text = (id: string, y: number, t: string, duration: number) => ({
+      id, kind: "text", start: 0, duration, x: 0.5, y, scale: 1, rotate: 0, opacity: 1, text: t, styleId: "none", fontId: "outfit",
       fontSize: 44, color: "#ffffff", stickerId: "", animIn: "none", animOut: "none", animLoop: "none", speed: 1,
     });
-    const project = {
-      id: projectId, name: "bench", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip],
-      overlays: [text("ov_1", 0.2, "Clipora benchmark"), text("ov_2", 0.8, "Segundo texto")], captions: [],
-      audioClips: [{ id: "aud_b", name: "Pulse", start: 0, duration: 10, volume: 0.6, muted: false, presetId: "pulse", sourceDuration: 8,
+    const projectOf = (duration: number, texts: boolean) => ({
+      id: projectId, name: "bench", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip(duration)],
+      overlays: texts ? [text("ov_1", 0.2, "Clipora benchmark", duration), text("ov_2", 0.8, "Segundo texto", duration)] : [],
+      captions: [],
+      audioClips: [{ id: "aud_b", name: "Pulse", start: 0, duration, volume: 0.6, muted: false, presetId: "pulse", sourceDuration: 8,
         speed: 1, fadeIn: 0, fadeOut: 0, eqLow: 0, eqMid: 0, eqHigh: 0 }],
-      videoMuted: false, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: 10, templateId: null,
+      videoMuted: false, audioMuted: false, soundtrack: null, coverDataUrl: null, duration, templateId: null,
+    });
+    const pool = () => ({ videos: new Map([["clip_b", video], ["m_bench", video]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] });
+    const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
+    const timed = async (project: unknown, height: number, backends?: unknown) => {
+      const t0 = performance.now();
+      const out = await exp.exportVideo(project, pool(), { height, fps: 30, fast: false, saveName: "bench.mp4" }, backends);
+      return { ms: performance.now() - t0, size: out.size as number, type: out.type as string, run: out.segmentRun ?? null, warning: out.soundWarning ?? null };
     };
-    const pool = { videos: new Map([["clip_b", video], ["m_bench", video]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] };
-    const t0 = performance.now();
-    const out: Blob & { soundWarning?: string } = await exp.exportVideo(project, pool, { height: 1080, fps: 30, fast: false, saveName: "bench.mp4" });
-    const exportMs = performance.now() - t0;
+
+    // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
+    const raw = async (W: number, H: number, frames: number, codec: string, bitrate: number) => {
+      const cv = document.createElement("canvas");
+      cv.width = W;
+      cv.height = H;
+      const cx = cv.getContext("2d", { alpha: false })!;
+      let chunks = 0;
+      const e = new VideoEncoder({ output: () => chunks++, error: (err) => console.error(err) });
+      e.configure({ codec, width: W, height: H, bitrate, framerate: 30, latencyMode: "quality", bitrateMode: "variable", avc: { format: "avc" } });
+      const t1 = performance.now();
+      for (let i = 0; i < frames; i++) {
+        cx.fillStyle = `hsl(${(i * 7) % 360} 70% 45%)`;
+        cx.fillRect(0, 0, W, H);
+        cx.fillStyle = "#fff";
+        cx.font = `${Math.round(W / 13)}px sans-serif`;
+        cx.fillText(`frame ${i}`, W / 10 + (i % 200), H / 2);
+        const f = new VideoFrame(cv, { timestamp: Math.floor((i * 1e6) / 30), duration: 33333 });
+        while (e.encodeQueueSize > 10) await new Promise((res) => setTimeout(res, 4));
+        e.encode(f, { keyFrame: i % 60 === 0 });
+        f.close();
+      }
+      await e.flush();
+      e.close();
+      return { ms: performance.now() - t1, chunks };
+    };
+    // The raw encoder is measured before and after the exports and its mean is the base:
+    // on a shared machine the load moves during a run.
+    const rawBefore = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+    const texts = await timed(projectOf(10, true), 1080);
+    const plain = await timed(projectOf(10, false), 1080);
+    const one = await timed(projectOf(10, true), 1080, oneEncoder);
     // The same export through the element path, as before exact decoding: with the page's
     // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
     const decoder = (window as { VideoDecoder?: unknown }).VideoDecoder;
     (window as { VideoDecoder?: unknown }).VideoDecoder = undefined;
-    const t2 = performance.now();
+    let element: { ms: number };
     try {
-      await exp.exportVideo(project, pool, { height: 1080, fps: 30, fast: false, saveName: "bench.mp4" });
+      element = await timed(projectOf(10, true), 1080, oneEncoder);
     } finally {
       (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
     }
-    const elementMs = performance.now() - t2;
+    const uhd = await timed(projectOf(5, true), 2160);
 
-    // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
-    const W = 1080;
-    const H = 1920;
-    const cv = document.createElement("canvas");
-    cv.width = W;
-    cv.height = H;
-    const cx = cv.getContext("2d", { alpha: false })!;
-    let chunks = 0;
-    const enc = new VideoEncoder({ output: () => chunks++, error: (e) => console.error(e) });
-    enc.configure({ codec: "avc1.640028", width: W, height: H, bitrate: 24_000_000, framerate: 30, latencyMode: "quality", bitrateMode: "variable", avc: { format: "avc" } });
-    const t1 = performance.now();
-    for (let i = 0; i < 300; i++) {
-      cx.fillStyle = `hsl(${(i * 7) % 360} 70% 45%)`;
-      cx.fillRect(0, 0, W, H);
-      cx.fillStyle = "#fff";
-      cx.font = "80px sans-serif";
-      cx.fillText(`frame ${i}`, 100 + (i % 200), 900);
-      const f = new VideoFrame(cv, { timestamp: Math.floor((i * 1e6) / 30), duration: 33333 });
-      while (enc.encodeQueueSize > 10) await new Promise((res) => setTimeout(res, 4));
-      enc.encode(f, { keyFrame: i % 60 === 0 });
-      f.close();
-    }
-    await enc.flush();
-    enc.close();
-    const rawMs = performance.now() - t1;
-    return { exportMs, elementMs, rawMs, size: out.size, type: out.type, warning: out.soundWarning ?? null, chunks };
+    const rawAfter = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+    const raw1080 = { ms: (rawBefore.ms + rawAfter.ms) / 2, chunks: rawAfter.chunks };
+    const raw2160 = await raw(2160, 3840, 150, "avc1.640033", 56_000_000);
+    return { texts, plain, one, element: element!, uhd, raw1080, raw2160 };
   });
-  const exportFps = 300 / (r.exportMs / 1000);
-  const rawFps = 300 / (r.rawMs / 1000);
-  const ratio = exportFps / rawFps;
-  console.log(`export 10 s 1080x1920 30 fps: wall ${(r.exportMs / 1000).toFixed(2)} s, ${exportFps.toFixed(1)} fps (${r.type}, ${(r.size / 1e6).toFixed(1)} MB${r.warning ? `, ${r.warning}` : ""})`);
-  console.log(`raw encoder on the same frames: ${(r.rawMs / 1000).toFixed(2)} s, ${rawFps.toFixed(1)} fps (${r.chunks} chunks)`);
+  const fps = (frames: number, ms: number) => frames / (ms / 1000);
+  const rawFps = fps(300, r.raw1080.ms);
+  const raw4k = fps(150, r.raw2160.ms);
+  const line = (name: string, frames: number, x: { ms: number; size?: number; run?: unknown }, base: number, goal?: number) => {
+    const f = fps(frames, x.ms);
+    const ratio = f / base;
+    const run = x.run as
+      | { workers: number; segments: number; directFrames: number; timings: Record<string, number>; spent: Record<string, number>[] }
+      | null
+      | undefined;
+    const secs = (o: Record<string, number>) => Object.entries(o).map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`).join(" ");
+    const at = run ? `${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}` : "";
+    const how = run ? `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; ${at}` : "one encoder";
+    const verdict = goal === undefined ? "" : ` (goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
+    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${f.toFixed(1)} fps, ${how}; / raw = ${ratio.toFixed(2)}${verdict}`);
+    if (run) {
+      // Beside the goal, not instead of it: the frames alone, once the first worker is ready
+      // (the dev server hands each worker its modules one by one; a build loads one file).
+      const framesFps = fps(frames, run.timings.written - run.timings.ready);
+      console.log(`  frames after the first worker was ready: ${framesFps.toFixed(1)} fps, / raw = ${(framesFps / base).toFixed(2)}`);
+    }
+  };
+  console.log(`raw encoder 1080x1920: ${rawFps.toFixed(1)} fps (${r.raw1080.chunks} chunks); 2160x3840: ${raw4k.toFixed(1)} fps (${r.raw2160.chunks} chunks)`);
+  line("export 10 s 1080x1920, two texts over the whole length", 300, r.texts, rawFps, 1.5);
+  line("export 10 s 1080x1920, plain clip", 300, r.plain, rawFps, 2.0);
+  line("export 5 s 2160x3840, two texts", 150, r.uhd, raw4k, 1.3);
+  line("same text export through the one-encoder loop", 300, r.one, rawFps);
+  line("same export through element seeks (no exact decoding, the figure before exact frames)", 300, r.element, rawFps);
   if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
-  console.log(`export / raw = ${ratio.toFixed(2)} (target at least 0.70: ${ratio >= 0.7 ? "met" : "NOT met"})`);
-  const elementFps = 300 / (r.elementMs / 1000);
-  console.log(
-    `same export through element seeks (no exact decoding): ${(r.elementMs / 1000).toFixed(2)} s, ${elementFps.toFixed(1)} fps, ${(elementFps / rawFps).toFixed(2)} of raw (the figure before exact frames)`,
-  );
 });

@@ -106,12 +106,21 @@ export function drawMediaFitted(
   ctx.drawImage(source, r.x, r.y, r.w, r.h);
 }
 
-/** A new canvas, or null where the page has none (Node). */
+/**
+ * A new drawing surface: a page canvas where there is a page, an offscreen canvas in a
+ * worker (the export draws there with the same code), else null (Node). The engine only
+ * sizes, draws on and reads back its surfaces, which both kinds do alike.
+ */
 export function createCanvas(w: number, h: number): HTMLCanvasElement | null {
-  if (typeof document === "undefined") return null;
+  const width = Math.max(1, Math.round(w));
+  const height = Math.max(1, Math.round(h));
+  if (typeof document === "undefined") {
+    if (typeof OffscreenCanvas === "undefined") return null;
+    return new OffscreenCanvas(width, height) as unknown as HTMLCanvasElement;
+  }
   const c = document.createElement("canvas");
-  c.width = Math.max(1, Math.round(w));
-  c.height = Math.max(1, Math.round(h));
+  c.width = width;
+  c.height = height;
   return c;
 }
 

@@ -6,7 +6,16 @@ import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
-import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder, type MixPair, mixTracks } from "./audioMix";
+import {
+  type AudioSink,
+  type BufferCache,
+  createMixEncoder,
+  decodeTrackBuffer,
+  type MixEncoder,
+  type MixPair,
+  type MixTrack,
+  mixTracks,
+} from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
@@ -43,6 +52,9 @@ import {
   SOUND_PARTLY_DECODED,
   throwIfCancelled,
 } from "./exportTypes";
+import { ensureFontsLoaded } from "../catalogs/text/fontLoading";
+import { waitForEncoderQueue } from "./export/encoderQueue";
+import { exportFontIds } from "./export/exportFonts";
 import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
 
 export const NO_ENCODER = "No hay encoder de vídeo compatible";
@@ -74,6 +86,29 @@ export function encoderSearchPlan(width: number, height: number, fps: number, fa
 
 export type VideoEncoderClass = typeof VideoEncoder;
 
+/** The encoder configuration of one attempt of the search. */
+export function encoderConfig(
+  at: EncoderAttempt,
+  width: number,
+  height: number,
+  bitrate: number,
+  fps: number,
+  fast: boolean,
+): VideoEncoderConfig {
+  const config: VideoEncoderConfig = {
+    codec: at.codec,
+    width,
+    height,
+    bitrate,
+    framerate: fps,
+    latencyMode: fast ? "realtime" : "quality",
+    avc: { format: "avc" },
+  };
+  if (at.bitrateMode) config.bitrateMode = at.bitrateMode;
+  if (at.hardwareAcceleration) config.hardwareAcceleration = at.hardwareAcceleration;
+  return config;
+}
+
 export async function findVideoEncoder(
   Encoder: VideoEncoderClass,
   muxer: ExportMultiplexer,
@@ -85,17 +120,7 @@ export async function findVideoEncoder(
   host: boolean,
 ): Promise<VideoEncoder | null> {
   for (const at of encoderSearchPlan(width, height, fps, fast, host)) {
-    const config: VideoEncoderConfig = {
-      codec: at.codec,
-      width,
-      height,
-      bitrate,
-      framerate: fps,
-      latencyMode: fast ? "realtime" : "quality",
-      avc: { format: "avc" },
-    };
-    if (at.bitrateMode) config.bitrateMode = at.bitrateMode;
-    if (at.hardwareAcceleration) config.hardwareAcceleration = at.hardwareAcceleration;
+    const config = encoderConfig(at, width, height, bitrate, fps, fast);
     try {
       if (typeof Encoder.isConfigSupported === "function") {
         const r = await Encoder.isConfigSupported(config);
@@ -126,24 +151,6 @@ export async function findVideoEncoder(
     }
   }
   return null;
-}
-
-async function waitForEncoderQueue(enc: VideoEncoder, limit: number, large: boolean): Promise<void> {
-  if (enc.state !== "configured" || enc.encodeQueueSize <= limit) return;
-  const low = Math.max(1, Math.floor(limit / 2));
-  await new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      enc.removeEventListener("dequeue", onDequeue);
-      resolve();
-    };
-    const onDequeue = () => {
-      if (enc.encodeQueueSize <= low) done();
-    };
-    const timer = setTimeout(done, large ? 120 : 40);
-    enc.addEventListener("dequeue", onDequeue);
-  });
-  for (let i = 0; i < 40 && enc.state === "configured" && enc.encodeQueueSize > limit; i++) await new Promise((r) => setTimeout(r, 8));
 }
 
 const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -188,6 +195,53 @@ export function releasePoolExportFields(pool: MediaPool): void {
     }
     pool._exportUrls.length = 0;
   }
+}
+
+/**
+ * The sound is decoded up front and encoded a block ahead of the frames: the
+ * multiplexer interleaves by time, so video only reaches a streamed file as the
+ * sound keeps pace with it.
+ */
+export async function openExportSound(
+  tracks: MixTrack[],
+  withSound: boolean,
+  sink: AudioSink | null,
+  L: number,
+  signal: AbortSignal | undefined,
+): Promise<{ mix: MixEncoder | null; pairs: MixPair[] }> {
+  const pairs: MixPair[] = [];
+  if (!withSound) return { mix: null, pairs };
+  const cache: BufferCache = new Map();
+  const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
+  throwIfCancelled(signal);
+  tracks.forEach((track, i) => {
+    const b = buffers[i];
+    if (b && b.length > 0) pairs.push({ track, buffer: b });
+  });
+  return { mix: createMixEncoder(pairs, sink, L), pairs };
+}
+
+/** How far ahead of the frames the sound is encoded, in seconds. */
+export const exportAudioLead = (L: number) => (L > 90 ? 8 : 4);
+
+/** Encodes the rest of the sound; the warning to show when sound the project has is missing from the file. */
+export async function finishExportSound(
+  tracks: MixTrack[],
+  withSound: boolean,
+  mix: MixEncoder | null,
+  pairs: MixPair[],
+  signal: AbortSignal | undefined,
+  progress: (f: number) => void,
+): Promise<string | undefined> {
+  if (!tracks.length) return undefined;
+  progress(0.92);
+  if (!withSound || !mix) return SOUND_NOT_ENCODED;
+  const out = await mix.finish(signal);
+  throwIfCancelled(signal);
+  if (!pairs.length) return SOUND_NOT_DECODED;
+  if (out.error || out.frames === 0) return SOUND_NOT_ENCODED;
+  if (pairs.length < tracks.length) return SOUND_PARTLY_DECODED;
+  return undefined;
 }
 
 export async function exportWithEncoder(
@@ -252,6 +306,8 @@ export async function exportWithEncoder(
     setExportMediaHost(holder);
     progress(0.04);
     const records = await prepareExportSources(project, pool, progress, F, h);
+    // Texts are drawn from the first frame on with their own faces, not the fallback family.
+    await ensureFontsLoaded(exportFontIds(project));
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);
@@ -289,22 +345,8 @@ export async function exportWithEncoder(
       goodFrameDrawn: false,
       signal,
     };
-    // The sound is decoded up front and encoded a block ahead of the frames: the
-    // multiplexer interleaves by time, so video only reaches a streamed file as the
-    // sound keeps pace with it.
-    const pairs: MixPair[] = [];
-    let mix: MixEncoder | null = null;
-    if (withSound) {
-      const cache: BufferCache = new Map();
-      const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
-      throwIfCancelled(signal);
-      tracks.forEach((track, i) => {
-        const b = buffers[i];
-        if (b && b.length > 0) pairs.push({ track, buffer: b });
-      });
-      mix = createMixEncoder(pairs, target.muxer.audio, L);
-    }
-    const audioLead = L > 90 ? 8 : 4;
+    const { mix, pairs } = await openExportSound(tracks, withSound, target.muxer.audio, L, signal);
+    const audioLead = exportAudioLead(L);
     const frameDur = Math.floor(1_000_000 / F);
     const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
 
@@ -333,18 +375,7 @@ export async function exportWithEncoder(
     await enc.flush();
     enc.close();
 
-    let soundWarning: string | undefined;
-    if (tracks.length) {
-      progress(0.92);
-      if (!withSound) soundWarning = SOUND_NOT_ENCODED;
-      else {
-        const out = await mix!.finish(signal);
-        throwIfCancelled(signal);
-        if (!pairs.length) soundWarning = SOUND_NOT_DECODED;
-        else if (out.error || out.frames === 0) soundWarning = SOUND_NOT_ENCODED;
-        else if (pairs.length < tracks.length) soundWarning = SOUND_PARTLY_DECODED;
-      }
-    }
+    const soundWarning = await finishExportSound(tracks, withSound, mix, pairs, signal, progress);
     throwIfCancelled(signal);
     await target.muxer.finalize();
     progress(1);

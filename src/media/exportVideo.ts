@@ -4,7 +4,9 @@
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
-import { type EncoderDeps, exportWithEncoder } from "./encoderExport";
+import type { EncoderDeps } from "./encoderExport";
+import { exportWithEncoders } from "./export/chooseExport";
+import type { SegmentDeps } from "./export/segmentExport";
 import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
 import { monotonicProgress } from "./exportSettings";
 import { ClipUnreadableError, resetExportSources } from "./exportSources";
@@ -46,10 +48,10 @@ export interface ExportBackends {
   videoEncoder: () => typeof VideoEncoder | undefined;
 }
 
-export function defaultBackends(deps?: EncoderDeps): ExportBackends {
+export function defaultBackends(deps?: EncoderDeps, segments?: SegmentDeps): ExportBackends {
   return {
     native: exportNative,
-    encoder: (E, p, pool, o) => exportWithEncoder(E, p, pool, o, deps),
+    encoder: (E, p, pool, o) => exportWithEncoders(E, p, pool, o, deps, segments),
     recorder: exportWithRecorder,
     videoEncoder: () => (typeof VideoEncoder === "function" ? VideoEncoder : undefined),
   };

@@ -542,9 +542,9 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
             const t1 = frame.timestamp / 1_000_000;
             closeFrame(frame);
             const jpeg =
-              winSurface instanceof HTMLCanvasElement
-                ? await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92))
-                : await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+              "convertToBlob" in winSurface
+                ? await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 })
+                : await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92));
             if (jpeg && jpeg.size > 32) pending.push({ t: t1, jpeg });
           } catch {
             closeFrame(frame);

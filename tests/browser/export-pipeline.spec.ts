@@ -166,16 +166,24 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
     const { project, pool } = (window as any).__exportFixture;
     const seen: { f: number; label: string }[] = [];
     let liveSeen = false;
-    const blob: Blob & { soundWarning?: string } = await m.exportVideo(project, pool, {
-      height: 720,
-      fps: 30,
-      fast: false,
-      saveName: "Mi-v-deo-1.mp4",
-      onProgress: (f: number, label: string) => {
-        seen.push({ f, label });
-        if (document.querySelector("[data-clipora-export-slot] canvas[data-clipora-export-preview]")) liveSeen = true;
+    // The one-encoder loop (the segment export, which has no page canvas, has its own tests).
+    const enc = await import(/* @vite-ignore */ "/src/media/encoderExport.ts" as string);
+    const oneEncoder = { ...m.defaultBackends(), encoder: (E: any, pr: any, pl: any, o: any) => enc.exportWithEncoder(E, pr, pl, o) };
+    const blob: Blob & { soundWarning?: string } = await m.exportVideo(
+      project,
+      pool,
+      {
+        height: 720,
+        fps: 30,
+        fast: false,
+        saveName: "Mi-v-deo-1.mp4",
+        onProgress: (f: number, label: string) => {
+          seen.push({ f, label });
+          if (document.querySelector("[data-clipora-export-slot] canvas[data-clipora-export-preview]")) liveSeen = true;
+        },
       },
-    });
+      oneEncoder,
+    );
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -241,22 +249,29 @@ test("cancelling mid-export fails with AbortError 'cancelled' and leaves no expo
     const p = "/src/media/exportVideo.ts";
     const m = await import(/* @vite-ignore */ p);
     const { project, pool } = (window as any).__exportFixture;
+    const enc = await import(/* @vite-ignore */ "/src/media/encoderExport.ts" as string);
+    const oneEncoder = { ...m.defaultBackends(), encoder: (E: any, pr: any, pl: any, o: any) => enc.exportWithEncoder(E, pr, pl, o) };
     const ac = new AbortController();
     let canvasSeen = false;
     let last = 0;
     try {
-      await m.exportVideo(project, pool, {
-        height: 720,
-        fps: 30,
-        fast: false,
-        saveName: "x.mp4",
-        signal: ac.signal,
-        onProgress: (f: number) => {
-          last = f;
-          if (document.querySelector("[data-clipora-export]")) canvasSeen = true;
-          if (f > 0.3) ac.abort();
+      await m.exportVideo(
+        project,
+        pool,
+        {
+          height: 720,
+          fps: 30,
+          fast: false,
+          saveName: "x.mp4",
+          signal: ac.signal,
+          onProgress: (f: number) => {
+            last = f;
+            if (document.querySelector("[data-clipora-export]")) canvasSeen = true;
+            if (f > 0.3) ac.abort();
+          },
         },
-      });
+        oneEncoder,
+      );
       return { outcome: "resolved" };
     } catch (e: any) {
       const video = (window as any).__exportFixture.video as HTMLVideoElement;

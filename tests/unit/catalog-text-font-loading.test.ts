@@ -51,6 +51,13 @@ describe("font loading", () => {
     expect(load.mock.calls.map((c) => c[0])).toEqual(['700 32px "Anton"', '700 32px "VT323"']);
   });
 
+  it("uses a worker's own font set where there is no page", async () => {
+    const load = vi.fn(async (_q: string) => [{}] as unknown as FontFace[]);
+    vi.stubGlobal("fonts", { load, add: vi.fn() });
+    await expect(ensureFontsLoaded(["anton"], 1000)).resolves.toBe(true);
+    expect(load).toHaveBeenCalledWith('700 32px "Anton"');
+  });
+
   it("reports success once every family has a loaded face, and failure when one has none", async () => {
     const faces = new Map([['700 32px "Anton"', [{}]], ['700 32px "VT323"', []]]);
     vi.stubGlobal("document", { fonts: { load: async (q: string) => faces.get(q) ?? [{}], add: vi.fn() } });

@@ -10,14 +10,21 @@ const drawWeight = 700;
 
 let registered: FontFace[] | null = null;
 
+/** The font set text is drawn with: the page's, or a worker's own (an export draws in workers). */
+function fontSet(): FontFaceSet | null {
+  if (typeof document !== "undefined") return document.fonts ?? null;
+  return (globalThis as { fonts?: FontFaceSet }).fonts ?? null;
+}
+
 /**
- * Adds every catalog font face to `document.fonts` (once). Call it at start-up;
+ * Adds every catalog font face to the font set (once). Call it at start-up;
  * text shown before a face has arrived uses the generic family of its value.
  * Returns the number of faces registered; 0 where the page has no font set.
  */
 export function loadCatalogFonts(): number {
   if (registered) return registered.length;
-  if (typeof document === "undefined" || !document.fonts || typeof FontFace === "undefined") return 0;
+  const fonts = fontSet();
+  if (!fonts || typeof FontFace === "undefined") return 0;
   registered = catalogFontFaces.map((f) => {
     const face = new FontFace(f.family, `url("${f.url}") format("woff2")`, {
       weight: String(f.weight),
@@ -25,7 +32,7 @@ export function loadCatalogFonts(): number {
       display: "swap",
       unicodeRange: f.unicodeRange,
     });
-    document.fonts.add(face);
+    fonts.add(face);
     return face;
   });
   return registered.length;
@@ -47,12 +54,13 @@ export async function ensureFontsLoaded(
   timeoutMs = 3000,
 ): Promise<boolean> {
   loadCatalogFonts();
-  if (typeof document === "undefined" || !document.fonts) return true;
+  const fonts = fontSet();
+  if (!fonts) return true;
   const queries = [...new Set([...fontIds].map((id) => fontLoadQuery(id)))];
   if (queries.length === 0) return true;
   const loads = Promise.all(
     queries.map((q) =>
-      document.fonts.load(q).then(
+      fonts.load(q).then(
         (faces) => faces.length > 0,
         () => false,
       ),

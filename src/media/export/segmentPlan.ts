@@ -1,0 +1,59 @@
+// How a segment-parallel export cuts its frames: how many workers, and which
+// contiguous frame ranges each encodes (every range opens with a key frame).
+
+export interface Segment {
+  index: number;
+  /** First frame of the segment. */
+  start: number;
+  /** One past its last frame. */
+  end: number;
+}
+
+/** Encoders beyond four stop adding frames per second here; fewer than two gain nothing. */
+const MAX_WORKERS = 4;
+/** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
+const MIN_SEGMENT_SECONDS = 1.5;
+
+/** Workers for an export of `frames` frames at `fps`, from the cores the browser reports. */
+export function segmentWorkerCount(cores: number | undefined, frames: number, fps: number): number {
+  const c = Number.isFinite(cores) && (cores as number) > 0 ? (cores as number) : 2;
+  const byCores = c >= 8 ? MAX_WORKERS : c >= 6 ? 3 : 2;
+  const byLength = Math.floor(frames / Math.max(1, MIN_SEGMENT_SECONDS * fps));
+  return Math.max(1, Math.min(byCores, byLength));
+}
+
+/**
+ * Later segments wait in memory until the ones before them are written, so a
+ * segment is at most this long: at most a few seconds of encoded video per worker.
+ */
+export function maxSegmentFrames(fps: number, width: number, height: number): number {
+  const seconds = width * height >= 3_000_000 ? 6 : 10;
+  return Math.max(1, Math.round(seconds * fps));
+}
+
+/**
+ * Segments to cut for `workers` workers: two each where they stay long enough, so a
+ * worker that is ready early takes more of the work; else one each.
+ */
+export function segmentCount(workers: number, frames: number, fps: number): number {
+  const w = Math.max(1, Math.floor(workers));
+  return w > 1 && frames >= 2 * w * MIN_SEGMENT_SECONDS * fps ? 2 * w : w;
+}
+
+/** Contiguous segments covering frames 0..frames−1: at least one per worker, none over `maxFrames`. */
+export function planSegments(frames: number, workers: number, maxFrames: number): Segment[] {
+  const n = Math.max(1, Math.floor(frames));
+  const count = Math.min(n, Math.max(1, Math.floor(workers), Math.ceil(n / Math.max(1, maxFrames))));
+  const out: Segment[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = Math.floor((i * n) / count);
+    const end = Math.floor(((i + 1) * n) / count);
+    out.push({ index: i, start, end });
+  }
+  return out;
+}
+
+/** Key frames fall where the one-encoder export puts them, and on every segment's first frame. */
+export function isSegmentKeyFrame(k: number, segment: Segment, keyFrameEvery: number): boolean {
+  return k === segment.start || k % Math.max(1, keyFrameEvery) === 0;
+}

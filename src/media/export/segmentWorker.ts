@@ -1,0 +1,240 @@
+// One export worker: composes the frames of the segments it is given with the
+// engine's own compositor on an offscreen canvas, takes exact clip pictures from
+// its own frame seekers, encodes them with its own encoder (one configuration
+// for the worker's life) and sends the packets back in order.
+import { ensureFontsLoaded } from "../../catalogs/text/fontLoading";
+import { composeFrame } from "../../engine/compositor";
+import { resetMediaHost, setExportMediaHost } from "../../engine/mediaHost";
+import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
+import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
+import type { MediaRecord } from "../../project/types";
+import { isCanvasDark } from "../darkFrames";
+import { exportFrameTime } from "../exportSettings";
+import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, paintFallbackFrame, resetExportSources } from "../exportSources";
+import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
+import { waitForEncoderQueue } from "./encoderQueue";
+import { exportFontIds } from "./exportFonts";
+import { plainFrameClip } from "./plainFrames";
+import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
+import type { FromWorker, PacketMessage, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
+
+type Ctx = OffscreenCanvasRenderingContext2D;
+
+class WorkerError extends Error {
+  constructor(
+    readonly code: WorkerFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const post = (msg: FromWorker, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(msg, transfer);
+
+/** The worker's state for one export; the worker itself ends with the export. */
+class SegmentRenderer {
+  private readonly pool: MediaPool;
+  private readonly records = new Map<string, MediaRecord>();
+  private readonly canvas: OffscreenCanvas;
+  private readonly ctx: Ctx;
+  private readonly edge: number;
+  private readonly frameDur: number;
+  private encoder: VideoEncoder | null = null;
+  private config: PortableDecoderConfig | null = null;
+  private current: Segment | null = null;
+  private configSentFor = -1;
+  private packets = 0;
+  private failure: WorkerError | null = null;
+  /** Whether this stream is made of decoded pictures or of composed canvases; it never mixes them. */
+  private kind: "decoded" | "composed" | null = null;
+  private lastEnd = 0;
+
+  constructor(private readonly s: WorkerSetup) {
+    this.pool = {
+      videos: new Map(),
+      images: new Map(),
+      bitmaps: new Map(s.pictures),
+      audios: new Map(),
+      stickers: new Map(),
+      frameBitmaps: new Map(),
+      videoRasters: new Map(),
+      _exportUrls: [],
+    };
+    for (const [id, blob] of s.files) this.records.set(id, { blob } as MediaRecord);
+    this.canvas = new OffscreenCanvas(s.W, s.H);
+    const ctx = this.canvas.getContext("2d", { alpha: false, desynchronized: false });
+    if (!ctx) throw new WorkerError("unsupported", "no 2d context");
+    this.ctx = ctx;
+    this.edge = exactDecodeEdge(s.h, s.fast);
+    this.frameDur = Math.floor(1_000_000 / s.F);
+  }
+
+  async open(): Promise<void> {
+    if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
+      throw new WorkerError("unsupported", "no WebCodecs in workers");
+    const support = await VideoEncoder.isConfigSupported(this.s.config).catch(() => null);
+    if (!support?.supported) throw new WorkerError("unsupported", "encoder configuration refused in a worker");
+    const enc = new VideoEncoder({
+      output: (chunk, meta) => this.onPacket(chunk, meta),
+      error: (e) => {
+        this.failure ??= new WorkerError("encoder", String(e?.message ?? e));
+      },
+    });
+    try {
+      enc.configure(this.s.config);
+    } catch (e) {
+      enc.close();
+      throw new WorkerError("encoder", String((e as Error)?.message ?? e));
+    }
+    this.encoder = enc;
+    // Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
+    setExportMediaHost({} as HTMLElement);
+    await ensureFontsLoaded(exportFontIds(this.s.project));
+  }
+
+  private onPacket(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): void {
+    if (meta?.decoderConfig) this.config = portableDecoderConfig(meta.decoderConfig);
+    const seg = this.current;
+    if (!seg) return;
+    const data = new ArrayBuffer(chunk.byteLength);
+    chunk.copyTo(data);
+    const msg: PacketMessage = {
+      type: "packet",
+      segment: seg.index,
+      key: chunk.type === "key",
+      timestamp: chunk.timestamp,
+      duration: chunk.duration ?? this.frameDur,
+      data,
+    };
+    if (this.configSentFor !== seg.index && this.config) {
+      msg.config = this.config;
+      this.configSentFor = seg.index;
+    }
+    this.packets++;
+    post(msg, [data]);
+  }
+
+  /** Puts every visible video clip's exact picture into the pool; a clip without one cannot be drawn here. */
+  private async prepare(t: number): Promise<void> {
+    for (const layer of activeClipLayersAt(this.s.project.clips ?? [], t)) {
+      const c = layer.clip;
+      if (c.kind !== "video") continue;
+      const s = sourceTimeAt(c, layerSampleTime(layer, t));
+      const ok = await exactExportFrame(this.pool, c, c.mediaId ? this.records.get(c.mediaId) : null, s, this.edge);
+      if (!ok) throw new WorkerError("undrawable", `no exact picture of clip ${c.id} at ${s.toFixed(3)} s`);
+    }
+  }
+
+  /** The decoded picture itself when the frame is that picture, pixel for pixel. */
+  private plainPicture(t: number): VideoFrame | null {
+    if (!this.s.directFrames) return null;
+    const clip = plainFrameClip(this.s.project, t);
+    const pic = clip ? poolEntryFor(this.pool.frameBitmaps, clip) : undefined;
+    if (!pic || !isVideoFrame(pic)) return null;
+    return pic.displayWidth === this.s.W && pic.displayHeight === this.s.H ? pic : null;
+  }
+
+  private compose(t: number): void {
+    const { ctx, s } = this;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.filter = "none";
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    const c2d = ctx as unknown as CanvasRenderingContext2D;
+    composeFrame(c2d, s.project, t, this.pool, s.W, s.H);
+    if (s.paintOverDark && isCanvasDark(ctx, s.W, s.H)) paintFallbackFrame(c2d, s.project, this.pool, s.W, s.H, t);
+  }
+
+  private sendLive(source: VideoFrame | OffscreenCanvas): void {
+    const w = 180;
+    const h = Math.max(2, Math.round((w * this.s.H) / Math.max(1, this.s.W)));
+    createImageBitmap(source, { resizeWidth: w, resizeHeight: h }).then(
+      (picture) => post({ type: "live", picture }, [picture]),
+      () => {},
+    );
+  }
+
+  async run(seg: Segment): Promise<void> {
+    const enc = this.encoder;
+    if (!enc) throw new WorkerError("internal", "encoder not open");
+    // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
+    if (seg.start !== this.lastEnd) closeFrameSeekers();
+    this.lastEnd = seg.end;
+    this.current = seg;
+    this.packets = 0;
+    let direct = 0;
+    const spent = { prepare: 0, wait: 0, draw: 0, encode: 0 };
+    const large = this.s.W * this.s.H >= 3_000_000;
+    for (let k = seg.start; k < seg.end; k++) {
+      if (this.failure) throw this.failure;
+      const t = exportFrameTime(k, this.s.L, this.s.F);
+      let at = performance.now();
+      const lap = (key: keyof typeof spent) => {
+        const now = performance.now();
+        spent[key] += now - at;
+        at = now;
+      };
+      await this.prepare(t);
+      lap("prepare");
+      await waitForEncoderQueue(enc, this.s.queueLimit, large);
+      lap("wait");
+      const timestamp = Math.floor((k * 1_000_000) / this.s.F);
+      const plain = this.plainPicture(t);
+      const kind = plain ? "decoded" : "composed";
+      if (this.kind && this.kind !== kind) throw new WorkerError("undrawable", "frames of both kinds in one stream");
+      this.kind = kind;
+      if (!plain) this.compose(t);
+      const frame = plain
+        ? new VideoFrame(plain, { timestamp, duration: this.frameDur })
+        : new VideoFrame(this.canvas, { timestamp, duration: this.frameDur, alpha: "discard" });
+      if (plain) direct++;
+      lap("draw");
+      try {
+        enc.encode(frame, { keyFrame: isSegmentKeyFrame(k, seg, this.s.keyFrameEvery) });
+      } finally {
+        frame.close();
+      }
+      lap("encode");
+      if (this.s.liveEvery > 0 && (k - seg.start) % this.s.liveEvery === 0) this.sendLive(plain ?? this.canvas);
+      if ((k - seg.start) % 6 === 5) post({ type: "encoded", segment: seg.index, frames: k - seg.start + 1 });
+    }
+    await enc.flush();
+    if (this.failure) throw this.failure;
+    post({ type: "encoded", segment: seg.index, frames: seg.end - seg.start });
+    post({ type: "done", segment: seg.index, packets: this.packets, direct, spent });
+    this.current = null;
+  }
+}
+
+let renderer: SegmentRenderer | null = null;
+let chain: Promise<void> = Promise.resolve();
+
+function fail(e: unknown): void {
+  const code: WorkerFailure = e instanceof WorkerError ? e.code : "internal";
+  post({ type: "failed", code, message: String((e as Error)?.message ?? e) });
+  resetExportSources();
+  resetMediaHost();
+}
+
+self.onmessage = (ev: MessageEvent<ToWorker>) => {
+  const msg = ev.data;
+  // Segments run one after another, in the order they were given.
+  chain = chain.then(async () => {
+    try {
+      if (msg.type === "setup") {
+        if (typeof OffscreenCanvas === "undefined") throw new WorkerError("unsupported", "no OffscreenCanvas in workers");
+        renderer = new SegmentRenderer(msg.setup);
+        await renderer.open();
+        post({ type: "ready" });
+      } else if (msg.type === "segment") {
+        if (!renderer) throw new WorkerError("internal", "segment before setup");
+        await renderer.run(msg.segment);
+      }
+    } catch (e) {
+      renderer = null;
+      fail(e);
+      // Nothing more runs in a worker that failed; the export ends it.
+      chain = new Promise(() => {});
+    }
+  });
+};

@@ -1,0 +1,60 @@
+// Messages between the segment export and its workers.
+import type { Project } from "../../project/types";
+import type { PortableDecoderConfig } from "./decoderConfig";
+import type { Segment } from "./segmentPlan";
+
+export interface WorkerSetup {
+  project: Project;
+  /** media id → the file the worker decodes exact frames from. */
+  files: [string, Blob][];
+  /** clip id and media id → the prepared picture of a picture clip. */
+  pictures: [string, ImageBitmap][];
+  W: number;
+  H: number;
+  F: number;
+  L: number;
+  /** Export height and fast mode fix the decoding edge, as in the one-encoder export. */
+  h: number;
+  fast: boolean;
+  config: VideoEncoderConfig;
+  keyFrameEvery: number;
+  queueLimit: number;
+  /** Dark frames get the clips' pictures painted over them, as the one-encoder loop does. */
+  paintOverDark: boolean;
+  /** Frames without compositing are encoded from the decoded frame. */
+  directFrames: boolean;
+  /** Frames between two small pictures sent for the export overlay; 0 for none. */
+  liveEvery: number;
+}
+
+export type ToWorker = { type: "setup"; setup: WorkerSetup } | { type: "segment"; segment: Segment };
+
+/** Why a worker gave up: the export then falls back to the one-encoder loop. */
+export type WorkerFailure = "unsupported" | "undrawable" | "encoder" | "internal";
+
+export interface PacketMessage {
+  type: "packet";
+  segment: number;
+  key: boolean;
+  timestamp: number;
+  duration: number;
+  data: ArrayBuffer;
+  /** Present on the first packet of each segment: the configuration its decoder needs. */
+  config?: PortableDecoderConfig;
+}
+
+/** Milliseconds a segment spent on each step of its frames. */
+export interface SegmentSpent {
+  prepare: number;
+  wait: number;
+  draw: number;
+  encode: number;
+}
+
+export type FromWorker =
+  | { type: "ready" }
+  | PacketMessage
+  | { type: "encoded"; segment: number; frames: number }
+  | { type: "done"; segment: number; packets: number; direct: number; spent: SegmentSpent }
+  | { type: "live"; picture: ImageBitmap }
+  | { type: "failed"; code: WorkerFailure; message: string };

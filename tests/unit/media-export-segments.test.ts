@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { sameDecoderConfig, portableDecoderConfig } from "../../src/media/export/decoderConfig";
+import { isPlainExport, plainFrameClip } from "../../src/media/export/plainFrames";
+import { isSegmentKeyFrame, maxSegmentFrames, planSegments, segmentCount, segmentWorkerCount } from "../../src/media/export/segmentPlan";
+import { makeClip, makeProject, makeTextOverlay } from "../../src/project/records";
+import type { Clip, Project } from "../../src/project/types";
+
+describe("segment plan", () => {
+  it.each([
+    // cores, frames, fps → workers
+    [15, 300, 30, 4],
+    [8, 300, 30, 4],
+    [6, 300, 30, 3],
+    [4, 300, 30, 2],
+    [undefined, 300, 30, 2],
+    [15, 80, 30, 1],
+    [15, 90, 30, 2],
+    [15, 135, 30, 3],
+  ])("%s cores, %i frames at %i fps → %i workers", (cores, frames, fps, workers) => {
+    expect(segmentWorkerCount(cores, frames, fps)).toBe(workers);
+  });
+
+  it.each([
+    // workers, frames, fps → segments
+    [4, 300, 30, 4],
+    [4, 360, 30, 8],
+    [2, 150, 30, 2],
+    [2, 180, 30, 4],
+    [1, 9000, 30, 1],
+  ])("%i workers, %i frames at %i fps → %i segments", (workers, frames, fps, count) => {
+    expect(segmentCount(workers, frames, fps)).toBe(count);
+  });
+
+  it("cuts contiguous segments that cover every frame once", () => {
+    for (const [frames, workers, max] of [
+      [300, 4, 300],
+      [301, 3, 300],
+      [7, 4, 300],
+      [9000, 4, 300],
+      [1, 4, 300],
+    ]) {
+      const segs = planSegments(frames, workers, max);
+      expect(segs[0].start).toBe(0);
+      expect(segs.at(-1)!.end).toBe(frames);
+      for (let i = 1; i < segs.length; i++) expect(segs[i].start).toBe(segs[i - 1].end);
+      for (const s of segs) {
+        expect(s.end - s.start).toBeGreaterThan(0);
+        expect(s.end - s.start).toBeLessThanOrEqual(max);
+      }
+      expect(segs.map((s) => s.index)).toEqual(segs.map((_, i) => i));
+      expect(segs.length).toBe(Math.min(frames, Math.max(workers, Math.ceil(frames / max))));
+    }
+  });
+
+  it("keeps later segments short: 10 s of frames, 6 s from 3 megapixels", () => {
+    expect(maxSegmentFrames(30, 1080, 1920)).toBe(300);
+    expect(maxSegmentFrames(30, 2160, 3840)).toBe(180);
+  });
+
+  it("puts key frames where the one-encoder loop does and on every segment start", () => {
+    const seg = { index: 1, start: 75, end: 150 };
+    const keys = [];
+    for (let k = seg.start; k < seg.end; k++) if (isSegmentKeyFrame(k, seg, 60)) keys.push(k);
+    expect(keys).toEqual([75, 120]);
+  });
+});
+
+describe("decoder configurations", () => {
+  const avcc = [1, 100, 0, 40, 255, 225, 0, 4, 103, 100, 0, 40];
+  const base = portableDecoderConfig({ codec: "avc1.640028", codedWidth: 1088, codedHeight: 1920, description: new Uint8Array(avcc) });
+
+  it("keeps its own copy of the avcC bytes, from a buffer or a view", () => {
+    const buf = new Uint8Array([0, ...avcc, 0]);
+    const fromView = portableDecoderConfig({ codec: "avc1.640028", codedWidth: 1088, codedHeight: 1920, description: buf.subarray(1, 1 + avcc.length) });
+    buf[1] = 9;
+    expect(sameDecoderConfig(base, fromView)).toBe(true);
+    const fromBuffer = portableDecoderConfig({ codec: "avc1.640028", codedWidth: 1088, codedHeight: 1920, description: new Uint8Array(avcc).buffer });
+    expect(sameDecoderConfig(base, fromBuffer)).toBe(true);
+  });
+
+  it.each([
+    ["one byte of the avcC", { description: new Uint8Array([...avcc.slice(0, -1), 41]) }],
+    ["a longer avcC", { description: new Uint8Array([...avcc, 0]) }],
+    ["no avcC", { description: undefined }],
+    ["the codec", { codec: "avc1.4d002a" }],
+    ["the coded width", { codedWidth: 1080 }],
+  ])("differs in %s", (_name, change) => {
+    expect(sameDecoderConfig(base, { ...base, ...change })).toBe(false);
+  });
+});
+
+describe("frames that need no compositing", () => {
+  const project = (clips: Clip[], extra: Partial<Project> = {}): Project => ({ ...makeProject("p", "9:16"), clips, overlays: [], captions: [], ...extra });
+  const video = (extra: Partial<Clip> = {}) => makeClip("m", "video", 0, 4, extra);
+
+  it("a plain video clip at full frame is its own frame", () => {
+    const c = video();
+    expect(plainFrameClip(project([c]), 1)).toBe(c);
+  });
+
+  it.each([
+    ["a filter", { filterId: "bw" }],
+    ["a motion effect", { effectId: "zoom-in" }],
+    ["a mask", { mask: "circle" }],
+    ["background removal", { bgRemove: true }],
+    ["a blend mode", { blend: "screen" }],
+    ["opacity", { opacity: 0.5 }],
+    ["a move", { x: 0.1 }],
+    ["a zoom", { scale: 1.2 }],
+    ["a turn", { rotate: 5 }],
+  ])("a clip with %s is composed", (_name, change) => {
+    expect(plainFrameClip(project([video(change as Partial<Clip>)]), 1)).toBeNull();
+  });
+
+  it("a picture, a transition and an overlay on screen need the compositor; an overlay off screen does not", () => {
+    expect(plainFrameClip(project([makeClip("m", "image", 0, 4, { effectId: "none" })]), 1)).toBeNull();
+    const a = video({ transitionId: "fade", transitionDuration: 1 });
+    const b = makeClip("m2", "video", 4, 4);
+    const pair = project([a, b]);
+    expect(plainFrameClip(pair, 3.7)).toBeNull();
+    expect(plainFrameClip(pair, 5)).toBe(b);
+    const text = makeTextOverlay({ overlays: [] }, 2, { duration: 1 });
+    const withText = project([video()], { overlays: [text] });
+    expect(plainFrameClip(withText, 2.5)).toBeNull();
+    expect(plainFrameClip(withText, 1)).not.toBeNull();
+    const caption = project([video()], { captions: [{ id: "c", text: "x", start: 0, end: 2, styleId: "none" }] });
+    expect(plainFrameClip(caption, 1)).toBeNull();
+  });
+
+  it("an export is encoded from decoded pictures only when every one of its frames is plain", () => {
+    const c = video();
+    expect(isPlainExport(project([c]), 120, 4, 30)).toBe(true);
+    const late = makeTextOverlay({ overlays: [] }, 3.9, { duration: 1 });
+    expect(isPlainExport(project([c], { overlays: [late] }), 120, 4, 30)).toBe(false);
+  });
+});
