@@ -10,6 +10,7 @@ import {
   type ReverseFrameCache,
   addReverseFrame,
   backwardCoverage,
+  cancelReverseCapture,
   captureJob,
   decoderVideos,
   enqueueDecode,
@@ -28,6 +29,8 @@ import { seekAndWaitFrame } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
 import { poolVideoFor } from "./poolTypes";
 import { fetchDecodedFrames } from "./reverseDecode";
+
+export { cancelReverseCapture };
 
 /** A job counts as stale (and stops blocking its clip) this long after it started. */
 export const staleCaptureMs = 20_000;
@@ -252,21 +255,6 @@ export function reverseCapturePending(project: Project): boolean {
     if (cache && !cache.capturing && stillFruitless(c, cache, cache.focus, null)) return false;
     return !cache?.ready || cache.capturing;
   });
-}
-
-/** Ends the clip's running capture job and disposes of its decoder video. */
-export function cancelReverseCapture(clipId: string): void {
-  if (captureJob.clipId && captureJob.clipId === clipId) {
-    captureJob.token += 1;
-    captureJob.clipId = "";
-  }
-  const v = decoderVideos.get(clipId);
-  if (!v) return;
-  decoderVideos.delete(clipId);
-  guard(() => v.pause());
-  guard(() => v.removeAttribute("src"));
-  guard(() => v.load());
-  guard(() => v.remove());
 }
 
 /** The clip's hidden capture video, reused while it still plays the wanted address. */
