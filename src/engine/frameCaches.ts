@@ -2,7 +2,7 @@
 // close to draw while a video element seeks, loads, plays backwards or comes
 // out black; and the rest of the compositor's page-wide state. Nothing here is
 // written while an export draws (the compositor checks export mode first).
-import { closeQuietly } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
 
 export const recentFrameLimit = 80;
@@ -337,8 +337,9 @@ export function rememberLastGoodFrame(
     if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
     else lastGoodOrigin.delete(canvas);
     lastGoodFrames.set(clipId, canvas);
-  } catch {
-    // a failed copy keeps the previous entry
+  } catch (error) {
+    // A failed copy keeps the previous entry.
+    reportIgnored("frameCaches.rememberLastGoodFrame", error);
   }
 }
 
@@ -361,8 +362,8 @@ export function seedLastGoodFrame(clipId: string, el: HTMLVideoElement | HTMLIma
     ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
     sourceShaped.add(canvas);
     lastGoodFrames.set(clipId, canvas);
-  } catch {
-    // never stops the caller
+  } catch (error) {
+    reportIgnored("frameCaches.seedLastGoodFrame", error);
   }
 }
 
