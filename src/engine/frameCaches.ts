@@ -2,7 +2,7 @@
 // close to draw while a video element seeks, loads, plays backwards or comes
 // out black; and the rest of the compositor's page-wide state. Nothing here is
 // written while an export draws (the compositor checks export mode first).
-import { cancelReverseCapture } from "./reverseCapture";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
 
 export const recentFrameLimit = 80;
@@ -55,6 +55,24 @@ export const decoderVideos = new Map<string, HTMLVideoElement>();
 export const postedDecodeSources = new Set<string>();
 /** Tail of the chain of host decode phases; it always settles without failure. */
 export const decodeQueue: { tail: Promise<void> } = { tail: Promise.resolve() };
+
+/**
+ * Ends the clip's running capture job and disposes of its decoder video. It lives
+ * beside the job's state so that dropping a cache needs nothing of the capture code.
+ */
+export function cancelReverseCapture(clipId: string): void {
+  if (captureJob.clipId && captureJob.clipId === clipId) {
+    captureJob.token += 1;
+    captureJob.clipId = "";
+  }
+  const v = decoderVideos.get(clipId);
+  if (!v) return;
+  decoderVideos.delete(clipId);
+  closeQuietly(() => v.pause());
+  closeQuietly(() => v.removeAttribute("src"));
+  closeQuietly(() => v.load());
+  closeQuietly(() => v.remove());
+}
 
 /** Appends a step to the decode chain; the step starts once every earlier one has settled. */
 export function enqueueDecode(step: () => Promise<unknown>): Promise<void> {
@@ -319,8 +337,9 @@ export function rememberLastGoodFrame(
     if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
     else lastGoodOrigin.delete(canvas);
     lastGoodFrames.set(clipId, canvas);
-  } catch {
-    // a failed copy keeps the previous entry
+  } catch (error) {
+    // A failed copy keeps the previous entry.
+    reportIgnored("frameCaches.rememberLastGoodFrame", error);
   }
 }
 
@@ -343,8 +362,8 @@ export function seedLastGoodFrame(clipId: string, el: HTMLVideoElement | HTMLIma
     ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
     sourceShaped.add(canvas);
     lastGoodFrames.set(clipId, canvas);
-  } catch {
-    // never stops the caller
+  } catch (error) {
+    reportIgnored("frameCaches.seedLastGoodFrame", error);
   }
 }
 

@@ -1,6 +1,7 @@
 // The hidden media host: one nearly invisible holder at the bottom-left of the
 // page that keeps every drawn media element decoding, and the export switch
 // that moves those elements into the export overlay (the compositor's export mode).
+import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip } from "../project/types";
 import { forgetLastComposedFrame, rasterCache } from "./frameCaches";
 
@@ -104,8 +105,9 @@ export function styleHostVideo(el: Element): void {
       display: "block",
       flexShrink: "0",
     });
-  } catch {
-    // a style change never matters enough to stop the caller
+  } catch (error) {
+    // A style change never matters enough to stop the caller.
+    reportIgnored("mediaHost.styleHostVideo", error);
   }
 }
 
@@ -114,8 +116,9 @@ export function attachToMediaHost(el: HTMLMediaElement): void {
   if (el.parentElement !== host) {
     try {
       host.appendChild(el);
-    } catch {
-      // ignored: the element is drawn from wherever it stands
+    } catch (error) {
+      // The element is drawn from wherever it stands.
+      reportIgnored("mediaHost.attachToMediaHost", error);
     }
   }
   styleHostVideo(el);
@@ -135,8 +138,8 @@ export function attachImageToMediaHost(img: HTMLImageElement): void {
       background: "#111",
     });
     host.appendChild(img);
-  } catch {
-    // ignored
+  } catch (error) {
+    reportIgnored("mediaHost.attachImageToMediaHost", error);
   }
 }
 
@@ -149,14 +152,11 @@ export async function primeVideo(v: HTMLVideoElement): Promise<void> {
     v.preload = "auto";
     try {
       await v.play();
-    } catch {
-      // refused playback still lets the element load
+    } catch (error) {
+      // Refused playback still lets the element load.
+      reportIgnored("mediaHost.primeVideo.play", error);
     }
-    try {
-      v.pause();
-    } catch {
-      // ignored
-    }
+    closeQuietly(() => v.pause());
     if (v.readyState < 1) {
       await new Promise<void>((resolve) => {
         const done = () => {
@@ -168,8 +168,8 @@ export async function primeVideo(v: HTMLVideoElement): Promise<void> {
         v.addEventListener("loadeddata", done, { once: true });
       });
     }
-  } catch {
-    // never fails
+  } catch (error) {
+    reportIgnored("mediaHost.primeVideo", error);
   }
 }
 
@@ -188,8 +188,8 @@ export function setExportMediaHost(holder: HTMLElement | null): void {
     try {
       after.appendChild(child);
       styleHostVideo(child);
-    } catch {
-      // ignored
+    } catch (error) {
+      reportIgnored("mediaHost.setExportMediaHost", error);
     }
   }
 }
@@ -211,22 +211,12 @@ export function resetMediaHost(): void {
   const host = findHost();
   if (host) {
     for (const child of Array.from(host.children)) {
-      if (isMedia(child)) {
-        try {
-          child.pause();
-        } catch {
-          // ignored
-        }
-      }
+      if (isMedia(child)) closeQuietly(() => child.pause());
     }
     applyStyle(host, idleHostStyle);
   }
   for (const el of Array.from(document.querySelectorAll('[data-clipora-export="1"]'))) {
-    try {
-      el.remove();
-    } catch {
-      // ignored
-    }
+    closeQuietly(() => el.remove());
   }
 }
 
@@ -236,19 +226,13 @@ export function unloadMediaHost(): void {
   if (!host) return;
   for (const child of Array.from(host.children)) {
     if (isMedia(child)) {
-      try {
+      closeQuietly(() => {
         child.pause();
         child.removeAttribute("src");
         child.load();
-      } catch {
-        // ignored
-      }
+      });
     }
-    try {
-      child.remove();
-    } catch {
-      // ignored
-    }
+    closeQuietly(() => child.remove());
   }
 }
 
@@ -277,8 +261,9 @@ export function localServerOrigin(): string {
       const at = url.indexOf("/__save");
       if (at >= 0) return url.slice(0, at);
     }
-  } catch {
-    // an unreadable bridge counts as no address
+  } catch (error) {
+    // An unreadable bridge counts as no address.
+    reportIgnored("mediaHost.localServerOrigin", error);
   }
   if (hasNativeHost()) return w.location?.origin ?? "";
   return "";

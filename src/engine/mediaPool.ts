@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from "react";
 import { isAndroidHost } from "../project/host";
 import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
 import { storeThumbnail } from "../project/thumbnails";
-import type { Clip, MediaRecord, Project } from "../project/types";
+import { closeQuietly, reportIgnored } from "../project/ignored";
+import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { pruneFrameCaches, seedLastGoodFrame } from "./frameCaches";
 import { attachImageToMediaHost, attachToMediaHost, unloadMediaHost } from "./mediaHost";
 import { preloadStickerImages, projectStickerIds } from "./overlayLayers";
@@ -45,17 +46,14 @@ export function createPoolVideo(url: string): HTMLVideoElement {
   if (isAndroidHost()) {
     try {
       v.load();
-    } catch {
-      // ignored
+    } catch (error) {
+      reportIgnored("mediaPool.createPoolVideo", error);
     }
   } else {
+    // A play and pause makes the element decode its first frame.
     const onPlaying = () => {
       v.removeEventListener("playing", onPlaying);
-      try {
-        v.pause();
-      } catch {
-        // ignored
-      }
+      closeQuietly(() => v.pause());
     };
     v.addEventListener("playing", onPlaying);
     try {
@@ -107,13 +105,11 @@ export function elementLost(el: HTMLMediaElement): boolean {
 
 export function releaseMediaElement(el: HTMLMediaElement): void {
   releasedElements.add(el);
-  try {
+  closeQuietly(() => {
     el.pause();
     el.removeAttribute("src");
     el.load();
-  } catch {
-    // ignored
-  }
+  });
 }
 
 /** The text whose change starts a rebuild. */
@@ -163,21 +159,22 @@ function setVideoMarks(v: HTMLVideoElement, c: Clip): void {
   v.setAttribute("data-clipora-rev", c.reversed ? "1" : "0");
 }
 
+/** Seeds the clip's last good frame and the media's thumbnail from an element's current picture. */
+function seedClipPictures(clipId: string, mediaId: string, el: HTMLVideoElement | HTMLImageElement): void {
+  try {
+    seedLastGoodFrame(clipId, el);
+    storeThumbnail(mediaId, el);
+  } catch (error) {
+    reportIgnored("mediaPool.seedClipPictures", error);
+  }
+}
+
 /**
  * Seeds the last good frame of the clip the element serves now (a shared
  * element may serve another clip than the one that made it), and the media's thumbnail.
  */
 export function seedFromVideo(v: HTMLVideoElement, creatorClipId: string, mediaId: string): void {
-  try {
-    seedLastGoodFrame(clipServedBy(v) ?? creatorClipId, v);
-  } catch {
-    // ignored
-  }
-  try {
-    storeThumbnail(mediaId, v);
-  } catch {
-    // ignored
-  }
+  seedClipPictures(clipServedBy(v) ?? creatorClipId, mediaId, v);
 }
 
 function bitmapWidth(b: ImageBitmap): number {
@@ -185,14 +182,6 @@ function bitmapWidth(b: ImageBitmap): number {
     return b.width;
   } catch {
     return 0;
-  }
-}
-
-function closeBitmap(b: ImageBitmap): void {
-  try {
-    b.close();
-  } catch {
-    // ignored
   }
 }
 
@@ -206,6 +195,18 @@ interface PoolOwner {
   lastErrorRebuild: number;
 }
 
+type Publish = (pool: MediaPool, ready: boolean) => void;
+type IsStale = () => boolean;
+
+/** The pool a rebuild is filling: the entries it kept, then those it adds. */
+type PoolDraft = Omit<MediaPool, "stickers">;
+
+/** A video element the rebuild waits for before seeding the clip's pictures. */
+interface PendingVideo {
+  clip: Clip;
+  el: HTMLVideoElement;
+}
+
 function releasePool(owner: PoolOwner): void {
   const seen = new Set<HTMLMediaElement>();
   for (const el of [...owner.pool.videos.values(), ...owner.pool.audios.values()]) {
@@ -215,39 +216,22 @@ function releasePool(owner: PoolOwner): void {
   }
 }
 
-/** One rebuild of the pool for a project; gives up without publishing once a newer one starts. */
-async function rebuildPool(
-  owner: PoolOwner,
-  P: Project | null,
-  publish: (pool: MediaPool, ready: boolean) => void,
-): Promise<void> {
-  const gen = ++owner.generation;
-  const stale = () => gen !== owner.generation;
-  const clearAll = (ready: boolean) => {
-    releasePool(owner);
-    owner.pool = emptyMediaPool();
-    publish(owner.pool, ready);
-    pruneFrameCaches(null);
-    unloadMediaHost();
-  };
-  if (!P) {
-    clearAll(false);
-    return;
-  }
-  const clips = P.clips ?? [];
-  const audioClips = P.audioClips ?? [];
-  if (clips.length === 0 && !audioClips.some((a) => a.mediaId)) {
-    clearAll(true);
-    return;
-  }
-  const cur = owner.pool;
-  const videos = new Map(cur.videos);
-  const images = new Map(cur.images);
-  const bitmaps = new Map(cur.bitmaps);
-  const audios = new Map(cur.audios);
-  const clipById = new Map(clips.map((c) => [c.id, c] as const));
+function clearPool(owner: PoolOwner, publish: Publish, ready: boolean): void {
+  releasePool(owner);
+  owner.pool = emptyMediaPool();
+  publish(owner.pool, ready);
+  pruneFrameCaches(null);
+  unloadMediaHost();
+}
 
-  const removedVideos: HTMLVideoElement[] = [];
+function publishDraft(owner: PoolOwner, draft: PoolDraft, publish: Publish): void {
+  owner.pool = { ...draft, stickers: new Map() };
+  publish(owner.pool, true);
+}
+
+/** Keeps the videos still serving their clip's media; releases the others no kept entry shares. */
+function keepVideos(videos: Map<string, HTMLVideoElement>, clipById: ReadonlyMap<string, Clip>): void {
+  const removed: HTMLVideoElement[] = [];
   for (const [key, v] of Array.from(videos)) {
     const c = clipById.get(key);
     if (c && c.kind === "video" && v.getAttribute("data-clipora-media") === c.mediaId && !v.error && !elementLost(v)) {
@@ -256,11 +240,13 @@ async function rebuildPool(
       continue;
     }
     videos.delete(key);
-    removedVideos.push(v);
+    removed.push(v);
   }
   const kept = new Set(videos.values());
-  for (const v of removedVideos) if (!kept.has(v)) releaseMediaElement(v);
+  for (const v of removed) if (!kept.has(v)) releaseMediaElement(v);
+}
 
+function keepImages(images: Map<string, HTMLImageElement>, clipById: ReadonlyMap<string, Clip>): void {
   for (const [key, img] of Array.from(images)) {
     const c = clipById.get(key);
     if (c && c.kind !== "video" && img.getAttribute("data-clipora-media") === c.mediaId && imageHasSize(img)) {
@@ -268,145 +254,207 @@ async function rebuildPool(
       continue;
     }
     images.delete(key);
-    try {
-      img.remove();
-    } catch {
-      // ignored
-    }
+    closeQuietly(() => img.remove());
   }
+}
+
+/** Bitmaps are keyed by clip and by media; either still in the project keeps one. */
+function keepBitmaps(bitmaps: Map<string, ImageBitmap>, clips: readonly Clip[], clipById: ReadonlyMap<string, Clip>): void {
   const mediaIds = new Set(clips.map((c) => c.mediaId).filter(Boolean));
   for (const [key, b] of Array.from(bitmaps)) {
     if ((clipById.has(key) || mediaIds.has(key)) && bitmapWidth(b) > 0) continue;
-    closeBitmap(b);
+    closeQuietly(() => b.close());
     bitmaps.delete(key);
   }
+}
+
+function keepAudios(audios: Map<string, HTMLAudioElement>, audioClips: readonly AudioClip[]): void {
   const audioIds = new Set(audioClips.map((a) => a.id));
   for (const [key, a] of Array.from(audios)) {
     if (audioIds.has(key) && !a.error && !elementLost(a)) continue;
     releaseMediaElement(a);
     audios.delete(key);
   }
-  pruneFrameCaches(new Set(clips.map((c) => c.id)));
+}
 
-  let records = new Map<string, MediaRecord>();
+/** A copy of the current pool holding only the entries that still serve the project. */
+function keptEntries(cur: MediaPool, clips: readonly Clip[], audioClips: readonly AudioClip[]): PoolDraft {
+  const draft: PoolDraft = {
+    videos: new Map(cur.videos),
+    images: new Map(cur.images),
+    bitmaps: new Map(cur.bitmaps),
+    audios: new Map(cur.audios),
+  };
+  const clipById = new Map(clips.map((c) => [c.id, c] as const));
+  keepVideos(draft.videos, clipById);
+  keepImages(draft.images, clipById);
+  keepBitmaps(draft.bitmaps, clips, clipById);
+  keepAudios(draft.audios, audioClips);
+  return draft;
+}
+
+/** The project's media records; without them each clip is built from its own kind and address. */
+async function readMediaRecords(P: Project, clips: readonly Clip[], audioClips: readonly AudioClip[]) {
   try {
     const ids = [...clips.map((c) => c.mediaId), ...audioClips.map((a) => a.mediaId ?? "")].filter(Boolean);
-    records = await getMediaRecords(P.id, ids);
-  } catch {
-    records = new Map();
+    return await getMediaRecords(P.id, ids);
+  } catch (error) {
+    reportIgnored("mediaPool.readMediaRecords", error);
+    return new Map<string, MediaRecord>();
   }
-  if (stale()) return;
+}
 
+function videosPerMedia(videos: ReadonlyMap<string, HTMLVideoElement>): Map<string, Set<HTMLVideoElement>> {
   const perMedia = new Map<string, Set<HTMLVideoElement>>();
   for (const v of videos.values()) {
     const m = v.getAttribute("data-clipora-media") || "";
     if (!perMedia.has(m)) perMedia.set(m, new Set());
     perMedia.get(m)!.add(v);
   }
-  const limit = videoSharingLimit();
-  const waitVideos: { clip: Clip; el: HTMLVideoElement }[] = [];
+  return perMedia;
+}
 
+/** Gives a video clip an element of its own, or a shared one once its media has as many as allowed. */
+function addVideoClip(
+  c: Clip,
+  address: string,
+  clips: readonly Clip[],
+  videos: Map<string, HTMLVideoElement>,
+  perMedia: Map<string, Set<HTMLVideoElement>>,
+): PendingVideo | null {
+  const group = perMedia.get(c.mediaId) ?? new Set<HTMLVideoElement>();
+  perMedia.set(c.mediaId, group);
+  if (group.size >= videoSharingLimit()) {
+    const shared = sharedVideoFor(clips, c.id, c.mediaId, videos);
+    if (!shared) return null;
+    videos.set(c.id, shared);
+    return { clip: c, el: shared };
+  }
+  const v = createPoolVideo(address);
+  setVideoMarks(v, c);
+  noteServedClip(v, c.id);
+  const clipId = c.id;
+  const mediaId = c.mediaId;
+  const onEvent = () => seedFromVideo(v, clipId, mediaId);
+  v.addEventListener("seeked", onEvent);
+  v.addEventListener("loadeddata", onEvent);
+  v.addEventListener("canplay", onEvent);
+  if (v.readyState >= 2) onEvent();
+  videos.set(c.id, v);
+  group.add(v);
+  return { clip: c, el: v };
+}
+
+/** Loads a picture clip's element and, from the stored file, its bitmap; false once the rebuild is stale. */
+async function addPictureClip(
+  c: Clip,
+  address: string,
+  rec: MediaRecord | null,
+  draft: PoolDraft,
+  stale: IsStale,
+): Promise<boolean> {
+  const img = await loadPoolImage(address);
+  if (stale()) return false;
+  img.setAttribute("data-clipora-media", c.mediaId);
+  attachImageToMediaHost(img);
+  draft.images.set(c.id, img);
+  seedClipPictures(c.id, c.mediaId, img);
+  if (!rec?.blob || typeof createImageBitmap !== "function") return true;
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(rec.blob);
+  } catch (error) {
+    // The picture is then drawn from its element.
+    reportIgnored("mediaPool.addPictureClip", error);
+    return true;
+  }
+  if (stale()) {
+    closeQuietly(() => bmp.close());
+    return false;
+  }
+  if (bitmapWidth(bmp) > 0) {
+    draft.bitmaps.set(c.id, bmp);
+    draft.bitmaps.set(c.mediaId, bmp);
+  }
+  return true;
+}
+
+/** Adds the clips the draft lacks, in project order; the videos to wait for, or null once stale. */
+async function addClipMedia(
+  P: Project,
+  clips: readonly Clip[],
+  records: ReadonlyMap<string, MediaRecord>,
+  draft: PoolDraft,
+  stale: IsStale,
+): Promise<PendingVideo[] | null> {
+  const perMedia = videosPerMedia(draft.videos);
+  const pending: PendingVideo[] = [];
   for (const c of clips) {
-    const has = c.kind === "video" ? videos.has(c.id) : images.has(c.id);
+    const has = c.kind === "video" ? draft.videos.has(c.id) : draft.images.has(c.id);
     if (has) continue;
     const rec = records.get(c.mediaId) ?? null;
     const address = await mediaUrlFor(P.id, c);
-    if (stale()) return;
+    if (stale()) return null;
     if (!address) continue;
     const kind = rec?.kind ?? c.kind;
     if (kind === "video") {
-      const group = perMedia.get(c.mediaId) ?? new Set<HTMLVideoElement>();
-      perMedia.set(c.mediaId, group);
-      if (group.size >= limit) {
-        const shared = sharedVideoFor(clips, c.id, c.mediaId, videos);
-        if (shared) {
-          videos.set(c.id, shared);
-          waitVideos.push({ clip: c, el: shared });
-        }
-        continue;
-      }
-      const v = createPoolVideo(address);
-      setVideoMarks(v, c);
-      noteServedClip(v, c.id);
-      const clipId = c.id;
-      const mediaId = c.mediaId;
-      const onEvent = () => seedFromVideo(v, clipId, mediaId);
-      v.addEventListener("seeked", onEvent);
-      v.addEventListener("loadeddata", onEvent);
-      v.addEventListener("canplay", onEvent);
-      if (v.readyState >= 2) onEvent();
-      videos.set(c.id, v);
-      group.add(v);
-      waitVideos.push({ clip: c, el: v });
-      continue;
-    }
-    if (kind === "audio") continue;
-    const img = await loadPoolImage(address);
-    if (stale()) return;
-    img.setAttribute("data-clipora-media", c.mediaId);
-    attachImageToMediaHost(img);
-    images.set(c.id, img);
-    try {
-      seedLastGoodFrame(c.id, img);
-    } catch {
-      // ignored
-    }
-    try {
-      storeThumbnail(c.mediaId, img);
-    } catch {
-      // ignored
-    }
-    if (rec?.blob && typeof createImageBitmap === "function") {
-      try {
-        const bmp = await createImageBitmap(rec.blob);
-        if (stale()) {
-          closeBitmap(bmp);
-          return;
-        }
-        if (bitmapWidth(bmp) > 0) {
-          bitmaps.set(c.id, bmp);
-          bitmaps.set(c.mediaId, bmp);
-        }
-      } catch {
-        // a picture that does not decode is drawn from its element
-      }
+      const video = addVideoClip(c, address, clips, draft.videos, perMedia);
+      if (video) pending.push(video);
+    } else if (kind !== "audio" && !(await addPictureClip(c, address, rec, draft, stale))) {
+      return null;
     }
   }
-  if (stale()) return;
-  owner.pool = { videos, images, bitmaps, audios, stickers: new Map() };
-  publish(owner.pool, true);
+  return pending;
+}
 
+/** Waits for a video's data, brings it to the clip's first frame and seeds the clip's pictures. */
+async function settleVideo({ clip, el }: PendingVideo, stale: IsStale): Promise<void> {
+  await waitForMediaData(el, clip.duration > 60 ? 2400 : 800);
+  if (stale()) return;
+  const t0 = Math.max(0, clip.trimIn || 0);
+  if (Math.abs((el.currentTime || 0) - t0) > 0.02) {
+    try {
+      el.currentTime = t0;
+    } catch (error) {
+      reportIgnored("mediaPool.settleVideo", error);
+    }
+  }
+  seedFromVideo(el, clip.id, clip.mediaId);
+}
+
+async function addAudioClip(P: Project, a: AudioClip, audios: Map<string, HTMLAudioElement>, stale: IsStale) {
+  const address = await mediaUrlFor(P.id, a);
+  if (!address || stale()) return;
+  const el = document.createElement("audio");
+  if (!isLocalAddress(address)) el.crossOrigin = "anonymous";
+  el.preload = "metadata";
+  el.src = address;
+  attachToMediaHost(el);
+  audios.set(a.id, el);
+  await waitForMediaData(el);
+}
+
+/** One rebuild of the pool for a project; gives up without publishing once a newer one starts. */
+async function rebuildPool(owner: PoolOwner, P: Project | null, publish: Publish): Promise<void> {
+  const gen = ++owner.generation;
+  const stale: IsStale = () => gen !== owner.generation;
+  if (!P) return clearPool(owner, publish, false);
+  const clips = P.clips ?? [];
+  const audioClips = P.audioClips ?? [];
+  if (clips.length === 0 && !audioClips.some((a) => a.mediaId)) return clearPool(owner, publish, true);
+  const draft = keptEntries(owner.pool, clips, audioClips);
+  pruneFrameCaches(new Set(clips.map((c) => c.id)));
+  const records = await readMediaRecords(P, clips, audioClips);
+  if (stale()) return;
+  const pending = await addClipMedia(P, clips, records, draft, stale);
+  if (!pending || stale()) return;
+  publishDraft(owner, draft, publish);
   await Promise.all([
-    ...waitVideos.map(async ({ clip, el }) => {
-      await waitForMediaData(el, clip.duration > 60 ? 2400 : 800);
-      if (stale()) return;
-      const t0 = Math.max(0, clip.trimIn || 0);
-      if (Math.abs((el.currentTime || 0) - t0) > 0.02) {
-        try {
-          el.currentTime = t0;
-        } catch {
-          // ignored
-        }
-      }
-      seedFromVideo(el, clip.id, clip.mediaId);
-    }),
-    ...audioClips
-      .filter((a) => a.mediaId && !audios.has(a.id))
-      .map(async (a) => {
-        const address = await mediaUrlFor(P.id, a);
-        if (!address || stale()) return;
-        const el = document.createElement("audio");
-        if (!isLocalAddress(address)) el.crossOrigin = "anonymous";
-        el.preload = "metadata";
-        el.src = address;
-        attachToMediaHost(el);
-        audios.set(a.id, el);
-        await waitForMediaData(el);
-      }),
+    ...pending.map((video) => settleVideo(video, stale)),
+    ...audioClips.filter((a) => a.mediaId && !draft.audios.has(a.id)).map((a) => addAudioClip(P, a, draft.audios, stale)),
   ]);
   if (stale()) return;
-  owner.pool = { videos, images, bitmaps, audios, stickers: new Map() };
-  publish(owner.pool, true);
+  publishDraft(owner, draft, publish);
 }
 
 /** Whether the self-check should ask for a rebuild (and records a video-error rebuild's time). */

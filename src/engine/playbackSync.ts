@@ -3,6 +3,7 @@
 // waits inside syncMediaElements: it starts seeks and plays and returns; the next
 // call sees the elements' new state.
 import { activeClipLayersAt, layerSampleTime } from "../project/timeline";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, Project } from "../project/types";
 import { isBlackFrame, isVideoFrameReady, seedLastGoodFrame } from "./frameCaches";
 import { attachToMediaHost, isAndroidUserAgent, isExportMode } from "./mediaHost";
@@ -65,8 +66,8 @@ export function setPlaybackRate(el: HTMLMediaElement, rate: number): void {
   } catch {
     try {
       el.playbackRate = 1;
-    } catch {
-      // ignored
+    } catch (error) {
+      reportIgnored("playbackSync.setPlaybackRate", error);
     }
   }
 }
@@ -74,25 +75,25 @@ export function setPlaybackRate(el: HTMLMediaElement, rate: number): void {
 function setTime(el: HTMLMediaElement, t: number): void {
   try {
     el.currentTime = t;
-  } catch {
-    // ignored: the next call tries again
+  } catch (error) {
+    // The next call tries again.
+    reportIgnored("playbackSync.setTime", error);
   }
 }
 
 function pauseQuietly(el: HTMLMediaElement): void {
-  try {
+  closeQuietly(() => {
     if (!el.paused) el.pause();
-  } catch {
-    // ignored
-  }
+  });
 }
 
 function playQuietly(el: HTMLMediaElement): void {
   try {
     const p = el.play();
-    if (p && typeof p.catch === "function") p.catch(() => {});
-  } catch {
-    // a refused play leaves the element paused until a later call asks again
+    if (p && typeof p.catch === "function") p.catch((error) => reportIgnored("playbackSync.playQuietly", error));
+  } catch (error) {
+    // A refused play leaves the element paused until a later call asks again.
+    reportIgnored("playbackSync.playQuietly", error);
   }
 }
 
@@ -101,8 +102,8 @@ function setVolume(el: HTMLMediaElement, v: number, muted: boolean): void {
     const vol = clamp01(finite(v) ? v : 0);
     if (Math.abs(el.volume - vol) > 0.001) el.volume = vol;
     if (el.muted !== muted) el.muted = muted;
-  } catch {
-    // ignored
+  } catch (error) {
+    reportIgnored("playbackSync.setVolume", error);
   }
 }
 
@@ -129,7 +130,7 @@ let gestureHooked = false;
 
 function resumeShared(): void {
   const ctx = sharedContext;
-  if (ctx && ctx.state === "suspended") void ctx.resume().catch(() => {});
+  if (ctx && ctx.state === "suspended") void ctx.resume().catch((error) => reportIgnored("playbackSync.resumeShared", error));
 }
 
 /** Resumes the shared context on the first user gesture (a context made before one starts suspended). */
@@ -154,7 +155,9 @@ export function sharedAudioContext(): AudioContext | null {
   if (!Ctor) return null;
   try {
     sharedContext = new Ctor();
-  } catch {
+  } catch (error) {
+    // Without a context elements play without their equaliser.
+    reportIgnored("playbackSync.sharedAudioContext", error);
     return null;
   }
   hookFirstGesture();
@@ -181,7 +184,8 @@ function buildEqChain(el: HTMLMediaElement): EqChain | null {
     mid.connect(high);
     high.connect(ctx.destination);
     return { ctx, low, mid, high };
-  } catch {
+  } catch (error) {
+    reportIgnored("playbackSync.buildEqChain", error);
     return null;
   }
 }
@@ -206,7 +210,7 @@ export function applyAudioEq(el: HTMLMediaElement, low?: number, mid?: number, h
   set(chain.low, l * 12);
   set(chain.mid, m * 8);
   set(chain.high, h * 12);
-  if (chain.ctx.state === "suspended") void chain.ctx.resume().catch(() => {});
+  if (chain.ctx.state === "suspended") void chain.ctx.resume().catch((error) => reportIgnored("playbackSync.applyAudioEq", error));
 }
 
 // ---------------------------------------------------------------- sync
@@ -413,16 +417,13 @@ export function seekAndWaitFrame(video: HTMLVideoElement, t: number, timeoutMs =
     };
     try {
       attachToMediaHost(v);
-    } catch {
-      // drawn from wherever it stands
+    } catch (error) {
+      // The element is drawn from wherever it stands.
+      reportIgnored("playbackSync.seekAndWaitFrame", error);
     }
     const d = v.duration;
     const target = finite(d) ? Math.max(0, Math.min(d - 0.001, t)) : Math.max(0, t);
-    try {
-      v.pause();
-    } catch {
-      // ignored
-    }
+    closeQuietly(() => v.pause());
     timer = setTimeout(finish, timeoutMs);
     if (Math.abs((v.currentTime || 0) - target) <= 0.008 && hasData(v)) {
       void afterPresentedFrame(v).then(finish);
@@ -451,11 +452,7 @@ export function playUntilTime(video: HTMLVideoElement, t: number): Promise<void>
       if (done) return;
       done = true;
       clearTimeout(timer);
-      try {
-        v.pause();
-      } catch {
-        // ignored
-      }
+      closeQuietly(() => v.pause());
       resolve();
     };
     const timer = setTimeout(finish, 420);
@@ -465,8 +462,8 @@ export function playUntilTime(video: HTMLVideoElement, t: number): Promise<void>
     }
     try {
       v.playbackRate = 1;
-    } catch {
-      // ignored
+    } catch (error) {
+      reportIgnored("playbackSync.playUntilTime", error);
     }
     const onFrame = () => {
       if (done) return;

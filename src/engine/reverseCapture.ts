@@ -4,12 +4,14 @@
 // times as the playhead advances. One capture job runs at a time; it first asks
 // a native host's local server for decoded frames, then plays or steps through
 // the source in a hidden element of its own and copies what it shows.
+import { closeQuietly, reportIgnored } from "../project/ignored";
 import { sourceTimeAt } from "../project/timeline";
 import type { Clip, Project } from "../project/types";
 import {
   type ReverseFrameCache,
   addReverseFrame,
   backwardCoverage,
+  cancelReverseCapture,
   captureJob,
   decoderVideos,
   enqueueDecode,
@@ -28,6 +30,8 @@ import { seekAndWaitFrame } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
 import { poolVideoFor } from "./poolTypes";
 import { fetchDecodedFrames } from "./reverseDecode";
+
+export { cancelReverseCapture };
 
 /** A job counts as stale (and stops blocking its clip) this long after it started. */
 export const staleCaptureMs = 20_000;
@@ -57,11 +61,21 @@ function hasSize(v: HTMLVideoElement): boolean {
   return v.videoWidth > 0 && v.videoHeight > 0;
 }
 
+/** Media element settings never stop a capture. */
 function guard(step: () => void): void {
   try {
     step();
-  } catch {
-    // media element calls never stop a capture
+  } catch (error) {
+    reportIgnored("reverseCapture.guard", error);
+  }
+}
+
+/** A seek whose failure leaves the capture going on from wherever the element stands. */
+async function seekForCapture(v: HTMLVideoElement, t: number, timeoutMs: number): Promise<void> {
+  try {
+    await seekAndWaitFrame(v, t, timeoutMs);
+  } catch (error) {
+    reportIgnored("reverseCapture.seek", error);
   }
 }
 
@@ -254,21 +268,6 @@ export function reverseCapturePending(project: Project): boolean {
   });
 }
 
-/** Ends the clip's running capture job and disposes of its decoder video. */
-export function cancelReverseCapture(clipId: string): void {
-  if (captureJob.clipId && captureJob.clipId === clipId) {
-    captureJob.token += 1;
-    captureJob.clipId = "";
-  }
-  const v = decoderVideos.get(clipId);
-  if (!v) return;
-  decoderVideos.delete(clipId);
-  guard(() => v.pause());
-  guard(() => v.removeAttribute("src"));
-  guard(() => v.load());
-  guard(() => v.remove());
-}
-
 /** The clip's hidden capture video, reused while it still plays the wanted address. */
 export function reverseDecoderVideo(c: CaptureClip, v?: HTMLVideoElement | null): HTMLVideoElement | null {
   const wanted = captureAddress(c, v);
@@ -321,11 +320,7 @@ export async function captureFocusFrame(
   guard(() => {
     v.playbackRate = 1;
   });
-  try {
-    await seekAndWaitFrame(v, f, android ? 260 : 90);
-  } catch {
-    // the capture goes on from wherever the element stands
-  }
+  await seekForCapture(v, f, android ? 260 : 90);
   if (!current()) return 0;
   const usable = () => hasSize(v) && (android || !isBlackFrame(v));
   let captured = false;
@@ -337,7 +332,7 @@ export async function captureFocusFrame(
     }
     return false;
   });
-  guard(() => v.pause());
+  closeQuietly(() => v.pause());
   if (!captured && usable()) {
     addReverseFrame(c.id, v.currentTime || f, v, v.videoWidth, v.videoHeight);
     captured = true;
@@ -367,20 +362,12 @@ export async function captureFrameRange(
       v.playbackRate = 1;
     });
   }
-  try {
-    await seekAndWaitFrame(v, a, android ? 220 : 80);
-  } catch {
-    // go on from wherever the element stands
-  }
+  await seekForCapture(v, a, android ? 220 : 80);
   if (!current()) return;
   const playing = await startPlayback(v);
   if (!playing) {
     for (let x = a; x <= b + 0.0001 && current(); x += s) {
-      try {
-        await seekAndWaitFrame(v, x, android ? 160 : 60);
-      } catch {
-        // go on from wherever the element stands
-      }
+      await seekForCapture(v, x, android ? 160 : 60);
       if (!current()) return;
       if (hasSize(v) && (android || !isBlackFrame(v))) {
         addReverseFrame(c.id, v.currentTime || x, v, v.videoWidth, v.videoHeight);
@@ -398,7 +385,7 @@ export async function captureFrameRange(
     if (hasSize(v) && !reverseFrameAt(c.id, m, 0.65 * s)) addReverseFrame(c.id, m, v, v.videoWidth, v.videoHeight);
     return !(m >= b - 0.03 || v.ended);
   });
-  guard(() => v.pause());
+  closeQuietly(() => v.pause());
   guard(() => {
     v.playbackRate = 1;
   });
@@ -433,7 +420,7 @@ export async function runReverseCapture(
   };
   try {
     if (!v || !captureAddress(c, v)) return finish();
-    guard(() => v.pause());
+    closeQuietly(() => v.pause());
     const f = focus;
     const s = clipStep(c);
     const windows = reverseCaptureWindows(c, f);
@@ -457,8 +444,9 @@ export async function runReverseCapture(
     if (d) attachToMediaHost(d);
     try {
       await captureFocusFrame(c, d, f, current, projectId);
-    } catch {
-      // the range capture may still get frames
+    } catch (error) {
+      // The range capture may still get frames.
+      reportIgnored("reverseCapture.captureFocusFrame", error);
     }
     if (cache.frames.length > 0) cache.ready = true;
     if (!current()) return finish();
@@ -466,11 +454,12 @@ export async function runReverseCapture(
       if (!current()) break;
       await captureFrameRange(c, d, a, b, current);
     }
-    if (d) guard(() => d.pause());
+    if (d) closeQuietly(() => d.pause());
     if (!current()) return finish();
     cache.ready = cache.frames.length > 0;
     finish();
-  } catch {
+  } catch (error) {
+    reportIgnored("reverseCapture.runReverseCapture", error);
     finish();
   }
 }

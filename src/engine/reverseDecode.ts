@@ -1,6 +1,7 @@
 // The preview's client of the host's video decode endpoint: asks the local
 // server for a window of a clip's source as JPEG pictures and keeps them in the
 // clip's reversed-frame cache, much faster than capturing from a playing element.
+import { reportIgnored } from "../project/ignored";
 import type { Clip } from "../project/types";
 import { addReverseFrame, postedDecodeSources, reverseCaptureMaxEdge } from "./frameCaches";
 import { localMediaKey, localServerOrigin } from "./mediaHost";
@@ -46,7 +47,8 @@ async function sourceFile(address: string): Promise<Blob | null> {
     if (!res.ok) return null;
     const blob = await res.blob();
     return blob.size >= 64 ? blob : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("reverseDecode.sourceFile", error);
     return null;
   }
 }
@@ -62,8 +64,9 @@ export async function addDecodedFrames(clipId: string, frames: readonly PackedFr
         addReverseFrame(clipId, fr.t, bmp, bmp.width, bmp.height);
         n += 1;
       }
-    } catch {
-      // a picture that does not decode is skipped
+    } catch (error) {
+      // A picture that does not decode is skipped.
+      reportIgnored("reverseDecode.addDecodedFrames", error);
     } finally {
       bmp?.close();
     }
@@ -121,8 +124,9 @@ export async function fetchDecodedFrames(
           try {
             res = await post(file);
             carried = true;
-          } catch {
-            // the failed answer stands
+          } catch (error) {
+            // The failed answer stands.
+            reportIgnored("reverseDecode.fetchDecodedFrames.post", error);
           }
         }
       }
@@ -132,7 +136,9 @@ export async function fetchDecodedFrames(
     const frames = parseFramePack(await res.arrayBuffer());
     if (frames.length === 0) return 0;
     return await addDecodedFrames(c.id, frames);
-  } catch {
+  } catch (error) {
+    // Without the server's frames the capture plays the source itself.
+    reportIgnored("reverseDecode.fetchDecodedFrames", error);
     return 0;
   }
 }
