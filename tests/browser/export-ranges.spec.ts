@@ -11,8 +11,11 @@ test("a large source is read by ranges and its track parsed once per export, for
   await openExportHarness(page);
   const r = await page.evaluate(
     async ({ url, size }) => {
-      const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts"];
-      const [store, exp, records] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+      const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts", "/src/media/encoderExport.ts"];
+      const [store, exp, records, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+      // The one-encoder loop reads on this page, where the reads are counted; the
+      // segment workers read through the same reader in threads of their own.
+      const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, pr: any, pl: any, o: any) => enc.exportWithEncoder(E, pr, pl, o) };
       const blob: Blob = await (await fetch(url)).blob();
       const projectId = `p_ranges${Math.random().toString(36).slice(2, 6)}`;
       await store.putMediaRecord({ id: "m_big", projectId, kind: "video", name: "big.mp4", mime: "video/mp4", duration: 4.8, width: 180, height: 320, blob });
@@ -38,7 +41,7 @@ test("a large source is read by ranges and its track parsed once per export, for
       const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
       let out: Blob;
       try {
-        out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" });
+        out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }, oneEncoder);
       } finally {
         Blob.prototype.arrayBuffer = realBuffer;
         Blob.prototype.slice = realSlice;

@@ -10,7 +10,8 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project
 import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
-import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, paintFallbackFrame, resetExportSources } from "../exportSources";
+import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, resetExportSources } from "../exportSources";
+import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
 import { exportFontIds } from "./exportFonts";
@@ -142,7 +143,8 @@ class SegmentRenderer {
     ctx.globalCompositeOperation = "source-over";
     const c2d = ctx as unknown as CanvasRenderingContext2D;
     composeFrame(c2d, s.project, t, this.pool, s.W, s.H);
-    if (s.paintOverDark && isCanvasDark(ctx, s.W, s.H)) paintFallbackFrame(c2d, s.project, this.pool, s.W, s.H, t);
+    // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
+    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H)) paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t);
   }
 
   private sendLive(source: VideoFrame | OffscreenCanvas): void {
