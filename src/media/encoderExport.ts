@@ -10,6 +10,7 @@ import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder,
 import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
+import { ExportError } from "./exportErrors";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
 import { seekForExportFrame } from "../engine/playbackSync";
@@ -243,7 +244,7 @@ export async function exportWithEncoder(
       target = await openExportMuxer(size.width, size.height, withSound, stream);
       encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
     }
-    if (!encoder) throw new Error(NO_ENCODER);
+    if (!encoder) throw new ExportError("no-encoder", NO_ENCODER);
     const enc = encoder;
     const { width: W, height: H } = size;
     const k = exportLoopConstants(W, H, L, F, fast);

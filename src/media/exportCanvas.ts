@@ -1,6 +1,7 @@
 // The export drawing surface (full size, outside the viewport), its small live
 // picture in the export overlay, and the grabber that turns it into video frames.
 import { isFrameDark } from "./darkFrames";
+import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
 
 export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
@@ -111,7 +112,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   if (!ctx) {
     surface.remove();
     (surface as PreviewCanvas)._cliporaLive?.remove();
-    throw new Error(CANVAS_FAILED);
+    throw new ExportError("canvas-failed", CANVAS_FAILED);
   }
   const c = ctx;
   if (frequent) {
@@ -179,10 +180,10 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     if (!track) {
       const stream = (surface as any).captureStream?.(0) as MediaStream | undefined;
       track = stream?.getVideoTracks()[0] ?? null;
-      if (!track) throw new Error("no capture track");
+      if (!track) throw new ExportError("grab-failed", "no capture track");
     }
     const IC = (globalThis as any).ImageCapture;
-    if (typeof IC !== "function") throw new Error("no ImageCapture");
+    if (typeof IC !== "function") throw new ExportError("grab-failed", "no ImageCapture");
     (track as any).requestFrame?.();
     await nextFrame();
     return fromBitmap(await new IC(track).grabFrame(), timestamp, duration);
@@ -230,7 +231,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       return give(got);
     }
     if (held) return give(held);
-    throw lastError instanceof Error ? lastError : new Error(GRAB_FAILED);
+    throw lastError instanceof Error ? lastError : new ExportError("grab-failed", GRAB_FAILED);
   };
 
   const dispose = () => {

@@ -7,6 +7,7 @@ import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
 import { inHostApp } from "./exportHost";
+import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
@@ -546,15 +547,6 @@ export function copyPreviewCanvas(ctx: CanvasRenderingContext2D, W: number, H: n
 
 /** How long a visible clip may go without a picture before the export gives up on it. */
 export const CLIP_PICTURE_LIMIT_MS = 10_000;
-
-/** An export that cannot go on: one of its clips gives no picture (its file is gone, damaged or undecodable). */
-export class ClipUnreadableError extends Error {
-  readonly code = "clip-unreadable";
-  constructor(readonly clipName: string) {
-    super(`No se pudo exportar: el clip «${clipName}» no se puede leer`);
-    this.name = "ClipUnreadableError";
-  }
-}
 
 /**
  * Whether a visible clip has a picture for source time s now: for a video, one

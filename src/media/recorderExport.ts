@@ -13,11 +13,14 @@ import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
+import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
 import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers,  prepareExportSources, resetExportSources } from "./exportSources";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
+
+const recorderFailed = () => new ExportError("recorder-failed", RECORDER_FAILED);
 
 export const RECORDING_TYPES = [
   "video/webm;codecs=vp9",
@@ -85,13 +88,13 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     throwIfCancelled(signal);
     mix = await liveMixStream(project, L);
     for (const t of mix?.stream.getAudioTracks() ?? []) stream.addTrack(t);
-    if (typeof MediaRecorder === "undefined") throw new Error(RECORDER_FAILED);
+    if (typeof MediaRecorder === "undefined") throw recorderFailed();
     const type = pickRecordingType((t) => MediaRecorder.isTypeSupported(t));
     let recorder: MediaRecorder;
     try {
       recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: recorderBitrate(!!options.fast) });
     } catch {
-      throw new Error(RECORDER_FAILED);
+      throw recorderFailed();
     }
     const slices: Blob[] = [];
     const ctx = canvas.ctx;
@@ -109,7 +112,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
       };
       rec.onstop = () => {
         if (cancelled) reject(abortError());
-        else if (failed) reject(new Error(RECORDER_FAILED));
+        else if (failed) reject(recorderFailed());
         else resolve();
       };
       const stop = () => {
@@ -122,12 +125,12 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           }
         }
         if (cancelled) reject(abortError());
-        else reject(new Error(RECORDER_FAILED));
+        else reject(recorderFailed());
       };
       try {
         rec.start(RECORDER_SLICE_MS);
       } catch {
-        reject(new Error(RECORDER_FAILED));
+        reject(recorderFailed());
         return;
       }
       const start = performance.now();
@@ -176,7 +179,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   } catch (e) {
     // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure.
     if (isAbortError(e) || signal?.aborted) throw abortError();
-    throw new Error(RECORDER_FAILED);
+    throw recorderFailed();
   } finally {
     mix?.stop();
     stopTracks(stream);

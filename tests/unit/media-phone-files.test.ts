@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ClipPictureWatch, ClipUnreadableError } from "../../src/media/exportSources";
+import { ClipUnreadableError } from "../../src/media/exportErrors";
+import { ClipPictureWatch } from "../../src/media/exportSources";
 import { type MediaSniff, sniffMediaBytes } from "../../src/media/mediaSniff";
 import type { Clip } from "../../src/project/types";
 
