@@ -4,11 +4,9 @@
 import type { AudioClip, MediaRecord, Project } from "../project/types";
 import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
+import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
 
-export const MIX_RATE = 44_100;
-export const MIX_CHANNELS = 2;
-export const AAC_BITRATE = 192_000;
 export const AAC_CODEC = "mp4a.40.2";
 
 /** An audio clip, or a video clip's sound in the same shape; `trimIn` is where the sound starts in its file. */

@@ -6,6 +6,15 @@ import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, 
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
+import {
+  applyRasterWindowSettings,
+  clipRasters,
+  exportSourceState,
+  rasterOwnedBitmaps,
+  rastersCoverTime,
+  rasterWindowSettings,
+  rasterWindowState,
+} from "./exportSourceState";
 import { inHostApp } from "./exportHost";
 import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
@@ -16,39 +25,16 @@ import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 
-export interface RasterWindowSettings {
-  fps: number;
-  maxEdge: number;
-  windowSec: number;
-}
-
-export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const v = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
-  let fps = Math.round(F / Math.max(0.25, v));
-  if (!Number.isFinite(fps) || fps < 8) fps = 8;
-  if (fps > 60) fps = 60;
-  const maxEdge = h >= 2160 ? 3840 : h >= 1440 ? 2560 : h >= 1080 ? 1920 : 1280;
-  const budget = h >= 2160 ? 32 : h >= 1440 ? 56 : 84;
-  const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
-  return { fps, maxEdge, windowSec };
-}
-
-export const exportSourceState = { generation: 0, abort: new AbortController(), currentDecodeEdge: 1920 };
-
-export function applyRasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const s = rasterWindowSettings(F, h, speed);
-  exportSourceState.currentDecodeEdge = s.maxEdge;
-  return s;
-}
-
-/** Per-generation state of the raster window loads (see rasterWindows.ts). */
-export const rasterWindowState = {
-  serverDecodeChain: Promise.resolve() as Promise<unknown>,
-  sourceFileCache: new Map<string, Promise<Blob | null>>(),
-  rasterWindowLocks: new Map<string, Promise<void>>(),
-  rasterPrefetches: new Map<string, Promise<void>>(),
-  postedExportStashes: new Set<string>(),
+export {
+  applyRasterWindowSettings,
+  clipRasters,
+  exportSourceState,
+  rasterOwnedBitmaps,
+  rastersCoverTime,
+  rasterWindowSettings,
+  rasterWindowState,
 };
+export type { RasterWindowSettings } from "./exportSourceState";
 
 /** Reused surface for element snapshots, remade when the element's size changes. */
 let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
@@ -86,9 +72,6 @@ export function resetExportSources(): void {
   snapshotSurface = null;
 }
 
-/** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
-export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();
-
 export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
   try {
@@ -96,18 +79,6 @@ export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   } catch {
     /* ignored */
   }
-}
-
-export function clipRasters(pool: MediaPool, clip: Clip): RasterFrame[] {
-  const own = pool.videoRasters?.get(clip.id);
-  if (own?.length) return own;
-  if (clip.reversed || !clip.mediaId) return [];
-  return pool.videoRasters?.get(clip.mediaId) ?? [];
-}
-
-export function rastersCoverTime(list: readonly RasterFrame[] | null | undefined, s: number): boolean {
-  if (!list || list.length < 2) return false;
-  return s >= list[0].t - 0.08 && s <= list[list.length - 1].t + 0.28;
 }
 
 const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg);

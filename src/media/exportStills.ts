@@ -6,7 +6,7 @@ import type { MediaPool } from "../engine/poolTypes";
 import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSources";
+import { exportSourceState } from "./exportSourceState";
 import { sniffImageType, sniffPictureBytes } from "./mediaSniff";
 
 export { type PictureSniff, sniffImageType, sniffPictureBytes } from "./mediaSniff";

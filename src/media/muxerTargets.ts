@@ -14,7 +14,8 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from "mediabunny";
-import { AAC_BITRATE, type AudioSink, MIX_CHANNELS, MIX_RATE } from "./audioMix";
+import type { AudioSink } from "./audioMix";
+import { AAC_BITRATE, MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 
 export const STREAM_CHUNK_BYTES = 4 * 1024 * 1024;
 export const EXPORT_FILE_PREFIX = "clipora-export-";

@@ -12,7 +12,7 @@ import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
 import { ExportError } from "./exportErrors";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSources";
+import { exportSourceState } from "./exportSourceState";
 import { isAudible, localMediaPath, passThroughCandidate, soundVideoClip } from "./nativeJob";
 
 const MIN_MEDIA_BYTES = 64;

@@ -19,7 +19,7 @@ import {
   rasterWindowSettings,
   rastersCoverTime,
   rasterWindowState,
-} from "./exportSources";
+} from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
 import { exportSource } from "./sourceBytes";
 
