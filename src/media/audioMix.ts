@@ -6,6 +6,7 @@ import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
 import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
+import { closeQuietly } from "../project/ignored";
 
 export const AAC_CODEC = "mp4a.40.2";
 
@@ -60,7 +61,7 @@ async function decodeFile(blob: Blob): Promise<AudioBuffer | null> {
   try {
     return await ctx.decodeAudioData(bytes);
   } finally {
-    if (ctx instanceof AudioContext) ctx.close().catch(() => {});
+    if (ctx instanceof AudioContext) closeQuietly(() => ctx.close());
   }
 }
 
@@ -383,7 +384,7 @@ export async function liveMixStream(project: Project, length: number): Promise<{
     const out = ctx.createMediaStreamDestination();
     const t0 = ctx.currentTime;
     for (const { track, buffer } of pairs) scheduleMixTrack(ctx, out, track, buffer, 0, length, t0);
-    return { stream: out.stream, stop: () => void ctx.close().catch(() => {}) };
+    return { stream: out.stream, stop: () => closeQuietly(() => ctx.close()) };
   } catch {
     return null;
   }

@@ -45,6 +45,7 @@ import {
   throwIfCancelled,
 } from "./exportTypes";
 import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const NO_ENCODER = "No hay encoder de vídeo compatible";
 
@@ -114,16 +115,13 @@ export async function findVideoEncoder(
       try {
         enc.configure(config);
       } catch (e) {
-        try {
-          enc.close();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => enc.close());
         throw e;
       }
       return enc;
-    } catch {
-      /* next combination */
+    } catch (e) {
+      // Next combination.
+      reportIgnored("findVideoEncoder", e);
     }
   }
   return null;
@@ -167,13 +165,10 @@ export function releasePoolExportFields(pool: MediaPool): void {
     const seen = new Set<ImageBitmap>();
     for (const list of pool.videoRasters.values())
       for (const r of list) {
-        if (r.bmp && !seen.has(r.bmp)) {
-          seen.add(r.bmp);
-          try {
-            r.bmp.close();
-          } catch {
-            /* ignored */
-          }
+        const bmp = r.bmp;
+        if (bmp && !seen.has(bmp)) {
+          seen.add(bmp);
+          closeQuietly(() => bmp.close());
         }
         r.bmp = null;
       }
@@ -181,11 +176,7 @@ export function releasePoolExportFields(pool: MediaPool): void {
   }
   if (pool._exportUrls) {
     for (const u of pool._exportUrls) {
-      try {
-        URL.revokeObjectURL(u);
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => URL.revokeObjectURL(u));
     }
     pool._exportUrls.length = 0;
   }
@@ -260,11 +251,7 @@ export async function exportWithEncoder(
     if (!rasterMode) {
       for (const v of new Set(pool.videos.values())) {
         attachToMediaHost(v);
-        try {
-          v.pause();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => v.pause());
         v.muted = true;
         v.playsInline = true;
         await primeVideo(v);
@@ -355,14 +342,9 @@ export async function exportWithEncoder(
     return file;
   } finally {
     // An unfinished target is given up, so a streamed file is not left open and can be removed next time.
-    if (!finished && target) await target.abort().catch(() => {});
-    if (encoder && encoder.state !== "closed") {
-      try {
-        encoder.close();
-      } catch {
-        /* ignored */
-      }
-    }
+    if (!finished && target) await target.abort().catch((e) => reportIgnored("exportWithEncoder: abort", e));
+    const enc = encoder;
+    if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
     setExportMediaHost(null);
     resetMediaHost();
     releasePoolExportFields(pool);

@@ -3,6 +3,7 @@
 import { isFrameDark } from "./darkFrames";
 import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
 export const GRAB_FAILED = "No se pudo capturar el fotograma";
@@ -67,8 +68,9 @@ export function mirrorLivePicture(surface: HTMLCanvasElement): void {
   if (!live) return;
   try {
     live.getContext("2d")?.drawImage(surface, 0, 0, live.width, live.height);
-  } catch {
-    /* the live picture is a courtesy */
+  } catch (e) {
+    // The live picture is a courtesy.
+    reportIgnored("mirrorLivePicture", e);
   }
 }
 
@@ -81,8 +83,9 @@ export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: nu
       const h = Math.min(128, H - y);
       try {
         out.set(ctx.getImageData(0, y, W, h).data, y * W * 4);
-      } catch {
-        /* a band that fails stays zero */
+      } catch (e) {
+        // A band that fails stays zero.
+        reportIgnored("readCanvasPixels", e);
       }
     }
     return out;
@@ -118,8 +121,9 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   if (frequent) {
     try {
       c.getImageData(0, 0, 1, 1);
-    } catch {
-      /* only warming the read-back path */
+    } catch (e) {
+      // Only warming the read-back path.
+      reportIgnored("makeExportCanvas", e);
     }
   }
 
@@ -135,11 +139,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     bmp: ImageBitmap | null;
   }
   const closeBitmap = (bmp: ImageBitmap | null) => {
-    try {
-      bmp?.close();
-    } catch {
-      /* already closed */
-    }
+    closeQuietly(() => bmp?.close());
   };
   const fromBitmap = (bmp: ImageBitmap, timestamp: number, duration: number): Grabbed => {
     try {
@@ -237,21 +237,9 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   const dispose = () => {
     closeBitmap(kept);
     kept = null;
-    try {
-      (track as MediaStreamTrack | null)?.stop();
-    } catch {
-      /* ignored */
-    }
-    try {
-      (surface as PreviewCanvas)._cliporaLive?.remove();
-    } catch {
-      /* ignored */
-    }
-    try {
-      surface.remove();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => (track as MediaStreamTrack | null)?.stop());
+    closeQuietly(() => (surface as PreviewCanvas)._cliporaLive?.remove());
+    closeQuietly(() => surface.remove());
   };
 
   return { width: W, height: H, ctx: c, preview: surface, grab, dispose, lockedMode: () => locked };

@@ -26,6 +26,7 @@ import {
   hasOverlayLayers,
   rastersCoverTime,
 } from "./exportSources";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, pool: MediaPool, W: number, H: number) => void;
 export type SeekFn = (video: HTMLVideoElement, t: number, fps: number) => Promise<void>;
@@ -129,11 +130,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
       const v = poolVideoFor(pool, c);
       // Two clips may share one element; leave it alone when an active clip uses it.
       if (!v || layers.some((l) => poolVideoFor(pool, l.clip) === v)) continue;
-      try {
-        v.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => v.pause());
     }
   }
 
@@ -163,7 +160,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
     const v = poolVideoFor(pool, c);
     if (!v) continue;
     attachToMediaHost(v);
-    seeks.push(run.seek(v, a, run.F).catch(() => {}));
+    seeks.push(run.seek(v, a, run.F).catch((e) => reportIgnored("prepareExportFrame: seek", e)));
   }
 
   if (!run.rasterMode) {
@@ -177,8 +174,8 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
       if (Math.abs(v.currentTime - target) > 0.2) {
         try {
           v.currentTime = target;
-        } catch {
-          /* ignored */
+        } catch (e) {
+          reportIgnored("prepareFrameSources", e);
         }
       }
     }

@@ -24,6 +24,7 @@ import { exportSource, type OpenedSource, releaseExportSources } from "./sourceB
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export {
   applyRasterWindowSettings,
@@ -44,11 +45,7 @@ export const frameSeekers = new Map<string, FrameSeeker | null>();
 
 export function closeFrameSeekers(): void {
   for (const s of frameSeekers.values()) {
-    try {
-      s?.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => s?.close());
   }
   frameSeekers.clear();
 }
@@ -57,11 +54,7 @@ export function closeFrameSeekers(): void {
 export function resetExportSources(): void {
   exportSourceState.generation += 1;
   closeFrameSeekers();
-  try {
-    exportSourceState.abort.abort();
-  } catch {
-    /* ignored */
-  }
+  closeQuietly(() => exportSourceState.abort.abort());
   exportSourceState.abort = new AbortController();
   rasterWindowState.serverDecodeChain = Promise.resolve();
   rasterWindowState.sourceFileCache = new Map();
@@ -74,11 +67,7 @@ export function resetExportSources(): void {
 
 export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
-  try {
-    bmp.close();
-  } catch {
-    /* ignored */
-  }
+  closeQuietly(() => bmp.close());
 }
 
 const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg);
@@ -188,7 +177,10 @@ export async function exactExportFrame(
   if (!frameSeekers.has(key)) {
     const bytes = await clipFileBytes(clip, record);
     if (!bytes) return false;
-    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch(() => null));
+    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch((e) => {
+          reportIgnored("openFrameSeeker", e);
+          return null;
+        }));
   }
   const seeker = frameSeekers.get(key);
   if (!seeker) return false;
@@ -218,22 +210,14 @@ export async function exactExportFrame(
   pool.videoRasters.set(clip.id, [{ t: s, bmp: isVideoFrame(copy) ? null : copy }]);
   const release = (b: FramePicture | null | undefined) => {
     if (!b || b === copy || b === shown) return;
-    try {
-      b.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => b.close());
   };
   release(oldById);
   if (oldByMedia !== oldById) release(oldByMedia);
   for (const r of oldList) if (r.bmp !== oldById) release(r.bmp);
   const v = poolVideoFor(pool, clip);
   if (v && !v.paused) {
-    try {
-      v.pause();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => v.pause());
   }
   return true;
 }
@@ -249,11 +233,7 @@ function pruneExportFields(project: Project, pool: MediaPool): void {
       if (keep.has(key)) continue;
       map.delete(key);
       if (map === pool.bitmaps) {
-        try {
-          (value as ImageBitmap).close();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => (value as ImageBitmap).close());
       }
     }
   }
@@ -280,8 +260,9 @@ export async function prepareExportSources(
   let records = new Map<string, MediaRecord>();
   try {
     records = ids.length ? await getMediaRecords(project.id, ids) : records;
-  } catch {
-    /* clips without records use their addresses and elements */
+  } catch (e) {
+    // Clips without records use their addresses and elements.
+    reportIgnored("prepareExportSources", e);
   }
   const urls: string[] = [];
   pool._exportUrls = urls;
@@ -307,8 +288,9 @@ export async function prepareExportSources(
             if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false });
           }
         }
-      } catch {
-        /* a clip without a first source is prepared again by the frame loop */
+      } catch (e) {
+        // A clip without a first source is prepared again by the frame loop.
+        reportIgnored("prepareExportSources", e);
       }
       done++;
       const f = 0.04 + (0.08 * done) / Math.max(1, clips.length);
@@ -492,8 +474,9 @@ export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Proje
     try {
       drawFitted(ctx, src, size.w, size.h, W, H);
       drawn = true;
-    } catch {
-      /* an undrawable source is skipped */
+    } catch (e) {
+      // An undrawable source is skipped.
+      reportIgnored("paintFallbackFrame", e);
     }
   }
   return drawn;

@@ -12,6 +12,7 @@ import { resetExportSources } from "./exportSources";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
 import { exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
+import { reportIgnored } from "../project/ignored";
 
 export const LONG_NATIVE_FAILED = "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.";
 export const BROWSER_TOO_OLD = "Este navegador no puede exportar vídeos largos. Usa Chrome o Edge.";
@@ -69,8 +70,9 @@ export async function exportVideo(
     if (host && origin) {
       try {
         await fetch(origin + "/__export-cancel", { method: "POST" });
-      } catch {
-        /* an earlier job may not exist */
+      } catch (e) {
+        // An earlier job may not exist.
+        reportIgnored("exportVideo", e);
       }
     }
     if (host) {

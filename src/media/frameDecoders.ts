@@ -13,6 +13,7 @@ import {
   uprightOrientation,
 } from "./mp4Track";
 import { type OpenedSource, memorySource, openSource, type SourceBytes } from "./sourceBytes";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export interface DecodedPicture {
   t: number;
@@ -39,19 +40,11 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const turn = () => wait(0);
 
 function closeFrame(f: VideoFrame): void {
-  try {
-    f.close();
-  } catch {
-    /* already released */
-  }
+  closeQuietly(() => f.close());
 }
 
 function closeBitmap(b: FramePicture | null | undefined): void {
-  try {
-    b?.close();
-  } catch {
-    /* already released */
-  }
+  closeQuietly(() => b?.close());
 }
 
 /** A page canvas where there is a page (faster to draw frames on), else an offscreen one. */
@@ -214,8 +207,9 @@ async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> 
       const r = await VideoDecoder.isConfigSupported(config);
       if (!r.supported) config.hardwareAcceleration = "prefer-software";
     }
-  } catch {
-    /* the query is only advice */
+  } catch (e) {
+    // The query is only advice.
+    reportIgnored("decoderConfig", e);
   }
   return config;
 }
@@ -313,18 +307,15 @@ export async function decodeFrameWindow(
       }
     }
     if (!failed && !aborted() && inTime()) {
-      await Promise.race([decoder.flush().catch(() => {}), wait(2000)]);
+      await Promise.race([decoder.flush().catch((e) => reportIgnored("decodeFrameWindow: flush", e)), wait(2000)]);
     }
     await chain;
   } catch {
     failed = true;
   }
-  try {
-    decoder.close();
-  } catch {
-    /* already closed */
-  }
-  await chain.catch(() => {});
+  closeQuietly(() => decoder.close());
+  // The chain's failure was counted by the decode loop above.
+  await chain.catch((e) => reportIgnored("decodeFrameWindow: chain", e));
   if (aborted()) {
     for (const r of out) closeBitmap(r.bmp);
     return null;
@@ -413,11 +404,7 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
       dec.configure(config);
       return dec;
     } catch {
-      try {
-        dec.close();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => dec.close());
       return null;
     }
   };
@@ -425,11 +412,7 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
   const closeStream = () => {
     const d = decoder;
     decoder = null;
-    try {
-      if (d && d.state !== "closed") d.close();
-    } catch {
-      /* ignored */
-    }
+    if (d && d.state !== "closed") closeQuietly(() => d.close());
     for (const q of queue) closeBitmap(q.bmp);
     queue = [];
   };
@@ -559,11 +542,7 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     try {
       dec.configure(config);
     } catch {
-      try {
-        dec.close();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => dec.close());
       return;
     }
     const move = () => {
@@ -600,16 +579,13 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     // A group's last pictures stay in the decoder's reorder queue; flushing lets them out.
     try {
       if (!closed && !winError) await Promise.race([dec.flush(), wait(900)]);
-    } catch {
-      /* a failed flush keeps what came */
+    } catch (e) {
+      // A failed flush keeps what came.
+      reportIgnored("decodeWindow", e);
     }
     await Promise.race([winChain, wait(900)]);
     move();
-    try {
-      dec.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => dec.close());
     win.sort((a, b) => a.t - b.t);
     winLatest = win.length ? win[win.length - 1].t : -1;
   };

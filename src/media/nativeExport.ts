@@ -34,6 +34,7 @@ import {
   stallLimitMs,
 } from "./nativeJob";
 import { chooseNativeSound, registerClipMedia, registerHostMedia, soundStickerPng, stickerPng } from "./nativeMedia";
+import { reportIgnored } from "../project/ignored";
 
 export const SAVED_MARKER_TEXT = "clipora-saved";
 
@@ -67,8 +68,9 @@ async function hostFetch(url: string, init: RequestInit, signal: AbortSignal | u
 async function cancelHostJob(origin: string): Promise<void> {
   try {
     await fetch(origin + "/__export-cancel", { method: "POST" });
-  } catch {
-    /* the job may already be gone */
+  } catch (e) {
+    // The job may already be gone.
+    reportIgnored("cancelHostJob", e);
   }
 }
 

@@ -17,6 +17,7 @@ import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
 import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers,  prepareExportSources, resetExportSources } from "./exportSources";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
 
@@ -37,8 +38,9 @@ export function pickRecordingType(isSupported: (type: string) => boolean): strin
   for (const t of RECORDING_TYPES) {
     try {
       if (isSupported(t)) return t;
-    } catch {
-      /* next type */
+    } catch (e) {
+      // Next type.
+      reportIgnored("pickRecordingType", e);
     }
   }
   return "video/webm";
@@ -55,11 +57,7 @@ export function recordingProgress(f: number, length: number): number {
 
 function stopTracks(stream: MediaStream | null): void {
   for (const t of stream?.getTracks() ?? []) {
-    try {
-      t.stop();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => t.stop());
   }
 }
 
@@ -120,8 +118,9 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           try {
             rec.stop();
             return;
-          } catch {
-            /* fall through to settle here */
+          } catch (e) {
+            // Fall through to settle here.
+            reportIgnored("stop", e);
           }
         }
         if (cancelled) reject(abortError());
@@ -163,7 +162,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.
           work()
-            .catch(() => {})
+            .catch((e) => reportIgnored("exportWithRecorder: frame", e))
             .finally(() => {
               busy = false;
             });
@@ -184,18 +183,10 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     mix?.stop();
     stopTracks(stream);
     for (const v of new Set(pool.videos.values())) {
-      try {
-        v.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => v.pause());
     }
     for (const a of pool.audios.values()) {
-      try {
-        a.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => a.pause());
     }
     setExportMediaHost(null);
     resetMediaHost();
