@@ -6,7 +6,7 @@ import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
-import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder, type MixPair, mixTracks } from "./audioMix";
+import { type BufferCache, createMixEncoder, decodeTrackBuffer, type MixEncoder, type MixPair, type MixTrack, mixTracks } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
@@ -182,6 +182,36 @@ export function releasePoolExportFields(pool: MediaPool): void {
   }
 }
 
+/** The tracks' decoded sound, without the tracks that gave none. */
+async function decodeMixPairs(tracks: MixTrack[], signal: AbortSignal | undefined): Promise<MixPair[]> {
+  const cache: BufferCache = new Map();
+  const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
+  throwIfCancelled(signal);
+  const pairs: MixPair[] = [];
+  tracks.forEach((track, i) => {
+    const b = buffers[i];
+    if (b && b.length > 0) pairs.push({ track, buffer: b });
+  });
+  return pairs;
+}
+
+/** Encodes the rest of the sound; gives what to tell the user when some or all of it is not in the file. */
+async function finishSound(
+  tracks: MixTrack[],
+  pairs: MixPair[],
+  mix: MixEncoder | null,
+  signal: AbortSignal | undefined,
+): Promise<string | undefined> {
+  if (!tracks.length) return undefined;
+  if (!mix) return SOUND_NOT_ENCODED;
+  const out = await mix.finish(signal);
+  throwIfCancelled(signal);
+  if (!pairs.length) return SOUND_NOT_DECODED;
+  if (out.error || out.frames === 0) return SOUND_NOT_ENCODED;
+  if (pairs.length < tracks.length) return SOUND_PARTLY_DECODED;
+  return undefined;
+}
+
 export async function exportWithEncoder(
   Encoder: VideoEncoderClass,
   project: Project,
@@ -280,18 +310,8 @@ export async function exportWithEncoder(
     // The sound is decoded up front and encoded a block ahead of the frames: the
     // multiplexer interleaves by time, so video only reaches a streamed file as the
     // sound keeps pace with it.
-    const pairs: MixPair[] = [];
-    let mix: MixEncoder | null = null;
-    if (withSound) {
-      const cache: BufferCache = new Map();
-      const buffers = await Promise.all(tracks.map((t) => decodeTrackBuffer(t, cache)));
-      throwIfCancelled(signal);
-      tracks.forEach((track, i) => {
-        const b = buffers[i];
-        if (b && b.length > 0) pairs.push({ track, buffer: b });
-      });
-      mix = createMixEncoder(pairs, target.muxer.audio, L);
-    }
+    const pairs = withSound ? await decodeMixPairs(tracks, signal) : [];
+    const mix: MixEncoder | null = withSound ? createMixEncoder(pairs, target.muxer.audio, L) : null;
     const audioLead = L > 90 ? 8 : 4;
     const frameDur = Math.floor(1_000_000 / F);
     const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
@@ -321,18 +341,8 @@ export async function exportWithEncoder(
     await enc.flush();
     enc.close();
 
-    let soundWarning: string | undefined;
-    if (tracks.length) {
-      progress(0.92);
-      if (!withSound) soundWarning = SOUND_NOT_ENCODED;
-      else {
-        const out = await mix!.finish(signal);
-        throwIfCancelled(signal);
-        if (!pairs.length) soundWarning = SOUND_NOT_DECODED;
-        else if (out.error || out.frames === 0) soundWarning = SOUND_NOT_ENCODED;
-        else if (pairs.length < tracks.length) soundWarning = SOUND_PARTLY_DECODED;
-      }
-    }
+    if (tracks.length) progress(0.92);
+    const soundWarning = await finishSound(tracks, pairs, mix, signal);
     throwIfCancelled(signal);
     await target.muxer.finalize();
     progress(1);

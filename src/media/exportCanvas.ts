@@ -92,6 +92,20 @@ export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: nu
   }
 }
 
+/** The surface's opaque 2D context, asked for with the read-back hint first and plainly after; none when both fail. */
+function opaqueContext(surface: HTMLCanvasElement, frequent: boolean): CanvasRenderingContext2D | null {
+  const tries: CanvasRenderingContext2DSettings[] = [{ alpha: false, willReadFrequently: frequent, desynchronized: false }, { alpha: false }];
+  for (const options of tries) {
+    try {
+      const ctx = surface.getContext("2d", options);
+      if (ctx) return ctx;
+    } catch (e) {
+      reportIgnored("opaqueContext", e);
+    }
+  }
+  return null;
+}
+
 export async function makeExportCanvas(W: number, H: number, readBack: boolean): Promise<ExportCanvas> {
   const surface = document.createElement("canvas");
   surface.width = W;
@@ -99,19 +113,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   await placeExportCanvas(surface);
   await nextFrame();
   const frequent = inHostApp() || readBack;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = surface.getContext("2d", { alpha: false, willReadFrequently: frequent, desynchronized: false });
-  } catch {
-    ctx = null;
-  }
-  if (!ctx) {
-    try {
-      ctx = surface.getContext("2d", { alpha: false });
-    } catch {
-      ctx = null;
-    }
-  }
+  const ctx = opaqueContext(surface, frequent);
   if (!ctx) {
     surface.remove();
     (surface as PreviewCanvas)._cliporaLive?.remove();

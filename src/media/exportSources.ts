@@ -45,7 +45,7 @@ export const frameSeekers = new Map<string, FrameSeeker | null>();
 
 export function closeFrameSeekers(): void {
   for (const s of frameSeekers.values()) {
-    closeQuietly(() => s?.close());
+    closeQuietly(() => s?.dispose());
   }
   frameSeekers.clear();
 }
