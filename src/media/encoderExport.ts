@@ -26,15 +26,8 @@ import {
   shouldStreamExport,
   videoBitrateFloor,
 } from "./exportSettings";
-import {
-  applyRasterWindowSettings,
-  closeLooseBitmap,
-  clipRasters,
-  dropPastRasters,
-  hasOverlayLayers,
-  prepareExportSources,
-  resetExportSources,
-} from "./exportSources";
+import { closeLooseBitmap, dropPastRasters, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
+import { applyRasterWindowSettings, clipRasters } from "./exportSourceState";
 import {
   abortError,
   type ExportOptions,

@@ -15,7 +15,6 @@ import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import {
   ClipPictureWatch,
   clipHasPictureNow,
-  clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
   decodeRastersAt,
@@ -24,8 +23,8 @@ import {
   frameSeekers,
   hasDrawableSource,
   hasOverlayLayers,
-  rastersCoverTime,
 } from "./exportSources";
+import { clipRasters, rastersCoverTime } from "./exportSourceState";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, pool: MediaPool, W: number, H: number) => void;

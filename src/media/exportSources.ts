@@ -6,15 +6,7 @@ import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, 
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
-import {
-  applyRasterWindowSettings,
-  clipRasters,
-  exportSourceState,
-  rasterOwnedBitmaps,
-  rastersCoverTime,
-  rasterWindowSettings,
-  rasterWindowState,
-} from "./exportSourceState";
+import { clipRasters, exportSourceState, rasterOwnedBitmaps, rastersCoverTime, rasterWindowState } from "./exportSourceState";
 import { inHostApp } from "./exportHost";
 import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
@@ -25,17 +17,6 @@ import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { closeQuietly, reportIgnored } from "../project/ignored";
-
-export {
-  applyRasterWindowSettings,
-  clipRasters,
-  exportSourceState,
-  rasterOwnedBitmaps,
-  rastersCoverTime,
-  rasterWindowSettings,
-  rasterWindowState,
-};
-export type { RasterWindowSettings } from "./exportSourceState";
 
 /** Reused surface for element snapshots, remade when the element's size changes. */
 let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;

@@ -15,7 +15,8 @@ import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
-import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers,  prepareExportSources, resetExportSources } from "./exportSources";
+import { copyFrameBitmaps, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
+import { applyRasterWindowSettings } from "./exportSourceState";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
