@@ -138,7 +138,7 @@ describe("back-end order", () => {
     const r = await exportVideo(projectOf(90), pool, opts(), at90.b);
     expect(at90.calls).toEqual(["recorder"]);
     expect(r.type).toContain("webm");
-    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toThrow(BROWSER_TOO_OLD);
+    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toMatchObject({ code: "browser-too-old", message: BROWSER_TOO_OLD });
   });
 
   it("an encoder failure at 1440 lines fails even a 5 s export; at 1080 it falls back to the recorder", async () => {
@@ -151,11 +151,11 @@ describe("back-end order", () => {
     expect(normal.b.recorder).toHaveBeenCalledTimes(1);
     // The real recorder cannot run outside a page: its own failure, not the encoder's, reaches the caller.
     const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toThrow(RECORDER_FAILED);
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toMatchObject({ code: "recorder-failed", message: RECORDER_FAILED });
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });
-    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toThrow("Falló el encoder");
+    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toMatchObject({ code: "encoder-failed", message: "Falló el encoder" });
   });
 
   it("a cancel never falls back to another back end", async () => {
