@@ -248,7 +248,7 @@ export async function captureElementFrames(v: HTMLVideoElement, length: number, 
       cap.load();
       cap.remove();
     } catch (e) {
-      reportIgnored("release", e);
+      reportIgnored("captureElementFrames: release", e);
     }
   };
   try {
@@ -276,7 +276,7 @@ export async function captureElementFrames(v: HTMLVideoElement, length: number, 
         if (!isCanvasDark(ctx as CanvasRenderingContext2D, pw, ph)) snaps.push({ t: x, surface: c });
       } catch (e) {
         // A failed drawing is dropped.
-        reportIgnored("snap", e);
+        reportIgnored("captureElementFrames: snap", e);
       }
     };
     const nextPresented = (ms: number) =>

@@ -121,7 +121,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
             return;
           } catch (e) {
             // Fall through to settle here.
-            reportIgnored("stop", e);
+            reportIgnored("exportWithRecorder: stop", e);
           }
         }
         if (cancelled) reject(abortError());
