@@ -10,9 +10,8 @@ import { monotonicProgress } from "./exportSettings";
 import { type ExportErrorCode, ExportError, isExportError } from "./exportErrors";
 import { resetExportSources } from "./exportSources";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
-import { exportNative } from "./nativeExport";
+import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
-import { reportIgnored } from "../project/ignored";
 
 export const LONG_NATIVE_FAILED = "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.";
 export const BROWSER_TOO_OLD = "Este navegador no puede exportar vídeos largos. Usa Chrome o Edge.";
@@ -67,14 +66,7 @@ export async function exportVideo(
   try {
     const host = inHostApp();
     const origin = exportServerOrigin();
-    if (host && origin) {
-      try {
-        await fetch(origin + "/__export-cancel", { method: "POST" });
-      } catch (e) {
-        // An earlier job may not exist.
-        reportIgnored("exportVideo", e);
-      }
-    }
+    if (host && origin) await cancelHostJob(origin);
     if (host) {
       try {
         const r = await backends.native(project, pool, opts);

@@ -65,7 +65,8 @@ async function hostFetch(url: string, init: RequestInit, signal: AbortSignal | u
   }
 }
 
-async function cancelHostJob(origin: string): Promise<void> {
+/** Tells the host to stop its job, if it has one. */
+export async function cancelHostJob(origin: string): Promise<void> {
   try {
     await fetch(origin + "/__export-cancel", { method: "POST" });
   } catch (e) {
