@@ -4,11 +4,10 @@
 import type { AudioClip, MediaRecord, Project } from "../project/types";
 import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
+import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
+import { closeQuietly } from "../project/ignored";
 
-export const MIX_RATE = 44_100;
-export const MIX_CHANNELS = 2;
-export const AAC_BITRATE = 192_000;
 export const AAC_CODEC = "mp4a.40.2";
 
 /** An audio clip, or a video clip's sound in the same shape; `trimIn` is where the sound starts in its file. */
@@ -62,7 +61,7 @@ async function decodeFile(blob: Blob): Promise<AudioBuffer | null> {
   try {
     return await ctx.decodeAudioData(bytes);
   } finally {
-    if (ctx instanceof AudioContext) ctx.close().catch(() => {});
+    if (ctx instanceof AudioContext) closeQuietly(() => ctx.close());
   }
 }
 
@@ -385,7 +384,7 @@ export async function liveMixStream(project: Project, length: number): Promise<{
     const out = ctx.createMediaStreamDestination();
     const t0 = ctx.currentTime;
     for (const { track, buffer } of pairs) scheduleMixTrack(ctx, out, track, buffer, 0, length, t0);
-    return { stream: out.stream, stop: () => void ctx.close().catch(() => {}) };
+    return { stream: out.stream, stop: () => closeQuietly(() => ctx.close()) };
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { reportIgnored } from "../project/ignored";
 // Dark-picture tests shared by the frame grabber and the black-frame fallback.
 
 /** Dark unless more than 3 evenly spaced sample pixels have a channel above 14. */
@@ -57,8 +58,9 @@ export function isCanvasDark(ctx: CanvasRenderingContext2D | OffscreenCanvasRend
     if (p.w < 1 || p.h < 1) continue;
     try {
       if (!isMostlyDark(ctx.getImageData(p.x, p.y, p.w, p.h).data)) return false;
-    } catch {
-      /* an unreadable patch is skipped */
+    } catch (e) {
+      // An unreadable patch is skipped.
+      reportIgnored("isCanvasDark", e);
     }
   }
   return true;

@@ -19,6 +19,7 @@ import {
 import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
+import { ExportError } from "./exportErrors";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
 import { seekForExportFrame } from "../engine/playbackSync";
@@ -34,15 +35,8 @@ import {
   shouldStreamExport,
   videoBitrateFloor,
 } from "./exportSettings";
-import {
-  applyRasterWindowSettings,
-  closeLooseBitmap,
-  clipRasters,
-  dropPastRasters,
-  hasOverlayLayers,
-  prepareExportSources,
-  resetExportSources,
-} from "./exportSources";
+import { closeLooseBitmap, dropPastRasters, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
+import { applyRasterWindowSettings, clipRasters } from "./exportSourceState";
 import {
   abortError,
   type ExportOptions,
@@ -56,6 +50,7 @@ import { ensureFontsLoaded } from "../catalogs/text/fontLoading";
 import { waitForEncoderQueue } from "./export/encoderQueue";
 import { exportFontIds } from "./export/exportFonts";
 import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const NO_ENCODER = "No hay encoder de vídeo compatible";
 
@@ -138,16 +133,13 @@ export async function findVideoEncoder(
       try {
         enc.configure(config);
       } catch (e) {
-        try {
-          enc.close();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => enc.close());
         throw e;
       }
       return enc;
-    } catch {
-      /* next combination */
+    } catch (e) {
+      // Next combination.
+      reportIgnored("findVideoEncoder", e);
     }
   }
   return null;
@@ -173,13 +165,10 @@ export function releasePoolExportFields(pool: MediaPool): void {
     const seen = new Set<ImageBitmap>();
     for (const list of pool.videoRasters.values())
       for (const r of list) {
-        if (r.bmp && !seen.has(r.bmp)) {
-          seen.add(r.bmp);
-          try {
-            r.bmp.close();
-          } catch {
-            /* ignored */
-          }
+        const bmp = r.bmp;
+        if (bmp && !seen.has(bmp)) {
+          seen.add(bmp);
+          closeQuietly(() => bmp.close());
         }
         r.bmp = null;
       }
@@ -187,11 +176,7 @@ export function releasePoolExportFields(pool: MediaPool): void {
   }
   if (pool._exportUrls) {
     for (const u of pool._exportUrls) {
-      try {
-        URL.revokeObjectURL(u);
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => URL.revokeObjectURL(u));
     }
     pool._exportUrls.length = 0;
   }
@@ -297,7 +282,7 @@ export async function exportWithEncoder(
       target = await openExportMuxer(size.width, size.height, withSound, stream);
       encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
     }
-    if (!encoder) throw new Error(NO_ENCODER);
+    if (!encoder) throw new ExportError("no-encoder", NO_ENCODER);
     const enc = encoder;
     const { width: W, height: H } = size;
     const k = exportLoopConstants(W, H, L, F, fast);
@@ -315,11 +300,7 @@ export async function exportWithEncoder(
     if (!rasterMode) {
       for (const v of new Set(pool.videos.values())) {
         attachToMediaHost(v);
-        try {
-          v.pause();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => v.pause());
         v.muted = true;
         v.playsInline = true;
         await primeVideo(v);
@@ -385,14 +366,9 @@ export async function exportWithEncoder(
     return file;
   } finally {
     // An unfinished target is given up, so a streamed file is not left open and can be removed next time.
-    if (!finished && target) await target.abort().catch(() => {});
-    if (encoder && encoder.state !== "closed") {
-      try {
-        encoder.close();
-      } catch {
-        /* ignored */
-      }
-    }
+    if (!finished && target) await target.abort().catch((e) => reportIgnored("exportWithEncoder: abort", e));
+    const enc = encoder;
+    if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
     setExportMediaHost(null);
     resetMediaHost();
     releasePoolExportFields(pool);

@@ -1,7 +1,9 @@
 // The export drawing surface (full size, outside the viewport), its small live
 // picture in the export overlay, and the grabber that turns it into video frames.
 import { isFrameDark } from "./darkFrames";
+import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
 export const GRAB_FAILED = "No se pudo capturar el fotograma";
@@ -66,8 +68,9 @@ export function mirrorLivePicture(surface: HTMLCanvasElement): void {
   if (!live) return;
   try {
     live.getContext("2d")?.drawImage(surface, 0, 0, live.width, live.height);
-  } catch {
-    /* the live picture is a courtesy */
+  } catch (e) {
+    // The live picture is a courtesy.
+    reportIgnored("mirrorLivePicture", e);
   }
 }
 
@@ -80,12 +83,27 @@ export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: nu
       const h = Math.min(128, H - y);
       try {
         out.set(ctx.getImageData(0, y, W, h).data, y * W * 4);
-      } catch {
-        /* a band that fails stays zero */
+      } catch (e) {
+        // A band that fails stays zero.
+        reportIgnored("readCanvasPixels", e);
       }
     }
     return out;
   }
+}
+
+/** The surface's opaque 2D context, asked for with the read-back hint first and plainly after; none when both fail. */
+function opaqueContext(surface: HTMLCanvasElement, frequent: boolean): CanvasRenderingContext2D | null {
+  const tries: CanvasRenderingContext2DSettings[] = [{ alpha: false, willReadFrequently: frequent, desynchronized: false }, { alpha: false }];
+  for (const options of tries) {
+    try {
+      const ctx = surface.getContext("2d", options);
+      if (ctx) return ctx;
+    } catch (e) {
+      reportIgnored("opaqueContext", e);
+    }
+  }
+  return null;
 }
 
 export async function makeExportCanvas(W: number, H: number, readBack: boolean): Promise<ExportCanvas> {
@@ -95,30 +113,19 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   await placeExportCanvas(surface);
   await nextFrame();
   const frequent = inHostApp() || readBack;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = surface.getContext("2d", { alpha: false, willReadFrequently: frequent, desynchronized: false });
-  } catch {
-    ctx = null;
-  }
-  if (!ctx) {
-    try {
-      ctx = surface.getContext("2d", { alpha: false });
-    } catch {
-      ctx = null;
-    }
-  }
+  const ctx = opaqueContext(surface, frequent);
   if (!ctx) {
     surface.remove();
     (surface as PreviewCanvas)._cliporaLive?.remove();
-    throw new Error(CANVAS_FAILED);
+    throw new ExportError("canvas-failed", CANVAS_FAILED);
   }
   const c = ctx;
   if (frequent) {
     try {
       c.getImageData(0, 0, 1, 1);
-    } catch {
-      /* only warming the read-back path */
+    } catch (e) {
+      // Only warming the read-back path.
+      reportIgnored("makeExportCanvas", e);
     }
   }
 
@@ -134,11 +141,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     bmp: ImageBitmap | null;
   }
   const closeBitmap = (bmp: ImageBitmap | null) => {
-    try {
-      bmp?.close();
-    } catch {
-      /* already closed */
-    }
+    closeQuietly(() => bmp?.close());
   };
   const fromBitmap = (bmp: ImageBitmap, timestamp: number, duration: number): Grabbed => {
     try {
@@ -179,10 +182,10 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     if (!track) {
       const stream = (surface as any).captureStream?.(0) as MediaStream | undefined;
       track = stream?.getVideoTracks()[0] ?? null;
-      if (!track) throw new Error("no capture track");
+      if (!track) throw new ExportError("grab-failed", "no capture track");
     }
     const IC = (globalThis as any).ImageCapture;
-    if (typeof IC !== "function") throw new Error("no ImageCapture");
+    if (typeof IC !== "function") throw new ExportError("grab-failed", "no ImageCapture");
     (track as any).requestFrame?.();
     await nextFrame();
     return fromBitmap(await new IC(track).grabFrame(), timestamp, duration);
@@ -230,27 +233,15 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       return give(got);
     }
     if (held) return give(held);
-    throw lastError instanceof Error ? lastError : new Error(GRAB_FAILED);
+    throw lastError instanceof Error ? lastError : new ExportError("grab-failed", GRAB_FAILED);
   };
 
   const dispose = () => {
     closeBitmap(kept);
     kept = null;
-    try {
-      (track as MediaStreamTrack | null)?.stop();
-    } catch {
-      /* ignored */
-    }
-    try {
-      (surface as PreviewCanvas)._cliporaLive?.remove();
-    } catch {
-      /* ignored */
-    }
-    try {
-      surface.remove();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => (track as MediaStreamTrack | null)?.stop());
+    closeQuietly(() => (surface as PreviewCanvas)._cliporaLive?.remove());
+    closeQuietly(() => surface.remove());
   };
 
   return { width: W, height: H, ctx: c, preview: surface, grab, dispose, lockedMode: () => locked };

@@ -15,7 +15,6 @@ import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import {
   ClipPictureWatch,
   clipHasPictureNow,
-  clipRasters,
   copyFrameBitmaps,
   copyPreviewCanvas,
   decodeRastersAt,
@@ -24,8 +23,9 @@ import {
   frameSeekers,
   hasDrawableSource,
   hasOverlayLayers,
-  rastersCoverTime,
 } from "./exportSources";
+import { clipRasters, rastersCoverTime } from "./exportSourceState";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, pool: MediaPool, W: number, H: number) => void;
 export type SeekFn = (video: HTMLVideoElement, t: number, fps: number) => Promise<void>;
@@ -129,11 +129,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
       const v = poolVideoFor(pool, c);
       // Two clips may share one element; leave it alone when an active clip uses it.
       if (!v || layers.some((l) => poolVideoFor(pool, l.clip) === v)) continue;
-      try {
-        v.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => v.pause());
     }
   }
 
@@ -163,7 +159,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
     const v = poolVideoFor(pool, c);
     if (!v) continue;
     attachToMediaHost(v);
-    seeks.push(run.seek(v, a, run.F).catch(() => {}));
+    seeks.push(run.seek(v, a, run.F).catch((e) => reportIgnored("prepareExportFrame: seek", e)));
   }
 
   if (!run.rasterMode) {
@@ -177,8 +173,8 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
       if (Math.abs(v.currentTime - target) > 0.2) {
         try {
           v.currentTime = target;
-        } catch {
-          /* ignored */
+        } catch (e) {
+          reportIgnored("prepareFrameSources", e);
         }
       }
     }

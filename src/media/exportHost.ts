@@ -1,5 +1,6 @@
 // What the export tells the host app and where it finds the host's local server.
 import { androidServerBase, getHostBridge, isAndroidHost } from "../project/host";
+import { reportIgnored } from "../project/ignored";
 
 export function inHostApp(): boolean {
   return isAndroidHost() || getHostBridge() != null;
@@ -21,8 +22,9 @@ function callHost(member: string, value: unknown): void {
     const bridge = hostBridge();
     const fn = bridge?.[member];
     if (typeof fn === "function") fn.call(bridge, value);
-  } catch {
-    /* the host's bridge is optional */
+  } catch (e) {
+    // The host's bridge is optional.
+    reportIgnored("callHost", e);
   }
 }
 

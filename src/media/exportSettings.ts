@@ -1,5 +1,9 @@
 // Fixed numbers of one export: frame size and rate, bitrates, H.264 codec lists,
-// the stream-to-file decision and the frame loop's pacing constants.
+// the stream-to-file decision, the frame loop's pacing constants and the sound track's format.
+
+export const MIX_RATE = 44_100;
+export const MIX_CHANNELS = 2;
+export const AAC_BITRATE = 192_000;
 
 export interface FrameSize {
   width: number;

@@ -6,7 +6,9 @@ import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, 
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
+import { clipRasters, exportSourceState, rasterOwnedBitmaps, rastersCoverTime, rasterWindowState } from "./exportSourceState";
 import { inHostApp } from "./exportHost";
+import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
@@ -14,40 +16,7 @@ import { exportSource, type OpenedSource, releaseExportSources } from "./sourceB
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
-
-export interface RasterWindowSettings {
-  fps: number;
-  maxEdge: number;
-  windowSec: number;
-}
-
-export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const v = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
-  let fps = Math.round(F / Math.max(0.25, v));
-  if (!Number.isFinite(fps) || fps < 8) fps = 8;
-  if (fps > 60) fps = 60;
-  const maxEdge = h >= 2160 ? 3840 : h >= 1440 ? 2560 : h >= 1080 ? 1920 : 1280;
-  const budget = h >= 2160 ? 32 : h >= 1440 ? 56 : 84;
-  const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
-  return { fps, maxEdge, windowSec };
-}
-
-export const exportSourceState = { generation: 0, abort: new AbortController(), currentDecodeEdge: 1920 };
-
-export function applyRasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const s = rasterWindowSettings(F, h, speed);
-  exportSourceState.currentDecodeEdge = s.maxEdge;
-  return s;
-}
-
-/** Per-generation state of the raster window loads (see rasterWindows.ts). */
-export const rasterWindowState = {
-  serverDecodeChain: Promise.resolve() as Promise<unknown>,
-  sourceFileCache: new Map<string, Promise<Blob | null>>(),
-  rasterWindowLocks: new Map<string, Promise<void>>(),
-  rasterPrefetches: new Map<string, Promise<void>>(),
-  postedExportStashes: new Set<string>(),
-};
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 /** Reused surface for element snapshots, remade when the element's size changes. */
 let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
@@ -57,11 +26,7 @@ export const frameSeekers = new Map<string, FrameSeeker | null>();
 
 export function closeFrameSeekers(): void {
   for (const s of frameSeekers.values()) {
-    try {
-      s?.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => s?.dispose());
   }
   frameSeekers.clear();
 }
@@ -70,11 +35,7 @@ export function closeFrameSeekers(): void {
 export function resetExportSources(): void {
   exportSourceState.generation += 1;
   closeFrameSeekers();
-  try {
-    exportSourceState.abort.abort();
-  } catch {
-    /* ignored */
-  }
+  closeQuietly(() => exportSourceState.abort.abort());
   exportSourceState.abort = new AbortController();
   rasterWindowState.serverDecodeChain = Promise.resolve();
   rasterWindowState.sourceFileCache = new Map();
@@ -85,28 +46,9 @@ export function resetExportSources(): void {
   snapshotSurface = null;
 }
 
-/** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
-export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();
-
 export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
-  try {
-    bmp.close();
-  } catch {
-    /* ignored */
-  }
-}
-
-export function clipRasters(pool: MediaPool, clip: Clip): RasterFrame[] {
-  const own = pool.videoRasters?.get(clip.id);
-  if (own?.length) return own;
-  if (clip.reversed || !clip.mediaId) return [];
-  return pool.videoRasters?.get(clip.mediaId) ?? [];
-}
-
-export function rastersCoverTime(list: readonly RasterFrame[] | null | undefined, s: number): boolean {
-  if (!list || list.length < 2) return false;
-  return s >= list[0].t - 0.08 && s <= list[list.length - 1].t + 0.28;
+  closeQuietly(() => bmp.close());
 }
 
 const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg);
@@ -216,7 +158,10 @@ export async function exactExportFrame(
   if (!frameSeekers.has(key)) {
     const bytes = await clipFileBytes(clip, record);
     if (!bytes) return false;
-    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch(() => null));
+    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch((e) => {
+          reportIgnored("openFrameSeeker", e);
+          return null;
+        }));
   }
   const seeker = frameSeekers.get(key);
   if (!seeker) return false;
@@ -246,22 +191,14 @@ export async function exactExportFrame(
   pool.videoRasters.set(clip.id, [{ t: s, bmp: isVideoFrame(copy) ? null : copy }]);
   const release = (b: FramePicture | null | undefined) => {
     if (!b || b === copy || b === shown) return;
-    try {
-      b.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => b.close());
   };
   release(oldById);
   if (oldByMedia !== oldById) release(oldByMedia);
   for (const r of oldList) if (r.bmp !== oldById) release(r.bmp);
   const v = poolVideoFor(pool, clip);
   if (v && !v.paused) {
-    try {
-      v.pause();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => v.pause());
   }
   return true;
 }
@@ -277,11 +214,7 @@ function pruneExportFields(project: Project, pool: MediaPool): void {
       if (keep.has(key)) continue;
       map.delete(key);
       if (map === pool.bitmaps) {
-        try {
-          (value as ImageBitmap).close();
-        } catch {
-          /* ignored */
-        }
+        closeQuietly(() => (value as ImageBitmap).close());
       }
     }
   }
@@ -308,8 +241,9 @@ export async function prepareExportSources(
   let records = new Map<string, MediaRecord>();
   try {
     records = ids.length ? await getMediaRecords(project.id, ids) : records;
-  } catch {
-    /* clips without records use their addresses and elements */
+  } catch (e) {
+    // Clips without records use their addresses and elements.
+    reportIgnored("prepareExportSources", e);
   }
   const urls: string[] = [];
   pool._exportUrls = urls;
@@ -335,8 +269,9 @@ export async function prepareExportSources(
             if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false });
           }
         }
-      } catch {
-        /* a clip without a first source is prepared again by the frame loop */
+      } catch (e) {
+        // A clip without a first source is prepared again by the frame loop.
+        reportIgnored("prepareExportSources", e);
       }
       done++;
       const f = 0.04 + (0.08 * done) / Math.max(1, clips.length);
@@ -520,8 +455,9 @@ export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Proje
     try {
       drawFitted(ctx, src, size.w, size.h, W, H);
       drawn = true;
-    } catch {
-      /* an undrawable source is skipped */
+    } catch (e) {
+      // An undrawable source is skipped.
+      reportIgnored("paintFallbackFrame", e);
     }
   }
   return drawn;
@@ -546,15 +482,6 @@ export function copyPreviewCanvas(ctx: CanvasRenderingContext2D, W: number, H: n
 
 /** How long a visible clip may go without a picture before the export gives up on it. */
 export const CLIP_PICTURE_LIMIT_MS = 10_000;
-
-/** An export that cannot go on: one of its clips gives no picture (its file is gone, damaged or undecodable). */
-export class ClipUnreadableError extends Error {
-  readonly code = "clip-unreadable";
-  constructor(readonly clipName: string) {
-    super(`No se pudo exportar: el clip «${clipName}» no se puede leer`);
-    this.name = "ClipUnreadableError";
-  }
-}
 
 /**
  * Whether a visible clip has a picture for source time s now: for a video, one

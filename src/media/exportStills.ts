@@ -6,8 +6,9 @@ import type { MediaPool } from "../engine/poolTypes";
 import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSources";
+import { exportSourceState } from "./exportSourceState";
 import { sniffImageType, sniffPictureBytes } from "./mediaSniff";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export { type PictureSniff, sniffImageType, sniffPictureBytes } from "./mediaSniff";
 
@@ -56,11 +57,7 @@ export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
   } catch {
     return null;
   } finally {
-    try {
-      decoder?.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => decoder?.close());
   }
 }
 
@@ -86,8 +83,9 @@ export async function ensureImageDecoded(img: HTMLImageElement): Promise<void> {
   if (img.complete && img.naturalWidth) return;
   try {
     await img.decode();
-  } catch {
-    /* a picture that does not decode is found out by its size */
+  } catch (e) {
+    // A picture that does not decode is found out by its size.
+    reportIgnored("ensureImageDecoded", e);
   }
 }
 
@@ -162,11 +160,7 @@ export async function storePaintedStill(pool: MediaPool, clip: Clip, src: StillS
     pool.bitmaps.set(clip.id, bmp);
     if (clip.mediaId) pool.bitmaps.set(clip.mediaId, bmp);
     if (prev && prev !== bmp) {
-      try {
-        prev.close();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => prev.close());
     }
   }
   return true;
@@ -179,8 +173,8 @@ export function dropClipVideo(pool: MediaPool, clip: Clip): void {
     v.pause();
     v.removeAttribute("src");
     v.load();
-  } catch {
-    /* ignored */
+  } catch (e) {
+    reportIgnored("dropClipVideo", e);
   }
   pool.videos.delete(clip.id);
   if (clip.mediaId) pool.videos.delete(clip.mediaId);
@@ -207,11 +201,7 @@ export async function makeClipStill(
   const attempt = async (src: ImageBitmap | null | undefined): Promise<boolean> => {
     if (!src?.width) return false;
     const ok = await storePaintedStill(pool, clip, src);
-    try {
-      src.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => src.close());
     return ok;
   };
   const fromImage = async (img: HTMLImageElement): Promise<boolean> => {

@@ -9,9 +9,10 @@ import { exportWithEncoders } from "./export/chooseExport";
 import type { SegmentDeps } from "./export/segmentExport";
 import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
 import { monotonicProgress } from "./exportSettings";
-import { ClipUnreadableError, resetExportSources } from "./exportSources";
+import { type ExportErrorCode, ExportError, isExportError } from "./exportErrors";
+import { resetExportSources } from "./exportSources";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
-import { exportNative } from "./nativeExport";
+import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
 
 export const LONG_NATIVE_FAILED = "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.";
@@ -32,12 +33,11 @@ export function wrapExportProgress(options: ExportOptions): ExportOptions {
   };
 }
 
-const FATAL_NATIVE = ["espacio", "descargas", "vídeo largo"];
+/** Host failures the user must see; any other failure of the host's job hands over to the in-page back ends. */
+const FATAL_NATIVE: ExportErrorCode[] = ["no-space", "downloads-denied", "too-long"];
 
 function isFatalNativeError(e: unknown): boolean {
-  if (isAbortError(e)) return true;
-  const msg = String((e as { message?: unknown })?.message ?? "").toLowerCase();
-  return FATAL_NATIVE.some((w) => msg.includes(w));
+  return isAbortError(e) || isExportError(e, ...FATAL_NATIVE);
 }
 
 export interface ExportBackends {
@@ -68,18 +68,12 @@ export async function exportVideo(
   try {
     const host = inHostApp();
     const origin = exportServerOrigin();
-    if (host && origin) {
-      try {
-        await fetch(origin + "/__export-cancel", { method: "POST" });
-      } catch {
-        /* an earlier job may not exist */
-      }
-    }
+    if (host && origin) await cancelHostJob(origin);
     if (host) {
       try {
         const r = await backends.native(project, pool, opts);
         if (r && (r.size > 1000 || r.type === SAVED_MARKER_TYPE)) return r;
-        if (videoLength(project) >= 600) throw new Error(LONG_NATIVE_FAILED);
+        if (videoLength(project) >= 600) throw new ExportError("too-long", LONG_NATIVE_FAILED);
       } catch (e) {
         if (isFatalNativeError(e)) throw e;
       }
@@ -87,15 +81,15 @@ export async function exportVideo(
     const L = videoLength(project);
     const Encoder = backends.videoEncoder();
     if (!Encoder) {
-      if (L > 90) throw new Error(BROWSER_TOO_OLD);
+      if (L > 90) throw new ExportError("browser-too-old", BROWSER_TOO_OLD);
       return await backends.recorder(project, pool, opts);
     }
     try {
       return await backends.encoder(Encoder, project, pool, opts);
     } catch (e) {
       // Another back end would wait on the same unreadable clip.
-      if (isAbortError(e) || e instanceof ClipUnreadableError) throw e;
-      if (L > 90 || Number(options.height) >= 1440) throw e instanceof Error ? e : new Error(ENCODER_FAILED);
+      if (isAbortError(e) || isExportError(e, "clip-unreadable")) throw e;
+      if (L > 90 || Number(options.height) >= 1440) throw e instanceof Error ? e : new ExportError("encoder-failed", ENCODER_FAILED);
       return await backends.recorder(project, pool, opts);
     }
   } finally {

@@ -13,6 +13,7 @@ import {
   uprightOrientation,
 } from "./mp4Track";
 import { type OpenedSource, memorySource, openSource, type SourceBytes } from "./sourceBytes";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export interface DecodedPicture {
   t: number;
@@ -25,33 +26,17 @@ interface SeekPicture {
   bmp: FramePicture;
 }
 
-export interface FrameSeeker {
-  /** The picture shown at t as a bitmap, owned by the seeker: valid until the next call or close. */
-  at(t: number): Promise<ImageBitmap | null>;
-  /** The picture shown at t as the seeker holds it (no conversion), owned by the seeker likewise. */
-  picture(t: number): Promise<FramePicture | null>;
-  close(): void;
-}
-
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const turn = () => wait(0);
 
 function closeFrame(f: VideoFrame): void {
-  try {
-    f.close();
-  } catch {
-    /* already released */
-  }
+  closeQuietly(() => f.close());
 }
 
 function closeBitmap(b: FramePicture | null | undefined): void {
-  try {
-    b?.close();
-  } catch {
-    /* already released */
-  }
+  closeQuietly(() => b?.close());
 }
 
 /** A page canvas where there is a page (faster to draw frames on), else an offscreen one. */
@@ -214,8 +199,9 @@ async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> 
       const r = await VideoDecoder.isConfigSupported(config);
       if (!r.supported) config.hardwareAcceleration = "prefer-software";
     }
-  } catch {
-    /* the query is only advice */
+  } catch (e) {
+    // The query is only advice.
+    reportIgnored("decoderConfig", e);
   }
   return config;
 }
@@ -313,18 +299,15 @@ export async function decodeFrameWindow(
       }
     }
     if (!failed && !aborted() && inTime()) {
-      await Promise.race([decoder.flush().catch(() => {}), wait(2000)]);
+      await Promise.race([decoder.flush().catch((e) => reportIgnored("decodeFrameWindow: flush", e)), wait(2000)]);
     }
     await chain;
   } catch {
     failed = true;
   }
-  try {
-    decoder.close();
-  } catch {
-    /* already closed */
-  }
-  await chain.catch(() => {});
+  closeQuietly(() => decoder.close());
+  // The chain's failure was counted by the decode loop above.
+  await chain.catch((e) => reportIgnored("decodeFrameWindow: chain", e));
   if (aborted()) {
     for (const r of out) closeBitmap(r.bmp);
     return null;
@@ -343,172 +326,76 @@ interface WindowPicture {
   bmp: ImageBitmap | null;
 }
 
-/** Opens a random-access reader of the file's pictures; none when the page cannot decode it. */
-export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: number): Promise<FrameSeeker | null> {
-  if (!hasVideoDecoder()) return null;
-  const opened: { track: Mp4VideoTrack | null; bytes: SourceBytes } =
-    input instanceof Uint8Array ? { track: readMp4VideoTrack(input), bytes: memorySource(input) } : input;
-  const { track, bytes } = opened;
-  if (!track || track.samples.length < 2) return null;
-  const config = await decoderConfig(track);
-  const samples = track.samples;
-  const surface = new SurfaceRing();
-  const upright = isUpright(track.orientation);
+/**
+ * One group of pictures (a key frame up to the next) decoded as JPEGs, for the
+ * steps backwards a forward stream cannot answer; only the picture handed out
+ * is kept as a bitmap.
+ */
+class GroupWindow {
+  private start = -1;
+  private latest = -1;
+  private pictures: WindowPicture[] = [];
+  private readonly surface = makeSurface();
+  private disposed = false;
 
-  let closed = false;
-  let decoder: VideoDecoder | null = null;
-  let next = 0;
-  let queue: SeekPicture[] = [];
-  let held: SeekPicture | null = null;
-  let error = false;
-  let ended = false;
-  let closedForWindow = false;
-  let lastAsked = -1;
-  let chain: Promise<void> = Promise.resolve();
+  constructor(
+    private readonly track: Mp4VideoTrack,
+    private readonly bytes: SourceBytes,
+    private readonly config: VideoDecoderConfig,
+    private readonly edge: number,
+  ) {}
 
-  let winStart = -1;
-  let winLatest = -1;
-  let win: WindowPicture[] = [];
-  const winSurface = makeSurface();
+  /** Whether t is answered from this window rather than the forward stream. */
+  answers(t: number): boolean {
+    return this.pictures.length > 0 && t <= this.latest + 0.08;
+  }
 
-  // Instead of polling the event loop, a waiting request wakes as soon as the decoder puts out a frame.
-  let wake: (() => void) | null = null;
-  const nextOutput = () =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(done, 30);
-      function done() {
-        clearTimeout(timer);
-        if (wake === done) wake = null;
-        resolve();
-      }
-      wake = done;
-    });
-  const wakeUp = () => wake?.();
+  /** Whether the stream has moved well past the window, so it is no longer worth keeping. */
+  passed(t: number): boolean {
+    return this.pictures.length > 0 && t > this.latest + 0.25;
+  }
 
-  const makeDecoder = (): VideoDecoder | null => {
-    const dec = new VideoDecoder({
-      output: (frame) => {
-        if (closed || dec !== decoder) return closeFrame(frame);
-        const t = frame.timestamp / 1_000_000;
-        // A frame already within the edge is kept as it is: drawing it later costs the same
-        // as converting it now, and the conversion's copy is saved. A turned one is drawn upright now.
-        if (upright && Math.max(frame.displayWidth, frame.displayHeight) <= edge && frame.displayWidth && frame.displayHeight) {
-          queue.push({ t, bmp: frame });
-          wakeUp();
-          return;
-        }
-        chain = chain.then(async () => {
-          const r = await frameToBitmap(frame, edge, surface, track.orientation);
-          if (!r) return;
-          if (closed || dec !== decoder) closeBitmap(r.bmp);
-          else queue.push({ t, bmp: r.bmp });
-        });
-        wakeUp();
-      },
-      error: () => {
-        if (dec === decoder) error = true;
-      },
-    });
-    try {
-      dec.configure(config);
-      return dec;
-    } catch {
+  clear(): void {
+    for (const w of this.pictures) closeBitmap(w.bmp);
+    this.pictures = [];
+    this.latest = -1;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.clear();
+  }
+
+  /** The picture shown at t from the window around it (decoded first when t is outside it), owned by the window. */
+  async pictureAt(t: number): Promise<ImageBitmap | null> {
+    await this.decode(t);
+    const win = this.pictures;
+    let chosen: WindowPicture | null = null;
+    for (const w of win) if (w.t <= t + 0.021 && (!chosen || w.t > chosen.t)) chosen = w;
+    if (!chosen && win.length) {
+      for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
+    }
+    if (!chosen) return null;
+    if (!chosen.bmp?.width) {
       try {
-        dec.close();
+        chosen.bmp = await createImageBitmap(chosen.jpeg);
       } catch {
-        /* ignored */
-      }
-      return null;
-    }
-  };
-
-  const closeStream = () => {
-    const d = decoder;
-    decoder = null;
-    try {
-      if (d && d.state !== "closed") d.close();
-    } catch {
-      /* ignored */
-    }
-    for (const q of queue) closeBitmap(q.bmp);
-    queue = [];
-  };
-
-  const restart = (t: number) => {
-    closeStream();
-    closeBitmap(held?.bmp);
-    held = null;
-    error = false;
-    ended = false;
-    decoder = makeDecoder();
-    if (!decoder) {
-      error = true;
-      return;
-    }
-    closedForWindow = false;
-    next = keyFrameBefore(track, t);
-  };
-
-  decoder = makeDecoder();
-  if (!decoder) return null;
-
-  let reading = false;
-  const readAhead = (from: number) => {
-    if (reading) return;
-    reading = true;
-    bytes
-      .load(samples.slice(from, from + READ_AHEAD))
-      .catch(() => {
-        error = true;
-      })
-      .finally(() => {
-        reading = false;
-        wakeUp();
-      });
-  };
-
-  const feed = (budget: number): boolean => {
-    const dec = decoder;
-    if (!dec) return false;
-    let fed = 0;
-    while (next < samples.length && fed < budget && dec.decodeQueueSize < 6) {
-      const s = samples[next];
-      const data = bytes.view(s);
-      if (!data && s.offset >= 0 && s.offset + s.size <= bytes.size) {
-        // Not read yet: read ahead, and feed again once it is there.
-        readAhead(next);
-        return true;
-      }
-      next++;
-      if (!data) continue;
-      try {
-        dec.decode(chunkOf(track, s, data, true));
-        fed++;
-      } catch {
-        error = true;
-        return false;
+        return null;
       }
     }
-    return next < samples.length && !error;
-  };
+    for (const w of win) {
+      if (w !== chosen && w.bmp) {
+        closeBitmap(w.bmp);
+        w.bmp = null;
+      }
+    }
+    return chosen.bmp;
+  }
 
-  // Keeps the decoder working on the next pictures while the caller draws this one.
-  const topUp = () => {
-    if (!ended && !error && queue.length < 4) feed(6);
-  };
-
-  const hold = (p: SeekPicture) => {
-    if (held && held.bmp !== p.bmp) closeBitmap(held.bmp);
-    held = p;
-  };
-
-  const clearWindow = () => {
-    for (const w of win) closeBitmap(w.bmp);
-    win = [];
-    winLatest = -1;
-  };
-
-  const decodeWindow = async (t: number) => {
+  /** The samples of the group around t: from its key frame to the last one needed for t. */
+  private span(t: number): { start: number; last: number } {
+    const { track } = this;
+    const samples = track.samples;
     const start = keyFrameBefore(track, t);
     let end = samples.length;
     for (let i = start + 1; i < samples.length; i++) {
@@ -519,10 +406,40 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     }
     let last = start + 1;
     for (let i = start; i < end; i++) if (sampleTime(track, samples[i]) <= t + 0.06) last = Math.max(last, i + 1);
-    last = Math.min(end, last);
-    if (winStart === start && win.length > 1 && t <= winLatest + 0.08 && t + 0.05 >= (win[0]?.t ?? 0)) return;
-    clearWindow();
-    winStart = start;
+    return { start, last: Math.min(end, last) };
+  }
+
+  /** A decoded picture of the window as a JPEG at most `edge` on its longest side, upright; the frame is released. */
+  private async toJpeg(frame: VideoFrame): Promise<{ t: number; jpeg: Blob } | null> {
+    const { track, surface } = this;
+    const w0 = frame.displayWidth || frame.codedWidth || track.width || 2;
+    const h0 = frame.displayHeight || frame.codedHeight || track.height || 2;
+    const size = scaledSize(w0, h0, this.edge);
+    sizeTurned(surface, size.w, size.h, track.orientation);
+    const ctx = opaque2d(surface);
+    if (!ctx) {
+      closeFrame(frame);
+      return null;
+    }
+    drawTurned(ctx, frame, size.w, size.h, track.orientation);
+    const t1 = frame.timestamp / 1_000_000;
+    closeFrame(frame);
+    // No `instanceof HTMLCanvasElement`: a worker has no such class.
+    const jpeg =
+      "convertToBlob" in surface
+        ? await surface.convertToBlob({ type: "image/jpeg", quality: 0.92 })
+        : await new Promise<Blob | null>((r) => surface.toBlob(r, "image/jpeg", 0.92));
+    return jpeg && jpeg.size > 32 ? { t: t1, jpeg } : null;
+  }
+
+  private async decode(t: number): Promise<void> {
+    const { start, last } = this.span(t);
+    const win = this.pictures;
+    if (this.start === start && win.length > 1 && t <= this.latest + 0.08 && t + 0.05 >= (win[0]?.t ?? 0)) return;
+    this.clear();
+    this.start = start;
+    const { track, bytes } = this;
+    const samples = track.samples;
 
     let winError = false;
     let winChain: Promise<void> = Promise.resolve();
@@ -530,22 +447,10 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     const dec = new VideoDecoder({
       output: (frame) => {
         winChain = winChain.then(async () => {
-          if (closed) return closeFrame(frame);
+          if (this.disposed) return closeFrame(frame);
           try {
-            const w0 = frame.displayWidth || frame.codedWidth || track.width || 2;
-            const h0 = frame.displayHeight || frame.codedHeight || track.height || 2;
-            const size = scaledSize(w0, h0, edge);
-            sizeTurned(winSurface, size.w, size.h, track.orientation);
-            const ctx = opaque2d(winSurface);
-            if (!ctx) return closeFrame(frame);
-            drawTurned(ctx, frame, size.w, size.h, track.orientation);
-            const t1 = frame.timestamp / 1_000_000;
-            closeFrame(frame);
-            const jpeg =
-              "convertToBlob" in winSurface
-                ? await winSurface.convertToBlob({ type: "image/jpeg", quality: 0.92 })
-                : await new Promise<Blob | null>((r) => winSurface.toBlob(r, "image/jpeg", 0.92));
-            if (jpeg && jpeg.size > 32) pending.push({ t: t1, jpeg });
+            const got = await this.toJpeg(frame);
+            if (got) pending.push(got);
           } catch {
             closeFrame(frame);
             winError = true;
@@ -557,23 +462,19 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
       },
     });
     try {
-      dec.configure(config);
+      dec.configure(this.config);
     } catch {
-      try {
-        dec.close();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => dec.close());
       return;
     }
     const move = () => {
-      for (const p of pending) win.push({ ...p, bmp: null });
+      for (const p of pending) this.pictures.push({ ...p, bmp: null });
       pending = [];
-      win.sort((a, b) => a.t - b.t);
+      this.pictures.sort((a, b) => a.t - b.t);
     };
     const t0 = performance.now();
     let i = start;
-    while (!closed && !winError && performance.now() - t0 < 26_000) {
+    while (!this.disposed && !winError && performance.now() - t0 < 26_000) {
       let fed = 0;
       while (i < last && fed < 6 && dec.decodeQueueSize < 4) {
         const s = samples[i];
@@ -599,125 +500,284 @@ export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: nu
     }
     // A group's last pictures stay in the decoder's reorder queue; flushing lets them out.
     try {
-      if (!closed && !winError) await Promise.race([dec.flush(), wait(900)]);
-    } catch {
-      /* a failed flush keeps what came */
+      if (!this.disposed && !winError) await Promise.race([dec.flush(), wait(900)]);
+    } catch (e) {
+      // A failed flush keeps what came.
+      reportIgnored("GroupWindow.decode", e);
     }
     await Promise.race([winChain, wait(900)]);
     move();
-    try {
-      dec.close();
-    } catch {
-      /* ignored */
-    }
-    win.sort((a, b) => a.t - b.t);
-    winLatest = win.length ? win[win.length - 1].t : -1;
-  };
+    closeQuietly(() => dec.close());
+    this.pictures.sort((a, b) => a.t - b.t);
+    this.latest = this.pictures.length ? this.pictures[this.pictures.length - 1].t : -1;
+  }
+}
 
-  const answerFromWindow = async (t: number): Promise<ImageBitmap | null> => {
-    if (!closedForWindow) {
-      closeStream();
-      error = false;
-      ended = false;
-      closedForWindow = true;
-    }
-    await decodeWindow(t);
-    let chosen: WindowPicture | null = null;
-    for (const w of win) if (w.t <= t + 0.021 && (!chosen || w.t > chosen.t)) chosen = w;
-    if (!chosen && win.length) {
-      for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
-    }
-    if (!chosen) return null;
-    if (!chosen.bmp?.width) {
-      try {
-        chosen.bmp = await createImageBitmap(chosen.jpeg);
-      } catch {
-        return null;
-      }
-    }
-    for (const w of win) {
-      if (w !== chosen && w.bmp) {
-        closeBitmap(w.bmp);
-        w.bmp = null;
-      }
-    }
-    return chosen.bmp;
-  };
+/**
+ * A random-access reader of one file's pictures: a forward stream through the
+ * decoder for times that go on, a group window for steps back. Pictures it
+ * hands out are its own until the next call or `dispose()`.
+ */
+export class FrameSeeker {
+  private disposed = false;
+  private decoder: VideoDecoder | null = null;
+  private next = 0;
+  private queue: SeekPicture[] = [];
+  private held: SeekPicture | null = null;
+  private error = false;
+  private ended = false;
+  private closedForWindow = false;
+  private lastAsked = -1;
+  private chain: Promise<void> = Promise.resolve();
+  private reading = false;
+  private converted: ImageBitmap | null = null;
+  private wake: (() => void) | null = null;
+  private readonly surface = new SurfaceRing();
+  private readonly upright: boolean;
+  private readonly window: GroupWindow;
 
-  const picture = async (t: number): Promise<FramePicture | null> => {
-    if (closed) return null;
-    const backwards = lastAsked >= 0 && t < lastAsked - 0.004;
-    if (!backwards && win.length && t > winLatest + 0.25) clearWindow();
-    if (backwards || (win.length && t <= winLatest + 0.08)) {
-      lastAsked = t;
-      return answerFromWindow(t);
-    }
-    lastAsked = t;
-    if (closedForWindow) restart(Math.max(0, t));
-    if (!held && next === 0 && !queue.length && t > 0.2) next = keyFrameBefore(track, t, true);
-    if (held && t + 0.05 < held.t) restart(Math.max(0, t));
-    const t0 = performance.now();
-    while (!closed && !error && performance.now() - t0 < 12_000) {
-      await chain;
-      queue.sort((a, b) => a.t - b.t);
-      while (queue.length && queue[0].t <= t + 0.0015) hold(queue.shift()!);
-      if (queue.length) {
-        const stale = !held || held.t < t - 0.045;
-        if (stale && decoder && decoder.decodeQueueSize > 0) {
-          await chain;
-          await nextOutput();
-          continue;
-        }
-        if ((!held || stale) && queue[0].t < t + 0.08) hold(queue.shift()!);
-        topUp();
-        return held?.bmp ?? null;
-      }
-      if (ended) return held?.bmp ?? null;
-      if (!feed(10)) {
-        try {
-          if (decoder) await Promise.race([decoder.flush(), wait(1500)]);
-        } catch {
-          error = true;
-        }
-        ended = true;
-        await chain;
-        continue;
-      }
-      if (!queue.length) {
-        await chain;
-        if (!queue.length) await nextOutput();
-      }
-    }
-    return held?.bmp ?? null;
-  };
+  constructor(
+    private readonly track: Mp4VideoTrack,
+    private readonly bytes: SourceBytes,
+    private readonly config: VideoDecoderConfig,
+    private readonly edge: number,
+  ) {
+    this.upright = isUpright(track.orientation);
+    this.window = new GroupWindow(track, bytes, config, edge);
+  }
 
-  let converted: ImageBitmap | null = null;
-  const at = async (t: number): Promise<ImageBitmap | null> => {
-    const p = await picture(t);
-    closeBitmap(converted);
-    converted = null;
+  /** Opens the forward stream; false when the decoder refuses the track. */
+  start(): boolean {
+    this.decoder = this.makeDecoder();
+    return !!this.decoder;
+  }
+
+  /** The picture shown at t as a bitmap, owned by the seeker: valid until the next call or dispose. */
+  async at(t: number): Promise<ImageBitmap | null> {
+    const p = await this.picture(t);
+    closeBitmap(this.converted);
+    this.converted = null;
     if (!p || !isVideoFrame(p)) return p;
-    const r = await frameToBitmap(p.clone(), edge, surface, track.orientation);
-    if (closed) {
+    const r = await frameToBitmap(p.clone(), this.edge, this.surface, this.track.orientation);
+    if (this.disposed) {
       closeBitmap(r?.bmp);
       return null;
     }
-    converted = r?.bmp ?? null;
-    return converted;
-  };
+    this.converted = r?.bmp ?? null;
+    return this.converted;
+  }
 
-  return {
-    at,
-    picture,
-    close() {
-      closed = true;
-      closeBitmap(converted);
-      converted = null;
-      closeStream();
-      surface.release();
-      clearWindow();
-      closeBitmap(held?.bmp);
-      held = null;
-    },
-  };
+  /** The picture shown at t as the seeker holds it (no conversion), owned by the seeker likewise. */
+  async picture(t: number): Promise<FramePicture | null> {
+    if (this.disposed) return null;
+    const backwards = this.lastAsked >= 0 && t < this.lastAsked - 0.004;
+    if (!backwards && this.window.passed(t)) this.window.clear();
+    if (backwards || this.window.answers(t)) {
+      this.lastAsked = t;
+      return this.fromWindow(t);
+    }
+    this.lastAsked = t;
+    if (this.closedForWindow) this.restart(Math.max(0, t));
+    if (!this.held && this.next === 0 && !this.queue.length && t > 0.2) this.next = keyFrameBefore(this.track, t, true);
+    if (this.held && t + 0.05 < this.held.t) this.restart(Math.max(0, t));
+    return this.streamTo(t);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    closeBitmap(this.converted);
+    this.converted = null;
+    this.closeStream();
+    this.surface.release();
+    this.window.dispose();
+    closeBitmap(this.held?.bmp);
+    this.held = null;
+  }
+
+  /** Runs the forward stream up to t and gives the picture shown there (or the latest one it reached). */
+  private async streamTo(t: number): Promise<FramePicture | null> {
+    const t0 = performance.now();
+    while (!this.disposed && !this.error && performance.now() - t0 < 12_000) {
+      await this.chain;
+      this.queue.sort((a, b) => a.t - b.t);
+      while (this.queue.length && this.queue[0].t <= t + 0.0015) this.hold(this.queue.shift()!);
+      if (this.queue.length) {
+        const held = this.held;
+        const stale = !held || held.t < t - 0.045;
+        if (stale && this.decoder && this.decoder.decodeQueueSize > 0) {
+          await this.chain;
+          await this.nextOutput();
+          continue;
+        }
+        if ((!held || stale) && this.queue[0].t < t + 0.08) this.hold(this.queue.shift()!);
+        this.topUp();
+        return this.held?.bmp ?? null;
+      }
+      if (this.ended) return this.held?.bmp ?? null;
+      if (!this.feed(10)) {
+        try {
+          if (this.decoder) await Promise.race([this.decoder.flush(), wait(1500)]);
+        } catch {
+          this.error = true;
+        }
+        this.ended = true;
+        await this.chain;
+        continue;
+      }
+      if (!this.queue.length) {
+        await this.chain;
+        if (!this.queue.length) await this.nextOutput();
+      }
+    }
+    return this.held?.bmp ?? null;
+  }
+
+  private fromWindow(t: number): Promise<ImageBitmap | null> {
+    if (!this.closedForWindow) {
+      this.closeStream();
+      this.error = false;
+      this.ended = false;
+      this.closedForWindow = true;
+    }
+    return this.window.pictureAt(t);
+  }
+
+  // Instead of polling the event loop, a waiting request wakes as soon as the decoder puts out a frame.
+  private nextOutput(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.wake === done) this.wake = null;
+        resolve();
+      };
+      const timer = setTimeout(done, 30);
+      this.wake = done;
+    });
+  }
+
+  private wakeUp(): void {
+    this.wake?.();
+  }
+
+  private makeDecoder(): VideoDecoder | null {
+    const { edge, track } = this;
+    const dec = new VideoDecoder({
+      output: (frame) => {
+        if (this.disposed || dec !== this.decoder) return closeFrame(frame);
+        const t = frame.timestamp / 1_000_000;
+        // A frame already within the edge is kept as it is: drawing it later costs the same
+        // as converting it now, and the conversion's copy is saved. A turned one is drawn upright now.
+        if (this.upright && Math.max(frame.displayWidth, frame.displayHeight) <= edge && frame.displayWidth && frame.displayHeight) {
+          this.queue.push({ t, bmp: frame });
+          this.wakeUp();
+          return;
+        }
+        this.chain = this.chain.then(async () => {
+          const r = await frameToBitmap(frame, edge, this.surface, track.orientation);
+          if (!r) return;
+          if (this.disposed || dec !== this.decoder) closeBitmap(r.bmp);
+          else this.queue.push({ t, bmp: r.bmp });
+        });
+        this.wakeUp();
+      },
+      error: () => {
+        if (dec === this.decoder) this.error = true;
+      },
+    });
+    try {
+      dec.configure(this.config);
+      return dec;
+    } catch {
+      closeQuietly(() => dec.close());
+      return null;
+    }
+  }
+
+  private closeStream(): void {
+    const d = this.decoder;
+    this.decoder = null;
+    if (d && d.state !== "closed") closeQuietly(() => d.close());
+    for (const q of this.queue) closeBitmap(q.bmp);
+    this.queue = [];
+  }
+
+  private restart(t: number): void {
+    this.closeStream();
+    closeBitmap(this.held?.bmp);
+    this.held = null;
+    this.error = false;
+    this.ended = false;
+    this.decoder = this.makeDecoder();
+    if (!this.decoder) {
+      this.error = true;
+      return;
+    }
+    this.closedForWindow = false;
+    this.next = keyFrameBefore(this.track, t);
+  }
+
+  private readAhead(from: number): void {
+    if (this.reading) return;
+    this.reading = true;
+    this.bytes
+      .load(this.track.samples.slice(from, from + READ_AHEAD))
+      .catch(() => {
+        this.error = true;
+      })
+      .finally(() => {
+        this.reading = false;
+        this.wakeUp();
+      });
+  }
+
+  /** Gives the decoder up to `budget` more samples; false once there is nothing more to give. */
+  private feed(budget: number): boolean {
+    const dec = this.decoder;
+    if (!dec) return false;
+    const { track, bytes } = this;
+    const samples = track.samples;
+    let fed = 0;
+    while (this.next < samples.length && fed < budget && dec.decodeQueueSize < 6) {
+      const s = samples[this.next];
+      const data = bytes.view(s);
+      if (!data && s.offset >= 0 && s.offset + s.size <= bytes.size) {
+        // Not read yet: read ahead, and feed again once it is there.
+        this.readAhead(this.next);
+        return true;
+      }
+      this.next++;
+      if (!data) continue;
+      try {
+        dec.decode(chunkOf(track, s, data, true));
+        fed++;
+      } catch {
+        this.error = true;
+        return false;
+      }
+    }
+    return this.next < samples.length && !this.error;
+  }
+
+  // Keeps the decoder working on the next pictures while the caller draws this one.
+  private topUp(): void {
+    if (!this.ended && !this.error && this.queue.length < 4) this.feed(6);
+  }
+
+  private hold(p: SeekPicture): void {
+    if (this.held && this.held.bmp !== p.bmp) closeBitmap(this.held.bmp);
+    this.held = p;
+  }
+}
+
+/** Opens a random-access reader of the file's pictures; none when the page cannot decode it. */
+export async function openFrameSeeker(input: Uint8Array | OpenedSource, edge: number): Promise<FrameSeeker | null> {
+  if (!hasVideoDecoder()) return null;
+  const opened: { track: Mp4VideoTrack | null; bytes: SourceBytes } =
+    input instanceof Uint8Array ? { track: readMp4VideoTrack(input), bytes: memorySource(input) } : input;
+  const { track, bytes } = opened;
+  if (!track || track.samples.length < 2) return null;
+  const seeker = new FrameSeeker(track, bytes, await decoderConfig(track), edge);
+  if (seeker.start()) return seeker;
+  seeker.dispose();
+  return null;
 }

@@ -14,7 +14,9 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from "mediabunny";
-import { AAC_BITRATE, type AudioSink, MIX_CHANNELS, MIX_RATE } from "./audioMix";
+import type { AudioSink } from "./audioMix";
+import { AAC_BITRATE, MIX_CHANNELS, MIX_RATE } from "./exportSettings";
+import { reportIgnored } from "../project/ignored";
 
 export const STREAM_CHUNK_BYTES = 4 * 1024 * 1024;
 export const EXPORT_FILE_PREFIX = "clipora-export-";
@@ -43,8 +45,9 @@ export function ensureAacEncoder(): Promise<boolean> {
       const opts = { numberOfChannels: MIX_CHANNELS, sampleRate: MIX_RATE, bitrate: AAC_BITRATE };
       try {
         if (await canEncodeAudio("aac", opts)) return true;
-      } catch {
-        /* try the bundled encoder */
+      } catch (e) {
+        // Try the bundled encoder.
+        reportIgnored("ensureAacEncoder", e);
       }
       try {
         const { registerAacEncoder } = await import("@mediabunny/aac-encoder");
@@ -73,10 +76,11 @@ export async function openExportFile(): Promise<ExportFile | null> {
     const old: string[] = [];
     try {
       for await (const name of (root as any).keys() as AsyncIterable<string>) if (name.startsWith(EXPORT_FILE_PREFIX)) old.push(name);
-    } catch {
-      /* listing is optional */
+    } catch (e) {
+      // Listing is optional.
+      reportIgnored("openExportFile", e);
     }
-    for (const name of old) await root.removeEntry(name).catch(() => {});
+    for (const name of old) await root.removeEntry(name).catch((e) => reportIgnored("openExportFile: remove", e));
     const name = EXPORT_FILE_PREFIX + Date.now() + ".mp4";
     const handle = await root.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
@@ -197,7 +201,7 @@ export async function openExportMuxer(_width: number, _height: number, withSound
     async blob() {
       if (kind === "memory") return new Blob([(target as BufferTarget).buffer ?? new ArrayBuffer(0)], { type: "video/mp4" });
       if (kind === "file" && file) {
-        await file.writable.close().catch(() => {});
+        await file.writable.close().catch((e) => reportIgnored("openExportMuxer.blob: close", e));
         return file.read();
       }
       return new Blob([assembleChunks(chunks) as Uint8Array<ArrayBuffer>], { type: "video/mp4" });
@@ -205,14 +209,14 @@ export async function openExportMuxer(_width: number, _height: number, withSound
     async abort() {
       try {
         await output.cancel();
-      } catch {
-        /* giving up never fails */
+      } catch (e) {
+        reportIgnored("openExportMuxer.abort", e);
       }
       if (file) {
         try {
           await file.writable.abort();
         } catch {
-          await file.writable.close().catch(() => {});
+          await file.writable.close().catch((e) => reportIgnored("openExportMuxer.abort: close", e));
         }
       }
     },

@@ -8,6 +8,7 @@ import type { MediaPool } from "../engine/poolTypes";
 import { isAndroidHost } from "../project/host";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
+import { ExportError } from "./exportErrors";
 import { exportServerOrigin } from "./exportHost";
 import { exportBitrate, exportFrameRate, exportFrameSize, videoBitrateFloor } from "./exportSettings";
 import { abortError, type ExportOptions, type ExportResult, SAVED_MARKER_TYPE } from "./exportTypes";
@@ -33,6 +34,7 @@ import {
   stallLimitMs,
 } from "./nativeJob";
 import { chooseNativeSound, registerClipMedia, registerHostMedia, soundStickerPng, stickerPng } from "./nativeMedia";
+import { reportIgnored } from "../project/ignored";
 
 export const SAVED_MARKER_TEXT = "clipora-saved";
 
@@ -63,11 +65,13 @@ async function hostFetch(url: string, init: RequestInit, signal: AbortSignal | u
   }
 }
 
-async function cancelHostJob(origin: string): Promise<void> {
+/** Tells the host to stop its job, if it has one. */
+export async function cancelHostJob(origin: string): Promise<void> {
   try {
     await fetch(origin + "/__export-cancel", { method: "POST" });
-  } catch {
-    /* the job may already be gone */
+  } catch (e) {
+    // The job may already be gone.
+    reportIgnored("cancelHostJob", e);
   }
 }
 
@@ -129,7 +133,7 @@ export async function pollNativeJob(
               return false;
             },
           );
-          if (!published) throw new Error(DOWNLOADS_FAILED);
+          if (!published) throw new ExportError("downloads-denied", DOWNLOADS_FAILED);
           progress(1);
           return savedMarker();
         }
@@ -141,7 +145,7 @@ export async function pollNativeJob(
         return new Blob([blob], { type: "video/mp4" });
       }
       if (state === "error") {
-        if (String(status.error ?? "").includes("sin-espacio")) throw new Error(NO_SPACE);
+        if (String(status.error ?? "").includes("sin-espacio")) throw new ExportError("no-space", NO_SPACE);
         return null;
       }
       if (state === "idle" && (seenRunning || now - start > IDLE_GIVE_UP_MS)) return null;

@@ -10,8 +10,9 @@ import { drawSoundSticker } from "../engine/soundStickerDraw";
 import { getMediaRecord } from "../project/mediaStore";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
+import { ExportError } from "./exportErrors";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSources";
+import { exportSourceState } from "./exportSourceState";
 import { isAudible, localMediaPath, passThroughCandidate, soundVideoClip } from "./nativeJob";
 
 const MIN_MEDIA_BYTES = 64;
@@ -168,8 +169,8 @@ function imageLoaded(img: HTMLImageElement): Promise<void> {
       else resolve();
     };
     const onLoad = () => done();
-    const onError = () => done(new Error("sticker"));
-    const timer = setTimeout(() => done(new Error("sticker-timeout")), 2_500);
+    const onError = () => done(new ExportError("sticker-unreadable", "sticker"));
+    const timer = setTimeout(() => done(new ExportError("sticker-unreadable", "sticker-timeout")), 2_500);
     img.addEventListener("load", onLoad);
     img.addEventListener("error", onError);
   });

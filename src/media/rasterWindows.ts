@@ -19,9 +19,10 @@ import {
   rasterWindowSettings,
   rastersCoverTime,
   rasterWindowState,
-} from "./exportSources";
+} from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
 import { exportSource } from "./sourceBytes";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 const SOURCE_FILE_LIMIT = 50_331_648;
 
@@ -63,11 +64,7 @@ export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly Raste
       kept.push(r);
       continue;
     }
-    try {
-      r.bmp?.close();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => r.bmp?.close());
     r.bmp = null;
   }
   setClipRasters(pool, clip, kept.length ? kept : frames.filter((r) => !drop(r)));
@@ -186,7 +183,10 @@ export function sourceFileFor(pool: MediaPool, clip: Clip, record: MediaRecord |
   const cache = rasterWindowState.sourceFileCache;
   let pending = cache.get(key);
   if (!pending) {
-    pending = resolveSourceFile(pool, clip, record).catch(() => null);
+    pending = resolveSourceFile(pool, clip, record).catch((e) => {
+      reportIgnored("resolveSourceFile", e);
+      return null;
+    });
     cache.set(key, pending);
   }
   return pending;
@@ -219,8 +219,8 @@ export async function ensureClipVideo(pool: MediaPool, clip: Clip, record: Media
   await primeVideo(v);
   try {
     v.currentTime = 0;
-  } catch {
-    /* ignored */
+  } catch (e) {
+    reportIgnored("ensureClipVideo", e);
   }
   await seekAndWaitFrame(v, 0, 280);
 }
@@ -247,8 +247,8 @@ export async function captureElementFrames(v: HTMLVideoElement, length: number, 
       cap.removeAttribute("src");
       cap.load();
       cap.remove();
-    } catch {
-      /* ignored */
+    } catch (e) {
+      reportIgnored("captureElementFrames: release", e);
     }
   };
   try {
@@ -274,8 +274,9 @@ export async function captureElementFrames(v: HTMLVideoElement, length: number, 
         ctx.imageSmoothingQuality = "high";
         ctx.drawImage(cap, 0, 0, pw, ph);
         if (!isCanvasDark(ctx as CanvasRenderingContext2D, pw, ph)) snaps.push({ t: x, surface: c });
-      } catch {
-        /* a failed drawing is dropped */
+      } catch (e) {
+        // A failed drawing is dropped.
+        reportIgnored("captureElementFrames: snap", e);
       }
     };
     const nextPresented = (ms: number) =>
@@ -356,8 +357,8 @@ export async function captureElementFrames(v: HTMLVideoElement, length: number, 
       v.pause();
       v.playbackRate = 1;
       v.currentTime = 0;
-    } catch {
-      /* ignored */
+    } catch (e) {
+      reportIgnored("captureElementFrames", e);
     }
   }
 }
@@ -453,7 +454,8 @@ export async function loadRasterWindow(pool: MediaPool, clip: Clip, record: Medi
   const generation = exportSourceState.generation;
   const locks = rasterWindowState.rasterWindowLocks;
   const pending = locks.get(clip.id);
-  if (pending) await pending.catch(() => {});
+  // The earlier load's failure belongs to its own caller; this one only waits its turn.
+  if (pending) await pending.catch((e) => reportIgnored("loadRasterWindow: earlier load", e));
   if (generation !== exportSourceState.generation) return;
   const plan = rasterWindowPlan(clip, F, h, a);
   if (covers(pool, clip, a)) return;
@@ -490,8 +492,9 @@ export function prefetchRasterWindow(pool: MediaPool, clip: Clip, record: MediaR
     await Promise.resolve();
     try {
       if (generation === exportSourceState.generation) await loadRasterWindow(pool, clip, record, F, h, target);
-    } catch {
-      /* a failed prefetch leaves the frame to its other sources */
+    } catch (e) {
+      // A failed prefetch leaves the frame to its other sources.
+      reportIgnored("prefetchRasterWindow", e);
     } finally {
       if (prefetches.get(clip.id) === entry.job) prefetches.delete(clip.id);
     }

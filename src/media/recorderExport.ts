@@ -13,11 +13,16 @@ import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
 import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
+import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
-import { applyRasterWindowSettings, copyFrameBitmaps, hasOverlayLayers,  prepareExportSources, resetExportSources } from "./exportSources";
+import { copyFrameBitmaps, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
+import { applyRasterWindowSettings } from "./exportSourceState";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const RECORDER_FAILED = "MediaRecorder falló";
+
+const recorderFailed = () => new ExportError("recorder-failed", RECORDER_FAILED);
 
 export const RECORDING_TYPES = [
   "video/webm;codecs=vp9",
@@ -34,8 +39,9 @@ export function pickRecordingType(isSupported: (type: string) => boolean): strin
   for (const t of RECORDING_TYPES) {
     try {
       if (isSupported(t)) return t;
-    } catch {
-      /* next type */
+    } catch (e) {
+      // Next type.
+      reportIgnored("pickRecordingType", e);
     }
   }
   return "video/webm";
@@ -52,11 +58,7 @@ export function recordingProgress(f: number, length: number): number {
 
 function stopTracks(stream: MediaStream | null): void {
   for (const t of stream?.getTracks() ?? []) {
-    try {
-      t.stop();
-    } catch {
-      /* ignored */
-    }
+    closeQuietly(() => t.stop());
   }
 }
 
@@ -85,13 +87,13 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     throwIfCancelled(signal);
     mix = await liveMixStream(project, L);
     for (const t of mix?.stream.getAudioTracks() ?? []) stream.addTrack(t);
-    if (typeof MediaRecorder === "undefined") throw new Error(RECORDER_FAILED);
+    if (typeof MediaRecorder === "undefined") throw recorderFailed();
     const type = pickRecordingType((t) => MediaRecorder.isTypeSupported(t));
     let recorder: MediaRecorder;
     try {
       recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: recorderBitrate(!!options.fast) });
     } catch {
-      throw new Error(RECORDER_FAILED);
+      throw recorderFailed();
     }
     const slices: Blob[] = [];
     const ctx = canvas.ctx;
@@ -109,7 +111,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
       };
       rec.onstop = () => {
         if (cancelled) reject(abortError());
-        else if (failed) reject(new Error(RECORDER_FAILED));
+        else if (failed) reject(recorderFailed());
         else resolve();
       };
       const stop = () => {
@@ -117,17 +119,18 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           try {
             rec.stop();
             return;
-          } catch {
-            /* fall through to settle here */
+          } catch (e) {
+            // Fall through to settle here.
+            reportIgnored("exportWithRecorder: stop", e);
           }
         }
         if (cancelled) reject(abortError());
-        else reject(new Error(RECORDER_FAILED));
+        else reject(recorderFailed());
       };
       try {
         rec.start(RECORDER_SLICE_MS);
       } catch {
-        reject(new Error(RECORDER_FAILED));
+        reject(recorderFailed());
         return;
       }
       const start = performance.now();
@@ -160,7 +163,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.
           work()
-            .catch(() => {})
+            .catch((e) => reportIgnored("exportWithRecorder: frame", e))
             .finally(() => {
               busy = false;
             });
@@ -176,23 +179,15 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   } catch (e) {
     // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure.
     if (isAbortError(e) || signal?.aborted) throw abortError();
-    throw new Error(RECORDER_FAILED);
+    throw recorderFailed();
   } finally {
     mix?.stop();
     stopTracks(stream);
     for (const v of new Set(pool.videos.values())) {
-      try {
-        v.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => v.pause());
     }
     for (const a of pool.audios.values()) {
-      try {
-        a.pause();
-      } catch {
-        /* ignored */
-      }
+      closeQuietly(() => a.pause());
     }
     setExportMediaHost(null);
     resetMediaHost();

@@ -12,7 +12,7 @@ import {
   rememberServerMedia,
   uploadMediaToServer,
 } from "./mediaStore";
-import { appStore } from "./store";
+import { reportIgnored } from "./ignored";
 import { maxClipSeconds, type MediaKind } from "./types";
 
 export interface MediaProbe {
@@ -349,8 +349,21 @@ export function whenFileStored(mediaId: string): Promise<Error | null> {
   return storeOutcomes.get(mediaId) ?? Promise.resolve(null);
 }
 
-/** Gives the address to use at once and stores the file in the background. */
-export function registerMediaFile(projectId: string, mediaId: string, file: File, kind: MediaKind, probe: MediaProbe): string {
+/** Told of the server address a stored file got, to switch the project's clips to it. */
+export type ServerAddressHandler = (projectId: string, mediaId: string, address: string) => void;
+
+/**
+ * Gives the address to use at once and stores the file in the background;
+ * `onServerAddress` hears of the host server's address once the upload is done.
+ */
+export function registerMediaFile(
+  projectId: string,
+  mediaId: string,
+  file: File,
+  kind: MediaKind,
+  probe: MediaProbe,
+  onServerAddress: ServerAddressHandler,
+): string {
   const url = objectUrlFor(mediaId, file);
   const storing = persistMediaFile({
     projectId,
@@ -376,25 +389,14 @@ export function registerMediaFile(projectId: string, mediaId: string, file: File
       if (address) {
         persistedUrls.set(mediaId, address);
         rememberServerMedia(mediaId, address);
-        applyPersistedMediaUrl(projectId, mediaId, address);
+        onServerAddress(projectId, mediaId, address);
       }
     })
-    .catch(() => {})
+    // A waited-for store reports its failure through the outcome above; an upload
+    // that failed has already fallen back to the object database.
+    .catch((e) => reportIgnored("mediaImport.registerMediaFile", e))
     .finally(() => pending.delete(job));
   pending.add(job);
   return url;
 }
 
-/** Switches every clip and audio clip of a media id to its server address (one committed change). */
-export function applyPersistedMediaUrl(projectId: string, mediaId: string, address: string): void {
-  const state = appStore.getState();
-  const project = state.getProject(projectId);
-  if (!project) return;
-  const stale = (m: { mediaId?: string; src?: string }) => m.mediaId === mediaId && m.src !== address;
-  if (!project.clips.some(stale) && !project.audioClips.some(stale)) return;
-  state.updateProject(projectId, (p) => ({
-    ...p,
-    clips: p.clips.map((c) => (stale(c) ? { ...c, src: address } : c)),
-    audioClips: p.audioClips.map((a) => (stale(a) ? { ...a, src: address } : a)),
-  }));
-}

@@ -211,7 +211,7 @@ async function importVisualFiles(projectId: string, files: File[]): Promise<Impo
     }
     if (probe.kind === "audio") continue;
     const mediaId = makeId("m");
-    const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe);
+    const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe, applyPersistedMediaUrl);
     out.push({ file, mediaId, probe, src });
   }
   return out;
@@ -650,7 +650,7 @@ export const appStore = create<AppState>()((set, get) => {
       for (const file of kept) {
         const probe = await probeMediaFileSafe(file);
         const mediaId = makeId("m");
-        const src = registerMediaFile(id, mediaId, file, "audio", probe);
+        const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);
         const length = Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : 0;
         const duration = length > 0 ? Math.min(maxClipSeconds, Math.max(0.4, length)) : 0.4;
         added.push({
@@ -700,7 +700,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (probe.kind === "audio") throw new Error(messages.pickVideoOrPhoto);
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
-      const src = registerMediaFile(id, mediaId, file, kind, probe);
+      const src = registerMediaFile(id, mediaId, file, kind, probe, applyPersistedMediaUrl);
       await requireStored([mediaId]);
       const sourceDuration =
         kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
@@ -731,7 +731,7 @@ export const appStore = create<AppState>()((set, get) => {
       if (!project.audioClips.some((a) => a.id === audioId)) throw new Error(messages.audioNotFound);
       const probe = await probeMediaFileSafe(file);
       const mediaId = makeId("m");
-      const src = registerMediaFile(id, mediaId, file, "audio", probe);
+      const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);
       await requireStored([mediaId]);
       commitProject(id, (p) =>
         touchProject({
@@ -860,3 +860,17 @@ export const appStore = create<AppState>()((set, get) => {
 
 /** The same store as a React hook: `useAppStore((s) => s.projects)`. */
 export const useAppStore = appStore;
+
+/** Switches every clip and audio clip of a media id to its server address (one committed change). */
+export function applyPersistedMediaUrl(projectId: string, mediaId: string, address: string): void {
+  const state = appStore.getState();
+  const project = state.getProject(projectId);
+  if (!project) return;
+  const stale = (m: { mediaId?: string; src?: string }) => m.mediaId === mediaId && m.src !== address;
+  if (!project.clips.some(stale) && !project.audioClips.some(stale)) return;
+  state.updateProject(projectId, (p) => ({
+    ...p,
+    clips: p.clips.map((c) => (stale(c) ? { ...c, src: address } : c)),
+    audioClips: p.audioClips.map((a) => (stale(a) ? { ...a, src: address } : a)),
+  }));
+}

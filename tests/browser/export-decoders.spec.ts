@@ -26,7 +26,7 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
     const asked = [0, 1.0, 1.04, 1.08, 1.02, 0.5, 2.5, 2.9, 4.7];
     const got: number[] = [];
     for (const t of asked) got.push(index(await seeker.at(t)));
-    seeker.close();
+    seeker.dispose();
     const afterClose = await seeker.at(1);
     const none = await m.openFrameSeeker(new Uint8Array(1000), 640);
     return { got, afterClose, none };

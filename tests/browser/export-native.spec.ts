@@ -236,8 +236,8 @@ test("a large finished file is published into Downloads under a cleaned name and
 test.describe("host failures", () => {
   // One cancel is the entry's own before it starts; a give-up adds one before the in-page export runs.
   for (const [failure, expected, cancels] of [
-    ["no-space", { error: { name: "Error", message: NO_SPACE }, inPage: 0 }, 2],
-    ["downloads", { error: { name: "Error", message: DOWNLOADS }, inPage: 0 }, 2],
+    ["no-space", { error: { name: "ExportError", message: NO_SPACE }, inPage: 0 }, 2],
+    ["downloads", { error: { name: "ExportError", message: DOWNLOADS }, inPage: 0 }, 2],
     ["host-error", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
     ["status-fails", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
     ["drops", { size: IN_PAGE_SIZE, inPage: 1 }, 2],

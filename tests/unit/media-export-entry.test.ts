@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ExportError } from "../../src/media/exportErrors";
 import type { ExportBackends } from "../../src/media/exportVideo";
 import { BROWSER_TOO_OLD, exportVideo, LONG_NATIVE_FAILED, wrapExportProgress } from "../../src/media/exportVideo";
 import { RECORDER_FAILED } from "../../src/media/recorderExport";
@@ -104,7 +105,7 @@ describe("back-end order", () => {
     await exportVideo(projectOf(599), pool, opts(), short.b);
     expect(short.calls).toEqual(["native", "encoder"]);
     const long = backends();
-    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toThrow(LONG_NATIVE_FAILED);
+    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toMatchObject({ code: "too-long", message: LONG_NATIVE_FAILED });
     expect(long.calls).toEqual(["native"]);
   });
 
@@ -113,9 +114,23 @@ describe("back-end order", () => {
     const net = backends({ native: async () => Promise.reject(new TypeError("Failed to fetch")) });
     await exportVideo(projectOf(700), pool, opts(), net.b);
     expect(net.calls).toEqual(["encoder"]);
-    const space = backends({ native: async () => Promise.reject(new Error("No hay ESPACIO libre")) });
-    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toThrow("ESPACIO");
+    const space = backends({ native: async () => Promise.reject(new ExportError("no-space", "No hay espacio libre")) });
+    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toMatchObject({ code: "no-space", message: "No hay espacio libre" });
     expect(space.calls).toEqual([]);
+  });
+
+  it("tells host failures apart by code: no-space, downloads-denied and too-long end the export; others, whatever their words, hand over", async () => {
+    installHost();
+    for (const code of ["no-space", "downloads-denied", "too-long"] as const) {
+      const fatal = backends({ native: async () => Promise.reject(new ExportError(code, "x")) });
+      await expect(exportVideo(projectOf(5), pool, opts(), fatal.b)).rejects.toMatchObject({ name: "ExportError", code });
+      expect(fatal.calls).toEqual([]);
+    }
+    for (const e of [new Error("No hay espacio en Descargas para el vídeo largo"), new ExportError("grab-failed", "espacio")]) {
+      const other = backends({ native: async () => Promise.reject(e) });
+      await exportVideo(projectOf(5), pool, opts(), other.b);
+      expect(other.calls).toEqual(["encoder"]);
+    }
   });
 
   it("without a video encoder: 90 s is recorded, 90.01 s fails with the browser message", async () => {
@@ -123,7 +138,7 @@ describe("back-end order", () => {
     const r = await exportVideo(projectOf(90), pool, opts(), at90.b);
     expect(at90.calls).toEqual(["recorder"]);
     expect(r.type).toContain("webm");
-    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toThrow(BROWSER_TOO_OLD);
+    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toMatchObject({ code: "browser-too-old", message: BROWSER_TOO_OLD });
   });
 
   it("an encoder failure at 1440 lines fails even a 5 s export; at 1080 it falls back to the recorder", async () => {
@@ -136,11 +151,11 @@ describe("back-end order", () => {
     expect(normal.b.recorder).toHaveBeenCalledTimes(1);
     // The real recorder cannot run outside a page: its own failure, not the encoder's, reaches the caller.
     const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toThrow(RECORDER_FAILED);
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toMatchObject({ code: "recorder-failed", message: RECORDER_FAILED });
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });
-    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toThrow("Falló el encoder");
+    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toMatchObject({ code: "encoder-failed", message: "Falló el encoder" });
   });
 
   it("a cancel never falls back to another back end", async () => {

@@ -2,14 +2,8 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import type { MediaPool, RasterFrame } from "../../src/engine/poolTypes";
 import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
-import {
-  dropPastRasters,
-  exactDecodeEdge,
-  prepareExportSources,
-  rasterAtOrBefore,
-  rastersCoverTime,
-  rasterWindowSettings,
-} from "../../src/media/exportSources";
+import { dropPastRasters, exactDecodeEdge, prepareExportSources, rasterAtOrBefore } from "../../src/media/exportSources";
+import { rastersCoverTime, rasterWindowSettings } from "../../src/media/exportSourceState";
 import { mergeRasters, rasterWindowPlan } from "../../src/media/rasterWindows";
 import type { MediaRecord } from "../../src/project/types";
 import { makeClip, makeProject } from "./media-fixtures";

@@ -111,8 +111,12 @@ describe("polling the host's job", () => {
     expect(r.calls.at(-1)).toBe("POST /__export-cancel");
   });
 
-  test("no space on the device fails with the message the user sees", async () => {
-    await expect(run({ statuses: [{ state: "run" }, { state: "error", error: "io: sin-espacio" }] }).result).rejects.toThrow(NO_SPACE);
+  test("no space on the device fails with code no-space and the message the user sees", async () => {
+    await expect(run({ statuses: [{ state: "run" }, { state: "error", error: "io: sin-espacio" }] }).result).rejects.toMatchObject({
+      name: "ExportError",
+      code: "no-space",
+      message: NO_SPACE,
+    });
   });
 
   test("a large file in the Android host is published under a cleaned name and gives the saved marker", async () => {
@@ -132,10 +136,12 @@ describe("polling the host's job", () => {
     expect(r.calls.some((c) => c.includes("publish"))).toBe(false);
   });
 
-  test("a refused publish fails with the downloads message", async () => {
-    await expect(run({ statuses: [{ state: "done", bytes: 60_000_000 }], android: true, publishOk: false }).result).rejects.toThrow(
-      DOWNLOADS_FAILED,
-    );
+  test("a refused publish fails with code downloads-denied and the downloads message", async () => {
+    await expect(run({ statuses: [{ state: "done", bytes: 60_000_000 }], android: true, publishOk: false }).result).rejects.toMatchObject({
+      name: "ExportError",
+      code: "downloads-denied",
+      message: DOWNLOADS_FAILED,
+    });
   });
 
   test("cancel posts the host's cancel and fails with the abort error", async () => {

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ClipPictureWatch, ClipUnreadableError } from "../../src/media/exportSources";
+import { ClipUnreadableError, isExportError } from "../../src/media/exportErrors";
+import { ClipPictureWatch } from "../../src/media/exportSources";
 import { type MediaSniff, sniffMediaBytes } from "../../src/media/mediaSniff";
 import type { Clip } from "../../src/project/types";
 
@@ -46,7 +47,8 @@ describe("ClipPictureWatch", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     const err = await seen;
     expect(err).toBeInstanceOf(ClipUnreadableError);
-    expect(err).toMatchObject({ code: "clip-unreadable", message: "No se pudo exportar: el clip «playa.mp4» no se puede leer" });
+    expect(isExportError(err, "clip-unreadable")).toBe(true);
+    expect(err).toMatchObject({ name: "ClipUnreadableError", code: "clip-unreadable", message: "No se pudo exportar: el clip «playa.mp4» no se puede leer" });
     watch.dispose();
   });
 

@@ -7,7 +7,6 @@ import {
   isImageFile,
   isVideoFile,
   persistMediaFile,
-  applyPersistedMediaUrl,
 } from "../../../src/project/mediaImport";
 import {
   cacheRemoteImages,
@@ -21,7 +20,7 @@ import {
   uploadMediaToServer,
 } from "../../../src/project/mediaStore";
 import { makeClip } from "../../../src/project/records";
-import { appStore } from "../../../src/project/store";
+import { appStore, applyPersistedMediaUrl } from "../../../src/project/store";
 import type { MediaKind } from "../../../src/project/types";
 import { installPage, setAndroid, stubFetch } from "./pageEnv";
 import { resetStore } from "./storeReset";

@@ -1,0 +1,39 @@
+// The export's own failures. Each carries a `code` that logic decides on; its
+// message is the text the screens show as it is.
+
+export type ExportErrorCode =
+  | "no-space"
+  | "downloads-denied"
+  | "too-long"
+  | "browser-too-old"
+  | "no-encoder"
+  | "encoder-failed"
+  | "recorder-failed"
+  | "canvas-failed"
+  | "grab-failed"
+  | "sticker-unreadable"
+  | "clip-unreadable";
+
+export class ExportError extends Error {
+  constructor(
+    readonly code: ExportErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ExportError";
+  }
+}
+
+/** Whether e is an export failure, of one of the codes when any are given. */
+export function isExportError(e: unknown, ...codes: ExportErrorCode[]): e is ExportError {
+  return e instanceof ExportError && (codes.length === 0 || codes.includes(e.code));
+}
+
+/** An export that cannot go on: one of its clips gives no picture (its file is gone, damaged or undecodable). */
+export class ClipUnreadableError extends ExportError {
+  declare readonly code: "clip-unreadable";
+  constructor(readonly clipName: string) {
+    super("clip-unreadable", `No se pudo exportar: el clip «${clipName}» no se puede leer`);
+    this.name = "ClipUnreadableError";
+  }
+}

@@ -1,0 +1,54 @@
+// The state one export's frame sources share across their modules (the
+// generation's abort and settings, the raster window loads in flight) and the
+// raster-list lookups every source reads.
+import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import type { Clip } from "../project/types";
+
+export interface RasterWindowSettings {
+  fps: number;
+  maxEdge: number;
+  windowSec: number;
+}
+
+export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
+  const v = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
+  let fps = Math.round(F / Math.max(0.25, v));
+  if (!Number.isFinite(fps) || fps < 8) fps = 8;
+  if (fps > 60) fps = 60;
+  const maxEdge = h >= 2160 ? 3840 : h >= 1440 ? 2560 : h >= 1080 ? 1920 : 1280;
+  const budget = h >= 2160 ? 32 : h >= 1440 ? 56 : 84;
+  const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
+  return { fps, maxEdge, windowSec };
+}
+
+export const exportSourceState = { generation: 0, abort: new AbortController(), currentDecodeEdge: 1920 };
+
+export function applyRasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
+  const s = rasterWindowSettings(F, h, speed);
+  exportSourceState.currentDecodeEdge = s.maxEdge;
+  return s;
+}
+
+/** Per-generation state of the raster window loads (see rasterWindows.ts). */
+export const rasterWindowState = {
+  serverDecodeChain: Promise.resolve() as Promise<unknown>,
+  sourceFileCache: new Map<string, Promise<Blob | null>>(),
+  rasterWindowLocks: new Map<string, Promise<void>>(),
+  rasterPrefetches: new Map<string, Promise<void>>(),
+  postedExportStashes: new Set<string>(),
+};
+
+/** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
+export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();
+
+export function clipRasters(pool: MediaPool, clip: Clip): RasterFrame[] {
+  const own = pool.videoRasters?.get(clip.id);
+  if (own?.length) return own;
+  if (clip.reversed || !clip.mediaId) return [];
+  return pool.videoRasters?.get(clip.mediaId) ?? [];
+}
+
+export function rastersCoverTime(list: readonly RasterFrame[] | null | undefined, s: number): boolean {
+  if (!list || list.length < 2) return false;
+  return s >= list[0].t - 0.08 && s <= list[list.length - 1].t + 0.28;
+}
