@@ -411,7 +411,9 @@ export async function runReverseCapture(
     if (cacheOwners.get(cache) === token) cache.capturing = false;
     if (!current()) return;
     captureJob.clipId = "";
-    if (address && !added()) fruitlessJobs.set(cache, { clip: clipSignature(c), address, focus });
+    // Only a source that has given no picture at all counts: a job that merely found
+    // its pictures already captured is bounded by the runs at one focus instead.
+    if (address && !added() && cache.frames.length === 0) fruitlessJobs.set(cache, { clip: clipSignature(c), address, focus });
     else fruitlessJobs.delete(cache);
     if (!cache.ready) return;
     const prev = servedFocus.get(cache);
