@@ -34,7 +34,7 @@ const chromiumFlags = [
 
 export default defineConfig({
   testDir: "tests/browser",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./tests/browser/auth-emulator.ts",
   timeout: 90_000,
   workers: process.env.CI ? 6 : 8,

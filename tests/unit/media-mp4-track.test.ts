@@ -25,7 +25,7 @@ const box = (type: string, ...parts: number[][]) => {
 const full = (type: string, ...parts: number[][]) => box(type, [0, 0, 0, 0], ...parts);
 const table = (type: string, rows: number[][]) => full(type, be32(rows.length), ...rows.map((r) => r.flatMap(be32)));
 
-interface TrackSpec {
+interface TrackBoxFields {
   entry?: string;
   record?: number[];
   sizes: number[];
@@ -36,7 +36,7 @@ interface TrackSpec {
   ctts?: number[][] | null;
 }
 
-function trak(spec: TrackSpec): number[] {
+function trak(spec: TrackBoxFields): number[] {
   const record = spec.record ?? [0x01, 0x64, 0x00, 0x28, 0xff];
   const entryBody = [...new Array(24).fill(0), 0, 180, 1, 64, ...new Array(50).fill(0), ...box("avcC", record)];
   const stsd = full("stsd", be32(1), box(spec.entry ?? "avc1", entryBody));
@@ -166,7 +166,7 @@ describe("display matrix orientation", () => {
 });
 
 describe("readMp4VideoTrack edge cases", () => {
-  const simple = (extra?: Partial<TrackSpec>) => trak({ sizes: [10, 20, 30], chunks: [100, 200, 300], ...extra });
+  const simple = (extra?: Partial<TrackBoxFields>) => trak({ sizes: [10, 20, 30], chunks: [100, 200, 300], ...extra });
 
   it("reads moov after a large media box the same as moov first", () => {
     const moov = box("moov", simple());
