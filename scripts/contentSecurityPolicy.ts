@@ -8,6 +8,8 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { unconfiguredIdentity } from "../src/app/account/settings";
+import { defaultLyricsApiBase } from "../src/media/captions/lyricsService";
+import { defaultSpeechModelHost } from "../src/media/captions/speechSettings";
 
 export const pages = ["index.html", "google-bridge.html", "google-done.html"];
 
@@ -42,9 +44,11 @@ export function contentSecurityPolicy({ page, env, inlineScripts = [], dev = fal
   const bridge = page === "google-bridge.html";
   const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN?.trim() ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN.trim()}` : null;
   const emulator = originOf(env.VITE_AUTH_EMULATOR_URL);
-  const speech = originOf(env.VITE_SPEECH_RUNTIME_URL);
-  // The speech runtime fetches its model and inference files from the model hub and its CDN.
-  const speechHosts = speech ? [speech, "https://huggingface.co", "https://*.huggingface.co", "https://*.hf.co", "https://cdn.jsdelivr.net"] : [];
+  // The song captions' lyrics service and speech model host, the defaults unless the
+  // build names others; the public hub serves large model files from its own hosts.
+  const lyrics = originOf(env.VITE_LYRICS_API_BASE) ?? defaultLyricsApiBase;
+  const modelHost = originOf(env.VITE_SPEECH_MODEL_HOST) ?? defaultSpeechModelHost;
+  const speechHosts = modelHost === defaultSpeechModelHost ? [modelHost, "https://*.huggingface.co", "https://*.hf.co"] : [modelHost];
   const identity = [
     originOf(env.VITE_AUTH_API_BASE || unconfiguredIdentity.accountBase),
     originOf(env.VITE_AUTH_TOKEN_URL || unconfiguredIdentity.tokenBase),
@@ -56,19 +60,19 @@ export function contentSecurityPolicy({ page, env, inlineScripts = [], dev = fal
     : [];
   const script = present([
     "'self'",
+    // The speech runtime's inference engine is WebAssembly served by the app itself;
+    // scripts the app makes in memory (workers among them) run from blob: addresses.
     "'wasm-unsafe-eval'",
-    // The speech runtime is checked against its pinned digest and then run from a blob: address.
     "blob:",
     ...inlineScripts.map((h) => `'sha256-${h}'`),
     ...(bridge ? ["https://apis.google.com", authDomain, emulator] : []),
-    ...(speech ? ["https://cdn.jsdelivr.net"] : []),
   ]);
   const connect = present([
     "'self'",
     "blob:",
     "data:",
     ...identity,
-    originOf(env.VITE_LYRICS_API_BASE),
+    lyrics,
     ...speechHosts,
     ...provider,
     ...hostServer,

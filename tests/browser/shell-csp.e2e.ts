@@ -23,6 +23,8 @@ test("the app's pages run under the policy: fonts, workers and WebAssembly work,
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' blob:;");
   expect(policy).toContain("connect-src 'self'");
+  // The song captions' default lyrics service and model hub are reachable from a default build.
+  expect(policy).toMatch(/connect-src [^;]*https:\/\/lrclib\.net[^;]*https:\/\/huggingface\.co/);
   await expect(page.getByRole("heading", { name: /Proyectos/ })).toBeVisible();
 
   const works = await page.evaluate(async () => {

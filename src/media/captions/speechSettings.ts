@@ -13,6 +13,9 @@ export interface SpeechModelSettings {
   dtype: "q8";
 }
 
+/** The public model hub the runtime downloads from unless the build names another host. */
+export const defaultSpeechModelHost = "https://huggingface.co";
+
 function setting(value: string | undefined, fallback: string): string {
   const v = (value ?? "").trim();
   return v || fallback;
@@ -20,6 +23,6 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const speechModelSettings: Readonly<SpeechModelSettings> = {
   model: setting(env.VITE_SPEECH_MODEL, "onnx-community/whisper-base"),
-  host: `${setting(env.VITE_SPEECH_MODEL_HOST, "https://huggingface.co").replace(/\/+$/, "")}/`,
+  host: `${setting(env.VITE_SPEECH_MODEL_HOST, defaultSpeechModelHost).replace(/\/+$/, "")}/`,
   dtype: "q8",
 };
