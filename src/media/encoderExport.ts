@@ -46,9 +46,8 @@ import {
   SOUND_PARTLY_DECODED,
   throwIfCancelled,
 } from "./exportTypes";
-import { ensureFontsLoaded } from "../catalogs/text/fontLoading";
 import { waitForEncoderQueue } from "./export/encoderQueue";
-import { exportFontIds } from "./export/exportFonts";
+import { exportDrawingsReady } from "./export/exportFonts";
 import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -292,7 +291,7 @@ export async function exportWithEncoder(
     progress(0.04);
     const records = await prepareExportSources(project, pool, progress, F, h);
     // Texts are drawn from the first frame on with their own faces, not the fallback family.
-    await ensureFontsLoaded(exportFontIds(project));
+    await exportDrawingsReady(project);
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);

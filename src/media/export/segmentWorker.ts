@@ -2,7 +2,6 @@
 // engine's own compositor on an offscreen canvas, takes exact clip pictures from
 // its own frame seekers, encodes them with its own encoder (one configuration
 // for the worker's life) and sends the packets back in order.
-import { ensureFontsLoaded } from "../../catalogs/text/fontLoading";
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost, setExportMediaHost } from "../../engine/mediaHost";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
@@ -14,7 +13,7 @@ import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, resetExportSource
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
-import { exportFontIds } from "./exportFonts";
+import { exportDrawingsReady } from "./exportFonts";
 import { plainFrameClip } from "./plainFrames";
 import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
 import type { FromWorker, PacketMessage, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
@@ -90,7 +89,7 @@ class SegmentRenderer {
     this.encoder = enc;
     // Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
     setExportMediaHost({} as HTMLElement);
-    await ensureFontsLoaded(exportFontIds(this.s.project));
+    await exportDrawingsReady(this.s.project);
   }
 
   private onPacket(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): void {
