@@ -112,7 +112,7 @@ describe("filter catalog figures", () => {
     }
   });
 
-  it("uses six functions with the stated occurrence counts and value ranges", () => {
+  it("uses contrast 217, brightness 217, saturate 206, hue-rotate 113, sepia 72 and grayscale 17 times, each in its range", () => {
     const stats = new Map<string, { n: number; min: number; max: number }>();
     for (const r of body) {
       const fns = fnsOf(r.css);
@@ -156,7 +156,7 @@ describe("effect catalog figures", () => {
     }
   });
 
-  it("lays the tabs' ids out in the 51 stated runs", () => {
+  it("lays the tabs' ids out in 51 runs, from tendencias:51 to retro:1", () => {
     expect(runsOf(effectPresets)).toBe(effectRuns);
     expect(effectRuns.split(" ")).toHaveLength(51);
     for (const [cat, ids] of Object.entries(effectIds)) {
@@ -164,7 +164,7 @@ describe("effect catalog figures", () => {
     }
   });
 
-  it("has unique ids of the stated form, none beginning body-", () => {
+  it("has 380 unique ids of lower-case words and numbers joined by hyphens, none beginning body-", () => {
     expect(new Set(effectPresets.map((r) => r.id)).size).toBe(380);
     for (const r of effectPresets) {
       expect(r.id).toMatch(ID_FORM);
@@ -172,11 +172,11 @@ describe("effect catalog figures", () => {
     }
   });
 
-  it("uses every motion kind with the stated count and first row", () => {
+  it("uses all 24 motion kinds with their counts and first rows, from none on 87 rows to stutter on 1", () => {
     checkKinds(effectPresets, (r) => r.motion, kinds(motionKindTable));
   });
 
-  it("uses every overlay kind with the stated count and first row", () => {
+  it("uses all 53 overlay kinds with their counts and first rows, from none on 73 rows to security on 1", () => {
     checkKinds(effectPresets, (r) => r.overlay, kinds(overlayKindTable));
   });
 
@@ -267,7 +267,7 @@ describe("transition catalog figures", () => {
     }
   });
 
-  it("lays the tabs' ids out in the 42 stated runs", () => {
+  it("lays the tabs' ids out in 42 runs, from tendencias:60 to distorsion:2", () => {
     expect(runsOf(transitionPresets)).toBe(transitionRuns);
     expect(transitionRuns.split(" ")).toHaveLength(42);
     for (const [cat, ids] of Object.entries(transitionIds)) {
@@ -275,12 +275,12 @@ describe("transition catalog figures", () => {
     }
   });
 
-  it("has unique ids of the stated form", () => {
+  it("has 517 unique ids of lower-case words and numbers joined by hyphens", () => {
     expect(new Set(transitionPresets.map((r) => r.id)).size).toBe(517);
     for (const r of transitionPresets) expect(r.id).toMatch(ID_FORM);
   });
 
-  it("uses 55 draw kinds with the stated counts and first rows, never wipe-right or roll", () => {
+  it("uses 55 draw kinds with their counts and first rows, from light on 31 rows to tv on 1, never wipe-right or roll", () => {
     checkKinds(transitionPresets, (r) => r.draw, draws);
     expect(transitionPresets.some((r) => r.draw === "wipe-right" || r.draw === "roll")).toBe(false);
   });

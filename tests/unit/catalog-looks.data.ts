@@ -1,4 +1,4 @@
-// Acceptance data for the look catalogs: ids in order, fixed rows and the stated figures.
+// Acceptance data for the look catalogs: ids in order, tab tables, runs, fixed and twin rows, and kind tables with counts and first rows.
 export const filterCategoryTable: [string, string, number][] = [["destacado", "Destacado", 51], ["nuevo", "NUEVO", 50], ["bombazos", "Bombazos", 5], ["ccd", "CCD", 13], ["vida", "Vida", 4], ["cabina", "Cabina fotográfica", 21], ["mascotas", "Mascotas", 21], ["paisaje", "Paisaje", 11], ["peliculas", "Películas", 19], ["alternativo", "Alternativo", 10], ["comida", "Comida", 16]];
 export const filterListedIds: Record<string, string> = {
   destacado: "none cine vivid vintage bw warm cool neon pastel noir golden matte fade teal drama soft puesta-sol borgona flash-noir carmesi-oscuro purpura-nocturno hdr rubor color-pop azul-aislado atardecer papel-periodico tono-oscuro blanco-negro doble-prisma intenso rejuvenecer saturacion intenso-2 fantasma limbo-purpura hora-azul negro-frio vacaciones ciudades oscuro-hd bosque-purpura marco-sepia fiebre-violeta",

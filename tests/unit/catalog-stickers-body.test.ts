@@ -51,7 +51,7 @@ const entryLists: [string, FxEntry[]][] = [
 const get = (id: string) => findBodyEffect(id)!;
 
 describe("body-effect catalog", () => {
-  it("has 736 rows with distinct ids in 19 categories of the stated sizes", () => {
+  it("has 736 rows with distinct ids in 19 categories, from notas 96 and bandas 299 to imagen 5", () => {
     expect(bodyEffects).toHaveLength(736);
     expect(bodyEffectById.size).toBe(736);
     expect(bodyEffectCategories.map((c) => [c.id, c.label])).toEqual([
@@ -155,7 +155,7 @@ describe("body-effect catalog", () => {
     ]);
   });
 
-  it("has 63 kinds with the stated row counts", () => {
+  it("has 63 kinds with their row counts, from aura 133 to count and heart-bg 1", () => {
     const kinds = tally(bodyEffects, (b) => b.kind);
     expect(Object.keys(kinds)).toHaveLength(63);
     expect(kinds).toEqual({
@@ -225,7 +225,7 @@ describe("body-effect catalog", () => {
     });
   });
 
-  it("has the stated modes and flags", () => {
+  it("has 230 rows with a mode, 52 fine, 17 hue-shifted, 106 pastel and 108 with a second colour", () => {
     expect(tally(bodyEffects, (b) => (b.mode ? b.kind + ":" + b.mode : undefined))).toEqual({
       "chill-notes:down": 16,
       "chill-notes:up": 16,
@@ -285,7 +285,7 @@ describe("body-effect catalog", () => {
     for (const b of bodyEffects) for (const k of ["fine", "hueShift", "pastel"] as const) expect(b[k] === false).toBe(false);
   });
 
-  it("takes colours from entries, name patterns, kinds and the default in the stated numbers", () => {
+  it("takes colours from entries 389 times, name patterns 30, kinds 53 and the default 264", () => {
     const sources: Record<string, number> = {};
     let bare = 0;
     let bareAura = 0;
@@ -315,7 +315,7 @@ describe("body-effect catalog", () => {
     for (const b of bodyEffects) if (b.color2) expect(b.color2).toMatch(/^#[0-9a-f]{6}$/);
   });
 
-  it("classifies the 209 bare sound-band names as stated", () => {
+  it("classifies the 209 bare sound-band names, 116 as aura, and colours 166 of them blue", () => {
     const rows = buildBodyEffects("bandas", lists.soundBandBareNames);
     expect(tally(rows, (b) => b.kind)).toEqual({
       aura: 116,

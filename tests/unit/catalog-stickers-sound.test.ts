@@ -50,7 +50,7 @@ const colorSlots: Record<string, number> = {
 const noSlots = new Set(["emoji", "bear", "vinyl", "vinyl-notes", "volume", "score-both", "score-up", "score-down"]);
 
 describe("sound-sticker catalog", () => {
-  it("holds 325 rows with unique ids in the stated blocks", () => {
+  it("holds 325 rows with unique ids in blocks ending at rows 116/152/205/215/224/250/269/289/307/325", () => {
     expect(soundStickers).toHaveLength(325);
     expect(soundStickerById.size).toBe(325);
     const at = (p: number) => soundStickers[p - 1].id;
@@ -97,7 +97,7 @@ describe("sound-sticker catalog", () => {
     expect(soundStickers.slice(224).every((s) => s.family !== undefined)).toBe(true);
   });
 
-  it("uses 84 kinds with the stated row counts", () => {
+  it("uses 84 kinds, eq-v on 50 rows, emoji 46, wave 35, wave-heartbeat 22, vinyl 21, player 7, eq-dot 6, and all 22 wide kinds", () => {
     const kinds = tally((s) => s.kind);
     expect(Object.keys(kinds)).toHaveLength(84);
     expect(kinds).toMatchObject({ "eq-v": 50, emoji: 46, wave: 35, "wave-heartbeat": 22, vinyl: 21, player: 7, "eq-dot": 6 });

@@ -35,7 +35,7 @@ const count = (rows: StickerPreset[], f: (r: StickerPreset) => boolean) => rows.
 const generatedGroups = ["stars", "love", "flourish", "emphasis"];
 
 describe("sticker table", () => {
-  it("holds 495 rows in the stated blocks and order", () => {
+  it("holds 495 rows in blocks of 16 base, 45 stars, 75 love, 12 lips, 15 flourish, 15 emphasis, 124 discos and 193 ondas", () => {
     expect(stickerPresets).toHaveLength(495);
     const blocks: [StickerPreset[], number, number, string | undefined][] = [
       [baseStickers, 1, 16, undefined],
@@ -106,7 +106,7 @@ describe("sticker table", () => {
     expect(byId("pk-discos-124").motion).toBeUndefined();
   });
 
-  it("names and files number the rows as stated", () => {
+  it("numbers pack names with at least two digits and files with three, as Discos 01 and disco-001.png, and keeps the sampled names", () => {
     const cases: [string, string, string | undefined][] = [
       ["pk-ondas-009", "Ondas de sonido 09", "/stickers/onda-009.png?v=4"],
       ["pk-ondas-193", "Ondas de sonido 193", "/stickers/onda-193.png?v=4"],

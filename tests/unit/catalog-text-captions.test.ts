@@ -114,18 +114,18 @@ describe("caption style table", () => {
     ["cc-br-lazy", "LAZY DOG", "brillo", "vibes", "glow", "#f5f5f5", "glow-soft", "float", "none"],
     ["cc-ev-lazy", "LAZY", "evo", "press", "classic", "#a78bfa", "none", "blink", "none"],
     ["cc-ev-pulse", "PULSE", "evo", "righteous", "neon", "#c084fc", "neon", "pop", "neon-pulse"],
-  ])("keeps the row %s as stated", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop) => {
+  ])("keeps every field of the row %s", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop) => {
     expect(row(id)).toEqual(makeCaptionPreset(id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop));
   });
 
-  it("puts a loop id as entry only on the four stated rows", () => {
+  it("puts a loop id as entry only on cc-n-bglow, cc-n-lazyg, cc-br-lazy and cc-ev-lazy", () => {
     const entries = new Set([...ids.animIn]);
     const odd = rows.filter((r) => !entries.has(r.animIn)).map((r) => [r.id, r.animIn]);
     expect(odd).toEqual([["cc-n-bglow", "pulse"], ["cc-n-lazyg", "blink"], ["cc-br-lazy", "float"], ["cc-ev-lazy", "blink"]]);
     for (const [, a] of odd) expect(ids.animLoop.has(a)).toBe(true);
   });
 
-  it("loops exactly the stated rows", () => {
+  it("loops exactly 45 rows: 23 pulse, 14 neon-pulse, 4 glitch, 2 blink, 1 beat and 1 sparkle-loop", () => {
     const loops: Record<string, string[]> = {
       pulse: "cc-pq cc-limeq cc-elmag cc-overp cc-pbrown cc-n-redq cc-n-bp cc-n-lazyp cc-b-quickg cc-b-they cc-b-brownc cc-b-brown2 cc-p-veloz cc-p-quickb cc-p-quickp cc-br-quick cc-br-they cc-br-brownc cc-br-browng cc-ba-zm cc-e-thep cc-mo-bfox cc-mu-thep".split(" "),
       "neon-pulse": "cc-preg cc-thec cc-theblue cc-theredn cc-n-thep cc-n-thep2 cc-p-quickn cc-br-el cc-br-veloz cc-ev-the cc-ev-signal cc-ev-veloz cc-ev-neo cc-ev-pulse".split(" "),
@@ -162,7 +162,7 @@ describe("caption style table", () => {
     expect(evoFonts[3][1]).toBeLessThan(3);
   });
 
-  it("repeats looks as stated: 248 combinations, 404 rows sharing theirs", () => {
+  it("repeats looks: 248 combinations, 404 rows sharing theirs", () => {
     const combos = tally(rows, look);
     expect(Object.keys(combos)).toHaveLength(248);
     expect(count(rows, (r) => combos[look(r)] > 1)).toBe(404);

@@ -39,7 +39,7 @@ describe("text template tables", () => {
     expect(textTemplates.filter((t) => /[A-Z]/.test(t.id)).map((t) => t.id)).toEqual(["lifeMom"]);
   });
 
-  it("puts the stated number of rows in each category, and the title rows where stated", () => {
+  it("puts 86, 34, 18, 15, 52, 35, 16 and 15 rows in the eight categories, the sh- title rows in tendencias and the mu- ones in musica", () => {
     expect(textTemplateCategories.map((c) => c.id)).toEqual([
       "tendencias", "musica", "dulce", "noche", "verano", "clasica", "nuevo", "impacto",
     ]);
@@ -127,7 +127,7 @@ describe("text template tables", () => {
     ["mu-favsong", "My Favorite Song", "musica", "playfair", "classic", "#f5f5f5", "none", "fade", "none", "none", "spectrum"],
     ["mu-spectrum", "MUSIC AUDIO SPECTRUM", "musica", "archivo", "classic", "#f5f5f5", "none", "slide-up", "beat", "none", "spectrum"],
     ["mu-titlehere2", "TITLE HERE", "musica", "archivo", "poster", "#f5f5f5", "none", "pop", "beat", "none", "eq-wide"],
-  ])("keeps the row %s as stated", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, bubbleId, pack) => {
+  ])("keeps every field of the row %s", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, bubbleId, pack) => {
     const t = row(id);
     expect({ ...t, sample: undefined, featured: undefined }).toEqual({
       id, name, cat, fontId, styleId, color, textEffect, animIn, animOut: "fade", animLoop, bubbleId, pack,

@@ -22,7 +22,7 @@ const css = readFileSync(join(__dirname, "../../src/catalogs/text/textPreview.cs
 const unique = (ids: readonly string[]) => new Set(ids).size === ids.length;
 
 describe("fonts", () => {
-  it("has 101 fonts in five groups of the stated sizes", () => {
+  it("has 101 fonts in five groups of 2, 26, 37, 16 and 20", () => {
     expect(fontPresets).toHaveLength(101);
     expect(unique(fontPresets.map((f) => f.id))).toBe(true);
     expect(fontGroups.map((g) => [g.id, g.label])).toEqual([

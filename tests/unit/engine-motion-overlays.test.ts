@@ -101,7 +101,7 @@ describe("paintOverlay", () => {
     expect(band.args).toEqual([0, expect.closeTo(Math.abs(Math.sin(Math.PI / 12)) * 40, 9), 100, 8]);
   });
 
-  it("drops hearts, confetti and sparkles in the stated numbers and wraps them into the frame", () => {
+  it("draws 14 hearts, a love-load bar of two rects, 28 confetti, 18 snowflakes and 18 sparkles, and wraps petals into the frame", () => {
     expect(paint("hearts", 3.3).named("fill")).toHaveLength(14);
     expect(paint("love-load", 3.3).named("fillRect")).toHaveLength(2);
     expect(paint("confetti", 1).named("fillRect")).toHaveLength(28);

@@ -35,7 +35,7 @@ describe("shared functions", () => {
     for (const [i, k, want] of cases) expect(hash01(i, k)).toBeCloseTo(want, 5);
   });
 
-  it("heartPath and starPath begin a closed path at the stated corners", () => {
+  it("heartPath begins a closed path at (100, 203) with two curves, starPath at (0, -10) with ten points", () => {
     const ctx = new TrackingContext();
     heartPath(ctx.asContext(), 100, 200, 10);
     expect(ctx.calls.map((c) => c.name)).toEqual(["beginPath", "moveTo", "bezierCurveTo", "bezierCurveTo", "closePath"]);
@@ -70,7 +70,7 @@ describe("resolveEffect", () => {
 });
 
 describe("motion kinds", () => {
-  it("zooms about the frame centre by the stated amounts", () => {
+  it("zooms about the frame centre: zoom-in to 1.32, zoom-out from 1.32 to 1, rotate 1.08, pan 1.12, disappear 1.22, appear 0.7 to 1, soft 1.05", () => {
     const cases: Array<[string, number, number, number, number]> = [
       // kind, t, D, speed, zoom
       ["zoom-in", 3, 3, 1, 1.32],

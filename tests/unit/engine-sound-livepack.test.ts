@@ -43,7 +43,7 @@ describe("live-pack ids, phases and fallbacks", () => {
     expect(isLivePackSticker(id)).toBe(yes);
   });
 
-  it("phase hashes match the stated values", () => {
+  it("phase hashes of the sample ids are 97, 966, 531, 819, 689 and 0", () => {
     expect(["a", "abc", "pk-discos-001", "pk-ondas-001", "pk-discos-124", ""].map(stickerPhaseHash)).toEqual([
       97, 966, 531, 819, 689, 0,
     ]);

@@ -121,7 +121,7 @@ describe("sides at the ends of the overlap", () => {
 });
 
 describe("transforms", () => {
-  it("moves the slides by the stated shifts", () => {
+  it("shifts slides by 0.75 of the frame in and 0.25 out at p = 0.25, slide-stack by 0.35 W and 8 px, woosh by 0.1 W", () => {
     const cases: Array<[string, number, boolean, number, number]> = [
       ["slide-left", 0.25, true, 0.75 * W, 0],
       ["slide-left", 0.25, false, -0.25 * W, 0],

@@ -46,7 +46,7 @@ describe("project templates", () => {
     ]);
   });
 
-  it("keeps every row inside the stated ranges", () => {
+  it("keeps every row to 8–20 s, 54,000–711,000 uses, a known vibe and music and three frames, with flash on four rows", () => {
     const vibes = new Set(["neon", "cine", "warm", "cool", "food", "travel", "night", "soft"]);
     const pictures = new Set([...projectTemplates.map((t) => t.id), ...starterImageNames].map(templateImageUrl));
     for (const t of projectTemplates) {
