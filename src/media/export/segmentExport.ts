@@ -4,6 +4,7 @@
 // Whatever this path cannot serve, or any failure of it, is left to the
 // one-encoder loop by the caller.
 import { isSoundSticker } from "../../catalogs/visual/soundStickers";
+import { reportIgnored } from "../../project/ignored";
 import type { EncoderDeps } from "../encoderExport";
 import { encoderConfig, encoderSearchPlan, exportAudioLead, finishExportSound, openExportSound, releasePoolExportFields, type VideoEncoderClass } from "../encoderExport";
 import { livePictureSize } from "../exportCanvas";
@@ -100,8 +101,8 @@ async function firstSupportedConfig(
     try {
       if (typeof Encoder.isConfigSupported !== "function") return config;
       if ((await Encoder.isConfigSupported(config)).supported) return config;
-    } catch {
-      /* next combination */
+    } catch (e) {
+      reportIgnored("segmentExport.encoderSearch", e);
     }
   }
   return null;
@@ -126,8 +127,9 @@ class LivePicture {
   show(picture: ImageBitmap): void {
     try {
       if (this.canvas) this.canvas.getContext("2d")?.drawImage(picture, 0, 0, this.canvas.width, this.canvas.height);
-    } catch {
-      /* the live picture is a courtesy */
+    } catch (e) {
+      // the live picture is a courtesy
+      reportIgnored("segmentExport.livePicture", e);
     } finally {
       picture.close();
     }
@@ -143,9 +145,10 @@ async function removeStreamedExports(): Promise<void> {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith(EXPORT_FILE_PREFIX)) names.push(name);
-    for (const name of names) await root.removeEntry(name).catch(() => {});
-  } catch {
-    /* no private store: nothing was streamed there */
+    for (const name of names) await root.removeEntry(name).catch((e) => reportIgnored("segmentExport.removeStreamed", e));
+  } catch (e) {
+    // no private store: nothing was streamed there
+    reportIgnored("segmentExport.removeStreamed", e);
   }
 }
 
@@ -377,7 +380,7 @@ export async function exportInSegments(
   } finally {
     for (const s of slots) s.worker.terminate();
     if (!finished && target) {
-      await target.abort().catch(() => {});
+      await target.abort().catch((e) => reportIgnored("segmentExport.abortTarget", e));
       if (target.target === "file") await removeStreamedExports();
     }
     live?.dispose();

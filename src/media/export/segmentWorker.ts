@@ -4,6 +4,7 @@
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost, setExportMediaHost } from "../../engine/mediaHost";
+import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
 import type { MediaRecord } from "../../project/types";
@@ -151,7 +152,8 @@ class SegmentRenderer {
     const h = Math.max(2, Math.round((w * this.s.H) / Math.max(1, this.s.W)));
     createImageBitmap(source, { resizeWidth: w, resizeHeight: h }).then(
       (picture) => post({ type: "live", picture }, [picture]),
-      () => {},
+      // the live picture is a courtesy: a frame without one changes nothing
+      (e) => reportIgnored("segmentWorker.sendLive", e),
     );
   }
 
