@@ -177,7 +177,10 @@ test("a reversed clip gets a ready cache of true pictures behind the focus, and 
   expect(r.drawn.length).toBe(7);
   for (let i = 0; i < r.drawn.length; i++) {
     expect(Math.abs(r.drawn[i].shown - r.drawn[i].src)).toBeLessThan(0.06);
-    if (i > 0) expect(r.drawn[i].shown).toBeLessThan(r.drawn[i - 1].shown - 0.05);
+    // Backwards at every step. The playhead moves 0.1 s a step and each picture may
+    // be up to 0.06 s from its time, so a fixed margin on top would ask for more
+    // than the nearest cached picture promises on a busy machine.
+    if (i > 0) expect(r.drawn[i].shown).toBeLessThan(r.drawn[i - 1].shown);
   }
 });
 
