@@ -61,6 +61,10 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   mkdirSync(dir, { recursive: true });
   const config = JSON.parse(readFileSync(path.join(root, "firebase.json"), "utf8"));
   config.emulators.auth.port = AUTH_EMULATOR_PORT;
+  // The CLI's hub and log servers take fixed ports unless told: keep them beside this run's own,
+  // so two runs on one machine do not meet there.
+  config.emulators.hub = { host: "127.0.0.1", port: AUTH_EMULATOR_PORT + 1 };
+  config.emulators.logging = { host: "127.0.0.1", port: AUTH_EMULATOR_PORT + 2 };
   writeFileSync(path.join(dir, "firebase.json"), JSON.stringify(config, null, 2));
 
   const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
