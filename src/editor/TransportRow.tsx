@@ -5,7 +5,7 @@ import { memo } from "react";
 import { useStore } from "zustand";
 import { formatClock } from "../project/format";
 import { appStore } from "../project/store";
-import { Slider } from "./controls";
+import { Slider } from "../ui/controls";
 import { useCommitCounter } from "./diagnostics";
 
 const usePlayhead = () => useStore(appStore, (s) => s.editor?.playhead ?? 0);

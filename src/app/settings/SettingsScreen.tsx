@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { aspectPresets, exportFpsPresets, exportHeightPresets } from "../../catalogs/visual/choices";
-import { ToggleSwitch } from "../../editor/ToggleSwitch";
+import { ToggleSwitch } from "../../ui/ToggleSwitch";
 import { downloadBlob } from "../../project/fileSave";
 import { androidDownloadName, getHostBridge, isAndroidHost, isWindowsHost, windowsDownloadName } from "../../project/host";
 import { appStore } from "../../project/store";

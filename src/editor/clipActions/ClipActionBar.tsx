@@ -8,7 +8,7 @@ import { makeId } from "../../project/records";
 import { appStore } from "../../project/store";
 import { applyClipSpeed, duplicateClip, splitClip } from "../../project/timeline";
 import type { Project } from "../../project/types";
-import { ActionSliderRow } from "../controls";
+import { ActionSliderRow } from "../../ui/controls";
 import type { ClipActionBarProps } from "../sheetPanels";
 import { PanelHeader } from "../toolPanel/PanelHeader";
 import { SpeedButtons, SpeedToAllButton } from "../toolPanel/ClipPages";

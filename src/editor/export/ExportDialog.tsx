@@ -2,7 +2,7 @@
 // "Guardar en Descargas" and "Compartir o guardar" for the finished file.
 import { exportFpsPresets, exportHeightPresets } from "../../catalogs/visual/choices";
 import type { AppSettings } from "../../project/types";
-import { ToggleSwitch } from "../ToggleSwitch";
+import { ToggleSwitch } from "../../ui/ToggleSwitch";
 import type { ExportedFile } from "./exportFlow";
 
 export interface ExportDialogProps {

@@ -5,7 +5,7 @@ import { bodyEffectCategories } from "../../catalogs/visual/bodyEffects";
 import { type EffectPreset, effectCategories } from "../../catalogs/visual/effects";
 import { filterCategories } from "../../catalogs/visual/filters";
 import { type TransitionPreset, transitionCategories } from "../../catalogs/visual/transitions";
-import { Slider } from "../controls";
+import { Slider } from "../../ui/controls";
 import { BodyEffectCell, CatalogPicker, FilterCell, PresetCell } from "./CatalogPicker";
 import { ChoiceRow } from "./ChoiceRow";
 import {

@@ -3,7 +3,7 @@ import { FileAudio } from "lucide-react";
 import { useRef } from "react";
 import { toast } from "sonner";
 import { musicPresets } from "../../catalogs/templates/music";
-import { Slider } from "../controls";
+import { Slider } from "../../ui/controls";
 import type { ToolPanelProps } from "../sheetPanels";
 import { DeleteButton, HiddenChooser, MuteButton, TrackMute } from "./MediaPage";
 import type { PageProps } from "./pageProps";

@@ -2,7 +2,7 @@
 import { Scissors } from "lucide-react";
 import { toast } from "sonner";
 import { clipForEditing } from "../../project/timeline";
-import { ToolSliderRow } from "../controls";
+import { ToolSliderRow } from "../../ui/controls";
 import type { PageProps } from "./pageProps";
 import { clipSpeedChange, panelSpeeds, patchClip, patchOverlay, speedOf, speedToAll, splitChange } from "./toolPanelLogic";
 

@@ -1,7 +1,7 @@
 // The media page: add media, mute the video track, pick a clip, change its length, mute or delete it.
 import { Trash2, Volume2, VolumeX } from "lucide-react";
 import { useRef } from "react";
-import { Slider, ToggleSwitch } from "../controls";
+import { Slider, ToggleSwitch } from "../../ui/controls";
 import type { ToolPanelProps } from "../sheetPanels";
 import {
   clipDurationFields,

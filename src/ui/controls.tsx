@@ -1,6 +1,7 @@
-// The small controls the editor's panels share: the single-value slider (the
-// transport row, the tool panel, the look pickers) and the labelled slider rows.
+// The small controls the screens share: the single-value slider (the editor's
+// transport row, tool panel and look pickers) and the labelled slider rows.
 import { useRef } from "react";
+import "./controls.css";
 
 export { ToggleSwitch } from "./ToggleSwitch";
 
