@@ -1,5 +1,6 @@
 // Desktop aids for sideways rows: the vertical wheel scrolls the row under the
 // mouse, the primary button drags it, and two floating buttons page it.
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 const scrollingOverflow = new Set(["auto", "scroll", "overlay"]);
 const noDragSelector = "input, textarea, select, [role='slider'], .timeline-grid, .cl-hscroll-nav";
@@ -226,8 +227,9 @@ export function installDesktopHScroll(): () => void {
       drag.row.classList.add("cl-hscroll-dragging");
       try {
         drag.row.setPointerCapture(e.pointerId);
-      } catch {
+      } catch (e) {
         // Capture is a convenience: the drag still follows window events.
+        reportIgnored("desktopHScroll.capture", e);
       }
     }
     drag.row.scrollLeft = drag.startLeft - distance;
@@ -239,11 +241,8 @@ export function installDesktopHScroll(): () => void {
     drag.row.classList.remove("cl-hscroll-dragging");
     // Only a drag released by the user is followed by a click to swallow.
     if (drag.moved && completed) suppressClick = true;
-    try {
-      drag.row.releasePointerCapture(e.pointerId);
-    } catch {
-      // Already released.
-    }
+    const { row } = drag;
+    closeQuietly(() => row.releasePointerCapture(e.pointerId));
     drag = null;
   };
   const onPointerUp = (e: PointerEvent) => endDrag(e, true);

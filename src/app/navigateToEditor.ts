@@ -1,5 +1,6 @@
 // The one road from a project id to the editor showing it: ask the router, and
 // fall back to loading the editor's address when the router does not get there.
+import { reportIgnored } from "../project/ignored";
 
 export const editorNavigationWaitMs = 450;
 
@@ -50,7 +51,8 @@ export async function navigateToEditor(
   const outcome = await Promise.race([navigation, timer]);
   try {
     if (outcome === "failed" || !pathShowsEditor(location.pathname, projectId)) location.assign(target);
-  } catch {
+  } catch (e) {
     // A page that cannot be reloaded keeps the screen it has.
+    reportIgnored("navigateToEditor.reload", e);
   }
 }

@@ -1,5 +1,7 @@
 // Page-wide behaviours installed once at start-up and never removed.
 
+import { reportIgnored } from "../project/ignored";
+
 /** Logs uncaught errors and unhandled rejections; the screen keeps running and shows nothing. */
 export function installErrorLogging(): void {
   if (typeof window === "undefined") return;
@@ -53,7 +55,7 @@ export function captureBlobDownloads(): void {
       event.preventDefault();
       event.stopPropagation();
       const name = link.getAttribute("download") || "clipora.mp4";
-      handOver(saveUrl, href, name).catch(() => {});
+      handOver(saveUrl, href, name).catch((e) => reportIgnored("startup.handOver", e));
     },
     true,
   );

@@ -1,6 +1,7 @@
 // Hands finished files to the user: through the host's save endpoint, the
 // browser's save-file dialog, a link download or the system share sheet.
 import { hostSaveUrl, withQuery } from "./host";
+import { reportIgnored } from "./ignored";
 
 export type SaveResult = "saved" | "downloaded";
 
@@ -96,8 +97,9 @@ export async function downloadBlob(file: Blob, name: string, options: { picker?:
       const handle = await picker({ suggestedName: name, startIn: "downloads", types: savePickerTypes(name, file.type) });
       await writeFileHandle(handle, file);
       return "saved";
-    } catch {
+    } catch (e) {
       // cancelled or refused: download through a link instead
+      reportIgnored("fileSave.savePicker", e);
     }
   }
   const url = URL.createObjectURL(file);
@@ -118,8 +120,9 @@ export async function downloadBlob(file: Blob, name: string, options: { picker?:
       document.body.appendChild(frame);
       setTimeout(() => frame.remove(), 60_000);
       window.open(url, "_blank", "noopener");
-    } catch {
+    } catch (e) {
       // the link download above still runs
+      reportIgnored("fileSave.openDownload", e);
     }
   }
   setTimeout(() => URL.revokeObjectURL(url), 120_000);

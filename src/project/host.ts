@@ -1,6 +1,7 @@
 // Tells a plain browser from the Android and Windows host apps, and gives the
 // host's local server origin. Every host feature is optional: callers check for
 // the member they need and fall back to the browser's own means.
+import { reportIgnored } from "./ignored";
 
 export interface CliporaHostBridge {
   saveKv?: (key: string, text: string) => void;
@@ -102,8 +103,9 @@ export function reloadApp(): void {
   if (!w) return;
   try {
     w.dispatchEvent(new Event("clipora-flush"));
-  } catch {
+  } catch (e) {
     // the reload goes on without the flush
+    reportIgnored("host.flushBeforeReload", e);
   }
   const bridge = getHostBridge();
   setTimeout(() => {
@@ -111,8 +113,9 @@ export function reloadApp(): void {
       try {
         bridge.reload();
         return;
-      } catch {
+      } catch (e) {
         // falls through to the page's own reload
+        reportIgnored("host.bridgeReload", e);
       }
     }
     w.location.reload();

@@ -12,7 +12,7 @@ import {
   rememberServerMedia,
   uploadMediaToServer,
 } from "./mediaStore";
-import { reportIgnored } from "./ignored";
+import { closeQuietly, reportIgnored } from "./ignored";
 import { maxClipSeconds, type MediaKind } from "./types";
 
 export interface MediaProbe {
@@ -117,8 +117,9 @@ export function waitForMediaDuration(el: HTMLMediaElement, timeoutMs: number): P
         if (!done && el.duration === Number.POSITIVE_INFINITY) {
           try {
             el.currentTime = 1e9;
-          } catch {
+          } catch (e) {
             // the time-out decides
+            reportIgnored("mediaImport.seekToEnd", e);
           }
         }
       },
@@ -173,11 +174,8 @@ export async function probeMediaFile(file: File, sniffed?: MediaSniff): Promise<
   } finally {
     if (el) {
       el.removeAttribute("src");
-      try {
-        el.load();
-      } catch {
-        // the element is dropped anyway
-      }
+      const dropped = el;
+      closeQuietly(() => dropped.load());
     }
     URL.revokeObjectURL(url);
   }

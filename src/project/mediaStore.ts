@@ -2,6 +2,7 @@
 // app's local media server. Also the page-long cache of temporary URLs.
 import { mediaServerBase } from "./host";
 import type { Clip, MediaRecord } from "./types";
+import { closeQuietly, reportIgnored } from "./ignored";
 
 export { mediaServerBase } from "./host";
 
@@ -129,11 +130,7 @@ async function withStore<T>(
         };
       }
     } catch (err) {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
+      closeQuietly(() => tx.abort());
       db.close();
       finish(() => reject(openError(err)));
     }
@@ -226,16 +223,18 @@ export async function getMediaRecords(_projectId: string, ids: string[]): Promis
         };
       }
     });
-  } catch {
+  } catch (e) {
     // each missing id is tried alone below
+    reportIgnored("mediaStore.getMediaRecords", e);
   }
   for (const id of wanted) {
     if (out.has(id)) continue;
     try {
       const rec = await getMediaRecord(id);
       if (rec) out.set(id, rec);
-    } catch {
+    } catch (e) {
       // not found
+      reportIgnored("mediaStore.getMediaRecord", e);
     }
   }
   return out;
@@ -282,8 +281,9 @@ export async function deleteServerProjectMedia(projectId: string): Promise<void>
   if (!base) return;
   try {
     await fetch(`${base}/__media/${encodeURIComponent(projectId)}`, { method: "DELETE" });
-  } catch {
+  } catch (e) {
     // the host's business
+    reportIgnored("mediaStore.deleteServerProjectMedia", e);
   }
 }
 
@@ -292,8 +292,9 @@ export async function copyServerMedia(fromProject: string, fromId: string, toPro
   if (!base) return;
   try {
     await fetch(`${base}/__media-copy?${query({ fromProject, fromId, toProject, toId })}`, { method: "POST" });
-  } catch {
+  } catch (e) {
     // the host's business
+    reportIgnored("mediaStore.copyServerMedia", e);
   }
 }
 
@@ -404,8 +405,9 @@ export async function cacheRemoteImages(projectId: string, clips: Pick<Clip, "me
         height: 1280,
         blob,
       });
-    } catch {
+    } catch (e) {
       // a picture that cannot be cached stays on its address
+      reportIgnored("mediaStore.cacheRemoteImages", e);
     }
   }
 }

@@ -4,6 +4,7 @@
 import { getHostBridge } from "./host";
 import { defaultSettings, migrateProject } from "./records";
 import type { AppSettings, Project } from "./types";
+import { reportIgnored } from "./ignored";
 
 export const projectsStorageKey = "clipora.projects.v1";
 export const projectsBackupKey = `${projectsStorageKey}.bak`;
@@ -70,8 +71,9 @@ export function hostSaveKv(key: string, text: string): void {
   try {
     const bridge = getHostBridge();
     if (bridge && typeof bridge.saveKv === "function") bridge.saveKv(key, text);
-  } catch {
+  } catch (e) {
     // a failing host store is ignored
+    reportIgnored("persistence.hostSaveKv", e);
   }
 }
 
@@ -115,8 +117,9 @@ function writeKey(key: string, text: string): boolean {
 function removeKey(key: string): void {
   try {
     storage()?.removeItem(key);
-  } catch {
+  } catch (e) {
     // nothing to free then
+    reportIgnored("persistence.removeKey", e);
   }
 }
 

@@ -53,6 +53,7 @@ import {
   nextUpdatedAt,
   touchProject,
 } from "./records";
+import { reportIgnored } from "./ignored";
 import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
 import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
 
@@ -226,7 +227,7 @@ async function requireStored(mediaIds: readonly string[]): Promise<void> {
   const outcomes = await Promise.all(mediaIds.map(whenFileStored));
   const failure = outcomes.find((o) => o !== null);
   if (!failure) return;
-  await deleteMediaRecords(mediaIds).catch(() => {});
+  await deleteMediaRecords(mediaIds).catch((e) => reportIgnored("store.requireStored", e));
   throw failure instanceof MediaStoreError ? failure : new MediaStoreError(failure);
 }
 
@@ -515,7 +516,7 @@ export const appStore = create<AppState>()((set, get) => {
         coverDataUrl: tpl.cover,
       });
       commit([project, ...get().projects], { createSheet: false }, true);
-      void cacheRemoteImages(project.id, clips).catch(() => {});
+      void cacheRemoteImages(project.id, clips).catch((e) => reportIgnored("store.createFromTemplate", e));
       return project.id;
     },
 
@@ -530,7 +531,7 @@ export const appStore = create<AppState>()((set, get) => {
     async deleteProject(id) {
       // Media that cannot be deleted now are left without a project, and the
       // start-up sweep removes them later: the project still goes.
-      await deleteProjectMedia(id).catch(() => {});
+      await deleteProjectMedia(id).catch((e) => reportIgnored("store.deleteProject", e));
       void deleteServerProjectMedia(id);
       forgetProject(id);
       const list = get().projects;
@@ -590,7 +591,7 @@ export const appStore = create<AppState>()((set, get) => {
       try {
         commit([project, ...get().projects], {}, true);
       } catch (err) {
-        await deleteProjectMedia(newId).catch(() => {});
+        await deleteProjectMedia(newId).catch((e) => reportIgnored("store.duplicateProject", e));
         throw err;
       }
       return newId;
@@ -638,7 +639,7 @@ export const appStore = create<AppState>()((set, get) => {
         const at = clipInsertIndex(sorted, t ?? null);
         return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
       });
-      void cacheRemoteImages(id, added).catch(() => {});
+      void cacheRemoteImages(id, added).catch((e) => reportIgnored("store.addPublicImages", e));
     },
 
     async addAudioFiles(id, files, t) {

@@ -2,6 +2,7 @@
 // transport row, tool panel and look pickers) and the labelled slider rows.
 import { useRef } from "react";
 import "./controls.css";
+import { reportIgnored } from "../project/ignored";
 
 export { ToggleSwitch } from "./ToggleSwitch";
 
@@ -56,8 +57,9 @@ export function Slider({ min, max, step, value, onValueChange, className, label 
     dragging.current = true;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
+    } catch (e) {
       // ignored
+      reportIgnored("Slider.capture", e);
     }
     (e.currentTarget.querySelector('[role="slider"]') as HTMLElement | null)?.focus({ preventScroll: true });
     emit(valueAt(e.clientX));

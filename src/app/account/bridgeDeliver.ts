@@ -5,6 +5,7 @@
 import { handbackPublicKey, publicKeyKey, safeReturn, signInState, stateKey } from "./bridgeReturn";
 import { type GoogleSignInPayload, handbackMessageType } from "./handback";
 import { sealPayload } from "./sealedHandback";
+import { reportIgnored } from "../../project/ignored";
 
 export const noReturnText = "Vuelve a Clipora. Si esta ventana no se cierra, ciérrala tú.";
 export const closeDelayMs = 600;
@@ -47,14 +48,16 @@ export async function deliver(user: ProviderUser): Promise<void> {
   try {
     store?.removeItem(stateKey);
     store?.removeItem(publicKeyKey);
-  } catch {
+  } catch (e) {
     // The tab's copies go with the tab.
+    reportIgnored("bridgeDeliver.dropTabKeys", e);
   }
   if (window.opener) {
     try {
       (window.opener as Window).postMessage({ type: handbackMessageType, payload }, origin);
-    } catch {
+    } catch (e) {
       // The google-done page hands the session over through the store instead.
+      reportIgnored("bridgeDeliver.postToOpener", e);
     }
     location.replace(`${origin}/google-done#clg=${sealed}`);
   } else {

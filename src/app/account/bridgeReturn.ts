@@ -1,6 +1,7 @@
 // The bridge page's return address and sign-in state, taken from its address and
 // kept in the tab across the provider's redirect.
 import { appOriginsForBridge, isAllowedSignInHost } from "./signInHosts";
+import { reportIgnored } from "../../project/ignored";
 
 export const returnKey = "cl-return";
 export const stateKey = "cl-state";
@@ -18,8 +19,9 @@ function remembered(store: Storage | null, key: string, given: string): string {
   try {
     if (given) store?.setItem(key, given);
     else return store?.getItem(key) ?? "";
-  } catch {
+  } catch (e) {
     // Without the per-tab store only the address's own value counts.
+    reportIgnored("bridgeReturn.remembered", e);
   }
   return given;
 }

@@ -3,6 +3,7 @@
 // tells the opener, and closes. Only the app tab's pending sign-in can open it.
 import { clgValueOf, handbackMessageType, handbackStoreKey, stripFragment } from "./handback";
 import { isSealed } from "./sealedHandback";
+import { reportIgnored } from "../../project/ignored";
 
 export const doneCloseDelayMs = 40;
 
@@ -22,8 +23,9 @@ function handBack(): void {
     // and nothing stays behind under this key.
     localStorage.setItem(handbackStoreKey, sealed);
     localStorage.removeItem(handbackStoreKey);
-  } catch {
+  } catch (e) {
     // The bridge's message is the other road.
+    reportIgnored("googleDonePage.handBack", e);
   }
 }
 
@@ -31,8 +33,9 @@ handBack();
 if (window.opener) {
   try {
     (window.opener as Window).postMessage({ type: handbackMessageType }, location.origin);
-  } catch {
+  } catch (e) {
     // Nothing more to tell.
+    reportIgnored("googleDonePage.notifyOpener", e);
   }
 }
 setTimeout(() => window.close(), doneCloseDelayMs);

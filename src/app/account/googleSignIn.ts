@@ -17,6 +17,7 @@ import { dropPendingKey, keepPendingKey, pendingKeyFor } from "./pendingKey";
 import { createHandbackKey, isSealed, openPayload } from "./sealedHandback";
 import { currentSession, loadSession, refreshAccountState, reloadSession, sessionKey, storeSession } from "./session";
 import { bridgeOriginFor, hostnameOf, isAllowedSignInHost } from "./signInHosts";
+import { closeQuietly, reportIgnored } from "../../project/ignored";
 
 export { hostnameOf, isAllowedSignInHost };
 
@@ -50,8 +51,9 @@ function setPendingState(value: string | null): void {
     const store = tabStore();
     if (value) store?.setItem(pendingStateKey, value);
     else store?.removeItem(pendingStateKey);
-  } catch {
+  } catch (e) {
     // The in-memory copy still serves the popup road.
+    reportIgnored("googleSignIn.rememberPending", e);
   }
 }
 
@@ -269,11 +271,7 @@ export function signInWithGoogle(): Promise<void> {
         if (!done) win.location.replace(bridgeUrlFor(key.publicKey));
       })
       .catch(() => {
-        try {
-          win.close();
-        } catch {
-          // Closed already.
-        }
+        closeQuietly(() => win.close());
         finish(false);
       });
   });

@@ -2,6 +2,7 @@
 // the app and by the two sign-in pages.
 import { textOf } from "./identityApi";
 import type { SessionRecord } from "./session";
+import { reportIgnored } from "../../project/ignored";
 
 export const handbackMessageType = "clipora-google";
 /** Persistent key through which the `google-done` page passes a payload to the app's tab. */
@@ -53,7 +54,8 @@ export function clgValueOf(fragment: string): string | null {
 export function stripFragment(): void {
   try {
     history.replaceState(history.state, "", location.pathname + location.search);
-  } catch {
+  } catch (e) {
     // The address keeps its fragment; the payload has been read already.
+    reportIgnored("handback.stripFragment", e);
   }
 }

@@ -2,6 +2,7 @@
 // token refresh. Replies are parsed leniently; a refusal becomes an error whose
 // message is the service's own error code.
 import { type IdentitySettings, identitySettings } from "./settings";
+import { reportIgnored } from "../../project/ignored";
 
 export const signInFailedText = "No se ha podido entrar";
 export const sessionExpiredText = "La sesión ha caducado";
@@ -49,8 +50,9 @@ async function send(fetchFn: Fetch, url: string, init: RequestInit): Promise<{ s
   try {
     const parsed: unknown = await res.json();
     if (parsed && typeof parsed === "object") body = parsed as Record<string, unknown>;
-  } catch {
+  } catch (e) {
     // An unreadable reply counts as an empty object.
+    reportIgnored("identityApi.readReply", e);
   }
   return { status: res.status, ok: res.ok, body };
 }

@@ -2,6 +2,7 @@
 // memory only; a sign-in that moves the whole page away keeps it (never
 // extractable) in the object database until the page comes back.
 import type { HandbackKey } from "./sealedHandback";
+import { reportIgnored } from "../../project/ignored";
 
 const dbName = "clipora-signin";
 const storeName = "keys";
@@ -68,7 +69,8 @@ export async function dropPendingKey(state: string): Promise<void> {
   if (inMemory?.state === state) inMemory = null;
   try {
     await inStore("readwrite", (s) => s.delete(state));
-  } catch {
+  } catch (e) {
     // Without the object database there was nothing kept there either.
+    reportIgnored("pendingKey.dropPendingKey", e);
   }
 }

@@ -26,6 +26,7 @@ import { useLocale } from "../i18n/useLocale";
 import type { UiStringKey } from "../i18n/uiStrings";
 import { uiLanguages } from "../languages";
 import { androidPackageUrl, checkForUpdate, fetchHostPackage, storageText, windowsPackageUrl } from "./hostPackages";
+import { reportIgnored } from "../../project/ignored";
 
 const heightBadge: Record<number, string> = { 1440: "QHD", 2160: "UHD" };
 
@@ -105,7 +106,7 @@ export function SettingsScreen() {
         const text = storageText(e.usage);
         if (live && text) setStorage(text);
       })
-      .catch(() => {});
+      .catch((e) => reportIgnored("SettingsScreen.storageEstimate", e));
     return () => {
       live = false;
     };
@@ -130,8 +131,9 @@ export function SettingsScreen() {
     try {
       await appStore.getState().clearAll();
       toast.success(t("dev_cleared"));
-    } catch {
+    } catch (e) {
       // The list stays as it was; clearing reports nothing on failure.
+      reportIgnored("SettingsScreen.clearAll", e);
     }
   };
 
