@@ -21,11 +21,23 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",
-    chunkSizeWarningLimit: 4096,
     outDir: process.env.CLIPORA_OUT_DIR || "dist",
     // The Google sign-in pages are served beside the app as pages of their own.
     rollupOptions: {
       input: { main: page("index.html"), "google-bridge": page("google-bridge.html"), "google-done": page("google-done.html") },
+      // Chunks of their own for what changes seldom and is large: React (every screen),
+      // mediabunny and the generated look and caption tables (the editor only). The
+      // speech runtime and the AAC encoder stay single chunks over the size warning:
+      // each is one third-party module, loaded only when captions or an export need it.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: "mediabunny", test: /node_modules[\\/]mediabunny[\\/]/ },
+            { name: "catalog-rows", test: /src[\\/]catalogs[\\/].*Rows\.generated\.ts$/ },
+          ],
+        },
+      },
     },
   },
 });

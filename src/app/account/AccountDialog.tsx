@@ -24,10 +24,12 @@ export function AccountDialog() {
   }, []);
 
   // Signing in or out anywhere (this dialog, the settings card, another tab) leaves
-  // no password behind in the field.
-  useEffect(() => {
+  // no password behind in the field: cleared in the render that sees the change.
+  const [passwordFor, setPasswordFor] = useState(loggedIn);
+  if (passwordFor !== loggedIn) {
+    setPasswordFor(loggedIn);
     setPassword("");
-  }, [loggedIn]);
+  }
 
   if (!open) return null;
 
