@@ -1,10 +1,8 @@
 // What the export tells the host app and where it finds the host's local server.
-import { androidServerBase, getHostBridge, isAndroidHost } from "../project/host";
+import { androidServerBase, getHostBridge, inHostApp } from "../project/host";
 import { reportIgnored } from "../project/ignored";
 
-export function inHostApp(): boolean {
-  return isAndroidHost() || getHostBridge() != null;
-}
+export { inHostApp };
 
 export function exportServerOrigin(): string {
   const base = androidServerBase();

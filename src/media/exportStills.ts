@@ -7,10 +7,10 @@ import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
 import { exportSourceState } from "./exportSourceState";
-import { sniffImageType, sniffPictureBytes } from "./mediaSniff";
+import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
-export { type PictureSniff, sniffImageType, sniffPictureBytes } from "./mediaSniff";
+export { type PictureSniff, sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
 
 type StillSource = ImageBitmap | HTMLImageElement | HTMLVideoElement;
 

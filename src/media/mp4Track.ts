@@ -1,6 +1,9 @@
 // Reads the first H.264 video track of an MP4 held in memory: the decoder
 // configuration record and a flat list of coded samples with their times and
 // key-frame flags, which a media element never hands out. Read only.
+import { findBox, findBoxPath, forEachPictureTrack, fourcc, i32, OutOfRange, TWO_32, u16, u32, walkBoxes } from "../project/isoBoxes";
+
+export { type BoxVisitor, findBox, findBoxPath, walkBoxes } from "../project/isoBoxes";
 
 export interface Mp4Sample {
   offset: number;
@@ -62,69 +65,6 @@ export function orientationTransform(o: Orientation, w: number, h: number): [num
   const xs = [0, a * w, c * h, a * w + c * h];
   const ys = [0, b * w, d * h, b * w + d * h];
   return [a, b, c, d, -Math.min(...xs), -Math.min(...ys)];
-}
-
-export type BoxVisitor = (type: string, payloadStart: number, end: number) => void;
-
-const TWO_32 = 4_294_967_296;
-
-/** A table entry or count that would reach past the file's end. */
-class OutOfRange extends Error {}
-
-function u32(b: Uint8Array, p: number): number {
-  if (p < 0 || p + 4 > b.length) throw new OutOfRange();
-  return ((b[p] << 24) >>> 0) + (b[p + 1] << 16) + (b[p + 2] << 8) + b[p + 3];
-}
-
-function i32(b: Uint8Array, p: number): number {
-  return u32(b, p) | 0;
-}
-
-function u16(b: Uint8Array, p: number): number {
-  if (p < 0 || p + 2 > b.length) throw new OutOfRange();
-  return (b[p] << 8) + b[p + 1];
-}
-
-function fourcc(b: Uint8Array, p: number): string {
-  return String.fromCharCode(b[p], b[p + 1], b[p + 2], b[p + 3]);
-}
-
-export function walkBoxes(bytes: Uint8Array, start: number, end: number, visitor: BoxVisitor): void {
-  const e = Math.min(end, bytes.length);
-  let p = start;
-  while (p + 8 <= e) {
-    let size = u32(bytes, p);
-    const type = fourcc(bytes, p + 4);
-    let header = 8;
-    if (size === 1) {
-      if (p + 16 > e) return;
-      size = u32(bytes, p + 8) * TWO_32 + u32(bytes, p + 12);
-      header = 16;
-    } else if (size === 0) {
-      size = e - p;
-    }
-    if (size < header || p + size > e) return;
-    visitor(type, p + header, p + size);
-    p += size;
-  }
-}
-
-export function findBox(bytes: Uint8Array, start: number, end: number, type: string): [number, number] | null {
-  let found: [number, number] | null = null;
-  walkBoxes(bytes, start, end, (t, s, e) => {
-    if (!found && t === type) found = [s, e];
-  });
-  return found;
-}
-
-export function findBoxPath(bytes: Uint8Array, start: number, end: number, types: readonly string[]): [number, number] | null {
-  let range: [number, number] = [start, end];
-  for (const type of types) {
-    const next = findBox(bytes, range[0], range[1], type);
-    if (!next) return null;
-    range = next;
-  }
-  return range;
 }
 
 const hex2 = (n: number) => n.toString(16).padStart(2, "0");
@@ -317,17 +257,6 @@ export interface Mp4PictureTrack {
  */
 export function moovPictureTracks(bytes: Uint8Array, start = 0, end = bytes.length): Mp4PictureTrack[] {
   const out: Mp4PictureTrack[] = [];
-  try {
-    walkBoxes(bytes, start, end, (type, s, e) => {
-      if (type !== "trak") return;
-      const hdlr = findBoxPath(bytes, s, e, ["mdia", "hdlr"]);
-      if (!hdlr || hdlr[0] + 12 > hdlr[1] || fourcc(bytes, hdlr[0] + 8) !== "vide") return;
-      const stsd = findBoxPath(bytes, s, e, ["mdia", "minf", "stbl", "stsd"]);
-      if (!stsd) return;
-      walkBoxes(bytes, stsd[0] + 8, stsd[1], (entry) => out.push({ entry, orientation: trackOrientation(bytes, s, e) }));
-    });
-  } catch (err) {
-    if (!(err instanceof OutOfRange)) throw err;
-  }
+  forEachPictureTrack(bytes, start, end, (entry, s, e) => out.push({ entry, orientation: trackOrientation(bytes, s, e) }));
   return out;
 }

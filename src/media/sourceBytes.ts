@@ -3,6 +3,7 @@
 // blocks through Blob slices, with a cap on the bytes held at once. One opened
 // source per file and export generation, so a file is parsed once per export
 // however many raster windows and exact frames ask for it.
+import { readMoovFromFile } from "../project/isoBoxes";
 import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
 
 /** Size of the aligned blocks samples are read in. */
@@ -108,27 +109,9 @@ export function blobSource(file: Blob, cap = SOURCE_HELD_BYTES, block = SOURCE_B
   };
 }
 
-async function readRange(file: Blob, start: number, end: number): Promise<Uint8Array> {
-  return new Uint8Array(await file.slice(start, end).arrayBuffer());
-}
-
 /** The file's `moov` box, found by walking its top-level box headers. */
-export async function readMoovBox(file: Blob): Promise<Uint8Array | null> {
-  let p = 0;
-  while (p + 8 <= file.size) {
-    const head = await readRange(file, p, Math.min(file.size, p + 16));
-    const v = new DataView(head.buffer, head.byteOffset, head.byteLength);
-    let size = v.getUint32(0);
-    const type = String.fromCharCode(head[4], head[5], head[6], head[7]);
-    if (size === 1) {
-      if (head.length < 16) return null;
-      size = v.getUint32(8) * 4_294_967_296 + v.getUint32(12);
-    } else if (size === 0) size = file.size - p;
-    if (size < 8) return null;
-    if (type === "moov") return size <= MOOV_LIMIT ? readRange(file, p, Math.min(file.size, p + size)) : null;
-    p += size;
-  }
-  return null;
+export function readMoovBox(file: Blob): Promise<Uint8Array | null> {
+  return readMoovFromFile(file, { limit: MOOV_LIMIT, acceptCutOff: true });
 }
 
 /** Parses the file's first H.264 track from its `moov` box alone; sample offsets stay those of the file. */

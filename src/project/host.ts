@@ -43,6 +43,11 @@ export function getHostBridge(): CliporaHostBridge | null {
   return (w?.CliporaHost as CliporaHostBridge | undefined) ?? null;
 }
 
+/** Inside the Android app or a host that hands the page its bridge: the host decodes and exports with its own means. */
+export function inHostApp(): boolean {
+  return isAndroidHost() || getHostBridge() != null;
+}
+
 function saveUrlOf(bridge: CliporaSaveBridge | undefined): string {
   try {
     const url = bridge?.saveUrl;

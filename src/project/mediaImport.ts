@@ -1,9 +1,9 @@
 // Classifies imported files, probes their length and picture size with a
 // bounded wait, and stores them in the background: in the object database, or
 // on the host's media server, whose address then replaces the temporary one.
-import { inHostApp } from "../media/exportHost";
-import { type MediaSniff, sniffMediaBytes } from "../media/mediaSniff";
-import { moovPictureTracks } from "../media/mp4Track";
+import { inHostApp } from "./host";
+import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
+import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
 import {
   mediaServerBase,
   objectUrlFor,
@@ -189,33 +189,6 @@ async function readRange(file: Blob, start: number, end: number): Promise<Uint8A
   return new Uint8Array(await file.slice(start, end).arrayBuffer());
 }
 
-/**
- * The `moov` box of an ISO media file, found by its top-level box sizes
- * without reading the media data; none when the file has none (cut off
- * before it was written) or its boxes do not add up.
- */
-async function readMoov(file: Blob): Promise<Uint8Array | null> {
-  let p = 0;
-  while (p + 8 <= file.size) {
-    const h = await readRange(file, p, Math.min(file.size, p + 16));
-    const view = new DataView(h.buffer, h.byteOffset, h.byteLength);
-    let size = view.getUint32(0);
-    const type = String.fromCharCode(h[4], h[5], h[6], h[7]);
-    let header = 8;
-    if (size === 1) {
-      if (h.length < 16) return null;
-      size = view.getUint32(8) * 4_294_967_296 + view.getUint32(12);
-      header = 16;
-    } else if (size === 0) {
-      size = file.size - p;
-    }
-    if (size < header || p + size > file.size) return null;
-    if (type === "moov") return size <= moovReadLimit ? readRange(file, p, p + size) : null;
-    p += size;
-  }
-  return null;
-}
-
 const hevcEntries = new Set(["hvc1", "hev1"]);
 const hevcProbeCodec = "hvc1.1.6.L93.B0";
 
@@ -251,12 +224,14 @@ export async function sniffMediaFile(file: File): Promise<MediaSniff> {
   if (sniffed !== "iso" || isImageFile(file)) return sniffed;
   let moov: Uint8Array | null;
   try {
-    moov = await readMoov(file);
+    // A file cut off before its index was written has none.
+    moov = await readMoovFromFile(file, { limit: moovReadLimit, acceptCutOff: false });
   } catch {
     throw refuse("unreadable-file");
   }
   if (!moov) throw refuse("unreadable-file");
-  const entries = moovPictureTracks(moov, 8, moov.length).map((t) => t.entry);
+  const entries: string[] = [];
+  forEachPictureTrack(moov, 8, moov.length, (entry) => entries.push(entry));
   // A host app decodes and exports with its own decoders, which read what the page cannot.
   const hevcOnly = entries.length > 0 && entries.every((e) => hevcEntries.has(e));
   if (hevcOnly && !inHostApp() && !(await canShowHevc())) throw refuse("unsupported-codec");

@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClipUnreadableError, isExportError } from "../../src/media/exportErrors";
 import { ClipPictureWatch } from "../../src/media/exportSources";
-import { type MediaSniff, sniffMediaBytes } from "../../src/media/mediaSniff";
+import { type MediaSniff, sniffMediaBytes } from "../../src/project/mediaSniff";
 import type { Clip } from "../../src/project/types";
 
 const phone = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, "../fixtures/phone", name)));
