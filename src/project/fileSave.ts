@@ -1,11 +1,12 @@
 // Hands finished files to the user: through the host's save endpoint, the
 // browser's save-file dialog, a link download or the system share sheet.
+import { ProjectError, projectErrorTexts } from "./errors";
 import { hostSaveUrl, withQuery } from "./host";
 import { reportIgnored } from "./ignored";
 
 export type SaveResult = "saved" | "downloaded";
 
-export const saveFailedMessage = "No se pudo guardar";
+export const saveFailedMessage = projectErrorTexts["save-failed"];
 
 function extensionOf(name: string): string {
   const lower = name.toLowerCase();
@@ -77,16 +78,16 @@ export async function saveExportedFile(file: Blob, name: string): Promise<SaveRe
       body: file,
     });
   } catch {
-    throw new Error(saveFailedMessage);
+    throw new ProjectError("save-failed");
   }
-  if (!res.ok) throw new Error(saveFailedMessage);
+  if (!res.ok) throw new ProjectError("save-failed");
   let text = "ok";
   try {
     text = (await res.text()).trim();
   } catch {
     text = "ok";
   }
-  if (text && text.toLowerCase() !== "ok" && text.toLowerCase().includes("error")) throw new Error(saveFailedMessage);
+  if (text && text.toLowerCase() !== "ok" && text.toLowerCase().includes("error")) throw new ProjectError("save-failed");
   return "saved";
 }
 

@@ -1,6 +1,7 @@
 // Classifies imported files, probes their length and picture size with a
 // bounded wait, and stores them in the background: in the object database, or
 // on the host's media server, whose address then replaces the temporary one.
+import { ImportError, projectErrorTexts } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
@@ -25,8 +26,8 @@ export interface MediaProbe {
 /** Files larger than this go to the host's media server when there is one. */
 export const bigMediaBytes = 12_582_912;
 const hugeProbeBytes = 83_886_080;
-export const unreadableFileMessage = "No se pudo leer el archivo";
-export const unsupportedCodecMessage = "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)";
+export const unreadableFileMessage = projectErrorTexts["unreadable-file"];
+export const unsupportedCodecMessage = projectErrorTexts["unsupported-codec"];
 
 /** Why a media element gave no length: it refused the file, or it did not answer in time. */
 export class MediaProbeError extends Error {
@@ -41,12 +42,13 @@ export class MediaProbeError extends Error {
  * open (`unreadable-file`), or its video is in a codec it cannot decode
  * (`unsupported-codec`). The message is what the user is told.
  */
-export class MediaRefusedError extends Error {
+export class MediaRefusedError extends ImportError {
+  declare readonly code: "unreadable-file" | "unsupported-codec";
   constructor(
-    readonly code: "unreadable-file" | "unsupported-codec",
+    code: "unreadable-file" | "unsupported-codec",
     readonly fileName: string,
   ) {
-    super(code === "unsupported-codec" ? unsupportedCodecMessage : `${unreadableFileMessage} «${fileName}»`);
+    super(code, code === "unsupported-codec" ? unsupportedCodecMessage : `${unreadableFileMessage} «${fileName}»`);
     this.name = "MediaRefusedError";
   }
 }

@@ -1,5 +1,6 @@
 // Where imported media files live: the page's object database, or the host
 // app's local media server. Also the page-long cache of temporary URLs.
+import { projectErrorTexts, StorageError } from "./errors";
 import { mediaServerBase } from "./host";
 import type { Clip, MediaRecord } from "./types";
 import { closeQuietly, reportIgnored } from "./ignored";
@@ -9,16 +10,15 @@ export { mediaServerBase } from "./host";
 export const mediaDbName = "clipora";
 export const mediaDbVersion = 1;
 export const mediaStoreName = "media";
-export const storageUnavailableMessage = "Almacenamiento no disponible";
-export const mediaNotStoredMessage = "No se pudo guardar el archivo en este dispositivo";
+export const storageUnavailableMessage = projectErrorTexts["storage-unavailable"];
+export const mediaNotStoredMessage = projectErrorTexts["media-not-stored"];
 
 /** An imported file could be kept nowhere that outlives the page. */
-export class MediaStoreError extends Error {
-  readonly code = "media-not-stored";
+export class MediaStoreError extends StorageError {
+  declare readonly code: "media-not-stored";
   constructor(cause?: unknown) {
-    super(mediaNotStoredMessage);
+    super("media-not-stored", cause);
     this.name = "MediaStoreError";
-    (this as Error & { cause?: unknown }).cause = cause;
   }
 }
 
@@ -42,7 +42,7 @@ export function openMediaDb(timeoutMs = 2500): Promise<IDBDatabase> {
       if (settled) return;
       settled = true;
       timedOut = true;
-      reject(new Error(storageUnavailableMessage));
+      reject(new StorageError("storage-unavailable"));
     }, timeoutMs);
     const fail = (err: Error) => {
       if (settled) return;

@@ -26,7 +26,6 @@ import {
   listProjectMedia,
   MediaStoreError,
   putMediaRecord,
-  storageUnavailableMessage,
 } from "./mediaStore";
 import {
   forgetProject,
@@ -53,23 +52,13 @@ import {
   nextUpdatedAt,
   touchProject,
 } from "./records";
+import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
 import { reportIgnored } from "./ignored";
 import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
 import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
 
 /** Most entries each of the undo and redo stacks holds. */
 export const undoLimit = 50;
-
-export const messages = {
-  pickVideosOrPhotos: "Selecciona vídeos o fotos",
-  pickVideoOrPhoto: "Selecciona un vídeo o una foto",
-  pickAudio: "Selecciona un archivo de audio",
-  templateNotFound: "Plantilla no encontrada",
-  projectNotFound: "Proyecto no encontrado",
-  clipNotFound: "Clip no encontrado",
-  audioNotFound: "Audio no encontrado",
-  storageUnavailable: storageUnavailableMessage,
-} as const;
 
 export interface AppState {
   hydrated: boolean;
@@ -167,12 +156,9 @@ function fileBaseName(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** Object-database failures reach the user as a Spanish message, never the browser's own text. */
+/** Object-database failures reach the user as the store's own failure, never the browser's own text. */
 function storageFailure(err: unknown): Error {
-  if (err instanceof Error && err.message === storageUnavailableMessage) return err;
-  const e = new Error(storageUnavailableMessage);
-  (e as Error & { cause?: unknown }).cause = err;
-  return e;
+  return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
 }
 
 function audioEnd(audioClips: readonly AudioClip[]): number {
@@ -341,7 +327,7 @@ export const appStore = create<AppState>()((set, get) => {
 
   const requireProject = (id: string): Project => {
     const p = get().getProject(id);
-    if (!p) throw new Error(messages.projectNotFound);
+    if (!p) throw new NotFoundError("project-not-found");
     return p;
   };
 
@@ -433,7 +419,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async createFromFiles(files, name) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
-      if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
+      if (!kept.length) throw new ImportError("pick-videos-or-photos");
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
       const imported = await importVisualFiles(base.id, kept);
       if (!imported.length && imported.refused) throw imported.refused;
@@ -452,7 +438,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async createFromTemplate(templateId) {
       const tpl = findProjectTemplate(templateId);
-      if (!tpl) throw new Error(messages.templateNotFound);
+      if (!tpl) throw new NotFoundError("template-not-found");
       const base = { ...makeProject(tpl.title, get().settings.defaultAspect), templateId: tpl.id };
       const pictures = tpl.frames.length ? tpl.frames : [tpl.cover];
       const each = tpl.duration / Math.max(1, pictures.length);
@@ -617,7 +603,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async addFilesToProject(id, files, t) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
-      if (!kept.length) throw new Error(messages.pickVideosOrPhotos);
+      if (!kept.length) throw new ImportError("pick-videos-or-photos");
       requireProject(id);
       const imported = await importVisualFiles(id, kept);
       if (!imported.length && imported.refused) throw imported.refused;
@@ -644,7 +630,7 @@ export const appStore = create<AppState>()((set, get) => {
 
     async addAudioFiles(id, files, t) {
       const kept = files.filter((f) => isAudioFile(f));
-      if (!kept.length) throw new Error(messages.pickAudio);
+      if (!kept.length) throw new ImportError("pick-audio");
       const project = requireProject(id);
       let start = t == null ? audioEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
       const added: AudioClip[] = [];
@@ -694,11 +680,11 @@ export const appStore = create<AppState>()((set, get) => {
     },
 
     async replaceClipMedia(id, clipId, file) {
-      if (!isVideoFile(file) && !isImageFile(file)) throw new Error(messages.pickVideoOrPhoto);
+      if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
       const project = requireProject(id);
-      if (!project.clips.some((c) => c.id === clipId)) throw new Error(messages.clipNotFound);
+      if (!project.clips.some((c) => c.id === clipId)) throw new NotFoundError("clip-not-found");
       const probe = await probeMediaFileSafe(file);
-      if (probe.kind === "audio") throw new Error(messages.pickVideoOrPhoto);
+      if (probe.kind === "audio") throw new ImportError("pick-video-or-photo");
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, kind, probe, applyPersistedMediaUrl);
@@ -727,9 +713,9 @@ export const appStore = create<AppState>()((set, get) => {
     },
 
     async replaceAudioMedia(id, audioId, file) {
-      if (!isAudioFile(file)) throw new Error(messages.pickAudio);
+      if (!isAudioFile(file)) throw new ImportError("pick-audio");
       const project = requireProject(id);
-      if (!project.audioClips.some((a) => a.id === audioId)) throw new Error(messages.audioNotFound);
+      if (!project.audioClips.some((a) => a.id === audioId)) throw new NotFoundError("audio-not-found");
       const probe = await probeMediaFileSafe(file);
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { avatarLetter } from "../../src/app/account/AccountCard";
+import { AccountError } from "../../src/app/account/accountErrors";
 import { credentialsTooShort, emailErrorKey, googleErrorKey } from "../../src/app/account/dialogRules";
+import { IdentityNetworkError, IdentityRefusal } from "../../src/app/account/identityApi";
 
 describe("the dialog's pre-check", () => {
   it.each([
@@ -18,28 +20,32 @@ describe("the dialog's pre-check", () => {
 
 describe("sign-in failures map to the dialog's texts", () => {
   it.each([
-    ["EMAIL_EXISTS", "dlg_err_exists"],
-    ["INVALID_LOGIN_CREDENTIALS", "dlg_err_login"],
-    ["INVALID_PASSWORD", "dlg_err_login"],
-    ["EMAIL_NOT_FOUND", "dlg_err_login"],
-    ["WEAK_PASSWORD : Password should be at least 6 characters", "dlg_err_generic"],
-    ["Failed to fetch", "dlg_err_generic"],
-    ["No se ha podido entrar", "dlg_err_generic"],
-  ])("%s → %s", (message, key) => {
-    expect(emailErrorKey(new Error(message))).toBe(key);
+    ["EMAIL_EXISTS", "email-exists", "dlg_err_exists"],
+    ["INVALID_LOGIN_CREDENTIALS", "invalid-login", "dlg_err_login"],
+    ["INVALID_PASSWORD", "invalid-login", "dlg_err_login"],
+    ["EMAIL_NOT_FOUND", "invalid-login", "dlg_err_login"],
+    ["WEAK_PASSWORD : Password should be at least 6 characters", "refused", "dlg_err_generic"],
+    ["", "refused", "dlg_err_generic"],
+  ])("the service's %j → %s → %s", (serviceCode, code, key) => {
+    const refusal = new IdentityRefusal(serviceCode, 400);
+    expect(refusal.code).toBe(code);
+    expect(refusal.message).toBe(serviceCode || "No se ha podido entrar");
+    expect(emailErrorKey(refusal)).toBe(key);
   });
 
-  it("a failure that is not an error object is generic", () => {
+  it("no answer, or a failure that is no account error, is generic", () => {
+    expect(emailErrorKey(new IdentityNetworkError(new TypeError("Failed to fetch")))).toBe("dlg_err_generic");
+    expect(emailErrorKey(new Error("EMAIL_EXISTS"))).toBe("dlg_err_generic");
     expect(emailErrorKey("EMAIL_EXISTS")).toBe("dlg_err_generic");
-    expect(googleErrorKey({ message: "GOOGLE_HOST" })).toBe("dlg_err_google");
+    expect(googleErrorKey(new Error("GOOGLE_HOST"))).toBe("dlg_err_google");
   });
 
   it.each([
-    ["GOOGLE_CLOSED", null],
-    ["GOOGLE_HOST", "dlg_err_host"],
-    ["auth/internal-error", "dlg_err_google"],
-  ])("Google %s → %s", (message, key) => {
-    expect(googleErrorKey(new Error(message))).toBe(key);
+    [new AccountError("google-closed", "GOOGLE_CLOSED"), null],
+    [new AccountError("google-host", "GOOGLE_HOST"), "dlg_err_host"],
+    [new Error("auth/internal-error"), "dlg_err_google"],
+  ])("Google %s → %s", (error, key) => {
+    expect(googleErrorKey(error)).toBe(key);
   });
 });
 

@@ -209,7 +209,7 @@ describe("signInWithGoogle", () => {
 
   it("on a host outside the list fails with GOOGLE_HOST and opens nothing", async () => {
     const { g } = await load("https://example.org/");
-    await expect(g.signInWithGoogle()).rejects.toThrow("GOOGLE_HOST");
+    await expect(g.signInWithGoogle()).rejects.toMatchObject({ code: "google-host", message: "GOOGLE_HOST" });
     expect(page.win.open).not.toHaveBeenCalled();
   });
 
@@ -262,7 +262,7 @@ describe("signInWithGoogle", () => {
     expect(failure).toBeNull();
     await vi.advanceTimersByTimeAsync(400);
     await run;
-    expect((failure as Error).message).toBe("GOOGLE_CLOSED");
+    expect(failure).toMatchObject({ code: "google-closed", message: "GOOGLE_CLOSED" });
     expect(page.session.getItem(g.pendingStateKey)).toBeNull();
   });
 

@@ -104,7 +104,7 @@ describe("token refresh", () => {
 
   it("without a session asks the user to sign in", async () => {
     const m = await load();
-    await expect(m.getValidSession()).rejects.toThrow("Entra con tu cuenta");
+    await expect(m.getValidSession()).rejects.toMatchObject({ code: "no-session", message: "Entra con tu cuenta" });
   });
 
   it.each([

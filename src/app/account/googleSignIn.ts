@@ -4,6 +4,7 @@
 // and payload messages only from the exact bridge origin, so no other page or link
 // can slip a session of its choosing into the app. What comes back through an
 // address or the store is sealed for this tab's one-time key (see sealedHandback).
+import { AccountError } from "./accountErrors";
 import {
   clgValueOf,
   type GoogleSignInPayload,
@@ -181,7 +182,7 @@ export function onHandbackNotice(event: StorageEvent): void {
  */
 export function signInWithGoogle(): Promise<void> {
   const origin = signInBridgeOrigin();
-  if (!origin) return Promise.reject(new Error("GOOGLE_HOST"));
+  if (!origin) return Promise.reject(new AccountError("google-host", "GOOGLE_HOST"));
   const state = newState();
   setPendingState(state);
   const returnAddress = `${location.origin}/`;
@@ -212,7 +213,7 @@ export function signInWithGoogle(): Promise<void> {
         .catch((err) => {
           console.warn("Google sign-in", err);
           setPendingState(null);
-          reject(new Error("GOOGLE_CLOSED"));
+          reject(new AccountError("google-closed", "GOOGLE_CLOSED"));
         });
     });
   }
@@ -238,7 +239,7 @@ export function signInWithGoogle(): Promise<void> {
         reloadSession();
         refreshAccountState().then(() => resolve(), reject);
       } else {
-        reject(new Error("GOOGLE_CLOSED"));
+        reject(new AccountError("google-closed", "GOOGLE_CLOSED"));
       }
     };
     const onMessage = (event: MessageEvent) => {

@@ -1,25 +1,44 @@
 // The identity service's REST calls: account creation, password sign-in and the
-// token refresh. Replies are parsed leniently; a refusal becomes an error whose
-// message is the service's own error code.
-import { type IdentitySettings, identitySettings } from "./settings";
+// token refresh. Replies are parsed leniently; a refusal becomes an error coded
+// from the service's own error code, which stays its message.
 import { reportIgnored } from "../../project/ignored";
+import { AccountError } from "./accountErrors";
+import { type IdentitySettings, identitySettings } from "./settings";
 
 export const signInFailedText = "No se ha podido entrar";
 export const sessionExpiredText = "La sesión ha caducado";
 
 /** The request never got an answer (offline, DNS, connection refused). */
-export class IdentityNetworkError extends Error {
+export class IdentityNetworkError extends AccountError {
+  declare readonly code: "network";
   constructor(cause: unknown) {
-    super(cause instanceof Error && cause.message ? cause.message : "Network failure");
+    super("network", cause instanceof Error && cause.message ? cause.message : "Network failure");
     this.name = "IdentityNetworkError";
   }
 }
 
-/** The service answered with a refusal. `status` is the answer's HTTP status. */
-export class IdentityRefusal extends Error {
+export type IdentityRefusalCode = "email-exists" | "invalid-login" | "refused";
+
+/**
+ * The refusal code of the service's error code (its reply's `error.message`),
+ * which may carry details after the code ("INVALID_LOGIN_CREDENTIALS",
+ * "WEAK_PASSWORD : Password should be at least 6 characters").
+ */
+export function identityRefusalCode(serviceCode: string): IdentityRefusalCode {
+  if (serviceCode.includes("EMAIL_EXISTS")) return "email-exists";
+  if (["INVALID_LOGIN", "INVALID_PASSWORD", "EMAIL_NOT_FOUND"].some((c) => serviceCode.includes(c))) return "invalid-login";
+  return "refused";
+}
+
+/**
+ * The service answered with a refusal. `status` is the answer's HTTP status;
+ * the message is the service's error code, or `fallbackText` without one.
+ */
+export class IdentityRefusal extends AccountError {
+  declare readonly code: IdentityRefusalCode;
   readonly status: number;
-  constructor(message: string, status: number) {
-    super(message);
+  constructor(serviceCode: string, status: number, fallbackText: string = signInFailedText) {
+    super(identityRefusalCode(serviceCode), serviceCode || fallbackText);
     this.name = "IdentityRefusal";
     this.status = status;
   }
@@ -73,7 +92,7 @@ export async function postIdentityJson(url: string, body: unknown, fetchFn: Fetc
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
-  if (!reply.ok) throw new IdentityRefusal(errorMessageOf(reply.body) || signInFailedText, reply.status);
+  if (!reply.ok) throw new IdentityRefusal(errorMessageOf(reply.body), reply.status);
   return reply.body;
 }
 
@@ -86,7 +105,7 @@ export async function postTokenRefresh(refreshToken: string, fetchFn: Fetch = (u
     body: form.toString(),
   });
   if (!reply.ok || !textOf(reply.body.id_token)) {
-    throw new IdentityRefusal(errorMessageOf(reply.body) || sessionExpiredText, reply.status);
+    throw new IdentityRefusal(errorMessageOf(reply.body), reply.status, sessionExpiredText);
   }
   return reply.body;
 }

@@ -4,6 +4,8 @@
 // bridge derives an AES-GCM key from it and a key pair of its own, and only the
 // app's private key (never extractable, dropped after use) can open the payload.
 
+import { AccountError } from "./accountErrors";
+
 const encoder = new TextEncoder();
 const info = encoder.encode("clipora-google-handback");
 const sealedVersion = "v1";
@@ -65,7 +67,7 @@ export async function sealPayload(publicKey: string, payload: unknown): Promise<
 
 /** Opens a sealed payload with the app's key; raises when it was not sealed for that key or was altered. */
 export async function openPayload(key: HandbackKey, sealed: string): Promise<unknown> {
-  if (!isSealed(sealed)) throw new Error("not a sealed hand-back");
+  if (!isSealed(sealed)) throw new AccountError("handback-invalid", "not a sealed hand-back");
   const [, ephemeralText, ivText, bodyText] = sealed.split(".");
   const ephemeralRaw = fromBase64Url(ephemeralText);
   const aes = await sharedKey(key.privateKey, await importPublic(ephemeralRaw), ephemeralRaw, "decrypt");

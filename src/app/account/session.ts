@@ -1,13 +1,13 @@
 // The device's signed-in session and the account state that screens show. The
 // session lives under `clipora-fb` in the persistent store, shared by every tab of
 // the origin; the state is rebuilt from it on every refresh, sign-in and sign-out.
+import { AccountError } from "./accountErrors";
 import {
   accountUrl,
   IdentityRefusal,
   isTransientRefreshFailure,
   postIdentityJson,
   postTokenRefresh,
-  signInFailedText,
   textOf,
 } from "./identityApi";
 
@@ -161,14 +161,14 @@ function scheduleRetry(): void {
 /** The session with a token valid for at least another minute, refreshed first when needed. */
 export async function getValidSession(): Promise<SessionRecord> {
   const session = current;
-  if (!session) throw new Error(noSessionText);
+  if (!session) throw new AccountError("no-session", noSessionText);
   const now = Date.now();
   if (session.expiresAt - now > refreshMarginMs) return session;
   const reply = await postTokenRefresh(session.refreshToken);
   // A sign-out, or a newer session from another page or a sign-in, that came while
   // the refresh was on its way wins over the refreshed copy of the old session.
   if (current !== session) {
-    if (!current) throw new Error(noSessionText);
+    if (!current) throw new AccountError("no-session", noSessionText);
     return getValidSession();
   }
   const next: SessionRecord = {
@@ -219,7 +219,7 @@ export async function signInWithEmail(email: string, password: string, create: b
   const refreshToken = textOf(reply.refreshToken);
   const uid = textOf(reply.localId);
   // A success status without the three values is no session at all.
-  if (!idToken || !refreshToken || !uid) throw new IdentityRefusal(signInFailedText, 200);
+  if (!idToken || !refreshToken || !uid) throw new IdentityRefusal("", 200);
   storeSession({
     idToken,
     refreshToken,

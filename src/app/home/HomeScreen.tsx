@@ -4,6 +4,7 @@ import { type TouchEvent, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { projectTemplates } from "../../catalogs/templates/projectTemplates";
+import { projectErrorText } from "../../project/errors";
 import { formatDurationShort } from "../../project/format";
 import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
 import { appStore } from "../../project/store";
@@ -19,7 +20,7 @@ import { TemplateCard } from "./TemplateCard";
 const homeTemplates = projectTemplates.slice(0, 10);
 
 function errorMessage(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : "Error inesperado. Recarga la página.";
+  return projectErrorText(err, "Error inesperado. Recarga la página.");
 }
 
 /** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */

@@ -1,5 +1,6 @@
 // One creation at a time: make a project, then open the editor on it.
 import { useRef, useState } from "react";
+import { projectErrorText } from "../../project/errors";
 
 export interface OpeningGuard {
   opening: boolean;
@@ -22,7 +23,7 @@ export async function createAndOpen(deps: CreateAndOpenDeps, step: () => Promise
     const id = await step();
     await deps.open(id);
   } catch (err) {
-    deps.showError(err instanceof Error && err.message ? err.message : deps.fallbackText);
+    deps.showError(projectErrorText(err, deps.fallbackText));
   } finally {
     deps.guard.opening = false;
     deps.onOpeningChange?.(false);

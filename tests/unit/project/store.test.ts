@@ -1,3 +1,4 @@
+import { isProjectError, type ProjectErrorCode } from "../../../src/project/errors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listProjectMedia, putMediaRecord } from "../../../src/project/mediaStore";
 import { projectsStorageKey } from "../../../src/project/persistence";
@@ -358,21 +359,32 @@ describe("built-in music and pictures", () => {
     await expect(s().addPublicImages("missing", ["/a.jpg"])).rejects.toThrow("Proyecto no encontrado");
   });
 
-  it("rejects imports with the fixed messages", async () => {
+  it("rejects imports with the fixed codes and messages", async () => {
     const id = await s().createBlank();
     const audio = new File(["x"], "song.mp3", { type: "audio/mpeg" });
     const photo = new File(["x"], "p.jpg", { type: "image/jpeg" });
-    await expect(s().addFilesToProject(id, [audio])).rejects.toThrow("Selecciona vídeos o fotos");
-    await expect(s().addFilesToProject("missing", [photo])).rejects.toThrow("Proyecto no encontrado");
-    await expect(s().createFromFiles([audio])).rejects.toThrow("Selecciona vídeos o fotos");
-    await expect(s().addAudioFiles(id, [photo])).rejects.toThrow("Selecciona un archivo de audio");
-    await expect(s().addAudioFiles("missing", [audio])).rejects.toThrow("Proyecto no encontrado");
-    await expect(s().replaceClipMedia(id, "c", audio)).rejects.toThrow("Selecciona un vídeo o una foto");
-    await expect(s().replaceClipMedia("missing", "c", photo)).rejects.toThrow("Proyecto no encontrado");
-    await expect(s().replaceClipMedia(id, "c", photo)).rejects.toThrow("Clip no encontrado");
-    await expect(s().replaceAudioMedia(id, "a", photo)).rejects.toThrow("Selecciona un archivo de audio");
-    await expect(s().replaceAudioMedia("missing", "a", audio)).rejects.toThrow("Proyecto no encontrado");
-    await expect(s().replaceAudioMedia(id, "a", audio)).rejects.toThrow("Audio no encontrado");
+    const cases: [Promise<unknown>, string, string][] = [
+      [s().addFilesToProject(id, [audio]), "pick-videos-or-photos", "Selecciona vídeos o fotos"],
+      [s().addFilesToProject("missing", [photo]), "project-not-found", "Proyecto no encontrado"],
+      [s().createFromFiles([audio]), "pick-videos-or-photos", "Selecciona vídeos o fotos"],
+      [s().addAudioFiles(id, [photo]), "pick-audio", "Selecciona un archivo de audio"],
+      [s().addAudioFiles("missing", [audio]), "project-not-found", "Proyecto no encontrado"],
+      [s().replaceClipMedia(id, "c", audio), "pick-video-or-photo", "Selecciona un vídeo o una foto"],
+      [s().replaceClipMedia("missing", "c", photo), "project-not-found", "Proyecto no encontrado"],
+      [s().replaceClipMedia(id, "c", photo), "clip-not-found", "Clip no encontrado"],
+      [s().replaceAudioMedia(id, "a", photo), "pick-audio", "Selecciona un archivo de audio"],
+      [s().replaceAudioMedia("missing", "a", audio), "project-not-found", "Proyecto no encontrado"],
+      [s().replaceAudioMedia(id, "a", audio), "audio-not-found", "Audio no encontrado"],
+      [s().createFromTemplate("missing"), "template-not-found", "Plantilla no encontrada"],
+    ];
+    for (const [action, code, message] of cases) {
+      const failure = await action.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(isProjectError(failure, code as ProjectErrorCode)).toBe(true);
+      expect(failure).toMatchObject({ code, message });
+    }
   });
 });
 

@@ -1,0 +1,80 @@
+// The project's own failures. Each carries a `code` that logic decides on; its
+// message is the Spanish text of that code (`projectErrorTexts`), which the
+// screens show through `projectErrorText`.
+
+export type StorageErrorCode = "storage-unavailable" | "storage-full" | "media-not-stored";
+export type ImportErrorCode = "pick-videos-or-photos" | "pick-video-or-photo" | "pick-audio" | "unreadable-file" | "unsupported-codec";
+export type NotFoundErrorCode = "project-not-found" | "template-not-found" | "clip-not-found" | "audio-not-found";
+export type ProjectErrorCode = StorageErrorCode | ImportErrorCode | NotFoundErrorCode | "save-failed";
+
+export const projectErrorTexts: Record<ProjectErrorCode, string> = {
+  "storage-unavailable": "Almacenamiento no disponible",
+  "storage-full": "No queda espacio para guardar. Borra proyectos o libera espacio.",
+  "media-not-stored": "No se pudo guardar el archivo en este dispositivo",
+  "pick-videos-or-photos": "Selecciona vídeos o fotos",
+  "pick-video-or-photo": "Selecciona un vídeo o una foto",
+  "pick-audio": "Selecciona un archivo de audio",
+  "unreadable-file": "No se pudo leer el archivo",
+  "unsupported-codec": "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)",
+  "project-not-found": "Proyecto no encontrado",
+  "template-not-found": "Plantilla no encontrada",
+  "clip-not-found": "Clip no encontrado",
+  "audio-not-found": "Audio no encontrado",
+  "save-failed": "No se pudo guardar",
+};
+
+export class ProjectError extends Error {
+  constructor(
+    readonly code: ProjectErrorCode,
+    message: string = projectErrorTexts[code],
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "ProjectError";
+  }
+}
+
+/**
+ * The page's stores failed: the object database is missing, refused or did not
+ * answer (`storage-unavailable`), the project list did not fit (`storage-full`),
+ * or an imported file could be kept nowhere that outlives the page (`media-not-stored`).
+ */
+export class StorageError extends ProjectError {
+  declare readonly code: StorageErrorCode;
+  constructor(code: StorageErrorCode, cause?: unknown) {
+    super(code, projectErrorTexts[code], cause === undefined ? undefined : { cause });
+    this.name = "StorageError";
+  }
+}
+
+/** What the user gave an import or a replacement is not what it takes. */
+export class ImportError extends ProjectError {
+  declare readonly code: ImportErrorCode;
+  constructor(code: ImportErrorCode, message: string = projectErrorTexts[code]) {
+    super(code, message);
+    this.name = "ImportError";
+  }
+}
+
+/** An action named a project, template, clip or audio clip that is not there (any more). */
+export class NotFoundError extends ProjectError {
+  declare readonly code: NotFoundErrorCode;
+  constructor(code: NotFoundErrorCode) {
+    super(code);
+    this.name = "NotFoundError";
+  }
+}
+
+/** Whether e is one of the project's failures, of one of the codes when any are given. */
+export function isProjectError(e: unknown, ...codes: ProjectErrorCode[]): e is ProjectError {
+  return e instanceof ProjectError && (codes.length === 0 || codes.includes(e.code));
+}
+
+/**
+ * The text a screen shows for a failed action: the project's own failures by
+ * their code; any other failure's own text, or `fallback` when it has none.
+ */
+export function projectErrorText(e: unknown, fallback: string): string {
+  if (e instanceof ProjectError) return e.message;
+  return e instanceof Error && e.message ? e.message : fallback;
+}
