@@ -1,7 +1,7 @@
 // The application store: the project list, the settings and the open editor
 // with its undo history. Its actions are the only writers; every action that
 // commits a change to the list writes it to storage before setting the state.
-import { create } from "zustand";
+import { create, type StoreApi } from "zustand";
 import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
 import {
   isAudioFile,
@@ -48,12 +48,12 @@ import {
   makeImageClipsFromUrls,
   makePresetAudioClip,
   makeProject,
-  makeTextOverlay,
   nextUpdatedAt,
   touchProject,
 } from "./records";
 import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
 import { reportIgnored } from "./ignored";
+import { projectFromTemplate } from "./templateProject";
 import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
 import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
 
@@ -293,7 +293,11 @@ function followOtherTabs(): void {
   });
 }
 
-export const appStore = create<AppState>()((set, get) => {
+type SetState = StoreApi<AppState>["setState"];
+type GetState = () => AppState;
+
+/** What every slice of actions writes through: the list's commit steps and the editor's update. */
+function storeKit(set: SetState, get: GetState) {
   /** What a write changes in the state: the merged list, the storage flag, another tab's edit of the open project. */
   const savedState = (saved: SaveResult): Partial<AppState> => {
     const open = get().editor?.projectId;
@@ -360,15 +364,14 @@ export const appStore = create<AppState>()((set, get) => {
     });
   };
 
-  const state: AppState = {
-    hydrated: false,
-    projects: [],
-    settings: { ...defaultSettings },
-    editor: null,
-    createSheet: false,
-    storageFull: false,
-    externalChange: null,
+  return { set, get, savedState, commit, commitProject, requireProject, editorOn, step };
+}
 
+type StoreKit = ReturnType<typeof storeKit>;
+
+/** The project list: reading it, following other tabs, renaming, deleting, clearing, the creation sheet. */
+function projectListActions({ set, get, savedState, commit, commitProject }: StoreKit): Pick<AppState, "hydrate" | "takeStoredChanges" | "ackExternalChange" | "getProject" | "renameProject" | "setCover" | "deleteProject" | "clearAll" | "openCreate" | "closeCreate"> {
+  return {
     hydrate() {
       if (!hasPage()) return;
       let projects: Project[] = [];
@@ -411,6 +414,52 @@ export const appStore = create<AppState>()((set, get) => {
       return get().projects.find((p) => p.id === id) ?? null;
     },
 
+    renameProject(id, name) {
+      commitProject(id, (p) => ({ ...p, name, updatedAt: nextUpdatedAt(p) }));
+    },
+
+    setCover(id, cover) {
+      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: nextUpdatedAt(p) }));
+    },
+
+    async deleteProject(id) {
+      // Media that cannot be deleted now are left without a project, and the
+      // start-up sweep removes them later: the project still goes.
+      await deleteProjectMedia(id).catch((e) => reportIgnored("store.deleteProject", e));
+      void deleteServerProjectMedia(id);
+      forgetProject(id);
+      const list = get().projects;
+      if (!list.some((p) => p.id === id)) return;
+      commit(
+        list.filter((p) => p.id !== id),
+        {},
+        true,
+      );
+    },
+
+    async clearAll() {
+      try {
+        await clearMediaStore();
+      } catch (err) {
+        throw storageFailure(err);
+      }
+      for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
+      commit([], { editor: null }, true);
+    },
+
+    openCreate() {
+      set({ createSheet: true });
+    },
+
+    closeCreate() {
+      set({ createSheet: false });
+    },
+  };
+}
+
+/** New projects: blank, from files, from a template, or a copy of another. */
+function creationActions({ get, commit }: StoreKit): Pick<AppState, "createBlank" | "createFromFiles" | "createFromTemplate" | "duplicateProject"> {
+  return {
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
       commit([project, ...get().projects], { createSheet: false, editor: null }, true);
@@ -439,94 +488,10 @@ export const appStore = create<AppState>()((set, get) => {
     async createFromTemplate(templateId) {
       const tpl = findProjectTemplate(templateId);
       if (!tpl) throw new NotFoundError("template-not-found");
-      const base = { ...makeProject(tpl.title, get().settings.defaultAspect), templateId: tpl.id };
-      const pictures = tpl.frames.length ? tpl.frames : [tpl.cover];
-      const each = tpl.duration / Math.max(1, pictures.length);
-      const last = pictures.length - 1;
-      const clips = packClips(
-        makeImageClipsFromUrls(pictures, each, {
-          filterId: tpl.filterId,
-          effectId: tpl.effectId,
-          transitionId: tpl.transitionId,
-        }).map((c, i) => ({
-          ...c,
-          duration: each,
-          trimOut: each,
-          filterId: tpl.filterId,
-          effectId: tpl.effectId,
-          transitionId: i < last ? tpl.transitionId : "none",
-        })),
-      );
-      const textLength = Math.min(3.2, tpl.duration);
-      const shared = {
-        x: 0.5,
-        scale: 1,
-        rotate: 0,
-        opacity: 1,
-        speed: 1,
-        duration: textLength,
-        animIn: "pop",
-        animOut: "fade",
-        animLoop: "none",
-        textEffect: "none",
-        bubbleId: "none",
-        pack: "none",
-      };
-      // Made on an empty layer list so that each keeps its own height.
-      const headline = makeTextOverlay({ overlays: [] }, 0.2, {
-        ...shared,
-        start: 0.2,
-        y: 0.2,
-        text: tpl.headline,
-        styleId: tpl.textStyleId,
-        fontId: "anton",
-        fontSize: 72,
-        color: "#f5f5f5",
-      });
-      const sub = makeTextOverlay({ overlays: [] }, 0.6, {
-        ...shared,
-        start: 0.6,
-        y: 0.3,
-        text: tpl.sub,
-        styleId: "minimal",
-        fontId: "outfit",
-        fontSize: 28,
-        color: tpl.accent,
-      });
-      const project = touchProject({
-        ...base,
-        clips,
-        overlays: [headline, sub],
-        captions: [],
-        audioClips: tpl.musicId !== "none" ? [makePresetAudioClip(tpl.musicId, 0, tpl.duration)] : [],
-        coverDataUrl: tpl.cover,
-      });
+      const project = projectFromTemplate(tpl, get().settings.defaultAspect);
       commit([project, ...get().projects], { createSheet: false }, true);
-      void cacheRemoteImages(project.id, clips).catch((e) => reportIgnored("store.createFromTemplate", e));
+      void cacheRemoteImages(project.id, project.clips).catch((e) => reportIgnored("store.createFromTemplate", e));
       return project.id;
-    },
-
-    renameProject(id, name) {
-      commitProject(id, (p) => ({ ...p, name, updatedAt: nextUpdatedAt(p) }));
-    },
-
-    setCover(id, cover) {
-      commitProject(id, (p) => ({ ...p, coverDataUrl: cover, updatedAt: nextUpdatedAt(p) }));
-    },
-
-    async deleteProject(id) {
-      // Media that cannot be deleted now are left without a project, and the
-      // start-up sweep removes them later: the project still goes.
-      await deleteProjectMedia(id).catch((e) => reportIgnored("store.deleteProject", e));
-      void deleteServerProjectMedia(id);
-      forgetProject(id);
-      const list = get().projects;
-      if (!list.some((p) => p.id === id)) return;
-      commit(
-        list.filter((p) => p.id !== id),
-        {},
-        true,
-      );
     },
 
     async duplicateProject(id) {
@@ -582,25 +547,12 @@ export const appStore = create<AppState>()((set, get) => {
       }
       return newId;
     },
+  };
+}
 
-    async clearAll() {
-      try {
-        await clearMediaStore();
-      } catch (err) {
-        throw storageFailure(err);
-      }
-      for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
-      commit([], { editor: null }, true);
-    },
-
-    openCreate() {
-      set({ createSheet: true });
-    },
-
-    closeCreate() {
-      set({ createSheet: false });
-    },
-
+/** Media added to a project, or put in place of a clip's or an audio clip's file. */
+function mediaActions({ get, commitProject, requireProject }: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset" | "replaceClipMedia" | "replaceAudioMedia"> {
+  return {
     async addFilesToProject(id, files, t) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
       if (!kept.length) throw new ImportError("pick-videos-or-photos");
@@ -740,7 +692,12 @@ export const appStore = create<AppState>()((set, get) => {
         }),
       );
     },
+  };
+}
 
+/** The settings, and writing what this tab could not store yet. */
+function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "patchSettings" | "flushPersist"> {
+  return {
     patchSettings(patch) {
       const settings = { ...get().settings, ...patch } as AppSettings;
       saveSettings(settings);
@@ -756,7 +713,12 @@ export const appStore = create<AppState>()((set, get) => {
       if (unsaved.projects) set(savedState(saveProjects(get().projects)));
       if (unsaved.settings) saveSettings(get().settings);
     },
+  };
+}
 
+/** The open editor: its project's edits with their undo history, the playhead, the tool, the selection, the zoom. */
+function editorActions({ set, get, savedState, editorOn, step }: StoreKit): Pick<AppState, "openEditor" | "closeEditor" | "updateProject" | "undo" | "redo" | "setPlayhead" | "setPlaying" | "setTool" | "setSelected" | "setZoom"> {
+  return {
     openEditor(projectId) {
       set({
         editor: {
@@ -837,6 +799,24 @@ export const appStore = create<AppState>()((set, get) => {
     setZoom(zoom) {
       editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
     },
+  };
+}
+
+export const appStore = create<AppState>()((set, get) => {
+  const kit = storeKit(set, get);
+  const state: AppState = {
+    hydrated: false,
+    projects: [],
+    settings: { ...defaultSettings },
+    editor: null,
+    createSheet: false,
+    storageFull: false,
+    externalChange: null,
+    ...projectListActions(kit),
+    ...creationActions(kit),
+    ...mediaActions(kit),
+    ...settingsActions(kit),
+    ...editorActions(kit),
   };
   for (const name of mediaWritingActions) {
     const run = state[name] as (...args: unknown[]) => Promise<unknown>;
