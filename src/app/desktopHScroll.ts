@@ -142,18 +142,14 @@ interface DragRecord {
   pointerId: number;
 }
 
-export function installDesktopHScroll(): () => void {
-  if (typeof window === "undefined" || typeof document === "undefined") return () => {};
-  if (installed) return installed.cleanup;
-
+/** The two paging buttons, shown over the row under the mouse while it can scroll that way. */
+function rowButtons() {
   const prev = makeButton("Ver los anteriores", "M14.5 5.5 8 12l6.5 6.5");
   const next = makeButton("Ver los siguientes", "M9.5 5.5 16 12l-6.5 6.5");
   document.body.append(prev, next);
-
   let target: HTMLElement | null = null;
-  let hideTimer: ReturnType<typeof setTimeout> | null = null;
-  let suppressClick = false;
-  let drag: DragRecord | null = null;
+  // Where each button was last checked against the controls under it, and the answer.
+  const covered = new Map<HTMLButtonElement, { key: string; covers: boolean }>();
 
   const hide = () => {
     target = null;
@@ -161,12 +157,6 @@ export function installDesktopHScroll(): () => void {
     prev.classList.remove("is-on");
     next.classList.remove("is-on");
   };
-  const cancelHide = () => {
-    if (hideTimer !== null) clearTimeout(hideTimer);
-    hideTimer = null;
-  };
-  // Where each button was last checked against the controls under it, and the answer.
-  const covered = new Map<HTMLButtonElement, { key: string; covers: boolean }>();
   const coversAt = (button: HTMLButtonElement, row: HTMLElement, left: number, top: number, size: number) => {
     const key = `${left},${top},${size},${row.scrollLeft}`;
     const last = covered.get(button);
@@ -191,13 +181,82 @@ export function installDesktopHScroll(): () => void {
       button.classList.toggle("is-on", on && !coversAt(button, row, left, at.top, at.size));
     }
   };
-  const page = (direction: number) => {
-    if (!target) return;
-    target.scrollBy({ left: direction * pageDistance(target.clientWidth), behavior: "smooth" });
+  const pager = (direction: number) => (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    if (target) target.scrollBy({ left: direction * pageDistance(target.clientWidth), behavior: "smooth" });
   };
-  const isOwnButton = (t: EventTarget | null) => t instanceof Node && (prev.contains(t) || next.contains(t));
+  return {
+    prev,
+    next,
+    hide,
+    place,
+    onPrev: pager(-1),
+    onNext: pager(1),
+    target: () => target,
+    isOwn: (t: EventTarget | null) => t instanceof Node && (prev.contains(t) || next.contains(t)),
+    remove() {
+      prev.remove();
+      next.remove();
+    },
+  };
+}
 
-  const onWheel = (e: WheelEvent) => {
+/** Dragging a row with the mouse; the click that ends a drag is swallowed. */
+function rowDrag(place: (row: HTMLElement) => void) {
+  let suppressClick = false;
+  let drag: DragRecord | null = null;
+  const endDrag = (e: PointerEvent, completed: boolean) => {
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    drag.row.classList.remove("cl-hscroll-dragging");
+    // Only a drag released by the user is followed by a click to swallow.
+    if (drag.moved && completed) suppressClick = true;
+    const { row } = drag;
+    closeQuietly(() => row.releasePointerCapture(e.pointerId));
+    drag = null;
+  };
+  return {
+    onPointerDown(e: PointerEvent) {
+      // A drag that ended without a pointer-up (cancelled) must not swallow this press's click.
+      suppressClick = false;
+      if (!isDesktopMode() || e.pointerType !== "mouse" || e.button !== 0) return;
+      if (!(e.target instanceof Element) || e.target.closest(noDragSelector)) return;
+      const row = findHorizontalScroller(e.target);
+      if (!row) return;
+      drag = { row, startX: e.clientX, startLeft: row.scrollLeft, moved: false, pointerId: e.pointerId };
+    },
+    onPointerMove(e: PointerEvent) {
+      if (!drag || e.pointerId !== drag.pointerId) return;
+      const distance = e.clientX - drag.startX;
+      if (!drag.moved) {
+        if (Math.abs(distance) < dragThresholdPx) return;
+        drag.moved = true;
+        drag.row.classList.add("cl-hscroll-dragging");
+        try {
+          drag.row.setPointerCapture(e.pointerId);
+        } catch (err) {
+          // Capture is a convenience: the drag still follows window events.
+          reportIgnored("desktopHScroll.capture", err);
+        }
+      }
+      drag.row.scrollLeft = drag.startLeft - distance;
+      place(drag.row);
+      e.preventDefault();
+    },
+    onPointerUp: (e: PointerEvent) => endDrag(e, true),
+    onPointerCancel: (e: PointerEvent) => endDrag(e, false),
+    onClick(e: MouseEvent) {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+  };
+}
+
+/** The wheel's vertical turns scroll the row under the mouse sideways. */
+function wheelScroll(place: (row: HTMLElement) => void) {
+  return (e: WheelEvent) => {
     if (!isDesktopMode() || e.ctrlKey || Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
     const row = findHorizontalScroller(e.target);
     if (!row || e.deltaY === 0) return;
@@ -209,104 +268,60 @@ export function installDesktopHScroll(): () => void {
     e.preventDefault();
     place(row);
   };
-  const onPointerDown = (e: PointerEvent) => {
-    // A drag that ended without a pointer-up (cancelled) must not swallow this press's click.
-    suppressClick = false;
-    if (!isDesktopMode() || e.pointerType !== "mouse" || e.button !== 0) return;
-    if (!(e.target instanceof Element) || e.target.closest(noDragSelector)) return;
-    const row = findHorizontalScroller(e.target);
-    if (!row) return;
-    drag = { row, startX: e.clientX, startLeft: row.scrollLeft, moved: false, pointerId: e.pointerId };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const distance = e.clientX - drag.startX;
-    if (!drag.moved) {
-      if (Math.abs(distance) < dragThresholdPx) return;
-      drag.moved = true;
-      drag.row.classList.add("cl-hscroll-dragging");
-      try {
-        drag.row.setPointerCapture(e.pointerId);
-      } catch (e) {
-        // Capture is a convenience: the drag still follows window events.
-        reportIgnored("desktopHScroll.capture", e);
-      }
-    }
-    drag.row.scrollLeft = drag.startLeft - distance;
-    place(drag.row);
-    e.preventDefault();
-  };
-  const endDrag = (e: PointerEvent, completed: boolean) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    drag.row.classList.remove("cl-hscroll-dragging");
-    // Only a drag released by the user is followed by a click to swallow.
-    if (drag.moved && completed) suppressClick = true;
-    const { row } = drag;
-    closeQuietly(() => row.releasePointerCapture(e.pointerId));
-    drag = null;
-  };
-  const onPointerUp = (e: PointerEvent) => endDrag(e, true);
-  const onPointerCancel = (e: PointerEvent) => endDrag(e, false);
-  const onClick = (e: MouseEvent) => {
-    if (!suppressClick) return;
-    suppressClick = false;
-    e.preventDefault();
-    e.stopImmediatePropagation();
+}
+
+type Listening = [EventTarget, string, (e: never) => void, (boolean | AddEventListenerOptions)?];
+
+export function installDesktopHScroll(): () => void {
+  if (typeof window === "undefined" || typeof document === "undefined") return () => {};
+  if (installed) return installed.cleanup;
+
+  const buttons = rowButtons();
+  const drag = rowDrag(buttons.place);
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelHide = () => {
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
   };
   const onPointerOver = (e: PointerEvent) => {
     if (!isDesktopMode() || e.pointerType !== "mouse" || !hasFinePointer()) return;
     cancelHide();
-    if (isOwnButton(e.target)) return;
+    if (buttons.isOwn(e.target)) return;
     const row = findHorizontalScroller(e.target);
-    if (row) return place(row);
+    if (row) return buttons.place(row);
     hideTimer = setTimeout(() => {
       hideTimer = null;
-      hide();
+      buttons.hide();
     }, hideDelayMs);
   };
   // Only a scroll that can move the row matters: its own or an ancestor's, not the timeline's beside it.
   const onReplace = (e: Event) => {
+    const target = buttons.target();
     if (!target) return;
     const from = e.target;
     if (from instanceof Node && from !== document && !from.contains(target)) return;
-    place(target);
-  };
-  const onPrev = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    page(-1);
-  };
-  const onNext = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    page(1);
+    buttons.place(target);
   };
 
-  window.addEventListener("wheel", onWheel, { passive: false });
-  window.addEventListener("pointerdown", onPointerDown, true);
-  window.addEventListener("pointermove", onPointerMove, true);
-  window.addEventListener("pointerup", onPointerUp, true);
-  window.addEventListener("pointercancel", onPointerCancel, true);
-  window.addEventListener("click", onClick, true);
-  window.addEventListener("pointerover", onPointerOver, true);
-  window.addEventListener("scroll", onReplace, true);
-  window.addEventListener("resize", onReplace);
-  prev.addEventListener("click", onPrev);
-  next.addEventListener("click", onNext);
+  const listening: Listening[] = [
+    [window, "wheel", wheelScroll(buttons.place), { passive: false }],
+    [window, "pointerdown", drag.onPointerDown, true],
+    [window, "pointermove", drag.onPointerMove, true],
+    [window, "pointerup", drag.onPointerUp, true],
+    [window, "pointercancel", drag.onPointerCancel, true],
+    [window, "click", drag.onClick, true],
+    [window, "pointerover", onPointerOver, true],
+    [window, "scroll", onReplace, true],
+    [window, "resize", onReplace],
+    [buttons.prev, "click", buttons.onPrev],
+    [buttons.next, "click", buttons.onNext],
+  ];
+  for (const [on, type, fn, options] of listening) on.addEventListener(type, fn as EventListener, options);
 
   const cleanup = () => {
-    window.removeEventListener("wheel", onWheel);
-    window.removeEventListener("pointerdown", onPointerDown, true);
-    window.removeEventListener("pointermove", onPointerMove, true);
-    window.removeEventListener("pointerup", onPointerUp, true);
-    window.removeEventListener("pointercancel", onPointerCancel, true);
-    window.removeEventListener("click", onClick, true);
-    window.removeEventListener("pointerover", onPointerOver, true);
-    window.removeEventListener("scroll", onReplace, true);
-    window.removeEventListener("resize", onReplace);
+    for (const [on, type, fn, options] of listening) on.removeEventListener(type, fn as EventListener, options);
     cancelHide();
-    prev.remove();
-    next.remove();
+    buttons.remove();
     installed = null;
   };
   installed = { cleanup };

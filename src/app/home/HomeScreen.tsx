@@ -1,6 +1,6 @@
 import { Link, useNavigate } from "@tanstack/react-router";
 import { Copy, Download, MoreHorizontal, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
-import { type TouchEvent, useMemo, useRef, useState } from "react";
+import { type RefObject, type TouchEvent, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { projectTemplates } from "../../catalogs/templates/projectTemplates";
@@ -10,6 +10,7 @@ import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "..
 import { appStore } from "../../project/store";
 import type { Project } from "../../project/types";
 import { ErrorBoundary } from "../ErrorBoundary";
+import type { UiStringKey } from "../i18n/uiStrings";
 import { useLocale } from "../i18n/useLocale";
 import { type EditorNavigate, navigateToEditor } from "../navigateToEditor";
 import { BrandMark } from "./BrandMark";
@@ -85,24 +86,14 @@ function BrokenTile({ id, onOptions, optionsLabel }: { id: string; onOptions: (i
   );
 }
 
-export function HomeScreen() {
-  const navigate = useNavigate() as unknown as EditorNavigate;
-  const projects = useStore(appStore, (s) => s.projects);
-  const { translate: t, locale } = useLocale();
-  const open = (id: string) => navigateToEditor(navigate, id);
-  const { opening, run } = useCreateAndOpen(open, (m) => toast.error(m), t("home_open_err"));
-  const [optionsId, setOptionsId] = useState<string | null>(null);
+type Translate = (k: UiStringKey) => string;
+
+/** The pull-to-reload gesture over the screen and the reload it fires (once). */
+function usePullToReload(screenRef: RefObject<HTMLDivElement | null>, t: Translate) {
   const [pull, setPull] = useState(0);
   const [reloading, setReloading] = useState(false);
   const reloadStarted = useRef(false);
   const gesture = useRef<PullGesture>(idlePull);
-  const screenRef = useRef<HTMLDivElement>(null);
-  const inHost = isAndroidHost() || isWindowsHost();
-  const dateFormat = useMemo(() => new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }), [locale]);
-  const target = optionsId ? projects.find((p) => p.id === optionsId) : undefined;
-
-  const createBlank = () => run(() => appStore.getState().createBlank());
-  const openTemplate = (id: string) => run(() => appStore.getState().createFromTemplate(id));
 
   const reload = () => {
     if (reloadStarted.current) return;
@@ -113,37 +104,126 @@ export function HomeScreen() {
   };
 
   const scrollTop = () => (screenRef.current ? findScrollContainer(screenRef.current).scrollTop : 0);
-  const onTouchStart = (e: TouchEvent) => {
-    gesture.current = pullStart(scrollTop(), e.touches[0]?.clientY);
+  const handlers = {
+    onTouchStart: (e: TouchEvent) => {
+      gesture.current = pullStart(scrollTop(), e.touches[0]?.clientY);
+    },
+    onTouchMove: (e: TouchEvent) => {
+      if (!gesture.current.active || reloadStarted.current) return;
+      const next = pullMove(gesture.current, scrollTop(), e.touches[0]?.clientY);
+      gesture.current = next.gesture;
+      setPull(next.pull);
+    },
+    onTouchEnd: () => {
+      if (!gesture.current.active) return;
+      const fire = pullEnd(gesture.current);
+      gesture.current = idlePull;
+      setPull(0);
+      if (fire) reload();
+    },
+    onTouchCancel: () => {
+      gesture.current = idlePull;
+      setPull(0);
+    },
   };
-  const onTouchMove = (e: TouchEvent) => {
-    if (!gesture.current.active || reloadStarted.current) return;
-    const next = pullMove(gesture.current, scrollTop(), e.touches[0]?.clientY);
-    gesture.current = next.gesture;
-    setPull(next.pull);
-  };
-  const onTouchEnd = () => {
-    if (!gesture.current.active) return;
-    const fire = pullEnd(gesture.current);
-    gesture.current = idlePull;
-    setPull(0);
-    if (fire) reload();
-  };
-  const onTouchCancel = () => {
-    gesture.current = idlePull;
-    setPull(0);
-  };
+  return { pull, reloading, reload, handlers };
+}
 
+function DownloadsSection({ t }: { t: Translate }) {
+  return (
+    <section className="cl-downloads">
+      <a className="cl-dl cl-dl-wide" href="/descargas/Clipora.apk" download={androidDownloadName}>
+        <Download size={18} />
+        <span className="cl-dl-text">
+          <span>{t("home_dl_android")}</span>
+          <span className="cl-dl-file">Clipora.apk</span>
+        </span>
+      </a>
+      <div className="cl-dl-row">
+        <a className="cl-dl" href="/descargas/Clipora-Windows.zip" download="Clipora-Windows.zip">
+          <Download size={16} />
+          <span>{t("home_dl_win")}</span>
+        </a>
+        <a className="cl-dl" href="/descargas/Clipora-firebase-completo.zip" download="Clipora-firebase-completo.zip">
+          <Download size={16} />
+          <span>{t("home_dl_project")}</span>
+        </a>
+      </div>
+    </section>
+  );
+}
+
+function TemplatesSection({ t, onUse }: { t: Translate; onUse: (id: string) => void }) {
+  return (
+    <section className="cl-section">
+      <div className="cl-section-head">
+        <h2>{t("home_templates")}</h2>
+        <Link to="/explore" className="cl-link">
+          {t("home_more")}
+        </Link>
+      </div>
+      <div className="cl-strip" data-clipora-strip="templates">
+        {homeTemplates.map((tpl) => (
+          <TemplateCard key={tpl.id} template={tpl} onUse={onUse} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function ProjectsSection(p: {
+  t: Translate;
+  projects: Project[];
+  dateFormat: Intl.DateTimeFormat;
+  opening: boolean;
+  onCreate: () => void;
+  onOpen: (id: string) => void;
+  onOptions: (id: string) => void;
+}) {
+  const { t } = p;
+  return (
+    <section className="cl-section">
+      <div className="cl-section-head">
+        <h2>
+          {t("home_projects")} <span className="cl-count">{p.projects.length}</span>
+        </h2>
+      </div>
+      <div className="cl-pgrid">
+        <button type="button" className="cl-ptile-new" disabled={p.opening} onClick={p.onCreate}>
+          <Plus size={26} />
+          <span>{t("home_new_project")}</span>
+        </button>
+        {p.projects.map((project) => (
+          <ErrorBoundary
+            key={project.id}
+            fallback={() => <BrokenTile id={project.id} onOptions={p.onOptions} optionsLabel={t("home_more_opts")} />}
+          >
+            <ProjectTile
+              project={project}
+              dateFormat={p.dateFormat}
+              onOpen={p.onOpen}
+              onOptions={p.onOptions}
+              optionsLabel={t("home_more_opts")}
+            />
+          </ErrorBoundary>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The sheet of one project's options: rename, copy, delete. */
+function ProjectOptionsSheet({ t, target, onClose }: { t: Translate; target: Project; onClose: () => void }) {
   const rename = (p: Project) => {
     const name = window.prompt(t("home_rename_ask"), p.name);
     if (name?.trim()) appStore.getState().renameProject(p.id, name.trim());
-    setOptionsId(null);
+    onClose();
   };
   const duplicate = async (p: Project) => {
     try {
       const copy = await appStore.getState().duplicateProject(p.id);
       if (copy) toast.success(t("home_dup_ok"));
-      setOptionsId(null);
+      onClose();
     } catch (err) {
       // A failed copy leaves the sheet open and the list as it was.
       toast.error(errorMessage(err));
@@ -151,7 +231,7 @@ export function HomeScreen() {
   };
   const remove = async (p: Project) => {
     const yes = window.confirm(t("home_del_ask"));
-    setOptionsId(null);
+    onClose();
     if (!yes) return;
     try {
       await appStore.getState().deleteProject(p.id);
@@ -160,19 +240,49 @@ export function HomeScreen() {
       toast.error(errorMessage(err));
     }
   };
+  return (
+    <div className="cl-scrim" onClick={onClose}>
+      <div className="cl-sheet" role="dialog" aria-modal="true" aria-label={t("home_opts")} onClick={(e) => e.stopPropagation()}>
+        <div className="cl-sheet-grip" aria-hidden="true" />
+        <div className="cl-sheet-title">{String(target.name)}</div>
+        <button type="button" className="cl-sheet-row" onClick={() => rename(target)}>
+          <Pencil size={18} />
+          {t("home_rename")}
+        </button>
+        <button type="button" className="cl-sheet-row" onClick={() => duplicate(target)}>
+          <Copy size={18} />
+          {t("home_dup")}
+        </button>
+        <button type="button" className="cl-sheet-row is-danger" onClick={() => remove(target)}>
+          <Trash2 size={18} />
+          {t("home_del")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const navigate = useNavigate() as unknown as EditorNavigate;
+  const projects = useStore(appStore, (s) => s.projects);
+  const { translate: t, locale } = useLocale();
+  const open = (id: string) => navigateToEditor(navigate, id);
+  const { opening, run } = useCreateAndOpen(open, (m) => toast.error(m), t("home_open_err"));
+  const [optionsId, setOptionsId] = useState<string | null>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const { pull, reloading, reload, handlers } = usePullToReload(screenRef, t);
+  const inHost = isAndroidHost() || isWindowsHost();
+  const dateFormat = useMemo(() => new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }), [locale]);
+  const target = optionsId ? projects.find((p) => p.id === optionsId) : undefined;
+
+  const createBlank = () => run(() => appStore.getState().createBlank());
+  const openTemplate = (id: string) => run(() => appStore.getState().createFromTemplate(id));
 
   const indicator = pull > 0 ? pull : reloading ? 44 : 0;
   const spinning = reloading || pull > pullFirePx;
 
   return (
-    <div
-      ref={screenRef}
-      className="cl-screen cl-home"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchCancel}
-    >
+    <div ref={screenRef} className="cl-screen cl-home" {...handlers}>
       <div className="cl-pull" style={{ height: indicator }} aria-hidden="true">
         <RefreshCw size={20} className={spinning ? "cl-spin is-hot" : undefined} />
       </div>
@@ -196,96 +306,18 @@ export function HomeScreen() {
         </div>
       </header>
 
-      {!inHost && (
-        <section className="cl-downloads">
-          <a className="cl-dl cl-dl-wide" href="/descargas/Clipora.apk" download={androidDownloadName}>
-            <Download size={18} />
-            <span className="cl-dl-text">
-              <span>{t("home_dl_android")}</span>
-              <span className="cl-dl-file">Clipora.apk</span>
-            </span>
-          </a>
-          <div className="cl-dl-row">
-            <a className="cl-dl" href="/descargas/Clipora-Windows.zip" download="Clipora-Windows.zip">
-              <Download size={16} />
-              <span>{t("home_dl_win")}</span>
-            </a>
-            <a className="cl-dl" href="/descargas/Clipora-firebase-completo.zip" download="Clipora-firebase-completo.zip">
-              <Download size={16} />
-              <span>{t("home_dl_project")}</span>
-            </a>
-          </div>
-        </section>
-      )}
-
-      <section className="cl-section">
-        <div className="cl-section-head">
-          <h2>{t("home_templates")}</h2>
-          <Link to="/explore" className="cl-link">
-            {t("home_more")}
-          </Link>
-        </div>
-        <div className="cl-strip" data-clipora-strip="templates">
-          {homeTemplates.map((tpl) => (
-            <TemplateCard key={tpl.id} template={tpl} onUse={openTemplate} />
-          ))}
-        </div>
-      </section>
-
-      <section className="cl-section">
-        <div className="cl-section-head">
-          <h2>
-            {t("home_projects")} <span className="cl-count">{projects.length}</span>
-          </h2>
-        </div>
-        <div className="cl-pgrid">
-          <button type="button" className="cl-ptile-new" disabled={opening} onClick={createBlank}>
-            <Plus size={26} />
-            <span>{t("home_new_project")}</span>
-          </button>
-          {projects.map((p) => (
-            <ErrorBoundary
-              key={p.id}
-              fallback={() => <BrokenTile id={p.id} onOptions={setOptionsId} optionsLabel={t("home_more_opts")} />}
-            >
-              <ProjectTile
-                project={p}
-                dateFormat={dateFormat}
-                onOpen={open}
-                onOptions={setOptionsId}
-                optionsLabel={t("home_more_opts")}
-              />
-            </ErrorBoundary>
-          ))}
-        </div>
-      </section>
-
-      {target && (
-        <div className="cl-scrim" onClick={() => setOptionsId(null)}>
-          <div
-            className="cl-sheet"
-            role="dialog"
-            aria-modal="true"
-            aria-label={t("home_opts")}
-            onClick={(e) => e.stopPropagation()}
-          >
-            <div className="cl-sheet-grip" aria-hidden="true" />
-            <div className="cl-sheet-title">{String(target.name)}</div>
-            <button type="button" className="cl-sheet-row" onClick={() => rename(target)}>
-              <Pencil size={18} />
-              {t("home_rename")}
-            </button>
-            <button type="button" className="cl-sheet-row" onClick={() => duplicate(target)}>
-              <Copy size={18} />
-              {t("home_dup")}
-            </button>
-            <button type="button" className="cl-sheet-row is-danger" onClick={() => remove(target)}>
-              <Trash2 size={18} />
-              {t("home_del")}
-            </button>
-          </div>
-        </div>
-      )}
+      {!inHost && <DownloadsSection t={t} />}
+      <TemplatesSection t={t} onUse={openTemplate} />
+      <ProjectsSection
+        t={t}
+        projects={projects}
+        dateFormat={dateFormat}
+        opening={opening}
+        onCreate={createBlank}
+        onOpen={open}
+        onOptions={setOptionsId}
+      />
+      {target && <ProjectOptionsSheet t={t} target={target} onClose={() => setOptionsId(null)} />}
     </div>
   );
 }

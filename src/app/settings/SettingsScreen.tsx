@@ -84,34 +84,159 @@ function ChoiceButton({ on, onClick, children }: { on: boolean; onClick: () => v
   );
 }
 
-export function SettingsScreen() {
-  const settings = useStore(appStore, (s) => s.settings);
-  const { translate: t, lang } = useLocale();
-  const [storage, setStorage] = useState("—");
+type Translate = (k: UiStringKey) => string;
+type Patch = (change: Partial<AppSettings>) => void;
+
+const patchSettings: Patch = (change) => appStore.getState().patchSettings(change);
+
+function LanguageSection({ t, lang }: { t: Translate; lang: string }) {
+  return (
+    <section>
+      <Kicker>{t("lang_kicker")}</Kicker>
+      <div className="cl-card">
+        <div className="cl-grid-2">
+          {uiLanguages.map((l) => (
+            <ChoiceButton key={l.id} on={l.id === lang} onClick={() => patchSettings({ language: l.id })}>
+              {l.name}
+            </ChoiceButton>
+          ))}
+        </div>
+        <p className="cl-hint">{t("lang_hint")}</p>
+      </div>
+    </section>
+  );
+}
+
+function ExportSection({ t, settings }: { t: Translate; settings: AppSettings }) {
+  return (
+    <section>
+      <Kicker>{t("export_kicker")}</Kicker>
+      <div className="cl-card">
+        <div className="cl-row-title">
+          <Film size={18} aria-hidden="true" />
+          <div>
+            <div className="cl-row-label">{t("export_quality")}</div>
+            <p className="cl-hint">{t("export_hint")}</p>
+          </div>
+        </div>
+        <div className="cl-grid-2">
+          {exportHeightPresets.map((row) => (
+            <ChoiceButton
+              key={row.id}
+              on={row.id === settings.exportHeight}
+              onClick={() => patchSettings({ exportHeight: row.id as ExportHeight })}
+            >
+              <span>{row.label}</span>
+              {heightBadge[row.id] && <small className="cl-choice-badge">{heightBadge[row.id]}</small>}
+            </ChoiceButton>
+          ))}
+        </div>
+        <div className="cl-grid-3">
+          {exportFpsPresets.map((fps) => (
+            <ChoiceButton key={fps} on={fps === settings.exportFps} onClick={() => patchSettings({ exportFps: fps as ExportFps })}>
+              {fps} fps
+            </ChoiceButton>
+          ))}
+        </div>
+        <div className="cl-row">
+          <span className="cl-row-title">
+            <Gauge size={18} aria-hidden="true" />
+            <span className="cl-row-label">{t("export_fast")}</span>
+          </span>
+          <ToggleSwitch
+            checked={!!settings.exportFast}
+            label={t("export_fast")}
+            onCheckedChange={(v) => patchSettings({ exportFast: v })}
+          />
+        </div>
+        <hr className="cl-divider" />
+        <div className="cl-row-title">
+          <RectangleVertical size={18} aria-hidden="true" />
+          <div className="cl-row-label">{t("export_aspect")}</div>
+        </div>
+        <div className="cl-row-equal">
+          {aspectPresets.map((row) => (
+            <ChoiceButton key={row.id} on={row.id === settings.defaultAspect} onClick={() => patchSettings({ defaultAspect: row.id })}>
+              {row.label}
+            </ChoiceButton>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The texts of one host package's section, by their keys. */
+interface PackageSectionKeys extends PackageTexts {
+  title: UiStringKey;
+  hint: UiStringKey;
+  busy: UiStringKey;
+  download: UiStringKey;
+  save: UiStringKey;
+}
+
+function PackageSection(p: {
+  t: Translate;
+  kicker: string;
+  icon: React.ReactNode;
+  url: string;
+  fileName: string;
+  keys: PackageSectionKeys;
+}) {
+  const { t, keys } = p;
+  const pkg = usePackage(p.url, p.fileName, keys, t);
+  return (
+    <section>
+      <Kicker>{p.kicker}</Kicker>
+      <div className="cl-card">
+        <div className="cl-row-title">
+          {p.icon}
+          <div>
+            <div className="cl-row-label">{t(keys.title)}</div>
+            <p className="cl-hint">{t(keys.hint)}</p>
+          </div>
+        </div>
+        <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={pkg.busy} onClick={pkg.download}>
+          <Download size={16} />
+          {pkg.busy ? t(keys.busy) : t(keys.download)}
+        </button>
+        <a className="cl-btn cl-btn-ghost cl-btn-wide" href={p.url} download={p.fileName}>
+          {t(keys.save)}
+        </a>
+        {pkg.href && (
+          <a className="cl-link cl-fallback" href={pkg.href} download={p.fileName}>
+            {t("apk_fallback")}
+          </a>
+        )}
+      </div>
+    </section>
+  );
+}
+
+const androidKeys: PackageSectionKeys = {
+  ok: "apk_ok",
+  okPicker: "apk_ok_picker",
+  err: "apk_err",
+  title: "apk_title",
+  hint: "apk_hint",
+  busy: "apk_busy",
+  download: "apk_dl",
+  save: "apk_save",
+};
+
+const windowsKeys: PackageSectionKeys = {
+  ok: "win_ok",
+  okPicker: "win_ok_picker",
+  err: "win_err",
+  title: "win_title",
+  hint: "win_hint",
+  busy: "win_busy",
+  download: "win_dl",
+  save: "win_save",
+};
+
+function UpdateSection({ t, productLine, inHost, inWindows }: { t: Translate; productLine: string; inHost: boolean; inWindows: boolean }) {
   const [checking, setChecking] = useState(false);
-  const android = usePackage(androidPackageUrl, androidDownloadName, { ok: "apk_ok", okPicker: "apk_ok_picker", err: "apk_err" }, t);
-  const windows = usePackage(windowsPackageUrl, windowsDownloadName, { ok: "win_ok", okPicker: "win_ok_picker", err: "win_err" }, t);
-  const inAndroid = isAndroidHost();
-  const inWindows = isWindowsHost();
-  const inHost = inAndroid || inWindows;
-  const version = versionName();
-  const productLine = version ? `Clipora ${version}` : "Clipora";
-  const patch = (change: Partial<AppSettings>) => appStore.getState().patchSettings(change);
-
-  useEffect(() => {
-    let live = true;
-    navigator.storage
-      ?.estimate?.()
-      .then((e) => {
-        const text = storageText(e.usage);
-        if (live && text) setStorage(text);
-      })
-      .catch((e) => reportIgnored("SettingsScreen.storageEstimate", e));
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const runUpdateCheck = () => {
     const host = getHostBridge();
     const check = host && typeof host.checkUpdate === "function" ? (host.checkUpdate as () => void).bind(host) : null;
@@ -125,7 +250,48 @@ export function SettingsScreen() {
       notify: { success: (m) => toast.success(m), message: (m) => toast(m), error: (m) => toast.error(m) },
     });
   };
+  return (
+    <section>
+      <Kicker>{t("upd_kicker")}</Kicker>
+      <div className="cl-card">
+        <div className="cl-row-title">
+          <RefreshCw size={18} aria-hidden="true" />
+          <div>
+            <div className="cl-row-label">{productLine}</div>
+            <p className="cl-hint">{inHost ? t("upd_native") : t("upd_web")}</p>
+          </div>
+        </div>
+        {inHost && (
+          <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={checking} onClick={runUpdateCheck}>
+            {checking ? t("upd_busy") : t("upd_check")}
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
 
+/** How much the page's stores hold, once the browser has said. */
+function useStorageText(): string {
+  const [storage, setStorage] = useState("—");
+  useEffect(() => {
+    let live = true;
+    navigator.storage
+      ?.estimate?.()
+      .then((e) => {
+        const text = storageText(e.usage);
+        if (live && text) setStorage(text);
+      })
+      .catch((e) => reportIgnored("SettingsScreen.storageEstimate", e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return storage;
+}
+
+function DeviceSection({ t, autoSave }: { t: Translate; autoSave: boolean }) {
+  const storage = useStorageText();
   const clear = async () => {
     if (!window.confirm(t("dev_clear_ask"))) return;
     try {
@@ -136,6 +302,62 @@ export function SettingsScreen() {
       reportIgnored("SettingsScreen.clearAll", e);
     }
   };
+  return (
+    <section>
+      <Kicker>{t("dev_kicker")}</Kicker>
+      <div className="cl-card">
+        <div className="cl-row-title">
+          <HardDrive size={18} aria-hidden="true" />
+          <div>
+            <div className="cl-row-label">{t("dev_storage")}</div>
+            <p className="cl-hint" data-clipora-storage>
+              {storage}
+            </p>
+          </div>
+        </div>
+        <div className="cl-row">
+          <span className="cl-row-label">{t("dev_autosave")}</span>
+          <ToggleSwitch checked={autoSave} label={t("dev_autosave")} onCheckedChange={(v) => patchSettings({ autoSave: v })} />
+        </div>
+        <button type="button" className="cl-danger-row" onClick={clear}>
+          <Trash2 size={18} />
+          {t("dev_clear")}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function AboutSection({ t, productLine }: { t: Translate; productLine: string }) {
+  return (
+    <section>
+      <div className="cl-card">
+        <div className="cl-row-title">
+          <Sparkles size={18} aria-hidden="true" />
+          <div>
+            <div className="cl-row-label">{t("about_news")}</div>
+            <p className="cl-hint">{t("about_news_hint")}</p>
+          </div>
+        </div>
+        <div className="cl-row-title">
+          <Info size={18} aria-hidden="true" />
+          <div>
+            <div className="cl-row-label">{productLine}</div>
+            <p className="cl-hint">{t("about_hint")}</p>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export function SettingsScreen() {
+  const settings = useStore(appStore, (s) => s.settings);
+  const { translate: t, lang } = useLocale();
+  const inAndroid = isAndroidHost();
+  const inWindows = isWindowsHost();
+  const version = versionName();
+  const productLine = version ? `Clipora ${version}` : "Clipora";
 
   return (
     <div className="cl-screen cl-settings">
@@ -145,193 +367,31 @@ export function SettingsScreen() {
       </header>
 
       <AccountCard />
-
-      <section>
-        <Kicker>{t("lang_kicker")}</Kicker>
-        <div className="cl-card">
-          <div className="cl-grid-2">
-            {uiLanguages.map((l) => (
-              <ChoiceButton key={l.id} on={l.id === lang} onClick={() => patch({ language: l.id })}>
-                {l.name}
-              </ChoiceButton>
-            ))}
-          </div>
-          <p className="cl-hint">{t("lang_hint")}</p>
-        </div>
-      </section>
-
-      <section>
-        <Kicker>{t("export_kicker")}</Kicker>
-        <div className="cl-card">
-          <div className="cl-row-title">
-            <Film size={18} aria-hidden="true" />
-            <div>
-              <div className="cl-row-label">{t("export_quality")}</div>
-              <p className="cl-hint">{t("export_hint")}</p>
-            </div>
-          </div>
-          <div className="cl-grid-2">
-            {exportHeightPresets.map((row) => (
-              <ChoiceButton
-                key={row.id}
-                on={row.id === settings.exportHeight}
-                onClick={() => patch({ exportHeight: row.id as ExportHeight })}
-              >
-                <span>{row.label}</span>
-                {heightBadge[row.id] && <small className="cl-choice-badge">{heightBadge[row.id]}</small>}
-              </ChoiceButton>
-            ))}
-          </div>
-          <div className="cl-grid-3">
-            {exportFpsPresets.map((fps) => (
-              <ChoiceButton key={fps} on={fps === settings.exportFps} onClick={() => patch({ exportFps: fps as ExportFps })}>
-                {fps} fps
-              </ChoiceButton>
-            ))}
-          </div>
-          <div className="cl-row">
-            <span className="cl-row-title">
-              <Gauge size={18} aria-hidden="true" />
-              <span className="cl-row-label">{t("export_fast")}</span>
-            </span>
-            <ToggleSwitch
-              checked={!!settings.exportFast}
-              label={t("export_fast")}
-              onCheckedChange={(v) => patch({ exportFast: v })}
-            />
-          </div>
-          <hr className="cl-divider" />
-          <div className="cl-row-title">
-            <RectangleVertical size={18} aria-hidden="true" />
-            <div className="cl-row-label">{t("export_aspect")}</div>
-          </div>
-          <div className="cl-row-equal">
-            {aspectPresets.map((row) => (
-              <ChoiceButton key={row.id} on={row.id === settings.defaultAspect} onClick={() => patch({ defaultAspect: row.id })}>
-                {row.label}
-              </ChoiceButton>
-            ))}
-          </div>
-        </div>
-      </section>
-
+      <LanguageSection t={t} lang={lang} />
+      <ExportSection t={t} settings={settings} />
       {!inAndroid && (
-        <section>
-          <Kicker>{t("app_kicker")}</Kicker>
-          <div className="cl-card">
-            <div className="cl-row-title">
-              <Smartphone size={18} aria-hidden="true" />
-              <div>
-                <div className="cl-row-label">{t("apk_title")}</div>
-                <p className="cl-hint">{t("apk_hint")}</p>
-              </div>
-            </div>
-            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={android.busy} onClick={android.download}>
-              <Download size={16} />
-              {android.busy ? t("apk_busy") : t("apk_dl")}
-            </button>
-            <a className="cl-btn cl-btn-ghost cl-btn-wide" href={androidPackageUrl} download={androidDownloadName}>
-              {t("apk_save")}
-            </a>
-            {android.href && (
-              <a className="cl-link cl-fallback" href={android.href} download={androidDownloadName}>
-                {t("apk_fallback")}
-              </a>
-            )}
-          </div>
-        </section>
+        <PackageSection
+          t={t}
+          kicker={t("app_kicker")}
+          icon={<Smartphone size={18} aria-hidden="true" />}
+          url={androidPackageUrl}
+          fileName={androidDownloadName}
+          keys={androidKeys}
+        />
       )}
-
       {!inWindows && (
-        <section>
-          <Kicker>Windows</Kicker>
-          <div className="cl-card">
-            <div className="cl-row-title">
-              <Monitor size={18} aria-hidden="true" />
-              <div>
-                <div className="cl-row-label">{t("win_title")}</div>
-                <p className="cl-hint">{t("win_hint")}</p>
-              </div>
-            </div>
-            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={windows.busy} onClick={windows.download}>
-              <Download size={16} />
-              {windows.busy ? t("win_busy") : t("win_dl")}
-            </button>
-            <a className="cl-btn cl-btn-ghost cl-btn-wide" href={windowsPackageUrl} download={windowsDownloadName}>
-              {t("win_save")}
-            </a>
-            {windows.href && (
-              <a className="cl-link cl-fallback" href={windows.href} download={windowsDownloadName}>
-                {t("apk_fallback")}
-              </a>
-            )}
-          </div>
-        </section>
+        <PackageSection
+          t={t}
+          kicker="Windows"
+          icon={<Monitor size={18} aria-hidden="true" />}
+          url={windowsPackageUrl}
+          fileName={windowsDownloadName}
+          keys={windowsKeys}
+        />
       )}
-
-      <section>
-        <Kicker>{t("upd_kicker")}</Kicker>
-        <div className="cl-card">
-          <div className="cl-row-title">
-            <RefreshCw size={18} aria-hidden="true" />
-            <div>
-              <div className="cl-row-label">{productLine}</div>
-              <p className="cl-hint">{inHost ? t("upd_native") : t("upd_web")}</p>
-            </div>
-          </div>
-          {inHost && (
-            <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={checking} onClick={runUpdateCheck}>
-              {checking ? t("upd_busy") : t("upd_check")}
-            </button>
-          )}
-        </div>
-      </section>
-
-      <section>
-        <Kicker>{t("dev_kicker")}</Kicker>
-        <div className="cl-card">
-          <div className="cl-row-title">
-            <HardDrive size={18} aria-hidden="true" />
-            <div>
-              <div className="cl-row-label">{t("dev_storage")}</div>
-              <p className="cl-hint" data-clipora-storage>
-                {storage}
-              </p>
-            </div>
-          </div>
-          <div className="cl-row">
-            <span className="cl-row-label">{t("dev_autosave")}</span>
-            <ToggleSwitch
-              checked={!!settings.autoSave}
-              label={t("dev_autosave")}
-              onCheckedChange={(v) => patch({ autoSave: v })}
-            />
-          </div>
-          <button type="button" className="cl-danger-row" onClick={clear}>
-            <Trash2 size={18} />
-            {t("dev_clear")}
-          </button>
-        </div>
-      </section>
-
-      <section>
-        <div className="cl-card">
-          <div className="cl-row-title">
-            <Sparkles size={18} aria-hidden="true" />
-            <div>
-              <div className="cl-row-label">{t("about_news")}</div>
-              <p className="cl-hint">{t("about_news_hint")}</p>
-            </div>
-          </div>
-          <div className="cl-row-title">
-            <Info size={18} aria-hidden="true" />
-            <div>
-              <div className="cl-row-label">{productLine}</div>
-              <p className="cl-hint">{t("about_hint")}</p>
-            </div>
-          </div>
-        </div>
-      </section>
+      <UpdateSection t={t} productLine={productLine} inHost={inAndroid || inWindows} inWindows={inWindows} />
+      <DeviceSection t={t} autoSave={!!settings.autoSave} />
+      <AboutSection t={t} productLine={productLine} />
     </div>
   );
 }
