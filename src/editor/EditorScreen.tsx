@@ -12,7 +12,7 @@ import { useMediaPool } from "../engine/mediaPool";
 import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
 import { projectLength, timelineSpan } from "../project/timeline";
-import type { AspectId, Clip, Overlay, Project } from "../project/types";
+import type { AspectId, Clip, OverlayPatch, Project } from "../project/types";
 import { BlankCanvasCard } from "./BlankCanvasCard";
 import { BottomSheet } from "./BottomSheet";
 import { useCommitCounter } from "./diagnostics";
@@ -76,7 +76,7 @@ export function hasContent(p: Project): boolean {
   return p.clips.length > 0 || p.overlays.length > 0 || (p.captions?.length ?? 0) > 0 || p.audioClips.length > 0;
 }
 
-function patchOverlay(id: string, change: Partial<Overlay>) {
+function patchOverlay(id: string, change: OverlayPatch) {
   return (p: Project): Project => ({ ...p, overlays: p.overlays.map((o) => (o.id === id ? { ...o, ...change } : o)) });
 }
 

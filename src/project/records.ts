@@ -16,7 +16,9 @@ import type {
   LegacySoundtrack,
   Overlay,
   OverlayKind,
+  OverlayPatch,
   Project,
+  TextOverlay,
 } from "./types";
 
 export { makeId };
@@ -176,12 +178,12 @@ export function findFreeOverlayY(
 }
 
 /** A text layer at time t; a caption keeps its given height. */
-export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, options: Partial<Overlay> = {}): Overlay {
+export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, options: OverlayPatch = {}): TextOverlay {
   const o = givenFields(options);
   const duration = o.duration ?? 3;
   const caption = o.role === "caption";
   const y = caption ? (o.y ?? 0.82) : findFreeOverlayY(project, "text", t, duration, o.y ?? 0.28);
-  const overlay: Overlay = {
+  const overlay: TextOverlay = {
     id: o.id ?? makeId("ov"),
     kind: "text",
     start: o.start ?? t,
@@ -212,7 +214,7 @@ export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, o
 }
 
 /** A caption layer made from a timed line (a legacy caption or a caption run's line). */
-export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | "text" | "styleId">): Overlay {
+export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | "text" | "styleId">): TextOverlay {
   const length = caption.end - caption.start;
   return {
     id: makeId("ov"),

@@ -69,9 +69,13 @@ export interface AudioClip {
 
 export type OverlayKind = "text" | "sticker";
 
-export interface Overlay {
+/**
+ * What every layer over the video stores, whatever its kind: its time, place,
+ * size, turn and motion, and the text and sticker fields (a text keeps an empty
+ * `stickerId`, a sticker an empty text in the default style).
+ */
+interface OverlayFields {
   id: string;
-  kind: OverlayKind;
   start: number;
   duration: number;
   x: number;
@@ -94,8 +98,24 @@ export interface Overlay {
   bubbleId?: string;
   pack?: string;
   speed: number;
+  /** Set on a text layer that is one timed line of the captions; stickers never get it. */
   role?: "caption";
 }
+
+/** A text layer: its words in a style, font, size and colour. */
+export interface TextOverlay extends OverlayFields {
+  kind: "text";
+}
+
+/** A change to a layer's fields; a layer never changes kind. */
+export type OverlayPatch = Partial<OverlayFields>;
+
+/** A sticker layer: the picture, emoji or sound sticker named by `stickerId`. */
+export interface StickerOverlay extends OverlayFields {
+  kind: "sticker";
+}
+
+export type Overlay = TextOverlay | StickerOverlay;
 
 export interface LegacyCaption {
   id: string;

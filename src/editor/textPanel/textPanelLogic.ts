@@ -3,7 +3,7 @@
 import { type CaptionPreset, captionPresets } from "../../catalogs/text/captionPresets";
 import { type TextTemplate, textTemplates } from "../../catalogs/text/textTemplates";
 import { makeTextOverlay } from "../../project/records";
-import type { Overlay, Project } from "../../project/types";
+import type { Overlay, OverlayPatch, Project } from "../../project/types";
 
 export const savedTemplatesKey = "clipora.text.saved";
 
@@ -70,7 +70,7 @@ export function textPanelTabs(captionContext: boolean): TextPanelTabRow[] {
   return captionContext ? [subs, texto, ...otherTabs] : [texto, subs, ...otherTabs];
 }
 
-export type TextPatch = Partial<Overlay>;
+export type TextPatch = OverlayPatch;
 
 const styleFieldNames = [
   "fontId",

@@ -13,7 +13,7 @@ import {
   packClips,
   splitClip,
 } from "../../project/timeline";
-import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
+import type { AudioClip, Clip, Overlay, OverlayPatch, Project } from "../../project/types";
 
 export type ProjectChange = (p: Project) => Project;
 
@@ -91,7 +91,7 @@ export function patchClip(id: string, fields: (c: Clip) => Partial<Clip>): Proje
   return (p) => ({ ...p, clips: p.clips.map((c) => (c.id === id ? { ...c, ...fields(c) } : c)) });
 }
 
-export function patchOverlay(id: string, fields: (o: Overlay) => Partial<Overlay>): ProjectChange {
+export function patchOverlay(id: string, fields: (o: Overlay) => OverlayPatch): ProjectChange {
   return (p) => ({ ...p, overlays: p.overlays.map((o) => (o.id === id ? { ...o, ...fields(o) } : o)) });
 }
 
