@@ -2,6 +2,7 @@
 // memory only; a sign-in that moves the whole page away keeps it (never
 // extractable) in the object database until the page comes back.
 import type { HandbackKey } from "./sealedHandback";
+import { StorageError } from "../../project/errors";
 import { reportIgnored } from "../../project/ignored";
 
 const dbName = "clipora-signin";
@@ -18,14 +19,14 @@ let inMemory: PendingKey | null = null;
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === "undefined") return reject(new Error("IndexedDB"));
+    if (typeof indexedDB === "undefined") return reject(new StorageError("storage-unavailable"));
     const req = indexedDB.open(dbName, 1);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName, { keyPath: "state" });
     };
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB"));
-    req.onblocked = () => reject(new Error("IndexedDB blocked"));
+    req.onerror = () => reject(new StorageError("storage-unavailable", req.error));
+    req.onblocked = () => reject(new StorageError("storage-unavailable", "blocked"));
   });
 }
 
@@ -36,7 +37,7 @@ async function inStore<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) =>
       const tx = db.transaction(storeName, mode);
       const req = work(tx.objectStore(storeName));
       tx.oncomplete = () => resolve(req.result);
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB"));
+      tx.onabort = () => reject(new StorageError("storage-unavailable", tx.error));
     });
   } finally {
     db.close();
