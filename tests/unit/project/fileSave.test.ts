@@ -37,7 +37,7 @@ describe("saving through the host", () => {
     stubFetch(() => new Response(text, { status }));
     const run = saveExportedFile(file, "v.mp4");
     if (want === "saved") await expect(run).resolves.toBe("saved");
-    else await expect(run).rejects.toThrow(want);
+    else await expect(run).rejects.toMatchObject({ code: "save-failed", message: want });
   });
 
   it("posts the bytes with the file's type and the name encoded, also after an existing query", async () => {
@@ -61,7 +61,7 @@ describe("saving through the host", () => {
     stubFetch(() => {
       throw new TypeError("Failed to fetch");
     });
-    await expect(saveExportedFile(file, "a.mp4")).rejects.toThrow(/^No se pudo guardar$/);
+    await expect(saveExportedFile(file, "a.mp4")).rejects.toMatchObject({ code: "save-failed", message: "No se pudo guardar" });
   });
 });
 

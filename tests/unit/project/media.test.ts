@@ -126,7 +126,7 @@ describe("the media store", () => {
     const close = vi.fn();
     const req: any = {};
     (globalThis as any).indexedDB = { open: () => req };
-    await expect(openMediaDb(30)).rejects.toThrow(/^Almacenamiento no disponible$/);
+    await expect(openMediaDb(30)).rejects.toMatchObject({ code: "storage-unavailable", message: "Almacenamiento no disponible" });
     req.result = { close };
     req.onsuccess();
     expect(close).toHaveBeenCalledTimes(1);

@@ -304,7 +304,7 @@ describe("projects", () => {
       const id = await s().createBlank("safe");
       failingObjectDb();
       const run = action === "clearAll" ? s().clearAll() : s()[action](id);
-      await expect(run).rejects.toThrow(/^Almacenamiento no disponible$/);
+      await expect(run).rejects.toMatchObject({ name: "StorageError", code: "storage-unavailable", message: "Almacenamiento no disponible" });
       expect(s().projects.map((p) => p.id)).toEqual([id]);
       expect(storedList().map((p) => p.id)).toEqual([id]);
     },
