@@ -39,6 +39,7 @@ function Sheet({ id, mode, calls }: { id: string; mode: "tool" | "bar"; calls: C
         selectedId={editor.selectedId}
         onSelect={onSelect}
         onPatch={onPatch}
+        onDropClipFrames={() => undefined}
         onClose={onClose}
         onEditOverlay={(tool) => calls.edited.push(tool)}
         onReplaceClip={(f) => calls.replaced.push(`clip:${f.name}`)}
