@@ -168,10 +168,12 @@ function OpenEditor({ project }: { project: Project }) {
     };
   }, [projectId]);
 
-  // After an export the media host comes back from the export's holder.
+  // After an export the media host comes back from the export's holder, and the preview starts from a fresh frame.
   useEffect(() => {
-    if (!exporting) enterEditorMediaHost();
-  }, [exporting]);
+    if (exporting) return;
+    caches.forgetLastComposedFrame(true);
+    enterEditorMediaHost();
+  }, [exporting, caches]);
 
   // Keyboard shortcuts, read against the store's state when the key comes.
   useEffect(() => {

@@ -506,10 +506,10 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
   const signature = project ? mediaSignature(project, heal) : "";
 
   // Only the project's own sticker pictures; the rest load when a picker shows them.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per project; its later sticker edits load on their first draw
+  const stickerIds = project ? [...projectStickerIds(project.overlays ?? [])].join("\n") : "";
   useEffect(() => {
-    if (projectRef.current) preloadStickerImages(projectStickerIds(projectRef.current.overlays ?? []));
-  }, [projectId]);
+    if (stickerIds) preloadStickerImages(stickerIds.split("\n"));
+  }, [stickerIds]);
 
   // Leaving a project (or the screen) lets go of its elements, URLs and kept pictures.
   useEffect(() => {
@@ -524,7 +524,7 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
     };
   }, [projectId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuild follows the project and its media signature alone, not every edit
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuild follows the project and its media signature alone, not every edit of the project it reads
   useEffect(() => {
     // Ready follows the project alone: true from the first moment a project is given.
     const publish = (next: MediaPool) => setPool(next);

@@ -27,10 +27,6 @@ export function previewRenderContext(caches: FrameCaches): RenderContext {
   return { mode: "preview", caches };
 }
 
-export function isExportRender(render: RenderContext): boolean {
-  return render.mode === "export";
-}
-
 let runningExports = 0;
 
 /**
