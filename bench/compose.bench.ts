@@ -17,14 +17,15 @@ test("composeFrame 1080x1920 reference project: overhead over its video frames",
     try {
       figures = await page.evaluate(async () => {
         const load = (p: string) => import(/* @vite-ignore */ p);
-        const [fx, compositor, host, layers, records, timeline, draw] = await Promise.all([
+        const [fx, compositor, renders, layers, records, timeline, draw, caches] = await Promise.all([
           load("/bench/composeFixture.ts"),
           load("/src/engine/compositor.ts"),
-          load("/src/engine/mediaHost.ts"),
+          load("/src/engine/renderContext.ts"),
           load("/src/engine/overlayLayers.ts"),
           load("/src/project/records.ts"),
           load("/src/project/timeline.ts"),
           load("/src/engine/drawUtils.ts"),
+          load("/src/engine/frameCaches.ts"),
         ]);
         const project = await fx.referenceProject(records);
         const [a, b] = project.clips;
@@ -70,13 +71,13 @@ test("composeFrame 1080x1920 reference project: overhead over its video frames",
         };
         const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
         // Turns of floor and compose, so that a busy machine weighs on both alike.
-        const inTurns = (pool: object, sources: CanvasImageSource[], runs: number) => {
+        const inTurns = (render: object, pool: object, sources: CanvasImageSource[], runs: number) => {
           const floor: number[] = [];
           const compose: number[] = [];
           for (let i = 0; i < runs + 10; i++) {
             const t = at(i);
             const f = timed(() => videosOnly(sources, t));
-            const c = timed(() => compositor.composeFrame(ctx, project, t, pool, W, H));
+            const c = timed(() => compositor.composeFrame(ctx, project, t, { render, pool, W, H }));
             if (i >= 10) {
               floor.push(f);
               compose.push(c);
@@ -84,13 +85,13 @@ test("composeFrame 1080x1920 reference project: overhead over its video frames",
           }
           return { floor: median(floor), compose: median(compose) };
         };
-        const preview = inTurns(previewPool, [v1, v2], 80);
+        const preview = inTurns(renders.previewRenderContext(new caches.FrameCaches()), previewPool, [v1, v2], 80);
         const holder = document.createElement("div");
         document.body.appendChild(holder);
-        host.setExportMediaHost(holder);
-        const exportMode = inTurns(exportPool, frames, 80);
-        const exportElements = inTurns(previewPool, [v1, v2], 80);
-        host.setExportMediaHost(null);
+        const exp = renders.beginExportRender(holder);
+        const exportMode = inTurns(exp, exportPool, frames, 80);
+        const exportElements = inTurns(exp, previewPool, [v1, v2], 80);
+        exp.dispose();
         for (const f of frames) f.close();
         return {
           exportFloor: exportMode.floor,

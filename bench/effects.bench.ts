@@ -32,10 +32,10 @@ test("effects: composeFrame per kind at 1080x1920, export mode", async ({ page }
 function measureKinds(page: Page, only: string): Promise<{ name: string; ms: number }[]> {
   return page.evaluate(async (only) => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const [fx, compositor, host, records, body, motion, overlays, transitions, sound, effects] = await Promise.all([
+    const [fx, compositor, renders, records, body, motion, overlays, transitions, sound, effects] = await Promise.all([
       load("/bench/composeFixture.ts"),
       load("/src/engine/compositor.ts"),
-      load("/src/engine/mediaHost.ts"),
+      load("/src/engine/renderContext.ts"),
       load("/src/project/records.ts"),
       load("/src/catalogs/visual/bodyEffects.ts"),
       load("/src/engine/clipMotion.ts"),
@@ -54,7 +54,7 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
     const ctx = canvas.getContext("2d")!;
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    host.setExportMediaHost(holder);
+    const render = renders.beginExportRender(holder);
     const pool = (clips: { id: string }[]) => ({
       videos: new Map(clips.map((c, i) => [c.id, i ? v2 : v1])),
       images: new Map(),
@@ -67,7 +67,7 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       for (let i = 0; i < 11; i++) {
         const t = from + i * step;
         const t0 = performance.now();
-        compositor.composeFrame(ctx, project, t, p, W, H);
+        compositor.composeFrame(ctx, project, t, { render, pool: p, W, H });
         ctx.getImageData(0, 0, 1, 1);
         if (i >= 2) times.push(performance.now() - t0);
       }
@@ -130,7 +130,7 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       };
       single(`sound ${kind}`, "none", [ov]);
     }
-    host.setExportMediaHost(null);
+    render.dispose();
     return out;
   }, only);
 }

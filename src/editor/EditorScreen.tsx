@@ -7,8 +7,9 @@ import { useNavigate } from "@tanstack/react-router";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";
-import { enterEditorMediaHost, isExportMode, resetMediaHost } from "../engine/mediaHost";
+import { enterEditorMediaHost, resetMediaHost } from "../engine/mediaHost";
 import { useMediaPool } from "../engine/mediaPool";
+import { exportRendering } from "../engine/renderContext";
 import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
 import { projectLength, timelineSpan } from "../project/timeline";
@@ -55,7 +56,7 @@ const samplePhoto = "/templates/starter-1.jpg";
 
 /** Whether an export is running: the overlay is up, or an in-page export draws. */
 export function exportRunning(): boolean {
-  return exportUi.getState().progress !== null || isExportMode();
+  return exportUi.getState().progress !== null || exportRendering();
 }
 
 const errorText = (err: unknown, fallback: string) => {
@@ -136,7 +137,7 @@ function OpenEditor({ project }: { project: Project }) {
   const exportHeight = useStore(appStore, (s) => s.settings.exportHeight);
   const exporting = useStore(exportUi, (s) => s.progress !== null);
 
-  const { pool, ready } = useMediaPool(project);
+  const { pool, ready, caches } = useMediaPool(project);
   usePresetAudioPreview(projectId);
 
   const [toolsOpen, setToolsOpen] = useState(false);
@@ -167,10 +168,12 @@ function OpenEditor({ project }: { project: Project }) {
     };
   }, [projectId]);
 
-  // After an export the media host comes back from the export's holder.
+  // After an export the media host comes back from the export's holder, and the preview starts from a fresh frame.
   useEffect(() => {
-    if (!exporting) enterEditorMediaHost();
-  }, [exporting]);
+    if (exporting) return;
+    caches.forgetLastComposedFrame(true);
+    enterEditorMediaHost();
+  }, [exporting, caches]);
 
   // Keyboard shortcuts, read against the store's state when the key comes.
   useEffect(() => {
@@ -382,6 +385,7 @@ function OpenEditor({ project }: { project: Project }) {
           selectedId={selectedId}
           onSelect={(id) => store().setSelected(id)}
           onPatch={(change, commit) => update(change, commit)}
+          onDropClipFrames={(id) => caches.dropClip(id)}
           onClose={() => {
             setActionBarMode(false);
             setSheetOpen(false);
@@ -446,6 +450,7 @@ function OpenEditor({ project }: { project: Project }) {
           project={project}
           playing={playing}
           pool={pool}
+          caches={caches}
           ready={ready}
           selectedId={selectedId}
           exporting={exporting}

@@ -34,6 +34,8 @@ export interface ClipActionBarProps {
   selectedId: string;
   onSelect: (id: string | null) => void;
   onPatch: (change: (p: Project) => Project, commit?: boolean) => void;
+  /** Forgets the preview's kept pictures of a clip (its pictures change, as when it is reversed). */
+  onDropClipFrames: (clipId: string) => void;
   onClose: () => void;
   onEditOverlay: (toolId: string) => void;
   onReplaceClip: (file: File) => void;

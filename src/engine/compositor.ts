@@ -1,10 +1,11 @@
 // The frame compositor: draws one instant of a project onto a 2D context, the
-// same way for the preview and for every export (export mode only changes what
-// is kept between frames and where sprites come from).
+// same way for the preview and for every export (the render context's mode only
+// changes what is kept between frames and where sprites come from).
 import { beginComposedFrame, noteClipLayer } from "./composedLayers";
 import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
+import { reportIgnored } from "../project/ignored";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
@@ -12,20 +13,8 @@ import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
-import {
-  addRecentFrame,
-  drawLastGoodFrame,
-  isBlackFrame,
-  isVideoFrameReady,
-  lastComposedFrame,
-  nearestFrame,
-  recentFrameAt,
-  rememberLastGoodFrame,
-  reverseFrameAt,
-  reverseFrameCaches,
-  reverseFrameStep,
-} from "./frameCaches";
-import { isAndroidUserAgent, isExportMode } from "./mediaHost";
+import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
+import { isAndroidUserAgent } from "./mediaHost";
 import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
 import {
   type MediaPool,
@@ -37,6 +26,7 @@ import {
   poolImageFor,
   poolVideoFor,
 } from "./poolTypes";
+import type { RenderContext } from "./renderContext";
 import { applyTransition, isCrossfadeDraw, transitionFlashActive } from "./transitions";
 
 export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
@@ -51,12 +41,22 @@ export const clipBlendModes: Readonly<Record<string, GlobalCompositeOperation>> 
   add: "lighter",
 };
 
-export interface OffscreenHolder {
-  canvas: HTMLCanvasElement | null;
-  ctx: CanvasRenderingContext2D | null;
-  w: number;
-  h: number;
+/** What every layer of one frame draws with: the render, the media and the frame size. */
+export interface FrameDraw {
+  render: RenderContext;
+  pool: MediaPool;
+  W: number;
+  H: number;
 }
+
+/** The transition side a clip layer is drawn with; none by default. */
+export interface TransitionSide {
+  transId?: string;
+  transP?: number;
+  incoming?: boolean;
+}
+
+export type { OffscreenHolder };
 
 /** The two work surfaces of the cross-fade, kept for the page's life. */
 export const blendCanvases: [OffscreenHolder, OffscreenHolder] = [
@@ -88,22 +88,22 @@ export function applyClipTransition(
   applyTransition(ctx, resolveTransitionDraw(transId), p, incoming, W, H);
 }
 
+/** A clip's look: its filter string and the transition side it is drawn at (progress p). */
+export interface ClipLook {
+  filter: string;
+  transId: string;
+  drawKind: string;
+  p: number;
+  incoming: boolean;
+}
+
 /**
  * The clip's filter string first, then its transition side, so a transition
  * blur is appended to the clip's own look instead of replacing it.
  */
-export function applyClipLook(
-  ctx: CanvasRenderingContext2D,
-  filter: string,
-  transId: string,
-  drawKind: string,
-  p: number,
-  incoming: boolean,
-  W: number,
-  H: number,
-): void {
-  if (filter && filter !== "none") ctx.filter = filter;
-  if (drawKind !== "none") applyClipTransition(ctx, transId, p, incoming, W, H);
+export function applyClipLook(ctx: CanvasRenderingContext2D, look: ClipLook, W: number, H: number): void {
+  if (look.filter && look.filter !== "none") ctx.filter = look.filter;
+  if (look.drawKind !== "none") applyClipTransition(ctx, look.transId, look.p, look.incoming, W, H);
 }
 
 /** Intersects the clip region with the mask shape; an unknown mask hides the clip. */
@@ -150,18 +150,17 @@ export function applyClipMask(ctx: CanvasRenderingContext2D, mask: MaskKind | st
   ctx.clip();
 }
 
-export function drawClipSource(
-  ctx: CanvasRenderingContext2D,
-  clip: Clip,
-  src: DrawSource,
-  sw: number,
-  sh: number,
-  W: number,
-  H: number,
-  still: boolean,
-): void {
-  if (clip.bgRemove) drawWithoutBackground(ctx, src, sw, sh, W, H, still);
-  else drawMediaFitted(ctx, src, sw, sh, W, H);
+/** One source picture of a clip: what is drawn, its pixel size, and whether it is a still. */
+export interface SourcePicture {
+  src: DrawSource;
+  w: number;
+  h: number;
+  still?: boolean;
+}
+
+export function drawClipSource(ctx: CanvasRenderingContext2D, clip: Clip, pic: SourcePicture, W: number, H: number): void {
+  if (clip.bgRemove) drawWithoutBackground(ctx, pic.src, pic.w, pic.h, W, H, !!pic.still);
+  else drawMediaFitted(ctx, pic.src, pic.w, pic.h, W, H);
 }
 
 /** The clip's raster frames: its own list when not empty, else (forward clips) its media's. */
@@ -187,26 +186,32 @@ function nearestRaster(list: RasterFrame[] | undefined, t: number, tol: number):
   return best && bestD <= tol ? best : null;
 }
 
+/** A reversed clip's kept picture nearest the source time, looked for at widening distances. */
+function reversedPicture(caches: FrameCaches, clip: Clip, srcTime: number) {
+  const s = reverseFrameStep(Math.max(0.01, clip.trimOut - clip.trimIn));
+  for (const tol of [1.15 * s, 0.1, 0.28, 0.55]) {
+    const hit = caches.reverseFrameAt(clip.id, srcTime, tol);
+    if (hit) return hit;
+  }
+  return nearestFrame(caches.reverseFrameCaches.get(clip.id)?.frames, srcTime, Math.max(0.85, 4 * s));
+}
+
 /** One pass of the source choice: the first source that draws wins. */
-function drawClipPicture(
-  ctx: CanvasRenderingContext2D,
-  clip: Clip,
-  pool: MediaPool,
-  W: number,
-  H: number,
-  srcTime: number,
-  exporting: boolean,
-): boolean {
+function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: number, frame: FrameDraw): boolean {
+  const { pool, W, H } = frame;
+  const caches = frame.render.caches;
+  const keeps = frame.render.mode === "preview";
   const isVideo = clip.kind === "video";
   const put = (src: DrawSource, sw: number, sh: number, still: boolean): boolean => {
     try {
-      drawClipSource(ctx, clip, src, sw, sh, W, H, still);
+      drawClipSource(ctx, clip, { src, w: sw, h: sh, still }, W, H);
     } catch {
       return false;
     }
-    if (isVideo && !exporting) {
-      rememberLastGoodFrame(clip.id, src, sw, sh, W, H, srcTime);
-      addRecentFrame(clip.id, srcTime, src, sw, sh, W, H);
+    if (isVideo && keeps) {
+      const pic = { clipId: clip.id, src, w: sw, h: sh, t: srcTime, frameW: W, frameH: H };
+      caches.rememberLastGoodFrame(pic);
+      caches.addRecentFrame(pic);
     }
     return true;
   };
@@ -223,20 +228,14 @@ function drawClipPicture(
     const v = poolVideoFor(pool, clip);
     const videoSize = (el: HTMLVideoElement) => [el.videoWidth || W, el.videoHeight || H] as const;
     if (clip.reversed) {
-      const s = reverseFrameStep(Math.max(0.01, clip.trimOut - clip.trimIn));
-      let hit = null;
-      for (const tol of [1.15 * s, 0.1, 0.28, 0.55]) {
-        hit = reverseFrameAt(clip.id, srcTime, tol);
-        if (hit) break;
-      }
-      hit ??= nearestFrame(reverseFrameCaches.get(clip.id)?.frames, srcTime, Math.max(0.85, 4 * s));
+      const hit = reversedPicture(caches, clip, srcTime);
       if (hit && put(hit.canvas, hit.canvas.width, hit.canvas.height, false)) return true;
       const tol = isAndroidUserAgent() ? 0.28 : 0.16;
       if (isVideoFrameReady(v) && Math.abs(v.currentTime - srcTime) <= tol) {
         const [sw, sh] = videoSize(v);
         if (put(v, sw, sh, false)) return true;
       }
-      const recent = recentFrameAt(clip.id, srcTime, 0.22);
+      const recent = caches.recentFrameAt(clip.id, srcTime, 0.22);
       if (recent && put(recent.canvas, recent.canvas.width, recent.canvas.height, false)) return true;
       return false;
     }
@@ -244,19 +243,20 @@ function drawClipPicture(
       const [sw, sh] = videoSize(v);
       if (put(v, sw, sh, false)) return true;
     }
-    const recent = recentFrameAt(clip.id, srcTime, 0.1) ?? recentFrameAt(clip.id, srcTime, 0.4);
+    const recent = caches.recentFrameAt(clip.id, srcTime, 0.1) ?? caches.recentFrameAt(clip.id, srcTime, 0.4);
     if (recent) {
       // Drawn with the live element's placement: the kept canvas has the source's shape.
+      const c = recent.canvas;
       try {
-        const c = recent.canvas;
-        drawClipSource(ctx, clip, c, c.width, c.height, W, H, false);
-        if (!exporting) rememberLastGoodFrame(clip.id, c, c.width, c.height, W, H, recent.t);
+        drawClipSource(ctx, clip, { src: c, w: c.width, h: c.height }, W, H);
+        if (keeps) caches.rememberLastGoodFrame({ clipId: clip.id, src: c, w: c.width, h: c.height, frameW: W, frameH: H, t: recent.t });
         return true;
-      } catch {
-        // try the next source
+      } catch (error) {
+        // The last good frame below stands in.
+        reportIgnored("compositor.drawClipPicture.recent", error);
       }
     }
-    if (drawLastGoodFrame(ctx, clip.id, W, H)) return true;
+    if (caches.drawLastGoodFrame(ctx, clip.id, W, H)) return true;
   }
   const still = paintedStillFor(pool, clip);
   if (still && put(still, still.width, still.height, true)) return true;
@@ -268,21 +268,15 @@ function drawClipPicture(
     const ih = img.naturalHeight || img.height || iw;
     if (put(img, iw, ih, true)) return true;
   }
-  return drawLastGoodFrame(ctx, clip.id, W, H);
+  return caches.drawLastGoodFrame(ctx, clip.id, W, H);
 }
 
 /** Draws one clip with its look, placement, mask and transition side; true when a picture was drawn. */
-export function drawClipLayer(
-  ctx: CanvasRenderingContext2D,
-  clip: Clip,
-  t: number,
-  pool: MediaPool,
-  W: number,
-  H: number,
-  transId: string,
-  transP: number,
-  incoming: boolean,
-): boolean {
+export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: number, options: FrameDraw & TransitionSide): boolean {
+  const { W, H } = options;
+  const transId = options.transId ?? "none";
+  const transP = options.transP ?? 0;
+  const incoming = !!options.incoming;
   const speed = clip.speed ? clip.speed : 1;
   const elapsed = Math.max(0, (t - clip.start) * speed);
   const span = Math.max(0.01, clip.trimOut - clip.trimIn);
@@ -292,14 +286,13 @@ export function drawClipLayer(
   const drawKind = transId === "none" ? "none" : resolveTransitionDraw(transId);
   const fxSpeed = clip.effectSpeed ? clip.effectSpeed : 1;
   const fxIntensity = clip.effectIntensity ?? 1;
-  const exporting = isExportMode();
   let drawn = false;
   ctx.save();
   try {
     ctx.globalAlpha = ctx.globalAlpha * (clip.opacity ?? 1);
     const op = clipBlendModes[clip.blend];
     if (op) ctx.globalCompositeOperation = op;
-    applyClipLook(ctx, clipFilterCss(clip), transId, drawKind, transP, incoming, W, H);
+    applyClipLook(ctx, { filter: clipFilterCss(clip), transId, drawKind, p: transP, incoming }, W, H);
     applyMotion(ctx, effect.motion, effectTime, clip.duration, W, H, fxIntensity, clip.effectSpeed ?? 1);
     ctx.translate(W / 2, H / 2);
     ctx.translate((clip.x * W) / 2, (clip.y * H) / 2);
@@ -309,7 +302,7 @@ export function drawClipLayer(
     applyClipMask(ctx, clip.mask, W, H);
     const drawPicture = () =>
       drawPictureFiltered(ctx, (c) => {
-        if (drawClipPicture(c, clip, pool, W, H, srcTime, exporting)) drawn = true;
+        if (drawClipPicture(c, clip, srcTime, options)) drawn = true;
       });
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
@@ -321,8 +314,9 @@ export function drawClipLayer(
       ctx.fillStyle = "#fff";
       ctx.fillRect(0, 0, W, H);
     }
-  } catch {
-    // a clip that cannot be drawn leaves what lies below
+  } catch (error) {
+    // A clip that cannot be drawn leaves what lies below.
+    reportIgnored("compositor.drawClipLayer", error);
   } finally {
     ctx.restore();
   }
@@ -337,19 +331,15 @@ function mainTrackEnd(clips: readonly Clip[]): number {
 }
 
 /**
- * The preview draws its clip layers into one of two frame-sized surfaces and
- * copies that onto the target; the surface drawn last is the kept frame. Drawing
- * into the kept picture instead of copying the target into it every frame means
- * the target is never snapshotted while it is drawn on.
+ * The preview draws its clip layers into one of its caches' two frame-sized
+ * surfaces and copies that onto the target; the surface drawn last is the kept
+ * frame. Drawing into the kept picture instead of copying the target into it
+ * every frame means the target is never snapshotted while it is drawn on.
  */
-const previewSurfaces: OffscreenHolder[] = [
-  { canvas: null, ctx: null, w: 0, h: 0 },
-  { canvas: null, ctx: null, w: 0, h: 0 },
-];
-
-function previewWorkSurface(W: number, H: number): OffscreenHolder | null {
-  const kept = lastComposedFrame.canvas;
-  const holder = previewSurfaces[0].canvas && previewSurfaces[0].canvas === kept ? previewSurfaces[1] : previewSurfaces[0];
+function previewWorkSurface(caches: FrameCaches, W: number, H: number): OffscreenHolder | null {
+  const kept = caches.lastComposedFrame.canvas;
+  const surfaces = caches.composeSurfaces;
+  const holder = surfaces[0].canvas && surfaces[0].canvas === kept ? surfaces[1] : surfaces[0];
   ensureOffscreenCanvas(holder, W, H);
   return holder.canvas && holder.ctx ? holder : null;
 }
@@ -400,23 +390,16 @@ export function layerCoversFrame(clip: Clip, pool: MediaPool, W: number, H: numb
  * frame is blended straight onto the target); larger frames draw both at half size.
  * Null when no work surface can be had.
  */
-function drawCrossfade(
-  ctx: CanvasRenderingContext2D,
-  layers: ActiveClipLayer[],
-  kind: string,
-  time: number,
-  pool: MediaPool,
-  W: number,
-  H: number,
-): boolean | null {
+function drawCrossfade(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[], kind: string, time: number, frame: FrameDraw): boolean | null {
+  const { pool, W, H } = frame;
   const [out, inc] = layers;
   const p = Math.min(1, Math.max(0, inc.transP));
   const big = W * H > 5_000_000;
   let drawn: boolean;
   if (!big && layerCoversFrame(inc.clip, pool, W, H)) {
-    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), pool, W, H, "none", 0, false);
+    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), frame);
     ctx.globalAlpha = outDrew ? p : 1;
-    const incDrew = drawClipLayer(ctx, inc.clip, layerSampleTime(inc, time), pool, W, H, "none", 0, false);
+    const incDrew = drawClipLayer(ctx, inc.clip, layerSampleTime(inc, time), frame);
     ctx.globalAlpha = 1;
     drawn = outDrew || incDrew;
   } else if (!big) {
@@ -424,8 +407,8 @@ function drawCrossfade(
     const work = ensureOffscreenCanvas(blendCanvases[crossfadeTurn], W, H);
     if (!work.ctx || !work.canvas) return null;
     resetSurface(work.ctx, W, H);
-    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), pool, W, H, "none", 0, false);
-    const incDrew = drawClipLayer(work.ctx, inc.clip, layerSampleTime(inc, time), pool, W, H, "none", 0, false);
+    const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), frame);
+    const incDrew = drawClipLayer(work.ctx, inc.clip, layerSampleTime(inc, time), frame);
     if (incDrew) {
       ctx.globalAlpha = outDrew ? p : 1;
       ctx.drawImage(work.canvas, 0, 0);
@@ -440,7 +423,7 @@ function drawCrossfade(
     if (!a.ctx || !b.ctx || !a.canvas || !b.canvas) return null;
     const pics = [a, b].map((holder, i) => {
       resetSurface(holder.ctx!, ww, wh);
-      return drawClipLayer(holder.ctx!, layers[i].clip, layerSampleTime(layers[i], time), pool, ww, wh, "none", 0, false);
+      return drawClipLayer(holder.ctx!, layers[i].clip, layerSampleTime(layers[i], time), { ...frame, W: ww, H: wh });
     });
     if (pics[0]) ctx.drawImage(a.canvas, 0, 0, W, H);
     if (pics[1]) {
@@ -460,50 +443,73 @@ function drawCrossfade(
 }
 
 /** Draws the main-track layers at `time` (a cross-fade through two work pictures); true when a clip drew. */
-function drawMainTrack(
-  ctx: CanvasRenderingContext2D,
-  layers: ActiveClipLayer[],
-  time: number,
-  pool: MediaPool,
-  W: number,
-  H: number,
-): boolean {
+function drawMainTrack(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[], time: number, frame: FrameDraw): boolean {
   if (layers.length >= 2 && layers[1].incoming) {
     const kind = resolveTransitionDraw(layers[0].transId);
     if (isCrossfadeDraw(kind)) {
-      const drawn = drawCrossfade(ctx, layers, kind, time, pool, W, H);
+      const drawn = drawCrossfade(ctx, layers, kind, time, frame);
       if (drawn !== null) return drawn;
     }
   }
   let drawn = false;
   for (const layer of layers) {
     const s = layerSampleTime(layer, time);
-    if (drawClipLayer(ctx, layer.clip, s, pool, W, H, layer.transId, layer.transP, layer.incoming)) drawn = true;
+    const side = { transId: layer.transId, transP: layer.transP, incoming: layer.incoming };
+    if (drawClipLayer(ctx, layer.clip, s, { ...frame, ...side })) drawn = true;
   }
   return drawn;
 }
 
-/** Draws one instant of a project onto a W×H context; restores the context's state. */
-export interface ComposeOptions {
+/** How composeFrame draws: with what, at what size, and which overlay shows settled. */
+export interface ComposeOptions extends FrameDraw {
   /** The overlay drawn settled (no entry or exit): the one selected on the paused preview. */
   settledOverlayId?: string | null;
 }
 
-const settledTrue = { settled: true } as const;
+/**
+ * The clip layers of a preview frame, drawn into the work surface that is not the
+ * kept frame and copied onto the target; when no clip draws, the kept frame of
+ * the same size stands in. True when the target got a base picture.
+ */
+function drawPreviewTrack(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[], time: number, options: ComposeOptions): boolean {
+  const { W, H } = options;
+  const caches = options.render.caches;
+  const work = previewWorkSurface(caches, W, H);
+  if (!work?.canvas || !work.ctx) return false;
+  resetSurface(work.ctx, W, H);
+  const kept = caches.lastComposedFrame.canvas;
+  try {
+    if (drawMainTrack(work.ctx, layers, time, options)) {
+      ctx.drawImage(work.canvas, 0, 0);
+      caches.lastComposedFrame.canvas = work.canvas;
+      return true;
+    }
+    if (kept && kept.width === W && kept.height === H) {
+      fillBlack(ctx, W, H);
+      ctx.drawImage(kept, 0, 0);
+      return true;
+    }
+  } catch (error) {
+    // A refused copy leaves the black base.
+    reportIgnored("compositor.drawPreviewTrack", error);
+  }
+  fillBlack(ctx, W, H);
+  return true;
+}
 
-export function composeFrame(
-  ctx: CanvasRenderingContext2D,
-  project: Project,
-  t: number,
-  pool: MediaPool,
-  W: number,
-  H: number,
-  options?: ComposeOptions,
-): void {
+function fillBlack(ctx: CanvasRenderingContext2D, W: number, H: number): void {
+  ctx.fillStyle = "#000000";
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** Draws one instant of a project onto a W×H context; restores the context's state. */
+export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
+  const { W, H } = options;
   const clips = project.clips ?? [];
   const end = mainTrackEnd(clips);
   const time = clips.length > 0 && end > 0 && t >= end ? end - 0.0008 : t;
-  const exporting = isExportMode();
+  const preview = options.render.mode === "preview";
+  const composed = options.render.caches.lastComposedFrame;
   beginComposedFrame();
   ctx.save();
   try {
@@ -512,43 +518,21 @@ export function composeFrame(
     ctx.globalCompositeOperation = "source-over";
     ctx.filter = "none";
     setSmoothingHigh(ctx);
-    if (!exporting && (clips.length === 0 || lastComposedFrame.projectId !== project.id)) {
-      lastComposedFrame.canvas = null;
-      lastComposedFrame.projectId = project.id;
+    if (preview && (clips.length === 0 || composed.projectId !== project.id)) {
+      composed.canvas = null;
+      composed.projectId = project.id;
     }
     const layers = clips.length ? activeClipLayersAt(clips, time) : [];
-    const work = !exporting && clips.length > 0 ? previewWorkSurface(W, H) : null;
     // An opaque black fill replaces everything below, so the target needs no clearing;
     // the preview's work surface, opaque and frame-sized, replaces the fill in turn.
-    let based = false;
-    const base = () => {
-      ctx.fillStyle = "#000000";
-      ctx.fillRect(0, 0, W, H);
-      based = true;
-    };
-    if (work?.canvas && work.ctx) {
-      resetSurface(work.ctx, W, H);
-      const kept = lastComposedFrame.canvas;
-      try {
-        if (drawMainTrack(work.ctx, layers, time, pool, W, H)) {
-          ctx.drawImage(work.canvas, 0, 0);
-          based = true;
-          lastComposedFrame.canvas = work.canvas;
-        } else if (kept && kept.width === W && kept.height === H) {
-          base();
-          ctx.drawImage(kept, 0, 0);
-        }
-      } catch {
-        // a refused copy leaves the black base
-      }
-      if (!based) base();
-    } else {
-      base();
-      drawMainTrack(ctx, layers, time, pool, W, H);
+    if (!(preview && clips.length > 0 && drawPreviewTrack(ctx, layers, time, options))) {
+      fillBlack(ctx, W, H);
+      drawMainTrack(ctx, layers, time, options);
     }
     const overlays = project.overlays ?? [];
-    const settledId = options?.settledOverlayId ?? null;
-    const drawAs = (ov: Overlay) => drawOverlay(ctx, ov, time, W, H, ov.id === settledId ? settledTrue : undefined);
+    const settledId = options.settledOverlayId ?? null;
+    const layer = { render: options.render, W, H };
+    const drawAs = (ov: Overlay) => drawOverlay(ctx, ov, time, { ...layer, settled: ov.id === settledId });
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
     if (!overlays.some((o) => o.role === "caption")) {

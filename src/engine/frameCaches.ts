@@ -1,7 +1,7 @@
-// Pictures the preview keeps per clip so the compositor always has something
+// Pictures a renderer keeps per clip so the compositor always has something
 // close to draw while a video element seeks, loads, plays backwards or comes
-// out black; and the rest of the compositor's page-wide state. Nothing here is
-// written while an export draws (the compositor checks export mode first).
+// out black. The preview's set is written on every drawn frame; an export's
+// set holds only its sprites and rasters (the compositor checks the render mode).
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
 
@@ -34,45 +34,10 @@ export interface ReverseFrameCache {
   focus: number;
 }
 
-export const lastGoodFrames = new Map<string, HTMLCanvasElement>();
-export const recentFrames = new Map<string, CachedFrame[]>();
-export const reverseFrameCaches = new Map<string, ReverseFrameCache>();
-
-/** The preview's last composed clip picture (no overlays) and the project it shows. */
-export const lastComposedFrame: { canvas: HTMLCanvasElement | null; projectId: string } = {
-  canvas: null,
-  projectId: "",
-};
-
-/** Export-time sprites and rasters ("snd:", "stk:", "txt:" keys); emptied whenever export mode ends. */
-export const rasterCache = new Map<string, HTMLCanvasElement>();
-
-/** The one running reversed-clip capture. */
-export const captureJob: { token: number; clipId: string } = { token: 0, clipId: "" };
-/** clip id → the hidden video that captures for that reversed clip. */
-export const decoderVideos = new Map<string, HTMLVideoElement>();
-/** Media keys whose bytes the host's decode endpoint already holds. */
+/** Media keys whose bytes the host's decode endpoint already holds (the host keeps them for the page's life). */
 export const postedDecodeSources = new Set<string>();
 /** Tail of the chain of host decode phases; it always settles without failure. */
 export const decodeQueue: { tail: Promise<void> } = { tail: Promise.resolve() };
-
-/**
- * Ends the clip's running capture job and disposes of its decoder video. It lives
- * beside the job's state so that dropping a cache needs nothing of the capture code.
- */
-export function cancelReverseCapture(clipId: string): void {
-  if (captureJob.clipId && captureJob.clipId === clipId) {
-    captureJob.token += 1;
-    captureJob.clipId = "";
-  }
-  const v = decoderVideos.get(clipId);
-  if (!v) return;
-  decoderVideos.delete(clipId);
-  closeQuietly(() => v.pause());
-  closeQuietly(() => v.removeAttribute("src"));
-  closeQuietly(() => v.load());
-  closeQuietly(() => v.remove());
-}
 
 /** Appends a step to the decode chain; the step starts once every earlier one has settled. */
 export function enqueueDecode(step: () => Promise<unknown>): Promise<void> {
@@ -82,14 +47,6 @@ export function enqueueDecode(step: () => Promise<unknown>): Promise<void> {
   );
   decodeQueue.tail = next;
   return next;
-}
-
-/** Last good frames seeded from a whole element picture (source-shaped, not frame-fitted). */
-const sourceShaped = new WeakSet<HTMLCanvasElement>();
-
-export function forgetLastComposedFrame(clearProjectId = false): void {
-  lastComposedFrame.canvas = null;
-  if (clearProjectId) lastComposedFrame.projectId = "";
 }
 
 export function reverseFrameStep(span: number): number {
@@ -120,14 +77,6 @@ export function nearestFrame(
     }
   }
   return best && bestD <= tol ? best : null;
-}
-
-export function reverseFrameAt(clipId: string, t: number, tol: number): CachedFrame | null {
-  return nearestFrame(reverseFrameCaches.get(clipId)?.frames, t, tol);
-}
-
-export function recentFrameAt(clipId: string, t: number, tol: number): CachedFrame | null {
-  return nearestFrame(recentFrames.get(clipId), t, tol);
 }
 
 /**
@@ -182,24 +131,6 @@ export function makeFrameCanvas(w: number, h: number, maxEdge?: number): HTMLCan
   return createCanvas(Math.max(1, Math.round(w * k)), Math.max(1, Math.round(h * k)));
 }
 
-/** Canvases of evicted recent frames, reused for the next frames of the same size. */
-const spareCanvases: HTMLCanvasElement[] = [];
-const spareLimit = 8;
-
-function recycledCanvas(w: number, h: number, maxEdge: number): HTMLCanvasElement | null {
-  const k = Math.min(1, maxEdge / Math.max(w, h, 1));
-  const cw = Math.max(1, Math.round(w * k));
-  const ch = Math.max(1, Math.round(h * k));
-  const i = spareCanvases.findIndex((c) => c.width === cw && c.height === ch);
-  if (i >= 0) return spareCanvases.splice(i, 1)[0];
-  return makeFrameCanvas(w, h, maxEdge);
-}
-
-function keepSpare(c: HTMLCanvasElement | undefined): void {
-  if (!c || spareCanvases.length >= spareLimit) return;
-  spareCanvases.push(c);
-}
-
 /**
  * Paints a source into a kept canvas as drawMediaFitted places it. Bilinear
  * resampling: these copies are refreshed every frame and only stand in briefly.
@@ -227,68 +158,6 @@ function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: num
   }
 }
 
-export function addReverseFrame(clipId: string, t: number, src: DrawSource, w: number, h: number): void {
-  if (!w || !h || !Number.isFinite(t)) return;
-  const cache = reverseFrameCaches.get(clipId);
-  if (!cache) return;
-  const near = nearestFrame(cache.frames, t, 0.018);
-  const canvas = near ? near.canvas : makeFrameCanvas(w, h, reverseCaptureMaxEdge);
-  if (!canvas || !paintInto(canvas, src, w, h, false)) return;
-  if (near) return;
-  cache.frames.push({ t, canvas });
-  cache.frames.sort((a, b) => a.t - b.t);
-  if (cache.frames.length > reverseFrameLimit) evictReverseFrame(cache.frames, cache.focus);
-}
-
-/**
- * Keeps a drawn picture in the clip's recent frames. Given the frame size the
- * picture was drawn at, the kept canvas is no larger than the picture's drawn
- * size in that frame, so a long list of a 4K source stays at preview size.
- */
-export function addRecentFrame(
-  clipId: string,
-  t: number,
-  src: DrawSource,
-  w: number,
-  h: number,
-  frameW?: number,
-  frameH?: number,
-): void {
-  if (!w || !h || !Number.isFinite(t)) return;
-  const list = recentFrames.get(clipId) ?? [];
-  // One kept picture per 0.045 s of source time: a frame that has one that close
-  // already stands in as well, and skipping it spares a copy on most preview frames.
-  if (nearestFrame(list, t, 0.045)) return;
-  const drawn = frameW && frameH ? fittedRect(w, h, frameW, frameH) : null;
-  const edge = Math.min(recentFrameMaxEdge, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : recentFrameMaxEdge);
-  const canvas = recycledCanvas(w, h, edge);
-  if (!canvas || !paintInto(canvas, src, w, h, true)) return;
-  list.push({ t, canvas });
-  list.sort((a, b) => a.t - b.t);
-  if (list.length > recentFrameLimit) {
-    const before = new Set(list);
-    evictRecentFrame(list);
-    for (const f of list) before.delete(f);
-    for (const gone of before) keepSpare(gone.canvas);
-  }
-  recentFrames.set(clipId, list);
-}
-
-/** Seconds of continuous reversed frames going back from the focus (at most 6 s). */
-export function backwardCoverage(clipId: string, focus: number, step: number, trimIn: number): number {
-  const frames = reverseFrameCaches.get(clipId)?.frames;
-  if (!frames || frames.length === 0 || !(step > 0)) return 0;
-  const lower = Math.max(trimIn, focus - 6) - 0.0001;
-  let covered = 0;
-  for (let k = 1; ; k++) {
-    const x = focus - k * step;
-    if (x < lower) break;
-    if (!nearestFrame(frames, x, 1.15 * step)) break;
-    covered += step;
-  }
-  return covered;
-}
-
 function frameSizedCanvas(prev: HTMLCanvasElement | undefined, W: number, H: number): HTMLCanvasElement | null {
   const k = Math.min(1, lastGoodMaxEdge / Math.max(W, H, 1));
   const cw = Math.max(1, Math.round(W * k));
@@ -297,113 +166,269 @@ function frameSizedCanvas(prev: HTMLCanvasElement | undefined, W: number, H: num
   return createCanvas(cw, ch);
 }
 
+/** A work canvas and its context, remade only when its size changes. */
+export interface OffscreenHolder {
+  canvas: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D | null;
+  w: number;
+  h: number;
+}
+
+/** One picture to keep for a clip: the source drawn, its size, and where and when it was drawn. */
+export interface KeptPicture {
+  clipId: string;
+  src: DrawSource;
+  /** Size of the source in pixels. */
+  w: number;
+  h: number;
+  /** Source time in seconds; without one a last good frame is always copied. */
+  t?: number;
+  /** Size of the frame the picture was drawn in. */
+  frameW?: number;
+  frameH?: number;
+}
+
+/** Last good frames seeded from a whole element picture (source-shaped, not frame-fitted). */
+const sourceShaped = new WeakSet<HTMLCanvasElement>();
 /** What each last good frame was copied from: the source and its time on the source. */
 const lastGoodOrigin = new WeakMap<HTMLCanvasElement, { src: DrawSource; t: number }>();
+/** At most this many canvases of evicted recent frames wait for reuse in one set. */
+const spareLimit = 8;
 
 /**
- * Keeps the picture drawMediaFitted makes of the source in a W×H frame as the clip's
- * last good frame. Given the source time t, a copy of the same source within 0.045 s
- * of the kept one is skipped: the stand-in would not differ visibly, and a paused or
- * slowly moving preview then copies nothing per frame.
+ * The pictures one renderer keeps between frames: the editor's preview owns one
+ * set for as long as it is open, and every export has its own (an export keeps
+ * only its sprites and rasters). `dispose()` lets go of every picture and ends
+ * the running reversed-clip capture; the set stays usable, empty.
  */
-export function rememberLastGoodFrame(
-  clipId: string,
-  src: DrawSource,
-  sw: number,
-  sh: number,
-  W: number,
-  H: number,
-  t?: number,
-): void {
-  try {
-    if (!sw || !sh || !W || !H) return;
-    const prev = lastGoodFrames.get(clipId);
-    const canvas = frameSizedCanvas(prev, W, H);
-    if (!canvas) return;
-    const origin = canvas === prev ? lastGoodOrigin.get(canvas) : undefined;
-    if (t !== undefined && Number.isFinite(t) && origin?.src === src && Math.abs(origin.t - t) < 0.045) return;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.filter = "none";
-    ctx.fillStyle = "#000";
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    const r = fittedRect(sw, sh, canvas.width, canvas.height);
-    if (!r) return;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "low";
-    ctx.drawImage(src, r.x, r.y, r.w, r.h);
-    if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
-    else lastGoodOrigin.delete(canvas);
-    lastGoodFrames.set(clipId, canvas);
-  } catch (error) {
-    // A failed copy keeps the previous entry.
-    reportIgnored("frameCaches.rememberLastGoodFrame", error);
+export class FrameCaches {
+  readonly lastGoodFrames = new Map<string, HTMLCanvasElement>();
+  readonly recentFrames = new Map<string, CachedFrame[]>();
+  readonly reverseFrameCaches = new Map<string, ReverseFrameCache>();
+  /** The two surfaces the preview composes its clip layers into; the one drawn last is the kept frame. */
+  readonly composeSurfaces: [OffscreenHolder, OffscreenHolder] = [
+    { canvas: null, ctx: null, w: 0, h: 0 },
+    { canvas: null, ctx: null, w: 0, h: 0 },
+  ];
+  /** The last composed clip picture (no overlays) and the project it shows. */
+  readonly lastComposedFrame: { canvas: HTMLCanvasElement | null; projectId: string } = { canvas: null, projectId: "" };
+  /** Sprites and rasters drawn once and reused ("snd:", "stk:", "txt:" keys). */
+  readonly rasters = new Map<string, HTMLCanvasElement>();
+  /** The one running reversed-clip capture. */
+  readonly captureJob: { token: number; clipId: string } = { token: 0, clipId: "" };
+  /** clip id → the hidden video that captures for that reversed clip. */
+  readonly decoderVideos = new Map<string, HTMLVideoElement>();
+  private readonly spareCanvases: HTMLCanvasElement[] = [];
+
+  forgetLastComposedFrame(clearProjectId = false): void {
+    this.lastComposedFrame.canvas = null;
+    if (clearProjectId) this.lastComposedFrame.projectId = "";
   }
-}
 
-/**
- * Keeps a copy of an element's current picture as the clip's last good frame.
- * The copy keeps the source's shape and is fitted to the frame when drawn.
- */
-export function seedLastGoodFrame(clipId: string, el: HTMLVideoElement | HTMLImageElement): void {
-  try {
-    const v = el as HTMLVideoElement;
-    const im = el as HTMLImageElement;
-    const w = v.videoWidth || im.naturalWidth || 0;
-    const h = v.videoHeight || im.naturalHeight || 0;
-    if (!w || !h) return;
-    if (typeof v.readyState === "number" && el.tagName === "VIDEO" && v.readyState < 2) return;
-    const canvas = makeFrameCanvas(w, h, lastGoodMaxEdge);
-    if (!canvas) return;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return;
-    ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
-    sourceShaped.add(canvas);
-    lastGoodFrames.set(clipId, canvas);
-  } catch (error) {
-    reportIgnored("frameCaches.seedLastGoodFrame", error);
+  /**
+   * Ends the clip's running capture job and disposes of its decoder video. It lives
+   * beside the job's state so that dropping a cache needs nothing of the capture code.
+   */
+  cancelReverseCapture(clipId: string): void {
+    const job = this.captureJob;
+    if (job.clipId && job.clipId === clipId) {
+      job.token += 1;
+      job.clipId = "";
+    }
+    const v = this.decoderVideos.get(clipId);
+    if (!v) return;
+    this.decoderVideos.delete(clipId);
+    closeQuietly(() => v.pause());
+    closeQuietly(() => v.removeAttribute("src"));
+    closeQuietly(() => v.load());
+    closeQuietly(() => v.remove());
   }
-}
 
-export function drawLastGoodFrame(ctx: CanvasRenderingContext2D, key: string, W: number, H: number): boolean {
-  const c = lastGoodFrames.get(key);
-  if (!c?.width || !c.height) return false;
-  try {
-    if (sourceShaped.has(c)) drawMediaFitted(ctx, c, c.width, c.height, W, H);
-    else ctx.drawImage(c, 0, 0, W, H);
-    return true;
-  } catch {
-    return false;
+  reverseFrameAt(clipId: string, t: number, tol: number): CachedFrame | null {
+    return nearestFrame(this.reverseFrameCaches.get(clipId)?.frames, t, tol);
   }
-}
 
-export function hasCachedFrame(clipId: string, mediaId?: string): boolean {
-  if (lastGoodFrames.has(clipId)) return true;
-  if (mediaId && lastGoodFrames.has(mediaId)) return true;
-  if ((reverseFrameCaches.get(clipId)?.frames.length ?? 0) > 0) return true;
-  return (recentFrames.get(clipId)?.length ?? 0) > 0;
-}
-
-/** Forgets the caches of clips not in the set; without a set every entry goes. */
-export function pruneFrameCaches(keep?: ReadonlySet<string> | null): void {
-  for (const k of Array.from(lastGoodFrames.keys())) if (!keep?.has(k)) lastGoodFrames.delete(k);
-  for (const k of Array.from(recentFrames.keys())) if (!keep?.has(k)) recentFrames.delete(k);
-  for (const k of Array.from(reverseFrameCaches.keys())) {
-    if (keep?.has(k)) continue;
-    cancelReverseCapture(k);
-    reverseFrameCaches.delete(k);
+  recentFrameAt(clipId: string, t: number, tol: number): CachedFrame | null {
+    return nearestFrame(this.recentFrames.get(clipId), t, tol);
   }
-  if (!keep || keep.size === 0) forgetLastComposedFrame(false);
-}
 
-export function dropClipFrameCaches(clipId: string): void {
-  cancelReverseCapture(clipId);
-  reverseFrameCaches.delete(clipId);
-  lastGoodFrames.delete(clipId);
-  recentFrames.delete(clipId);
-  forgetLastComposedFrame(false);
+  addReverseFrame(clipId: string, t: number, src: DrawSource, w: number, h: number): void {
+    if (!w || !h || !Number.isFinite(t)) return;
+    const cache = this.reverseFrameCaches.get(clipId);
+    if (!cache) return;
+    const near = nearestFrame(cache.frames, t, 0.018);
+    const canvas = near ? near.canvas : makeFrameCanvas(w, h, reverseCaptureMaxEdge);
+    if (!canvas || !paintInto(canvas, src, w, h, false)) return;
+    if (near) return;
+    cache.frames.push({ t, canvas });
+    cache.frames.sort((a, b) => a.t - b.t);
+    if (cache.frames.length > reverseFrameLimit) evictReverseFrame(cache.frames, cache.focus);
+  }
+
+  private recycledCanvas(w: number, h: number, maxEdge: number): HTMLCanvasElement | null {
+    const k = Math.min(1, maxEdge / Math.max(w, h, 1));
+    const cw = Math.max(1, Math.round(w * k));
+    const ch = Math.max(1, Math.round(h * k));
+    const spare = this.spareCanvases;
+    const i = spare.findIndex((c) => c.width === cw && c.height === ch);
+    if (i >= 0) return spare.splice(i, 1)[0];
+    return makeFrameCanvas(w, h, maxEdge);
+  }
+
+  private keepSpare(c: HTMLCanvasElement | undefined): void {
+    if (!c || this.spareCanvases.length >= spareLimit) return;
+    this.spareCanvases.push(c);
+  }
+
+  /**
+   * Keeps a drawn picture in the clip's recent frames. Given the frame size the
+   * picture was drawn at, the kept canvas is no larger than the picture's drawn
+   * size in that frame, so a long list of a 4K source stays at preview size.
+   */
+  addRecentFrame(pic: KeptPicture & { t: number }): void {
+    const { clipId, t, src, w, h, frameW, frameH } = pic;
+    if (!w || !h || !Number.isFinite(t)) return;
+    const list = this.recentFrames.get(clipId) ?? [];
+    // One kept picture per 0.045 s of source time: a frame that has one that close
+    // already stands in as well, and skipping it spares a copy on most preview frames.
+    if (nearestFrame(list, t, 0.045)) return;
+    const drawn = frameW && frameH ? fittedRect(w, h, frameW, frameH) : null;
+    const edge = Math.min(recentFrameMaxEdge, drawn ? Math.ceil(Math.max(drawn.w, drawn.h)) : recentFrameMaxEdge);
+    const canvas = this.recycledCanvas(w, h, edge);
+    if (!canvas || !paintInto(canvas, src, w, h, true)) return;
+    list.push({ t, canvas });
+    list.sort((a, b) => a.t - b.t);
+    if (list.length > recentFrameLimit) {
+      const before = new Set(list);
+      evictRecentFrame(list);
+      for (const f of list) before.delete(f);
+      for (const gone of before) this.keepSpare(gone.canvas);
+    }
+    this.recentFrames.set(clipId, list);
+  }
+
+  /** Seconds of continuous reversed frames going back from the focus (at most 6 s). */
+  backwardCoverage(clipId: string, focus: number, step: number, trimIn: number): number {
+    const frames = this.reverseFrameCaches.get(clipId)?.frames;
+    if (!frames || frames.length === 0 || !(step > 0)) return 0;
+    const lower = Math.max(trimIn, focus - 6) - 0.0001;
+    let covered = 0;
+    for (let k = 1; ; k++) {
+      const x = focus - k * step;
+      if (x < lower) break;
+      if (!nearestFrame(frames, x, 1.15 * step)) break;
+      covered += step;
+    }
+    return covered;
+  }
+
+  /**
+   * Keeps the picture drawMediaFitted makes of the source in the frame as the clip's
+   * last good frame. Given the source time t, a copy of the same source within 0.045 s
+   * of the kept one is skipped: the stand-in would not differ visibly, and a paused or
+   * slowly moving preview then copies nothing per frame.
+   */
+  rememberLastGoodFrame(pic: KeptPicture & { frameW: number; frameH: number }): void {
+    const { clipId, src, w: sw, h: sh, frameW: W, frameH: H, t } = pic;
+    try {
+      if (!sw || !sh || !W || !H) return;
+      const prev = this.lastGoodFrames.get(clipId);
+      const canvas = frameSizedCanvas(prev, W, H);
+      if (!canvas) return;
+      const origin = canvas === prev ? lastGoodOrigin.get(canvas) : undefined;
+      if (t !== undefined && Number.isFinite(t) && origin?.src === src && Math.abs(origin.t - t) < 0.045) return;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.filter = "none";
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      const r = fittedRect(sw, sh, canvas.width, canvas.height);
+      if (!r) return;
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = "low";
+      ctx.drawImage(src, r.x, r.y, r.w, r.h);
+      if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
+      else lastGoodOrigin.delete(canvas);
+      this.lastGoodFrames.set(clipId, canvas);
+    } catch (error) {
+      // A failed copy keeps the previous entry.
+      reportIgnored("frameCaches.rememberLastGoodFrame", error);
+    }
+  }
+
+  /**
+   * Keeps a copy of an element's current picture as the clip's last good frame.
+   * The copy keeps the source's shape and is fitted to the frame when drawn.
+   */
+  seedLastGoodFrame(clipId: string, el: HTMLVideoElement | HTMLImageElement): void {
+    try {
+      const v = el as HTMLVideoElement;
+      const im = el as HTMLImageElement;
+      const w = v.videoWidth || im.naturalWidth || 0;
+      const h = v.videoHeight || im.naturalHeight || 0;
+      if (!w || !h) return;
+      if (typeof v.readyState === "number" && el.tagName === "VIDEO" && v.readyState < 2) return;
+      const canvas = makeFrameCanvas(w, h, lastGoodMaxEdge);
+      if (!canvas) return;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return;
+      ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
+      sourceShaped.add(canvas);
+      this.lastGoodFrames.set(clipId, canvas);
+    } catch (error) {
+      reportIgnored("frameCaches.seedLastGoodFrame", error);
+    }
+  }
+
+  drawLastGoodFrame(ctx: CanvasRenderingContext2D, key: string, W: number, H: number): boolean {
+    const c = this.lastGoodFrames.get(key);
+    if (!c?.width || !c.height) return false;
+    try {
+      if (sourceShaped.has(c)) drawMediaFitted(ctx, c, c.width, c.height, W, H);
+      else ctx.drawImage(c, 0, 0, W, H);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  hasCachedFrame(clipId: string, mediaId?: string): boolean {
+    if (this.lastGoodFrames.has(clipId)) return true;
+    if (mediaId && this.lastGoodFrames.has(mediaId)) return true;
+    if ((this.reverseFrameCaches.get(clipId)?.frames.length ?? 0) > 0) return true;
+    return (this.recentFrames.get(clipId)?.length ?? 0) > 0;
+  }
+
+  /** Forgets the caches of clips not in the set; without a set every entry goes. */
+  prune(keep?: ReadonlySet<string> | null): void {
+    for (const k of Array.from(this.lastGoodFrames.keys())) if (!keep?.has(k)) this.lastGoodFrames.delete(k);
+    for (const k of Array.from(this.recentFrames.keys())) if (!keep?.has(k)) this.recentFrames.delete(k);
+    for (const k of Array.from(this.reverseFrameCaches.keys())) {
+      if (keep?.has(k)) continue;
+      this.cancelReverseCapture(k);
+      this.reverseFrameCaches.delete(k);
+    }
+    if (!keep || keep.size === 0) this.forgetLastComposedFrame(false);
+  }
+
+  dropClip(clipId: string): void {
+    this.cancelReverseCapture(clipId);
+    this.reverseFrameCaches.delete(clipId);
+    this.lastGoodFrames.delete(clipId);
+    this.recentFrames.delete(clipId);
+    this.forgetLastComposedFrame(false);
+  }
+
+  dispose(): void {
+    this.prune(null);
+    for (const id of Array.from(this.decoderVideos.keys())) this.cancelReverseCapture(id);
+    this.forgetLastComposedFrame(true);
+    this.rasters.clear();
+    this.spareCanvases.length = 0;
+    for (const holder of this.composeSurfaces) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
+  }
 }
 
 export function isVideoFrameReady(v: HTMLVideoElement | null | undefined): v is HTMLVideoElement {
@@ -421,13 +446,13 @@ function probeSurface(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContex
   return probe;
 }
 
+/** Where each element last showed a picture that is not black: its source and time. */
+const litAt = new WeakMap<HTMLVideoElement, { src: string; t: number }>();
+
 /**
  * Whether the element's current picture is black. A picture that cannot be read
  * counts as not black; the probe it tainted is dropped so later checks still work.
  */
-/** Where each element last showed a picture that is not black: its source and time. */
-const litAt = new WeakMap<HTMLVideoElement, { src: string; t: number }>();
-
 export function isBlackFrame(v: HTMLVideoElement): boolean {
   if (!v?.videoWidth || !v.videoHeight) return true;
   // A picture once seen lit stays lit while the element stays at that time; only

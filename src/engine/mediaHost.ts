@@ -1,9 +1,8 @@
 // The hidden media host: one nearly invisible holder at the bottom-left of the
-// page that keeps every drawn media element decoding, and the export switch
-// that moves those elements into the export overlay (the compositor's export mode).
+// page that keeps every drawn media element decoding, and the move of those
+// elements into an export's holder while the export draws with them.
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip } from "../project/types";
-import { forgetLastComposedFrame, rasterCache } from "./frameCaches";
 
 export const MEDIA_HOST_ID = "clipora-media-host";
 
@@ -36,12 +35,8 @@ export const editorHostStyle: StyleMap = {
   flexDirection: "column",
 };
 
-/** The export holder while an export draws: the one flag of export mode. */
-export let exportMediaHost: HTMLElement | null = null;
-
-export function isExportMode(): boolean {
-  return exportMediaHost !== null;
-}
+/** Where hosted elements stand while an export draws with them (see beginExportRender). */
+let exportHolder: HTMLElement | null = null;
 
 function applyStyle(el: HTMLElement, style: StyleMap): void {
   const s = el.style as unknown as Record<string, string>;
@@ -67,7 +62,7 @@ export function getMediaHost(): HTMLElement {
 
 /** The export holder while it is set and still in the page, else the media host. */
 export function currentMediaHost(): HTMLElement {
-  if (exportMediaHost?.isConnected) return exportMediaHost;
+  if (exportHolder?.isConnected) return exportHolder;
   return getMediaHost();
 }
 
@@ -173,15 +168,14 @@ export async function primeVideo(v: HTMLVideoElement): Promise<void> {
   }
 }
 
-/** Switches export mode on (a holder) or off (null), moving hosted elements along. */
-export function setExportMediaHost(holder: HTMLElement | null): void {
-  if (!holder) rasterCache.clear();
+/** Moves the hosted elements into an export's holder, or back into the media host (null). */
+export function moveHostedMedia(holder: HTMLElement | null): void {
   if (typeof document === "undefined") {
-    exportMediaHost = holder;
+    exportHolder = holder;
     return;
   }
   const before = currentMediaHost();
-  exportMediaHost = holder;
+  exportHolder = holder;
   const after = currentMediaHost();
   if (before === after) return;
   for (const child of Array.from(before.children)) {
@@ -189,14 +183,13 @@ export function setExportMediaHost(holder: HTMLElement | null): void {
       after.appendChild(child);
       styleHostVideo(child);
     } catch (error) {
-      reportIgnored("mediaHost.setExportMediaHost", error);
+      reportIgnored("mediaHost.moveHostedMedia", error);
     }
   }
 }
 
 export function enterEditorMediaHost(): void {
-  rasterCache.clear();
-  exportMediaHost = null;
+  exportHolder = null;
   if (typeof document === "undefined") return;
   const host = getMediaHost();
   applyStyle(host, editorHostStyle);
@@ -204,9 +197,7 @@ export function enterEditorMediaHost(): void {
 }
 
 export function resetMediaHost(): void {
-  rasterCache.clear();
-  exportMediaHost = null;
-  forgetLastComposedFrame(true);
+  exportHolder = null;
   if (typeof document === "undefined") return;
   const host = findHost();
   if (host) {
@@ -221,7 +212,6 @@ export function resetMediaHost(): void {
 }
 
 export function unloadMediaHost(): void {
-  forgetLastComposedFrame(false);
   const host = findHost();
   if (!host) return;
   for (const child of Array.from(host.children)) {

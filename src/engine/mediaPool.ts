@@ -1,14 +1,15 @@
 // The playable media of the project open in the editor: one video element per
 // main-track video clip (clips of one media share elements past a limit), one
 // picture element and decoded bitmap per picture clip, one audio element per
-// audio clip that plays a file. `useMediaPool` owns it for the editor screen.
+// audio clip that plays a file. `useMediaPool` owns it for the editor screen,
+// with the preview's frame caches that its elements seed.
 import { useEffect, useRef, useState } from "react";
 import { isAndroidHost } from "../project/host";
 import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
 import { storeThumbnail } from "../project/thumbnails";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
-import { pruneFrameCaches, seedLastGoodFrame } from "./frameCaches";
+import { FrameCaches } from "./frameCaches";
 import { attachImageToMediaHost, attachToMediaHost, unloadMediaHost } from "./mediaHost";
 import { preloadStickerImages, projectStickerIds } from "./overlayLayers";
 import { clipServedBy, noteServedClip } from "./playbackSync";
@@ -160,9 +161,9 @@ function setVideoMarks(v: HTMLVideoElement, c: Clip): void {
 }
 
 /** Seeds the clip's last good frame and the media's thumbnail from an element's current picture. */
-function seedClipPictures(clipId: string, mediaId: string, el: HTMLVideoElement | HTMLImageElement): void {
+function seedClipPictures(caches: FrameCaches, clipId: string, mediaId: string, el: HTMLVideoElement | HTMLImageElement): void {
   try {
-    seedLastGoodFrame(clipId, el);
+    caches.seedLastGoodFrame(clipId, el);
     storeThumbnail(mediaId, el);
   } catch (error) {
     reportIgnored("mediaPool.seedClipPictures", error);
@@ -173,8 +174,8 @@ function seedClipPictures(clipId: string, mediaId: string, el: HTMLVideoElement 
  * Seeds the last good frame of the clip the element serves now (a shared
  * element may serve another clip than the one that made it), and the media's thumbnail.
  */
-export function seedFromVideo(v: HTMLVideoElement, creatorClipId: string, mediaId: string): void {
-  seedClipPictures(clipServedBy(v) ?? creatorClipId, mediaId, v);
+export function seedFromVideo(caches: FrameCaches, v: HTMLVideoElement, creatorClipId: string, mediaId: string): void {
+  seedClipPictures(caches, clipServedBy(v) ?? creatorClipId, mediaId, v);
 }
 
 function bitmapWidth(b: ImageBitmap): number {
@@ -191,6 +192,8 @@ function imageHasSize(img: HTMLImageElement): boolean {
 
 interface PoolOwner {
   pool: MediaPool;
+  /** The preview's kept pictures of this pool's clips. */
+  caches: FrameCaches;
   generation: number;
   lastErrorRebuild: number;
 }
@@ -220,7 +223,7 @@ function clearPool(owner: PoolOwner, publish: Publish, ready: boolean): void {
   releasePool(owner);
   owner.pool = emptyMediaPool();
   publish(owner.pool, ready);
-  pruneFrameCaches(null);
+  owner.caches.prune(null);
   unloadMediaHost();
 }
 
@@ -316,6 +319,7 @@ function videosPerMedia(videos: ReadonlyMap<string, HTMLVideoElement>): Map<stri
 
 /** Gives a video clip an element of its own, or a shared one once its media has as many as allowed. */
 function addVideoClip(
+  caches: FrameCaches,
   c: Clip,
   address: string,
   clips: readonly Clip[],
@@ -335,7 +339,7 @@ function addVideoClip(
   noteServedClip(v, c.id);
   const clipId = c.id;
   const mediaId = c.mediaId;
-  const onEvent = () => seedFromVideo(v, clipId, mediaId);
+  const onEvent = () => seedFromVideo(caches, v, clipId, mediaId);
   v.addEventListener("seeked", onEvent);
   v.addEventListener("loadeddata", onEvent);
   v.addEventListener("canplay", onEvent);
@@ -347,6 +351,7 @@ function addVideoClip(
 
 /** Loads a picture clip's element and, from the stored file, its bitmap; false once the rebuild is stale. */
 async function addPictureClip(
+  caches: FrameCaches,
   c: Clip,
   address: string,
   rec: MediaRecord | null,
@@ -358,7 +363,7 @@ async function addPictureClip(
   img.setAttribute("data-clipora-media", c.mediaId);
   attachImageToMediaHost(img);
   draft.images.set(c.id, img);
-  seedClipPictures(c.id, c.mediaId, img);
+  seedClipPictures(caches, c.id, c.mediaId, img);
   if (!rec?.blob || typeof createImageBitmap !== "function") return true;
   let bmp: ImageBitmap;
   try {
@@ -381,6 +386,7 @@ async function addPictureClip(
 
 /** Adds the clips the draft lacks, in project order; the videos to wait for, or null once stale. */
 async function addClipMedia(
+  caches: FrameCaches,
   P: Project,
   clips: readonly Clip[],
   records: ReadonlyMap<string, MediaRecord>,
@@ -398,9 +404,9 @@ async function addClipMedia(
     if (!address) continue;
     const kind = rec?.kind ?? c.kind;
     if (kind === "video") {
-      const video = addVideoClip(c, address, clips, draft.videos, perMedia);
+      const video = addVideoClip(caches, c, address, clips, draft.videos, perMedia);
       if (video) pending.push(video);
-    } else if (kind !== "audio" && !(await addPictureClip(c, address, rec, draft, stale))) {
+    } else if (kind !== "audio" && !(await addPictureClip(caches, c, address, rec, draft, stale))) {
       return null;
     }
   }
@@ -408,7 +414,7 @@ async function addClipMedia(
 }
 
 /** Waits for a video's data, brings it to the clip's first frame and seeds the clip's pictures. */
-async function settleVideo({ clip, el }: PendingVideo, stale: IsStale): Promise<void> {
+async function settleVideo(caches: FrameCaches, { clip, el }: PendingVideo, stale: IsStale): Promise<void> {
   await waitForMediaData(el, clip.duration > 60 ? 2400 : 800);
   if (stale()) return;
   const t0 = Math.max(0, clip.trimIn || 0);
@@ -419,7 +425,7 @@ async function settleVideo({ clip, el }: PendingVideo, stale: IsStale): Promise<
       reportIgnored("mediaPool.settleVideo", error);
     }
   }
-  seedFromVideo(el, clip.id, clip.mediaId);
+  seedFromVideo(caches, el, clip.id, clip.mediaId);
 }
 
 async function addAudioClip(P: Project, a: AudioClip, audios: Map<string, HTMLAudioElement>, stale: IsStale) {
@@ -443,14 +449,14 @@ async function rebuildPool(owner: PoolOwner, P: Project | null, publish: Publish
   const audioClips = P.audioClips ?? [];
   if (clips.length === 0 && !audioClips.some((a) => a.mediaId)) return clearPool(owner, publish, true);
   const draft = keptEntries(owner.pool, clips, audioClips);
-  pruneFrameCaches(new Set(clips.map((c) => c.id)));
+  owner.caches.prune(new Set(clips.map((c) => c.id)));
   const records = await readMediaRecords(P, clips, audioClips);
   if (stale()) return;
-  const pending = await addClipMedia(P, clips, records, draft, stale);
+  const pending = await addClipMedia(owner.caches, P, clips, records, draft, stale);
   if (!pending || stale()) return;
   publishDraft(owner, draft, publish);
   await Promise.all([
-    ...pending.map((video) => settleVideo(video, stale)),
+    ...pending.map((video) => settleVideo(owner.caches, video, stale)),
     ...audioClips.filter((a) => a.mediaId && !draft.audios.has(a.id)).map((a) => addAudioClip(P, a, draft.audios, stale)),
   ]);
   if (stale()) return;
@@ -474,13 +480,24 @@ export function poolNeedsHeal(pool: MediaPool, owner: { lastErrorRebuild: number
 export interface MediaPoolState {
   pool: MediaPool;
   ready: boolean;
+  /** The preview's frame caches: made with the pool, emptied when the project is left. */
+  caches: FrameCaches;
+}
+
+function newPoolOwner(): PoolOwner {
+  return { pool: emptyMediaPool(), caches: new FrameCaches(), generation: 0, lastErrorRebuild: 0 };
+}
+
+/** The owner kept in the ref, made on first use. */
+function ownerIn(ref: { current: PoolOwner | null }): PoolOwner {
+  ref.current ??= newPoolOwner();
+  return ref.current;
 }
 
 /** Builds and keeps the pool of the given project for as long as the caller is shown. */
 export function useMediaPool(project: Project | null | undefined): MediaPoolState {
   const ownerRef = useRef<PoolOwner | null>(null);
-  if (!ownerRef.current) ownerRef.current = { pool: emptyMediaPool(), generation: 0, lastErrorRebuild: 0 };
-  const owner = ownerRef.current;
+  const owner = ownerIn(ownerRef);
   const [pool, setPool] = useState<MediaPool>(owner.pool);
   const [heal, setHeal] = useState(0);
   const projectRef = useRef(project ?? null);
@@ -489,32 +506,39 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
   const signature = project ? mediaSignature(project, heal) : "";
 
   // Only the project's own sticker pictures; the rest load when a picker shows them.
+  const stickerIds = project ? [...projectStickerIds(project.overlays ?? [])].join("\n") : "";
   useEffect(() => {
-    if (projectRef.current) preloadStickerImages(projectStickerIds(projectRef.current.overlays ?? []));
-  }, [projectId]);
+    if (stickerIds) preloadStickerImages(stickerIds.split("\n"));
+  }, [stickerIds]);
 
-  // Leaving a project (or the screen) lets go of its elements and URLs.
+  // Leaving a project (or the screen) lets go of its elements, URLs and kept pictures.
   useEffect(() => {
+    // Nothing was built for no project.
+    if (!projectId) return;
     return () => {
-      owner.generation++;
-      releasePool(owner);
-      owner.pool = emptyMediaPool();
+      const left = ownerIn(ownerRef);
+      left.generation++;
+      releasePool(left);
+      left.pool = emptyMediaPool();
+      left.caches.dispose();
     };
   }, [projectId]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuild follows the project and its media signature alone, not every edit of the project it reads
   useEffect(() => {
     // Ready follows the project alone: true from the first moment a project is given.
     const publish = (next: MediaPool) => setPool(next);
-    void rebuildPool(owner, projectRef.current, publish);
+    void rebuildPool(ownerIn(ownerRef), projectRef.current, publish);
   }, [projectId, signature]);
 
   useEffect(() => {
     if (!projectId) return;
     const timer = setInterval(() => {
-      if (poolNeedsHeal(owner.pool, owner, Date.now())) setHeal((h) => h + 1);
+      const current = ownerIn(ownerRef);
+      if (poolNeedsHeal(current.pool, current, Date.now())) setHeal((h) => h + 1);
     }, healPeriodMs);
     return () => clearInterval(timer);
   }, [projectId]);
 
-  return { pool, ready: !!projectId };
+  return { pool, ready: !!projectId, caches: owner.caches };
 }

@@ -5,10 +5,10 @@ import { stickerImageSrc } from "../catalogs/visual/lookups";
 import { isSoundSticker } from "../catalogs/visual/soundStickers";
 import type { LegacyCaption, Overlay } from "../project/types";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
-import { rasterCache } from "./frameCaches";
+import { reportIgnored } from "../project/ignored";
 import { drawLivePackSticker, isLivePackSticker } from "./livePackStickers";
-import { isExportMode } from "./mediaHost";
 import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
+import type { RenderContext } from "./renderContext";
 import { drawSoundSticker } from "./soundStickerDraw";
 import {
   drawStyledTextLine,
@@ -137,9 +137,13 @@ export type SoundStickerDraw = (ctx: CanvasRenderingContext2D, id: string, t: nu
  * Each cell is clipped to its own box, so a drawing that spills over its box
  * cannot paint into the neighbouring frames.
  */
-export function soundStickerSprite(id: string, draw: SoundStickerDraw = drawSoundSticker): HTMLCanvasElement | null {
+export function soundStickerSprite(
+  rasters: Map<string, HTMLCanvasElement>,
+  id: string,
+  draw: SoundStickerDraw = drawSoundSticker,
+): HTMLCanvasElement | null {
   const key = "snd:" + id;
-  const hit = rasterCache.get(key);
+  const hit = rasters.get(key);
   if (hit) return hit;
   const c = spriteCellSize;
   const canvas = createCanvas(c * spriteCells, c);
@@ -153,18 +157,25 @@ export function soundStickerSprite(id: string, draw: SoundStickerDraw = drawSoun
       ctx.clip();
       ctx.translate(k * c + c / 2, c / 2);
       draw(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox);
-    } catch {
-      // a failing cell stays empty
+    } catch (error) {
+      // A failing cell stays empty.
+      reportIgnored("overlayLayers.soundStickerSprite", error);
     } finally {
       ctx.restore();
     }
   }
-  rasterCache.set(key, canvas);
+  rasters.set(key, canvas);
   return canvas;
 }
 
-export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, id: string, t: number, box: number): void {
-  const sprite = soundStickerSprite(id);
+export function drawSoundStickerSprite(
+  ctx: CanvasRenderingContext2D,
+  rasters: Map<string, HTMLCanvasElement>,
+  id: string,
+  t: number,
+  box: number,
+): void {
+  const sprite = soundStickerSprite(rasters, id);
   if (!sprite) {
     drawSoundSticker(ctx, id, t, box);
     return;
@@ -176,9 +187,9 @@ export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, id: string
 }
 
 /** The export raster of a loaded picture sticker (280 × 280), or null while it has not loaded. */
-export function stickerRaster(id: string): HTMLCanvasElement | null {
+export function stickerRaster(rasters: Map<string, HTMLCanvasElement>, id: string): HTMLCanvasElement | null {
   const key = "stk:" + id;
-  const hit = rasterCache.get(key);
+  const hit = rasters.get(key);
   if (hit) return hit;
   const img = stickerImage(id);
   if (!img?.complete || !img.naturalWidth) return null;
@@ -191,14 +202,22 @@ export function stickerRaster(id: string): HTMLCanvasElement | null {
   } catch {
     return null;
   }
-  rasterCache.set(key, canvas);
+  rasters.set(key, canvas);
   return canvas;
 }
 
-function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, exporting: boolean): void {
+/** What one overlay layer draws with: the render and the frame size. */
+export interface OverlayDraw extends OverlayAnimationOptions {
+  render: RenderContext;
+  W: number;
+  H: number;
+}
+
+function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, render: RenderContext): void {
   const id = ov.stickerId;
+  const exporting = render.mode === "export";
   if (isSoundSticker(id)) {
-    if (exporting) drawSoundStickerSprite(ctx, id, t, soundStickerBox);
+    if (exporting) drawSoundStickerSprite(ctx, render.caches.rasters, id, t, soundStickerBox);
     else drawSoundSticker(ctx, id, t, soundStickerBox);
     return;
   }
@@ -209,16 +228,18 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, expo
     return;
   }
   const half = pictureStickerBox / 2;
-  const raster = exporting ? stickerRaster(id) : null;
+  const raster = exporting ? stickerRaster(render.caches.rasters, id) : null;
   if (raster) ctx.imageSmoothingQuality = "low";
   ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
 }
 
-function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: number, H: number, sx: number, exporting: boolean) {
+/** Draws a text overlay at overlay time a, scaled by sx pixels per unit; an export draws a static text from its raster. */
+function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: number, layer: OverlayDraw) {
+  const { W, H, render } = layer;
   const text = ov.text || "Texto";
-  if (exporting && !isAnimatedText(ov)) {
+  if (render.mode === "export" && !isAnimatedText(ov)) {
     const u = overlayUnit(W, H);
-    const raster = textRaster(ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u));
+    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u));
     if (raster) {
       // centred on the origin at its own size in units; only its painted part is copied
       const px = textRasterScale(raster);
@@ -233,7 +254,12 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: numb
       return;
     }
   }
-  drawTextBlock(ctx, text, ov.styleId, ov.fontId, ov.fontSize, ov.color, a, ov.duration, {
+  drawTextBlock(ctx, text, a, {
+    styleId: ov.styleId,
+    fontId: ov.fontId,
+    size: ov.fontSize,
+    colour: ov.color,
+    duration: ov.duration,
     animIn: ov.animIn,
     animOut: ov.animOut,
     animLoop: ov.animLoop,
@@ -245,16 +271,10 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, W: numb
 }
 
 /** Draws one overlay when it is visible at t (both ends of its span included); settled skips its entry and exit. */
-export function drawOverlay(
-  ctx: CanvasRenderingContext2D,
-  shown: Overlay,
-  t: number,
-  W: number,
-  H: number,
-  options?: OverlayAnimationOptions,
-): void {
+export function drawOverlay(ctx: CanvasRenderingContext2D, shown: Overlay, t: number, layer: OverlayDraw): void {
   if (!(t >= shown.start && t <= shown.start + shown.duration)) return;
-  const ov = options?.settled ? settledOverlay(shown) : shown;
+  const { W, H } = layer;
+  const ov = layer.settled ? settledOverlay(shown) : shown;
   const a = t - ov.start;
   const spinsItself = ov.kind === "sticker" && isLivePackSticker(ov.stickerId) && ov.animLoop === "girar";
   const anim = overlayAnimation(spinsItself ? { ...ov, animLoop: "onda" } : ov, a);
@@ -262,7 +282,6 @@ export function drawOverlay(
   const u = overlayUnit(W, H);
   const sx = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * anim.scale * u);
   const sy = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleY ?? 1) * anim.scale * u);
-  const exporting = isExportMode();
   ctx.save();
   try {
     ctx.globalAlpha = (ov.opacity ?? 1) * anim.alpha;
@@ -270,10 +289,11 @@ export function drawOverlay(
     ctx.rotate((((ov.rotate || 0) + anim.rotate) * Math.PI) / 180);
     ctx.scale(sx, sy);
     ctx.translate(anim.tx, anim.ty);
-    if (ov.kind === "sticker") drawSticker(ctx, ov, t, exporting);
-    else if (ov.kind === "text") drawText(ctx, ov, a, W, H, sx, exporting);
-  } catch {
-    // an overlay that cannot be drawn leaves the frame without it
+    if (ov.kind === "sticker") drawSticker(ctx, ov, t, layer.render);
+    else if (ov.kind === "text") drawText(ctx, ov, a, sx, layer);
+  } catch (error) {
+    // An overlay that cannot be drawn leaves the frame without it.
+    reportIgnored("overlayLayers.drawOverlay", error);
   } finally {
     ctx.restore();
   }
@@ -295,10 +315,11 @@ export function drawLegacyCaption(ctx: CanvasRenderingContext2D, cap: LegacyCapt
     const lines = wrapTextLines(ctx, cap.text, (0.8 * W) / u);
     const n = lines.length;
     lines.forEach((line, k) => {
-      drawStyledTextLine(ctx, line, cap.styleId, 36, "#f4efff", a, d, 44 * k - (44 * (n - 1)) / 2);
+      drawStyledTextLine(ctx, line, a, { styleId: cap.styleId, size: 36, colour: "#f4efff", duration: d, y: 44 * k - (44 * (n - 1)) / 2 });
     });
-  } catch {
-    // ignored
+  } catch (error) {
+    // A caption that cannot be drawn leaves the frame without it.
+    reportIgnored("overlayLayers.drawLegacyCaption", error);
   } finally {
     ctx.restore();
   }

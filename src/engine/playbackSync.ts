@@ -5,9 +5,10 @@
 import { activeClipLayersAt, layerSampleTime } from "../project/timeline";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, Project } from "../project/types";
-import { isBlackFrame, isVideoFrameReady, seedLastGoodFrame } from "./frameCaches";
-import { attachToMediaHost, isAndroidUserAgent, isExportMode } from "./mediaHost";
+import { isBlackFrame, isVideoFrameReady } from "./frameCaches";
+import { attachToMediaHost, isAndroidUserAgent } from "./mediaHost";
 import { type MediaPool, poolVideoFor } from "./poolTypes";
+import type { RenderContext } from "./renderContext";
 
 export { isAndroidUserAgent };
 
@@ -240,16 +241,18 @@ export function clipSourceTarget(c: Clip, u: number): number {
   return trimIn + offset;
 }
 
-function syncVideoClip(
-  P: Project,
-  c: Clip,
-  u: number,
-  active: boolean,
-  playing: boolean,
-  pool: MediaPool,
-  handled: Set<HTMLMediaElement>,
-): void {
-  const el = poolVideoFor(pool, c);
+/** One sync of the pool: the project, whether it plays, the media, the elements already driven, and the render. */
+interface SyncPass {
+  P: Project;
+  playing: boolean;
+  pool: MediaPool;
+  handled: Set<HTMLMediaElement>;
+  render: RenderContext;
+}
+
+function syncVideoClip(pass: SyncPass, c: Clip, u: number, active: boolean): void {
+  const { P, playing, handled } = pass;
+  const el = poolVideoFor(pass.pool, c);
   if (!el || handled.has(el)) return;
   handled.add(el);
   const target = clampToDuration(el, clipSourceTarget(c, u));
@@ -264,7 +267,7 @@ function syncVideoClip(
   if (c.reversed) {
     setVolume(el, vol, true);
     pauseQuietly(el);
-    if (isExportMode()) return;
+    if (pass.render.mode === "export") return;
     if (!el.seeking && off > videoSeekTolerance({ playing, speed: 1, reversed: true, android: isAndroidUserAgent() })) {
       setTime(el, target);
     }
@@ -306,22 +309,24 @@ export function audioClipGain(a: AudioClip, s: number): number {
   return g;
 }
 
-export function syncMediaElements(P: Project, t: number, playing: boolean, pool: MediaPool): void {
+/** Brings the pool's elements to the playhead t; the render tells the preview's caches and an export apart. */
+export function syncMediaElements(P: Project, t: number, playing: boolean, pool: MediaPool, render: RenderContext): void {
   if (!P || !pool) return;
   const clips = P.clips ?? [];
   const handled = new Set<HTMLMediaElement>();
+  const pass: SyncPass = { P, playing, pool, handled, render };
   const layers = activeClipLayersAt(clips, t);
   const activeIds = new Set<string>();
   for (const layer of layers) {
     if (layer.clip.kind !== "video") continue;
     activeIds.add(layer.clip.id);
-    syncVideoClip(P, layer.clip, layerSampleTime(layer, t), true, playing, pool, handled);
+    syncVideoClip(pass, layer.clip, layerSampleTime(layer, t), true);
   }
   const drivenByActive = new Set(handled);
   for (const c of clips) {
     if (c.kind !== "video" || activeIds.has(c.id)) continue;
     const u = Math.max(c.start, Math.min(c.start + c.duration - 0.0001, t));
-    syncVideoClip(P, c, u, false, playing, pool, handled);
+    syncVideoClip(pass, c, u, false);
   }
 
   // Every clip's element is handled by the pass above (inactive ones are only
@@ -336,7 +341,7 @@ export function syncMediaElements(P: Project, t: number, playing: boolean, pool:
         setTime(el, target);
       }
       if (isVideoFrameReady(el) && Math.abs(el.currentTime - target) <= 0.2 && !isBlackFrame(el)) {
-        seedLastGoodFrame(next.id, el);
+        render.caches.seedLastGoodFrame(next.id, el);
       }
     }
   }

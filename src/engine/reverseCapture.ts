@@ -8,30 +8,20 @@ import { closeQuietly, reportIgnored } from "../project/ignored";
 import { sourceTimeAt } from "../project/timeline";
 import type { Clip, Project } from "../project/types";
 import {
+  type FrameCaches,
   type ReverseFrameCache,
-  addReverseFrame,
-  backwardCoverage,
-  cancelReverseCapture,
-  captureJob,
-  decoderVideos,
   enqueueDecode,
-  forgetLastComposedFrame,
   isBlackFrame,
-  lastGoodFrames,
   newReverseFrameCache,
-  recentFrames,
-  reverseFrameAt,
-  reverseFrameCaches,
   reverseFrameLimit,
   reverseFrameStep,
 } from "./frameCaches";
-import { attachToMediaHost, hasNativeHost, isAndroidUserAgent, isExportMode } from "./mediaHost";
+import { attachToMediaHost, hasNativeHost, isAndroidUserAgent } from "./mediaHost";
 import { seekAndWaitFrame } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
 import { poolVideoFor } from "./poolTypes";
+import type { RenderContext } from "./renderContext";
 import { fetchDecodedFrames } from "./reverseDecode";
-
-export { cancelReverseCapture };
 
 /** A job counts as stale (and stops blocking its clip) this long after it started. */
 export const staleCaptureMs = 20_000;
@@ -40,6 +30,14 @@ const trimKeepTolerance = 0.02;
 
 type CaptureClip = Pick<Clip, "id" | "mediaId" | "src" | "trimIn" | "trimOut">;
 type IsCurrent = () => boolean;
+
+/** One capture job's fixed inputs: the caches it fills, its clip, whether it is still current, and the clip's project. */
+export interface CaptureRun {
+  caches: FrameCaches;
+  clip: CaptureClip;
+  current: IsCurrent;
+  projectId: string;
+}
 
 /** The token of the job that set each cache capturing, so a retired job cannot end its successor's. */
 const cacheOwners = new WeakMap<ReverseFrameCache, number>();
@@ -196,39 +194,47 @@ function stillFruitless(c: Clip, cache: ReverseFrameCache, f: number, address: s
 }
 
 /** Whether the clip's cache already covers the focus well enough that no job is needed. */
-function focusCovered(c: Clip, f: number, cache: ReverseFrameCache): boolean {
+function focusCovered(caches: FrameCaches, c: Clip, f: number, cache: ReverseFrameCache): boolean {
   const s = clipStep(c);
   // Jobs that ended at this focus already did what another would do (a source whose last
   // picture lies more than a step before the clip's end can never cover it closer).
   const served = servedFocus.get(cache);
   if (cache.ready && served && served.runs >= runsPerFocus && Math.abs(served.focus - f) < s) return true;
-  if (!reverseFrameAt(c.id, f, 1.15 * s)) return false;
-  if (backwardCoverage(c.id, f, s, c.trimIn) < neededCoverage(c, f, s, 2.4)) return false;
+  if (!caches.reverseFrameAt(c.id, f, 1.15 * s)) return false;
+  if (caches.backwardCoverage(c.id, f, s, c.trimIn) < neededCoverage(c, f, s, 2.4)) return false;
   return cache.frames.length >= 8;
 }
 
-/** Called before every preview draw: keeps the caches in step with the project and may start one job. */
-export function scheduleReverseCapture(project: Project, pool: MediaPool, t: number): void {
-  if (isExportMode()) return;
+/** The clip's reversed cache, made anew (with its other kept pictures dropped) when the trim moved. */
+function reversedCacheFor(caches: FrameCaches, c: Clip, f: number): ReverseFrameCache {
+  const cache = caches.reverseFrameCaches.get(c.id);
+  if (cache && Math.abs(cache.trimIn - c.trimIn) < trimKeepTolerance && Math.abs(cache.trimOut - c.trimOut) < trimKeepTolerance) {
+    return cache;
+  }
+  const fresh = newReverseFrameCache(c.trimIn, c.trimOut, f);
+  caches.reverseFrameCaches.set(c.id, fresh);
+  caches.recentFrames.delete(c.id);
+  caches.lastGoodFrames.delete(c.id);
+  caches.forgetLastComposedFrame(false);
+  return fresh;
+}
+
+/**
+ * Called before every preview draw: keeps the caches in step with the project and
+ * may start one job. An export render captures nothing.
+ */
+export function scheduleReverseCapture(render: RenderContext, project: Project, pool: MediaPool, t: number): void {
+  if (render.mode !== "preview") return;
+  const caches = render.caches;
+  const { captureJob, decoderVideos, reverseFrameCaches } = caches;
   const reversed = project.clips.filter((c) => c.kind === "video" && c.reversed);
   const ids = new Set(reversed.map((c) => c.id));
-  for (const id of Array.from(decoderVideos.keys())) if (!ids.has(id)) cancelReverseCapture(id);
+  for (const id of Array.from(decoderVideos.keys())) if (!ids.has(id)) caches.cancelReverseCapture(id);
   for (const id of Array.from(reverseFrameCaches.keys())) if (!ids.has(id)) reverseFrameCaches.delete(id);
   let busy = false;
   for (const c of reversed) {
     const f = sourceTimeAt(c, t);
-    let cache = reverseFrameCaches.get(c.id);
-    if (
-      !cache ||
-      Math.abs(cache.trimIn - c.trimIn) >= trimKeepTolerance ||
-      Math.abs(cache.trimOut - c.trimOut) >= trimKeepTolerance
-    ) {
-      cache = newReverseFrameCache(c.trimIn, c.trimOut, f);
-      reverseFrameCaches.set(c.id, cache);
-      recentFrames.delete(c.id);
-      lastGoodFrames.delete(c.id);
-      forgetLastComposedFrame(false);
-    }
+    const cache = reversedCacheFor(caches, c, f);
     cache.focus = f;
     if (cache.capturing) {
       if (!(cache.born > 0 && Date.now() - cache.born > staleCaptureMs)) {
@@ -243,7 +249,7 @@ export function scheduleReverseCapture(project: Project, pool: MediaPool, t: num
         captureJob.clipId = "";
       }
     }
-    if (busy || focusCovered(c, f, cache)) continue;
+    if (busy || focusCovered(caches, c, f, cache)) continue;
     const v = poolVideoFor(pool, c);
     if (!v || !captureAddress(c, v)) continue;
     if (stillFruitless(c, cache, f, captureAddress(c, v))) continue;
@@ -253,29 +259,29 @@ export function scheduleReverseCapture(project: Project, pool: MediaPool, t: num
     captureJob.token += 1;
     captureJob.clipId = c.id;
     cacheOwners.set(cache, captureJob.token);
-    void runReverseCapture(c, v, t, captureJob.token, project.id);
+    void runReverseCapture(caches, { clip: c, video: v, t, token: captureJob.token, projectId: project.id });
     return;
   }
 }
 
 /** True while some reversed video clip has no cache, an unready one, or one being captured. */
-export function reverseCapturePending(project: Project): boolean {
+export function reverseCapturePending(caches: FrameCaches, project: Project): boolean {
   return project.clips.some((c) => {
     if (c.kind !== "video" || !c.reversed) return false;
-    const cache = reverseFrameCaches.get(c.id);
+    const cache = caches.reverseFrameCaches.get(c.id);
     if (cache && !cache.capturing && stillFruitless(c, cache, cache.focus, null)) return false;
     return !cache?.ready || cache.capturing;
   });
 }
 
 /** The clip's hidden capture video, reused while it still plays the wanted address. */
-export function reverseDecoderVideo(c: CaptureClip, v?: HTMLVideoElement | null): HTMLVideoElement | null {
+export function reverseDecoderVideo(caches: FrameCaches, c: CaptureClip, v?: HTMLVideoElement | null): HTMLVideoElement | null {
   const wanted = captureAddress(c, v);
-  const old = decoderVideos.get(c.id);
+  const old = caches.decoderVideos.get(c.id);
   if (old) {
     const hasSource = !!(old.getAttribute("src") || old.currentSrc);
     if (old.isConnected && hasSource && (!wanted || wanted === old.getAttribute("data-clipora-src"))) return old;
-    cancelReverseCapture(c.id);
+    caches.cancelReverseCapture(c.id);
   }
   if (!wanted) return v ?? null;
   const d = document.createElement("video");
@@ -290,29 +296,21 @@ export function reverseDecoderVideo(c: CaptureClip, v?: HTMLVideoElement | null)
   d.setAttribute("data-clipora-src", wanted);
   d.src = wanted;
   attachToMediaHost(d);
-  decoderVideos.set(c.id, d);
+  caches.decoderVideos.set(c.id, d);
   return d;
 }
 
 /** Captures the picture at the focus; the number of pictures got (server frames count each). */
-export async function captureFocusFrame(
-  c: CaptureClip,
-  v: HTMLVideoElement | null | undefined,
-  f: number,
-  current: IsCurrent,
-  projectId: string,
-): Promise<number> {
+export async function captureFocusFrame(run: CaptureRun, v: HTMLVideoElement | null | undefined, f: number): Promise<number> {
+  const { caches, clip: c, current } = run;
   if (!current() || !v) return 0;
-  if (reverseFrameAt(c.id, f, 0.08)) return 1;
+  if (caches.reverseFrameAt(c.id, f, 0.08)) return 1;
   const android = isAndroidUserAgent();
   if (hasNativeHost()) {
-    let n = 0;
-    try {
-      n = await fetchDecodedFrames(c, v, Math.max(c.trimIn, f - 0.1), 0.85, projectId);
-    } catch {
-      n = 0;
-    }
-    if (n > 0 || reverseFrameAt(c.id, f, 0.14)) return n || 1;
+    // Never fails: a server without frames gives 0.
+    const start = Math.max(c.trimIn, f - 0.1);
+    const n = await fetchDecodedFrames(caches, { clip: c, video: v, start, duration: 0.85, projectId: run.projectId });
+    if (n > 0 || caches.reverseFrameAt(c.id, f, 0.14)) return n || 1;
   }
   guard(() => {
     v.muted = true;
@@ -327,27 +325,22 @@ export async function captureFocusFrame(
   await startPlayback(v);
   await eachPresentedFrame(v, 420, (mediaTime) => {
     if (usable()) {
-      addReverseFrame(c.id, Number.isFinite(mediaTime) ? mediaTime : f, v, v.videoWidth, v.videoHeight);
+      caches.addReverseFrame(c.id, Number.isFinite(mediaTime) ? mediaTime : f, v, v.videoWidth, v.videoHeight);
       captured = true;
     }
     return false;
   });
   closeQuietly(() => v.pause());
   if (!captured && usable()) {
-    addReverseFrame(c.id, v.currentTime || f, v, v.videoWidth, v.videoHeight);
+    caches.addReverseFrame(c.id, v.currentTime || f, v, v.videoWidth, v.videoHeight);
     captured = true;
   }
   return captured ? 1 : 0;
 }
 
 /** Captures a window of source time by fast playback, or by stepped seeks when playback is refused. */
-export async function captureFrameRange(
-  c: CaptureClip,
-  v: HTMLVideoElement | null | undefined,
-  a: number,
-  b: number,
-  current: IsCurrent,
-): Promise<void> {
+export async function captureFrameRange(run: CaptureRun, v: HTMLVideoElement | null | undefined, a: number, b: number): Promise<void> {
+  const { caches, clip: c, current } = run;
   if (!v || b - a < 0.02) return;
   const android = isAndroidUserAgent();
   const s = clipStep(c);
@@ -370,7 +363,7 @@ export async function captureFrameRange(
       await seekForCapture(v, x, android ? 160 : 60);
       if (!current()) return;
       if (hasSize(v) && (android || !isBlackFrame(v))) {
-        addReverseFrame(c.id, v.currentTime || x, v, v.videoWidth, v.videoHeight);
+        caches.addReverseFrame(c.id, v.currentTime || x, v, v.videoWidth, v.videoHeight);
       }
     }
     guard(() => {
@@ -382,7 +375,7 @@ export async function captureFrameRange(
   await eachPresentedFrame(v, limitMs, (mediaTime) => {
     if (!current()) return false;
     const m = Number.isFinite(mediaTime) ? mediaTime : v.currentTime;
-    if (hasSize(v) && !reverseFrameAt(c.id, m, 0.65 * s)) addReverseFrame(c.id, m, v, v.videoWidth, v.videoHeight);
+    if (hasSize(v) && !caches.reverseFrameAt(c.id, m, 0.65 * s)) caches.addReverseFrame(c.id, m, v, v.videoWidth, v.videoHeight);
     return !(m >= b - 0.03 || v.ended);
   });
   closeQuietly(() => v.pause());
@@ -391,17 +384,23 @@ export async function captureFrameRange(
   });
 }
 
+/** What starts one capture job: the clip and its element, the playhead, the job's token and the clip's project. */
+export interface CaptureJobStart {
+  clip: Clip;
+  video: HTMLVideoElement | null | undefined;
+  t: number;
+  token: number;
+  projectId: string;
+}
+
 /** One capture job of a reversed clip; checks after every wait that it is still the current job. */
-export async function runReverseCapture(
-  c: Clip,
-  v: HTMLVideoElement | null | undefined,
-  t: number,
-  token: number,
-  projectId: string,
-): Promise<void> {
-  const cache = reverseFrameCaches.get(c.id);
+export async function runReverseCapture(caches: FrameCaches, job: CaptureJobStart): Promise<void> {
+  const { clip: c, video: v, t, token, projectId } = job;
+  const { captureJob } = caches;
+  const cache = caches.reverseFrameCaches.get(c.id);
   if (!cache) return;
   const current: IsCurrent = () => captureJob.token === token && captureJob.clipId === c.id;
+  const run: CaptureRun = { caches, clip: c, current, projectId };
   const focus = sourceTimeAt(c, t);
   const address = captureAddress(c, v);
   const framesBefore = new Set(cache.frames);
@@ -431,21 +430,21 @@ export async function runReverseCapture(
       await enqueueDecode(async () => {
         for (const [a, b] of windows) {
           if (!current()) return;
-          const mid = reverseFrameAt(c.id, (a + b) / 2, Math.max(0.2, (b - a) / 3));
-          if (mid && backwardCoverage(c.id, f, s, c.trimIn) >= neededCoverage(c, f, s, 2)) continue;
-          count += await fetchDecodedFrames(c, v, a, Math.max(0.4, b - a), projectId);
+          const mid = caches.reverseFrameAt(c.id, (a + b) / 2, Math.max(0.2, (b - a) / 3));
+          if (mid && caches.backwardCoverage(c.id, f, s, c.trimIn) >= neededCoverage(c, f, s, 2)) continue;
+          count += await fetchDecodedFrames(caches, { clip: c, video: v, start: a, duration: Math.max(0.4, b - a), projectId });
         }
       });
       if (!current()) return finish();
-      if (count >= 4 || (reverseFrameAt(c.id, f, 0.14) && cache.frames.length >= 4)) {
+      if (count >= 4 || (caches.reverseFrameAt(c.id, f, 0.14) && cache.frames.length >= 4)) {
         cache.ready = true;
         return finish();
       }
     }
-    const d = reverseDecoderVideo(c, v);
+    const d = reverseDecoderVideo(caches, c, v);
     if (d) attachToMediaHost(d);
     try {
-      await captureFocusFrame(c, d, f, current, projectId);
+      await captureFocusFrame(run, d, f);
     } catch (error) {
       // The range capture may still get frames.
       reportIgnored("reverseCapture.captureFocusFrame", error);
@@ -454,7 +453,7 @@ export async function runReverseCapture(
     if (!current()) return finish();
     for (const [a, b] of windows) {
       if (!current()) break;
-      await captureFrameRange(c, d, a, b, current);
+      await captureFrameRange(run, d, a, b);
     }
     if (d) closeQuietly(() => d.pause());
     if (!current()) return finish();

@@ -3,7 +3,7 @@
 // clip's reversed-frame cache, much faster than capturing from a playing element.
 import { reportIgnored } from "../project/ignored";
 import type { Clip } from "../project/types";
-import { addReverseFrame, postedDecodeSources, reverseCaptureMaxEdge } from "./frameCaches";
+import { type FrameCaches, postedDecodeSources, reverseCaptureMaxEdge } from "./frameCaches";
 import { localMediaKey, localServerOrigin } from "./mediaHost";
 
 export interface PackedFrame {
@@ -54,14 +54,14 @@ async function sourceFile(address: string): Promise<Blob | null> {
 }
 
 /** Decodes the frames and hands them to the clip's reversed cache; the number kept. */
-export async function addDecodedFrames(clipId: string, frames: readonly PackedFrame[]): Promise<number> {
+export async function addDecodedFrames(caches: FrameCaches, clipId: string, frames: readonly PackedFrame[]): Promise<number> {
   let n = 0;
   for (const fr of frames) {
     let bmp: ImageBitmap | null = null;
     try {
       bmp = await createImageBitmap(new Blob([fr.jpeg as BlobPart], { type: "image/jpeg" }));
       if (bmp.width > 0) {
-        addReverseFrame(clipId, fr.t, bmp, bmp.width, bmp.height);
+        caches.addReverseFrame(clipId, fr.t, bmp, bmp.width, bmp.height);
         n += 1;
       }
     } catch (error) {
@@ -74,17 +74,21 @@ export async function addDecodedFrames(clipId: string, frames: readonly PackedFr
   return n;
 }
 
+/** A window of a clip's source to decode: the clip, its element, the window and the project holding the media. */
+export interface DecodeWindow {
+  clip: DecodeClip;
+  video: HTMLVideoElement | null | undefined;
+  start: number;
+  duration: number;
+  projectId: string;
+}
+
 /**
  * Asks the host's local server for the frames of a source window and keeps them
  * in the clip's reversed cache; the number kept, 0 without a server or on any failure.
  */
-export async function fetchDecodedFrames(
-  c: DecodeClip,
-  v: HTMLVideoElement | null | undefined,
-  start: number,
-  duration: number,
-  projectId: string,
-): Promise<number> {
+export async function fetchDecodedFrames(caches: FrameCaches, request: DecodeWindow): Promise<number> {
+  const { clip: c, video: v, start, duration, projectId } = request;
   try {
     const origin = localServerOrigin();
     if (!origin) return 0;
@@ -135,7 +139,7 @@ export async function fetchDecodedFrames(
     if (carried) postedDecodeSources.add(key);
     const frames = parseFramePack(await res.arrayBuffer());
     if (frames.length === 0) return 0;
-    return await addDecodedFrames(c.id, frames);
+    return await addDecodedFrames(caches, c.id, frames);
   } catch (error) {
     // Without the server's frames the capture plays the source itself.
     reportIgnored("reverseDecode.fetchDecodedFrames", error);

@@ -5,17 +5,31 @@ import { captionTextStyles, textStylePresets } from "../catalogs/visual/choices"
 import { fontFamilyOf } from "../catalogs/text/fonts";
 import type { Overlay } from "../project/types";
 import { createCanvas, roundRectPath } from "./drawUtils";
-import { rasterCache } from "./frameCaches";
-import { isExportMode } from "./mediaHost";
 import { drawTextBubble, drawTextPack } from "./textPacks";
 
 const { sin, cos, abs, floor, max, min, PI } = Math;
 
-export interface TextBlockOptions {
+/** How a line of text is drawn: its style, size in units, colour, time span and text effect. */
+export interface TextLook {
+  styleId?: string;
+  /** Font size in overlay units. */
+  size: number;
+  colour: string;
+  /** Length of the overlay in seconds. */
+  duration: number;
+  textEffect?: string;
+}
+
+export interface TextLineOptions extends TextLook {
+  /** Centre of the line below the block's origin. */
+  y: number;
+}
+
+export interface TextBlockOptions extends TextLook {
+  fontId?: string;
   animIn?: string;
   animOut?: string;
   animLoop?: string;
-  textEffect?: string;
   bubbleId?: string;
   pack?: string;
   wrapWidth?: number;
@@ -160,18 +174,26 @@ function paperPath(ctx: CanvasRenderingContext2D, Wp: number, Hp: number): void 
   ctx.closePath();
 }
 
-/** Decorations around a block of width M and height B; alphas multiply the block's. */
-export function drawTextEffectDecorations(
-  ctx: CanvasRenderingContext2D,
-  fx: string | undefined,
-  animIn: string | undefined,
-  animLoop: string | undefined,
-  M: number,
-  B: number,
-  f: number,
-  a: number,
-  colour: string,
-): void {
+/** A drawn text block: width M and height B in units, font size f, overlay time a and colour. */
+export interface TextBlockBox {
+  M: number;
+  B: number;
+  f: number;
+  a: number;
+  colour: string;
+}
+
+/** The kinds that decorate a block: its text effect and its entry and loop animations. */
+export interface DecorationKinds {
+  textEffect?: string;
+  animIn?: string;
+  animLoop?: string;
+}
+
+/** Decorations around a block; alphas multiply the block's. */
+export function drawTextEffectDecorations(ctx: CanvasRenderingContext2D, box: TextBlockBox, kinds: DecorationKinds): void {
+  const { M, B, f, a, colour } = box;
+  const { textEffect: fx, animIn, animLoop } = kinds;
   const base = ctx.globalAlpha;
   const R0 = max(M, B);
   ctx.save();
@@ -281,7 +303,17 @@ export function drawTextEffectDecorations(
   }
 }
 
-function effectPass(ctx: CanvasRenderingContext2D, fx: string, line: string, f: number, c: string, a: number, y: number) {
+/** One line's pass: font size f, colour c, overlay time a and span d, centre height y. */
+interface LinePass {
+  f: number;
+  c: string;
+  a: number;
+  d: number;
+  y: number;
+}
+
+function effectPass(ctx: CanvasRenderingContext2D, fx: string, line: string, pass: LinePass) {
+  const { f, c, a, y } = pass;
   const fill = (style: string, x: number, yy: number) => {
     ctx.fillStyle = style;
     ctx.fillText(line, x, yy);
@@ -399,7 +431,8 @@ function skewed(ctx: CanvasRenderingContext2D, k: number, draw: () => void): voi
   }
 }
 
-function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, f: number, c: string, a: number, d: number, y: number) {
+function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, pass: LinePass) {
+  const { f, c, a, d, y } = pass;
   const fill = (colour: string, x = 0, yy = y) => {
     ctx.fillStyle = colour;
     ctx.fillText(line, x, yy);
@@ -516,45 +549,27 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, f
 }
 
 /** One line centred at (0, y): the effect's pass, then the style's pass. */
-export function drawStyledTextLine(
-  ctx: CanvasRenderingContext2D,
-  line: string,
-  styleId: string | undefined,
-  f: number,
-  colour: string,
-  a: number,
-  d: number,
-  y: number,
-  textEffect?: string,
-): void {
-  const style = effectiveStyleId(styleId);
-  const fx = textEffect || "none";
+export function drawStyledTextLine(ctx: CanvasRenderingContext2D, line: string, a: number, options: TextLineOptions): void {
+  const style = effectiveStyleId(options.styleId);
+  const fx = options.textEffect || "none";
+  const pass: LinePass = { f: options.size, c: options.colour, a, d: options.duration, y: options.y };
   ctx.save();
   try {
     ctx.lineJoin = "round";
-    effectPass(ctx, fx, line, f, colour, a, y);
-    if (fx === "brush") skewed(ctx, 0.18, () => stylePass(ctx, style, line, f, colour, a, d, y));
-    else stylePass(ctx, style, line, f, colour, a, d, y);
+    effectPass(ctx, fx, line, pass);
+    if (fx === "brush") skewed(ctx, 0.18, () => stylePass(ctx, style, line, pass));
+    else stylePass(ctx, style, line, pass);
     ctx.shadowBlur = 0;
   } finally {
     ctx.restore();
   }
 }
 
-/** Draws a text block centred on the origin, in overlay units. */
-export function drawTextBlock(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  styleId: string | undefined,
-  fontId: string | undefined,
-  f: number,
-  colour: string,
-  a: number,
-  d: number,
-  opts: TextBlockOptions = {},
-): void {
+/** Draws a text block centred on the origin, in overlay units, at overlay time a. */
+export function drawTextBlock(ctx: CanvasRenderingContext2D, text: string, a: number, opts: TextBlockOptions): void {
+  const { styleId, size: f, colour, duration: d } = opts;
   const shown = shownText(text, styleId, opts.animIn, opts.animOut, a, d);
-  const font = `700 ${f}px ${resolveFontFamily(fontId)}`;
+  const font = `700 ${f}px ${resolveFontFamily(opts.fontId)}`;
   ctx.font = font;
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
@@ -566,13 +581,14 @@ export function drawTextBlock(
   for (const l of lines) M = max(M, ctx.measureText(l).width);
   if (opts.bubbleId && opts.bubbleId !== "none") drawTextBubble(ctx, opts.bubbleId, M, B, f);
   drawTextPack(ctx, opts.pack, M, B, f, a, colour);
-  drawTextEffectDecorations(ctx, opts.textEffect, opts.animIn, opts.animLoop, M, B, f, a, colour);
+  drawTextEffectDecorations(ctx, { M, B, f, a, colour }, opts);
   const lineColour = textEffectColor(opts.textEffect, colour, a);
+  const look = { styleId, size: f, colour: lineColour, duration: d, textEffect: opts.textEffect };
   ctx.font = font;
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
   lines.forEach((line, k) => {
-    drawStyledTextLine(ctx, line, styleId, f, lineColour, a, d, -B / 2 + k * h + h / 2, opts.textEffect);
+    drawStyledTextLine(ctx, line, a, { ...look, y: -B / 2 + k * h + h / 2 });
   });
 }
 
@@ -640,10 +656,9 @@ export function textRasterScale(c: HTMLCanvasElement): number {
  * The export raster of a static text, drawn once per export at the overlay's own
  * pixel scale (sx pixels per unit) so exported text is as sharp as live text.
  */
-export function textRaster(ov: Overlay, W: number, sx: number): HTMLCanvasElement | null {
-  if (!isExportMode()) return null;
+export function textRaster(rasters: Map<string, HTMLCanvasElement>, ov: Overlay, W: number, sx: number): HTMLCanvasElement | null {
   const key = textRasterKey(ov, W);
-  const hit = rasterCache.get(key);
+  const hit = rasters.get(key);
   if (hit) return hit;
   const fp = max(12, ov.fontSize || 64);
   const s = max(0.08, sx);
@@ -655,7 +670,12 @@ export function textRaster(ov: Overlay, W: number, sx: number): HTMLCanvasElemen
   const ctx = canvas?.getContext("2d");
   if (!canvas || !ctx) return null;
   ctx.setTransform(px, 0, 0, px, canvas.width / 2, canvas.height / 2);
-  drawTextBlock(ctx, ov.text || "Texto", ov.styleId, ov.fontId, fp, ov.color, 0.45, ov.duration, {
+  drawTextBlock(ctx, ov.text || "Texto", 0.45, {
+    styleId: ov.styleId,
+    fontId: ov.fontId,
+    size: fp,
+    colour: ov.color,
+    duration: ov.duration,
     animIn: "none",
     animOut: "none",
     animLoop: "none",
@@ -667,6 +687,6 @@ export function textRaster(ov: Overlay, W: number, sx: number): HTMLCanvasElemen
   rasterPixelScale.set(canvas, canvas.width / cwU);
   const painted = paintedBounds(ctx, canvas.width, canvas.height);
   if (painted) rasterContent.set(canvas, painted);
-  rasterCache.set(key, canvas);
+  rasters.set(key, canvas);
   return canvas;
 }

@@ -1,7 +1,8 @@
 // The main in-page export: a working H.264 configuration, the MP4 target, every
 // frame prepared, composed, grabbed and encoded with back-pressure, then the
 // sound mixed and encoded as AAC into the same file.
-import { primeVideo, resetMediaHost, setExportMediaHost, attachToMediaHost } from "../engine/mediaHost";
+import { primeVideo, resetMediaHost, attachToMediaHost } from "../engine/mediaHost";
+import { beginExportRender, type ExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
@@ -248,6 +249,7 @@ export async function exportWithEncoder(
   let encoder: VideoEncoder | null = null;
   let canvas: ExportCanvas | null = null;
   let target: ExportMuxer | null = null;
+  let render: ExportRender | null = null;
   let finished = false;
   try {
     // One finally covers set-up too: whatever is made below is released in every outcome.
@@ -287,7 +289,7 @@ export async function exportWithEncoder(
     const k = exportLoopConstants(W, H, L, F, fast);
 
     const holder = document.querySelector<HTMLElement>("[data-clipora-export-videos]");
-    setExportMediaHost(holder);
+    render = beginExportRender(holder);
     progress(0.04);
     const records = await prepareExportSources(project, pool, progress, F, h);
     // Texts are drawn from the first frame on with their own faces, not the fallback family.
@@ -321,6 +323,7 @@ export async function exportWithEncoder(
       W,
       H,
       compose,
+      render,
       seek,
       goodFrameDrawn: false,
       signal,
@@ -368,7 +371,7 @@ export async function exportWithEncoder(
     if (!finished && target) await target.abort().catch((e) => reportIgnored("exportWithEncoder: abort", e));
     const enc = encoder;
     if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
-    setExportMediaHost(null);
+    render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
     canvas?.dispose();

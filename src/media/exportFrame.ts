@@ -3,7 +3,9 @@
 // are not on screen, seeking elements frame-exactly, pictures from the pool)
 // and then composes the frame onto the export canvas.
 import { attachToMediaHost } from "../engine/mediaHost";
+import type { ComposeOptions } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
+import type { RenderContext } from "../engine/renderContext";
 import { poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecord } from "../project/mediaStore";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
@@ -27,7 +29,7 @@ import {
 import { clipRasters, rastersCoverTime } from "./exportSourceState";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
-export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, pool: MediaPool, W: number, H: number) => void;
+export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions) => void;
 export type SeekFn = (video: HTMLVideoElement, t: number, fps: number) => Promise<void>;
 
 export interface FrameRun {
@@ -45,6 +47,8 @@ export interface FrameRun {
   W: number;
   H: number;
   compose: ComposeFn;
+  /** The export's render: its mode and its own caches. */
+  render: RenderContext;
   seek: SeekFn;
   goodFrameDrawn: boolean;
   /** Made on the first frame; ends the run when a visible clip stays without a picture. */
@@ -209,7 +213,7 @@ async function composeExportFrame(run: FrameRun, t: number, attempt: number): Pr
   ctx.filter = "none";
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
-  run.compose(ctx, project, t, pool, run.W, run.H);
+  run.compose(ctx, project, t, { render: run.render, pool, W: run.W, H: run.H });
 
   if (
     !run.goodFrameDrawn &&

@@ -3,9 +3,10 @@
 // the platform's media recorder records that canvas with a live mix of the
 // project's sound. It takes as long as the project plays.
 import { composeFrame } from "../engine/compositor";
-import { attachToMediaHost, primeVideo, resetMediaHost, setExportMediaHost } from "../engine/mediaHost";
+import { attachToMediaHost, primeVideo, resetMediaHost } from "../engine/mediaHost";
 import { syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
+import { beginExportRender, type ExportRender } from "../engine/renderContext";
 import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
@@ -71,10 +72,12 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   let canvas: ExportCanvas | null = null;
   let stream: MediaStream | null = null;
   let mix: { stream: MediaStream; stop: () => void } | null = null;
+  let render: ExportRender | null = null;
   try {
     // One finally covers the set-up as well: a failure before the recording starts releases the same things.
     applyRasterWindowSettings(R, height);
-    setExportMediaHost(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+    const exportRender = beginExportRender(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+    render = exportRender;
     canvas = await makeExportCanvas(W, H, true);
     await prepareExportSources(project, pool, null, R, height);
     throwIfCancelled(signal);
@@ -156,8 +159,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
               layers.map((l) => l.clip),
               f,
             );
-            syncMediaElements(project, f, true, pool);
-            composeFrame(ctx, project, f, pool, W, H);
+            syncMediaElements(project, f, true, pool, exportRender);
+            composeFrame(ctx, project, f, { render: exportRender, pool, W, H });
             if (paintOver && isCanvasDark(ctx, W, H)) paintMissingLayers(ctx, project, pool, W, H, f);
             options.onProgress?.(recordingProgress(f, L), "");
           };
@@ -189,7 +192,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     for (const a of pool.audios.values()) {
       closeQuietly(() => a.pause());
     }
-    setExportMediaHost(null);
+    render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
     canvas?.dispose();

@@ -64,11 +64,11 @@ test("a shared video element seeds the last good frame of the clip it serves now
     );
     const v = pool.createPoolVideo("/tests/fixtures/export/clip.mp4") as HTMLVideoElement;
     await pool.waitForMediaData(v, 3000);
-    caches.lastGoodFrames.clear();
+    const fc = new caches.FrameCaches();
     // Made for clip "a", then driven by clip "b" that shares it.
     sync.noteServedClip(v, "b");
-    pool.seedFromVideo(v, "a", "m-shared");
-    return { a: caches.lastGoodFrames.has("a"), b: caches.lastGoodFrames.has("b"), ready: v.readyState };
+    pool.seedFromVideo(fc, v, "a", "m-shared");
+    return { a: fc.lastGoodFrames.has("a"), b: fc.lastGoodFrames.has("b"), ready: v.readyState };
   });
   expect(r.ready).toBeGreaterThanOrEqual(2);
   expect(r).toMatchObject({ a: false, b: true });

@@ -17,6 +17,8 @@ export interface Calls {
   addedAudio: string[];
   samples: string[];
   replaced: string[];
+  /** Clips whose kept preview pictures were dropped. */
+  dropped: string[];
 }
 
 function Sheet({ id, mode, calls }: { id: string; mode: "tool" | "bar"; calls: Calls }) {
@@ -39,6 +41,7 @@ function Sheet({ id, mode, calls }: { id: string; mode: "tool" | "bar"; calls: C
         selectedId={editor.selectedId}
         onSelect={onSelect}
         onPatch={onPatch}
+        onDropClipFrames={(clipId) => calls.dropped.push(clipId)}
         onClose={onClose}
         onEditOverlay={(tool) => calls.edited.push(tool)}
         onReplaceClip={(f) => calls.replaced.push(`clip:${f.name}`)}
@@ -79,7 +82,7 @@ export async function mountSheet(
   store.setTool(options.tool ?? "media");
   store.setSelected(options.selectedId ?? null);
   store.setPlayhead(options.playhead ?? 0);
-  const calls: Calls = { closed: 0, edited: [], addedFiles: [], addedAudio: [], samples: [], replaced: [] };
+  const calls: Calls = { closed: 0, edited: [], addedFiles: [], addedAudio: [], samples: [], replaced: [], dropped: [] };
   const host = document.getElementById("root")!;
   host.style.cssText = "width:390px;height:420px;display:flex;flex-direction:column;background:#0a0a0a;color:#f5f5f5";
   createRoot(host).render(

@@ -334,6 +334,9 @@ test.describe("clip action bar", () => {
     const s = await state(page, id);
     expect(s.project?.clips.find((c) => c.id === ids.video)?.reversed).toBe(true);
     expect(s.project?.clips.find((c) => c.id === ids.photo)?.reversed).toBeFalsy();
+    // The reversed clip's kept preview pictures go, the picture's stay.
+    const dropped = await page.evaluate(() => (window as unknown as { panelCalls: { dropped: string[] } }).panelCalls.dropped);
+    expect(dropped).toEqual([ids.video]);
     await expect(page.locator('[data-clipora-action="reverse"]')).toHaveAttribute("aria-pressed", "true");
   });
 

@@ -112,11 +112,11 @@ test("every body-effect row draws over a picture clip without throwing, changes 
     const plain = eng.clip("m_pic", "image", 0, 5);
     pool.images.set(plain.id, picture);
     const out = eng.frame(W, H);
-    eng.compositor.composeFrame(out, eng.project([plain], [], "p_plain"), 1.3, pool, W, H);
+    eng.compose(out, eng.project([plain], [], "p_plain"), 1.3, pool, W, H);
     const plainData = out.getImageData(0, 0, W, H).data;
     for (const row of rows) {
       const clip = { ...plain, effectId: row.id };
-      eng.compositor.composeFrame(out, eng.project([clip], [], `p_${row.id}`), 1.3, pool, W, H);
+      eng.compose(out, eng.project([clip], [], `p_${row.id}`), 1.3, pool, W, H);
       const d = out.getImageData(0, 0, W, H).data;
       for (let i = 0; i < d.length; i += 4) {
         if (d[i] !== plainData[i] || d[i + 1] !== plainData[i + 1] || d[i + 2] !== plainData[i + 2]) {

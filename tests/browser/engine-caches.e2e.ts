@@ -43,25 +43,26 @@ test("isBlackFrame keeps working after a picture from another origin taints its 
 test("the preview keeps recent and last good frames at frame size; export mode feeds no cache", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
-    const c = eng.caches;
+    const c = eng.fc;
     const clip = eng.clip("m_4k", "video", 0, 10);
     const big = await createImageBitmap(eng.solidCanvas(3840, 2160, "#2080ff"));
     const pool = { ...eng.emptyPool(), frameBitmaps: new Map([[clip.id, big]]) };
     const proj = eng.project([clip], [], "p_4k");
     const ctx = eng.frame(540, 960);
-    c.pruneFrameCaches();
+    c.prune();
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    eng.host.setExportMediaHost(holder);
-    eng.compositor.composeFrame(ctx, proj, 1, pool, 540, 960);
+    const exp = eng.renders.beginExportRender(holder);
+    eng.compose(ctx, proj, 1, pool, 540, 960, exp);
+    // neither the export's own caches nor the preview's are fed
     const exported = {
       drawn: eng.px(ctx, 270, 480),
-      recent: c.recentFrames.size,
-      lastGood: c.lastGoodFrames.size,
-      composed: c.lastComposedFrame.canvas,
+      recent: c.recentFrames.size + exp.caches.recentFrames.size,
+      lastGood: c.lastGoodFrames.size + exp.caches.lastGoodFrames.size,
+      composed: c.lastComposedFrame.canvas ?? exp.caches.lastComposedFrame.canvas,
     };
-    eng.host.setExportMediaHost(null);
-    for (let i = 0; i < 90; i++) eng.compositor.composeFrame(ctx, proj, 0.5 + i * 0.05, pool, 540, 960);
+    exp.dispose();
+    for (let i = 0; i < 90; i++) eng.compose(ctx, proj, 0.5 + i * 0.05, pool, 540, 960);
     const list = c.recentFrames.get(clip.id);
     const good = c.lastGoodFrames.get(clip.id);
     return {
@@ -74,7 +75,7 @@ test("the preview keeps recent and last good frames at frame size; export mode f
       composed: [c.lastComposedFrame.canvas.width, c.lastComposedFrame.canvas.height],
       reused: (() => {
         const before = list.length;
-        c.addRecentFrame(clip.id, list[3].t + 0.02, big, 3840, 2160, 540, 960);
+        c.addRecentFrame({ clipId: clip.id, t: list[3].t + 0.02, src: big, w: 3840, h: 2160, frameW: 540, frameH: 960 });
         return c.recentFrames.get(clip.id).length === before;
       })(),
     };
@@ -92,8 +93,8 @@ test("the preview keeps recent and last good frames at frame size; export mode f
 test("reversed frames are kept under the 640-pixel cap and replace a frame within 0.018 s", async ({ page }) => {
   const r = await page.evaluate(() => {
     const { eng } = window as any;
-    const c = eng.caches;
-    c.reverseFrameCaches.set("clip_rev", c.newReverseFrameCache(0, 8, 4));
+    const c = eng.fc;
+    c.reverseFrameCaches.set("clip_rev", eng.caches.newReverseFrameCache(0, 8, 4));
     const src = eng.solidCanvas(1920, 1080, "#ff0000");
     c.addReverseFrame("clip_rev", 4, src, 1920, 1080);
     c.addReverseFrame("clip_rev", 4.01, eng.solidCanvas(1920, 1080, "#00ff00"), 1920, 1080);
@@ -108,7 +109,7 @@ test("reversed frames are kept under the 640-pixel cap and replace a frame withi
       repainted: eng.px(first.canvas.getContext("2d"), 10, 10),
       noCache: c.reverseFrameCaches.has("no_cache"),
       canvas: (() => {
-        const m = c.makeFrameCanvas(1000, 3000, 640);
+        const m = eng.caches.makeFrameCanvas(1000, 3000, 640);
         return [m.width, m.height];
       })(),
     };
@@ -129,13 +130,14 @@ test("each cell of a sound-sticker sprite is clipped to its own box", async ({ p
       ctx.fillStyle = `rgb(${k * 16}, 100, 0)`;
       ctx.fillRect(-1000, -1000, 2000, 2000);
     };
-    const sprite = eng.layers.soundStickerSprite("fixture-spill", spill);
+    const exp = eng.renders.beginExportRender(null);
+    const sprite = eng.layers.soundStickerSprite(exp.caches.rasters, "fixture-spill", spill);
     const sctx = sprite.getContext("2d");
     const cells = [];
     for (let k = 0; k < 16; k++) cells.push([eng.px(sctx, k * 220 + 2, 2)[0], eng.px(sctx, k * 220 + 217, 217)[0]]);
-    const kept = eng.caches.rasterCache.get("snd:fixture-spill") === sprite;
-    eng.host.setExportMediaHost(null);
-    return { size: [sprite.width, sprite.height], cells, kept, emptied: eng.caches.rasterCache.size };
+    const kept = exp.caches.rasters.get("snd:fixture-spill") === sprite;
+    exp.dispose();
+    return { size: [sprite.width, sprite.height], cells, kept, emptied: exp.caches.rasters.size };
   });
   expect(r.size).toEqual([3520, 220]);
   expect(r.kept).toBe(true);
@@ -173,14 +175,15 @@ test("static text rasters of an export are drawn at the export's pixel scale and
       return [x0, y0, x1, y1];
     };
     const live = eng.frame(1080, 1920);
-    eng.compositor.composeFrame(live, proj, 1, eng.emptyPool(), 1080, 1920);
-    eng.host.setExportMediaHost(holder);
+    eng.compose(live, proj, 1, eng.emptyPool(), 1080, 1920);
+    const render = eng.renders.beginExportRender(holder);
     const exp = eng.frame(1080, 1920);
-    eng.compositor.composeFrame(exp, proj, 1, eng.emptyPool(), 1080, 1920);
-    const raster = eng.caches.rasterCache.get(eng.text.textRasterKey(ov, 1080));
+    eng.compose(exp, proj, 1, eng.emptyPool(), 1080, 1920, render);
+    const raster = render.caches.rasters.get(eng.text.textRasterKey(ov, 1080));
     const info = raster ? { w: raster.width, h: raster.height, scale: eng.text.textRasterScale(raster) } : null;
-    eng.host.setExportMediaHost(null);
-    return { live: redBox(live), exported: redBox(exp), info, left: eng.caches.rasterCache.size };
+    const previewRasters = eng.fc.rasters.size;
+    render.dispose();
+    return { live: redBox(live), exported: redBox(exp), info, left: render.caches.rasters.size, previewRasters };
   });
   // unit 2 at 1080 × 1920: the raster holds 2 px per overlay unit (464.4 + 128 units wide, rounded, and 512 high)
   expect(r.info).toEqual({ w: 1184, h: 1024, scale: 2 });
@@ -188,6 +191,7 @@ test("static text rasters of an export are drawn at the export's pixel scale and
     expect(Math.abs(v - r.exported[i])).toBeLessThanOrEqual(2);
   });
   expect(r.left).toBe(0);
+  expect(r.previewRasters).toBe(0);
 });
 
 test("the media host: made idle on first use, elements move into the export holder and back in order", async ({ page }) => {
@@ -208,22 +212,24 @@ test("the media host: made idle on first use, elements move into the export hold
     const marked = document.createElement("canvas");
     marked.setAttribute("data-clipora-export", "1");
     document.body.appendChild(marked);
-    h.setExportMediaHost(holder);
+    const render = eng.renders.beginExportRender(holder);
     const inHolder = Array.from(holder.children).map((c) => (c === v1 ? "v1" : c === v2 ? "v2" : c === img ? "img" : "?"));
-    const exporting = h.isExportMode() && h.currentMediaHost() === holder;
-    h.setExportMediaHost(null);
+    const exporting = eng.renders.exportRendering() && h.currentMediaHost() === holder;
+    render.dispose();
+    const ended = !eng.renders.exportRendering();
     const back = Array.from(host.children).map((c) => (c === v1 ? "v1" : c === v2 ? "v2" : c === img ? "img" : "?"));
     h.enterEditorMediaHost();
     const editor = [host.style.width, host.style.height, host.style.opacity, host.style.flexDirection];
     h.resetMediaHost();
     const reset = [host.style.width, host.style.height, document.body.contains(marked)];
     h.unloadMediaHost();
-    return { idle, videoStyle, inHolder, exporting, back, editor, reset, left: host.children.length };
+    return { idle, videoStyle, inHolder, exporting, ended, back, editor, reset, left: host.children.length };
   });
   expect(r.idle).toEqual(["8px", "10px", "0.08", "true"]);
   expect(r.videoStyle).toEqual(["180px", "180px", true, "true"]);
   expect(r.inHolder).toEqual(["v1", "img", "v2"]);
   expect(r.exporting).toBe(true);
+  expect(r.ended).toBe(true);
   expect(r.back).toEqual(["v1", "img", "v2"]);
   expect(r.editor).toEqual(["160px", "284px", "0.02", "column"]);
   expect(r.reset).toEqual(["8px", "10px", false]);
@@ -233,8 +239,8 @@ test("the media host: made idle on first use, elements move into the export hold
 test("stand-in pictures of a landscape video keep its placement in a portrait frame", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
-    const c = eng.caches;
-    c.pruneFrameCaches();
+    const c = eng.fc;
+    c.prune();
     // a seeded last good frame keeps the element's shape and is fitted when drawn
     const wide = await eng.solidImage(320, 180, "#ff0000");
     c.seedLastGoodFrame("clip_seed", wide);
@@ -245,8 +251,8 @@ test("stand-in pictures of a landscape video keep its placement in a portrait fr
     const seeded = { drew, top: eng.px(ctx, 90, 20), middle: eng.px(ctx, 90, 160) };
     // a recent frame standing in for a video element is placed like the element
     const clip = eng.clip("m_wide", "video", 0, 4);
-    c.addRecentFrame(clip.id, 1, eng.solidCanvas(320, 180, "#00ff00"), 320, 180, 180, 320);
-    eng.compositor.composeFrame(ctx, eng.project([clip], [], "p_wide"), 1.05, eng.emptyPool(), 180, 320);
+    c.addRecentFrame({ clipId: clip.id, t: 1, src: eng.solidCanvas(320, 180, "#00ff00"), w: 320, h: 180, frameW: 180, frameH: 320 });
+    eng.compose(ctx, eng.project([clip], [], "p_wide"), 1.05, eng.emptyPool(), 180, 320);
     const recent = { top: eng.px(ctx, 90, 20), middle: eng.px(ctx, 90, 160) };
     return { seeded, recent };
   });
@@ -259,8 +265,8 @@ test("kept preview pictures are copied once per 0.045 s of source time, and a li
 }) => {
   const r = await page.evaluate(() => {
     const { eng } = window as any;
-    const c = eng.caches;
-    c.pruneFrameCaches();
+    const c = eng.fc;
+    c.prune();
     const src = eng.solidCanvas(90, 160, "#ff0000");
     const paint = (colour: string) => {
       const x = src.getContext("2d");
@@ -269,22 +275,22 @@ test("kept preview pictures are copied once per 0.045 s of source time, and a li
     };
     const centre = (canvas: HTMLCanvasElement) => Array.from(canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
     // recent frames: a frame within 0.045 s of a kept one is not copied again
-    c.addRecentFrame("clip_r", 1, src, 90, 160, 180, 320);
+    c.addRecentFrame({ clipId: "clip_r", t: 1, src, w: 90, h: 160, frameW: 180, frameH: 320 });
     paint("#00ff00");
-    c.addRecentFrame("clip_r", 1.02, src, 90, 160, 180, 320);
+    c.addRecentFrame({ clipId: "clip_r", t: 1.02, src, w: 90, h: 160, frameW: 180, frameH: 320 });
     const sameWindow = { count: c.recentFrames.get("clip_r").length, colour: centre(c.recentFrames.get("clip_r")[0].canvas) };
-    c.addRecentFrame("clip_r", 1.1, src, 90, 160, 180, 320);
+    c.addRecentFrame({ clipId: "clip_r", t: 1.1, src, w: 90, h: 160, frameW: 180, frameH: 320 });
     const nextWindow = c.recentFrames.get("clip_r").map((f: any) => [f.t, centre(f.canvas)]);
     // last good frame: the same source within 0.045 s keeps its copy; a later time or another source copies
     paint("#ff0000");
-    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2);
+    c.rememberLastGoodFrame({ clipId: "clip_g", src, w: 90, h: 160, frameW: 180, frameH: 320, t: 2 });
     paint("#00ff00");
-    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2.03);
+    c.rememberLastGoodFrame({ clipId: "clip_g", src, w: 90, h: 160, frameW: 180, frameH: 320, t: 2.03 });
     const goodKept = centre(c.lastGoodFrames.get("clip_g"));
-    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320, 2.06);
+    c.rememberLastGoodFrame({ clipId: "clip_g", src, w: 90, h: 160, frameW: 180, frameH: 320, t: 2.06 });
     const goodLater = centre(c.lastGoodFrames.get("clip_g"));
     paint("#0000ff");
-    c.rememberLastGoodFrame("clip_g", src, 90, 160, 180, 320);
+    c.rememberLastGoodFrame({ clipId: "clip_g", src, w: 90, h: 160, frameW: 180, frameH: 320 });
     const goodUntimed = centre(c.lastGoodFrames.get("clip_g"));
     // black probe: a lit answer holds while the element stays at its time; a black one is asked again
     const el = eng.solidCanvas(16, 16, "#000000");
@@ -297,13 +303,13 @@ test("kept preview pictures are copied once per 0.045 s of source time, and a li
       x.fillStyle = colour;
       x.fillRect(0, 0, 16, 16);
     };
-    const probe = [c.isBlackFrame(el)];
+    const probe = [eng.caches.isBlackFrame(el)];
     lit("#808080");
-    probe.push(c.isBlackFrame(el));
+    probe.push(eng.caches.isBlackFrame(el));
     lit("#000000");
-    probe.push(c.isBlackFrame(el)); // same time: still the lit answer
+    probe.push(eng.caches.isBlackFrame(el)); // same time: still the lit answer
     el.currentTime = 1.5;
-    probe.push(c.isBlackFrame(el));
+    probe.push(eng.caches.isBlackFrame(el));
     return { sameWindow, nextWindow, goodKept, goodLater, goodUntimed, probe };
   });
   expect(r.sameWindow).toEqual({ count: 1, colour: [255, 0, 0] });

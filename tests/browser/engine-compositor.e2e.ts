@@ -17,17 +17,17 @@ test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, a
     pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
     const ctx = eng.frame(180, 320);
     const proj = eng.project([a, b]);
-    eng.compositor.composeFrame(ctx, proj, 2.7, pool, 180, 320);
+    eng.compose(ctx, proj, 2.7, pool, 180, 320);
     const mid = eng.px(ctx, 90, 160);
     pool.images.delete(b.id);
-    eng.compositor.composeFrame(ctx, eng.project([a, b], [], "p_other"), 2.7, pool, 180, 320);
+    eng.compose(ctx, eng.project([a, b], [], "p_other"), 2.7, pool, 180, 320);
     const outgoingAlone = eng.px(ctx, 90, 160);
-    eng.compositor.composeFrame(ctx, proj, 2.45, { ...pool, images: new Map([[b.id, await eng.solidImage(9, 16, "#0000ff")]]) }, 180, 320);
+    eng.compose(ctx, proj, 2.45, { ...pool, images: new Map([[b.id, await eng.solidImage(9, 16, "#0000ff")]]) }, 180, 320);
     const incomingAlone = eng.px(ctx, 90, 160);
     // above 5 000 000 pixels the two pictures are blended at half size
     pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
     const big = eng.frame(1800, 3200);
-    eng.compositor.composeFrame(big, proj, 2.7, pool, 1800, 3200);
+    eng.compose(big, proj, 2.7, pool, 1800, 3200);
     const bigMid = eng.px(big, 900, 1600);
     return { mid, outgoingAlone, incomingAlone, bigMid };
   });
@@ -51,9 +51,9 @@ test("a circle mask leaves the corners black; a 16:9 picture in a 9:16 frame is 
     pool.images.set(masked.id, await eng.solidImage(90, 160, "#00ff00"));
     pool.images.set(wide.id, await eng.solidImage(320, 180, "#ff00ff"));
     const ctx = eng.frame(180, 320);
-    eng.compositor.composeFrame(ctx, eng.project([masked]), 1, pool, 180, 320);
+    eng.compose(ctx, eng.project([masked]), 1, pool, 180, 320);
     const circle = { corner: eng.px(ctx, 3, 3), farCorner: eng.px(ctx, 176, 316), centre: eng.px(ctx, 90, 160) };
-    eng.compositor.composeFrame(ctx, eng.project([wide], [], "p_w"), 1, pool, 180, 320);
+    eng.compose(ctx, eng.project([wide], [], "p_w"), 1, pool, 180, 320);
     // contained: full width, 180 / (16 / 9) = 101.25 px high, centred
     return { circle, top: eng.px(ctx, 90, 20), above: eng.px(ctx, 90, 106), inside: eng.px(ctx, 90, 112), middle: eng.px(ctx, 2, 160), below: eng.px(ctx, 90, 300) };
   });
@@ -78,7 +78,7 @@ test("blend modes screen and multiply combine the clip with what lies below", as
       const ctx = eng.frame(90, 160);
       ctx.fillStyle = "#808080";
       ctx.fillRect(0, 0, 90, 160);
-      eng.compositor.drawClipLayer(ctx, c, 1, pool, 90, 160, "none", 0, false);
+      eng.compositor.drawClipLayer(ctx, c, 1, { render: eng.preview, pool, W: 90, H: 160 });
       out[blend] = eng.px(ctx, 45, 80);
     }
     return out;
@@ -108,7 +108,7 @@ test("a text overlay with style outline draws its outline colour around the fill
     for (const styleId of ["outline", "classic"]) {
       const ctx = eng.frame(540, 960);
       const ov = eng.textOverlay({ styleId });
-      eng.compositor.composeFrame(ctx, eng.project([white], [ov], "p_" + styleId), 1, pool, 540, 960);
+      eng.compose(ctx, eng.project([white], [ov], "p_" + styleId), 1, pool, 540, 960);
       counts[styleId] = [eng.count(ctx, dark), eng.count(ctx, red)];
     }
     return counts;
@@ -126,7 +126,7 @@ test("an overlay is drawn at exactly start and start + duration and not outside"
     const red = (r: number, g: number, b: number) => r > 60 && g < 30 && b < 30;
     return [0.99, 1, 2, 3, 3.01].map((t) => {
       const ctx = eng.frame(270, 480);
-      eng.compositor.composeFrame(ctx, eng.project([], [{ ...ov, animIn: "none", animOut: "none" }]), t, eng.emptyPool(), 270, 480);
+      eng.compose(ctx, eng.project([], [{ ...ov, animIn: "none", animOut: "none" }]), t, eng.emptyPool(), 270, 480);
       return eng.count(ctx, red);
     });
   });
@@ -148,25 +148,30 @@ test("a frame with no ready source shows the previous composed frame in the prev
     pool.images.set(pic.id, await eng.solidImage(90, 160, "#00ffff"));
     const proj = eng.project([pic, vid], [eng.textOverlay({ start: 0, duration: 4, y: 0.1, fontSize: 40 })], "p_keep");
     const ctx = eng.frame(180, 320);
-    eng.compositor.composeFrame(ctx, proj, 1, pool, 180, 320);
+    eng.compose(ctx, proj, 1, pool, 180, 320);
     const first = eng.px(ctx, 90, 200);
-    eng.compositor.composeFrame(ctx, proj, 3, pool, 180, 320);
+    eng.compose(ctx, proj, 3, pool, 180, 320);
     const preview = eng.px(ctx, 90, 200);
-    const keptHasNoText = eng.count(eng.caches.lastComposedFrame.canvas.getContext("2d"), (r: number, g: number) => r > 200 && g < 60) === 0;
+    const keptHasNoText = eng.count(eng.fc.lastComposedFrame.canvas.getContext("2d"), (r: number, g: number) => r > 200 && g < 60) === 0;
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    eng.host.setExportMediaHost(holder);
-    eng.compositor.composeFrame(ctx, proj, 3, pool, 180, 320);
+    const exp = eng.renders.beginExportRender(holder);
+    eng.compose(ctx, proj, 3, pool, 180, 320, exp);
     const exported = eng.px(ctx, 90, 200);
-    eng.host.setExportMediaHost(null);
+    exp.dispose();
+    // a preview with caches of its own (another editor visit) has no kept frame of this one
+    const elsewhere = eng.renders.previewRenderContext(new eng.caches.FrameCaches());
+    eng.compose(ctx, proj, 3, pool, 180, 320, elsewhere);
+    const otherCaches = eng.px(ctx, 90, 200);
     // another project of the same size never shows this project's kept frame
-    eng.compositor.composeFrame(ctx, { ...proj, id: "p_else" }, 3, pool, 180, 320);
+    eng.compose(ctx, { ...proj, id: "p_else" }, 3, pool, 180, 320);
     const otherProject = eng.px(ctx, 90, 200);
-    return { first, preview, exported, otherProject, keptHasNoText };
+    return { first, preview, exported, otherCaches, otherProject, keptHasNoText };
   });
   expect(r.first).toEqual([0, 255, 255]);
   expect(r.preview).toEqual([0, 255, 255]);
   expect(r.exported).toEqual([0, 0, 0]);
+  expect(r.otherCaches).toEqual([0, 0, 0]);
   expect(r.otherProject).toEqual([0, 0, 0]);
   expect(r.keptHasNoText).toBe(true);
 });
@@ -179,7 +184,7 @@ test("at or after the main track's end the frame shows the end − 0.0008 s inst
     pool.images.set(pic.id, await eng.solidImage(90, 160, "#ffff00"));
     const late = eng.textOverlay({ start: 2, duration: 2, color: "#ff0000" });
     const ctx = eng.frame(180, 320);
-    eng.compositor.composeFrame(ctx, eng.project([pic], [late], "p_end"), 5, pool, 180, 320);
+    eng.compose(ctx, eng.project([pic], [late], "p_end"), 5, pool, 180, 320);
     return { pic: eng.px(ctx, 5, 5), red: eng.count(ctx, (r: number, g: number, b: number) => r > 200 && g < 60 && b < 60) };
   });
   expect(r.pic).toEqual([255, 255, 0]);
@@ -202,7 +207,7 @@ test("background removal keys out the picture's border colour and keeps its subj
       const pool = eng.emptyPool();
       pool.images.set(clip.id, img);
       const ctx = eng.frame(180, 320);
-      eng.compositor.composeFrame(ctx, eng.project([clip], [], "p_bg" + bgRemove), 1, pool, 180, 320);
+      eng.compose(ctx, eng.project([clip], [], "p_bg" + bgRemove), 1, pool, 180, 320);
       out[String(bgRemove)] = [eng.px(ctx, 10, 10), eng.px(ctx, 90, 160), eng.px(ctx, 170, 300)];
     }
     return out;
@@ -238,7 +243,7 @@ test("a video cross-fade blends straight onto the frame only when the incoming p
       const b = eng.clip("m_b", "video", 2.4, 3, patch);
       const pool = { ...eng.emptyPool(), frameBitmaps: new Map([[a.id, red], [b.id, await bitmap(w, h, "#0000ff")]]) };
       const ctx = eng.frame(180, 320);
-      eng.compositor.composeFrame(ctx, eng.project([a, b], [], "p_" + name), 2.7, pool, 180, 320);
+      eng.compose(ctx, eng.project([a, b], [], "p_" + name), 2.7, pool, 180, 320);
       out[name] = { covers: eng.compositor.layerCoversFrame(b, pool, 180, 320), px: eng.px(ctx, 90, y) };
     }
     return out;

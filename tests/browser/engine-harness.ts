@@ -3,7 +3,8 @@ import { openHarness } from "./harness";
 
 /**
  * Opens the harness with the engine modules loaded and a few drawing helpers
- * on `window.eng`: solid pictures, pools, clips, overlays and pixel reads.
+ * on `window.eng`: solid pictures, pools, clips, overlays and pixel reads, and
+ * the page's preview render (`eng.preview`, its caches `eng.fc`).
  */
 export async function openEngineHarness(page: Page): Promise<void> {
   await openHarness(page);
@@ -11,7 +12,7 @@ export async function openEngineHarness(page: Page): Promise<void> {
     try {
       await page.evaluate(async () => {
         const load = (p: string) => import(/* @vite-ignore */ p);
-        const [compositor, caches, host, layers, text, records, choices, pool] = await Promise.all([
+        const [compositor, caches, host, layers, text, records, choices, pool, renders] = await Promise.all([
           load("/src/engine/compositor.ts"),
           load("/src/engine/frameCaches.ts"),
           load("/src/engine/mediaHost.ts"),
@@ -20,7 +21,11 @@ export async function openEngineHarness(page: Page): Promise<void> {
           load("/src/project/records.ts"),
           load("/src/catalogs/visual/choices.ts"),
           load("/src/engine/poolTypes.ts"),
+          load("/src/engine/renderContext.ts"),
         ]);
+        // The preview's caches of this page, as the editor would own them.
+        const fc = new caches.FrameCaches();
+        const preview = renders.previewRenderContext(fc);
         const solidCanvas = (w: number, h: number, colour: string) => {
           const c = document.createElement("canvas");
           c.width = w;
@@ -34,6 +39,9 @@ export async function openEngineHarness(page: Page): Promise<void> {
         w.eng = {
           compositor,
           caches,
+          fc,
+          preview,
+          renders,
           host,
           layers,
           text,
@@ -41,6 +49,10 @@ export async function openEngineHarness(page: Page): Promise<void> {
           choices,
           pool,
           solidCanvas,
+          /** composeFrame with the preview's render unless another is given. */
+          compose(ctx: CanvasRenderingContext2D, project: unknown, t: number, pool: unknown, W: number, H: number, render = preview) {
+            compositor.composeFrame(ctx, project, t, { render, pool, W, H });
+          },
           async solidImage(w: number, h: number, colour: string) {
             const img = new Image();
             img.src = solidCanvas(w, h, colour).toDataURL("image/png");

@@ -66,14 +66,14 @@ test("a zoom-in motion enlarges the picture over the clip and the mosaic shows n
     pool.images.set(a.id, await eng.boxImage(180, 320, 60, 60));
     const ctx = eng.frame(180, 320);
     const run = (t: number) => {
-      eng.compositor.composeFrame(ctx, eng.project([a]), t, pool, 180, 320);
+      eng.compose(ctx, eng.project([a]), t, pool, 180, 320);
       return eng.whiteRun(ctx, 160);
     };
     const widths = [run(0), run(1.5), run(2.99)];
     const m = eng.clip("m_box", "image", 0, 3, { effectId: "mosaicos-incli" });
     const mp = eng.emptyPool();
     mp.images.set(m.id, await eng.boxImage(180, 320, 60, 60));
-    eng.compositor.composeFrame(ctx, eng.project([m], [], "p_mosaic"), 1, mp, 180, 320);
+    eng.compose(ctx, eng.project([m], [], "p_mosaic"), 1, mp, 180, 320);
     // one white box in the middle of each of the nine cells
     const cells: number[] = [];
     for (let r = 0; r < 3; r++)
@@ -103,7 +103,7 @@ test("a wipe at mid progress shows the incoming clip left of the line and the ou
     const t = 2.5;
     const layers = eng.timeline.activeClipLayersAt([a, b], t);
     const p = layers[0].transP;
-    eng.compositor.composeFrame(ctx, eng.project([a, b]), t, pool, 200, 320);
+    eng.compose(ctx, eng.project([a, b]), t, pool, 200, 320);
     const edge = Math.round(p * 200);
     const row = (x: number) => eng.px(ctx, x, 160);
     // straight onto a canvas, both sides at p = 0.5
@@ -284,7 +284,7 @@ test("every motion, overlay and draw kind in the catalogs draws without throwing
       const clip = eng.clip("m_any", "image", 0, 3, { effectId: row.id, effectIntensity: 1.4, effectSpeed: 1.3 });
       pool.images.set(clip.id, img);
       try {
-        eng.compositor.composeFrame(ctx, eng.project([clip], [], `p_${row.id}`), 1.1, pool, W, H);
+        eng.compose(ctx, eng.project([clip], [], `p_${row.id}`), 1.1, pool, W, H);
         drawnRows++;
       } catch (e) {
         failures.push(`effect row ${row.id}: ${String(e)}`);
@@ -335,7 +335,7 @@ test("a clip's overlay follows its placement but not its filter", async ({ page 
     const pool = eng.emptyPool();
     pool.images.set(clip.id, await eng.solidImage(W, H, "#ff0000"));
     const ctx = eng.frame(W, H);
-    eng.compositor.composeFrame(ctx, eng.project([clip]), 1, pool, W, H);
+    eng.compose(ctx, eng.project([clip]), 1, pool, W, H);
     // the stamp's box lands at (16, H − 48) of the clip, scaled by half about the frame centre
     const bx = W / 2 + (16 - W / 2) * 0.5;
     const by = H / 2 + (H - 48 - H / 2) * 0.5;

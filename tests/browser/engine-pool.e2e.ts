@@ -125,3 +125,29 @@ test("a clip removed and restored while the pool still reads its records plays a
   expect(v.ready).toBeGreaterThanOrEqual(2);
   expect(v.src).not.toBe("");
 });
+
+test("the pool's preview caches hold the pictures its elements seed, and are emptied when the pool is left", async ({ page }) => {
+  await openPoolHarness(page);
+  const r = await page.evaluate(async (fixture) => {
+    const m = (window as any).poolMount;
+    const store = m.appStore;
+    const records = await import(/* @vite-ignore */ String("/src/project/records.ts"));
+    const media = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
+    const id: string = await store.getState().createBlank("Cachés");
+    store.getState().openEditor(id);
+    const blob = await (await fetch(fixture)).blob();
+    await media.putMediaRecord({ id: "m_c", projectId: id, kind: "video", name: "clip.mp4", mime: "video/mp4", duration: 3, width: 360, height: 640, blob });
+    const clip = records.makeClip("m_c", "video", 0, 2, { trimIn: 0, trimOut: 2, sourceDuration: 3 });
+    store.getState().updateProject(id, (p: any) => ({ ...p, clips: [clip] }), true);
+    m.mountPool(id);
+    let caches: any = null;
+    for (let i = 0; i < 200 && !caches?.hasCachedFrame(clip.id); i++) {
+      caches = m.currentPool()?.caches ?? null;
+      await new Promise((res) => setTimeout(res, 50));
+    }
+    const seeded = !!caches?.hasCachedFrame(clip.id);
+    m.unmountPool();
+    return { seeded, left: caches ? caches.lastGoodFrames.size + caches.recentFrames.size : -1 };
+  }, FIXTURE);
+  expect(r).toEqual({ seeded: true, left: 0 });
+});

@@ -28,7 +28,7 @@ async function openReverseHarness(page: Page): Promise<void> {
   await openHarness(page);
   await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const [rc, fc, host, comp, records, timeline, pool] = await Promise.all([
+    const [rc, fcm, host, comp, records, timeline, pool, renders] = await Promise.all([
       load("/src/engine/reverseCapture.ts"),
       load("/src/engine/frameCaches.ts"),
       load("/src/engine/mediaHost.ts"),
@@ -36,12 +36,19 @@ async function openReverseHarness(page: Page): Promise<void> {
       load("/src/project/records.ts"),
       load("/src/project/timeline.ts"),
       load("/src/engine/mediaPool.ts"),
+      load("/src/engine/renderContext.ts"),
     ]);
+    // The preview's caches and render, as the editor owns them.
+    const fc = new fcm.FrameCaches();
+    const render = renders.previewRenderContext(fc);
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
     const w = window as any;
     w.rev = {
       rc,
       fc,
+      fcm,
+      render,
+      renders,
       host,
       comp,
       timeline,
@@ -72,9 +79,9 @@ async function openReverseHarness(page: Page): Promise<void> {
         const t0 = performance.now();
         let calls = 0;
         while (performance.now() - t0 < ms) {
-          rc.scheduleReverseCapture(P, pl, t);
+          rc.scheduleReverseCapture(render, P, pl, t);
           calls += 1;
-          if (!rc.reverseCapturePending(P)) return { calls, ms: performance.now() - t0, settled: true };
+          if (!rc.reverseCapturePending(fc, P)) return { calls, ms: performance.now() - t0, settled: true };
           await sleep(50);
         }
         return { calls, ms: performance.now() - t0, settled: false };
@@ -134,8 +141,8 @@ test("a reversed clip gets a ready cache of true pictures behind the focus, and 
     const drawn: { src: number; shown: number }[] = [];
     const canvasGrey = () => rev.grey(canvas);
     for (let t = 1; t <= 1.6001; t += 0.1) {
-      rev.rc.scheduleReverseCapture(P, pool, t);
-      rev.comp.composeFrame(ctx, P, t, pool, 360, 640);
+      rev.rc.scheduleReverseCapture(rev.render, P, pool, t);
+      rev.comp.composeFrame(ctx, P, t, { render: rev.render, pool, W: 360, H: 640 });
       drawn.push({ src: rev.timeline.sourceTimeAt(clip, t), shown: canvasGrey() / gps });
     }
     return {
@@ -198,9 +205,9 @@ test("one job at a time: a running job is left to finish, two clips take turns u
       [a.id, va],
       [b.id, vb],
     ]);
-    rev.rc.scheduleReverseCapture(P, pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 1);
     const first = { ...captureJob, aCapturing: reverseFrameCaches.get(a.id).capturing };
-    rev.rc.scheduleReverseCapture(P, pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 1);
     const second = { ...captureJob, bCapturing: reverseFrameCaches.get(b.id).capturing };
     // Both clips at the playhead 1 s: a at source 2 s, b before its start (source 3 s).
     const run = await rev.settle(P, pool, 1);
@@ -218,7 +225,7 @@ test("one job at a time: a running job is left to finish, two clips take turns u
     captureJob.token += 1;
     captureJob.clipId = a.id;
     const before = captureJob.token;
-    rev.rc.scheduleReverseCapture(P, pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 1);
     const retired = { capturing: cacheA.capturing, token: captureJob.token - before, clipId: captureJob.clipId };
     // Not yet stale (19 s): it still blocks its clip.
     cacheA.capturing = true;
@@ -226,12 +233,12 @@ test("one job at a time: a running job is left to finish, two clips take turns u
     captureJob.token += 1;
     captureJob.clipId = a.id;
     const held = captureJob.token;
-    rev.rc.scheduleReverseCapture(P, pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 1);
     const blocked = { capturing: cacheA.capturing, token: captureJob.token - held, clipId: captureJob.clipId };
     // Stale while the focus moved away: retired, then a new job for the same clip.
     cacheA.born = Date.now() - 25_000;
     const staleToken = captureJob.token;
-    rev.rc.scheduleReverseCapture(P, pool, 0.2);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 0.2);
     const restarted = {
       capturing: cacheA.capturing,
       token: captureJob.token - staleToken,
@@ -270,11 +277,14 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
     // Export mode: nothing is made and no job starts.
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    rev.host.setExportMediaHost(holder);
+    const exp = rev.renders.beginExportRender(holder);
     const token0 = captureJob.token;
-    rev.rc.scheduleReverseCapture(rev.project([clip]), pool, 1);
-    const exported = { caches: reverseFrameCaches.size, token: captureJob.token - token0 };
-    rev.host.setExportMediaHost(null);
+    rev.rc.scheduleReverseCapture(exp, rev.project([clip]), pool, 1);
+    const exported = {
+      caches: reverseFrameCaches.size + exp.caches.reverseFrameCaches.size,
+      token: captureJob.token - token0 + exp.caches.captureJob.token,
+    };
+    exp.dispose();
     const P = rev.project([clip]);
     const run = await rev.settle(P, pool, 1);
     const original = reverseFrameCaches.get(clip.id);
@@ -287,7 +297,7 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
     };
     seed();
     const nudged = { ...clip, trimIn: 0.01 };
-    rev.rc.scheduleReverseCapture(rev.project([nudged]), pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, rev.project([nudged]), pool, 1);
     const kept = {
       same: reverseFrameCaches.get(clip.id) === original,
       frames: original.frames.length === framesBefore,
@@ -297,7 +307,7 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
     };
     const moved = { ...clip, trimIn: 0.5 };
     const Pm = rev.project([moved]);
-    rev.rc.scheduleReverseCapture(Pm, pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, Pm, pool, 1);
     const fresh = reverseFrameCaches.get(clip.id);
     const remade = {
       same: fresh === original,
@@ -317,13 +327,13 @@ test("trims, un-reversing and export mode: caches remade, dropped or left alone"
     // Un-reversed: the cache and the decoder video go at the next frame.
     const decoder = decoderVideos.get(clip.id);
     const hadDecoder = !!decoder?.isConnected;
-    rev.rc.scheduleReverseCapture(rev.project([{ ...moved, reversed: false }]), pool, 1);
+    rev.rc.scheduleReverseCapture(rev.render, rev.project([{ ...moved, reversed: false }]), pool, 1);
     const dropped = {
       cache: reverseFrameCaches.has(clip.id),
       decoder: decoderVideos.has(clip.id),
       inPage: decoder?.isConnected,
       src: decoder?.getAttribute("src"),
-      pending: rev.rc.reverseCapturePending(rev.project([{ ...moved, reversed: false }])),
+      pending: rev.rc.reverseCapturePending(rev.fc, rev.project([{ ...moved, reversed: false }])),
     };
     return { exported, run, kept, remade, rerun, refilled, hadDecoder, dropped };
   }, rampUrl);
@@ -389,7 +399,7 @@ test("host: the server's decoded frames fill the cache, the file posted once its
           worstLabel: Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t))),
           size: [cache.frames[0]?.canvas.width, cache.frames[0]?.canvas.height],
           decoder: rev.fc.decoderVideos.has(clip.id),
-          posted: [...rev.fc.postedDecodeSources],
+          posted: [...rev.fcm.postedDecodeSources],
         };
       },
       [rampUrl, greyPerSecond] as const,
@@ -457,7 +467,7 @@ test("host: a failing decode server leaves the capture to the element", async ({
           near: !!rev.fc.reverseFrameAt(clip.id, 2, 1.15 / 24),
           worstLabel: Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t))),
           decoder: rev.fc.decoderVideos.has(clip.id),
-          posted: [...rev.fc.postedDecodeSources],
+          posted: [...rev.fcm.postedDecodeSources],
         };
       },
       [rampUrl, greyPerSecond] as const,
@@ -585,13 +595,13 @@ test("a source that yields no picture is captured once per focus, the preview st
     // The paused preview keeps calling the scheduler: nothing starts again.
     const token1 = rev.fc.captureJob.token;
     for (let i = 0; i < 20; i++) {
-      rev.rc.scheduleReverseCapture(P, pool, 1);
+      rev.rc.scheduleReverseCapture(rev.render, P, pool, 1);
       await rev.sleep(50);
     }
     const again = rev.fc.captureJob.token - token1;
-    const pendingAfter = rev.rc.reverseCapturePending(P);
+    const pendingAfter = rev.rc.reverseCapturePending(rev.fc, P);
     // Another focus is worth one more try.
-    rev.rc.scheduleReverseCapture(P, pool, 2);
+    rev.rc.scheduleReverseCapture(rev.render, P, pool, 2);
     const moved = rev.fc.captureJob.token - token1;
     const second = await rev.settle(P, pool, 2, 30_000);
     return { first, jobs, again, pendingAfter, moved, second, frames: rev.fc.reverseFrameCaches.get(clip.id).frames.length };
@@ -613,9 +623,9 @@ test("the decoder video keeps the pool element's CORS mode", async ({ page }) =>
       const v = document.createElement("video");
       if (mode) v.crossOrigin = mode;
       v.src = `/tests/fixtures/clip.mp4?cors=${i}`;
-      const d = rev.rc.reverseDecoderVideo(rev.clip({ id: `cors-${i}` }), v);
+      const d = rev.rc.reverseDecoderVideo(rev.fc, rev.clip({ id: `cors-${i}` }), v);
       out.push(d === v ? "pool element" : d.crossOrigin);
-      rev.rc.cancelReverseCapture(`cors-${i}`);
+      rev.fc.cancelReverseCapture(`cors-${i}`);
     }
     return out;
   });

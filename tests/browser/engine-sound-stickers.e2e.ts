@@ -9,14 +9,15 @@ async function loadModules(page: Page): Promise<void> {
     try {
       await page.evaluate(async () => {
         const load = (p: string) => import(/* @vite-ignore */ p);
-        const [draw, live, catalog, layers, overlays] = await Promise.all([
+        const [draw, live, catalog, layers, overlays, renders] = await Promise.all([
           load("/src/engine/soundStickerDraw.ts"),
           load("/src/engine/livePackStickers.ts"),
           load("/src/catalogs/visual/soundStickers.ts"),
           load("/src/engine/overlayLayers.ts"),
           load("/src/project/stickerOverlay.ts"),
+          load("/src/engine/renderContext.ts"),
         ]);
-        (window as any).snd = { draw, live, catalog, layers, overlays };
+        (window as any).snd = { draw, live, catalog, layers, overlays, renders };
       });
       return;
     } catch (e) {
@@ -107,7 +108,8 @@ test("every sound sticker paints inside its box at t = 0 and t = 1.2, and the an
 
 test("picker tiles of 104 and export sprites of 16 cells show every kind", async ({ page }) => {
   const r = await page.evaluate(async () => {
-    const { draw, catalog, layers } = (window as any).snd;
+    const { draw, catalog, layers, renders } = (window as any).snd;
+    const rasters = renders.beginExportRender(null).caches.rasters;
     const seen = new Set<string>();
     const rows = catalog.soundStickers.filter((row: any) => !seen.has(row.kind) && seen.add(row.kind));
     const tile = document.createElement("canvas");
@@ -127,14 +129,14 @@ test("picker tiles of 104 and export sprites of 16 cells show every kind", async
       tctx.translate(60, 60);
       draw.drawSoundSticker(tctx, row.id, 0.45, 104);
       if (painted(tctx.getImageData(0, 0, 120, 120).data) === 0) emptyTiles.push(row.id);
-      const sprite: HTMLCanvasElement = layers.soundStickerSprite(row.id);
+      const sprite: HTMLCanvasElement = layers.soundStickerSprite(rasters, row.id);
       const sctx = sprite.getContext("2d")!;
       let cells = 0;
       for (let k = 0; k < 16; k++) if (painted(sctx.getImageData(k * 220, 0, 220, 220).data) > 0) cells++;
       // confetti crosses its box only now and then
       if (cells < (row.kind === "confetti" ? 1 : 16)) thinSprites.push(row.id + ":" + cells);
     }
-    return { kinds: rows.length, emptyTiles, thinSprites, width: layers.soundStickerSprite(rows[0].id).width };
+    return { kinds: rows.length, emptyTiles, thinSprites, width: layers.soundStickerSprite(rasters, rows[0].id).width };
   });
   expect(r.kinds).toBe(84);
   expect(r.emptyTiles).toEqual([]);
@@ -144,7 +146,8 @@ test("picker tiles of 104 and export sprites of 16 cells show every kind", async
 
 test("a sound-sticker overlay is drawn by the compositor's layer inside its bounds", async ({ page }) => {
   const r = await page.evaluate(async () => {
-    const { layers, overlays } = (window as any).snd;
+    const { layers, overlays, renders } = (window as any).snd;
+    const render = renders.beginExportRender(null);
     const W = 540;
     const H = 960;
     const c = document.createElement("canvas");
@@ -155,7 +158,7 @@ test("a sound-sticker overlay is drawn by the compositor's layer inside its boun
     for (const id of ["eq-white", "vinyl", "score-gold"]) {
       ctx.clearRect(0, 0, W, H);
       const ov = overlays.makeStickerOverlay({ overlays: [] }, 0, id);
-      layers.drawOverlay(ctx, ov, 1, W, H);
+      layers.drawOverlay(ctx, ov, 1, { render, W, H });
       const b = layers.overlayBounds(ov, W, H);
       const d = ctx.getImageData(0, 0, W, H).data;
       let inside = 0;

@@ -76,10 +76,10 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
   await openHarness(page);
   const r = await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const [comp, missing, host, records] = await Promise.all([
+    const [comp, missing, renders, records] = await Promise.all([
       load("/src/engine/compositor.ts"),
       load("/src/media/missingLayers.ts"),
-      load("/src/engine/mediaHost.ts"),
+      load("/src/engine/renderContext.ts"),
       load("/src/project/records.ts"),
     ]);
     const solid = async (color: string) => {
@@ -103,10 +103,10 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
     const ctx = out.getContext("2d", { willReadFrequently: true })!;
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    host.setExportMediaHost(holder);
+    const render = renders.beginExportRender(holder);
     try {
       const frame = (t: number) => {
-        comp.composeFrame(ctx, project, t, pool, 90, 160);
+        comp.composeFrame(ctx, project, t, { render, pool, W: 90, H: 160 });
         const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t);
         return [painted, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
       };
@@ -114,7 +114,7 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
       const missed = frame(2);
       return { drawn, missed };
     } finally {
-      host.setExportMediaHost(null);
+      render.dispose();
     }
   });
   // At 0 s the clip drew its picture: nothing is painted over it.

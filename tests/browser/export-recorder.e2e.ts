@@ -32,7 +32,7 @@ const record = async (args: { variant: Variant; abortAfterMs: number }) => {
     project.videoMuted = true;
   }
   const [m, hostMod] = await Promise.all(
-    ["/src/media/exportVideo.ts", "/src/engine/mediaHost.ts"].map((p) => import(/* @vite-ignore */ p)),
+    ["/src/media/exportVideo.ts", "/src/engine/renderContext.ts"].map((p) => import(/* @vite-ignore */ p)),
   );
   const progress: number[] = [];
   const ac = new AbortController();
@@ -69,7 +69,7 @@ const record = async (args: { variant: Variant; abortAfterMs: number }) => {
     ms,
     after: {
       surfaces: document.querySelectorAll("[data-clipora-export]").length,
-      exportMode: hostMod.isExportMode(),
+      exportMode: hostMod.exportRendering(),
       frameBitmaps: fx.pool.frameBitmaps?.size ?? 0,
       rasters: fx.pool.videoRasters?.size ?? 0,
     },

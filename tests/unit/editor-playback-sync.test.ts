@@ -13,6 +13,8 @@ import {
   syncMediaElements,
   videoSeekTolerance,
 } from "../../src/engine/playbackSync";
+import { FrameCaches } from "../../src/engine/frameCaches";
+import { beginExportRender, previewRenderContext } from "../../src/engine/renderContext";
 import { makeClip, makePresetAudioClip, makeProject } from "../../src/project/records";
 import { packClips } from "../../src/project/timeline";
 import type { Clip, Project } from "../../src/project/types";
@@ -94,6 +96,8 @@ describe("seek tolerances", () => {
   });
 });
 
+const preview = previewRenderContext(new FrameCaches());
+
 describe("syncMediaElements with fake elements", () => {
   it("a clip at speed 2 playing 0.5 s behind is not re-seeked; at speed 1 it is", () => {
     for (const [speed, seeked] of [
@@ -103,7 +107,7 @@ describe("syncMediaElements with fake elements", () => {
       const c = video("a", 0, 5, { speed, trimOut: 5 * speed });
       const el = fakeElement({ currentTime: 2 * speed - 0.5 });
       const pool = { ...emptyMediaPool(), videos: new Map([["a", el]]) };
-      syncMediaElements(project([c]), 2, true, pool);
+      syncMediaElements(project([c]), 2, true, pool, preview);
       expect(el.seeks.length > 0).toBe(seeked);
       expect(el.playbackRate).toBe(speed);
       expect(el.paused).toBe(false);
@@ -114,10 +118,10 @@ describe("syncMediaElements with fake elements", () => {
     const c = video("a", 0, 5);
     const el = fakeElement({ currentTime: 1.05, paused: false });
     const pool = { ...emptyMediaPool(), videos: new Map([["a", el]]) };
-    syncMediaElements(project([c]), 1, false, pool);
+    syncMediaElements(project([c]), 1, false, pool, preview);
     expect(el.seeks).toEqual([]);
     expect(el.paused).toBe(true);
-    syncMediaElements(project([c]), 1.2, false, pool);
+    syncMediaElements(project([c]), 1.2, false, pool, preview);
     expect(el.seeks).toEqual([1.2]);
     expect(el.muted).toBe(true);
   });
@@ -125,15 +129,29 @@ describe("syncMediaElements with fake elements", () => {
   it("no new seek starts while the element is seeking", () => {
     const c = video("a", 0, 5);
     const el = fakeElement({ currentTime: 0, seeking: true });
-    syncMediaElements(project([c]), 3, true, { ...emptyMediaPool(), videos: new Map([["a", el]]) });
+    syncMediaElements(project([c]), 3, true, { ...emptyMediaPool(), videos: new Map([["a", el]]) }, preview);
     expect(el.seeks).toEqual([]);
   });
 
   it("a reversed clip at clip time 0 targets trimOut, never plays and stays muted", () => {
     const c = video("r", 0, 4, { reversed: true, trimIn: 1, trimOut: 5 });
     const el = fakeElement({ currentTime: 0, muted: false });
-    syncMediaElements(project([c]), 0, true, { ...emptyMediaPool(), videos: new Map([["r", el]]) });
+    syncMediaElements(project([c]), 0, true, { ...emptyMediaPool(), videos: new Map([["r", el]]) }, preview);
     expect(el.seeks).toEqual([5]);
+    expect(el.plays).toBe(0);
+    expect(el.muted).toBe(true);
+  });
+
+  it("an export render leaves a reversed clip's element where it stands, still paused and muted", () => {
+    const c = video("r", 0, 4, { reversed: true, trimIn: 1, trimOut: 5 });
+    const el = fakeElement({ currentTime: 0, muted: false });
+    const render = beginExportRender(null);
+    try {
+      syncMediaElements(project([c]), 0, true, { ...emptyMediaPool(), videos: new Map([["r", el]]) }, render);
+    } finally {
+      render.dispose();
+    }
+    expect(el.seeks).toEqual([]);
     expect(el.plays).toBe(0);
     expect(el.muted).toBe(true);
   });
@@ -142,7 +160,7 @@ describe("syncMediaElements with fake elements", () => {
     const clips = packClips([video("a", 0, 3), video("b", 0, 3, { trimIn: 10, trimOut: 13 })]);
     const el = fakeElement({ currentTime: 0 });
     const pool = { ...emptyMediaPool(), videos: new Map([["a", el], ["b", el]]) };
-    syncMediaElements(project(clips), 4, true, pool);
+    syncMediaElements(project(clips), 4, true, pool, preview);
     expect(el.seeks).toEqual([11]);
     expect(el.paused).toBe(false);
     expect(clipServedBy(el)).toBe("b");
@@ -155,10 +173,10 @@ describe("syncMediaElements with fake elements", () => {
     expect(nextClipForPreRoll([a, b], 3.2)?.id).toBe("b");
     expect(nextClipForPreRoll([a, b], 3)).toBeNull();
     const near = fakeElement({ currentTime: 0, paused: false });
-    syncMediaElements(project([a, b]), 3.2, false, { ...emptyMediaPool(), videos: new Map([["b", near]]) });
+    syncMediaElements(project([a, b]), 3.2, false, { ...emptyMediaPool(), videos: new Map([["b", near]]) }, preview);
     expect(near.seeks).toEqual([2]);
     const far = fakeElement({ currentTime: 0 });
-    syncMediaElements(project([a, b]), 3, false, { ...emptyMediaPool(), videos: new Map([["b", far]]) });
+    syncMediaElements(project([a, b]), 3, false, { ...emptyMediaPool(), videos: new Map([["b", far]]) }, preview);
     // The inactive clip is clamped to its own start: no pre-roll seek to trimIn beyond that.
     expect(far.seeks).not.toContain(2);
   });
@@ -169,19 +187,19 @@ describe("syncMediaElements with fake elements", () => {
     expect(audioClipGain(a, 0.5)).toBeCloseTo(0.4, 6);
     const el = fakeElement({ tagName: "AUDIO" } as Partial<FakeMedia>);
     const pool = { ...emptyMediaPool(), audios: new Map([["au", el as unknown as HTMLAudioElement]]) };
-    syncMediaElements(project([], { audioClips: [a] }), 2.5, true, pool);
+    syncMediaElements(project([], { audioClips: [a] }), 2.5, true, pool, preview);
     expect(el.volume).toBeCloseTo(0.4, 6);
     expect(el.muted).toBe(false);
     expect(el.seeks).toEqual([0.5]);
     expect(el.paused).toBe(false);
-    syncMediaElements(project([], { audioClips: [a] }), 7, true, pool);
+    syncMediaElements(project([], { audioClips: [a] }), 7, true, pool, preview);
     expect(el.paused).toBe(true);
     expect(el.muted).toBe(true);
   });
 
   it("pauses audio elements whose clip is gone", () => {
     const el = fakeElement({ paused: false });
-    syncMediaElements(project([]), 1, true, { ...emptyMediaPool(), audios: new Map([["old", el as unknown as HTMLAudioElement]]) });
+    syncMediaElements(project([]), 1, true, { ...emptyMediaPool(), audios: new Map([["old", el as unknown as HTMLAudioElement]]) }, preview);
     expect(el.paused).toBe(true);
   });
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { applyClipLook, drawClipLayer } from "../../src/engine/compositor";
 import { drawMediaFitted, fittedRect, hash01 } from "../../src/engine/drawUtils";
+import { FrameCaches } from "../../src/engine/frameCaches";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { poolImageFor, poolVideoFor } from "../../src/engine/poolTypes";
+import { previewRenderContext } from "../../src/engine/renderContext";
 import { transitionFlashActive, transitionSideAlpha } from "../../src/engine/transitions";
 import { makeClip } from "../../src/project/records";
 import { RecordingContext } from "./engine-recordingContext";
@@ -18,17 +20,17 @@ const emptyPool = (): MediaPool => ({
 describe("clip look order", () => {
   it("the clip's filter is set first and a transition blur is appended to it", () => {
     const ctx = new RecordingContext();
-    applyClipLook(ctx.asContext(), "saturate(1.5)", "blur", "blur", 0.5, true, 1080, 1920);
+    applyClipLook(ctx.asContext(), { filter: "saturate(1.5)", transId: "blur", drawKind: "blur", p: 0.5, incoming: true }, 1080, 1920);
     expect(ctx.writes.filter((w) => w.startsWith("filter="))).toEqual(["filter=saturate(1.5)", "filter=saturate(1.5) blur(5px)"]);
     expect((ctx as unknown as { globalAlpha: number }).globalAlpha).toBeCloseTo(0.5 ** 0.85, 12);
   });
 
   it("without a filter of its own the blur replaces none; no transition leaves the context alone", () => {
     const ctx = new RecordingContext();
-    applyClipLook(ctx.asContext(), "none", "zoom-blur", "zoom-blur", 0.25, false, 100, 100);
+    applyClipLook(ctx.asContext(), { filter: "none", transId: "zoom-blur", drawKind: "zoom-blur", p: 0.25, incoming: false }, 100, 100);
     expect((ctx as unknown as { filter: string }).filter).toBe("blur(2px)");
     const plain = new RecordingContext();
-    applyClipLook(plain.asContext(), "none", "none", "none", 0.5, true, 100, 100);
+    applyClipLook(plain.asContext(), { filter: "none", transId: "none", drawKind: "none", p: 0.5, incoming: true }, 100, 100);
     expect(plain.writes).toEqual([]);
   });
 });
@@ -106,7 +108,8 @@ describe("media pool lookups and the clip layer", () => {
     const pool = emptyPool();
     const clip = makeClip("m_2", "image", 0, 2, { mask: "triangle" as never, effectId: "none" });
     pool.bitmaps.set("m_2", { width: 100, height: 100 } as ImageBitmap);
-    const drew = drawClipLayer(ctx.asContext(), clip, 1, pool, 1080, 1920, "none", 0, false);
+    const render = previewRenderContext(new FrameCaches());
+    const drew = drawClipLayer(ctx.asContext(), clip, 1, { render, pool, W: 1080, H: 1920 });
     expect(drew).toBe(true);
     const clipAt = ctx.calls.findIndex((c) => c.name === "clip");
     const beginAt = ctx.calls.findIndex((c) => c.name === "beginPath");

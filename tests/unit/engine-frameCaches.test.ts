@@ -1,25 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type CachedFrame,
-  backwardCoverage,
+  FrameCaches,
   evictRecentFrame,
   evictReverseFrame,
-  hasCachedFrame,
-  lastComposedFrame,
-  lastGoodFrames,
   nearestFrame,
   newReverseFrameCache,
-  pruneFrameCaches,
-  dropClipFrameCaches,
-  recentFrames,
-  reverseFrameCaches,
   reverseFrameStep,
 } from "../../src/engine/frameCaches";
 
 const canvas = () => ({}) as HTMLCanvasElement;
 const frames = (ts: number[]): CachedFrame[] => ts.map((t) => ({ t, canvas: canvas() }));
 
-afterEach(() => pruneFrameCaches());
+const fc = new FrameCaches();
+afterEach(() => fc.prune());
 
 describe("capture step by trimmed span", () => {
   it.each([
@@ -106,75 +100,96 @@ describe("backwardCoverage", () => {
   const withCache = (ts: number[]) => {
     const c = newReverseFrameCache(0, 20, 10);
     c.frames = frames(ts);
-    reverseFrameCaches.set("clip_r", c);
+    fc.reverseFrameCaches.set("clip_r", c);
   };
 
   it("counts continuous frames back to trimIn: 1 s from 10 s down to 9 s", () => {
     withCache(every(7, 10));
-    expect(backwardCoverage("clip_r", 10, step, 9)).toBeCloseTo(1, 9);
+    expect(fc.backwardCoverage("clip_r", 10, step, 9)).toBeCloseTo(1, 9);
   });
 
   it("stops at 6 s back", () => {
     withCache(every(0, 10));
-    expect(backwardCoverage("clip_r", 10, step, 0)).toBeCloseTo(6, 9);
+    expect(fc.backwardCoverage("clip_r", 10, step, 0)).toBeCloseTo(6, 9);
   });
 
   it("a single missing frame does not end the coverage; three in a row do", () => {
     // frames from 7 to 10; index 60 is 9.5 s
     withCache(every(7, 10, (i) => i === 60));
-    expect(backwardCoverage("clip_r", 10, step, 7)).toBeCloseTo(3, 9);
+    expect(fc.backwardCoverage("clip_r", 10, step, 7)).toBeCloseTo(3, 9);
     withCache(every(7, 10, (i) => i >= 59 && i <= 61));
-    const c = backwardCoverage("clip_r", 10, step, 7);
+    const c = fc.backwardCoverage("clip_r", 10, step, 7);
     expect(c).toBeLessThan(0.6);
     expect(c).toBeGreaterThan(0.4);
   });
 
   it("is 0 without reversed frames", () => {
-    expect(backwardCoverage("no-clip", 10, step, 0)).toBe(0);
+    expect(fc.backwardCoverage("no-clip", 10, step, 0)).toBe(0);
   });
 });
 
 describe("cache lookups and pruning", () => {
   it("hasCachedFrame honours a last good frame stored under the media id", () => {
-    lastGoodFrames.set("m_1", canvas());
-    expect(hasCachedFrame("clip_a", "m_1")).toBe(true);
-    expect(hasCachedFrame("clip_a")).toBe(false);
-    recentFrames.set("clip_b", frames([1]));
-    expect(hasCachedFrame("clip_b")).toBe(true);
+    fc.lastGoodFrames.set("m_1", canvas());
+    expect(fc.hasCachedFrame("clip_a", "m_1")).toBe(true);
+    expect(fc.hasCachedFrame("clip_a")).toBe(false);
+    fc.recentFrames.set("clip_b", frames([1]));
+    expect(fc.hasCachedFrame("clip_b")).toBe(true);
     const c = newReverseFrameCache(0, 1, 0);
-    reverseFrameCaches.set("clip_c", c);
-    expect(hasCachedFrame("clip_c")).toBe(false);
+    fc.reverseFrameCaches.set("clip_c", c);
+    expect(fc.hasCachedFrame("clip_c")).toBe(false);
     c.frames.push(...frames([0.5]));
-    expect(hasCachedFrame("clip_c")).toBe(true);
+    expect(fc.hasCachedFrame("clip_c")).toBe(true);
   });
 
   it("pruning to a set keeps the kept composed frame; an empty set clears everything", () => {
     const kept = canvas();
-    lastComposedFrame.canvas = kept;
-    lastGoodFrames.set("a", canvas());
-    lastGoodFrames.set("b", canvas());
-    recentFrames.set("b", frames([1]));
-    reverseFrameCaches.set("b", newReverseFrameCache(0, 1, 0));
-    pruneFrameCaches(new Set(["a"]));
-    expect([...lastGoodFrames.keys()]).toEqual(["a"]);
-    expect(recentFrames.size).toBe(0);
-    expect(reverseFrameCaches.size).toBe(0);
-    expect(lastComposedFrame.canvas).toBe(kept);
-    pruneFrameCaches(new Set());
-    expect(lastGoodFrames.size).toBe(0);
-    expect(lastComposedFrame.canvas).toBeNull();
+    fc.lastComposedFrame.canvas = kept;
+    fc.lastGoodFrames.set("a", canvas());
+    fc.lastGoodFrames.set("b", canvas());
+    fc.recentFrames.set("b", frames([1]));
+    fc.reverseFrameCaches.set("b", newReverseFrameCache(0, 1, 0));
+    fc.prune(new Set(["a"]));
+    expect([...fc.lastGoodFrames.keys()]).toEqual(["a"]);
+    expect(fc.recentFrames.size).toBe(0);
+    expect(fc.reverseFrameCaches.size).toBe(0);
+    expect(fc.lastComposedFrame.canvas).toBe(kept);
+    fc.prune(new Set());
+    expect(fc.lastGoodFrames.size).toBe(0);
+    expect(fc.lastComposedFrame.canvas).toBeNull();
   });
 
   it("dropping one clip's caches leaves the others and forgets the composed frame", () => {
-    lastComposedFrame.canvas = canvas();
-    lastGoodFrames.set("a", canvas());
-    lastGoodFrames.set("b", canvas());
-    recentFrames.set("a", frames([1]));
-    reverseFrameCaches.set("a", newReverseFrameCache(0, 1, 0));
-    dropClipFrameCaches("a");
-    expect([...lastGoodFrames.keys()]).toEqual(["b"]);
-    expect(recentFrames.has("a")).toBe(false);
-    expect(reverseFrameCaches.has("a")).toBe(false);
-    expect(lastComposedFrame.canvas).toBeNull();
+    fc.lastComposedFrame.canvas = canvas();
+    fc.lastGoodFrames.set("a", canvas());
+    fc.lastGoodFrames.set("b", canvas());
+    fc.recentFrames.set("a", frames([1]));
+    fc.reverseFrameCaches.set("a", newReverseFrameCache(0, 1, 0));
+    fc.dropClip("a");
+    expect([...fc.lastGoodFrames.keys()]).toEqual(["b"]);
+    expect(fc.recentFrames.has("a")).toBe(false);
+    expect(fc.reverseFrameCaches.has("a")).toBe(false);
+    expect(fc.lastComposedFrame.canvas).toBeNull();
+  });
+
+  it("disposing lets go of every kept picture and raster and ends the running capture job", () => {
+    fc.lastComposedFrame.canvas = canvas();
+    fc.lastComposedFrame.projectId = "p";
+    fc.lastGoodFrames.set("a", canvas());
+    fc.recentFrames.set("a", frames([1]));
+    fc.reverseFrameCaches.set("a", newReverseFrameCache(0, 1, 0));
+    fc.rasters.set("txt:a", canvas());
+    fc.captureJob.clipId = "a";
+    const token = fc.captureJob.token;
+    fc.dispose();
+    expect([fc.lastGoodFrames.size, fc.recentFrames.size, fc.reverseFrameCaches.size, fc.rasters.size]).toEqual([0, 0, 0, 0]);
+    expect(fc.lastComposedFrame).toEqual({ canvas: null, projectId: "" });
+    expect(fc.captureJob).toEqual({ token: token + 1, clipId: "" });
+  });
+
+  it("two sets of caches keep their pictures apart", () => {
+    const other = new FrameCaches();
+    fc.lastGoodFrames.set("a", canvas());
+    expect([fc.hasCachedFrame("a"), other.hasCachedFrame("a")]).toEqual([true, false]);
   });
 });

@@ -3,17 +3,14 @@ import {
   editorHostStyle,
   hostedVideoSize,
   idleHostStyle,
-  isExportMode,
   localMediaKey,
   localServerOrigin,
-  setExportMediaHost,
 } from "../../src/engine/mediaHost";
-import { rasterCache } from "../../src/engine/frameCaches";
+import { beginExportRender, exportRendering } from "../../src/engine/renderContext";
 
 const g = globalThis as unknown as { window?: unknown };
 afterEach(() => {
   delete g.window;
-  setExportMediaHost(null);
 });
 
 describe("media host layout", () => {
@@ -35,13 +32,14 @@ describe("media host layout", () => {
     expect(editorHostStyle).toMatchObject({ width: "160px", height: "284px", opacity: "0.02", flexDirection: "column" });
   });
 
-  it("leaving export mode empties the raster cache", () => {
-    setExportMediaHost({} as HTMLElement);
-    expect(isExportMode()).toBe(true);
-    rasterCache.set("txt:x", {} as HTMLCanvasElement);
-    setExportMediaHost(null);
-    expect(isExportMode()).toBe(false);
-    expect(rasterCache.size).toBe(0);
+  it("an export render runs until its disposal, which empties its rasters", () => {
+    const render = beginExportRender({} as HTMLElement);
+    expect([render.mode, exportRendering()]).toEqual(["export", true]);
+    render.caches.rasters.set("txt:x", {} as HTMLCanvasElement);
+    render.dispose();
+    render.dispose();
+    expect(exportRendering()).toBe(false);
+    expect(render.caches.rasters.size).toBe(0);
   });
 });
 

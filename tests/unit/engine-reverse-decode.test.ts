@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newReverseFrameCache, postedDecodeSources, reverseFrameCaches } from "../../src/engine/frameCaches";
+import { FrameCaches, newReverseFrameCache, postedDecodeSources } from "../../src/engine/frameCaches";
 import { fetchDecodedFrames, parseFramePack } from "../../src/engine/reverseDecode";
 
 const origin = "http://127.0.0.1:9";
@@ -58,6 +58,7 @@ function stubNetwork(decodeAnswers: Answer[], source: Blob | null) {
 }
 
 const clip = { id: "c1", mediaId: "m1", src: "blob:http://app/source" };
+const caches = new FrameCaches();
 const video = (address: string) => ({ currentSrc: address, src: address }) as unknown as HTMLVideoElement;
 const file = new Blob([new Uint8Array(200)], { type: "video/mp4" });
 const twoFrames = pack([
@@ -68,13 +69,13 @@ const twoFrames = pack([
 beforeEach(() => {
   g.window = { CliporaHost: {}, CliporaAndroid: { saveUrl: `${origin}/__save` }, location: { origin: "http://app" } };
   postedDecodeSources.clear();
-  reverseFrameCaches.set(clip.id, newReverseFrameCache(0, 3, 2));
+  caches.reverseFrameCaches.set(clip.id, newReverseFrameCache(0, 3, 2));
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   delete g.window;
-  reverseFrameCaches.clear();
+  caches.reverseFrameCaches.clear();
   postedDecodeSources.clear();
 });
 
@@ -140,13 +141,13 @@ describe("fetchDecodedFrames", () => {
   it("sends nothing without a local server", async () => {
     delete g.window;
     const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(0);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1, duration: 1, projectId: "p1" })).toBe(0);
     expect(calls).toEqual([]);
   });
 
   it("asks by media key with a GET and counts the decoded pictures", async () => {
     const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1.9, 0.85, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1.9, duration: 0.85, projectId: "p1" })).toBe(2);
     expect(calls).toEqual([
       {
         url: `${origin}/__decode-video?fps=16&max=640&duration=0.85&stash=m1&start=1.9&media=p1%2Fm1`,
@@ -164,13 +165,13 @@ describe("fetchDecodedFrames", () => {
     { start: 0.021, duration: 2.5, query: "duration=2.5&stash=m1&start=0.021&media" },
   ])("writes start $start and duration $duration as $query", async ({ start, duration, query }) => {
     const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
-    await fetchDecodedFrames(clip, video(clip.src), start, duration, "p1");
+    await fetchDecodedFrames(caches, { clip, video: video(clip.src), start, duration, projectId: "p1" });
     expect(calls[0].url).toContain(`max=640&${query}=`);
   });
 
   it("retries a refused GET as a POST of the file, and remembers the posted key", async () => {
     const calls = stubNetwork([{ status: 404 }, { status: 200, body: twoFrames }], file);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1, duration: 1, projectId: "p1" })).toBe(2);
     expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : c.url, c.type, c.size])).toEqual([
       ["GET", "decode", undefined, undefined],
       ["GET", clip.src, undefined, undefined],
@@ -185,9 +186,9 @@ describe("fetchDecodedFrames", () => {
       [{ status: 404 }, { status: 200, body: twoFrames }, { status: 200, body: twoFrames }, { status: 200, body: twoFrames }],
       file,
     );
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 2, 1, "p1")).toBe(2);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 0.5, 0.5, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1, duration: 1, projectId: "p1" })).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 2, duration: 1, projectId: "p1" })).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 0.5, duration: 0.5, projectId: "p1" })).toBe(2);
     expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source"])).toEqual([
       ["GET", "decode"],
       ["GET", "source"],
@@ -202,7 +203,7 @@ describe("fetchDecodedFrames", () => {
   it("a refused GET of a posted source posts the file once more with the same query", async () => {
     postedDecodeSources.add("m1");
     const calls = stubNetwork([{ status: 404 }, { status: 200, body: twoFrames }], file);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1, duration: 1, projectId: "p1" })).toBe(2);
     expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source", c.size])).toEqual([
       ["GET", "decode", undefined],
       ["GET", "source", undefined],
@@ -217,9 +218,9 @@ describe("fetchDecodedFrames", () => {
     const bare = { id: "c1", mediaId: "", src: "blob:http://app/source" };
     const untyped = new Blob([new Uint8Array(100)]);
     const calls = stubNetwork([{ status: 200, body: twoFrames }, { status: 410 }, { status: 200, body: twoFrames }], untyped);
-    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip: bare, video: null, start: 1, duration: 1, projectId: "" })).toBe(2);
     expect([...postedDecodeSources]).toEqual(["c1"]);
-    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip: bare, video: null, start: 1, duration: 1, projectId: "" })).toBe(2);
     expect(calls.map((c) => [c.method, c.url.startsWith(origin) ? "decode" : "source", c.type])).toEqual([
       ["GET", "source", undefined],
       ["POST", "decode", "application/octet-stream"],
@@ -246,7 +247,7 @@ describe("fetchDecodedFrames", () => {
   ])("gives 0 for $name", async ({ answers, source, calls: n, posted = false }) => {
     const bare = { id: "c2", mediaId: "m2", src: "blob:http://app/x" };
     const calls = stubNetwork(answers, source);
-    expect(await fetchDecodedFrames(bare, null, 1, 1, "")).toBe(0);
+    expect(await fetchDecodedFrames(caches, { clip: bare, video: null, start: 1, duration: 1, projectId: "" })).toBe(0);
     expect(calls.length).toBe(n);
     expect(postedDecodeSources.has("m2")).toBe(posted);
   });
@@ -262,13 +263,13 @@ describe("fetchDecodedFrames", () => {
       3,
     );
     stubNetwork([{ status: 200, body }], file);
-    expect(await fetchDecodedFrames(clip, video(clip.src), 1, 1, "p1")).toBe(2);
+    expect(await fetchDecodedFrames(caches, { clip, video: video(clip.src), start: 1, duration: 1, projectId: "p1" })).toBe(2);
   });
 
   it("gives 0 when the media address has a broken escape", async () => {
     const calls = stubNetwork([{ status: 200, body: twoFrames }], file);
     const broken = video("http://127.0.0.1:9/__media/p1/%E0%A4%A");
-    expect(await fetchDecodedFrames(clip, broken, 1, 1, "p1")).toBe(0);
+    expect(await fetchDecodedFrames(caches, { clip, video: broken, start: 1, duration: 1, projectId: "p1" })).toBe(0);
     expect(calls).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ describe("static or live text in an export", () => {
 describe("drawTextBlock", () => {
   it("a style in neither list draws as a plain fill in the effect colour", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "Hi", "no-such-style", "", 64, "#ff0000", 0, 3, { textEffect: "gold" });
+    drawTextBlock(ctx.asContext(), "Hi", 0, { styleId: "no-such-style", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "gold" });
     expect(ctx.named("strokeText")).toHaveLength(0);
     const fills = ctx.named("fillText");
     expect(fills).toHaveLength(1);
@@ -111,7 +111,7 @@ describe("drawTextBlock", () => {
     if (!had) textStylePresets.push({ id: "outline", name: "Contorno" });
     try {
       const ctx = new RecordingContext();
-      drawTextBlock(ctx.asContext(), "Hi", "outline", "", 64, "#ff0000", 0, 3);
+      drawTextBlock(ctx.asContext(), "Hi", 0, { styleId: "outline", fontId: "", size: 64, colour: "#ff0000", duration: 3 });
       const order = ctx.calls.filter((c) => c.name === "strokeText" || c.name === "fillText");
       expect(order.map((c) => c.name)).toEqual(["strokeText", "fillText"]);
       expect(order[0].strokeStyle).toBe("#07060c");
@@ -124,13 +124,13 @@ describe("drawTextBlock", () => {
 
   it("hearts are drawn in #000000 around the block; glitter keeps the lines at the block's alpha", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "Hi", "classic", "", 64, "#ff0000", 0.3, 3, { textEffect: "hearts" });
+    drawTextBlock(ctx.asContext(), "Hi", 0.3, { styleId: "classic", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "hearts" });
     const hearts = ctx.named("fillText").filter((c) => c.args[0] === "♥");
     expect(hearts).toHaveLength(8);
     expect(hearts.every((c) => c.fillStyle === "#000000")).toBe(true);
     const g = new RecordingContext();
     (g as unknown as { globalAlpha: number }).globalAlpha = 0.5;
-    drawTextBlock(g.asContext(), "Hi", "classic", "", 64, "#ff0000", 0.3, 3, { textEffect: "glitter" });
+    drawTextBlock(g.asContext(), "Hi", 0.3, { styleId: "classic", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "glitter" });
     const dots = g.named("arc");
     expect(dots).toHaveLength(14);
     expect(dots.every((c) => c.alpha <= 0.5 + 1e-9)).toBe(true);
@@ -141,7 +141,7 @@ describe("drawTextBlock", () => {
 
   it("lines are laid out 1.15 font sizes apart around the origin", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "aaaa bbbb", "classic", "", 40, "#fff", 0, 3, { wrapWidth: 60 });
+    drawTextBlock(ctx.asContext(), "aaaa bbbb", 0, { styleId: "classic", fontId: "", size: 40, colour: "#fff", duration: 3, wrapWidth: 60 });
     const ys = ctx.named("fillText").map((c) => c.args[2] as number);
     expect(ys[0]).toBeCloseTo(-23, 6);
     expect(ys[1]).toBeCloseTo(23, 6);

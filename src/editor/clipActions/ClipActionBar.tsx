@@ -3,7 +3,6 @@
 // data; every edit goes back to the editor screen as a committed change.
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { dropClipFrameCaches } from "../../engine/frameCaches";
 import { makeId } from "../../project/records";
 import { appStore } from "../../project/store";
 import { applyClipSpeed, duplicateClip, splitClip } from "../../project/timeline";
@@ -190,7 +189,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
           stopPlayback();
           const target = reversalTarget(project, selectedClip, readPlayhead());
           if (!target) return;
-          dropClipFrameCaches(target.id);
+          props.onDropClipFrames(target.id);
           onPatch(patchClip(target.id, (c) => ({ reversed: !c.reversed })));
           toast.success(target.reversed ? "Reproducción normal" : "Clip revertido");
           return;

@@ -5,11 +5,12 @@
 // they are never restarted by a new playhead.
 import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { composeFrame } from "../../engine/compositor";
-import { hasCachedFrame, pruneFrameCaches } from "../../engine/frameCaches";
-import { attachImageToMediaHost, isExportMode } from "../../engine/mediaHost";
+import type { FrameCaches } from "../../engine/frameCaches";
+import { attachImageToMediaHost } from "../../engine/mediaHost";
 import { onStickerImageLoad } from "../../engine/overlayLayers";
 import { syncMediaElements } from "../../engine/playbackSync";
 import { type MediaPool, poolBitmapFor, poolImageFor, poolVideoFor } from "../../engine/poolTypes";
+import { exportRendering, previewRenderContext } from "../../engine/renderContext";
 import { reverseCapturePending, scheduleReverseCapture } from "../../engine/reverseCapture";
 import { projectLength } from "../../project/timeline";
 import { recordFrameTime } from "../diagnostics";
@@ -49,6 +50,8 @@ export interface PreviewCanvasProps {
   playhead: number;
   playing: boolean;
   pool: MediaPool;
+  /** The editor's kept pictures, which the preview reads and fills. */
+  caches: FrameCaches;
   ready: boolean;
   selectedId: string | null;
   /** While an export runs, nothing here seeks or plays the shared media elements. */
@@ -158,11 +161,11 @@ export function drawSelectionFrame(ctx: CanvasRenderingContext2D, project: Proje
 }
 
 /** Whether at least one clip active at t has something to draw. */
-export function isPreviewReady(project: Project, t: number, pool: MediaPool): boolean {
+export function isPreviewReady(project: Project, t: number, pool: MediaPool, caches: FrameCaches): boolean {
   const active = project.clips.filter((c) => clipActiveAt(c, t));
   if (active.length === 0) return true;
   return active.some((c) => {
-    if (hasCachedFrame(c.id, c.mediaId)) return true;
+    if (caches.hasCachedFrame(c.id, c.mediaId)) return true;
     if (c.kind === "video") {
       const v = poolVideoFor(pool, c);
       if (v && !v.seeking && v.readyState >= 2 && (v.videoWidth > 0 || v.videoHeight > 0)) return true;
@@ -202,7 +205,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
   const press = useRef<PressState | null>(null);
   const scrub = useRef<ScrubState | null>(null);
 
-  const exportingNow = () => !!latest.current.exporting || isExportMode();
+  const exportingNow = () => !!latest.current.exporting || exportRendering();
 
   const frameSize = (): FrameSize => {
     const c = canvasRef.current;
@@ -232,7 +235,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
       if (P.clips.length === 0) {
         ctx.fillStyle = "#000000";
         ctx.fillRect(0, 0, W, H);
-      } else if (!isPreviewReady(P, t, p.pool)) {
+      } else if (!isPreviewReady(P, t, p.pool, p.caches)) {
         for (const img of p.pool.images.values()) {
           // A picture still on its way is left to load: setting its source again would start it over.
           if (!img.complete || img.naturalWidth > 0 || img.width > 0) continue;
@@ -245,10 +248,11 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
           attachImageToMediaHost(img);
         }
       }
-      syncMediaElements(P, t, isPlaying, p.pool);
-      scheduleReverseCapture(P, p.pool, t);
+      const render = previewRenderContext(p.caches);
+      syncMediaElements(P, t, isPlaying, p.pool, render);
+      scheduleReverseCapture(render, P, p.pool, t);
       // While paused the selected overlay shows settled, so what was just added is seen at its full size.
-      composeFrame(ctx, P, t, p.pool, W, H, { settledOverlayId: isPlaying ? null : p.selectedId });
+      composeFrame(ctx, P, t, { render, pool: p.pool, W, H, settledOverlayId: isPlaying ? null : p.selectedId });
       if (withSelection) drawSelectionFrame(ctx, P, p.selectedId, t, W, H);
     } catch {
       // the frame stays as far as it got; the next trigger draws again
@@ -299,7 +303,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
 
   // A canvas made for a project first drops the frame caches of clips it does not have.
   useEffect(() => {
-    pruneFrameCaches(new Set(latest.current.project.clips.map((c) => c.id)));
+    latest.current.caches.prune(new Set(latest.current.project.clips.map((c) => c.id)));
   }, []);
 
   // Paused redraw after every change of the inputs.
@@ -312,7 +316,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
     if (playing || !ready || !project.clips.some((c) => c.kind === "video" && c.reversed)) return;
     const timer = setInterval(() => {
       if (!latest.current.playing) drawPaused();
-      if (!reverseCapturePending(latest.current.project)) clearInterval(timer);
+      if (!reverseCapturePending(latest.current.caches, latest.current.project)) clearInterval(timer);
     }, 50);
     return () => clearInterval(timer);
   }, [playing, ready, project, pool]);

@@ -3,7 +3,8 @@
 // its own frame seekers, encodes them with its own encoder (one configuration
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
-import { resetMediaHost, setExportMediaHost } from "../../engine/mediaHost";
+import { resetMediaHost } from "../../engine/mediaHost";
+import { beginExportRender, type ExportRender } from "../../engine/renderContext";
 import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
@@ -40,6 +41,8 @@ class SegmentRenderer {
   private readonly ctx: Ctx;
   private readonly edge: number;
   private readonly frameDur: number;
+  /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames. */
+  readonly render: ExportRender = beginExportRender(null);
   private encoder: VideoEncoder | null = null;
   private config: PortableDecoderConfig | null = null;
   private current: Segment | null = null;
@@ -88,8 +91,6 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
-    // Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
-    setExportMediaHost({} as HTMLElement);
     await exportDrawingsReady(this.s.project);
   }
 
@@ -142,7 +143,7 @@ class SegmentRenderer {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     const c2d = ctx as unknown as CanvasRenderingContext2D;
-    composeFrame(c2d, s.project, t, this.pool, s.W, s.H);
+    composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.W, H: s.H });
     // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
     if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H)) paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t);
   }
@@ -234,6 +235,7 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
         await renderer.run(msg.segment);
       }
     } catch (e) {
+      renderer?.render.dispose();
       renderer = null;
       fail(e);
       // Nothing more runs in a worker that failed; the export ends it.
