@@ -9,7 +9,7 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/ti
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
-import { applyMotion, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
+import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import {
@@ -37,7 +37,14 @@ import {
   poolImageFor,
   poolVideoFor,
 } from "./poolTypes";
-import { applyTransition, isCrossfadeDraw, transitionFlashActive } from "./transitions";
+import {
+  applyTransition,
+  drawPairOverCover,
+  incomingCoverQuad,
+  isCrossfadeDraw,
+  pairCopyScale,
+  transitionFlashActive,
+} from "./transitions";
 
 export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
 export { paintedStillFor, poolImageFor, poolVideoFor } from "./poolTypes";
@@ -310,7 +317,7 @@ export function drawClipLayer(
     const drawPicture = () =>
       drawPictureFiltered(ctx, (c) => {
         if (drawClipPicture(c, clip, pool, W, H, srcTime, exporting)) drawn = true;
-      });
+      }, effect.motion);
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
     const body = findBodyEffect(clip.effectId);
@@ -475,12 +482,18 @@ function drawMainTrack(
       if (drawn !== null) return drawn;
     }
   }
-  let drawn = false;
-  for (const layer of layers) {
-    const s = layerSampleTime(layer, time);
-    if (drawClipLayer(ctx, layer.clip, s, pool, W, H, layer.transId, layer.transP, layer.incoming)) drawn = true;
+  const drawOn = (c: CanvasRenderingContext2D, l: ActiveClipLayer) =>
+    drawClipLayer(c, l.clip, layerSampleTime(l, time), pool, W, H, l.transId, l.transP, l.incoming);
+  const drawAll = (c: CanvasRenderingContext2D) => layers.map((l) => drawOn(c, l)).some(Boolean);
+  const [out, inc] = layers;
+  if (layers.length === 2 && inc.incoming) {
+    const kind = resolveTransitionDraw(out.transId);
+    const s = pairCopyScale(kind, inc.transP, W, H);
+    if (s < 1) return drawLayersReduced(ctx, s, drawAll);
+    const quad = layerCoversFrame(inc.clip, pool, W, H) ? incomingCoverQuad(kind, inc.transP, W, H) : null;
+    if (quad) return drawPairOverCover(ctx, quad, W, H, () => drawOn(ctx, out), () => drawOn(ctx, inc));
   }
-  return drawn;
+  return drawAll(ctx);
 }
 
 /** Draws one instant of a project onto a W×H context; restores the context's state. */
