@@ -70,21 +70,21 @@ function identityPlan(): MotionPlan {
   return { zoom: 1, rotate: 0, dx: 0, dy: 0, mirror: false, alpha: 1, filters: [] };
 }
 
-/**
- * The plan of one motion kind at clip time t of a clip lasting D seconds in a
- * W×H frame. `random` feeds the `glitch` jolt, the only motion that is not a
- * function of time.
- */
-export function motionPlan(
-  kind: string,
-  t: number,
-  D: number,
-  W: number,
-  H: number,
-  intensity: unknown = 1,
-  speed: unknown = 1,
-  random: () => number = Math.random,
-): MotionPlan {
+/** Where and how a motion runs: the clip's length, the frame, and the clip's effect settings. */
+export interface MotionFrame {
+  /** The clip's length in seconds. */
+  duration: number;
+  W: number;
+  H: number;
+  intensity?: unknown;
+  speed?: unknown;
+  /** Feeds the `glitch` jolt, the only motion that is not a function of time. */
+  random?: () => number;
+}
+
+/** The plan of one motion kind at clip time t. */
+export function motionPlan(kind: string, t: number, frame: MotionFrame): MotionPlan {
+  const { duration: D, W, H, intensity = 1, speed = 1, random = Math.random } = frame;
   const k = effectIntensityFactor(intensity);
   const s = motionSpeedFactor(speed);
   const u = finiteOr(t, 0) * s;
@@ -188,20 +188,21 @@ export function appendFilters(ctx: CanvasRenderingContext2D, filters: readonly s
   ctx.filter = !cur || cur === "none" ? add : `${cur} ${add}`;
 }
 
+/** A move about the frame centre: zoom (and a further horizontal factor), rotation, shift. */
+export interface CentreMove {
+  zoom?: number;
+  rotate?: number;
+  dx?: number;
+  dy?: number;
+  scaleX?: number;
+}
+
 /**
  * Carries the context so that a point x lands on zoom·R(rotate)·(x − centre) +
- * centre + (dx, dy); a neutral transform leaves the context untouched.
+ * centre + (dx, dy); a neutral move leaves the context untouched.
  */
-export function transformAboutCentre(
-  ctx: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  zoom: number,
-  rotate: number,
-  dx: number,
-  dy: number,
-  scaleX = 1,
-): void {
+export function transformAboutCentre(ctx: CanvasRenderingContext2D, W: number, H: number, move: CentreMove): void {
+  const { zoom = 1, rotate = 0, dx = 0, dy = 0, scaleX = 1 } = move;
   if (zoom === 1 && rotate === 0 && dx === 0 && dy === 0 && scaleX === 1) return;
   const cx = W / 2;
   const cy = H / 2;
@@ -212,25 +213,17 @@ export function transformAboutCentre(
 }
 
 /** Applies one motion kind to the context (transform, filter or alpha); the caller saves and restores. */
-export function applyMotion(
-  ctx: CanvasRenderingContext2D,
-  motion: string,
-  t: number,
-  D: number,
-  W: number,
-  H: number,
-  intensity = 1,
-  speed = 1,
-): void {
+export function applyMotion(ctx: CanvasRenderingContext2D, motion: string, t: number, frame: MotionFrame): void {
   if (!motion || motion === "none") return;
-  const m = motionPlan(motion, t, D, W, H, intensity, speed);
+  const { W } = frame;
+  const m = motionPlan(motion, t, frame);
   appendFilters(ctx, m.filters);
   if (m.alpha !== 1) ctx.globalAlpha = ctx.globalAlpha * m.alpha;
   if (m.mirror) {
     ctx.translate(W, 0);
     ctx.scale(-1, 1);
   }
-  transformAboutCentre(ctx, W, H, m.zoom, m.rotate, m.dx, m.dy);
+  transformAboutCentre(ctx, W, frame.H, m);
 }
 
 function drawCopy(ctx: CanvasRenderingContext2D, place: () => void, draw: () => void): void {

@@ -307,7 +307,7 @@ export function drawClipLayer(
     const op = clipBlendModes[clip.blend];
     if (op) ctx.globalCompositeOperation = op;
     applyClipLook(ctx, clipFilterCss(clip), transId, drawKind, transP, incoming, W, H);
-    applyMotion(ctx, effect.motion, effectTime, clip.duration, W, H, fxIntensity, clip.effectSpeed ?? 1);
+    applyMotion(ctx, effect.motion, effectTime, { duration: clip.duration, W, H, intensity: fxIntensity, speed: clip.effectSpeed ?? 1 });
     ctx.translate(W / 2, H / 2);
     ctx.translate((clip.x * W) / 2, (clip.y * H) / 2);
     ctx.rotate(((clip.rotate || 0) * Math.PI) / 180);

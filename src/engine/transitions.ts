@@ -410,7 +410,10 @@ export function incomingCoverQuad(kind: string, p: number, W: number, H: number)
 }
 
 function quadPath(ctx: CanvasRenderingContext2D, quad: ReadonlyArray<readonly [number, number]>): void {
-  quad.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+  for (const [i, [x, y]] of quad.entries()) {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
   ctx.closePath();
 }
 
@@ -477,7 +480,7 @@ export function applyTransition(
     ctx.globalAlpha = ctx.globalAlpha * plan.alpha;
     if (plan.blur > 0) appendFilter(ctx, `blur(${plan.blur}px)`);
     if (plan.clip) clipTo(ctx, plan.clip, W, H);
-    transformAboutCentre(ctx, W, H, plan.zoom, plan.rotate, plan.dx, plan.dy, plan.squeeze);
+    transformAboutCentre(ctx, W, H, { ...plan, scaleX: plan.squeeze });
   } catch {
     // never fails
   }

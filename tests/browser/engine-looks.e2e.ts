@@ -252,7 +252,7 @@ test("every motion, overlay and draw kind in the catalogs draws without throwing
         check(`motion ${kind}`, () => {
           ctx.save();
           try {
-            eng.motion.applyMotion(ctx, kind, t, 3, W, H, 1.5, 1.5);
+            eng.motion.applyMotion(ctx, kind, t, { duration: 3, W, H, intensity: 1.5, speed: 1.5 });
             const draw = () => ctx.drawImage(pic, 0, 0, W, H);
             if (!eng.motion.drawMotionCopies(ctx, kind, draw, W, H, t)) draw();
           } finally {
