@@ -565,7 +565,7 @@ export function drawTextBlock(
   let M = 0;
   for (const l of lines) M = max(M, ctx.measureText(l).width);
   if (opts.bubbleId && opts.bubbleId !== "none") drawTextBubble(ctx, opts.bubbleId, M, B, f);
-  drawTextPack(ctx, opts.pack, M, B, f, a, colour);
+  drawTextPack(ctx, opts.pack, { M, B, f }, a, colour);
   drawTextEffectDecorations(ctx, opts.textEffect, opts.animIn, opts.animLoop, M, B, f, a, colour);
   const lineColour = textEffectColor(opts.textEffect, colour, a);
   ctx.font = font;
