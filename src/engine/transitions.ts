@@ -2,6 +2,7 @@
 // kind's family, then its blur, clip path or transform, all in frame
 // coordinates so they act on the whole placed and animated clip.
 import { blurCopyScale, heartPath, starPath, transformAboutCentre } from "./clipMotion";
+import { reportIgnored } from "../project/ignored";
 import { clamp01, hash01 } from "./drawUtils";
 
 export { resolveTransitionDraw } from "../catalogs/visual/lookups";
@@ -481,7 +482,8 @@ export function applyTransition(
     if (plan.blur > 0) appendFilter(ctx, `blur(${plan.blur}px)`);
     if (plan.clip) clipTo(ctx, plan.clip, W, H);
     transformAboutCentre(ctx, W, H, { ...plan, scaleX: plan.squeeze });
-  } catch {
-    // never fails
+  } catch (error) {
+    // a side that cannot be prepared is drawn as it stands rather than breaking the frame
+    reportIgnored("transitions.applyTransition", error);
   }
 }
