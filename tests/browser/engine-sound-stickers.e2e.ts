@@ -322,7 +322,8 @@ test("a neon sound sticker drawn from its export sprite on a 1080 × 1920 frame 
 }) => {
   const r = await page.evaluate(async () => {
     const { layers, overlays, catalog } = (window as any).snd;
-    const host = await import(/* @vite-ignore */ "/src/engine/mediaHost.ts");
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const host = await load("/src/engine/mediaHost.ts");
     const W = 1080;
     const H = 1920;
     const c = document.createElement("canvas");
