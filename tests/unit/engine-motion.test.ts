@@ -202,7 +202,7 @@ describe("motion kinds", () => {
       [2, 0.045],
       [0.25, 2.88],
     ]) {
-      const at = (t: number) => motionPlan("stutter", t, { duration: 100, W, H, intensity: 1, speed: speed });
+      const at = (t: number) => motionPlan("stutter", t, { duration: 100, W, H, intensity: 1, speed });
       const steps = [1, 2, 3, 5, 8];
       let changes = 0;
       for (const i of steps) {
