@@ -70,21 +70,21 @@ function identityPlan(): MotionPlan {
   return { zoom: 1, rotate: 0, dx: 0, dy: 0, mirror: false, alpha: 1, filters: [] };
 }
 
-/**
- * The plan of one motion kind at clip time t of a clip lasting D seconds in a
- * W×H frame. `random` feeds the `glitch` jolt, the only motion that is not a
- * function of time.
- */
-export function motionPlan(
-  kind: string,
-  t: number,
-  D: number,
-  W: number,
-  H: number,
-  intensity: unknown = 1,
-  speed: unknown = 1,
-  random: () => number = Math.random,
-): MotionPlan {
+/** Where and how a motion runs: the clip's length, the frame, and the clip's effect settings. */
+export interface MotionFrame {
+  /** The clip's length in seconds. */
+  duration: number;
+  W: number;
+  H: number;
+  intensity?: unknown;
+  speed?: unknown;
+  /** Feeds the `glitch` jolt, the only motion that is not a function of time. */
+  random?: () => number;
+}
+
+/** The plan of one motion kind at clip time t. */
+export function motionPlan(kind: string, t: number, frame: MotionFrame): MotionPlan {
+  const { duration: D, W, H, intensity = 1, speed = 1, random = Math.random } = frame;
   const k = effectIntensityFactor(intensity);
   const s = motionSpeedFactor(speed);
   const u = finiteOr(t, 0) * s;
@@ -188,20 +188,21 @@ export function appendFilters(ctx: CanvasRenderingContext2D, filters: readonly s
   ctx.filter = !cur || cur === "none" ? add : `${cur} ${add}`;
 }
 
+/** A move about the frame centre: zoom (and a further horizontal factor), rotation, shift. */
+export interface CentreMove {
+  zoom?: number;
+  rotate?: number;
+  dx?: number;
+  dy?: number;
+  scaleX?: number;
+}
+
 /**
  * Carries the context so that a point x lands on zoom·R(rotate)·(x − centre) +
- * centre + (dx, dy); a neutral transform leaves the context untouched.
+ * centre + (dx, dy); a neutral move leaves the context untouched.
  */
-export function transformAboutCentre(
-  ctx: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  zoom: number,
-  rotate: number,
-  dx: number,
-  dy: number,
-  scaleX = 1,
-): void {
+export function transformAboutCentre(ctx: CanvasRenderingContext2D, W: number, H: number, move: CentreMove): void {
+  const { zoom = 1, rotate = 0, dx = 0, dy = 0, scaleX = 1 } = move;
   if (zoom === 1 && rotate === 0 && dx === 0 && dy === 0 && scaleX === 1) return;
   const cx = W / 2;
   const cy = H / 2;
@@ -212,25 +213,17 @@ export function transformAboutCentre(
 }
 
 /** Applies one motion kind to the context (transform, filter or alpha); the caller saves and restores. */
-export function applyMotion(
-  ctx: CanvasRenderingContext2D,
-  motion: string,
-  t: number,
-  D: number,
-  W: number,
-  H: number,
-  intensity = 1,
-  speed = 1,
-): void {
+export function applyMotion(ctx: CanvasRenderingContext2D, motion: string, t: number, frame: MotionFrame): void {
   if (!motion || motion === "none") return;
-  const m = motionPlan(motion, t, D, W, H, intensity, speed);
+  const { W } = frame;
+  const m = motionPlan(motion, t, frame);
   appendFilters(ctx, m.filters);
   if (m.alpha !== 1) ctx.globalAlpha = ctx.globalAlpha * m.alpha;
   if (m.mirror) {
     ctx.translate(W, 0);
     ctx.scale(-1, 1);
   }
-  transformAboutCentre(ctx, W, H, m.zoom, m.rotate, m.dx, m.dy);
+  transformAboutCentre(ctx, W, frame.H, m);
 }
 
 function drawCopy(ctx: CanvasRenderingContext2D, place: () => void, draw: () => void): void {
@@ -366,47 +359,132 @@ export function filterBlur(filter: string): number {
   return sum;
 }
 
+/** Motions whose colour filter is run on a half-size copy: their look moves too fast to miss the fine detail. */
+const halfSizeColourMotions: ReadonlySet<string> = new Set(["rgb"]);
+
 /**
- * Draws a picture under the context's filter string. A blur over a large frame
- * costs tens of milliseconds at full size, so when the filter blurs, the picture
- * is drawn on a reduced copy and laid on the frame scaled up, with the context's
- * clip, alpha and blend. Scaling up softens by about a pixel of the copy, so a
- * blur of a pixel or so needs no filter at half size, and a stronger one runs on
- * a quarter-size copy with its radius scaled to match.
+ * How much smaller than the frame a picture under this filter string is drawn (1:
+ * at full size). A blur over a large frame costs tens of milliseconds at full
+ * size; scaling up softens by about a pixel of the copy, so a blur of a pixel or
+ * so needs no filter at half size, and a stronger one runs on a quarter-size copy
+ * with its radius scaled to match. A colour filter costs as much, so the motions
+ * that animate one draw at half size.
  */
-export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void): void {
+function reducedScale(filter: string, motion: string, side: number): number {
+  if (!filter || filter === "none" || side <= reducedFilterMinSide) return 1;
+  const blur = filterBlur(filter);
+  if (blur > 0) return blurCopyScale(blur, side);
+  return halfSizeColourMotions.has(motion) ? 0.5 : 1;
+}
+
+/** The scale of the copy a blur of this radius is drawn on in a frame of this longer side (1: the frame itself). */
+export function blurCopyScale(blur: number, side: number): number {
+  if (!(blur > 0) || side <= reducedFilterMinSide) return 1;
+  return blur <= 1.2 ? 0.5 : 0.25;
+}
+
+/**
+ * Draws a picture under the context's filter string; when the filter is costly
+ * (see `reducedScale`), the picture is drawn on a reduced copy and laid on the
+ * frame scaled up, with the context's clip, alpha and blend. `motion` is the
+ * clip's motion kind.
+ */
+export function drawPictureFiltered(
+  ctx: CanvasRenderingContext2D,
+  draw: (c: CanvasRenderingContext2D) => void,
+  motion = "",
+): void {
   const filter = ctx.filter;
-  const dw = ctx.canvas?.width ?? 0;
-  const dh = ctx.canvas?.height ?? 0;
-  const blur = filter && filter !== "none" ? filterBlur(filter) : 0;
-  if (!(blur > 0) || Math.max(dw, dh) <= reducedFilterMinSide) {
+  const standsFor = reducedFrames.get(ctx.canvas as object);
+  if (standsFor !== undefined) {
+    // already on a reduced copy of the frame: only the blur radii need scaling
+    ctx.filter = scaleBlurs(filter, blurScaleAt(standsFor));
     draw(ctx);
     return;
   }
-  const s = blur <= 1.2 ? 0.5 : 0.25;
-  const w = Math.ceil(dw * s);
-  const h = Math.ceil(dh * s);
-  const copy = reducedCopy(ctx, w, h);
+  const dw = ctx.canvas?.width ?? 0;
+  const dh = ctx.canvas?.height ?? 0;
+  const s = reducedScale(filter, motion, Math.max(dw, dh));
+  if (s === 1) {
+    draw(ctx);
+    return;
+  }
+  const copy = beginReducedCopy(ctx, s);
   if (!copy) {
     draw(ctx);
     return;
   }
+  const m = ctx.getTransform();
+  copy.ctx.setTransform(m.a * s, m.b * s, m.c * s, m.d * s, m.e * s, m.f * s);
+  copy.ctx.filter = scaleBlurs(filter, blurScaleAt(s));
+  draw(copy.ctx);
+  copy.ctx.filter = "none";
+  layReducedCopy(ctx, copy);
+}
+
+/** The factor of a blur radius drawn on a copy s times the frame's size (0: the scaling up is blur enough). */
+function blurScaleAt(s: number): number {
+  return s > 0.25 ? 0 : s * 0.8;
+}
+
+/** Reduced copies drawn on as a whole frame, with the scale they stand for. */
+const reducedFrames = new WeakMap<object, number>();
+
+interface ReducedCopy {
+  surface: Surface;
+  ctx: CanvasRenderingContext2D;
+  w: number;
+  h: number;
+}
+
+/** The context's reduced copy at scale s, cleared and reset; null when no surface can be had. */
+function beginReducedCopy(ctx: CanvasRenderingContext2D, s: number): ReducedCopy | null {
+  const w = Math.ceil((ctx.canvas?.width ?? 0) * s);
+  const h = Math.ceil((ctx.canvas?.height ?? 0) * s);
+  const copy = reducedCopy(ctx, w, h);
+  if (!copy) return null;
   const c = copy.ctx;
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = "source-over";
   c.filter = "none";
   c.clearRect(0, 0, w, h);
-  const m = ctx.getTransform();
-  c.setTransform(m.a * s, m.b * s, m.c * s, m.d * s, m.e * s, m.f * s);
-  c.filter = scaleBlurs(filter, s > 0.25 ? 0 : s * 0.8);
-  draw(c);
-  c.filter = "none";
+  return { ...copy, w, h };
+}
+
+/** Lays a reduced copy over the whole frame, scaled up, under the context's clip, alpha and blend. */
+function layReducedCopy(ctx: CanvasRenderingContext2D, copy: ReducedCopy): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.filter = "none";
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "low";
-  ctx.drawImage(copy.surface as CanvasImageSource, 0, 0, w, h, 0, 0, dw, dh);
+  ctx.drawImage(copy.surface as CanvasImageSource, 0, 0, copy.w, copy.h, 0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.restore();
+}
+
+/**
+ * Draws several layers, each blurred, on one reduced copy of the frame (s times
+ * its size) and lays it on the frame once: the same picture as laying each
+ * blurred layer up on its own, for one scaling-up instead of one per layer.
+ * `draw` draws in frame coordinates; its blurs are scaled to the copy. Answers
+ * what `draw` answers.
+ */
+export function drawLayersReduced(
+  ctx: CanvasRenderingContext2D,
+  s: number,
+  draw: (c: CanvasRenderingContext2D) => boolean,
+): boolean {
+  const copy = beginReducedCopy(ctx, s);
+  if (!copy) return draw(ctx);
+  reducedFrames.set(copy.surface, s);
+  copy.ctx.setTransform(s, 0, 0, s, 0, 0);
+  let drawn = false;
+  try {
+    drawn = draw(copy.ctx);
+  } finally {
+    reducedFrames.delete(copy.surface);
+  }
+  if (drawn) layReducedCopy(ctx, copy);
+  return drawn;
 }

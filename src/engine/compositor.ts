@@ -10,7 +10,7 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/ti
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
-import { applyMotion, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
+import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
@@ -27,7 +27,14 @@ import {
   poolVideoFor,
 } from "./poolTypes";
 import type { RenderContext } from "./renderContext";
-import { applyTransition, isCrossfadeDraw, transitionFlashActive } from "./transitions";
+import {
+  applyTransition,
+  drawPairOverCover,
+  incomingCoverQuad,
+  isCrossfadeDraw,
+  pairCopyScale,
+  transitionFlashActive,
+} from "./transitions";
 
 export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
 export { paintedStillFor, poolImageFor, poolVideoFor } from "./poolTypes";
@@ -293,7 +300,7 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
     const op = clipBlendModes[clip.blend];
     if (op) ctx.globalCompositeOperation = op;
     applyClipLook(ctx, { filter: clipFilterCss(clip), transId, drawKind, p: transP, incoming }, W, H);
-    applyMotion(ctx, effect.motion, effectTime, clip.duration, W, H, fxIntensity, clip.effectSpeed ?? 1);
+    applyMotion(ctx, effect.motion, effectTime, { duration: clip.duration, W, H, intensity: fxIntensity, speed: clip.effectSpeed ?? 1 });
     ctx.translate(W / 2, H / 2);
     ctx.translate((clip.x * W) / 2, (clip.y * H) / 2);
     ctx.rotate(((clip.rotate || 0) * Math.PI) / 180);
@@ -303,7 +310,7 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
     const drawPicture = () =>
       drawPictureFiltered(ctx, (c) => {
         if (drawClipPicture(c, clip, srcTime, options)) drawn = true;
-      });
+      }, effect.motion);
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
     const body = findBodyEffect(clip.effectId);
@@ -451,13 +458,19 @@ function drawMainTrack(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[],
       if (drawn !== null) return drawn;
     }
   }
-  let drawn = false;
-  for (const layer of layers) {
-    const s = layerSampleTime(layer, time);
-    const side = { transId: layer.transId, transP: layer.transP, incoming: layer.incoming };
-    if (drawClipLayer(ctx, layer.clip, s, { ...frame, ...side })) drawn = true;
+  const drawOn = (c: CanvasRenderingContext2D, l: ActiveClipLayer) =>
+    drawClipLayer(c, l.clip, layerSampleTime(l, time), { ...frame, transId: l.transId, transP: l.transP, incoming: l.incoming });
+  const drawAll = (c: CanvasRenderingContext2D) => layers.map((l) => drawOn(c, l)).some(Boolean);
+  const [out, inc] = layers;
+  if (layers.length === 2 && inc.incoming) {
+    const { pool, W, H } = frame;
+    const kind = resolveTransitionDraw(out.transId);
+    const s = pairCopyScale(kind, inc.transP, W, H);
+    if (s < 1) return drawLayersReduced(ctx, s, drawAll);
+    const quad = layerCoversFrame(inc.clip, pool, W, H) ? incomingCoverQuad(kind, inc.transP, W, H) : null;
+    if (quad) return drawPairOverCover(ctx, quad, W, H, () => drawOn(ctx, out), () => drawOn(ctx, inc));
   }
-  return drawn;
+  return drawAll(ctx);
 }
 
 /** How composeFrame draws: with what, at what size, and which overlay shows settled. */

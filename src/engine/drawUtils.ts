@@ -80,6 +80,18 @@ export function fittedRect(sw: number, sh: number, W: number, H: number): Fitted
   return { x: 0, y: (H - h) / 2, w: W, h };
 }
 
+/**
+ * The smoothing of a fitted draw under the context's transform. A picture the
+ * transform turns (a rotating motion or transition) is sampled while it moves,
+ * where bilinear sampling looks as the cubic filter does at a third of its cost;
+ * one it also shrinks keeps the mipmaps. Any other draw is sampled at high quality.
+ */
+export function fittedSmoothing(ctx: CanvasRenderingContext2D, fitScale: number): ImageSmoothingQuality {
+  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : null;
+  if (!m || (Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9)) return "high";
+  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) * fitScale >= 1 ? "low" : "medium";
+}
+
 /** Draws a source fitted to the frame; a pixel-for-pixel draw is made without resampling. */
 export function drawMediaFitted(
   ctx: CanvasRenderingContext2D,
@@ -103,7 +115,12 @@ export function drawMediaFitted(
     }
     return;
   }
-  ctx.drawImage(source, r.x, r.y, r.w, r.h);
+  ctx.imageSmoothingQuality = fittedSmoothing(ctx, r.w / sw);
+  try {
+    ctx.drawImage(source, r.x, r.y, r.w, r.h);
+  } finally {
+    setSmoothingHigh(ctx);
+  }
 }
 
 /**

@@ -235,16 +235,20 @@ export function stickerLiveMode(id: string, picture: StickerPicture | null | und
 }
 
 /** The sheen of a spinning sticker, with twinkling dots for discs; it does not turn with the picture. */
-export function drawStickerGloss(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  w: number,
-  h: number,
-  phase: number,
-  rx: number,
-  ry: number,
-  twinkles: boolean,
-): void {
+export interface StickerGloss {
+  /** The drawn picture's size. */
+  w: number;
+  h: number;
+  /** The sticker's own phase, so neighbouring stickers twinkle apart. */
+  phase: number;
+  /** Radii of the sheen's ellipse. */
+  rx: number;
+  ry: number;
+  twinkles: boolean;
+}
+
+export function drawStickerGloss(ctx: CanvasRenderingContext2D, t: number, gloss: StickerGloss): void {
+  const { w, h, phase, rx, ry, twinkles } = gloss;
   ctx.save();
   try {
     ctx.globalCompositeOperation = "lighter";
@@ -361,7 +365,7 @@ export function drawLivePackSticker(
         ctx.restore();
         const rx = dw * Math.max(0.28, (motion.x1 - motion.x0) / 2);
         const ry = dh * Math.max(0.28, (motion.y1 - motion.y0) / 2);
-        drawStickerGloss(ctx, t, dw, dh, phase, rx, ry, isDisc(id));
+        drawStickerGloss(ctx, t, { w: dw, h: dh, phase, rx, ry, twinkles: isDisc(id) });
         break;
       }
       case "pulse": {

@@ -10,7 +10,7 @@ export const soundStickerKinds: Readonly<Record<string, KindDraw>> = { ...barWav
 
 /** What a kind without a drawing of its own shows: five thin bars. */
 const fallbackKind: KindDraw = (ctx, row, t, s) =>
-  drawVerticalBars(ctx, t, row.colors.length > 0 ? row.colors : ["#f5f5f5"], 5, s, false);
+  drawVerticalBars(ctx, t, { colors: row.colors.length > 0 ? row.colors : ["#f5f5f5"], n: 5, s, fat: false });
 
 /** Draws a sound sticker at time t into an s × s box centred on the current origin. */
 export function drawSoundSticker(ctx: CanvasRenderingContext2D, id: string, t: number, s: number): void {

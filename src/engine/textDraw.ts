@@ -580,7 +580,7 @@ export function drawTextBlock(ctx: CanvasRenderingContext2D, text: string, a: nu
   let M = 0;
   for (const l of lines) M = max(M, ctx.measureText(l).width);
   if (opts.bubbleId && opts.bubbleId !== "none") drawTextBubble(ctx, opts.bubbleId, M, B, f);
-  drawTextPack(ctx, opts.pack, M, B, f, a, colour);
+  drawTextPack(ctx, opts.pack, { M, B, f }, a, colour);
   drawTextEffectDecorations(ctx, { M, B, f, a, colour }, opts);
   const lineColour = textEffectColor(opts.textEffect, colour, a);
   const look = { styleId, size: f, colour: lineColour, duration: d, textEffect: opts.textEffect };

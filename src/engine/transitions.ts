@@ -1,7 +1,8 @@
 // Transition drawing for one side of a clip pair: the alpha curve of the
 // kind's family, then its blur, clip path or transform, all in frame
 // coordinates so they act on the whole placed and animated clip.
-import { heartPath, starPath, transformAboutCentre } from "./clipMotion";
+import { blurCopyScale, heartPath, starPath, transformAboutCentre } from "./clipMotion";
+import { reportIgnored } from "../project/ignored";
 import { clamp01, hash01 } from "./drawUtils";
 
 export { resolveTransitionDraw } from "../catalogs/visual/lookups";
@@ -370,6 +371,92 @@ function clipTo(ctx: CanvasRenderingContext2D, c: TransitionClip, W: number, H: 
   ctx.clip();
 }
 
+/**
+ * The scale of one reduced copy that both sides of a pair are drawn on together
+ * at progress p, when both blur enough to be drawn on copies of that scale
+ * anyway; 1 when each side is drawn on its own.
+ */
+export function pairCopyScale(kind: string, p: number, W: number, H: number): number {
+  const side = Math.max(W, H);
+  const out = blurCopyScale(transitionBlur(kind, p, false), side);
+  const inc = blurCopyScale(transitionBlur(kind, p, true), side);
+  return out === inc && out < 0.5 ? out : 1;
+}
+
+/** Device pixels given up along a covering side's edges, which its own anti-aliasing leaves partly open. */
+const coverInset = 2;
+
+/**
+ * The quad, in frame pixels, that the incoming side of a pair paints opaquely at
+ * progress p when its picture fills the frame (the frame rectangle under its
+ * transform, drawn in a little); null while it is translucent, blurred or
+ * clipped. The outgoing side needs no drawing inside it.
+ */
+export function incomingCoverQuad(kind: string, p: number, W: number, H: number): Array<[number, number]> | null {
+  const plan = transitionSidePlan(kind, p, true, W, H);
+  if (plan.alpha < 1 || plan.blur > 0 || plan.clip) return null;
+  const sx = plan.zoom * plan.squeeze;
+  const sy = plan.zoom;
+  if (!(sx > 0) || !(sy > 0)) return null;
+  const hx = W / 2 - coverInset / sx;
+  const hy = H / 2 - coverInset / sy;
+  if (hx <= 0 || hy <= 0) return null;
+  const cos = Math.cos(plan.rotate);
+  const sin = Math.sin(plan.rotate);
+  const corner = (x: number, y: number): [number, number] => [
+    W / 2 + plan.dx + cos * sx * x - sin * sy * y,
+    H / 2 + plan.dy + sin * sx * x + cos * sy * y,
+  ];
+  return [corner(-hx, -hy), corner(hx, -hy), corner(hx, hy), corner(-hx, hy)];
+}
+
+function quadPath(ctx: CanvasRenderingContext2D, quad: ReadonlyArray<readonly [number, number]>): void {
+  for (const [i, [x, y]] of quad.entries()) {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.closePath();
+}
+
+function drawClipped(ctx: CanvasRenderingContext2D, clip: () => void, draw: () => boolean): boolean {
+  ctx.save();
+  try {
+    clip();
+    return draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/**
+ * Draws a pair whose incoming side paints `quad` opaquely: the outgoing side only
+ * outside it, then the incoming side; should the incoming side draw nothing, the
+ * rest of the outgoing side is drawn after all. True when either side drew.
+ */
+export function drawPairOverCover(
+  ctx: CanvasRenderingContext2D,
+  quad: ReadonlyArray<readonly [number, number]>,
+  W: number,
+  H: number,
+  drawOut: () => boolean,
+  drawIn: () => boolean,
+): boolean {
+  const outside = () => {
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    quadPath(ctx, quad);
+    ctx.clip("evenodd");
+  };
+  const inside = () => {
+    ctx.beginPath();
+    quadPath(ctx, quad);
+    ctx.clip();
+  };
+  const outDrew = drawClipped(ctx, outside, drawOut);
+  if (drawIn()) return true;
+  return drawClipped(ctx, inside, drawOut) || outDrew;
+}
+
 /** Appends a filter to the context's filter string (replacing `none`). */
 export function appendFilter(ctx: CanvasRenderingContext2D, filter: string): void {
   const cur = ctx.filter;
@@ -394,8 +481,9 @@ export function applyTransition(
     ctx.globalAlpha = ctx.globalAlpha * plan.alpha;
     if (plan.blur > 0) appendFilter(ctx, `blur(${plan.blur}px)`);
     if (plan.clip) clipTo(ctx, plan.clip, W, H);
-    transformAboutCentre(ctx, W, H, plan.zoom, plan.rotate, plan.dx, plan.dy, plan.squeeze);
-  } catch {
-    // never fails
+    transformAboutCentre(ctx, W, H, { ...plan, scaleX: plan.squeeze });
+  } catch (error) {
+    // a side that cannot be prepared is drawn as it stands rather than breaking the frame
+    reportIgnored("transitions.applyTransition", error);
   }
 }

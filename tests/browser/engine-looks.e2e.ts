@@ -252,7 +252,7 @@ test("every motion, overlay and draw kind in the catalogs draws without throwing
         check(`motion ${kind}`, () => {
           ctx.save();
           try {
-            eng.motion.applyMotion(ctx, kind, t, 3, W, H, 1.5, 1.5);
+            eng.motion.applyMotion(ctx, kind, t, { duration: 3, W, H, intensity: 1.5, speed: 1.5 });
             const draw = () => ctx.drawImage(pic, 0, 0, W, H);
             if (!eng.motion.drawMotionCopies(ctx, kind, draw, W, H, t)) draw();
           } finally {
@@ -348,4 +348,141 @@ test("a clip's overlay follows its placement but not its filter", async ({ page 
   const [pr, pg, pb] = r.picture;
   expect(Math.max(pr, pg, pb) - Math.min(pr, pg, pb)).toBeLessThanOrEqual(3);
   expect(r.unplaced).toEqual([0, 0, 0]);
+});
+
+test("transition pairs drawn around the incoming picture or on one reduced copy match each side drawn on its own; an incoming side that draws nothing leaves the outgoing picture whole", async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 720;
+    const H = 1280;
+    const video = async (at: number) => {
+      const v = document.createElement("video");
+      v.muted = true;
+      v.src = "/tests/fixtures/clip.mp4";
+      document.body.appendChild(v);
+      await new Promise((ok) => v.addEventListener("loadeddata", ok, { once: true }));
+      await new Promise((ok) => {
+        v.addEventListener("seeked", ok, { once: true });
+        v.currentTime = at;
+      });
+      return v;
+    };
+    const [v1, v2] = [await video(0.3), await video(1.2)];
+    const canvas = (): CanvasRenderingContext2D => {
+      const c = document.createElement("canvas");
+      c.width = W;
+      c.height = H;
+      return c.getContext("2d")!;
+    };
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    eng.host.setExportMediaHost(holder);
+    /** Share of pixels whose channels differ by more than 24 levels anywhere. */
+    const differing = (a: CanvasRenderingContext2D, b: CanvasRenderingContext2D) => {
+      const x = a.getImageData(0, 0, W, H).data;
+      const y = b.getImageData(0, 0, W, H).data;
+      let n = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        if (Math.abs(x[i] - y[i]) > 24 || Math.abs(x[i + 1] - y[i + 1]) > 24 || Math.abs(x[i + 2] - y[i + 2]) > 24) n++;
+      }
+      return n / (W * H);
+    };
+    const pair = (kind: string) => {
+      const a = eng.clip("m_a", "video", 0, 3, { transitionId: kind, transitionDuration: 1 });
+      const b = eng.clip("m_b", "video", 2, 3);
+      const pool = { ...eng.emptyPool(), videos: new Map([[a.id, v1], [b.id, v2]]) };
+      return { clips: [a, b], pool };
+    };
+    /** The frame as composed, and as each active layer drawn on its own in turn over black. */
+    const both = (kind: string, t: number, onlyOutgoing = false) => {
+      const { clips, pool } = pair(kind);
+      const composed = canvas();
+      eng.compositor.composeFrame(composed, eng.project(clips), t, pool, W, H);
+      const each = canvas();
+      each.fillStyle = "#000";
+      each.fillRect(0, 0, W, H);
+      const layers = eng.timeline.activeClipLayersAt(clips, t);
+      for (const l of onlyOutgoing ? layers.slice(0, 1) : layers) {
+        const s = eng.timeline.layerSampleTime(l, t);
+        eng.compositor.drawClipLayer(each, l.clip, s, pool, W, H, l.transId, l.transP, l.incoming);
+      }
+      return { composed, each, layers: layers.length };
+    };
+    const out: Record<string, number> = {};
+    for (const [kind, t] of [
+      ["spin", 2.8],
+      ["zoom", 2.75],
+      ["slide-left", 2.5],
+      ["blur", 2.5],
+      ["zoom-blur", 2.3],
+    ] as const) {
+      const f = both(kind, t);
+      out[`${kind} layers`] = f.layers;
+      out[kind] = differing(f.composed, f.each);
+    }
+    // The incoming picture is still being sought: it draws nothing, and the outgoing one shows whole.
+    Object.defineProperty(v2, "seeking", { get: () => true });
+    const f = both("spin", 2.8, true);
+    out["spin, incoming missing"] = differing(f.composed, f.each);
+    const black = canvas();
+    black.fillStyle = "#000";
+    black.fillRect(0, 0, W, H);
+    out["spin, incoming missing, against black"] = differing(f.composed, black);
+    eng.host.setExportMediaHost(null);
+    return out;
+  });
+  for (const kind of ["spin", "zoom", "slide-left", "blur", "zoom-blur"]) {
+    expect(r[`${kind} layers`], kind).toBe(2);
+    expect(r[kind], kind).toBeLessThan(0.002);
+  }
+  expect(r["spin, incoming missing"]).toBeLessThan(0.002);
+  expect(r["spin, incoming missing, against black"]).toBeGreaterThan(0.5);
+});
+
+test("the rgb motion, drawn through a half-size copy on a large frame, keeps the colours of its full-size filter", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 720;
+    const H = 1280;
+    const v = document.createElement("video");
+    v.muted = true;
+    v.src = "/tests/fixtures/clip.mp4";
+    document.body.appendChild(v);
+    await new Promise((ok) => v.addEventListener("loadeddata", ok, { once: true }));
+    await new Promise((ok) => {
+      v.addEventListener("seeked", ok, { once: true });
+      v.currentTime = 0.6;
+    });
+    const canvas = (): CanvasRenderingContext2D => {
+      const c = document.createElement("canvas");
+      c.width = W;
+      c.height = H;
+      const x = c.getContext("2d")!;
+      x.fillStyle = "#000";
+      x.fillRect(0, 0, W, H);
+      return x;
+    };
+    const t = 0.2;
+    const clip = eng.clip("m_a", "video", 0, 3, { effectId: "rgb" });
+    const composed = canvas();
+    eng.compositor.composeFrame(composed, eng.project([clip]), t, { ...eng.emptyPool(), videos: new Map([[clip.id, v]]) }, W, H);
+    const draw = (filtered: boolean) => {
+      const x = canvas();
+      if (filtered) eng.motion.applyMotion(x, "rgb", t, { duration: 3, W, H });
+      eng.compositor.drawMediaFitted(x, v, v.videoWidth, v.videoHeight, W, H);
+      return x;
+    };
+    const meanDiff = (a: CanvasRenderingContext2D, b: CanvasRenderingContext2D) => {
+      const x = a.getImageData(0, 0, W, H).data;
+      const y = b.getImageData(0, 0, W, H).data;
+      let sum = 0;
+      for (let i = 0; i < x.length; i += 4) sum += Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+      return sum / (3 * W * H);
+    };
+      return { full: meanDiff(composed, draw(true)), unfiltered: meanDiff(composed, draw(false)) };
+  });
+  expect(r.full).toBeLessThan(2);
+  expect(r.unfiltered).toBeGreaterThan(3 * r.full);
 });

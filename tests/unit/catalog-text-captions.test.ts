@@ -18,12 +18,12 @@ const columnTallies: Record<string, Record<string, number>> = {"fontId": {"anton
 
 describe("makeCaptionPreset", () => {
   it("fills the fixed fields and the defaults, in field order", () => {
-    const p = makeCaptionPreset("cc-x", "Hola", "evo", "anton", "neon", "#f5f5f5", "none");
+    const p = makeCaptionPreset({ id: "cc-x", name: "Hola", cat: "evo", fontId: "anton", styleId: "neon", color: "#f5f5f5", textEffect: "none" });
     expect(Object.keys(p)).toEqual([
       "id", "name", "cat", "fontId", "styleId", "color", "textEffect", "animIn", "animOut", "animLoop", "bubbleId", "sample",
     ]);
     expect([p.animIn, p.animOut, p.animLoop, p.bubbleId, p.sample]).toEqual(["pop", "fade", "none", "none", "Hola"]);
-    const q = makeCaptionPreset("cc-y", "A", "evo", "anton", "neon", "#f5f5f5", "none", "fade", "pulse");
+    const q = makeCaptionPreset({ id: "cc-y", name: "A", cat: "evo", fontId: "anton", styleId: "neon", color: "#f5f5f5", textEffect: "none", animIn: "fade", animLoop: "pulse" });
     expect([q.animIn, q.animLoop]).toEqual(["fade", "pulse"]);
   });
 });
@@ -115,7 +115,7 @@ describe("caption style table", () => {
     ["cc-ev-lazy", "LAZY", "evo", "press", "classic", "#a78bfa", "none", "blink", "none"],
     ["cc-ev-pulse", "PULSE", "evo", "righteous", "neon", "#c084fc", "neon", "pop", "neon-pulse"],
   ])("keeps every field of the row %s", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop) => {
-    expect(row(id)).toEqual(makeCaptionPreset(id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop));
+    expect(row(id)).toEqual(makeCaptionPreset({ id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop }));
   });
 
   it("puts a loop id as entry only on cc-n-bglow, cc-n-lazyg, cc-br-lazy and cc-ev-lazy", () => {

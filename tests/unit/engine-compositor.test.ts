@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { applyClipLook, drawClipLayer } from "../../src/engine/compositor";
-import { drawMediaFitted, fittedRect, hash01 } from "../../src/engine/drawUtils";
+import { drawMediaFitted, fittedRect, fittedSmoothing, hash01 } from "../../src/engine/drawUtils";
 import { FrameCaches } from "../../src/engine/frameCaches";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { poolImageFor, poolVideoFor } from "../../src/engine/poolTypes";
@@ -126,5 +126,22 @@ describe("media pool lookups and the clip layer", () => {
     expect(hash01(0, 1)).toBeCloseTo(0.182916, 5);
     expect(hash01(1, 1)).toBeCloseTo(0.740085, 5);
     expect(hash01(3, 2)).toBeCloseTo(0.335202, 5);
+  });
+});
+
+describe("fittedSmoothing", () => {
+  const at = (a: number, b: number, c: number, d: number) =>
+    ({ getTransform: () => ({ a, b, c, d, e: 0, f: 0 }) }) as unknown as CanvasRenderingContext2D;
+  const turn = (angle: number, zoom: number) =>
+    at(zoom * Math.cos(angle), zoom * Math.sin(angle), -zoom * Math.sin(angle), zoom * Math.cos(angle));
+
+  it.each([
+    ["an upright draw", "high", at(1, 0, 0, 1), 1.5],
+    ["an upright zoomed draw", "high", at(1.3, 0, 0, 1.3), 0.5],
+    ["a turned draw that enlarges", "low", turn(0.2, 1.08), 1.5],
+    ["a turned draw at the picture's own size", "low", turn(-0.02, 1), 1],
+    ["a turned draw that shrinks", "medium", turn(0.2, 0.9), 0.5],
+  ])("%s is sampled at %s quality", (_, want, ctx, fitScale) => {
+    expect(fittedSmoothing(ctx, fitScale)).toBe(want);
   });
 });

@@ -18,7 +18,7 @@ const H = 1920;
 /** Where the frame point (x, y) of the picture lands after one motion. */
 function landed(kind: string, t: number, D: number, x: number, y: number, k = 1, s = 1, w = W, h = H) {
   const ctx = new TrackingContext();
-  applyMotion(ctx.asContext(), kind, t, D, w, h, k, s);
+  applyMotion(ctx.asContext(), kind, t, { duration: D, W: w, H: h, intensity: k, speed: s });
   return { at: ctx.map(x, y), ctx };
 }
 
@@ -89,7 +89,7 @@ describe("motion kinds", () => {
     ];
     for (const [kind, t, D, s, zoom] of cases) {
       const ctx = new TrackingContext();
-      applyMotion(ctx.asContext(), kind, t, D, W, H, 1, s);
+      applyMotion(ctx.asContext(), kind, t, { duration: D, W, H, intensity: 1, speed: s });
       const c = ctx.map(W / 2, H / 2);
       if (kind !== "pan") {
         expect(c[0], kind).toBeCloseTo(W / 2, 6);
@@ -103,7 +103,7 @@ describe("motion kinds", () => {
   it("shifts by fixed pixels, except pan which follows the frame size", () => {
     const shiftOf = (kind: string, w: number, h: number) => {
       const ctx = new TrackingContext();
-      applyMotion(ctx.asContext(), kind, 0.37, 3, w, h);
+      applyMotion(ctx.asContext(), kind, 0.37, { duration: 3, W: w, H: h });
       const [x, y] = ctx.map(w / 2, h / 2);
       return [x - w / 2, y - h / 2];
     };
@@ -127,7 +127,7 @@ describe("motion kinds", () => {
   it("turns clockwise about the centre for rotate and sway, and back for rewind", () => {
     const angle = (kind: string, t: number) => {
       const ctx = new TrackingContext();
-      applyMotion(ctx.asContext(), kind, t, 4, W, H);
+      applyMotion(ctx.asContext(), kind, t, { duration: 4, W, H });
       const m = ctx.matrix;
       return Math.atan2(m[1], m[0]);
     };
@@ -146,7 +146,7 @@ describe("motion kinds", () => {
 
   it("at intensity 0 leaves the picture in place except mirror, appear and disappear", () => {
     for (const kind of [...transformMotionKinds, "triple", "mosaic"]) {
-      const plan = motionPlan(kind, 1.234, 3, W, H, 0, 1, () => 0.9);
+      const plan = motionPlan(kind, 1.234, { duration: 3, W, H, intensity: 0, speed: 1, random: () => 0.9 });
       if (kind === "mirror") {
         expect(plan.mirror).toBe(true);
         continue;
@@ -161,38 +161,38 @@ describe("motion kinds", () => {
       else if (kind === "disappear") expect(plan.alpha).toBeCloseTo(1 - 0.92 * (1.234 / 3), 9);
       else expect(plan.alpha, kind).toBe(1);
     }
-    expect(motionPlan("soft", 1, 3, W, H, 0).filters).toEqual(["blur(0px)"]);
-    expect(motionPlan("blur", 1, 3, W, H, 0).filters).toEqual(["blur(0px)"]);
-    expect(motionPlan("rgb", 1, 3, W, H, 0).filters).toEqual(["hue-rotate(0deg)", "saturate(1)"]);
+    expect(motionPlan("soft", 1, { duration: 3, W, H, intensity: 0 }).filters).toEqual(["blur(0px)"]);
+    expect(motionPlan("blur", 1, { duration: 3, W, H, intensity: 0 }).filters).toEqual(["blur(0px)"]);
+    expect(motionPlan("rgb", 1, { duration: 3, W, H, intensity: 0 }).filters).toEqual(["hue-rotate(0deg)", "saturate(1)"]);
   });
 
   it("clamps intensity and speed, and counts non-numbers as 1", () => {
-    expect(motionPlan("zoom-in", 3, 3, W, H, 5).zoom).toBeCloseTo(1.64, 9);
-    expect(motionPlan("zoom-in", 3, 3, W, H, Number.NaN).zoom).toBeCloseTo(1.32, 9);
-    expect(motionPlan("zoom-in", 3, 3, W, H, -1).zoom).toBe(1);
+    expect(motionPlan("zoom-in", 3, { duration: 3, W, H, intensity: 5 }).zoom).toBeCloseTo(1.64, 9);
+    expect(motionPlan("zoom-in", 3, { duration: 3, W, H, intensity: Number.NaN }).zoom).toBeCloseTo(1.32, 9);
+    expect(motionPlan("zoom-in", 3, { duration: 3, W, H, intensity: -1 }).zoom).toBe(1);
     // speed 0 counts as the lowest speed, 0.25
-    expect(motionPlan("rotate", 4, 3, W, H, 1, 0).rotate).toBeCloseTo(0.35, 9);
-    expect(motionPlan("rotate", 4, 3, W, H, 1, 9).rotate).toBeCloseTo(0.35 * 8, 9);
-    expect(motionPlan("rotate", 4, 3, W, H, 1, Number.POSITIVE_INFINITY).rotate).toBeCloseTo(1.4, 9);
+    expect(motionPlan("rotate", 4, { duration: 3, W, H, intensity: 1, speed: 0 }).rotate).toBeCloseTo(0.35, 9);
+    expect(motionPlan("rotate", 4, { duration: 3, W, H, intensity: 1, speed: 9 }).rotate).toBeCloseTo(0.35 * 8, 9);
+    expect(motionPlan("rotate", 4, { duration: 3, W, H, intensity: 1, speed: Number.POSITIVE_INFINITY }).rotate).toBeCloseTo(1.4, 9);
   });
 
   it("appends its filters to the clip's filter string, replacing none", () => {
     const a = new TrackingContext();
     a.filter = "brightness(1.1)";
-    applyMotion(a.asContext(), "soft", 1, 3, W, H);
+    applyMotion(a.asContext(), "soft", 1, { duration: 3, W, H });
     expect(a.filter).toBe("brightness(1.1) blur(0.7px)");
     const b = new TrackingContext();
-    applyMotion(b.asContext(), "rgb", 0, 3, W, H);
+    applyMotion(b.asContext(), "rgb", 0, { duration: 3, W, H });
     expect(b.filter).toBe("hue-rotate(0deg) saturate(1.35)");
   });
 
   it("fades appear in and disappear out through the alpha, holding 0.15 for a clip of no duration", () => {
     const ctx = new TrackingContext();
     ctx.globalAlpha = 0.8;
-    applyMotion(ctx.asContext(), "disappear", 3, 3, W, H);
+    applyMotion(ctx.asContext(), "disappear", 3, { duration: 3, W, H });
     expect(ctx.globalAlpha).toBeCloseTo(0.8 * 0.08, 9);
-    expect(motionPlan("appear", 5, 0, W, H).alpha).toBeCloseTo(0.15, 12);
-    expect(motionPlan("appear", 3, 3, W, H).alpha).toBe(1);
+    expect(motionPlan("appear", 5, { duration: 0, W, H }).alpha).toBeCloseTo(0.15, 12);
+    expect(motionPlan("appear", 3, { duration: 3, W, H }).alpha).toBe(1);
   });
 
   it("stutter holds a place and jumps at each step of scaled time", () => {
@@ -202,7 +202,7 @@ describe("motion kinds", () => {
       [2, 0.045],
       [0.25, 2.88],
     ]) {
-      const at = (t: number) => motionPlan("stutter", t, 100, W, H, 1, speed);
+      const at = (t: number) => motionPlan("stutter", t, { duration: 100, W, H, intensity: 1, speed });
       const steps = [1, 2, 3, 5, 8];
       let changes = 0;
       for (const i of steps) {
@@ -217,14 +217,14 @@ describe("motion kinds", () => {
 
   it("glitch jolts sideways only in its window, by a fresh random amount", () => {
     const inWindow = Math.PI / 60; // sin(30u) = 1
-    expect(motionPlan("glitch", inWindow, 3, W, H, 1, 1, () => 0.75).dx).toBeCloseTo(6, 9);
-    expect(motionPlan("glitch", inWindow, 3, W, H, 2, 1, () => 0).dx).toBeCloseTo(-24, 9);
-    expect(motionPlan("glitch", 0, 3, W, H, 1, 1, () => 0.75).dx).toBe(0);
+    expect(motionPlan("glitch", inWindow, { duration: 3, W, H, intensity: 1, speed: 1, random: () => 0.75 }).dx).toBeCloseTo(6, 9);
+    expect(motionPlan("glitch", inWindow, { duration: 3, W, H, intensity: 2, speed: 1, random: () => 0 }).dx).toBeCloseTo(-24, 9);
+    expect(motionPlan("glitch", 0, { duration: 3, W, H, intensity: 1, speed: 1, random: () => 0.75 }).dx).toBe(0);
   });
 
   it("snap zooms only while its pulse is high", () => {
-    expect(motionPlan("snap", Math.PI / 28, 3, W, H).zoom).toBeCloseTo(1.12, 9);
-    expect(motionPlan("snap", 0, 3, W, H).zoom).toBe(1);
+    expect(motionPlan("snap", Math.PI / 28, { duration: 3, W, H }).zoom).toBeCloseTo(1.12, 9);
+    expect(motionPlan("snap", 0, { duration: 3, W, H }).zoom).toBe(1);
   });
 });
 

@@ -156,7 +156,7 @@ describe("primitives", () => {
 
   it("bars stand on the box's bottom edge and never rise above its top", () => {
     const rec = new SoundRecording();
-    drawVerticalBars(rec.asContext(), 1.3, ["#fff"], 7, S);
+    drawVerticalBars(rec.asContext(), 1.3, { colors: ["#fff"], n: 7, s: S });
     const ys = rec.ofName("lineTo").map((c) => c.args[1] as number);
     expect(Math.max(...ys)).toBeCloseTo(S / 2, 9);
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(-S / 2 - 1e-9);
@@ -164,11 +164,11 @@ describe("primitives", () => {
 
   it("gradient bars: one colour fills plainly, two colours make c0 → c1 → c1", () => {
     const one = new SoundRecording();
-    drawVerticalBars(one.asContext(), 0.5, ["#ff0000"], 3, S, false, "gradient");
+    drawVerticalBars(one.asContext(), 0.5, { colors: ["#ff0000"], n: 3, s: S, fat: false, tone: "gradient" });
     expect(one.gradients).toEqual([]);
     expect(one.ofName("fill").every((c) => c.fill === "#ff0000")).toBe(true);
     const two = new SoundRecording();
-    drawVerticalBars(two.asContext(), 0.5, ["#ff0000", "#00ff00"], 3, S, false, "gradient");
+    drawVerticalBars(two.asContext(), 0.5, { colors: ["#ff0000", "#00ff00"], n: 3, s: S, fat: false, tone: "gradient" });
     expect(two.gradients).toHaveLength(3);
     expect(two.gradients[0].stops).toEqual([
       [0, "#ff0000"],
@@ -183,7 +183,7 @@ describe("primitives", () => {
 
   it("a gradient wave runs from c0 at its left end to c1 from the middle on", () => {
     const rec = new SoundRecording();
-    drawWaveLine(rec.asContext(), 0.2, ["#111111", "#eeeeee"], S, false, false, "gradient");
+    drawWaveLine(rec.asContext(), 0.2, { colors: ["#111111", "#eeeeee"], s: S, centred: false, fat: false, tone: "gradient" });
     const g = rec.gradients[0] as FakeGradient;
     expect(g.args).toEqual([-S / 2, 0, S / 2, 0]);
     expect(g.stops).toEqual([
@@ -193,7 +193,7 @@ describe("primitives", () => {
     ]);
     expect(rec.ofName("lineTo")).toHaveLength(52);
     const fat = new SoundRecording();
-    drawWaveLine(fat.asContext(), 0.2, ["#fff"], S, false, true);
+    drawWaveLine(fat.asContext(), 0.2, { colors: ["#fff"], s: S, centred: false, fat: true });
     expect(fat.ofName("lineTo")).toHaveLength(24);
     expect(fat.ofName("stroke")[0].lineWidth).toBe(9.6);
   });
@@ -220,7 +220,7 @@ describe("primitives", () => {
       ["end", 0.42 * S],
     ] as const) {
       const rec = new SoundRecording();
-      drawHeartbeatLine(rec.asContext(), 0, ["#00ff00"], S, false, "pastel", heart);
+      drawHeartbeatLine(rec.asContext(), 0, { colors: ["#00ff00"], s: S, fat: false, tone: "pastel", heart });
       const fills = rec.ofName("fill");
       expect(fills[fills.length - 1].fill).toBe("#ff4d6d");
       expect(fills[fills.length - 1].shadowBlur).toBe(0);
@@ -258,7 +258,7 @@ describe("primitives", () => {
     const rec = new SoundRecording();
     const ctx = rec.asContext();
     ctx.globalAlpha = 0.5;
-    drawHeartbeatLine(ctx, 1, ["#fff", "#f00"], S, true, "neon", "end");
+    drawHeartbeatLine(ctx, 1, { colors: ["#fff", "#f00"], s: S, fat: true, tone: "neon", heart: "end" });
     expect(ctx.globalAlpha).toBe(0.5);
     expect(ctx.shadowBlur).toBe(0);
     expect(rec.depth).toBe(0);

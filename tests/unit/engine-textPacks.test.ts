@@ -38,7 +38,7 @@ describe("pack widths and bar levels", () => {
     const ctx = new RecordingContext();
     const f = 64;
     const B = 73.6;
-    drawTextPack(ctx.asContext(), "eq", 100, B, f, 0.4, "#00ffaa");
+    drawTextPack(ctx.asContext(), "eq", { M: 100, B, f }, 0.4, "#00ffaa");
     const bars = ctx.named("fillRect");
     expect(bars).toHaveLength(36);
     const top = bars.slice(0, 18);
@@ -64,7 +64,7 @@ describe("pack widths and bar levels", () => {
   it("pack alphas multiply the overlay's alpha and the state is restored", () => {
     const ctx = new RecordingContext();
     (ctx as unknown as { globalAlpha: number }).globalAlpha = 0.4;
-    drawTextPack(ctx.asContext(), "eq-mid", 100, 70, 64, 0, "#fff");
+    drawTextPack(ctx.asContext(), "eq-mid", { M: 100, B: 70, f: 64 }, 0, "#fff");
     const bars = ctx.named("fillRect");
     expect(bars).toHaveLength(18);
     expect(bars[0].alpha).toBeCloseTo(0.4 * 0.92, 10);
@@ -75,7 +75,7 @@ describe("pack widths and bar levels", () => {
   it("the player's knob crosses once every 1/0.07 s and jumps back", () => {
     const knobX = (a: number) => {
       const ctx = new RecordingContext();
-      drawTextPack(ctx.asContext(), "player", 100, 70, 64, a, "#fff");
+      drawTextPack(ctx.asContext(), "player", { M: 100, B: 70, f: 64 }, a, "#fff");
       return ctx.named("arc")[0].args[0] as number;
     };
     const P = packWidth(100, 64);
@@ -86,7 +86,7 @@ describe("pack widths and bar levels", () => {
 
   it.each(["none", "", "no-such-pack"])("pack %j draws nothing", (id) => {
     const ctx = new RecordingContext();
-    drawTextPack(ctx.asContext(), id, 100, 70, 64, 1, "#fff");
+    drawTextPack(ctx.asContext(), id, { M: 100, B: 70, f: 64 }, 1, "#fff");
     expect(ctx.calls.filter((c) => c.name.startsWith("fill") || c.name === "stroke")).toHaveLength(0);
   });
 });

@@ -4,8 +4,10 @@ import {
   applyTransition,
   coverScale,
   glitchJolt,
+  incomingCoverQuad,
   isCrossfadeDraw,
   isFadeAlphaDraw,
+  pairCopyScale,
   resolveTransitionDraw,
   starOutline,
   type TransitionClip,
@@ -285,5 +287,46 @@ describe("alpha, blur and flash", () => {
       expect(() => side(kind, 0.5, false, 0, 0)).not.toThrow();
     }
     expect(transitionSidePlan("circle", -1, true, W, H).clip).toEqual({ shape: "circle", r: 0 });
+  });
+});
+
+describe("incomingCoverQuad", () => {
+  it("is the frame under the incoming side's move, drawn in by 2 device pixels, once that side is opaque", () => {
+    const p = 0.8;
+    const plan = transitionSidePlan("spin", p, true, W, H);
+    const quad = incomingCoverQuad("spin", p, W, H);
+    expect(quad).not.toBeNull();
+    const [cx, cy] = [W / 2, H / 2];
+    // every corner lies on the frame's half diagonal less the inset, turned by the side's rotation
+    for (const [x, y] of quad ?? []) expect(Math.hypot(x - cx, y - cy)).toBeCloseTo(Math.hypot(W / 2 - 2, H / 2 - 2), 6);
+    const [x0, y0] = quad![0];
+    expect(Math.atan2(y0 - cy, x0 - cx) - Math.atan2(-(H / 2 - 2), -(W / 2 - 2))).toBeCloseTo(plan.rotate, 9);
+    const zoom = incomingCoverQuad("zoom", 0.9, W, H)!;
+    const z = transitionSidePlan("zoom", 0.9, true, W, H).zoom;
+    expect(zoom[2][0] - zoom[0][0]).toBeCloseTo(z * W - 4, 6);
+    expect(zoom[2][1] - zoom[0][1]).toBeCloseTo(z * H - 4, 6);
+  });
+
+  it.each([
+    ["spin", 0.5, "still translucent"],
+    ["fade", 0.9, "cross-faded"],
+    ["woosh", 0.9, "blurred"],
+    ["circle", 0.5, "clipped"],
+    ["wipe", 0.5, "clipped"],
+  ])("is null for %s at %s (%s)", (kind, p) => {
+    expect(incomingCoverQuad(kind, p, W, H)).toBeNull();
+  });
+});
+
+describe("pairCopyScale", () => {
+  it("puts both blurred sides on one quarter-size copy only while both blur by more than a pixel or so", () => {
+    expect(pairCopyScale("blur", 0.5, W, H)).toBe(0.25);
+    expect(pairCopyScale("zoom-blur", 0.3, W, H)).toBe(0.25);
+    // the incoming side is nearly sharp: it keeps its own half-size copy
+    expect(pairCopyScale("blur", 0.95, W, H)).toBe(1);
+    expect(pairCopyScale("blur", 0.05, W, H)).toBe(1);
+    // a small frame is blurred at its own size
+    expect(pairCopyScale("blur", 0.5, 360, 640)).toBe(1);
+    expect(pairCopyScale("spin", 0.5, W, H)).toBe(1);
   });
 });

@@ -32,17 +32,12 @@ export const captionCategories: readonly PresetCategory[] = [
   { id: "evo", label: "EVO" },
 ];
 
-export function makeCaptionPreset(
-  id: string,
-  name: string,
-  cat: string,
-  fontId: string,
-  styleId: string,
-  color: string,
-  textEffect: string,
-  animIn = "pop",
-  animLoop = "none",
-): CaptionPreset {
+/** What a caption preset row names; the entry defaults to "pop" and the loop to none. */
+export type CaptionPresetSpec = Pick<CaptionPreset, "id" | "name" | "cat" | "fontId" | "styleId" | "color" | "textEffect"> &
+  Partial<Pick<CaptionPreset, "animIn" | "animLoop">>;
+
+export function makeCaptionPreset(spec: CaptionPresetSpec): CaptionPreset {
+  const { id, name, cat, fontId, styleId, color, textEffect, animIn = "pop", animLoop = "none" } = spec;
   return {
     id,
     name,
@@ -61,6 +56,7 @@ export function makeCaptionPreset(
 
 // Four rows hold a loop id as their entry: they fade in plainly on the frame
 // and their tiles show no entry motion.
-export const captionPresets: readonly CaptionPreset[] = captionPresetRows.map((r) =>
-  makeCaptionPreset(r[0], r[1], r[2], r[3], r[4], r[5], r[6], r[7], r[8]),
+export const captionPresets: readonly CaptionPreset[] = captionPresetRows.map(
+  ([id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop]) =>
+    makeCaptionPreset({ id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop }),
 );

@@ -52,34 +52,23 @@ export const packIds: readonly string[] = [
   "fire",
 ];
 
-export function makeTextTemplate(
-  id: string,
-  name: string,
-  cat: string,
-  fontId: string,
-  styleId: string,
-  color: string,
-  textEffect: string,
-  animIn = "pop",
-  animLoop = "none",
-  bubbleId = "none",
-): TextTemplate {
+/** What a template row names; a text template's entry defaults to "pop", its loop and bubble to none. */
+export type TextTemplateSpec = Pick<TextTemplate, "id" | "name" | "cat" | "fontId" | "styleId" | "color" | "textEffect"> &
+  Partial<Pick<TextTemplate, "animIn" | "animLoop" | "bubbleId">>;
+
+export function makeTextTemplate(spec: TextTemplateSpec): TextTemplate {
+  const { id, name, cat, fontId, styleId, color, textEffect, animIn = "pop", animLoop = "none", bubbleId = "none" } = spec;
   return { id, name, cat, fontId, styleId, color, textEffect, animIn, animOut: "fade", animLoop, bubbleId, sample: name };
 }
 
-export function makeTitleTemplate(
-  id: string,
-  name: string,
-  cat: string,
-  fontId: string,
-  styleId: string,
-  color: string,
-  textEffect: string,
-  animIn: string,
-  animLoop: string,
-  pack: string,
-  sample?: string,
-): TextTemplate {
+/** What a title row names: every field of a text template but the bubble, with its pack and a sample text. */
+export type TitleTemplateSpec = Pick<
+  TextTemplate,
+  "id" | "name" | "cat" | "fontId" | "styleId" | "color" | "textEffect" | "animIn" | "animLoop"
+> & { pack: string; sample?: string };
+
+export function makeTitleTemplate(spec: TitleTemplateSpec): TextTemplate {
+  const { id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, pack, sample } = spec;
   return {
     id,
     name,
@@ -98,8 +87,10 @@ export function makeTitleTemplate(
 }
 
 type Positional = readonly string[];
-const basic = (r: Positional) => makeTextTemplate(r[0], r[1], r[2], r[3], r[4], r[5], r[6], r[7], r[8], r[9]);
-const title = (r: Positional) => makeTitleTemplate(r[0], r[1], r[2], r[3], r[4], r[5], r[6], r[7], r[8], r[9], r[10]);
+const basic = ([id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, bubbleId]: Positional) =>
+  makeTextTemplate({ id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, bubbleId });
+const title = ([id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, pack, sample]: Positional) =>
+  makeTitleTemplate({ id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, pack, sample });
 
 export const basicTemplates: readonly TextTemplate[] = basicTemplateRows.map(basic);
 export const titleTemplates: readonly TextTemplate[] = titleTemplateRows.map(title);

@@ -37,18 +37,21 @@ export function defineSoundSticker(
 type Tone = SoundStickerOptions["tone"];
 type Line = [key: string, label: string, colors: string[]];
 
+/** A series of colour lines in one kind: ids and names start with the prefixes; the fat variants' names take the suffix. */
+interface ThinFatSeries {
+  prefix: string;
+  namePrefix: string;
+  fatSuffix: string;
+  kind: string;
+  tone: Tone;
+  family: SoundFamily;
+  thin?: SoundStickerOptions;
+  fat?: SoundStickerOptions;
+}
+
 /** Thin and fat variant of every colour line; the fat one's name takes the suffix. */
-function thinFat(
-  prefix: string,
-  namePrefix: string,
-  fatSuffix: string,
-  kind: string,
-  tone: Tone,
-  family: SoundFamily,
-  lines: Line[],
-  thin: SoundStickerOptions = {},
-  fat: SoundStickerOptions = {},
-): SoundSticker[] {
+function thinFat(series: ThinFatSeries, lines: Line[]): SoundSticker[] {
+  const { prefix, namePrefix, fatSuffix, kind, tone, family, thin = {}, fat = {} } = series;
   return lines.flatMap(([key, label, colors]) => {
     const name = namePrefix + label;
     const base = tone ? { tone } : {};
@@ -60,11 +63,11 @@ function thinFat(
 }
 
 const barLine = (prefix: string, namePrefix: string, tone: Tone, lines: Line[]) =>
-  thinFat(prefix, namePrefix, " gordas", "eq-v", tone, "barras", lines, { n: 8 }, { n: 5 });
+  thinFat({ prefix, namePrefix, fatSuffix: " gordas", kind: "eq-v", tone, family: "barras", thin: { n: 8 }, fat: { n: 5 } }, lines);
 const waveLine = (prefix: string, namePrefix: string, tone: Tone, lines: Line[]) =>
-  thinFat(prefix, namePrefix, " gorda", "wave", tone, "ondas", lines);
+  thinFat({ prefix, namePrefix, fatSuffix: " gorda", kind: "wave", tone, family: "ondas" }, lines);
 const beatLine = (prefix: string, namePrefix: string, tone: Tone, lines: Line[]) =>
-  thinFat(prefix, namePrefix, " gordo", "wave-heartbeat", tone, "latido", lines);
+  thinFat({ prefix, namePrefix, fatSuffix: " gordo", kind: "wave-heartbeat", tone, family: "latido" }, lines);
 
 const barSeries: SoundSticker[] = [
   ...barLine("eq-n-", "Barras neón ", "neon", [

@@ -36,7 +36,7 @@ const eqDot: KindDraw = (ctx, row, t, s) => {
 const eqPyramid: KindDraw = (ctx, row, t, s) => {
   for (let k = 0; k < 9; k++) {
     const h = 0.12 * s + 0.7 * s * Math.sin((Math.PI * k) / 8) * L(t, k, 0.8);
-    fillRoundRect(ctx, -s / 2 + (k * s) / 9 + 2, s / 2 - h, s / 12.6, h, 2, colorAt(row.colors, k));
+    fillRoundRect(ctx, { x: -s / 2 + (k * s) / 9 + 2, y: s / 2 - h, w: s / 12.6, h, r: 2, color: colorAt(row.colors, k) });
   }
 };
 
@@ -51,27 +51,38 @@ const eqMirror: KindDraw = (ctx, row, t, s) => {
 };
 
 /** Bars of level L(t, k) standing on a line: count, base y, height, left, step, width (in box sides), radius. */
-function standingBars(ctx: Ctx, cs: readonly string[], t: number, s: number, n: number, base: number, tall: number, left: number, step: number, w: number) {
+/** A row of n rounded bars standing on `base`, up to `tall`, from `left` every `step`, each `w` wide (in box sides). */
+interface StandingRow {
+  n: number;
+  base: number;
+  tall: number;
+  left: number;
+  step: number;
+  w: number;
+}
+
+function standingBars(ctx: Ctx, cs: readonly string[], t: number, s: number, row: StandingRow) {
+  const { n, base, tall, left, step, w } = row;
   for (let k = 0; k < n; k++) {
     const h = tall * s * L(t, k);
-    fillRoundRect(ctx, (left + step * k) * s, base * s - h, w * s, h, 8, colorAt(cs, k));
+    fillRoundRect(ctx, { x: (left + step * k) * s, y: base * s - h, w: w * s, h, r: 8, color: colorAt(cs, k) });
   }
 }
 
-const eqRound: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, 6, 0.3, 0.55, -0.36, 0.12, 0.09);
-const lightbars: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, 3, 0.32, 0.7, -0.22, 0.18, 0.1);
+const eqRound: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, { n: 6, base: 0.3, tall: 0.55, left: -0.36, step: 0.12, w: 0.09 });
+const lightbars: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, { n: 3, base: 0.32, tall: 0.7, left: -0.22, step: 0.18, w: 0.1 });
 
 const orangeBar: KindDraw = (ctx, row, t, s) => {
   const len = 0.7 * s * L(t, 1, 0.7);
-  fillRoundRect(ctx, -len / 2, -0.08 * s, len, 0.16 * s, 8, colorAt(row.colors, 0));
+  fillRoundRect(ctx, { x: -len / 2, y: -0.08 * s, w: len, h: 0.16 * s, r: 8, color: colorAt(row.colors, 0) });
 };
 
 const waveCenter: KindDraw = (ctx, row, t, s) => {
-  drawWaveLine(ctx, t, row.colors, s, true, row.fat, row.tone);
+  drawWaveLine(ctx, t, { colors: row.colors, s, centred: true, fat: row.fat, tone: row.tone });
   if (row.colors.length > 1 && row.tone !== "gradient") {
     const a0 = ctx.globalAlpha;
     ctx.globalAlpha = a0 * 0.55;
-    drawWaveLine(ctx, t + 0.4, [row.colors[1]], 0.85 * s, true, row.fat, row.tone);
+    drawWaveLine(ctx, t + 0.4, { colors: [row.colors[1]], s: 0.85 * s, centred: true, fat: row.fat, tone: row.tone });
     ctx.globalAlpha = a0;
   }
 };
@@ -100,7 +111,7 @@ const waveFill: KindDraw = (ctx, row, t, s) => {
 };
 
 const wavePlay: KindDraw = (ctx, row, t, s) => {
-  drawWaveLine(ctx, t, row.colors, s, true, row.fat, row.tone);
+  drawWaveLine(ctx, t, { colors: row.colors, s, centred: true, fat: row.fat, tone: row.tone });
   fillCircle(ctx, 0, 0, 0.12 * s, colorOr(row.colors, 1, "#111"));
   ctx.beginPath();
   ctx.moveTo(-0.04 * s, -0.06 * s);
@@ -113,7 +124,16 @@ const wavePlay: KindDraw = (ctx, row, t, s) => {
 
 const staffGlyphs = ["♪", "♫", "♩", "♬"];
 
-function drawStaff(ctx: Ctx, t: number, s: number, y0: number, line: string, light: string, a0: number): void {
+/** One music staff: its middle line's height, its line and note colours, and the alpha it starts from. */
+interface Staff {
+  y0: number;
+  line: string;
+  light: string;
+  a0: number;
+}
+
+function drawStaff(ctx: Ctx, t: number, s: number, staff: Staff): void {
+  const { y0, line, light, a0 } = staff;
   ctx.strokeStyle = line;
   ctx.lineWidth = Math.max(1, 0.006 * s);
   ctx.globalAlpha = a0 * 0.38;
@@ -149,18 +169,18 @@ function staves(offsets: readonly number[]): KindDraw {
     ctx.font = `${Math.max(12, Math.round(0.09 * s))}px "Palatino Linotype", Palatino, serif`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
-    for (const y of offsets) drawStaff(ctx, t, s, y * s, line, light, a0);
+    for (const y of offsets) drawStaff(ctx, t, s, { y0: y * s, line, light, a0 });
     ctx.globalAlpha = a0;
   };
 }
 
 const vinylNotes: KindDraw = (ctx, row, t, s) => {
   drawVinylDisc(ctx, t, row.colors, s, row.scene);
-  fillCenteredText(ctx, "♪", 0.28 * s, -0.22 * s + 4 * Math.sin(4 * t), serif(Math.round(0.16 * s)), colorOr(row.colors, 2, "#fff"), false);
+  fillCenteredText(ctx, "♪", { x: 0.28 * s, y: -0.22 * s + 4 * Math.sin(4 * t), font: serif(Math.round(0.16 * s)), color: colorOr(row.colors, 2, "#fff"), middle: false });
 };
 
 export const barWaveKinds: Record<string, KindDraw> = {
-  "eq-v": (ctx, row, t, s) => drawVerticalBars(ctx, t, row.colors, row.n ?? 7, s, row.fat, row.tone),
+  "eq-v": (ctx, row, t, s) => drawVerticalBars(ctx, t, { colors: row.colors, n: row.n ?? 7, s, fat: row.fat, tone: row.tone }),
   "eq-h": (ctx, row, t, s) => drawHorizontalBars(ctx, t, row.colors, row.n ?? 5, 0.7 * s),
   "eq-dot": eqDot,
   "eq-pyramid": eqPyramid,
@@ -168,14 +188,14 @@ export const barWaveKinds: Record<string, KindDraw> = {
   "eq-round": eqRound,
   lightbars,
   "orange-bar": orangeBar,
-  wave: (ctx, row, t, s) => drawWaveLine(ctx, t, row.colors, s, false, row.fat, row.tone),
+  wave: (ctx, row, t, s) => drawWaveLine(ctx, t, { colors: row.colors, s, centred: false, fat: row.fat, tone: row.tone }),
   "wave-center": waveCenter,
   "wave-fill": waveFill,
   "wave-play": wavePlay,
   "score-both": staves([-0.2, 0.2]),
   "score-up": staves([-0.16]),
   "score-down": staves([0.16]),
-  "wave-heartbeat": (ctx, row, t, s) => drawHeartbeatLine(ctx, t, row.colors, s, row.fat, row.tone, row.heart),
+  "wave-heartbeat": (ctx, row, t, s) => drawHeartbeatLine(ctx, t, { colors: row.colors, s, fat: row.fat, tone: row.tone, heart: row.heart }),
   vinyl: (ctx, row, t, s) => drawVinylDisc(ctx, t, row.colors, s, row.scene),
   "vinyl-notes": vinylNotes,
 };

@@ -31,7 +31,7 @@ function mod(x: number, m: number): number {
 }
 
 function plate(ctx: Ctx, s: number, fill: string, edge: string): void {
-  fillRoundRect(ctx, -0.46 * s, -0.2 * s, 0.92 * s, 0.4 * s, 10, fill);
+  fillRoundRect(ctx, { x: -0.46 * s, y: -0.2 * s, w: 0.92 * s, h: 0.4 * s, r: 10, color: fill });
   ctx.strokeStyle = edge;
   ctx.lineWidth = 4;
   ctx.stroke();
@@ -40,7 +40,7 @@ function plate(ctx: Ctx, s: number, fill: string, edge: string): void {
 const badge: KindDraw = (ctx, row, _t, s) => {
   const c1 = slot(row.colors, 1);
   plate(ctx, s, colorAt(row.colors, 0), c1);
-  fillCenteredText(ctx, row.label ?? "SOUND ON", 0, 0, outfit(800, Math.round(0.14 * s)), c1, true);
+  fillCenteredText(ctx, row.label ?? "SOUND ON", { x: 0, y: 0, font: outfit(800, Math.round(0.14 * s)), color: c1, middle: true });
 };
 
 const neonBadge: KindDraw = (ctx, row, t, s) => {
@@ -50,26 +50,26 @@ const neonBadge: KindDraw = (ctx, row, t, s) => {
   ctx.shadowBlur = 18 * q;
   plate(ctx, s, colorAt(row.colors, 0), c1);
   ctx.shadowBlur = 0;
-  fillCenteredText(ctx, row.label ?? "SOUND ON", 0, 0, outfit(800, Math.round(0.14 * s)), c1, true);
+  fillCenteredText(ctx, row.label ?? "SOUND ON", { x: 0, y: 0, font: outfit(800, Math.round(0.14 * s)), color: c1, middle: true });
 };
 
 const soundEq: KindDraw = (ctx, row, t, s) => {
   const label = row.label ?? "SOUND ON";
-  fillCenteredText(ctx, label, 0, -0.18 * s, outfit(800, Math.round(0.14 * s)), colorOr(row.colors, 1, "#fff"), false);
+  fillCenteredText(ctx, label, { x: 0, y: -0.18 * s, font: outfit(800, Math.round(0.14 * s)), color: colorOr(row.colors, 1, "#fff"), middle: false });
   ctx.translate(0, 0.12 * s);
-  drawVerticalBars(ctx, t, [colorAt(row.colors, 0)], 7, 0.55 * s, false);
+  drawVerticalBars(ctx, t, { colors: [colorAt(row.colors, 0)], n: 7, s: 0.55 * s, fat: false });
   ctx.translate(0, -0.12 * s);
 };
 
 const notify: KindDraw = (ctx, row, _t, s) => {
-  fillRoundRect(ctx, -0.4 * s, -0.22 * s, 0.8 * s, 0.5 * s, 6, colorAt(row.colors, 0));
+  fillRoundRect(ctx, { x: -0.4 * s, y: -0.22 * s, w: 0.8 * s, h: 0.5 * s, r: 6, color: colorAt(row.colors, 0) });
   fillLeftText(ctx, "Notification", -0.32 * s, -0.04 * s, outfit(700, Math.round(0.12 * s)), slot(row.colors, 1));
   fillLeftText(ctx, "New sound", -0.32 * s, 0.12 * s, outfit(500, Math.round(0.09 * s)), "#111");
 };
 
 const notifyWin: KindDraw = (ctx, row, t, s) => {
   const c2 = slot(row.colors, 2);
-  fillRoundRect(ctx, -0.4 * s, -0.22 * s, 0.8 * s, 0.5 * s, 6, colorAt(row.colors, 0));
+  fillRoundRect(ctx, { x: -0.4 * s, y: -0.22 * s, w: 0.8 * s, h: 0.5 * s, r: 6, color: colorAt(row.colors, 0) });
   fillRect(ctx, -0.4 * s, -0.22 * s, 0.8 * s, 0.12 * s, slot(row.colors, 1));
   fillLeftText(ctx, "Notification", -0.34 * s, -0.13 * s, outfit(700, Math.round(0.1 * s)), c2);
   fillLeftText(ctx, "New sound", -0.34 * s, 0.1 * s, outfit(500, Math.round(0.09 * s)), c2);
@@ -83,10 +83,10 @@ const notifyWin: KindDraw = (ctx, row, t, s) => {
 
 const speechSound: KindDraw = (ctx, row, _t, s) => {
   const c0 = colorAt(row.colors, 0);
-  strokeRoundRect(ctx, -0.36 * s, -0.22 * s, 0.72 * s, 0.4 * s, 16, c0, 4);
+  strokeRoundRect(ctx, { x: -0.36 * s, y: -0.22 * s, w: 0.72 * s, h: 0.4 * s, r: 16, color: c0, width: 4 });
   polyPath(ctx, [-0.08 * s, 0.18 * s, 0, 0.32 * s, 0.08 * s, 0.18 * s]);
   ctx.stroke();
-  fillCenteredText(ctx, "♪", 0, -0.02 * s, serif(Math.round(0.22 * s)), c0, true);
+  fillCenteredText(ctx, "♪", { x: 0, y: -0.02 * s, font: serif(Math.round(0.22 * s)), color: c0, middle: true });
 };
 
 const circleRays: KindDraw = (ctx, row, t, s) => {
@@ -94,7 +94,7 @@ const circleRays: KindDraw = (ctx, row, t, s) => {
   for (let k = 0; k < 24; k++) {
     const a = (TAU * k) / 24;
     const r1 = 0.16 * s + 0.12 * s + 0.22 * s * L(t, k, 1.6);
-    strokeLine(ctx, 0.16 * s * Math.cos(a), 0.16 * s * Math.sin(a), r1 * Math.cos(a), r1 * Math.sin(a), colorAt(row.colors, k));
+    strokeLine(ctx, { x0: 0.16 * s * Math.cos(a), y0: 0.16 * s * Math.sin(a), x1: r1 * Math.cos(a), y1: r1 * Math.sin(a), color: colorAt(row.colors, k) });
   }
 };
 
@@ -131,7 +131,7 @@ export function countdownDigit(t: number): number {
 const countdown: KindDraw = (ctx, row, t, s) => {
   const c0 = colorAt(row.colors, 0);
   strokeCircle(ctx, 0, 0, 0.36 * s, c0, 7);
-  fillCenteredText(ctx, String(countdownDigit(t)), 0, 4, outfit(800, Math.round(0.42 * s)), c0, true);
+  fillCenteredText(ctx, String(countdownDigit(t)), { x: 0, y: 4, font: outfit(800, Math.round(0.42 * s)), color: c0, middle: true });
 };
 
 const flags: KindDraw = (ctx, row, t, s) => {
@@ -238,7 +238,7 @@ const pixel: KindDraw = (ctx, row, t, s) => {
 };
 
 const pixelCap: KindDraw = (ctx, row, t, s) => {
-  fillRoundRect(ctx, -0.16 * s, -0.36 * s, 0.32 * s, 0.72 * s, 4, "#111");
+  fillRoundRect(ctx, { x: -0.16 * s, y: -0.36 * s, w: 0.32 * s, h: 0.72 * s, r: 4, color: "#111" });
   for (let k = 0; k < 6; k++) {
     if (L(t, k) > 0.4) fillRect(ctx, -0.12 * s, 0.28 * s - 0.1 * s * k, 0.24 * s, 0.08 * s, colorAt(row.colors, k));
   }
@@ -253,14 +253,14 @@ const panflute: KindDraw = (ctx, row, t, s) => {
   const mouth = colorOr(row.colors, 1, "#111");
   for (let k = 0; k < 6; k++) {
     const len = 0.2 * s + 0.07 * s * k + 4 * Math.sin(6 * t + k);
-    fillRoundRect(ctx, -0.28 * s + 0.1 * s * k, -len / 2, 0.08 * s, len, 4, colorAt(row.colors, 0));
+    fillRoundRect(ctx, { x: -0.28 * s + 0.1 * s * k, y: -len / 2, w: 0.08 * s, h: len, r: 4, color: colorAt(row.colors, 0) });
     fillRect(ctx, -0.26 * s + 0.1 * s * k, -len / 2, 0.04 * s, 6, mouth);
   }
 };
 
 const barrels: KindDraw = (ctx, row, _t, s) => {
   for (const x of [-0.18 * s, 0.18 * s]) {
-    fillRoundRect(ctx, x - 0.14 * s, -0.22 * s, 0.28 * s, 0.44 * s, 8, colorAt(row.colors, 0));
+    fillRoundRect(ctx, { x: x - 0.14 * s, y: -0.22 * s, w: 0.28 * s, h: 0.44 * s, r: 8, color: colorAt(row.colors, 0) });
     ctx.beginPath();
     ctx.moveTo(x - 0.14 * s, -0.08 * s);
     ctx.lineTo(x + 0.14 * s, -0.08 * s);
@@ -275,8 +275,8 @@ const barrels: KindDraw = (ctx, row, _t, s) => {
 const ambulance: KindDraw = (ctx, row, t, s) => {
   const c1 = slot(row.colors, 1);
   const c2 = slot(row.colors, 2);
-  fillRoundRect(ctx, -0.36 * s, -0.1 * s, 0.72 * s, 0.32 * s, 6, colorAt(row.colors, 0));
-  fillRoundRect(ctx, 0.04 * s, -0.08 * s, 0.28 * s, 0.16 * s, 4, c1);
+  fillRoundRect(ctx, { x: -0.36 * s, y: -0.1 * s, w: 0.72 * s, h: 0.32 * s, r: 6, color: colorAt(row.colors, 0) });
+  fillRoundRect(ctx, { x: 0.04 * s, y: -0.08 * s, w: 0.28 * s, h: 0.16 * s, r: 4, color: c1 });
   fillRect(ctx, -0.08 * s, -0.02 * s, 0.16 * s, 6, c2);
   fillRect(ctx, -4, -0.1 * s, 8, 0.2 * s, c2);
   ctx.beginPath();
@@ -284,7 +284,7 @@ const ambulance: KindDraw = (ctx, row, t, s) => {
   circlePath(ctx, 0.22 * s, 0.2 * s, 8);
   ctx.fillStyle = "#111";
   ctx.fill();
-  fillRoundRect(ctx, -0.08 * s, -0.28 * s, 0.16 * s, 0.14 * s, 3, Math.sin(10 * t) > 0 ? c2 : c1);
+  fillRoundRect(ctx, { x: -0.08 * s, y: -0.28 * s, w: 0.16 * s, h: 0.14 * s, r: 3, color: Math.sin(10 * t) > 0 ? c2 : c1 });
 };
 
 const skullArt: KindDraw = (ctx, row, t, s) => {
@@ -312,7 +312,7 @@ const skullArt: KindDraw = (ctx, row, t, s) => {
 };
 
 const harmonica: KindDraw = (ctx, row, t, s) => {
-  fillRoundRect(ctx, -0.36 * s, -0.12 * s, 0.72 * s, 0.24 * s, 6, colorAt(row.colors, 0));
+  fillRoundRect(ctx, { x: -0.36 * s, y: -0.12 * s, w: 0.72 * s, h: 0.24 * s, r: 6, color: colorAt(row.colors, 0) });
   const hole = colorOr(row.colors, 1, "#111");
   for (let k = 0; k < 8; k++) fillRect(ctx, -0.3 * s + 0.08 * s * k, -0.08 * s, 4, 0.16 * s * L(t, k, 0.8), hole);
 };
@@ -330,7 +330,7 @@ const clapper: KindDraw = (ctx, row, t, s) => {
 
 const exclaim: KindDraw = (ctx, row, t, s) => {
   const c0 = colorAt(row.colors, 0);
-  fillRoundRect(ctx, -0.08 * s, -0.36 * s, 0.16 * s, 0.5 * s, 8, c0);
+  fillRoundRect(ctx, { x: -0.08 * s, y: -0.36 * s, w: 0.16 * s, h: 0.5 * s, r: 8, color: c0 });
   fillCircle(ctx, 0, 0.28 * s, 0.08 * s, c0);
   fillLeftText(ctx, "✦", 0.22 * s, -0.22 * s + 4 * Math.sin(5 * t), serif(Math.round(0.16 * s)), slot(row.colors, 1));
 };
@@ -339,9 +339,9 @@ const chimes: KindDraw = (ctx, row, t, s) => {
   for (let k = 0; k < 5; k++) {
     const len = 0.18 * s + 0.06 * s * k;
     const o = 6 * Math.sin(6 * t + k);
-    fillRoundRect(ctx, -0.28 * s + 0.12 * s * k, -len / 2 + o, 0.08 * s, len, 4, colorAt(row.colors, k));
+    fillRoundRect(ctx, { x: -0.28 * s + 0.12 * s * k, y: -len / 2 + o, w: 0.08 * s, h: len, r: 4, color: colorAt(row.colors, k) });
   }
-  strokeLine(ctx, -0.3 * s, -0.28 * s, 0.3 * s, -0.28 * s, "#f5f5f5", 1);
+  strokeLine(ctx, { x0: -0.3 * s, y0: -0.28 * s, x1: 0.3 * s, y1: -0.28 * s, color: "#f5f5f5", width: 1 });
 };
 
 const emoji: KindDraw = (ctx, row, t, s) => {

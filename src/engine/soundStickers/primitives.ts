@@ -55,7 +55,17 @@ export function setNeonGlow(ctx: Ctx, color: string, on: boolean): void {
   }
 }
 
-export function setBarFill(ctx: Ctx, cs: Colors, i: number, x: number, y: number, _w: number, h: number, tone: Tone): void {
+/** A bar of a row: its top left corner, size and tone. */
+export interface BarBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  tone?: Tone;
+}
+
+export function setBarFill(ctx: Ctx, cs: Colors, i: number, bar: BarBox): void {
+  const { x, y, h, tone } = bar;
   if (tone === "gradient" && cs.length >= 2) {
     const g = ctx.createLinearGradient(x, y + h, x, y);
     g.addColorStop(0, cs[0]);
@@ -88,25 +98,26 @@ export function strokeCircle(ctx: Ctx, x: number, y: number, r: number, color: s
   ctx.stroke();
 }
 
-export function fillRoundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, color: string): void {
-  roundRectPath(ctx, x, y, w, h, r);
-  ctx.fillStyle = color;
+/** A rounded rectangle by its top left corner, size and corner radius, in one colour. */
+export interface RoundRectPaint {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  r: number;
+  color: string;
+}
+
+export function fillRoundRect(ctx: Ctx, box: RoundRectPaint): void {
+  roundRectPath(ctx, box.x, box.y, box.w, box.h, box.r);
+  ctx.fillStyle = box.color;
   ctx.fill();
 }
 
-export function strokeRoundRect(
-  ctx: Ctx,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  color: string,
-  width: number,
-): void {
-  roundRectPath(ctx, x, y, w, h, r);
-  ctx.strokeStyle = color;
-  ctx.lineWidth = width;
+export function strokeRoundRect(ctx: Ctx, box: RoundRectPaint & { width: number }): void {
+  roundRectPath(ctx, box.x, box.y, box.w, box.h, box.r);
+  ctx.strokeStyle = box.color;
+  ctx.lineWidth = box.width;
   ctx.stroke();
 }
 
@@ -129,12 +140,22 @@ export function fillPolygon(ctx: Ctx, pts: readonly number[], color: string): vo
   ctx.fill();
 }
 
-export function strokeLine(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, color: string, width?: number): void {
+/** A line from (x0, y0) to (x1, y1); without a width the context's line width holds. */
+export interface LinePaint {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  color: string;
+  width?: number;
+}
+
+export function strokeLine(ctx: Ctx, line: LinePaint): void {
   ctx.beginPath();
-  ctx.moveTo(x0, y0);
-  ctx.lineTo(x1, y1);
-  ctx.strokeStyle = color;
-  if (width !== undefined) ctx.lineWidth = width;
+  ctx.moveTo(line.x0, line.y0);
+  ctx.lineTo(line.x1, line.y1);
+  ctx.strokeStyle = line.color;
+  if (line.width !== undefined) ctx.lineWidth = line.width;
   ctx.stroke();
 }
 
@@ -175,13 +196,22 @@ export function fillEmoji(ctx: Ctx, text: string, x: number, y: number, size: nu
   ctx.fillText(text, x, y);
 }
 
+/** Where and how a line of text is set: its anchor, font and colour, on the middle or else the alphabetic baseline. */
+export interface TextPaint {
+  x: number;
+  y: number;
+  font: string;
+  color: string;
+  middle: boolean;
+}
+
 /** Text centred horizontally, on the middle or the alphabetic baseline. */
-export function fillCenteredText(ctx: Ctx, text: string, x: number, y: number, font: string, color: string, middle: boolean): void {
-  ctx.font = font;
+export function fillCenteredText(ctx: Ctx, text: string, at: TextPaint): void {
+  ctx.font = at.font;
   ctx.textAlign = "center";
-  ctx.textBaseline = middle ? "middle" : "alphabetic";
-  ctx.fillStyle = color;
-  ctx.fillText(text, x, y);
+  ctx.textBaseline = at.middle ? "middle" : "alphabetic";
+  ctx.fillStyle = at.color;
+  ctx.fillText(text, at.x, at.y);
 }
 
 /** Text left-aligned on the alphabetic baseline. */
@@ -193,7 +223,16 @@ export function fillLeftText(ctx: Ctx, text: string, x: number, y: number, font:
   ctx.fillText(text, x, y);
 }
 
-export function drawVerticalBars(ctx: Ctx, t: number, cs: Colors, n: number, s: number, fat = false, tone?: Tone): void {
+/** A row of sound-level bars or a level line: its colours, box side, weight and tone. */
+export interface LevelLook {
+  colors: Colors;
+  s: number;
+  fat?: boolean;
+  tone?: Tone;
+}
+
+export function drawVerticalBars(ctx: Ctx, t: number, look: LevelLook & { n: number }): void {
+  const { colors: cs, n, s, fat = false, tone } = look;
   const w = fat ? s / (n * 0.98) : s / (n * 1.72);
   const g = fat ? 0.1 * w : 0.48 * w;
   const r = fat ? 6 : 1.4;
@@ -201,7 +240,7 @@ export function drawVerticalBars(ctx: Ctx, t: number, cs: Colors, n: number, s: 
   if (tone === "neon") setNeonGlow(ctx, colorAt(cs, 0), true);
   for (let i = 0; i < n; i++) {
     const h = s * soundLevel(t, i);
-    setBarFill(ctx, cs, i, x, s / 2 - h, w, h, tone);
+    setBarFill(ctx, cs, i, { x, y: s / 2 - h, w, h, tone });
     roundRectPath(ctx, x, s / 2 - h, w, h, r);
     ctx.fill();
     x += w + g;
@@ -215,12 +254,13 @@ export function drawHorizontalBars(ctx: Ctx, t: number, cs: Colors, n: number, s
   let y = -(n * a + (n - 1) * gap) / 2;
   for (let i = 0; i < n; i++) {
     const len = s * soundLevel(t, i, 1.2);
-    fillRoundRect(ctx, -len / 2, y, len, a, 2, colorAt(cs, i));
+    fillRoundRect(ctx, { x: -len / 2, y, w: len, h: a, r: 2, color: colorAt(cs, i) });
     y += a + gap;
   }
 }
 
-export function drawWaveLine(ctx: Ctx, t: number, cs: Colors, s: number, centred = false, fat = false, tone?: Tone): void {
+export function drawWaveLine(ctx: Ctx, t: number, look: LevelLook & { centred?: boolean }): void {
+  const { colors: cs, s, centred = false, fat = false, tone } = look;
   if (tone === "gradient" && cs.length >= 2) {
     const g = ctx.createLinearGradient(-s / 2, 0, s / 2, 0);
     g.addColorStop(0, cs[0]);
@@ -276,15 +316,8 @@ export function heartbeatY(p: number): number {
   return 0;
 }
 
-export function drawHeartbeatLine(
-  ctx: Ctx,
-  t: number,
-  cs: Colors,
-  s: number,
-  fat = false,
-  tone?: Tone,
-  heart?: "start" | "end",
-): void {
+export function drawHeartbeatLine(ctx: Ctx, t: number, look: LevelLook & { heart?: "start" | "end" }): void {
+  const { colors: cs, s, fat = false, tone, heart } = look;
   const c0 = colorAt(cs, 0);
   ctx.save();
   ctx.globalAlpha = ctx.globalAlpha * (tone === "neon" ? 0.22 : 0.14);
@@ -421,7 +454,7 @@ export function drawVinylDisc(ctx: Ctx, t: number, cs: Colors, s: number, scene?
   ctx.fill();
   fillCircle(ctx, 0, 0, 0.1 * s, colorOr(cs, 1, "#fb7185"));
   fillCircle(ctx, 0, 0, 0.03 * s, edge);
-  strokeLine(ctx, 0, 0, R, 0, edge, 2);
+  strokeLine(ctx, { x0: 0, y0: 0, x1: R, y1: 0, color: edge, width: 2 });
   ctx.restore();
 }
 
