@@ -378,7 +378,7 @@ test("transition pairs drawn around the incoming picture or on one reduced copy 
     };
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    eng.host.setExportMediaHost(holder);
+    const render = eng.renders.beginExportRender(holder);
     /** Share of pixels whose channels differ by more than 24 levels anywhere. */
     const differing = (a: CanvasRenderingContext2D, b: CanvasRenderingContext2D) => {
       const x = a.getImageData(0, 0, W, H).data;
@@ -399,14 +399,14 @@ test("transition pairs drawn around the incoming picture or on one reduced copy 
     const both = (kind: string, t: number, onlyOutgoing = false) => {
       const { clips, pool } = pair(kind);
       const composed = canvas();
-      eng.compositor.composeFrame(composed, eng.project(clips), t, pool, W, H);
+      eng.compose(composed, eng.project(clips), t, pool, W, H, render);
       const each = canvas();
       each.fillStyle = "#000";
       each.fillRect(0, 0, W, H);
       const layers = eng.timeline.activeClipLayersAt(clips, t);
       for (const l of onlyOutgoing ? layers.slice(0, 1) : layers) {
         const s = eng.timeline.layerSampleTime(l, t);
-        eng.compositor.drawClipLayer(each, l.clip, s, pool, W, H, l.transId, l.transP, l.incoming);
+        eng.compositor.drawClipLayer(each, l.clip, s, { render, pool, W, H, transId: l.transId, transP: l.transP, incoming: l.incoming });
       }
       return { composed, each, layers: layers.length };
     };
@@ -430,7 +430,7 @@ test("transition pairs drawn around the incoming picture or on one reduced copy 
     black.fillStyle = "#000";
     black.fillRect(0, 0, W, H);
     out["spin, incoming missing, against black"] = differing(f.composed, black);
-    eng.host.setExportMediaHost(null);
+    render.dispose();
     return out;
   });
   for (const kind of ["spin", "zoom", "slide-left", "blur", "zoom-blur"]) {
@@ -467,7 +467,7 @@ test("the rgb motion, drawn through a half-size copy on a large frame, keeps the
     const t = 0.2;
     const clip = eng.clip("m_a", "video", 0, 3, { effectId: "rgb" });
     const composed = canvas();
-    eng.compositor.composeFrame(composed, eng.project([clip]), t, { ...eng.emptyPool(), videos: new Map([[clip.id, v]]) }, W, H);
+    eng.compose(composed, eng.project([clip]), t, { ...eng.emptyPool(), videos: new Map([[clip.id, v]]) }, W, H);
     const draw = (filtered: boolean) => {
       const x = canvas();
       if (filtered) eng.motion.applyMotion(x, "rgb", t, { duration: 3, W, H });

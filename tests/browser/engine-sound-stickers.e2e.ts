@@ -326,7 +326,7 @@ test("a neon sound sticker drawn from its export sprite on a 1080 × 1920 frame 
   const r = await page.evaluate(async () => {
     const { layers, overlays, catalog } = (window as any).snd;
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const host = await load("/src/engine/mediaHost.ts");
+    const renders = await load("/src/engine/renderContext.ts");
     const W = 1080;
     const H = 1920;
     const c = document.createElement("canvas");
@@ -338,19 +338,19 @@ test("a neon sound sticker drawn from its export sprite on a 1080 × 1920 frame 
     const plain = rows.find((s) => s.kind === "eq-v" && !s.tone && !s.fat)!;
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    host.setExportMediaHost(holder);
+    const render = renders.beginExportRender(holder);
     /** Pixels neither empty nor solid: the soft light about the shapes. */
     const halo = (id: string) => {
       ctx.clearRect(0, 0, W, H);
       const ov = overlays.makeStickerOverlay({ overlays: [] }, 0, id);
-      layers.drawOverlay(ctx, ov, 1, W, H);
+      layers.drawOverlay(ctx, ov, 1, { render, W, H });
       const d = ctx.getImageData(0, 0, W, H).data;
       let n = 0;
       for (let i = 3; i < d.length; i += 4) if (d[i] > 6 && d[i] < 150) n++;
       return n;
     };
     const out = { neon: halo(neon.id), plain: halo(plain.id), ids: [neon.id, plain.id] };
-    host.setExportMediaHost(null);
+    render.dispose();
     return out;
   });
   expect(r.neon, r.ids.join(" / ")).toBeGreaterThan(4 * r.plain);
