@@ -47,6 +47,7 @@ import {
   throwIfCancelled,
 } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
+import { isWindowFrame } from "./frameWindow";
 import { exportDrawingsReady } from "./export/exportFonts";
 import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
@@ -164,6 +165,7 @@ export function releasePoolExportFields(pool: MediaPool): void {
     const seen = new Set<ImageBitmap>();
     for (const list of pool.videoRasters.values())
       for (const r of list) {
+        if (isWindowFrame(r)) r.window.dispose();
         const bmp = r.bmp;
         if (bmp && !seen.has(bmp)) {
           seen.add(bmp);

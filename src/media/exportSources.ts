@@ -12,6 +12,7 @@ import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
 import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
+import { isWindowFrame } from "./frameWindow";
 import { exportSource, type OpenedSource, releaseExportSources } from "./sourceBytes";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
@@ -51,7 +52,7 @@ export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   closeQuietly(() => bmp.close());
 }
 
-const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg);
+const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg || isWindowFrame(r));
 
 export function rasterAtOrBefore(list: readonly RasterFrame[], t: number): RasterFrame | null {
   let best: RasterFrame | null = null;
@@ -69,7 +70,8 @@ export function dropPastRasters(pool: MediaPool, clips: readonly Clip[], t: numb
     const list = rasters.get(key);
     if (!list) return;
     for (const r of list) {
-      if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
+      if (isWindowFrame(r)) r.window.dispose();
+      else if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
       r.bmp = null;
     }
     rasters.delete(key);
@@ -82,9 +84,13 @@ export function dropPastRasters(pool: MediaPool, clips: readonly Clip[], t: numb
   }
 }
 
-/** The frame's bitmap; a JPEG is decoded on first use and kept. */
-export async function rasterBitmap(r: RasterFrame): Promise<ImageBitmap | null> {
+/**
+ * The frame's bitmap; a JPEG is decoded on first use and kept (until it is far from the
+ * frames drawn), a window's frame is decoded by its window, runs ahead in the direction of `step`.
+ */
+export async function rasterBitmap(r: RasterFrame, step: 1 | -1 = 1): Promise<ImageBitmap | null> {
   if (r.bmp?.width) return r.bmp;
+  if (isWindowFrame(r)) return r.window.picture(r, step);
   if (!r.jpeg) return null;
   try {
     const bmp = await createImageBitmap(r.jpeg);
@@ -297,6 +303,7 @@ export async function prepareExportSources(
 export async function decodeRastersAt(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
   for (const c of clips) {
     const s = sourceTimeAt(c, t);
+    const step = c.reversed ? -1 : 1;
     // A window merged in while a picture decodes replaces the list: look again once.
     for (let pass = 0; pass < 2; pass++) {
       const list = clipRasters(pool, c);
@@ -304,13 +311,27 @@ export async function decodeRastersAt(pool: MediaPool, clips: readonly Clip[], t
       const r = rasterAtOrBefore(list, s);
       if (!r) break;
       const next = nextRasterAfter(list, r);
-      if (!r.bmp?.width) await rasterBitmap(r);
+      if (!r.bmp?.width) await rasterBitmap(r, step);
       if (next && !next.bmp?.width) {
-        if (Math.abs(next.t - s) < Math.abs(r.t - s)) await rasterBitmap(next);
-        else void rasterBitmap(next);
+        if (Math.abs(next.t - s) < Math.abs(r.t - s)) await rasterBitmap(next, step);
+        else void rasterBitmap(next, step);
       }
       if (clipRasters(pool, c).includes(r)) break;
     }
+    releaseFarJpegBitmaps(clipRasters(pool, c), s);
+  }
+}
+
+/** How far from the picture drawn the decoded pictures of JPEG frames are kept, in source seconds. */
+const JPEG_KEPT_SPAN = 0.6;
+
+/** A JPEG frame's picture far from source time s is let go: it is decoded again if asked for. */
+function releaseFarJpegBitmaps(list: readonly RasterFrame[], s: number): void {
+  for (const r of list) {
+    const bmp = r.bmp;
+    if (!bmp || !r.jpeg || Math.abs(r.t - s) <= JPEG_KEPT_SPAN) continue;
+    r.bmp = null;
+    closeQuietly(() => bmp.close());
   }
 }
 
@@ -361,9 +382,10 @@ export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], 
           enter(c, r.bmp);
           continue;
         }
-        const bmp = await rasterBitmap(r);
+        const step = c.reversed ? -1 : 1;
+        const bmp = await rasterBitmap(r, step);
         const next = nextRasterAfter(list, r);
-        if (next) void rasterBitmap(next);
+        if (next) void rasterBitmap(next, step);
         if (bmp) {
           enter(c, bmp);
           continue;

@@ -9,7 +9,7 @@ import { poolVideoFor } from "../engine/poolTypes";
 import { parseFramePack } from "../engine/reverseDecode";
 import type { Clip, MediaRecord } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
-import { decodeFrameWindow } from "./frameDecoders";
+import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow";
 import { exportServerOrigin, inHostApp } from "./exportHost";
 import {
   applyRasterWindowSettings,
@@ -45,6 +45,7 @@ export function setClipRasters(pool: MediaPool, clip: Clip, list: RasterFrame[])
 /** Merges new frames into the clip's list (one per 1/120 s, the new one winning), trimmed to from..to. */
 export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
   const buckets = new Map<number, RasterFrame>();
+  const previous = [...(pool.videoRasters?.get(clip.id) ?? [])];
   for (const r of clipRasters(pool, clip)) buckets.set(Math.round(r.t * 120), r);
   for (const r of frames) {
     const key = Math.round(r.t * 120);
@@ -67,7 +68,24 @@ export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly Raste
     closeQuietly(() => r.bmp?.close());
     r.bmp = null;
   }
-  setClipRasters(pool, clip, kept.length ? kept : frames.filter((r) => !drop(r)));
+  const list = kept.length ? kept : frames.filter((r) => !drop(r));
+  releaseReplaced(previous, list);
+  setClipRasters(pool, clip, list);
+}
+
+/** Closes the pictures of frames a merge left out, and the windows none of whose frames are left. */
+function releaseReplaced(previous: readonly RasterFrame[], list: readonly RasterFrame[]): void {
+  const now = new Set(list);
+  const windows = new Set<FrameWindow>();
+  for (const r of previous) {
+    if (now.has(r)) continue;
+    if (isWindowFrame(r)) windows.add(r.window);
+    const bmp = r.bmp;
+    r.bmp = null;
+    if (bmp && !list.some((o) => o.bmp === bmp)) closeQuietly(() => bmp.close());
+  }
+  for (const r of list) if (isWindowFrame(r)) windows.delete(r.window);
+  for (const w of windows) w.dispose();
 }
 
 export function unpackServerFrames(bytes: ArrayBuffer | Uint8Array): RasterFrame[] {
@@ -423,18 +441,15 @@ export async function fillRasterWindow(
     }
     const opened = file && !inHostApp() ? await exportSource(file, exportSourceState.generation) : null;
     if (opened) {
-      const pics = await withTimeout(decodeFrameWindow(opened, g, fps, maxEdge, s, exportSourceState.abort.signal), 18_000, null);
-      if (pics && pics.length >= 2) {
-        for (const p of pics) rasterOwnedBitmaps.add(p.bmp);
-        mergeRasters(
-          pool,
-          clip,
-          pics.map((p) => ({ t: p.t, bmp: p.bmp })),
-          from,
-          to,
-        );
+      const signal = exportSourceState.abort.signal;
+      const opening = openFrameWindow(opened, a, { length: g, fps, edge: maxEdge, start: s, signal, onPicture: (b) => rasterOwnedBitmaps.add(b) });
+      const win = await withTimeout(opening, 18_000, null);
+      // A window that comes too late is let go.
+      if (!win) void opening.then((late) => late?.dispose());
+      if (win && win.frames.length >= 2) {
+        mergeRasters(pool, clip, win.frames, from, to);
         if (covered()) return;
-      }
+      } else win?.dispose();
     }
   }
   await ensureClipVideo(pool, clip, record);
