@@ -61,7 +61,7 @@ async function measureExport(browser: Browser, url: string): Promise<Measured> {
       const metrics = (await cdp.send("Performance.getMetrics")).metrics;
       const held: number = await page.evaluate(async () => {
         const m = await import(/* @vite-ignore */ String("/src/media/sourceBytes.ts"));
-        return m.heldExportSourceBytes();
+        return m.heldSourceBytes();
       });
       return {
         ...renderer,

@@ -6,46 +6,19 @@ import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, 
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
-import { clipRasters, exportSourceState, rasterOwnedBitmaps, rastersCoverTime, rasterWindowState } from "./exportSourceState";
+import { clipRasters, rasterOwnedBitmaps, rastersCoverTime } from "./exportSourceState";
+import type { ExportSession } from "./exportSession";
 import { inHostApp } from "./exportHost";
 import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
-import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
+import { openFrameSeeker } from "./frameDecoders";
 import { isWindowFrame } from "./frameWindow";
-import { exportSource, type OpenedSource, releaseExportSources } from "./sourceBytes";
+import type { OpenedSource } from "./sourceBytes";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { closeQuietly, reportIgnored } from "../project/ignored";
-
-/** Reused surface for element snapshots, remade when the element's size changes. */
-let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
-
-/** Media key (media id, else clip id) → its seeker, or null when one could not be opened. */
-export const frameSeekers = new Map<string, FrameSeeker | null>();
-
-export function closeFrameSeekers(): void {
-  for (const s of frameSeekers.values()) {
-    closeQuietly(() => s?.dispose());
-  }
-  frameSeekers.clear();
-}
-
-/** Starts a new generation: work begun under the old one is dropped. */
-export function resetExportSources(): void {
-  exportSourceState.generation += 1;
-  closeFrameSeekers();
-  closeQuietly(() => exportSourceState.abort.abort());
-  exportSourceState.abort = new AbortController();
-  rasterWindowState.serverDecodeChain = Promise.resolve();
-  rasterWindowState.sourceFileCache = new Map();
-  rasterWindowState.rasterWindowLocks = new Map();
-  rasterWindowState.rasterPrefetches = new Map();
-  rasterWindowState.postedExportStashes = new Set();
-  releaseExportSources();
-  snapshotSurface = null;
-}
 
 export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
@@ -135,7 +108,7 @@ export function exactDecodeEdge(h: number, fast: boolean): number {
 const EXACT_FILE_LIMIT = 800_000_000;
 
 /** The clip's file for exact decoding, opened for reading by ranges (once per export), or null. */
-export async function clipFileBytes(clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
+export async function clipFileBytes(session: ExportSession, clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
   try {
     let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
     if (!file && clip.src) {
@@ -146,7 +119,7 @@ export async function clipFileBytes(clip: Clip, record: MediaRecord | null | und
       }
     }
     if (!file || file.size > EXACT_FILE_LIMIT) return null;
-    return await exportSource(file, exportSourceState.generation);
+    return await session.openSource(file);
   } catch {
     return null;
   }
@@ -154,6 +127,7 @@ export async function clipFileBytes(clip: Clip, record: MediaRecord | null | und
 
 /** Puts the exact picture of source time s into the pool; false when it could not be had. */
 export async function exactExportFrame(
+  session: ExportSession,
   pool: MediaPool,
   clip: Clip,
   record: MediaRecord | null | undefined,
@@ -161,15 +135,19 @@ export async function exactExportFrame(
   edge: number,
 ): Promise<boolean> {
   const key = clip.mediaId || clip.id;
-  if (!frameSeekers.has(key)) {
-    const bytes = await clipFileBytes(clip, record);
-    if (!bytes) return false;
-    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch((e) => {
-          reportIgnored("openFrameSeeker", e);
-          return null;
-        }));
+  const seekers = session.seekers;
+  if (!seekers.has(key)) {
+    const bytes = await clipFileBytes(session, clip, record);
+    if (!bytes || !session.live) return false;
+    const opened = await openFrameSeeker(bytes, edge).catch((e) => {
+      reportIgnored("openFrameSeeker", e);
+      return null;
+    });
+    // Another frame may have opened one meanwhile, or the export ended.
+    if (seekers.has(key) || !session.live) opened?.dispose();
+    else seekers.set(key, opened);
   }
-  const seeker = frameSeekers.get(key);
+  const seeker = seekers.get(key);
   if (!seeker) return false;
   const shown = await seeker.picture(s);
   if (!framePictureSize(shown).w || !shown) return false;
@@ -232,6 +210,7 @@ function pruneExportFields(project: Project, pool: MediaPool): void {
  * Reports 0.04 → 0.12 as clips finish.
  */
 export async function prepareExportSources(
+  session: ExportSession,
   project: Project,
   pool: MediaPool,
   onProgress: ((f: number, label?: string) => void) | null,
@@ -262,17 +241,18 @@ export async function prepareExportSources(
     return !!v && v.readyState >= 2 && !!(v.videoWidth || v.videoHeight);
   };
   let done = 0;
+  const edge = session.decodeEdge;
   await Promise.all(
     clips.map(async (c, i) => {
       const record = c.mediaId ? records.get(c.mediaId) : undefined;
       try {
-        if (await isPictureClip(c, record)) await makeClipStill(pool, c, record, urls);
+        if (await isPictureClip(c, record)) await makeClipStill(pool, c, record, urls, { edge });
         else if (i < firstWindows) {
           const forwardReady = c.kind === "video" && !c.reversed && ready(c);
           if (!forwardReady && (host || c.kind !== "video")) {
             const start = c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0;
-            await loadRasterWindow(pool, c, record, F, h, start);
-            if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false });
+            await loadRasterWindow({ session, pool, clip: c, record, F, h }, start);
+            if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false, edge });
           }
         }
       } catch (e) {
@@ -288,7 +268,7 @@ export async function prepareExportSources(
   if (host) {
     for (const c of clips) {
       if (c.kind === "video" && !c.reversed && !ready(c)) {
-        prefetchRasterWindow(pool, c, c.mediaId ? records.get(c.mediaId) : undefined, F, h, c.trimIn || 0);
+        prefetchRasterWindow({ session, pool, clip: c, record: c.mediaId ? records.get(c.mediaId) : undefined, F, h }, c.trimIn || 0);
       }
     }
   }
@@ -336,17 +316,19 @@ function releaseFarJpegBitmaps(list: readonly RasterFrame[], s: number): void {
 }
 
 /** Puts the element's current picture into `frameBitmaps`, through one reused surface. */
-export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
+export async function snapshotVideoFrame(session: ExportSession, pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
   if (v.readyState < 2 || !v.videoWidth || !v.videoHeight) return;
-  if (!snapshotSurface || snapshotSurface.canvas.width !== v.videoWidth || snapshotSurface.canvas.height !== v.videoHeight) {
+  let surface = session.snapshotSurface;
+  if (!surface || surface.canvas.width !== v.videoWidth || surface.canvas.height !== v.videoHeight) {
     const canvas = document.createElement("canvas");
     canvas.width = v.videoWidth;
     canvas.height = v.videoHeight;
     const ctx = canvas.getContext("2d", { alpha: false, willReadFrequently: true }) ?? canvas.getContext("2d", { alpha: false });
     if (!ctx) return;
-    snapshotSurface = { canvas, ctx };
+    surface = { canvas, ctx };
+    session.snapshotSurface = surface;
   }
-  const { canvas, ctx } = snapshotSurface;
+  const { canvas, ctx } = surface;
   let bmp: ImageBitmap;
   try {
     ctx.drawImage(v, 0, 0, canvas.width, canvas.height);
@@ -366,7 +348,7 @@ export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVid
 }
 
 /** Fills `frameBitmaps` for each clip: a raster near its source time, else a snapshot of its element. */
-export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
+export async function copyFrameBitmaps(session: ExportSession, pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
   pool.frameBitmaps ??= new Map();
   const enter = (c: Clip, bmp: ImageBitmap) => {
     pool.frameBitmaps!.set(c.id, bmp);
@@ -394,7 +376,7 @@ export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], 
     }
     if (c.kind !== "video") continue;
     const v = poolVideoFor(pool, c);
-    if (v) await snapshotVideoFrame(pool, c, v);
+    if (v) await snapshotVideoFrame(session, pool, c, v);
   }
 }
 
