@@ -1,7 +1,7 @@
-// The export's frame sources as the element path uses them: the generation
-// reset, raster-list lookups and release, stills and frame bitmaps from the
-// pool's own elements, and the black-frame fallback painting. Exact decoding
-// and raster windows fill the same pool fields and plug in behind these calls.
+// The export's frame sources as the element path uses them: raster-list
+// lookups and release, exact frames through the session's seekers, stills and
+// frame bitmaps from the pool's own elements, and the black-frame fallback
+// painting. Raster windows fill the same pool fields behind these calls.
 import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, isVideoFrame } from "../engine/poolTypes";
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
