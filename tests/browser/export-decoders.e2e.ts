@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openExportHarness } from "./export-harness";
 import { openHarness } from "./harness";
 
 // The page's own H.264 decoders on frames.mp4, whose frame n has the grey levels
@@ -39,7 +40,8 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
 
 test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({ page }) => {
   test.setTimeout(60_000);
-  await openHarness(page);
+  // The export harness waits out the reload of a first load that pre-bundles the libraries.
+  await openExportHarness(page);
   const r = await page.evaluate(async () => {
     const paths = ["/src/media/frameWindow.ts", "/src/media/sourceBytes.ts"];
     const [fw, sb] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
