@@ -165,16 +165,16 @@ export function eqChain(ctx: BaseAudioContext, dest: AudioNode, low: number, mid
   return ls;
 }
 
-export function scheduleMixTrack(
-  ctx: BaseAudioContext,
-  dest: AudioNode,
-  track: MixTrack,
-  buffer: AudioBuffer,
-  ws: number,
-  we: number,
-  g0: number,
-): void {
-  const part = planTrackPart(track, buffer.duration, ws, we, g0);
+/** The stretch of the project a mix renders (ws..we) and where it starts on the context's clock (g0). */
+export interface MixSpan {
+  ws: number;
+  we: number;
+  g0: number;
+}
+
+export function scheduleMixTrack(ctx: BaseAudioContext, dest: AudioNode, pair: MixPair, span: MixSpan): void {
+  const { track, buffer } = pair;
+  const part = planTrackPart(track, buffer.duration, span.ws, span.we, span.g0);
   if (!part || buffer.length === 0) return;
   const src = ctx.createBufferSource();
   src.buffer = buffer;
@@ -213,7 +213,7 @@ export function mixBlockPlan(length: number): { start: number; length: number; f
 
 export async function renderMixWindow(pairs: MixPair[], ws: number, len: number, frames: number): Promise<AudioBuffer> {
   const ctx = new OfflineAudioContext(MIX_CHANNELS, frames, MIX_RATE);
-  for (const { track, buffer } of pairs) scheduleMixTrack(ctx, ctx.destination, track, buffer, ws, ws + len, 0);
+  for (const pair of pairs) scheduleMixTrack(ctx, ctx.destination, pair, { ws, we: ws + len, g0: 0 });
   return ctx.startRendering();
 }
 
@@ -383,7 +383,7 @@ export async function liveMixStream(project: Project, length: number): Promise<{
     const ctx = new AudioContext({ sampleRate: MIX_RATE });
     const out = ctx.createMediaStreamDestination();
     const t0 = ctx.currentTime;
-    for (const { track, buffer } of pairs) scheduleMixTrack(ctx, out, track, buffer, 0, length, t0);
+    for (const pair of pairs) scheduleMixTrack(ctx, out, pair, { ws: 0, we: length, g0: t0 });
     return { stream: out.stream, stop: () => closeQuietly(() => ctx.close()) };
   } catch {
     return null;

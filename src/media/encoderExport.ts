@@ -2,7 +2,7 @@
 // frame prepared, composed, grabbed and encoded with back-pressure, then the
 // sound mixed and encoded as AAC into the same file.
 import { primeVideo, resetMediaHost, attachToMediaHost } from "../engine/mediaHost";
-import { beginExportRender, type ExportRender } from "../engine/renderContext";
+import { beginExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { videoLength } from "../project/timeline";
@@ -36,8 +36,9 @@ import {
   shouldStreamExport,
   videoBitrateFloor,
 } from "./exportSettings";
-import { closeLooseBitmap, dropPastRasters, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
-import { applyRasterWindowSettings, clipRasters } from "./exportSourceState";
+import { ExportSession } from "./exportSession";
+import { closeLooseBitmap, dropPastRasters, hasOverlayLayers, prepareExportSources } from "./exportSources";
+import { clipRasters } from "./exportSourceState";
 import {
   abortError,
   type ExportOptions,
@@ -48,8 +49,9 @@ import {
   throwIfCancelled,
 } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
+import { isWindowFrame } from "./frameWindow";
 import { exportDrawingsReady } from "./export/exportFonts";
-import { ensureAacEncoder, type ExportMultiplexer, type ExportMuxer, openExportMuxer } from "./muxerTargets";
+import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const NO_ENCODER = "No hay encoder de vídeo compatible";
@@ -104,16 +106,19 @@ export function encoderConfig(
   return config;
 }
 
-export async function findVideoEncoder(
-  Encoder: VideoEncoderClass,
-  muxer: ExportMultiplexer,
-  width: number,
-  height: number,
-  bitrate: number,
-  fps: number,
-  fast: boolean,
-  host: boolean,
-): Promise<VideoEncoder | null> {
+/** What the encoder search needs besides the class: where the chunks go and the stream's settings. */
+export interface EncoderSearch {
+  muxer: ExportMultiplexer;
+  width: number;
+  height: number;
+  bitrate: number;
+  fps: number;
+  fast: boolean;
+  host: boolean;
+}
+
+export async function findVideoEncoder(Encoder: VideoEncoderClass, search: EncoderSearch): Promise<VideoEncoder | null> {
+  const { muxer, width, height, bitrate, fps, fast, host } = search;
   for (const at of encoderSearchPlan(width, height, fps, fast, host)) {
     const config = encoderConfig(at, width, height, bitrate, fps, fast);
     try {
@@ -165,6 +170,7 @@ export function releasePoolExportFields(pool: MediaPool): void {
     const seen = new Set<ImageBitmap>();
     for (const list of pool.videoRasters.values())
       for (const r of list) {
+        if (isWindowFrame(r)) r.window.dispose();
         const bmp = r.bmp;
         if (bmp && !seen.has(bmp)) {
           seen.add(bmp);
@@ -246,15 +252,11 @@ export async function exportWithEncoder(
   const N = exportFrameCount(L, F);
   const host = inHostApp();
 
-  let encoder: VideoEncoder | null = null;
-  let canvas: ExportCanvas | null = null;
-  let target: ExportMuxer | null = null;
-  let render: ExportRender | null = null;
-  let finished = false;
+  const session = new ExportSession();
   try {
-    // One finally covers set-up too: whatever is made below is released in every outcome.
+    // One finally covers set-up too: whatever is made below is the session's, released in every outcome.
     const { compose, seek } = deps ?? engineDeps;
-    applyRasterWindowSettings(F, h);
+    session.windowSettings(F, h);
     if (pool.frameBitmaps) {
       for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
       pool.frameBitmaps.clear();
@@ -265,39 +267,43 @@ export async function exportWithEncoder(
     let B = videoBitrateFloor(exportBitrate(h, fast, F));
     const stream = shouldStreamExport(L, h, size.width, size.height, B);
     throwIfCancelled(signal);
-    target = await openExportMuxer(size.width, size.height, withSound, stream);
-    encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
-    if (!encoder) {
-      const lowered = Math.max(12_000_000, Math.round(B * 0.55));
-      encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, lowered, F, fast, host);
-    }
+    let target = await openExportMuxer(size.width, size.height, withSound, stream);
+    session.target = target;
+    const search = (bitrate: number) =>
+      findVideoEncoder(Encoder, { muxer: target.muxer, width: size.width, height: size.height, bitrate, fps: F, fast, host });
+    let encoder = await search(B);
+    encoder ??= await search(Math.max(12_000_000, Math.round(B * 0.55)));
     // Fast mode may trade resolution for a working encoder: 4K → 1440 → 1080.
     for (const next of [1440, 1080]) {
       if (encoder || !fast || h < (next === 1440 ? 2160 : 1440)) continue;
       progress(0.02);
+      session.target = null;
       await target.abort();
       h = next;
       size = exportFrameSize(project.aspect, h);
       B = videoBitrateFloor(exportBitrate(h, fast, F));
-      applyRasterWindowSettings(F, h);
+      session.windowSettings(F, h);
       target = await openExportMuxer(size.width, size.height, withSound, stream);
-      encoder = await findVideoEncoder(Encoder, target.muxer, size.width, size.height, B, F, fast, host);
+      session.target = target;
+      encoder = await search(B);
     }
     if (!encoder) throw new ExportError("no-encoder", NO_ENCODER);
+    session.encoder = encoder;
     const enc = encoder;
     const { width: W, height: H } = size;
     const k = exportLoopConstants(W, H, L, F, fast);
 
     const holder = document.querySelector<HTMLElement>("[data-clipora-export-videos]");
-    render = beginExportRender(holder);
+    session.render = beginExportRender(holder);
     progress(0.04);
-    const records = await prepareExportSources(project, pool, progress, F, h);
+    const records = await prepareExportSources(session, project, pool, progress, F, h);
     // Texts are drawn from the first frame on with their own faces, not the fallback family.
     await exportDrawingsReady(project);
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);
-    canvas = await makeExportCanvas(W, H, false);
+    const canvas: ExportCanvas = await makeExportCanvas(W, H, false);
+    session.canvas = canvas;
     if (!rasterMode) {
       for (const v of new Set(pool.videos.values())) {
         attachToMediaHost(v);
@@ -309,6 +315,7 @@ export async function exportWithEncoder(
       }
     }
     const run: FrameRun = {
+      session,
       project,
       pool,
       F,
@@ -323,7 +330,7 @@ export async function exportWithEncoder(
       W,
       H,
       compose,
-      render,
+      render: session.render,
       seek,
       goodFrameDrawn: false,
       signal,
@@ -364,17 +371,11 @@ export async function exportWithEncoder(
     progress(1);
     const file = (await target.blob()) as ExportResult;
     if (soundWarning) file.soundWarning = soundWarning;
-    finished = true;
+    session.keepTarget();
     return file;
   } finally {
-    // An unfinished target is given up, so a streamed file is not left open and can be removed next time.
-    if (!finished && target) await target.abort().catch((e) => reportIgnored("exportWithEncoder: abort", e));
-    const enc = encoder;
-    if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
-    render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
-    canvas?.dispose();
-    resetExportSources();
+    await session.dispose();
   }
 }

@@ -3,6 +3,7 @@
 import { isFrameDark } from "./darkFrames";
 import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
+import { LivePicture } from "./livePicture";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
@@ -21,15 +22,9 @@ export interface ExportCanvas {
   lockedMode: () => GrabMode | null;
 }
 
-type PreviewCanvas = HTMLCanvasElement & { _cliporaLive?: HTMLCanvasElement | null };
+type PreviewCanvas = HTMLCanvasElement & { _cliporaLive?: LivePicture | null };
 
 const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
-
-/** Live picture size for a slot of the given client width. */
-export function livePictureSize(slotWidth: number, W: number, H: number): { width: number; height: number } {
-  const pw = Math.min(180, Math.max(72, slotWidth || 160));
-  return { width: pw, height: Math.round((pw * H) / Math.max(1, W)) };
-}
 
 export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<void> {
   const W = surface.width;
@@ -52,26 +47,11 @@ export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<voi
     await nextFrame();
   }
   if (!slot) return;
-  const { width: pw, height: ph } = livePictureSize(slot.clientWidth, W, H);
-  const live = document.createElement("canvas");
-  live.width = Math.max(2, pw);
-  live.height = Math.max(2, ph);
-  live.setAttribute("data-clipora-export-preview", "1");
-  live.style.cssText = `display:block;width:${pw}px;height:${ph}px;background:#000;object-fit:fill`;
-  slot.style.overflow = "hidden";
-  slot.replaceChildren(live);
-  (surface as PreviewCanvas)._cliporaLive = live;
+  (surface as PreviewCanvas)._cliporaLive = new LivePicture(slot, W, H);
 }
 
 export function mirrorLivePicture(surface: HTMLCanvasElement): void {
-  const live = (surface as PreviewCanvas)._cliporaLive;
-  if (!live) return;
-  try {
-    live.getContext("2d")?.drawImage(surface, 0, 0, live.width, live.height);
-  } catch (e) {
-    // The live picture is a courtesy.
-    reportIgnored("mirrorLivePicture", e);
-  }
+  (surface as PreviewCanvas)._cliporaLive?.show(surface);
 }
 
 export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: number): Uint8ClampedArray {
@@ -116,7 +96,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   const ctx = opaqueContext(surface, frequent);
   if (!ctx) {
     surface.remove();
-    (surface as PreviewCanvas)._cliporaLive?.remove();
+    (surface as PreviewCanvas)._cliporaLive?.dispose();
     throw new ExportError("canvas-failed", CANVAS_FAILED);
   }
   const c = ctx;
@@ -240,7 +220,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     closeBitmap(kept);
     kept = null;
     closeQuietly(() => (track as MediaStreamTrack | null)?.stop());
-    closeQuietly(() => (surface as PreviewCanvas)._cliporaLive?.remove());
+    closeQuietly(() => (surface as PreviewCanvas)._cliporaLive?.dispose());
     closeQuietly(() => surface.remove());
   };
 

@@ -22,17 +22,19 @@ import {
   decodeRastersAt,
   exactDecodeEdge,
   exactExportFrame,
-  frameSeekers,
   hasDrawableSource,
   hasOverlayLayers,
 } from "./exportSources";
 import { clipRasters, rastersCoverTime } from "./exportSourceState";
+import type { ExportSession } from "./exportSession";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions) => void;
 export type SeekFn = (video: HTMLVideoElement, t: number, fps: number) => Promise<void>;
 
 export interface FrameRun {
+  /** The export this frame belongs to: its sources, seekers and window loads. */
+  session: ExportSession;
   project: Project;
   pool: MediaPool;
   F: number;
@@ -78,6 +80,15 @@ async function recordFor(run: FrameRun, c: Clip): Promise<MediaRecord | null> {
   }
 }
 
+const windowRequest = (run: FrameRun, clip: Clip, record: MediaRecord | null | undefined) => ({
+  session: run.session,
+  pool: run.pool,
+  clip,
+  record,
+  F: run.F,
+  h: run.h,
+});
+
 /** Makes sure one clip has something drawable for timeline time t. */
 export async function ensureClipSource(run: FrameRun, c: Clip, t: number): Promise<void> {
   const s = sourceTimeAt(c, t);
@@ -85,12 +96,13 @@ export async function ensureClipSource(run: FrameRun, c: Clip, t: number): Promi
   if (c.kind !== "video" && hasDrawableSource(run.pool, c)) return;
   if (c.kind === "video" && !c.reversed && sourceReady(run, c)) return;
   const record = await recordFor(run, c);
+  const edge = run.session.decodeEdge;
   if (await isPictureClip(c, record)) {
-    await makeClipStill(run.pool, c, record, run.urls);
+    await makeClipStill(run.pool, c, record, run.urls, { edge });
     return;
   }
-  await loadRasterWindow(run.pool, c, record, run.F, run.h, s);
-  if (!hasDrawableSource(run.pool, c)) await makeClipStill(run.pool, c, record, run.urls, { dropVideo: false });
+  await loadRasterWindow(windowRequest(run, c, record), s);
+  if (!hasDrawableSource(run.pool, c)) await makeClipStill(run.pool, c, record, run.urls, { dropVideo: false, edge });
 }
 
 /** Prepares every source for timeline time t and draws the frame onto the export canvas. */
@@ -124,7 +136,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
     if (c.kind !== "video" || (run.host && !c.reversed)) continue;
     const s = sourceTimeAt(c, layerSampleTime(l, t));
     const record = await recordFor(run, c);
-    if (await exactExportFrame(pool, c, record, s, exactDecodeEdge(run.h, run.fast))) exact.add(c.id);
+    if (await exactExportFrame(run.session, pool, c, record, s, exactDecodeEdge(run.h, run.fast))) exact.add(c.id);
   }
 
   if (!run.rasterMode) {
@@ -143,12 +155,12 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
     await ensureClipSource(run, c, t);
     if (!c.reversed && !sourceReady(run, c)) {
       const record = c.mediaId ? (run.records.get(c.mediaId) ?? null) : null;
-      prefetchRasterWindow(pool, c, record, run.F, run.h, sourceTimeAt(c, t));
+      prefetchRasterWindow(windowRequest(run, c, record), sourceTimeAt(c, t));
     }
   }
 
   for (const c of clips) {
-    if (c.reversed || active.has(c.id) || frameSeekers.has(c.mediaId || c.id)) continue;
+    if (c.reversed || active.has(c.id) || run.session.seekers.has(c.mediaId || c.id)) continue;
     if (c.start > t + 2.6 || c.start + c.duration < t - 0.05) continue;
     const at = Math.max(t, c.start);
     if (!rastersCoverTime(clipRasters(pool, c), sourceTimeAt(c, at))) await ensureClipSource(run, c, at);
@@ -195,7 +207,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
         !rastersCoverTime(clipRasters(pool, c), sourceTimeAt(c, t)) &&
         (c.reversed || !sourceReady(run, c)),
     );
-  if (toCopy.length) await copyFrameBitmaps(pool, toCopy, t);
+  if (toCopy.length) await copyFrameBitmaps(run.session, pool, toCopy, t);
   await decodeRastersAt(
     pool,
     layers.map((l) => l.clip).filter((c) => !exact.has(c.id)),

@@ -1,6 +1,6 @@
-// The state one export's frame sources share across their modules (the
-// generation's abort and settings, the raster window loads in flight) and the
-// raster-list lookups every source reads.
+// What the export's frame sources share across their modules: the raster
+// window settings, the raster-list lookups every source reads, and which
+// bitmaps belong to raster lists. The state of one export is its session's.
 import type { MediaPool, RasterFrame } from "../engine/poolTypes";
 import type { Clip } from "../project/types";
 
@@ -20,23 +20,6 @@ export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWin
   const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
   return { fps, maxEdge, windowSec };
 }
-
-export const exportSourceState = { generation: 0, abort: new AbortController(), currentDecodeEdge: 1920 };
-
-export function applyRasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const s = rasterWindowSettings(F, h, speed);
-  exportSourceState.currentDecodeEdge = s.maxEdge;
-  return s;
-}
-
-/** Per-generation state of the raster window loads (see rasterWindows.ts). */
-export const rasterWindowState = {
-  serverDecodeChain: Promise.resolve() as Promise<unknown>,
-  sourceFileCache: new Map<string, Promise<Blob | null>>(),
-  rasterWindowLocks: new Map<string, Promise<void>>(),
-  rasterPrefetches: new Map<string, Promise<void>>(),
-  postedExportStashes: new Set<string>(),
-};
 
 /** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
 export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();

@@ -1,57 +1,31 @@
-// The export's frame sources as the element path uses them: the generation
-// reset, raster-list lookups and release, stills and frame bitmaps from the
-// pool's own elements, and the black-frame fallback painting. Exact decoding
-// and raster windows fill the same pool fields and plug in behind these calls.
+// The export's frame sources as the element path uses them: raster-list
+// lookups and release, exact frames through the session's seekers, stills and
+// frame bitmaps from the pool's own elements, and the black-frame fallback
+// painting. Raster windows fill the same pool fields behind these calls.
 import { type FramePicture, type MediaPool, type RasterFrame, framePictureSize, isVideoFrame } from "../engine/poolTypes";
 import { fittedRect } from "../engine/drawUtils";
 import { paintedStillFor, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
 import { getMediaRecords } from "../project/mediaStore";
-import { clipRasters, exportSourceState, rasterOwnedBitmaps, rastersCoverTime, rasterWindowState } from "./exportSourceState";
+import { clipRasters, rasterOwnedBitmaps, rastersCoverTime } from "./exportSourceState";
+import type { ExportSession } from "./exportSession";
 import { inHostApp } from "./exportHost";
 import { ClipUnreadableError } from "./exportErrors";
 import { abortError } from "./exportTypes";
 import { isPictureClip, makeClipStill } from "./exportStills";
-import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
-import { exportSource, type OpenedSource, releaseExportSources } from "./sourceBytes";
+import { openFrameSeeker } from "./frameDecoders";
+import { isWindowFrame } from "./frameWindow";
+import type { OpenedSource } from "./sourceBytes";
 import { loadRasterWindow, prefetchRasterWindow } from "./rasterWindows";
 import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { closeQuietly, reportIgnored } from "../project/ignored";
-
-/** Reused surface for element snapshots, remade when the element's size changes. */
-let snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
-
-/** Media key (media id, else clip id) → its seeker, or null when one could not be opened. */
-export const frameSeekers = new Map<string, FrameSeeker | null>();
-
-export function closeFrameSeekers(): void {
-  for (const s of frameSeekers.values()) {
-    closeQuietly(() => s?.dispose());
-  }
-  frameSeekers.clear();
-}
-
-/** Starts a new generation: work begun under the old one is dropped. */
-export function resetExportSources(): void {
-  exportSourceState.generation += 1;
-  closeFrameSeekers();
-  closeQuietly(() => exportSourceState.abort.abort());
-  exportSourceState.abort = new AbortController();
-  rasterWindowState.serverDecodeChain = Promise.resolve();
-  rasterWindowState.sourceFileCache = new Map();
-  rasterWindowState.rasterWindowLocks = new Map();
-  rasterWindowState.rasterPrefetches = new Map();
-  rasterWindowState.postedExportStashes = new Set();
-  releaseExportSources();
-  snapshotSurface = null;
-}
 
 export function closeLooseBitmap(bmp: FramePicture | null | undefined): void {
   if (!bmp || (!isVideoFrame(bmp) && rasterOwnedBitmaps.has(bmp))) return;
   closeQuietly(() => bmp.close());
 }
 
-const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg);
+const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg || isWindowFrame(r));
 
 export function rasterAtOrBefore(list: readonly RasterFrame[], t: number): RasterFrame | null {
   let best: RasterFrame | null = null;
@@ -69,7 +43,8 @@ export function dropPastRasters(pool: MediaPool, clips: readonly Clip[], t: numb
     const list = rasters.get(key);
     if (!list) return;
     for (const r of list) {
-      if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
+      if (isWindowFrame(r)) r.window.dispose();
+      else if (r.bmp && !rasterOwnedBitmaps.has(r.bmp)) closeLooseBitmap(r.bmp);
       r.bmp = null;
     }
     rasters.delete(key);
@@ -82,9 +57,13 @@ export function dropPastRasters(pool: MediaPool, clips: readonly Clip[], t: numb
   }
 }
 
-/** The frame's bitmap; a JPEG is decoded on first use and kept. */
-export async function rasterBitmap(r: RasterFrame): Promise<ImageBitmap | null> {
+/**
+ * The frame's bitmap; a JPEG is decoded on first use and kept (until it is far from the
+ * frames drawn), a window's frame is decoded by its window, runs ahead in the direction of `step`.
+ */
+export async function rasterBitmap(r: RasterFrame, step: 1 | -1 = 1): Promise<ImageBitmap | null> {
   if (r.bmp?.width) return r.bmp;
+  if (isWindowFrame(r)) return r.window.picture(r, step);
   if (!r.jpeg) return null;
   try {
     const bmp = await createImageBitmap(r.jpeg);
@@ -129,7 +108,7 @@ export function exactDecodeEdge(h: number, fast: boolean): number {
 const EXACT_FILE_LIMIT = 800_000_000;
 
 /** The clip's file for exact decoding, opened for reading by ranges (once per export), or null. */
-export async function clipFileBytes(clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
+export async function clipFileBytes(session: ExportSession, clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
   try {
     let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
     if (!file && clip.src) {
@@ -140,7 +119,7 @@ export async function clipFileBytes(clip: Clip, record: MediaRecord | null | und
       }
     }
     if (!file || file.size > EXACT_FILE_LIMIT) return null;
-    return await exportSource(file, exportSourceState.generation);
+    return await session.openSource(file);
   } catch {
     return null;
   }
@@ -148,6 +127,7 @@ export async function clipFileBytes(clip: Clip, record: MediaRecord | null | und
 
 /** Puts the exact picture of source time s into the pool; false when it could not be had. */
 export async function exactExportFrame(
+  session: ExportSession,
   pool: MediaPool,
   clip: Clip,
   record: MediaRecord | null | undefined,
@@ -155,15 +135,19 @@ export async function exactExportFrame(
   edge: number,
 ): Promise<boolean> {
   const key = clip.mediaId || clip.id;
-  if (!frameSeekers.has(key)) {
-    const bytes = await clipFileBytes(clip, record);
-    if (!bytes) return false;
-    if (!frameSeekers.has(key)) frameSeekers.set(key, await openFrameSeeker(bytes, edge).catch((e) => {
-          reportIgnored("openFrameSeeker", e);
-          return null;
-        }));
+  const seekers = session.seekers;
+  if (!seekers.has(key)) {
+    const bytes = await clipFileBytes(session, clip, record);
+    if (!bytes || !session.live) return false;
+    const opened = await openFrameSeeker(bytes, edge).catch((e) => {
+      reportIgnored("openFrameSeeker", e);
+      return null;
+    });
+    // Another frame may have opened one meanwhile, or the export ended.
+    if (seekers.has(key) || !session.live) opened?.dispose();
+    else seekers.set(key, opened);
   }
-  const seeker = frameSeekers.get(key);
+  const seeker = seekers.get(key);
   if (!seeker) return false;
   const shown = await seeker.picture(s);
   if (!framePictureSize(shown).w || !shown) return false;
@@ -226,6 +210,7 @@ function pruneExportFields(project: Project, pool: MediaPool): void {
  * Reports 0.04 → 0.12 as clips finish.
  */
 export async function prepareExportSources(
+  session: ExportSession,
   project: Project,
   pool: MediaPool,
   onProgress: ((f: number, label?: string) => void) | null,
@@ -256,17 +241,18 @@ export async function prepareExportSources(
     return !!v && v.readyState >= 2 && !!(v.videoWidth || v.videoHeight);
   };
   let done = 0;
+  const edge = session.decodeEdge;
   await Promise.all(
     clips.map(async (c, i) => {
       const record = c.mediaId ? records.get(c.mediaId) : undefined;
       try {
-        if (await isPictureClip(c, record)) await makeClipStill(pool, c, record, urls);
+        if (await isPictureClip(c, record)) await makeClipStill(pool, c, record, urls, { edge });
         else if (i < firstWindows) {
           const forwardReady = c.kind === "video" && !c.reversed && ready(c);
           if (!forwardReady && (host || c.kind !== "video")) {
             const start = c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0;
-            await loadRasterWindow(pool, c, record, F, h, start);
-            if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false });
+            await loadRasterWindow({ session, pool, clip: c, record, F, h }, start);
+            if (!hasDrawableSource(pool, c)) await makeClipStill(pool, c, record, urls, { dropVideo: false, edge });
           }
         }
       } catch (e) {
@@ -282,7 +268,7 @@ export async function prepareExportSources(
   if (host) {
     for (const c of clips) {
       if (c.kind === "video" && !c.reversed && !ready(c)) {
-        prefetchRasterWindow(pool, c, c.mediaId ? records.get(c.mediaId) : undefined, F, h, c.trimIn || 0);
+        prefetchRasterWindow({ session, pool, clip: c, record: c.mediaId ? records.get(c.mediaId) : undefined, F, h }, c.trimIn || 0);
       }
     }
   }
@@ -297,6 +283,7 @@ export async function prepareExportSources(
 export async function decodeRastersAt(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
   for (const c of clips) {
     const s = sourceTimeAt(c, t);
+    const step = c.reversed ? -1 : 1;
     // A window merged in while a picture decodes replaces the list: look again once.
     for (let pass = 0; pass < 2; pass++) {
       const list = clipRasters(pool, c);
@@ -304,28 +291,44 @@ export async function decodeRastersAt(pool: MediaPool, clips: readonly Clip[], t
       const r = rasterAtOrBefore(list, s);
       if (!r) break;
       const next = nextRasterAfter(list, r);
-      if (!r.bmp?.width) await rasterBitmap(r);
+      if (!r.bmp?.width) await rasterBitmap(r, step);
       if (next && !next.bmp?.width) {
-        if (Math.abs(next.t - s) < Math.abs(r.t - s)) await rasterBitmap(next);
-        else void rasterBitmap(next);
+        if (Math.abs(next.t - s) < Math.abs(r.t - s)) await rasterBitmap(next, step);
+        else void rasterBitmap(next, step);
       }
       if (clipRasters(pool, c).includes(r)) break;
     }
+    releaseFarJpegBitmaps(clipRasters(pool, c), s);
+  }
+}
+
+/** How far from the picture drawn the decoded pictures of JPEG frames are kept, in source seconds. */
+const JPEG_KEPT_SPAN = 0.6;
+
+/** A JPEG frame's picture far from source time s is let go: it is decoded again if asked for. */
+function releaseFarJpegBitmaps(list: readonly RasterFrame[], s: number): void {
+  for (const r of list) {
+    const bmp = r.bmp;
+    if (!bmp || !r.jpeg || Math.abs(r.t - s) <= JPEG_KEPT_SPAN) continue;
+    r.bmp = null;
+    closeQuietly(() => bmp.close());
   }
 }
 
 /** Puts the element's current picture into `frameBitmaps`, through one reused surface. */
-export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
+export async function snapshotVideoFrame(session: ExportSession, pool: MediaPool, clip: Clip, v: HTMLVideoElement): Promise<void> {
   if (v.readyState < 2 || !v.videoWidth || !v.videoHeight) return;
-  if (!snapshotSurface || snapshotSurface.canvas.width !== v.videoWidth || snapshotSurface.canvas.height !== v.videoHeight) {
+  let surface = session.snapshotSurface;
+  if (!surface || surface.canvas.width !== v.videoWidth || surface.canvas.height !== v.videoHeight) {
     const canvas = document.createElement("canvas");
     canvas.width = v.videoWidth;
     canvas.height = v.videoHeight;
     const ctx = canvas.getContext("2d", { alpha: false, willReadFrequently: true }) ?? canvas.getContext("2d", { alpha: false });
     if (!ctx) return;
-    snapshotSurface = { canvas, ctx };
+    surface = { canvas, ctx };
+    session.snapshotSurface = surface;
   }
-  const { canvas, ctx } = snapshotSurface;
+  const { canvas, ctx } = surface;
   let bmp: ImageBitmap;
   try {
     ctx.drawImage(v, 0, 0, canvas.width, canvas.height);
@@ -345,7 +348,7 @@ export async function snapshotVideoFrame(pool: MediaPool, clip: Clip, v: HTMLVid
 }
 
 /** Fills `frameBitmaps` for each clip: a raster near its source time, else a snapshot of its element. */
-export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
+export async function copyFrameBitmaps(session: ExportSession, pool: MediaPool, clips: readonly Clip[], t: number): Promise<void> {
   pool.frameBitmaps ??= new Map();
   const enter = (c: Clip, bmp: ImageBitmap) => {
     pool.frameBitmaps!.set(c.id, bmp);
@@ -361,9 +364,10 @@ export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], 
           enter(c, r.bmp);
           continue;
         }
-        const bmp = await rasterBitmap(r);
+        const step = c.reversed ? -1 : 1;
+        const bmp = await rasterBitmap(r, step);
         const next = nextRasterAfter(list, r);
-        if (next) void rasterBitmap(next);
+        if (next) void rasterBitmap(next, step);
         if (bmp) {
           enter(c, bmp);
           continue;
@@ -372,7 +376,7 @@ export async function copyFrameBitmaps(pool: MediaPool, clips: readonly Clip[], 
     }
     if (c.kind !== "video") continue;
     const v = poolVideoFor(pool, c);
-    if (v) await snapshotVideoFrame(pool, c, v);
+    if (v) await snapshotVideoFrame(session, pool, c, v);
   }
 }
 

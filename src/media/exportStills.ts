@@ -6,7 +6,6 @@ import type { MediaPool } from "../engine/poolTypes";
 import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSourceState";
 import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -62,7 +61,7 @@ export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
 }
 
 /** A picture file the host's local server decoded, or null outside a host or on failure. */
-export async function hostDecodeImage(file: Blob, edge = exportSourceState.currentDecodeEdge): Promise<Blob | null> {
+export async function hostDecodeImage(file: Blob, edge: number): Promise<Blob | null> {
   const origin = exportServerOrigin();
   if (!origin) return null;
   try {
@@ -196,7 +195,7 @@ export async function makeClipStill(
   clip: Clip,
   record: MediaRecord | null | undefined,
   urls: string[],
-  options: { dropVideo?: boolean } = {},
+  options: { dropVideo?: boolean; edge?: number } = {},
 ): Promise<void> {
   const attempt = async (src: ImageBitmap | null | undefined): Promise<boolean> => {
     if (!src?.width) return false;
@@ -222,7 +221,7 @@ export async function makeClipStill(
   const file = record?.blob && record.blob.size > 0 ? record.blob : null;
   if (file) {
     if (await attempt(await decodeImageFile(file))) return;
-    const decoded = await hostDecodeImage(file);
+    const decoded = await hostDecodeImage(file, options.edge ?? 1920);
     if (decoded && (await attempt(await bitmapFromSource(decoded)))) return;
     if (!decoded && (await attempt(await bitmapFromSource(file)))) return;
   }

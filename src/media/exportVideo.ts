@@ -10,7 +10,6 @@ import type { SegmentDeps } from "./export/segmentExport";
 import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
 import { monotonicProgress } from "./exportSettings";
 import { type ExportErrorCode, ExportError, isExportError } from "./exportErrors";
-import { resetExportSources } from "./exportSources";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
 import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
@@ -63,7 +62,6 @@ export async function exportVideo(
   options: ExportOptions,
   backends: ExportBackends = defaultBackends(),
 ): Promise<ExportResult> {
-  resetExportSources();
   const opts = wrapExportProgress(options);
   try {
     const host = inHostApp();

@@ -1,6 +1,7 @@
 // Exact source pictures straight from the file with the page's H.264 decoder:
-// a one-run decoder for raster windows, and a seeker that answers the picture
-// shown at any source time (streaming forwards, a group of pictures backwards).
+// the pieces raster windows decode with (see frameWindow.ts), and a seeker that
+// answers the picture shown at any source time (streaming forwards, a group of
+// pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
 import { type FramePicture, isVideoFrame } from "../engine/poolTypes";
 import {
@@ -12,7 +13,7 @@ import {
   turnsSideways,
   uprightOrientation,
 } from "./mp4Track";
-import { type OpenedSource, memorySource, openSource, type SourceBytes } from "./sourceBytes";
+import { type OpenedSource, memorySource, type SourceBytes } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export interface DecodedPicture {
@@ -185,7 +186,7 @@ export async function frameToBitmap(
 }
 
 /** The decoder configuration of a track, falling back to software when hardware is refused. */
-async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> {
+export async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> {
   const config: VideoDecoderConfig = {
     codec: track.codec,
     description: track.avcC.slice(),
@@ -206,9 +207,9 @@ async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> 
   return config;
 }
 
-const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
+export const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
 
-function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
+export function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
   let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
   if (clampZero && timestamp < 0) timestamp = 0;
   return new EncodedVideoChunk({
@@ -219,10 +220,10 @@ function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero
 }
 
 /** Samples read ahead of the decoder in one range request. */
-const READ_AHEAD = 48;
+export const READ_AHEAD = 48;
 
 /** Index of the last key frame at or before t + 0.001, stopping at the first sample after t. */
-function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): number {
+export function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): number {
   let found = 0;
   for (let i = 0; i < track.samples.length; i++) {
     const s = track.samples[i];
@@ -233,91 +234,27 @@ function keyFrameBefore(track: Mp4VideoTrack, t: number, pastFirstKey = false): 
   return found;
 }
 
-/**
- * Decodes a stretch of the file at about `fps` pictures a second into bitmaps.
- * None when it cannot (no decoder, no track, aborted, or too little came out).
- */
-export async function decodeFrameWindow(
-  file: Blob | OpenedSource,
-  length: number,
-  fps: number,
-  edge = 640,
-  start = 0,
-  signal: AbortSignal | null = null,
-): Promise<DecodedPicture[] | null> {
-  if (!hasVideoDecoder()) return null;
-  const opened = file instanceof Blob ? await openSource(file) : file;
-  if (!opened?.track.samples.length) return null;
-  const { track, bytes } = opened;
-  const config = await decoderConfig(track);
-  const span = Math.max(0.2, length);
-  const d = Math.max(0, start);
-  const e = d + span;
-  const p = 1 / Math.max(4, fps);
-  let g = d - 0.001;
-  const surface = new SurfaceRing();
-  const out: DecodedPicture[] = [];
-  let failed = false;
-  let chain: Promise<void> = Promise.resolve();
-  const aborted = () => !!signal?.aborted;
+/** The samples a window over d..e feeds the decoder, in decoding order: from the key frame at or before d. */
+export function windowSampleRange(track: Mp4VideoTrack, d: number, e: number): { first: number; end: number } {
+  let first = 0;
+  for (let i = 0; i < track.samples.length; i++) {
+    const st = sampleTime(track, track.samples[i]);
+    if (track.samples[i].sync && st <= d) first = i;
+    if (st >= d) break;
+  }
+  let end = first;
+  while (end < track.samples.length && sampleTime(track, track.samples[end]) <= e + 0.2) end++;
+  return { first, end };
+}
 
-  const decoder = new VideoDecoder({
-    output: (frame) => {
-      if (aborted()) return closeFrame(frame);
-      const t = frame.timestamp / 1_000_000;
-      if (t + 0.012 < g || t > e + 0.08) return closeFrame(frame);
-      g = t + p;
-      chain = chain.then(async () => {
-        const r = await frameToBitmap(frame, edge, surface, track.orientation);
-        if (r) out.push({ t: Math.max(0, t), bmp: r.bmp });
-      });
-    },
-    error: () => {
-      failed = true;
-    },
-  });
-  const t0 = performance.now();
-  const inTime = () => performance.now() - t0 < 16_000;
-  try {
-    decoder.configure(config);
-    let first = 0;
-    for (let i = 0; i < track.samples.length; i++) {
-      const st = sampleTime(track, track.samples[i]);
-      if (track.samples[i].sync && st <= d) first = i;
-      if (st >= d) break;
-    }
-    for (let i = first; i < track.samples.length && !failed && !aborted() && inTime(); i++) {
-      const s = track.samples[i];
-      if (sampleTime(track, s) > e + 0.2) break;
-      if (!bytes.view(s)) await bytes.load(track.samples.slice(i, i + READ_AHEAD));
-      const data = bytes.view(s);
-      if (!data) continue;
-      decoder.decode(chunkOf(track, s, data, false));
-      if (decoder.decodeQueueSize > 10 || i % 20 === 0) {
-        await chain;
-        await turn();
-      }
-    }
-    if (!failed && !aborted() && inTime()) {
-      await Promise.race([decoder.flush().catch((e) => reportIgnored("decodeFrameWindow: flush", e)), wait(2000)]);
-    }
-    await chain;
-  } catch {
-    failed = true;
-  }
-  closeQuietly(() => decoder.close());
-  // The chain's failure was counted by the decode loop above.
-  await chain.catch((e) => reportIgnored("decodeFrameWindow: chain", e));
-  if (aborted()) {
-    for (const r of out) closeBitmap(r.bmp);
-    return null;
-  }
-  const keep = out.length >= 2 || (out.length === 1 && span < 0.4);
-  if (!keep || (failed && out.length < 2)) {
-    for (const r of out) closeBitmap(r.bmp);
-    return null;
-  }
-  return out;
+/** The window's choice of pictures, asked in presentation order: about one per p seconds from d to e. */
+export function windowPicker(d: number, e: number, p: number): (t: number) => boolean {
+  let g = d - 0.001;
+  return (t) => {
+    if (t + 0.012 < g || t > e + 0.08) return false;
+    g = t + p;
+    return true;
+  };
 }
 
 interface WindowPicture {

@@ -76,11 +76,14 @@ export function envelopeGain(ctx: BaseAudioContext, t: number, d: number, a: num
   return g;
 }
 
-export function playTone(ctx: BaseAudioContext, wave: OscillatorType, f: number, t: number, d: number, a: number, dest: AudioNode): void {
+type ToneVoice = Extract<LoopVoice, { kind: "tone" }>;
+
+export function playTone(ctx: BaseAudioContext, tone: ToneVoice, dest: AudioNode): void {
+  const { wave, freq, t, d, level } = tone;
   const osc = ctx.createOscillator();
   osc.type = wave;
-  osc.frequency.value = f;
-  const g = envelopeGain(ctx, t, d, a);
+  osc.frequency.value = freq;
+  const g = envelopeGain(ctx, t, d, level);
   osc.connect(g);
   g.connect(dest);
   osc.start(t);
@@ -118,7 +121,7 @@ export async function renderLoopPreset(id: string, _seconds = LOOP_SECONDS): Pro
     master.connect(comp);
     comp.connect(ctx.destination);
     for (const v of loopBeatPlan(p)) {
-      if (v.kind === "tone") playTone(ctx, v.wave, v.freq, v.t, v.d, v.level, master);
+      if (v.kind === "tone") playTone(ctx, v, master);
       else noiseHit(ctx, v.t, v.d, v.level, master);
     }
     const padGain = ctx.createGain();

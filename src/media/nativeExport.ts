@@ -159,6 +159,7 @@ export async function pollNativeJob(
 export async function buildNativeJob(project: Project, pool: MediaPool, options: ExportOptions): Promise<NativeExportJob | null> {
   const L = videoLength(project);
   const clipPaths = new Map<string, string>();
+  const stickerPngs = new Map<string, Promise<Blob | null>>();
   const clips: NativeExportClip[] = [];
   for (const c of project.clips) {
     const media = await registerClipMedia(project, c, pool);
@@ -171,7 +172,7 @@ export async function buildNativeJob(project: Project, pool: MediaPool, options:
       const pic = overlayPicture(o);
       let media = "";
       if (pic.kind !== "none") {
-        const png = pic.kind === "sound" ? await soundStickerPng(o.stickerId) : await stickerPng(o.stickerId);
+        const png = pic.kind === "sound" ? await soundStickerPng(o.stickerId) : await stickerPng(o.stickerId, stickerPngs);
         if (png) media = (await registerHostMedia(project.id, pic.mediaId, "", png)) ?? "";
       }
       return nativeOverlay(o, media);

@@ -12,7 +12,6 @@ import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
 import { ExportError } from "./exportErrors";
 import { exportServerOrigin } from "./exportHost";
-import { exportSourceState } from "./exportSourceState";
 import { isAudible, localMediaPath, passThroughCandidate, soundVideoClip } from "./nativeJob";
 
 const MIN_MEDIA_BYTES = 64;
@@ -200,27 +199,24 @@ async function makeStickerPng(id: string): Promise<Blob | null> {
   }
 }
 
-// One pending picture per sticker id for the current export; a new export generation starts afresh.
-const stickerPngCache = { generation: -1, map: new Map<string, Promise<Blob | null>>() };
-
-export function stickerPng(id: string): Promise<Blob | null> {
+/** The sticker's picture, made once per job: `made` holds the pending pictures of the job's stickers by id. */
+export function stickerPng(id: string, made: Map<string, Promise<Blob | null>>): Promise<Blob | null> {
   if (!id) return Promise.resolve(null);
-  if (stickerPngCache.generation !== exportSourceState.generation) {
-    stickerPngCache.generation = exportSourceState.generation;
-    stickerPngCache.map = new Map();
-  }
-  let p = stickerPngCache.map.get(id);
+  let p = made.get(id);
   if (!p) {
     p = makeStickerPng(id);
-    stickerPngCache.map.set(id, p);
+    made.set(id, p);
   }
   return p;
 }
 
+/** Side of a sound sticker's picture in the job. */
+const SOUND_STICKER_SIDE = 1024;
+
 export async function soundStickerPng(id: string): Promise<Blob | null> {
   if (!isSoundSticker(id)) return null;
   try {
-    const side = Math.min(1024, Math.max(512, Math.round(exportSourceState.currentDecodeEdge) || 1024));
+    const side = SOUND_STICKER_SIDE;
     const c = document.createElement("canvas");
     c.width = side;
     c.height = side;

@@ -9,19 +9,11 @@ import { poolVideoFor } from "../engine/poolTypes";
 import { parseFramePack } from "../engine/reverseDecode";
 import type { Clip, MediaRecord } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
-import { decodeFrameWindow } from "./frameDecoders";
+import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow";
 import { exportServerOrigin, inHostApp } from "./exportHost";
-import {
-  applyRasterWindowSettings,
-  clipRasters,
-  exportSourceState,
-  rasterOwnedBitmaps,
-  rasterWindowSettings,
-  rastersCoverTime,
-  rasterWindowState,
-} from "./exportSourceState";
+import type { ExportSession } from "./exportSession";
+import { clipRasters, rasterOwnedBitmaps, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
-import { exportSource } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 const SOURCE_FILE_LIMIT = 50_331_648;
@@ -45,6 +37,7 @@ export function setClipRasters(pool: MediaPool, clip: Clip, list: RasterFrame[])
 /** Merges new frames into the clip's list (one per 1/120 s, the new one winning), trimmed to from..to. */
 export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
   const buckets = new Map<number, RasterFrame>();
+  const previous = [...(pool.videoRasters?.get(clip.id) ?? [])];
   for (const r of clipRasters(pool, clip)) buckets.set(Math.round(r.t * 120), r);
   for (const r of frames) {
     const key = Math.round(r.t * 120);
@@ -67,7 +60,24 @@ export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly Raste
     closeQuietly(() => r.bmp?.close());
     r.bmp = null;
   }
-  setClipRasters(pool, clip, kept.length ? kept : frames.filter((r) => !drop(r)));
+  const list = kept.length ? kept : frames.filter((r) => !drop(r));
+  releaseReplaced(previous, list);
+  setClipRasters(pool, clip, list);
+}
+
+/** Closes the pictures of frames a merge left out, and the windows none of whose frames are left. */
+function releaseReplaced(previous: readonly RasterFrame[], list: readonly RasterFrame[]): void {
+  const now = new Set(list);
+  const windows = new Set<FrameWindow>();
+  for (const r of previous) {
+    if (now.has(r)) continue;
+    if (isWindowFrame(r)) windows.add(r.window);
+    const bmp = r.bmp;
+    r.bmp = null;
+    if (bmp && !list.some((o) => o.bmp === bmp)) closeQuietly(() => bmp.close());
+  }
+  for (const r of list) if (isWindowFrame(r)) windows.delete(r.window);
+  for (const w of windows) w.dispose();
 }
 
 export function unpackServerFrames(bytes: ArrayBuffer | Uint8Array): RasterFrame[] {
@@ -77,21 +87,26 @@ export function unpackServerFrames(bytes: ArrayBuffer | Uint8Array): RasterFrame
 /** Query numbers as their shortest decimal text. */
 const num = (n: number) => String(n);
 
+/** A window asked of the host's decoder: the file sent (or its host path, or its stash key), where and how dense. */
+export interface ServerFramesRequest {
+  file: Blob | null;
+  length: number;
+  fps: number;
+  edge?: number;
+  start?: number;
+  /** The file's path on the host, when the host has it. */
+  media?: string | null;
+  /** The key the host keeps a posted file under. */
+  stash?: string | null;
+}
+
 /** Asks the host's local server for a decoded window; null on any failure. */
-export function requestServerFrames(
-  file: Blob | null,
-  length: number,
-  fps: number,
-  edge = 720,
-  start = 0,
-  media: string | null = null,
-  stash: string | null = null,
-): Promise<RasterFrame[] | null> {
+export function requestServerFrames(session: ExportSession, request: ServerFramesRequest): Promise<RasterFrame[] | null> {
+  const { file, length, fps, edge = 720, start = 0, media = null, stash = null } = request;
   const origin = exportServerOrigin();
   if (!origin) return Promise.resolve(null);
-  const generation = exportSourceState.generation;
   const run = async (): Promise<RasterFrame[] | null> => {
-    if (generation !== exportSourceState.generation) return null;
+    if (!session.live) return null;
     const q = new URLSearchParams();
     const f = Math.round(fps);
     q.set("fps", num(Number.isFinite(f) && f !== 0 ? Math.min(60, Math.max(8, f)) : 30));
@@ -101,9 +116,9 @@ export function requestServerFrames(
     if (stash) q.set("stash", stash);
     const ctl = new AbortController();
     const onAbort = () => ctl.abort();
-    exportSourceState.abort.signal.addEventListener("abort", onAbort);
+    session.signal.addEventListener("abort", onAbort);
     const timer = setTimeout(() => ctl.abort(), 32_000);
-    const posted = rasterWindowState.postedExportStashes;
+    const posted = session.postedStashes;
     const hasFile = !!file && file.size > 32;
     const post = () =>
       fetch(`${origin}/__decode-video?${q}`, {
@@ -134,18 +149,18 @@ export function requestServerFrames(
       if (!res.ok) return null;
       if (stash && carried) posted.add(stash);
       const bytes = await res.arrayBuffer();
-      if (generation !== exportSourceState.generation) return null;
+      if (!session.live) return null;
       const frames = unpackServerFrames(bytes);
       return frames.length ? frames : null;
     } catch {
       return null;
     } finally {
       clearTimeout(timer);
-      exportSourceState.abort.signal.removeEventListener("abort", onAbort);
+      session.signal.removeEventListener("abort", onAbort);
     }
   };
-  const result = rasterWindowState.serverDecodeChain.then(run, run);
-  rasterWindowState.serverDecodeChain = result.catch(() => null);
+  const result = session.serverDecodeChain.then(run, run);
+  session.serverDecodeChain = result.catch(() => null);
   return result;
 }
 
@@ -178,9 +193,10 @@ export async function resolveSourceFile(pool: MediaPool, clip: Clip, record: Med
   }
 }
 
-export function sourceFileFor(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<Blob | null> {
+/** The clip's file for raster windows, looked for once per export. */
+export function sourceFileFor(session: ExportSession, pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<Blob | null> {
   const key = clip.mediaId || clip.id;
-  const cache = rasterWindowState.sourceFileCache;
+  const cache = session.sourceFiles;
   let pending = cache.get(key);
   if (!pending) {
     pending = resolveSourceFile(pool, clip, record).catch((e) => {
@@ -378,9 +394,8 @@ interface WindowPlan {
 }
 
 /** Where the window around source time a lies for the clip. */
-export function rasterWindowPlan(clip: Clip, F: number, h: number, a: number, apply = true): WindowPlan {
-  const speed = clip.speed || 1;
-  const { fps, maxEdge, windowSec } = apply ? applyRasterWindowSettings(F, h, speed) : rasterWindowSettings(F, h, speed);
+export function rasterWindowPlan(clip: Clip, F: number, h: number, a: number): WindowPlan {
+  const { fps, maxEdge, windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
   const trimIn = clip.trimIn || 0;
   const span = Math.max(0.2, (clip.trimOut || 0) - trimIn);
   const long = span > windowSec;
@@ -393,48 +408,50 @@ export function rasterWindowPlan(clip: Clip, F: number, h: number, a: number, ap
   return { fps, maxEdge, windowSec, long, start, length: Math.min(windowSec, Math.max(0.6, trimIn + span - start)) };
 }
 
-export async function fillRasterWindow(
-  pool: MediaPool,
-  clip: Clip,
-  record: MediaRecord | null | undefined,
-  _F: number,
-  h: number,
-  a: number,
-  plan: WindowPlan,
-): Promise<void> {
+/** What a raster window load needs: its export, the pool, the clip and its record, the export's frame rate and height. */
+export interface WindowRequest {
+  session: ExportSession;
+  pool: MediaPool;
+  clip: Clip;
+  record: MediaRecord | null | undefined;
+  F: number;
+  h: number;
+}
+
+export async function fillRasterWindow(request: WindowRequest, a: number, plan: WindowPlan): Promise<void> {
+  const { session, pool, clip, record, h } = request;
   if (covers(pool, clip, a)) return;
   const { fps, maxEdge, windowSec, long, start: s, length: g } = plan;
   const path = localMediaPath(clip.src);
-  const file = path ? null : await sourceFileFor(pool, clip, record);
+  const file = path ? null : await sourceFileFor(session, pool, clip, record);
   const covered = () => covers(pool, clip, a) && rastersCoverTime(clipRasters(pool, clip), s + g - 0.05);
   const from = long ? Math.max(0, a - windowSec - 0.8) : 0;
   const to = long && clip.reversed ? a + 0.45 : Number.POSITIVE_INFINITY;
   const stash = clip.id || clip.mediaId || null;
   if (path || file) {
-    let r = await requestServerFrames(file, g, fps, Math.max(720, maxEdge), s, path, stash);
-    if ((r?.length ?? 0) < 2 && maxEdge > 2560) r = await requestServerFrames(file, g, fps, 2560, s, path, stash);
+    const ask = (f: Blob | null, edge: number, media: string | null) =>
+      requestServerFrames(session, { file: f, length: g, fps, edge, start: s, media, stash });
+    let r = await ask(file, Math.max(720, maxEdge), path);
+    if ((r?.length ?? 0) < 2 && maxEdge > 2560) r = await ask(file, 2560, path);
     if ((r?.length ?? 0) < 2 && path) {
-      const f = await sourceFileFor(pool, clip, record);
-      if (f) r = await requestServerFrames(f, g, fps, Math.max(720, maxEdge), s, null, stash);
+      const f = await sourceFileFor(session, pool, clip, record);
+      if (f) r = await ask(f, Math.max(720, maxEdge), null);
     }
     if (r && r.length >= 2) {
       mergeRasters(pool, clip, r, from, to);
       if (covered()) return;
     }
-    const opened = file && !inHostApp() ? await exportSource(file, exportSourceState.generation) : null;
-    if (opened) {
-      const pics = await withTimeout(decodeFrameWindow(opened, g, fps, maxEdge, s, exportSourceState.abort.signal), 18_000, null);
-      if (pics && pics.length >= 2) {
-        for (const p of pics) rasterOwnedBitmaps.add(p.bmp);
-        mergeRasters(
-          pool,
-          clip,
-          pics.map((p) => ({ t: p.t, bmp: p.bmp })),
-          from,
-          to,
-        );
+    const opened = file && !inHostApp() ? await session.openSource(file) : null;
+    if (opened && session.live) {
+      const signal = session.signal;
+      const opening = openFrameWindow(opened, a, { length: g, fps, edge: maxEdge, start: s, signal, onPicture: (b) => rasterOwnedBitmaps.add(b) });
+      const win = await withTimeout(opening, 18_000, null);
+      // A window that comes too late is let go.
+      if (!win) void opening.then((late) => late?.dispose());
+      if (win && win.frames.length >= 2) {
+        mergeRasters(pool, clip, win.frames, from, to);
         if (covered()) return;
-      }
+      } else win?.dispose();
     }
   }
   await ensureClipVideo(pool, clip, record);
@@ -450,20 +467,20 @@ export async function fillRasterWindow(
 }
 
 /** Loads the clip's window around source time a, one load per clip at a time. */
-export async function loadRasterWindow(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined, F = 30, h = 1080, a = 0): Promise<void> {
-  const generation = exportSourceState.generation;
-  const locks = rasterWindowState.rasterWindowLocks;
+export async function loadRasterWindow(request: WindowRequest, a = 0): Promise<void> {
+  const { session, pool, clip, F, h } = request;
+  const locks = session.windowLoads;
   const pending = locks.get(clip.id);
   // The earlier load's failure belongs to its own caller; this one only waits its turn.
   if (pending) await pending.catch((e) => reportIgnored("loadRasterWindow: earlier load", e));
-  if (generation !== exportSourceState.generation) return;
+  if (!session.live) return;
   const plan = rasterWindowPlan(clip, F, h, a);
   if (covers(pool, clip, a)) return;
   let done!: () => void;
   const lock = new Promise<void>((r) => (done = r));
   locks.set(clip.id, lock);
   try {
-    if (generation === exportSourceState.generation) await fillRasterWindow(pool, clip, record, F, h, a, plan);
+    await fillRasterWindow(request, a, plan);
   } finally {
     done();
     if (locks.get(clip.id) === lock) locks.delete(clip.id);
@@ -471,7 +488,8 @@ export async function loadRasterWindow(pool: MediaPool, clip: Clip, record: Medi
 }
 
 /** Starts loading the clip's next window without waiting for it. */
-export function prefetchRasterWindow(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined, F: number, h: number, a: number): void {
+export function prefetchRasterWindow(request: WindowRequest, a: number): void {
+  const { session, pool, clip, F, h } = request;
   if (clip.kind !== "video") return;
   const { windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
   const trimIn = clip.trimIn || 0;
@@ -483,15 +501,14 @@ export function prefetchRasterWindow(pool: MediaPool, clip: Clip, record: MediaR
     target = a + windowSec + 0.4;
     if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08) return;
   }
-  if (covers(pool, clip, target) || rasterWindowState.rasterPrefetches.has(clip.id)) return;
-  const generation = exportSourceState.generation;
-  const prefetches = rasterWindowState.rasterPrefetches;
+  const prefetches = session.prefetches;
+  if (covers(pool, clip, target) || prefetches.has(clip.id)) return;
   const entry: { job: Promise<void> | null } = { job: null };
   entry.job = (async () => {
     // Entered in the map before it can end, so it always removes itself.
     await Promise.resolve();
     try {
-      if (generation === exportSourceState.generation) await loadRasterWindow(pool, clip, record, F, h, target);
+      if (session.live) await loadRasterWindow(request, target);
     } catch (e) {
       // A failed prefetch leaves the frame to its other sources.
       reportIgnored("prefetchRasterWindow", e);

@@ -6,7 +6,7 @@ import { composeFrame } from "../engine/compositor";
 import { attachToMediaHost, primeVideo, resetMediaHost } from "../engine/mediaHost";
 import { syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
-import { beginExportRender, type ExportRender } from "../engine/renderContext";
+import { beginExportRender } from "../engine/renderContext";
 import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
@@ -16,8 +16,8 @@ import { releasePoolExportFields } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
-import { copyFrameBitmaps, hasOverlayLayers, prepareExportSources, resetExportSources } from "./exportSources";
-import { applyRasterWindowSettings } from "./exportSourceState";
+import { ExportSession } from "./exportSession";
+import { copyFrameBitmaps, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -69,17 +69,17 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   const R = Number(options.fps) || 30;
   const { width: W, height: H } = exportFrameSize(project.aspect, height);
   const L = videoLength(project);
-  let canvas: ExportCanvas | null = null;
+  const session = new ExportSession();
   let stream: MediaStream | null = null;
   let mix: { stream: MediaStream; stop: () => void } | null = null;
-  let render: ExportRender | null = null;
   try {
     // One finally covers the set-up as well: a failure before the recording starts releases the same things.
-    applyRasterWindowSettings(R, height);
+    session.windowSettings(R, height);
     const exportRender = beginExportRender(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
-    render = exportRender;
-    canvas = await makeExportCanvas(W, H, true);
-    await prepareExportSources(project, pool, null, R, height);
+    session.render = exportRender;
+    const canvas: ExportCanvas = await makeExportCanvas(W, H, true);
+    session.canvas = canvas;
+    await prepareExportSources(session, project, pool, null, R, height);
     throwIfCancelled(signal);
     stream = canvas.preview.captureStream(R);
     for (const v of new Set(pool.videos.values())) {
@@ -155,6 +155,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           const work = async () => {
             const layers = activeClipLayersAt(project.clips ?? [], f);
             await copyFrameBitmaps(
+              session,
               pool,
               layers.map((l) => l.clip),
               f,
@@ -192,10 +193,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     for (const a of pool.audios.values()) {
       closeQuietly(() => a.pause());
     }
-    render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
-    canvas?.dispose();
-    resetExportSources();
+    await session.dispose();
   }
 }

@@ -1,8 +1,8 @@
 // Reads an export source by byte ranges instead of whole: its MP4 video track is
 // parsed from the file's `moov` box alone, and coded samples are read in aligned
 // blocks through Blob slices, with a cap on the bytes held at once. One opened
-// source per file and export generation, so a file is parsed once per export
-// however many raster windows and exact frames ask for it.
+// source per file and export (its session's cache), so a file is parsed once per
+// export however many raster windows and exact frames ask for it.
 import { readMoovFromFile } from "../project/isoBoxes";
 import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
 
@@ -28,6 +28,8 @@ export interface OpenedSource {
   track: Mp4VideoTrack;
   bytes: SourceBytes;
 }
+
+const meter = { held: 0 };
 
 const fits = (s: Mp4Sample, size: number) => s.offset >= 0 && s.size >= 1 && s.offset + s.size <= size;
 
@@ -59,6 +61,7 @@ export function blobSource(file: Blob, cap = SOURCE_HELD_BYTES, block = SOURCE_B
       if (keep.has(i)) continue;
       blocks.delete(i);
       heldBytes -= b.length;
+      meter.held -= b.length;
     }
   };
   return {
@@ -78,6 +81,7 @@ export function blobSource(file: Blob, cap = SOURCE_HELD_BYTES, block = SOURCE_B
         if (!blocks.has(i)) {
           blocks.set(i, bytes);
           heldBytes += bytes.length;
+          meter.held += bytes.length;
         }
       }
       evict(wanted);
@@ -104,6 +108,7 @@ export function blobSource(file: Blob, cap = SOURCE_HELD_BYTES, block = SOURCE_B
     held: () => heldBytes,
     release() {
       blocks.clear();
+      meter.held -= heldBytes;
       heldBytes = 0;
     },
   };
@@ -155,26 +160,7 @@ export class SourceCache {
   }
 }
 
-const current = { generation: Number.NaN, cache: new SourceCache() };
-
-/** Source bytes the current export holds now. */
-export function heldExportSourceBytes(): number {
-  return current.cache.held();
-}
-
-/** Lets go of every opened source (the export that opened them has ended). */
-export function releaseExportSources(): void {
-  current.cache.dispose();
-  current.cache = new SourceCache();
-  current.generation = Number.NaN;
-}
-
-/** The source of a file for the export generation given; a new generation starts from an empty cache. */
-export function exportSource(file: Blob, generation: number): Promise<OpenedSource | null> {
-  if (current.generation !== generation) {
-    current.cache.dispose();
-    current.cache = new SourceCache();
-    current.generation = generation;
-  }
-  return current.cache.open(file);
+/** Source bytes held now by every range reader of the page: a meter, read by the memory bench. */
+export function heldSourceBytes(): number {
+  return meter.held;
 }

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openExportHarness } from "./export-harness";
 import { openHarness } from "./harness";
 
 // The page's own H.264 decoders on frames.mp4, whose frame n has the grey levels
@@ -37,28 +38,58 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
   expect(r.none).toBeNull();
 });
 
-test("a decoded window keeps one picture per output frame in the window, and an abort gives none", async ({ page }) => {
+test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({ page }) => {
   test.setTimeout(60_000);
-  await openHarness(page);
+  // The export harness waits out the reload of a first load that pre-bundles the libraries.
+  await openExportHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/frameDecoders.ts";
-    const m = await import(/* @vite-ignore */ p);
-    const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
-    const all = await m.decodeFrameWindow(file, 1, 30, 320, 1);
-    const half = await m.decodeFrameWindow(file, 1, 15, 320, 1);
+    const paths = ["/src/media/frameWindow.ts", "/src/media/sourceBytes.ts"];
+    const [fw, sb] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const source = await sb.openSource(await (await fetch("/tests/fixtures/export/frames.mp4")).blob());
+    const cv = document.createElement("canvas");
+    cv.width = 4;
+    cv.height = 8;
+    const cx = cv.getContext("2d", { willReadFrequently: true })!;
+    const index = (b: ImageBitmap | null) => {
+      if (!b?.width) return -1;
+      cx.drawImage(b, 0, 0, 4, 8);
+      const d = cx.getImageData(0, 0, 4, 8).data;
+      const y = (row: number) => d[(row * 4 + 1) * 4];
+      return Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18);
+    };
+    const open = (fps: number, at: number, signal?: AbortSignal) => fw.openFrameWindow(source, at, { length: 1, fps, edge: 320, start: 1, signal });
+    const all = await open(30, 2);
+    const half = await open(15, 1);
     const ctl = new AbortController();
     ctl.abort();
-    const aborted = await m.decodeFrameWindow(file, 1, 30, 320, 1, ctl.signal);
-    const sizes = all ? [all[0].bmp.width, all[0].bmp.height] : [];
-    const times = (l: { t: number }[] | null) => (l ?? []).map((x) => Math.round(x.t * 30));
-    return { all: times(all), half: times(half), aborted, sizes, junk: await m.decodeFrameWindow(new Blob(["not a video"]), 1, 30) };
+    const aborted = await open(30, 1, ctl.signal);
+    const times = (w: { frames: { t: number }[] } | null) => (w?.frames ?? []).map((x) => Math.round(x.t * 30));
+    // Drawn backwards, as a reversed clip draws them: each picture is its own frame's.
+    const heldAtOpen = all.held();
+    const shown: number[] = [];
+    let mostHeld = 0;
+    let size: number[] = [];
+    for (let i = all.frames.length - 1; i >= 0; i--) {
+      const bmp = await all.picture(all.frames[i], -1);
+      if (bmp && !size.length) size = [bmp.width, bmp.height];
+      shown.push(index(bmp));
+      mostHeld = Math.max(mostHeld, all.held());
+    }
+    // Asked again after its run was let go, a picture is decoded again, the same.
+    const again = index(await all.picture(all.frames[all.frames.length - 1], -1));
+    all.dispose();
+    return { all: times(all), half: times(half), aborted, size, shown, mostHeld, heldAtOpen, again, run: fw.WINDOW_RUN };
   });
   // 1.0..2.0 s plus what lies within 0.08 s after the window's end.
   expect(r.all).toEqual(Array.from({ length: 33 }, (_, i) => 30 + i));
   expect(r.half).toEqual(Array.from({ length: 17 }, (_, i) => 30 + 2 * i));
-  expect(r.sizes).toEqual([180, 320]);
+  expect(r.size).toEqual([180, 320]);
   expect(r.aborted).toBeNull();
-  expect(r.junk).toBeNull();
+  expect(r.shown).toEqual(Array.from({ length: 33 }, (_, i) => 62 - i));
+  // Opening decodes the run around the time asked for, not the window.
+  expect(r.heldAtOpen).toBeLessThanOrEqual(r.run);
+  expect(r.mostHeld).toBeLessThanOrEqual(3 * r.run);
+  expect(r.again).toBe(62);
 });
 
 test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({ page }) => {

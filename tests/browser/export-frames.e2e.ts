@@ -4,7 +4,9 @@ import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { sourceTimeAt } from "../../src/project/timeline";
 import type { Clip } from "../../src/project/types";
+import { WINDOW_RUN } from "../../src/media/frameWindow";
 import { openExportHarness, probeMp4 } from "./export-harness";
+import { makeSparseSource } from "./sparseSource";
 
 // frames.mp4 numbers its frames: top half grey 16 + (n mod 12)·18, bottom half
 // 16 + floor(n / 12)·18. Each exported frame is matched to the source frame whose
@@ -68,6 +70,8 @@ const baseClip = {
 
 /** Runs in the page: exports one clip of the given fixture and answers the file as base64. */
 const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; kind: string; mime: string; withElement: boolean }) => {
+  // The most raster pictures the pool holds at once while the export runs.
+  let mostHeld = 0;
   const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts"];
   const [store, exp] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch(arg.fixture)).blob();
@@ -103,12 +107,28 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
     audioClips: [], videoMuted: true, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: clip.duration, templateId: null,
   };
   const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
-  const out: Blob = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "frames.mp4" });
+  const counter = setInterval(() => {
+    const held = new Set<ImageBitmap>();
+    for (const list of (pool as { videoRasters?: Map<string, { bmp?: ImageBitmap | null }[]> }).videoRasters?.values() ?? [])
+      for (const r of list) if (r.bmp?.width) held.add(r.bmp);
+    mostHeld = Math.max(mostHeld, held.size);
+  }, 0);
+  let out: Blob;
+  try {
+    out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "frames.mp4" });
+  } finally {
+    clearInterval(counter);
+  }
   const still = (pool as { stills?: Map<string, HTMLCanvasElement> }).stills?.get(clip.id as string);
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return { b64: btoa(s), still: still ? { w: still.width, h: still.height, painted: still.getAttribute("data-clipora-painted") } : null, videosLeft: videos.size };
+  return {
+    b64: btoa(s),
+    still: still ? { w: still.width, h: still.height, painted: still.getAttribute("data-clipora-painted") } : null,
+    videosLeft: videos.size,
+    mostHeld,
+  };
 };
 
 test.describe("exported frames come from their exact source time", () => {
@@ -150,6 +170,20 @@ test.describe("exported frames come from their exact source time", () => {
       }
     });
   }
+
+  test("a reversed clip of a source past the exact decoder's size limit comes from raster windows, each frame its own, a few pictures held at once", async ({ page }) => {
+    test.setTimeout(180_000);
+    const sparse = makeSparseSource(FIXTURE, "frames-900m.mp4", 900 * 1024 * 1024);
+    await openExportHarness(page);
+    const clip = { ...baseClip, reversed: true };
+    const r = await page.evaluate(exportOne, { clip, fixture: sparse.url, kind: "video", mime: "video/mp4", withElement: false });
+    const got = halves(probeMp4(r.b64).file);
+    const want = got.map((_, i) => Math.min(143, Math.floor(sourceTimeAt(clip as unknown as Clip, i / 30) * 30 + 1e-6)));
+    expect(got.map((f) => matchSource(f, source).index)).toEqual(want);
+    // A window of the whole 2 s trim has 63 pictures; only the runs around the frame drawn are held.
+    expect(r.mostHeld).toBeGreaterThan(0);
+    expect(r.mostHeld).toBeLessThanOrEqual(3 * WINDOW_RUN);
+  });
 
   test("a clip stored without any element is decoded from its stored file alone", async ({ page }) => {
     test.setTimeout(120_000);

@@ -102,12 +102,15 @@ test("a posted stash that the host forgot is posted again after the failed GET",
   await installAndroidBridge(page, `${host.origin}/__save`);
   await openExportHarness(page);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/media/rasterWindows.ts", "/src/media/exportSources.ts"];
-    const [rw, src] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
-    src.resetExportSources();
+    const paths = ["/src/media/rasterWindows.ts", "/src/media/exportSession.ts"];
+    const [rw, sessions] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    // One export's session, kept for the second look below.
+    const session = new sessions.ExportSession();
+    (window as unknown as { __session: unknown }).__session = session;
     const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
-    const a = await rw.requestServerFrames(file, 0.5, 30, 720, 1, null, "k1");
-    const b = await rw.requestServerFrames(file, 0.5, 30, 720, 2, null, "k1");
+    const ask = (start: number) => rw.requestServerFrames(session, { file, length: 0.5, fps: 30, edge: 720, start, stash: "k1" });
+    const a = await ask(1);
+    const b = await ask(2);
     return { a: a?.map((f: { t: number }) => f.t), b: b?.map((f: { t: number }) => f.t) };
   });
   expect(r.a?.length).toBeGreaterThanOrEqual(15);
@@ -119,7 +122,8 @@ test("a posted stash that the host forgot is posted again after the failed GET",
     const p = "/src/media/rasterWindows.ts";
     const rw = await import(/* @vite-ignore */ p);
     const file = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
-    return (await rw.requestServerFrames(file, 0.4, 30, 720, 3, null, "k1"))?.length ?? 0;
+    const session = (window as unknown as { __session: unknown }).__session;
+    return (await rw.requestServerFrames(session, { file, length: 0.4, fps: 30, edge: 720, start: 3, stash: "k1" }))?.length ?? 0;
   });
   expect(again).toBeGreaterThan(5);
   expect(decode.calls.slice(2).map((c) => [c.method, c.status])).toEqual([

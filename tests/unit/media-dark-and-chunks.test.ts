@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { canvasDarkPatches, frameDarkPatches, isMostlyDark } from "../../src/media/darkFrames";
-import { livePictureSize } from "../../src/media/exportCanvas";
+import { livePictureSize } from "../../src/media/livePicture";
 import { assembleChunks } from "../../src/media/muxerTargets";
 
 function patch(pixels: number, lit: number[]): Uint8Array {

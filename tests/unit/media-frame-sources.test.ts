@@ -4,6 +4,7 @@ import type { MediaPool, RasterFrame } from "../../src/engine/poolTypes";
 import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
 import { dropPastRasters, exactDecodeEdge, prepareExportSources, rasterAtOrBefore } from "../../src/media/exportSources";
 import { rastersCoverTime, rasterWindowSettings } from "../../src/media/exportSourceState";
+import { ExportSession } from "../../src/media/exportSession";
 import { mergeRasters, rasterWindowPlan } from "../../src/media/rasterWindows";
 import type { MediaRecord } from "../../src/project/types";
 import { makeClip, makeProject } from "./media-fixtures";
@@ -42,7 +43,7 @@ describe("raster window sizes", () => {
     ["long reversed asked at 20", { trimIn: 0, trimOut: 30, reversed: true }, 20, 17.75, 2.4],
     ["reversed 2..9 asked at 8.95", { trimIn: 2, trimOut: 9, reversed: true }, 8.95, 6.7, 2.4],
   ])("%s", (_name, over, a, start, length) => {
-    const plan = rasterWindowPlan(makeClip({ speed: 1, ...over }), 30, 1080, a, false);
+    const plan = rasterWindowPlan(makeClip({ speed: 1, ...over }), 30, 1080, a);
     expect(plan.start).toBeCloseTo(start, 6);
     expect(plan.length).toBeCloseTo(length, 6);
   });
@@ -139,7 +140,7 @@ describe("exact frames and preparation", () => {
     p.bitmaps.set("gone", stale);
     p.bitmaps.set("c1", bmp());
     const seen: number[] = [];
-    await prepareExportSources(project, p, (f) => seen.push(Math.round(f * 100) / 100), 30, 1080);
+    await prepareExportSources(new ExportSession(), project, p, (f) => seen.push(Math.round(f * 100) / 100), 30, 1080);
     expect(seen).toEqual([0.06, 0.08, 0.1, 0.12]);
     expect([...p.bitmaps.keys()]).toEqual(["c1"]);
     expect((stale as unknown as { closed: boolean }).closed).toBe(true);

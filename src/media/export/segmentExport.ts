@@ -7,7 +7,7 @@ import { isSoundSticker } from "../../catalogs/visual/soundStickers";
 import { reportIgnored } from "../../project/ignored";
 import type { EncoderDeps } from "../encoderExport";
 import { encoderConfig, encoderSearchPlan, exportAudioLead, finishExportSound, openExportSound, releasePoolExportFields, type VideoEncoderClass } from "../encoderExport";
-import { livePictureSize } from "../exportCanvas";
+import { LivePicture } from "../livePicture";
 import { inHostApp } from "../exportHost";
 import {
   exportBitrate,
@@ -19,7 +19,8 @@ import {
   shouldStreamExport,
   videoBitrateFloor,
 } from "../exportSettings";
-import { hasOverlayLayers, prepareExportSources, resetExportSources } from "../exportSources";
+import { ExportSession } from "../exportSession";
+import { hasOverlayLayers, prepareExportSources } from "../exportSources";
 import { isPictureClip } from "../exportStills";
 import { abortError, type ExportOptions, type ExportResult, throwIfCancelled } from "../exportTypes";
 import { mixTracks } from "../audioMix";
@@ -108,37 +109,6 @@ async function firstSupportedConfig(
   return null;
 }
 
-/** The small picture in the export overlay, fed by the first worker. */
-class LivePicture {
-  private readonly canvas: HTMLCanvasElement | null = null;
-  constructor(W: number, H: number) {
-    const slot = document.querySelector<HTMLElement>("[data-clipora-export-slot]");
-    if (!slot) return;
-    const { width, height } = livePictureSize(slot.clientWidth, W, H);
-    const c = document.createElement("canvas");
-    c.width = Math.max(2, width);
-    c.height = Math.max(2, height);
-    c.setAttribute("data-clipora-export-preview", "1");
-    c.style.cssText = `display:block;width:${width}px;height:${height}px;background:#000;object-fit:fill`;
-    slot.style.overflow = "hidden";
-    slot.replaceChildren(c);
-    this.canvas = c;
-  }
-  show(picture: ImageBitmap): void {
-    try {
-      if (this.canvas) this.canvas.getContext("2d")?.drawImage(picture, 0, 0, this.canvas.width, this.canvas.height);
-    } catch (e) {
-      // the live picture is a courtesy
-      reportIgnored("segmentExport.livePicture", e);
-    } finally {
-      picture.close();
-    }
-  }
-  dispose(): void {
-    this.canvas?.remove();
-  }
-}
-
 /** The streamed file of a run that did not finish: nothing of a cancelled export stays in the store. */
 async function removeStreamedExports(): Promise<void> {
   try {
@@ -200,6 +170,7 @@ export async function exportInSegments(
   let target: ExportMuxer | null = null;
   let live: LivePicture | null = null;
   let finished = false;
+  const session = new ExportSession();
   try {
     const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
     const segments = planSegments(N, segmentCount(workers, N, F), deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
@@ -212,7 +183,7 @@ export async function exportInSegments(
     const withSound = tracks.length > 0 && aac;
     throwIfCancelled(signal);
     progress(0.04);
-    const records = await prepareExportSources(project, pool, progress, F, h);
+    const records = await prepareExportSources(session, project, pool, progress, F, h);
     throwIfCancelled(signal);
     const files: [string, Blob][] = [];
     for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
@@ -221,7 +192,7 @@ export async function exportInSegments(
     const muxer = target.muxer;
     const merger = new PacketMerger(segments, muxer);
     const { mix, pairs } = await openExportSound(tracks, withSound, muxer.audio, L, signal);
-    live = new LivePicture(W, H);
+    live = LivePicture.inSlot(W, H);
     const baseSetup: Omit<WorkerSetup, "pictures"> = {
       project,
       files,
@@ -347,6 +318,7 @@ export async function exportInSegments(
           }
           case "live":
             live?.show(msg.picture);
+            msg.picture.close();
             break;
           case "failed":
             stop(new SegmentFallbackError(msg.code, msg.message));
@@ -385,6 +357,6 @@ export async function exportInSegments(
     }
     live?.dispose();
     releasePoolExportFields(pool);
-    resetExportSources();
+    await session.dispose();
   }
 }

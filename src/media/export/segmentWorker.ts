@@ -11,7 +11,8 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project
 import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
-import { closeFrameSeekers, exactDecodeEdge, exactExportFrame, resetExportSources } from "../exportSources";
+import { ExportSession } from "../exportSession";
+import { exactDecodeEdge, exactExportFrame } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
@@ -35,14 +36,16 @@ const post = (msg: FromWorker, transfer: Transferable[] = []) => (self as unknow
 
 /** The worker's state for one export; the worker itself ends with the export. */
 class SegmentRenderer {
+  readonly session = new ExportSession();
   private readonly pool: MediaPool;
   private readonly records = new Map<string, MediaRecord>();
   private readonly canvas: OffscreenCanvas;
   private readonly ctx: Ctx;
   private readonly edge: number;
   private readonly frameDur: number;
-  /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames. */
-  readonly render: ExportRender = beginExportRender(null);
+  /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
+   * The session owns it: disposing the session ends the render. */
+  readonly render: ExportRender = (this.session.render = beginExportRender(null));
   private encoder: VideoEncoder | null = null;
   private config: PortableDecoderConfig | null = null;
   private current: Segment | null = null;
@@ -122,7 +125,7 @@ class SegmentRenderer {
       const c = layer.clip;
       if (c.kind !== "video") continue;
       const s = sourceTimeAt(c, layerSampleTime(layer, t));
-      const ok = await exactExportFrame(this.pool, c, c.mediaId ? this.records.get(c.mediaId) : null, s, this.edge);
+      const ok = await exactExportFrame(this.session, this.pool, c, c.mediaId ? this.records.get(c.mediaId) : null, s, this.edge);
       if (!ok) throw new WorkerError("undrawable", `no exact picture of clip ${c.id} at ${s.toFixed(3)} s`);
     }
   }
@@ -162,7 +165,7 @@ class SegmentRenderer {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
     // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
-    if (seg.start !== this.lastEnd) closeFrameSeekers();
+    if (seg.start !== this.lastEnd) this.session.closeSeekers();
     this.lastEnd = seg.end;
     this.current = seg;
     this.packets = 0;
@@ -216,7 +219,6 @@ let chain: Promise<void> = Promise.resolve();
 function fail(e: unknown): void {
   const code: WorkerFailure = e instanceof WorkerError ? e.code : "internal";
   post({ type: "failed", code, message: String((e as Error)?.message ?? e) });
-  resetExportSources();
   resetMediaHost();
 }
 
@@ -235,7 +237,7 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
         await renderer.run(msg.segment);
       }
     } catch (e) {
-      renderer?.render.dispose();
+      void renderer?.session.dispose();
       renderer = null;
       fail(e);
       // Nothing more runs in a worker that failed; the export ends it.
