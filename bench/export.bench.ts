@@ -1,5 +1,8 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
-import { openExportHarness } from "../tests/browser/export-harness";
+import { APP_PORT } from "../playwright.config";
 
 // Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
 // two texts over the whole length, built-in music) and the same clip without
@@ -8,6 +11,41 @@ import { openExportHarness } from "../tests/browser/export-harness";
 // export runs in segments on several workers; the one-encoder loop and the
 // element path (no exact decoding) are measured beside it. A 5 s 2160×3840
 // export of the text project is compared with the raw encoder at that size.
+//
+// The export runs as the product ships it: the app's production build (one
+// bundled file per worker) with one more page that hands the bench the export
+// modules, served by `vite preview` on a port of its own (CLIPORA_BENCH_PORT,
+// else the app's port + 3). The dev server would hand each worker hundreds of
+// modules one by one, a second or more before the first frame that the product
+// never pays.
+const root = fileURLToPath(new URL("..", import.meta.url));
+const BENCH_PORT = Number(process.env.CLIPORA_BENCH_PORT) || APP_PORT + 3;
+const fixture = readFileSync(fileURLToPath(new URL("../tests/fixtures/export/bench-1080.mp4", import.meta.url)));
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  const config = ["-c", "bench/vite.bench.config.ts"];
+  const built = spawnSync("npx", ["vite", "build", ...config, "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+  if (built.status !== 0) throw new Error("the bench build failed");
+  server = spawn("npx", ["vite", "preview", ...config, "--port", String(BENCH_PORT), "--strictPort", "--host", "127.0.0.1"], {
+    cwd: root,
+    stdio: "ignore",
+    detached: true,
+  });
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`).then((r) => r.ok, () => false);
+    if (up) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error("the bench server did not start");
+});
+
+test.afterAll(() => {
+  // The preview server and the npx process that started it form one process group.
+  if (server?.pid) process.kill(-server.pid, "SIGTERM");
+});
+
 test("export against the raw encoder", async ({ page }) => {
   test.setTimeout(900_000);
   const leaks: string[] = [];
@@ -15,11 +53,13 @@ test("export against the raw encoder", async ({ page }) => {
     if (/garbage collected without being closed/i.test(m.text())) leaks.push(m.text());
     if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
   });
-  await openExportHarness(page);
+  await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
+  await page.goto(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`);
+  await page.waitForFunction(() => "cliporaBench" in window);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
-    const [store, exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
-    const blob = await (await fetch("/tests/fixtures/export/bench-1080.mp4")).blob();
+    const { store, exp, enc, muxers } = (window as any).cliporaBench;
+    await muxers.ensureAacEncoder();
+    const blob = await (await fetch("/bench-1080.mp4")).blob();
     const projectId = "p_bench";
     await store.putMediaRecord({ id: "m_bench", projectId, kind: "video", name: "bench.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
     const url = URL.createObjectURL(blob);
@@ -129,7 +169,7 @@ test("export against the raw encoder", async ({ page }) => {
     console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${f.toFixed(1)} fps, ${how}; / raw = ${ratio.toFixed(2)}${verdict}`);
     if (run) {
       // Beside the goal, not instead of it: the frames alone, once the first worker is ready
-      // (the dev server hands each worker its modules one by one; a build loads one file).
+      // and before the sound and the file are finished.
       const framesFps = fps(frames, run.timings.written - run.timings.ready);
       console.log(`  frames after the first worker was ready: ${framesFps.toFixed(1)} fps, / raw = ${(framesFps / base).toFixed(2)}`);
     }
