@@ -77,7 +77,7 @@ export async function exportInSegments(
       segments: job.segments.length,
       directFrames: 0,
       mismatches: 0,
-      timings: { prepared: performance.now() - began, ready: 0, written: 0, done: 0 },
+      timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
     live = new LivePicture(W, H);
@@ -95,7 +95,8 @@ export async function exportInSegments(
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
     const soundStarted = soundReady.then((opened) => {
       if ("error" in opened) throw opened.error;
-      if (opened.value.mix) sound = opened.value.mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal);
+      const mix = opened.value.mix;
+      if (mix) sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => (info.timings.sound = performance.now() - began));
       return opened.value;
     });
     const [{ mix, pairs }] = await Promise.all([soundStarted, setUp, run.finished]);
