@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
@@ -98,7 +99,8 @@ test("export against the raw encoder", async ({ page }) => {
     });
     const pool = () => ({ videos: new Map([["clip_b", video], ["m_bench", video]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] });
     const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
-    const timed = async (project: unknown, height: number, backends?: unknown) => {
+    type Timed = { ms: number; size: number; type: string; run: unknown; warning: unknown };
+    const timed = async (project: unknown, height: number, backends?: unknown): Promise<Timed> => {
       const t0 = performance.now();
       const out = await exp.exportVideo(project, pool(), { height, fps: 30, fast: false, saveName: "bench.mp4" }, backends);
       return { ms: performance.now() - t0, size: out.size as number, type: out.type as string, run: out.segmentRun ?? null, warning: out.soundWarning ?? null };
@@ -129,11 +131,14 @@ test("export against the raw encoder", async ({ page }) => {
       e.close();
       return { ms: performance.now() - t1, chunks };
     };
-    // The raw encoder is measured before and after the exports and its mean is the base:
-    // on a shared machine the load moves during a run.
-    const rawBefore = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
-    const texts = await timed(projectOf(10, true), 1080);
-    const plain = await timed(projectOf(10, false), 1080);
+    // On a shared machine the load moves during a run: each fast export is measured twice,
+    // each time right after the raw encoder it is compared with, and the goals take the mean
+    // of the two ratios.
+    const rounds: { raw: { ms: number; chunks: number }; texts: Timed; plain: Timed }[] = [];
+    for (let i = 0; i < 2; i++) {
+      const base = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+      rounds.push({ raw: base, texts: await timed(projectOf(10, true), 1080), plain: await timed(projectOf(10, false), 1080) });
+    }
     const one = await timed(projectOf(10, true), 1080, oneEncoder);
     // The same export through the element path, as before exact decoding: with the page's
     // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
@@ -145,40 +150,44 @@ test("export against the raw encoder", async ({ page }) => {
     } finally {
       (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
     }
-    const uhd = await timed(projectOf(5, true), 2160);
-
-    const rawAfter = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
-    const raw1080 = { ms: (rawBefore.ms + rawAfter.ms) / 2, chunks: rawAfter.chunks };
     const raw2160 = await raw(2160, 3840, 150, "avc1.640033", 56_000_000);
-    return { texts, plain, one, element: element!, uhd, raw1080, raw2160 };
+    const uhd = await timed(projectOf(5, true), 2160);
+    return { rounds, one, element: element!, uhd, raw2160 };
   });
   const fps = (frames: number, ms: number) => frames / (ms / 1000);
-  const rawFps = fps(300, r.raw1080.ms);
   const raw4k = fps(150, r.raw2160.ms);
-  const line = (name: string, frames: number, x: { ms: number; size?: number; run?: unknown }, base: number, goal?: number) => {
-    const f = fps(frames, x.ms);
-    const ratio = f / base;
+  const describe = (x: { ms: number; run?: unknown }) => {
     const run = x.run as
       | { workers: number; segments: number; directFrames: number; timings: Record<string, number>; spent: Record<string, number>[] }
       | null
       | undefined;
+    if (!run) return "one encoder";
     const secs = (o: Record<string, number>) => Object.entries(o).map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`).join(" ");
-    const at = run ? `${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}` : "";
-    const how = run ? `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; ${at}` : "one encoder";
-    const verdict = goal === undefined ? "" : ` (goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
-    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${f.toFixed(1)} fps, ${how}; / raw = ${ratio.toFixed(2)}${verdict}`);
-    if (run) {
-      // Beside the goal, not instead of it: the frames alone, once the first worker is ready
-      // and before the sound and the file are finished.
-      const framesFps = fps(frames, run.timings.written - run.timings.ready);
-      console.log(`  frames after the first worker was ready: ${framesFps.toFixed(1)} fps, / raw = ${(framesFps / base).toFixed(2)}`);
-    }
+    return `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; seconds from the start: ${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}`;
   };
-  console.log(`raw encoder 1080x1920: ${rawFps.toFixed(1)} fps (${r.raw1080.chunks} chunks); 2160x3840: ${raw4k.toFixed(1)} fps (${r.raw2160.chunks} chunks)`);
-  line("export 10 s 1080x1920, two texts over the whole length", 300, r.texts, rawFps, 1.5);
-  line("export 10 s 1080x1920, plain clip", 300, r.plain, rawFps, 2.0);
-  line("export 5 s 2160x3840, two texts", 150, r.uhd, raw4k, 1.3);
-  line("same text export through the one-encoder loop", 300, r.one, rawFps);
-  line("same export through element seeks (no exact decoding, the figure before exact frames)", 300, r.element, rawFps);
+  const verdict = (ratio: number, goal: number) => `(goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
+  console.log(`machine load while measured: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
+  const goal = (name: string, frames: number, pick: (x: (typeof r.rounds)[number]) => { ms: number; run?: unknown }, target: number) => {
+    const ratios = r.rounds.map((x) => fps(frames, pick(x).ms) / fps(300, x.raw.ms));
+    const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+    console.log(`${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, target)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`);
+    r.rounds.forEach((x, i) => {
+      const y = pick(x);
+      console.log(`  round ${i + 1}: raw ${fps(300, x.raw.ms).toFixed(1)} fps; export ${(y.ms / 1000).toFixed(2)} s, ${fps(frames, y.ms).toFixed(1)} fps, ${describe(y)}`);
+    });
+  };
+  goal("export 10 s 1080x1920, two texts over the whole length", 300, (x) => x.texts, 1.5);
+  goal("export 10 s 1080x1920, plain clip", 300, (x) => x.plain, 2.0);
+  const uhdRatio = fps(150, r.uhd.ms) / raw4k;
+  console.log(`export 5 s 2160x3840, two texts: export ÷ raw encoder = ${uhdRatio.toFixed(2)} ${verdict(uhdRatio, 1.3)}`);
+  console.log(`  raw ${raw4k.toFixed(1)} fps; export ${(r.uhd.ms / 1000).toFixed(2)} s, ${fps(150, r.uhd.ms).toFixed(1)} fps, ${describe(r.uhd)}`);
+  const rawMean = r.rounds.reduce((a, x) => a + fps(300, x.raw.ms), 0) / r.rounds.length;
+  for (const [name, x] of [
+    ["same text export through the one-encoder loop", r.one],
+    ["same export through element seeks (no exact decoding, the figure before exact frames)", r.element],
+  ] as const) {
+    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${fps(300, x.ms).toFixed(1)} fps; ÷ raw encoder (mean of the rounds) = ${(fps(300, x.ms) / rawMean).toFixed(2)}`);
+  }
+  console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
   if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
 });
