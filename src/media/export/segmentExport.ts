@@ -15,7 +15,7 @@ import type { Project } from "../../project/types";
 import { LivePicture } from "./livePicture";
 import { PacketMerger } from "./packetMerger";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
-import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
+import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup, stickerCopies } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -91,7 +91,12 @@ export async function exportInSegments(
     });
     const shared = sharedSetup(project, records, job, config, deps);
     const liveEvery = Math.max(1, job.k.yieldEvery);
-    const setUp = run.setUp(async (i) => ({ ...shared, pictures: await pictureCopies(project, pool, records), liveEvery: i === 0 ? liveEvery : 0 }));
+    const setUp = run.setUp(async (i) => ({
+      ...shared,
+      pictures: await pictureCopies(project, pool, records),
+      stickers: await stickerCopies(project),
+      liveEvery: i === 0 ? liveEvery : 0,
+    }));
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
     const soundStarted = soundReady.then((opened) => {
       if ("error" in opened) throw opened.error;

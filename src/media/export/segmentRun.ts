@@ -84,7 +84,7 @@ export class SegmentRun {
     try {
       for (const slot of this.fleet.slots) {
         const setup = await setupFor(slot.index);
-        const transfer = [...new Set(setup.pictures.map(([, b]) => b))];
+        const transfer = [...new Set([...setup.pictures, ...setup.stickers].map(([, b]) => b))];
         slot.worker.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
       }
     } catch (e) {

@@ -2,6 +2,7 @@
 // workers at all, the frame size and cut, the one encoder configuration every
 // worker uses, and what each worker is handed.
 import { isSoundSticker } from "../../catalogs/visual/soundStickers";
+import { projectStickerIds, stickerImage } from "../../engine/overlayLayers";
 import { type MediaPool, poolBitmapFor } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { videoLength } from "../../project/timeline";
@@ -27,14 +28,12 @@ import { SegmentFallbackError, type SegmentDeps } from "./segmentTypes";
 import type { WorkerSetup } from "./workerProtocol";
 
 /** Why this export cannot run in workers, or null when it can. */
-export function segmentExportBlocker(project: Project, deps?: EncoderDeps): string | null {
+export function segmentExportBlocker(deps?: EncoderDeps): string | null {
   if (deps) return "custom frame drawing";
   if (inHostApp()) return "host app";
   if (typeof Worker === "undefined") return "no workers";
   if (typeof OffscreenCanvas === "undefined") return "no OffscreenCanvas";
   if (typeof VideoEncoder === "undefined" || typeof EncodedVideoChunk === "undefined") return "no WebCodecs";
-  // Picture stickers are page images; workers draw only what needs no page.
-  if ((project.overlays ?? []).some((o) => o.kind === "sticker" && !isSoundSticker(o.stickerId))) return "picture stickers";
   return null;
 }
 
@@ -81,14 +80,14 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
   return null;
 }
 
-/** What every worker is handed, but its own pictures and whether it feeds the live picture. */
+/** What every worker is handed, but its own picture copies and whether it feeds the live picture. */
 export function sharedSetup(
   project: Project,
   records: Map<string, MediaRecord>,
   job: SegmentJob,
   config: VideoEncoderConfig,
   deps: SegmentDeps,
-): Omit<WorkerSetup, "pictures" | "liveEvery"> {
+): Omit<WorkerSetup, "pictures" | "stickers" | "liveEvery"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
   const { W, H, F, L, h, fast, k, N } = job;
@@ -107,6 +106,26 @@ export function sharedSetup(
     paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
     directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
   };
+}
+
+/**
+ * The project's picture stickers as bitmaps for one worker (the worker has no page
+ * images). A sticker whose picture does not load leaves the export to the page.
+ */
+export async function stickerCopies(project: Project): Promise<[string, ImageBitmap][]> {
+  const out: [string, ImageBitmap][] = [];
+  for (const id of projectStickerIds(project.overlays ?? [])) {
+    if (isSoundSticker(id)) continue;
+    const img = stickerImage(id);
+    try {
+      if (!img) throw new Error("no page images");
+      await img.decode();
+      out.push([id, await createImageBitmap(img)]);
+    } catch (e) {
+      throw new SegmentFallbackError("undrawable", `no picture for sticker ${id}: ${String((e as Error)?.message ?? e)}`);
+    }
+  }
+  return out;
 }
 
 /** Pictures of the picture clips, one copy per worker (a transferred bitmap leaves this page). */

@@ -4,6 +4,7 @@
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost, setExportMediaHost } from "../../engine/mediaHost";
+import { provideStickerPictures } from "../../engine/overlayLayers";
 import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
@@ -90,6 +91,7 @@ class SegmentRenderer {
     this.encoder = enc;
     // Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
     setExportMediaHost({} as HTMLElement);
+    provideStickerPictures(this.s.stickers);
     await exportDrawingsReady(this.s.project);
   }
 
