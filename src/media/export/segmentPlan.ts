@@ -9,7 +9,10 @@ export interface Segment {
   end: number;
 }
 
-/** Encoders beyond four stop adding frames per second here; fewer than two gain nothing. */
+/**
+ * Encoders alone stop adding frames per second at about four; workers that also
+ * draw keep gaining up to six where twelve cores or more leave room for their encoders.
+ */
 const MAX_WORKERS = 6;
 /** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
 const MIN_SEGMENT_SECONDS = 1.5;
