@@ -52,15 +52,20 @@ export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<voi
     await nextFrame();
   }
   if (!slot) return;
-  const { width: pw, height: ph } = livePictureSize(slot.clientWidth, W, H);
+  (surface as PreviewCanvas)._cliporaLive = mountLivePicture(slot, W, H);
+}
+
+/** The small canvas of the export overlay's live picture, put into its slot. */
+export function mountLivePicture(slot: HTMLElement, W: number, H: number): HTMLCanvasElement {
+  const { width, height } = livePictureSize(slot.clientWidth, W, H);
   const live = document.createElement("canvas");
-  live.width = Math.max(2, pw);
-  live.height = Math.max(2, ph);
+  live.width = Math.max(2, width);
+  live.height = Math.max(2, height);
   live.setAttribute("data-clipora-export-preview", "1");
-  live.style.cssText = `display:block;width:${pw}px;height:${ph}px;background:#000;object-fit:fill`;
+  live.style.cssText = `display:block;width:${width}px;height:${height}px;background:#000;object-fit:fill`;
   slot.style.overflow = "hidden";
   slot.replaceChildren(live);
-  (surface as PreviewCanvas)._cliporaLive = live;
+  return live;
 }
 
 export function mirrorLivePicture(surface: HTMLCanvasElement): void {

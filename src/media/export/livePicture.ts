@@ -1,22 +1,13 @@
 // The small picture in the export overlay during a segment export, fed by the first worker.
 import { reportIgnored } from "../../project/ignored";
-import { livePictureSize } from "../exportCanvas";
+import { mountLivePicture } from "../exportCanvas";
 
 export class LivePicture {
   private readonly canvas: HTMLCanvasElement | null = null;
 
   constructor(W: number, H: number) {
     const slot = document.querySelector<HTMLElement>("[data-clipora-export-slot]");
-    if (!slot) return;
-    const { width, height } = livePictureSize(slot.clientWidth, W, H);
-    const c = document.createElement("canvas");
-    c.width = Math.max(2, width);
-    c.height = Math.max(2, height);
-    c.setAttribute("data-clipora-export-preview", "1");
-    c.style.cssText = `display:block;width:${width}px;height:${height}px;background:#000;object-fit:fill`;
-    slot.style.overflow = "hidden";
-    slot.replaceChildren(c);
-    this.canvas = c;
+    if (slot) this.canvas = mountLivePicture(slot, W, H);
   }
 
   show(picture: ImageBitmap): void {
