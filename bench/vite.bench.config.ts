@@ -6,7 +6,7 @@ import app from "../vite.config";
 // the bench measures the export as the product ships it, not as the dev server serves it.
 export default mergeConfig(app, {
   build: {
-    outDir: process.env.CLIPORA_BENCH_OUT_DIR || "dist-bench",
+    outDir: process.env.CLIPORA_BENCH_OUT_DIR || ".tmp/export-bench",
     rollupOptions: { input: { "export-bench": fileURLToPath(new URL("export-page/index.html", import.meta.url)) } },
   },
 });
