@@ -12,6 +12,8 @@ import { APP_PORT } from "../playwright.config";
 // export runs in segments on several workers; the one-encoder loop and the
 // element path (no exact decoding) are measured beside it. A 5 s 2160×3840
 // export of the text project is compared with the raw encoder at that size.
+// Parallel workers gain only from idle cores: the machine's load is printed
+// beside the figures, and they mean little when it nears the core count.
 //
 // The export runs as the product ships it: the app's production build (one
 // bundled file per worker) with one more page that hands the bench the export
