@@ -1,5 +1,9 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
+import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
-import { openExportHarness } from "../tests/browser/export-harness";
+import { APP_PORT } from "../playwright.config";
 
 // Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
 // two texts over the whole length, built-in music) and the same clip without
@@ -8,6 +12,43 @@ import { openExportHarness } from "../tests/browser/export-harness";
 // export runs in segments on several workers; the one-encoder loop and the
 // element path (no exact decoding) are measured beside it. A 5 s 2160×3840
 // export of the text project is compared with the raw encoder at that size.
+// Parallel workers gain only from idle cores: the machine's load is printed
+// beside the figures, and they mean little when it nears the core count.
+//
+// The export runs as the product ships it: the app's production build (one
+// bundled file per worker) with one more page that hands the bench the export
+// modules, served by `vite preview` on a port of its own (CLIPORA_BENCH_PORT,
+// else the app's port + 3). The dev server would hand each worker hundreds of
+// modules one by one, a second or more before the first frame that the product
+// never pays.
+const root = fileURLToPath(new URL("..", import.meta.url));
+const BENCH_PORT = Number(process.env.CLIPORA_BENCH_PORT) || APP_PORT + 3;
+const fixture = readFileSync(fileURLToPath(new URL("../tests/fixtures/export/bench-1080.mp4", import.meta.url)));
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  const config = ["-c", "bench/vite.bench.config.ts"];
+  const built = spawnSync("npx", ["vite", "build", ...config, "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+  if (built.status !== 0) throw new Error("the bench build failed");
+  server = spawn("npx", ["vite", "preview", ...config, "--port", String(BENCH_PORT), "--strictPort", "--host", "127.0.0.1"], {
+    cwd: root,
+    stdio: "ignore",
+    detached: true,
+  });
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`).then((r) => r.ok, () => false);
+    if (up) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error("the bench server did not start");
+});
+
+test.afterAll(() => {
+  // The preview server and the npx process that started it form one process group.
+  if (server?.pid) process.kill(-server.pid, "SIGTERM");
+});
+
 test("export against the raw encoder", async ({ page }) => {
   test.setTimeout(900_000);
   const leaks: string[] = [];
@@ -15,11 +56,13 @@ test("export against the raw encoder", async ({ page }) => {
     if (/garbage collected without being closed/i.test(m.text())) leaks.push(m.text());
     if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
   });
-  await openExportHarness(page);
+  await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
+  await page.goto(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`);
+  await page.waitForFunction(() => "cliporaBench" in window);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
-    const [store, exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
-    const blob = await (await fetch("/tests/fixtures/export/bench-1080.mp4")).blob();
+    const { store, exp, enc, muxers } = (window as any).cliporaBench;
+    await muxers.ensureAacEncoder();
+    const blob = await (await fetch("/bench-1080.mp4")).blob();
     const projectId = "p_bench";
     await store.putMediaRecord({ id: "m_bench", projectId, kind: "video", name: "bench.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
     const url = URL.createObjectURL(blob);
@@ -58,7 +101,8 @@ test("export against the raw encoder", async ({ page }) => {
     });
     const pool = () => ({ videos: new Map([["clip_b", video], ["m_bench", video]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] });
     const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
-    const timed = async (project: unknown, height: number, backends?: unknown) => {
+    type Timed = { ms: number; size: number; type: string; run: unknown; warning: unknown };
+    const timed = async (project: unknown, height: number, backends?: unknown): Promise<Timed> => {
       const t0 = performance.now();
       const out = await exp.exportVideo(project, pool(), { height, fps: 30, fast: false, saveName: "bench.mp4" }, backends);
       return { ms: performance.now() - t0, size: out.size as number, type: out.type as string, run: out.segmentRun ?? null, warning: out.soundWarning ?? null };
@@ -89,11 +133,14 @@ test("export against the raw encoder", async ({ page }) => {
       e.close();
       return { ms: performance.now() - t1, chunks };
     };
-    // The raw encoder is measured before and after the exports and its mean is the base:
-    // on a shared machine the load moves during a run.
-    const rawBefore = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
-    const texts = await timed(projectOf(10, true), 1080);
-    const plain = await timed(projectOf(10, false), 1080);
+    // On a shared machine the load moves during a run: each fast export is measured twice,
+    // each time right after the raw encoder it is compared with, and the goals take the mean
+    // of the two ratios.
+    const rounds: { raw: { ms: number; chunks: number }; texts: Timed; plain: Timed }[] = [];
+    for (let i = 0; i < 2; i++) {
+      const base = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
+      rounds.push({ raw: base, texts: await timed(projectOf(10, true), 1080), plain: await timed(projectOf(10, false), 1080) });
+    }
     const one = await timed(projectOf(10, true), 1080, oneEncoder);
     // The same export through the element path, as before exact decoding: with the page's
     // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
@@ -105,40 +152,44 @@ test("export against the raw encoder", async ({ page }) => {
     } finally {
       (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
     }
-    const uhd = await timed(projectOf(5, true), 2160);
-
-    const rawAfter = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
-    const raw1080 = { ms: (rawBefore.ms + rawAfter.ms) / 2, chunks: rawAfter.chunks };
     const raw2160 = await raw(2160, 3840, 150, "avc1.640033", 56_000_000);
-    return { texts, plain, one, element: element!, uhd, raw1080, raw2160 };
+    const uhd = await timed(projectOf(5, true), 2160);
+    return { rounds, one, element: element!, uhd, raw2160 };
   });
   const fps = (frames: number, ms: number) => frames / (ms / 1000);
-  const rawFps = fps(300, r.raw1080.ms);
   const raw4k = fps(150, r.raw2160.ms);
-  const line = (name: string, frames: number, x: { ms: number; size?: number; run?: unknown }, base: number, goal?: number) => {
-    const f = fps(frames, x.ms);
-    const ratio = f / base;
+  const describe = (x: { ms: number; run?: unknown }) => {
     const run = x.run as
       | { workers: number; segments: number; directFrames: number; timings: Record<string, number>; spent: Record<string, number>[] }
       | null
       | undefined;
+    if (!run) return "one encoder";
     const secs = (o: Record<string, number>) => Object.entries(o).map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`).join(" ");
-    const at = run ? `${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}` : "";
-    const how = run ? `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; ${at}` : "one encoder";
-    const verdict = goal === undefined ? "" : ` (goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
-    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${f.toFixed(1)} fps, ${how}; / raw = ${ratio.toFixed(2)}${verdict}`);
-    if (run) {
-      // Beside the goal, not instead of it: the frames alone, once the first worker is ready
-      // (the dev server hands each worker its modules one by one; a build loads one file).
-      const framesFps = fps(frames, run.timings.written - run.timings.ready);
-      console.log(`  frames after the first worker was ready: ${framesFps.toFixed(1)} fps, / raw = ${(framesFps / base).toFixed(2)}`);
-    }
+    return `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; seconds from the start: ${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}`;
   };
-  console.log(`raw encoder 1080x1920: ${rawFps.toFixed(1)} fps (${r.raw1080.chunks} chunks); 2160x3840: ${raw4k.toFixed(1)} fps (${r.raw2160.chunks} chunks)`);
-  line("export 10 s 1080x1920, two texts over the whole length", 300, r.texts, rawFps, 1.5);
-  line("export 10 s 1080x1920, plain clip", 300, r.plain, rawFps, 2.0);
-  line("export 5 s 2160x3840, two texts", 150, r.uhd, raw4k, 1.3);
-  line("same text export through the one-encoder loop", 300, r.one, rawFps);
-  line("same export through element seeks (no exact decoding, the figure before exact frames)", 300, r.element, rawFps);
+  const verdict = (ratio: number, goal: number) => `(goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
+  console.log(`machine load while measured: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
+  const goal = (name: string, frames: number, pick: (x: (typeof r.rounds)[number]) => { ms: number; run?: unknown }, target: number) => {
+    const ratios = r.rounds.map((x) => fps(frames, pick(x).ms) / fps(300, x.raw.ms));
+    const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+    console.log(`${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, target)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`);
+    r.rounds.forEach((x, i) => {
+      const y = pick(x);
+      console.log(`  round ${i + 1}: raw ${fps(300, x.raw.ms).toFixed(1)} fps; export ${(y.ms / 1000).toFixed(2)} s, ${fps(frames, y.ms).toFixed(1)} fps, ${describe(y)}`);
+    });
+  };
+  goal("export 10 s 1080x1920, two texts over the whole length", 300, (x) => x.texts, 1.5);
+  goal("export 10 s 1080x1920, plain clip", 300, (x) => x.plain, 2.0);
+  const uhdRatio = fps(150, r.uhd.ms) / raw4k;
+  console.log(`export 5 s 2160x3840, two texts: export ÷ raw encoder = ${uhdRatio.toFixed(2)} ${verdict(uhdRatio, 1.3)}`);
+  console.log(`  raw ${raw4k.toFixed(1)} fps; export ${(r.uhd.ms / 1000).toFixed(2)} s, ${fps(150, r.uhd.ms).toFixed(1)} fps, ${describe(r.uhd)}`);
+  const rawMean = r.rounds.reduce((a, x) => a + fps(300, x.raw.ms), 0) / r.rounds.length;
+  for (const [name, x] of [
+    ["same text export through the one-encoder loop", r.one],
+    ["same export through element seeks (no exact decoding, the figure before exact frames)", r.element],
+  ] as const) {
+    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${fps(300, x.ms).toFixed(1)} fps; ÷ raw encoder (mean of the rounds) = ${(fps(300, x.ms) / rawMean).toFixed(2)}`);
+  }
+  console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
   if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
 });

@@ -6,7 +6,7 @@ import { isSoundSticker } from "../catalogs/visual/soundStickers";
 import type { LegacyCaption, Overlay } from "../project/types";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { reportIgnored } from "../project/ignored";
-import { drawLivePackSticker, isLivePackSticker } from "./livePackStickers";
+import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./livePackStickers";
 import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
 import type { RenderContext } from "./renderContext";
 import { drawSoundSticker } from "./soundStickerDraw";
@@ -103,6 +103,17 @@ export function stickerImage(id: string): HTMLImageElement | null {
   return img;
 }
 
+/** Sticker pictures handed in where there are no page images (an export worker), by sticker id. */
+const givenPictures = new Map<string, StickerPicture>();
+
+export function provideStickerPictures(pictures: Iterable<[string, ImageBitmap]>): void {
+  for (const [id, bmp] of pictures) givenPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
+}
+
+function stickerPicture(id: string): StickerPicture | null {
+  return givenPictures.get(id) ?? stickerImage(id);
+}
+
 /** Starts loading the pictures of the given stickers (a project's own, when its editor opens). */
 export function preloadStickerImages(ids: Iterable<string>): void {
   for (const id of ids) if (!isSoundSticker(id)) stickerImage(id);
@@ -193,7 +204,7 @@ export function stickerRaster(rasters: Map<string, HTMLCanvasElement>, id: strin
   const key = "stk:" + id;
   const hit = rasters.get(key);
   if (hit) return hit;
-  const img = stickerImage(id);
+  const img = stickerPicture(id);
   if (!img?.complete || !img.naturalWidth) return null;
   const canvas = createCanvas(stickerRasterSize, stickerRasterSize);
   const ctx = canvas?.getContext("2d");
@@ -223,7 +234,7 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
     else drawSoundSticker(ctx, id, t, soundStickerBox);
     return;
   }
-  const img = stickerImage(id);
+  const img = stickerPicture(id);
   if (!img?.complete || !img.naturalWidth) return;
   if (isLivePackSticker(id)) {
     drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);

@@ -128,13 +128,23 @@ async function buildProject(page: Page): Promise<void> {
 
 type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
 
-async function runExport(page: Page, kind: RunKind, plain = false) {
-  return page.evaluate(async ([kind, plain]) => {
+/** The whole project; its first clip alone with nothing over it; or that clip under picture stickers. */
+type Variant = "full" | "plain" | "stickers";
+
+async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
+  return page.evaluate(async ([kind, variant]) => {
     const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
     const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const seg = (window as any).__seg;
     // The plain variant: the first clip alone, nothing over it, so no frame needs compositing.
-    const project = plain ? { ...seg.project, clips: [{ ...seg.project.clips[0], transitionId: "none", transitionDuration: 0 }], overlays: [], duration: 2.6 } : seg.project;
+    const alone = { ...seg.project, clips: [{ ...seg.project.clips[0], transitionId: "none", transitionDuration: 0 }], overlays: [], duration: 2.6 };
+    const sticker = (id: string, stickerId: string, x: number, extra = {}) => ({
+      id, kind: "sticker", start: 0, duration: 2.6, x, y: 0.6, scale: 1.4, rotate: 12, opacity: 1, text: "", styleId: "none", fontId: "outfit",
+      fontSize: 44, color: "#ffffff", stickerId, animIn: "none", animOut: "none", animLoop: "none", speed: 1, ...extra,
+    });
+    // A catalog picture sticker, and a moving one of a live pack that draws its own picture each frame.
+    const stickers = { ...alone, overlays: [sticker("ov_s1", "pk-star-glitter", 0.3), sticker("ov_s2", "pk-discos-001", 0.7, { animLoop: "girar" })] };
+    const project = variant === "plain" ? alone : variant === "stickers" ? stickers : seg.project;
     seg.workers.made = 0;
     seg.workers.ended = 0;
     const segments =
@@ -192,7 +202,7 @@ async function runExport(page: Page, kind: RunKind, plain = false) {
     }
     const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
     return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
-  }, [kind, plain] as const);
+  }, [kind, variant] as const);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -230,7 +240,7 @@ test("a segment export matches the one-encoder export frame for frame and has on
 });
 
 test("an export where no frame needs compositing is encoded from the decoded pictures, true to the source", async ({ page }) => {
-  const fast = await runExport(page, "segments", true);
+  const fast = await runExport(page, "segments", "plain");
   expect(fast.error).toBeNull();
   expect(fast.run).toMatchObject({ workers: 2, directFrames: 78 });
   const b = writeTemp(fast.b64, "plain-fast.mp4");
@@ -250,6 +260,24 @@ test("an export where no frame needs compositing is encoded from the decoded pic
   expect(psnr.length).toBe(78);
   console.log(`plain clip against its source: lowest frame PSNR ${Math.min(...psnr).toFixed(1)} dB`);
   expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
+});
+
+test("picture stickers are drawn by the workers from bitmaps of their pictures, as the one-encoder export draws them", async ({ page }) => {
+  const one = await runExport(page, "one", "stickers");
+  const bare = await runExport(page, "one", "plain");
+  const fast = await runExport(page, "segments", "stickers");
+  expect([one.error, bare.error, fast.error]).toEqual([null, null, null]);
+  expect(fast.run).toMatchObject({ workers: 2, mismatches: 0 });
+  const a = writeTemp(one.b64, "one-stickers.mp4");
+  const b = writeTemp(fast.b64, "fast-stickers.mp4");
+  expect(decodeErrors(b)).toBe("");
+  const psnr = framePsnr(a, b);
+  expect(psnr.length).toBe(78);
+  console.log(`stickers: lowest frame PSNR against the one-encoder export ${Math.min(...psnr).toFixed(1)} dB`);
+  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
+  // The stickers are there: every frame differs from the same clip without them.
+  const without = framePsnr(writeTemp(bare.b64, "one-bare.mp4"), a);
+  expect(Math.max(...without)).toBeLessThan(35);
 });
 
 test("a decoder configuration that differs makes the export fall back to the first encoder and still gives a whole file", async ({ page }) => {

@@ -8,7 +8,9 @@ import type { Clip, Project } from "../../src/project/types";
 describe("segment plan", () => {
   it.each([
     // cores, frames, fps → workers
-    [15, 300, 30, 4],
+    [15, 300, 30, 6],
+    [12, 300, 30, 6],
+    [11, 300, 30, 4],
     [8, 300, 30, 4],
     [6, 300, 30, 3],
     [4, 300, 30, 2],
@@ -16,6 +18,7 @@ describe("segment plan", () => {
     [15, 80, 30, 1],
     [15, 90, 30, 2],
     [15, 135, 30, 3],
+    [15, 240, 30, 5],
   ])("%s cores, %i frames at %i fps → %i workers", (cores, frames, fps, workers) => {
     expect(segmentWorkerCount(cores, frames, fps)).toBe(workers);
   });

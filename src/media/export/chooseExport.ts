@@ -14,7 +14,7 @@ export async function exportWithEncoders(
   deps?: EncoderDeps,
   segments?: SegmentDeps,
 ): Promise<ExportResult> {
-  if (!segmentExportBlocker(project, deps)) {
+  if (!segmentExportBlocker(deps)) {
     try {
       return await exportInSegments(Encoder, project, pool, options, segments);
     } catch (e) {

@@ -9,15 +9,18 @@ export interface Segment {
   end: number;
 }
 
-/** Encoders beyond four stop adding frames per second here; fewer than two gain nothing. */
-const MAX_WORKERS = 4;
+/**
+ * Encoders alone stop adding frames per second at about four; workers that also
+ * draw keep gaining up to six where twelve cores or more leave room for their encoders.
+ */
+const MAX_WORKERS = 6;
 /** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
 const MIN_SEGMENT_SECONDS = 1.5;
 
 /** Workers for an export of `frames` frames at `fps`, from the cores the browser reports. */
 export function segmentWorkerCount(cores: number | undefined, frames: number, fps: number): number {
   const c = Number.isFinite(cores) && (cores as number) > 0 ? (cores as number) : 2;
-  const byCores = c >= 8 ? MAX_WORKERS : c >= 6 ? 3 : 2;
+  const byCores = c >= 12 ? MAX_WORKERS : c >= 8 ? 4 : c >= 6 ? 3 : 2;
   const byLength = Math.floor(frames / Math.max(1, MIN_SEGMENT_SECONDS * fps));
   return Math.max(1, Math.min(byCores, byLength));
 }

@@ -5,6 +5,7 @@
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost } from "../../engine/mediaHost";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
+import { provideStickerPictures } from "../../engine/overlayLayers";
 import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
@@ -94,6 +95,7 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
+    provideStickerPictures(this.s.stickers);
     await exportDrawingsReady(this.s.project);
   }
 

@@ -9,6 +9,8 @@ export interface WorkerSetup {
   files: [string, Blob][];
   /** clip id and media id → the prepared picture of a picture clip. */
   pictures: [string, ImageBitmap][];
+  /** sticker id → the picture of a picture sticker. */
+  stickers: [string, ImageBitmap][];
   W: number;
   H: number;
   F: number;

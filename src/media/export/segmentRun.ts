@@ -1,0 +1,189 @@
+// The workers of one segment export and the run that hands them segments,
+// takes their packets into the merger in order and gives up a worker whose
+// decoder configuration differs from the first segment's.
+import { abortError } from "../exportTypes";
+import type { PortableDecoderConfig } from "./decoderConfig";
+import type { LivePicture } from "../livePicture";
+import type { PacketMerger } from "./packetMerger";
+import type { Segment } from "./segmentPlan";
+import { SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
+import type { FromWorker, ToWorker, WorkerSetup } from "./workerProtocol";
+
+interface WorkerSlot {
+  index: number;
+  worker: Worker;
+  ready: boolean;
+  busy: Segment[];
+  /** Excluded after a decoder-configuration mismatch. */
+  out: boolean;
+}
+
+/** The export's workers, started first so that they load their code while the page prepares the sources. */
+export class WorkerFleet {
+  readonly slots: WorkerSlot[] = [];
+  /** A worker that failed before the run listened to it. */
+  early: SegmentFallbackError | null = null;
+
+  constructor(count: number, make: () => Worker) {
+    for (let i = 0; i < count; i++) {
+      const worker = make();
+      worker.onerror = (ev) => {
+        this.early ??= new SegmentFallbackError("internal", ev.message || "worker error");
+      };
+      this.slots.push({ index: i, worker, ready: false, busy: [], out: false });
+    }
+  }
+
+  terminate(): void {
+    for (const s of this.slots) s.worker.terminate();
+  }
+}
+
+export interface RunHooks {
+  info: SegmentRunInfo;
+  began: number;
+  live: LivePicture | null;
+  signal?: AbortSignal;
+  /** Frames encoded so far, across segments. */
+  onFrames: (frames: number) => void;
+  reportedConfig?: (worker: number, config: PortableDecoderConfig) => PortableDecoderConfig;
+}
+
+export class SegmentRun {
+  readonly finished: Promise<void>;
+  private settled = false;
+  private readonly encoded = new Map<number, number>();
+  private readonly owner = new Map<number, WorkerSlot>();
+  private readonly queue: Segment[];
+  private resolve!: () => void;
+  private reject!: (e: unknown) => void;
+  private readonly onAbort = () => this.stop(abortError());
+
+  constructor(
+    private readonly fleet: WorkerFleet,
+    private readonly segments: Segment[],
+    private readonly merger: PacketMerger,
+    private readonly hooks: RunHooks,
+  ) {
+    this.queue = [...segments];
+    this.finished = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    hooks.signal?.addEventListener("abort", this.onAbort, { once: true });
+    for (const slot of fleet.slots) {
+      slot.worker.onmessage = (ev: MessageEvent<FromWorker>) => this.onMessage(slot, ev.data);
+      slot.worker.onerror = (ev) => this.stop(new SegmentFallbackError("internal", ev.message || "worker error"));
+      slot.worker.onmessageerror = () => this.stop(new SegmentFallbackError("internal", "unreadable worker message"));
+    }
+    if (fleet.early) this.stop(fleet.early);
+  }
+
+  /** Sends each worker its setup, made for it in turn (its own picture copies go with it). */
+  async setUp(setupFor: (worker: number) => Promise<WorkerSetup>): Promise<void> {
+    try {
+      for (const slot of this.fleet.slots) {
+        const setup = await setupFor(slot.index);
+        const transfer = [...new Set([...setup.pictures, ...setup.stickers].map(([, b]) => b))];
+        slot.worker.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
+      }
+    } catch (e) {
+      this.stop(e);
+    }
+  }
+
+  private stop(e: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.hooks.signal?.removeEventListener("abort", this.onAbort);
+    this.reject(e);
+  }
+
+  private succeed(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.hooks.signal?.removeEventListener("abort", this.onAbort);
+    this.resolve();
+  }
+
+  private assign(): void {
+    for (const slot of this.fleet.slots) {
+      if (!slot.ready || slot.out || slot.busy.length || !this.queue.length) continue;
+      const seg = this.queue.shift()!;
+      slot.busy.push(seg);
+      this.owner.set(seg.index, slot);
+      slot.worker.postMessage({ type: "segment", segment: seg } satisfies ToWorker);
+    }
+  }
+
+  /** The segment's worker encodes with another configuration: it is given up and its segments go to the workers whose packets match. */
+  private exclude(segIndex: number): void {
+    const slot = this.owner.get(segIndex);
+    if (!slot || slot === this.owner.get(0)) {
+      this.stop(new SegmentFallbackError("mismatch-unrecoverable", "the first worker changed its configuration"));
+      return;
+    }
+    this.hooks.info.mismatches++;
+    slot.out = true;
+    slot.busy = [];
+    slot.worker.terminate();
+    const again = this.segments.filter((s) => this.owner.get(s.index) === slot && !this.merger.isStarted(s.index));
+    for (const s of again) {
+      this.merger.reset(s.index);
+      this.encoded.delete(s.index);
+      this.owner.delete(s.index);
+    }
+    this.queue.unshift(...again);
+    if (this.fleet.slots.every((s) => s.out)) this.stop(new SegmentFallbackError("mismatch-unrecoverable", "no worker left"));
+  }
+
+  private pump(): void {
+    try {
+      for (let verdict = this.merger.pump(); typeof verdict === "object" && !this.settled; verdict = this.merger.pump()) {
+        this.exclude(verdict.mismatch);
+        this.assign();
+      }
+      if (this.merger.done) this.succeed();
+    } catch (e) {
+      this.stop(e);
+    }
+  }
+
+  private onMessage(slot: WorkerSlot, msg: FromWorker): void {
+    if (this.settled || slot.out) return;
+    const { info, reportedConfig } = this.hooks;
+    switch (msg.type) {
+      case "ready":
+        if (!info.timings.ready) info.timings.ready = performance.now() - this.hooks.began;
+        slot.ready = true;
+        this.assign();
+        break;
+      case "packet":
+        this.merger.add(msg, msg.config && reportedConfig ? reportedConfig(slot.index, msg.config) : msg.config);
+        this.pump();
+        break;
+      case "encoded": {
+        this.encoded.set(msg.segment, msg.frames);
+        let frames = 0;
+        for (const n of this.encoded.values()) frames += n;
+        this.hooks.onFrames(frames);
+        break;
+      }
+      case "done":
+        info.directFrames += msg.direct;
+        info.spent[msg.segment] = msg.spent;
+        this.merger.finish(msg.segment, msg.packets);
+        slot.busy = slot.busy.filter((s) => s.index !== msg.segment);
+        this.pump();
+        this.assign();
+        break;
+      case "live":
+        this.hooks.live?.show(msg.picture);
+        msg.picture.close();
+        break;
+      case "failed":
+        this.stop(new SegmentFallbackError(msg.code, msg.message));
+        break;
+    }
+  }
+}

@@ -1,0 +1,145 @@
+// What a segment export settles before its workers start: whether it can run in
+// workers at all, the frame size and cut, the one encoder configuration every
+// worker uses, and what each worker is handed.
+import { isSoundSticker } from "../../catalogs/visual/soundStickers";
+import { projectStickerIds, stickerImage } from "../../engine/overlayLayers";
+import { type MediaPool, poolBitmapFor } from "../../engine/poolTypes";
+import { reportIgnored } from "../../project/ignored";
+import { videoLength } from "../../project/timeline";
+import type { MediaRecord, Project } from "../../project/types";
+import type { EncoderDeps } from "../encoderExport";
+import { encoderConfig, encoderSearchPlan, type VideoEncoderClass } from "../encoderExport";
+import { inHostApp } from "../exportHost";
+import {
+  exportBitrate,
+  exportFrameCount,
+  exportFrameRate,
+  exportFrameSize,
+  exportLoopConstants,
+  type LoopConstants,
+  videoBitrateFloor,
+} from "../exportSettings";
+import { hasOverlayLayers } from "../exportSources";
+import { isPictureClip } from "../exportStills";
+import type { ExportOptions } from "../exportTypes";
+import { isPlainExport } from "./plainFrames";
+import { maxSegmentFrames, planSegments, type Segment, segmentCount, segmentWorkerCount } from "./segmentPlan";
+import { SegmentFallbackError, type SegmentDeps } from "./segmentTypes";
+import type { WorkerSetup } from "./workerProtocol";
+
+/** Why this export cannot run in workers, or null when it can. */
+export function segmentExportBlocker(deps?: EncoderDeps): string | null {
+  if (deps) return "custom frame drawing";
+  if (inHostApp()) return "host app";
+  if (typeof Worker === "undefined") return "no workers";
+  if (typeof OffscreenCanvas === "undefined") return "no OffscreenCanvas";
+  if (typeof VideoEncoder === "undefined" || typeof EncodedVideoChunk === "undefined") return "no WebCodecs";
+  return null;
+}
+
+/** The sizes, rates and cut of one segment export. */
+export interface SegmentJob {
+  W: number;
+  H: number;
+  /** Export height as asked (it fixes the decoding edge). */
+  h: number;
+  L: number;
+  F: number;
+  N: number;
+  B: number;
+  fast: boolean;
+  k: LoopConstants;
+  workers: number;
+  segments: Segment[];
+}
+
+export function segmentJob(project: Project, options: ExportOptions, deps: SegmentDeps): SegmentJob {
+  const fast = !!options.fast;
+  const h = Number(options.height) || 1080;
+  const { width: W, height: H } = exportFrameSize(project.aspect, h);
+  const L = videoLength(project);
+  const F = exportFrameRate(options.fps);
+  const N = exportFrameCount(L, F);
+  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
+  const segments = planSegments(N, segmentCount(workers, N, F), deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+  const k = exportLoopConstants(W, H, L, F, fast);
+  return { W, H, h, L, F, N, B: videoBitrateFloor(exportBitrate(h, fast, F)), fast, k, workers, segments };
+}
+
+export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: SegmentJob): Promise<VideoEncoderConfig | null> {
+  const { W, H, B, F, fast } = job;
+  for (const at of encoderSearchPlan(W, H, F, fast, false)) {
+    const config = encoderConfig(at, W, H, B, F, fast);
+    try {
+      if (typeof Encoder.isConfigSupported !== "function") return config;
+      if ((await Encoder.isConfigSupported(config)).supported) return config;
+    } catch (e) {
+      reportIgnored("segmentExport.encoderSearch", e);
+    }
+  }
+  return null;
+}
+
+/** What every worker is handed, but its own picture copies and whether it feeds the live picture. */
+export function sharedSetup(
+  project: Project,
+  records: Map<string, MediaRecord>,
+  job: SegmentJob,
+  config: VideoEncoderConfig,
+  deps: SegmentDeps,
+): Omit<WorkerSetup, "pictures" | "stickers" | "liveEvery"> {
+  const files: [string, Blob][] = [];
+  for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
+  const { W, H, F, L, h, fast, k, N } = job;
+  return {
+    project,
+    files,
+    W,
+    H,
+    F,
+    L,
+    h,
+    fast,
+    config,
+    keyFrameEvery: k.keyFrameEvery,
+    queueLimit: k.queueLimit,
+    paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
+    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
+  };
+}
+
+/**
+ * The project's picture stickers as bitmaps for one worker (the worker has no page
+ * images). A sticker whose picture does not load leaves the export to the page.
+ */
+export async function stickerCopies(project: Project): Promise<[string, ImageBitmap][]> {
+  const out: [string, ImageBitmap][] = [];
+  for (const id of projectStickerIds(project.overlays ?? [])) {
+    if (isSoundSticker(id)) continue;
+    const img = stickerImage(id);
+    try {
+      if (!img) throw new Error("no page images");
+      await img.decode();
+      out.push([id, await createImageBitmap(img)]);
+    } catch (e) {
+      throw new SegmentFallbackError("undrawable", `no picture for sticker ${id}: ${String((e as Error)?.message ?? e)}`);
+    }
+  }
+  return out;
+}
+
+/** Pictures of the picture clips, one copy per worker (a transferred bitmap leaves this page). */
+export async function pictureCopies(project: Project, pool: MediaPool, records: Map<string, unknown>): Promise<[string, ImageBitmap][]> {
+  const out: [string, ImageBitmap][] = [];
+  for (const c of project.clips ?? []) {
+    const record = (c.mediaId ? records.get(c.mediaId) : null) as Parameters<typeof isPictureClip>[1];
+    const picture = c.kind !== "video" || (await isPictureClip(c, record));
+    if (!picture) continue;
+    const bmp = poolBitmapFor(pool, c);
+    if (!bmp?.width) throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
+    const copy = await createImageBitmap(bmp);
+    out.push([c.id, copy]);
+    if (c.mediaId) out.push([c.mediaId, copy]);
+  }
+  return out;
+}
