@@ -1,6 +1,7 @@
 // The small controls the editor's panels share: the single-value slider (the
 // transport row, the tool panel, the look pickers) and the labelled slider rows.
 import { useRef } from "react";
+import { capturePointer } from "./pointerCapture";
 
 export { ToggleSwitch } from "./ToggleSwitch";
 
@@ -53,11 +54,7 @@ export function Slider({ min, max, step, value, onValueChange, className, label 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     e.preventDefault();
     dragging.current = true;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // ignored
-    }
+    capturePointer(e.currentTarget, e.pointerId, "slider.setPointerCapture");
     (e.currentTarget.querySelector('[role="slider"]') as HTMLElement | null)?.focus({ preventScroll: true });
     emit(valueAt(e.clientX));
   };

@@ -53,7 +53,7 @@ import {
   nextUpdatedAt,
   touchProject,
 } from "./records";
-import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
+import { clampZoom, clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
 import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
 
 /** Most entries each of the undo and redo stacks holds. */
@@ -848,7 +848,7 @@ export const appStore = create<AppState>()((set, get) => {
     },
 
     setZoom(zoom) {
-      editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
+      editorOn(() => ({ zoom: clampZoom(zoom) }));
     },
   };
   for (const name of mediaWritingActions) {

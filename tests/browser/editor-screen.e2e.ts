@@ -129,9 +129,9 @@ test("timeline: the right trim of a 4 s clip over an 8 s source with trimIn 2 st
     duration: 4,
   });
   await openEditor(page, project);
-  // Zoom all the way out so 10 s fit in the lane area.
+  // Zoom out to 8 px/s so 10 s fit in the lane area.
   const zoomOut = page.getByRole("button", { name: "Alejar línea de tiempo" });
-  while (await zoomOut.isEnabled()) await zoomOut.click();
+  while ((await page.locator("[data-clipora-zoom]").textContent()) !== "1") await zoomOut.click();
   await box(page, "v").click();
   await expect(box(page, "v")).toHaveClass(/is-selected/);
   // A press on the selected box released without moving commits nothing.
@@ -162,11 +162,12 @@ test("timeline zoom buttons scale by 1.25 a tap, stop at their ends, and fit sho
   const w46 = (await box(page, "a").boundingBox())!.width;
   // A 2 s box is 2 × pixels per second − 2 px wide: 92 px/s became 116 px/s.
   expect((w46 + 2) / (w36 + 2)).toBeCloseTo(1.26, 2);
-  for (let i = 0; i < 30; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
-  await expect(zoomValue).toHaveText("1");
+  // 92 px/s down to the widest 0.08 px/s is 32 taps of ÷ 1.25.
+  for (let i = 0; i < 34; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
+  await expect(zoomValue).toHaveText("0.01");
   await expect(page.getByRole("button", { name: "Alejar línea de tiempo" })).toBeDisabled();
   await page.getByRole("button", { name: "Ver todo el proyecto" }).click();
-  await expect(zoomValue).not.toHaveText("1");
+  await expect(zoomValue).not.toHaveText("0.01");
   const lanes = (await page.locator(".tl-lanes").boundingBox())!;
   const end = (await box(page, "b").boundingBox())!;
   expect(end.x + end.width).toBeLessThanOrEqual(lanes.x + lanes.width);

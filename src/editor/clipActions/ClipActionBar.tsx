@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { dropClipFrameCaches } from "../../engine/frameCaches";
+import { reportIgnored } from "../../project/ignored";
 import { makeId } from "../../project/records";
 import { appStore } from "../../project/store";
 import { applyClipSpeed, duplicateClip, splitClip } from "../../project/timeline";
@@ -55,8 +56,9 @@ export const actionFailedMessage = "No se pudo aplicar. El proyecto sigue guarda
 function stopPlayback(): void {
   try {
     appStore.getState().setPlaying(false);
-  } catch {
+  } catch (err) {
     // Playback that cannot be stopped does not keep the action from running.
+    reportIgnored("clipActions.stopPlayback", err);
   }
 }
 

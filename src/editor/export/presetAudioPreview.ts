@@ -98,6 +98,7 @@ export function usePresetAudioPreview(projectId: string): void {
   const project = useStore(appStore, (s) => s.projects.find((p) => p.id === projectId) ?? null);
   const muted = !!project?.audioMuted;
   const signature = audioClipSignature(project);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the music starts over only for another project, its mute or a change of its audio clips; other edits keep it playing
   useEffect(() => {
     if (!playing || !project || muted) return;
     const p0 = appStore.getState().editor?.playhead ?? 0;
