@@ -236,3 +236,45 @@ test("tool bar opens and closes the sheet; its handle resizes it and the height 
   await page.getByRole("button", { name: "Expandir menú" }).click();
   expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
 });
+
+test("fit on a phone shows the whole of a 40 s project, below the old widest zoom", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  const clips = Array.from({ length: 10 }, (_, i) => clipRecord(`k${i}`, i * 4, 4));
+  await openEditor(page, baseProject("p_fit40", { clips, duration: 40 }));
+  await page.getByRole("button", { name: "Ver todo el proyecto" }).click();
+  const zoom = Number(await page.locator("[data-clipora-zoom]").getAttribute("data-clipora-zoom"));
+  expect(zoom).toBeLessThan(1);
+  const lanes = (await page.locator(".tl-lanes").boundingBox())!;
+  const first = (await box(page, "k0").boundingBox())!;
+  const last = (await box(page, "k9").boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(lanes.x);
+  expect(last.x + last.width).toBeLessThanOrEqual(lanes.x + lanes.width);
+});
+
+// [tool, its tiles]: the look pages, the text page and the elements page.
+const tilePages: [string, string][] = [
+  ["filters", ".cl-pick-cell"],
+  ["effect", ".cl-pick-cell"],
+  ["transition", ".cl-pick-cell"],
+  ["text", "[data-clipora-template]"],
+  ["stickers", "[data-clipora-elem-grid] > *, [data-clipora-sticker-grid] > *"],
+];
+
+for (const [width, height] of [
+  [412, 860],
+  [1440, 900],
+]) {
+  test(`at ${width}×${height} each tile page's first tiles, with their names, stand above the sheet's fold at its default height`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openEditor(page, baseProject("p_fold", { clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3, { src: "/templates/neon-city.jpg" })], duration: 6 }));
+    for (const [tool, tiles] of tilePages) {
+      await page.locator(`[data-clipora-tool="${tool}"]`).click();
+      const tile = page.locator("[data-clipora-sheet]").locator(tiles).first();
+      await tile.waitFor();
+      const fold = (await page.locator("[data-clipora-sheet] .cl-tp-body").boundingBox())!;
+      const t = (await tile.boundingBox())!;
+      expect(t.y, tool).toBeGreaterThanOrEqual(fold.y);
+      expect(t.y + t.height, tool).toBeLessThanOrEqual(fold.y + fold.height + 0.5);
+    }
+  });
+}
