@@ -10,7 +10,7 @@ import { enterEditorMediaHost, isExportMode } from "../engine/mediaHost";
 import { useMediaPool } from "../engine/mediaPool";
 import { appStore } from "../project/store";
 import { projectLength, timelineSpan } from "../project/timeline";
-import type { AspectId, Project } from "../project/types";
+import type { AppSettings, AspectId, Project } from "../project/types";
 import { BlankCanvasCard } from "./BlankCanvasCard";
 import { BottomSheet } from "./BottomSheet";
 import { useCommitCounter } from "./diagnostics";
@@ -192,6 +192,23 @@ function OpenEditor({ project }: { project: Project }) {
     store().setPlayhead(t);
   }, []);
   const content = hasContent(project);
+  // Stable, so the memoised header and tool bar are not drawn again by every edit.
+  const headerActions = useMemo(
+    () => ({
+      onBack: () => {
+        store().setPlaying(false);
+        navigate({ to: "/estudio" });
+      },
+      onUndo: () => store().undo(),
+      onRedo: () => store().redo(),
+      onToggleTools: () => setToolsOpen((o) => !o),
+      onRename: (name: string) => store().renameProject(projectId, name),
+      onAspect: (aspect: AspectId) => update((p) => ({ ...p, aspect }), true),
+      onQuality: (h: number) => store().patchSettings({ exportHeight: h as AppSettings["exportHeight"] }),
+    }),
+    [navigate, projectId, update],
+  );
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   return (
     <div className="cl-editor" data-clipora-editor={projectId}>
@@ -202,16 +219,7 @@ function OpenEditor({ project }: { project: Project }) {
         canUndo={view.canUndo}
         canRedo={view.canRedo}
         canExport={ready && content}
-        onBack={() => {
-          store().setPlaying(false);
-          navigate({ to: "/estudio" });
-        }}
-        onUndo={() => store().undo()}
-        onRedo={() => store().redo()}
-        onToggleTools={() => setToolsOpen((o) => !o)}
-        onRename={(name) => store().renameProject(projectId, name)}
-        onAspect={(aspect: AspectId) => update((p) => ({ ...p, aspect }), true)}
-        onQuality={(h) => store().patchSettings({ exportHeight: h as typeof view.exportHeight })}
+        {...headerActions}
         onExport={openExportDialog}
       />
       <div className="cl-editor-stage">
@@ -281,7 +289,7 @@ function OpenEditor({ project }: { project: Project }) {
           Expandir menú
         </button>
       )}
-      <ToolBar tool={tool} sheetOpen={sheetOpen} actionBarMode={actionBarMode} onPick={openSheetFor} onCloseSheet={() => setSheetOpen(false)} />
+      <ToolBar tool={tool} sheetOpen={sheetOpen} actionBarMode={actionBarMode} onPick={openSheetFor} onCloseSheet={closeSheet} />
       <FilePicker inputRef={mediaInput} accept={mediaAccept} mark="data-clipora-media-input" onFiles={adders.addMediaFiles} />
       <FilePicker inputRef={audioInput} accept={audioAccept} mark="data-clipora-audio-input" onFiles={adders.addAudioFiles} />
       <ExportLayer projectId={projectId} pool={pool} poolReady={ready} preview={previewProxy} onExportEnd={() => enterEditorMediaHost()} />

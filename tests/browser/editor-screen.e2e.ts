@@ -278,3 +278,27 @@ for (const [width, height] of [
     }
   });
 }
+
+test("a clip held still near the lanes' right edge keeps them scrolling until it is released", async ({ page }) => {
+  const clips = Array.from({ length: 10 }, (_, i) => clipRecord(`k${i}`, i * 4, 4));
+  await openEditor(page, baseProject("p_edge", { clips, duration: 40 }));
+  await box(page, "k0").click();
+  await expect(box(page, "k0")).toHaveClass(/is-selected/);
+  const b = (await box(page, "k0").boundingBox())!;
+  const lanes = page.locator(".tl-lanes");
+  const l = (await lanes.boundingBox())!;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(b.x + b.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(b.x + b.width / 2 + ((l.x + l.width - 12 - b.x - b.width / 2) * i) / 8, y);
+  const first = await lanes.evaluate((el) => el.scrollLeft);
+  await page.waitForTimeout(300);
+  const held = await lanes.evaluate((el) => el.scrollLeft);
+  expect(held).toBeGreaterThan(first);
+  await page.mouse.up();
+  const after = await lanes.evaluate((el) => el.scrollLeft);
+  await page.waitForTimeout(300);
+  expect(await lanes.evaluate((el) => el.scrollLeft)).toBe(after);
+  const moved = (await storedProject(page, "p_edge")).clips.find((c: { id: string }) => c.id === "k0");
+  expect(moved.start).toBeGreaterThan(4);
+});

@@ -218,6 +218,14 @@ export function Timeline(props: TimelineProps) {
   const drawn: Drawn = (item) =>
     item.id === selectedId || item.id === lifted || inWindow(item.start * pps, Math.max(22, item.duration * pps), win);
   const lanes = { pps, selectedId, lifted, drawn, gestures };
+  // Stable, so the memoised track headers are not drawn again by every edit.
+  const [muteVideo, muteAudio] = useMemo(
+    () => [
+      () => latest.current.onPatch((p) => ({ ...p, videoMuted: !p.videoMuted }), true),
+      () => latest.current.onPatch((p) => ({ ...p, audioMuted: !p.audioMuted }), true),
+    ],
+    [],
+  );
   const fit = () => {
     const el = lanesRef.current;
     props.onZoom(fitZoom(P.duration, el?.clientWidth ?? 320));
@@ -242,7 +250,7 @@ export function Timeline(props: TimelineProps) {
             mark="video"
             height={videoTrackHeight}
             muted={P.videoMuted}
-            onMute={() => props.onPatch((p) => ({ ...p, videoMuted: !p.videoMuted }), true)}
+            onMute={muteVideo}
             onAdd={props.onAddMedia}
             addLabel="Añadir vídeo o foto"
           />
@@ -252,7 +260,7 @@ export function Timeline(props: TimelineProps) {
             mark="audio"
             height={audioLanes.length * audioLaneHeight}
             muted={P.audioMuted}
-            onMute={() => props.onPatch((p) => ({ ...p, audioMuted: !p.audioMuted }), true)}
+            onMute={muteAudio}
             onAdd={props.onAddAudio}
             addLabel="Añadir audio"
           />

@@ -31,7 +31,7 @@ interface TrackHeaderProps {
   addLabel: string;
 }
 
-export function TrackHeader({ mark, height, muted, onMute, onAdd, addLabel }: TrackHeaderProps) {
+export const TrackHeader = memo(function TrackHeader({ mark, height, muted, onMute, onAdd, addLabel }: TrackHeaderProps) {
   const title = trackTitles[mark];
   return (
     <div className={`tl-header tone-${trackToneClasses[mark]}`} style={{ height }}>
@@ -53,7 +53,7 @@ export function TrackHeader({ mark, height, muted, onMute, onAdd, addLabel }: Tr
       </button>
     </div>
   );
-}
+});
 
 interface BoxProps {
   id: string;

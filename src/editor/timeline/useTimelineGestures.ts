@@ -67,6 +67,7 @@ export class TimelineGestures {
   private longTimer: ReturnType<typeof setTimeout> | null = null;
   private edgeFrame = 0;
   private lastX = 0;
+  private movedThisFrame = false;
 
   constructor(private readonly view: GestureView) {}
 
@@ -106,16 +107,29 @@ export class TimelineGestures {
     this.view.props().onPatch((P) => applyTimelineDrag(P, d, time, x, p), false);
   }
 
-  private readonly edgeScroll = () => {
-    this.edgeFrame = 0;
+  /** Scrolls the lanes one frame's step when the pointer is near an edge during a move or trim; whether it did. */
+  private edgeStep(): boolean {
     const d = this.drag;
     const el = this.view.lanes();
-    if (!d || !el || (d.kind !== "move" && d.kind !== "left" && d.kind !== "right")) return;
+    if (!d || !el || (d.kind !== "move" && d.kind !== "left" && d.kind !== "right")) return false;
     const r = el.getBoundingClientRect();
     const step = edgeScrollStep(this.lastX, r.left, r.right);
-    if (step === 0) return;
+    if (step === 0) return false;
     const max = Math.max(0, el.scrollWidth - el.clientWidth);
     el.scrollLeft = Math.max(0, Math.min(max, el.scrollLeft + step));
+    return true;
+  }
+
+  // A frame with a pointer move has scrolled and stepped already: the edge frame
+  // then only keeps itself going, so each frame commits one live step.
+  private readonly edgeScroll = () => {
+    this.edgeFrame = 0;
+    if (this.movedThisFrame) {
+      this.movedThisFrame = false;
+      this.edgeFrame = requestAnimationFrame(this.edgeScroll);
+      return;
+    }
+    if (!this.edgeStep()) return;
     this.liveStep(this.lastX);
     this.edgeFrame = requestAnimationFrame(this.edgeScroll);
   };
@@ -266,8 +280,10 @@ export class TimelineGestures {
       if (Math.abs(e.clientX - d.originX) <= dragThreshold) return;
       d.armed = true;
     }
+    const scrolled = this.edgeStep();
     this.liveStep(e.clientX);
-    if (!this.edgeFrame) this.edgeFrame = requestAnimationFrame(this.edgeScroll);
+    this.movedThisFrame = true;
+    if (scrolled && !this.edgeFrame) this.edgeFrame = requestAnimationFrame(this.edgeScroll);
   };
 
   private readonly onUp = (e: PointerEvent) => {
