@@ -10,7 +10,7 @@ import { enterEditorMediaHost, isExportMode } from "../engine/mediaHost";
 import { useMediaPool } from "../engine/mediaPool";
 import { appStore } from "../project/store";
 import { projectLength, timelineSpan } from "../project/timeline";
-import type { AppSettings, AspectId, Project } from "../project/types";
+import type { Project } from "../project/types";
 import { BlankCanvasCard } from "./BlankCanvasCard";
 import { BottomSheet } from "./BottomSheet";
 import { useCommitCounter } from "./diagnostics";
@@ -21,6 +21,7 @@ import {
   useAutoCover,
   useEditorShortcuts,
   useEditorVisit,
+  useHeaderActions,
   useMediaAdders,
   usePreviewCallbacks,
   useSelect,
@@ -143,7 +144,6 @@ const store = appStore.getState;
 function OpenEditor({ project }: { project: Project }) {
   useCommitCounter("editor");
   const projectId = project.id;
-  const navigate = useNavigate();
   const view = useEditorView(projectId);
   const { tool, selectedId, playing, exporting } = view;
 
@@ -192,22 +192,7 @@ function OpenEditor({ project }: { project: Project }) {
     store().setPlayhead(t);
   }, []);
   const content = hasContent(project);
-  // Stable, so the memoised header and tool bar are not drawn again by every edit.
-  const headerActions = useMemo(
-    () => ({
-      onBack: () => {
-        store().setPlaying(false);
-        navigate({ to: "/estudio" });
-      },
-      onUndo: () => store().undo(),
-      onRedo: () => store().redo(),
-      onToggleTools: () => setToolsOpen((o) => !o),
-      onRename: (name: string) => store().renameProject(projectId, name),
-      onAspect: (aspect: AspectId) => update((p) => ({ ...p, aspect }), true),
-      onQuality: (h: number) => store().patchSettings({ exportHeight: h as AppSettings["exportHeight"] }),
-    }),
-    [navigate, projectId, update],
-  );
+  const headerActions = useHeaderActions(projectId, update, setToolsOpen);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   return (

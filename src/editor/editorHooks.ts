@@ -2,12 +2,13 @@
 // visit (editor state and media host), the keyboard, the automatic cover, the
 // selection that waits for a released pointer, the imports with their toasts,
 // and the callbacks the preview and the timeline call.
+import { useNavigate } from "@tanstack/react-router";
 import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { toast } from "sonner";
 import { enterEditorMediaHost, resetMediaHost } from "../engine/mediaHost";
 import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
-import type { Clip, Overlay, Project } from "../project/types";
+import type { AppSettings, AspectId, Clip, Overlay, Project } from "../project/types";
 import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
 import type { PreviewHandle } from "./preview/PreviewCanvas";
 import { readPlayhead } from "./restingPlayhead";
@@ -231,5 +232,25 @@ export function useTimelineCallbacks(projectId: string, { select, openSheetFor, 
       },
     }),
     [projectId, select, openSheetFor, pickMedia, setSheetOpen, setActionBarMode],
+  );
+}
+
+/** The header's actions, stable so the memoised header is not drawn again by every edit. */
+export function useHeaderActions(projectId: string, update: Update, setToolsOpen: (f: (open: boolean) => boolean) => void) {
+  const navigate = useNavigate();
+  return useMemo(
+    () => ({
+      onBack: () => {
+        store().setPlaying(false);
+        navigate({ to: "/estudio" });
+      },
+      onUndo: () => store().undo(),
+      onRedo: () => store().redo(),
+      onToggleTools: () => setToolsOpen((o) => !o),
+      onRename: (name: string) => store().renameProject(projectId, name),
+      onAspect: (aspect: AspectId) => update((p) => ({ ...p, aspect }), true),
+      onQuality: (h: number) => store().patchSettings({ exportHeight: h as AppSettings["exportHeight"] }),
+    }),
+    [navigate, projectId, update, setToolsOpen],
   );
 }
