@@ -7,21 +7,40 @@ import { largeCounts, largeProject } from "./editorFixture";
 // input to its painted frame, and the preview frames per second while playing.
 // Goals: a drag step ≤ 16 ms, an undo ≤ 50 ms, playback ≥ 50 frames a second.
 
-/** Runs the action at the start of a frame and gives the ms until that frame is painted. */
-async function toPaint(page: Page, action: string): Promise<number> {
+/** An input the bench sends: a pointer event on the page, or the undo key. */
+type Input = { kind: "pointermove" | "pointerup"; x: number; y: number } | { kind: "undo" };
+
+/**
+ * Sends the input at the start of a frame and gives the ms until that frame is
+ * painted. The input is described, not code: the app's script policy forbids
+ * evaluating text. A frame that never comes gives NaN after 5 s, so a stuck
+ * page ends the bench instead of holding it.
+ */
+async function toPaint(page: Page, input: Input): Promise<number> {
   return page.evaluate(
-    (code) =>
+    (inp) =>
       new Promise<number>((resolve) => {
+        const guard = setTimeout(() => resolve(Number.NaN), 5000);
         requestAnimationFrame(() => {
           const t0 = performance.now();
-          new Function(code)();
+          if (inp.kind === "undo") {
+            window.dispatchEvent(new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }));
+          } else {
+            const buttons = inp.kind === "pointermove" ? 1 : 0;
+            window.dispatchEvent(
+              new PointerEvent(inp.kind, { bubbles: true, clientX: inp.x, clientY: inp.y, pointerId: 7, pointerType: "mouse", buttons, isPrimary: true }),
+            );
+          }
           // A task posted now runs once this frame's rendering (React commit, layout, paint) is done.
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port1.onmessage = () => {
+            clearTimeout(guard);
+            resolve(performance.now() - t0);
+          };
           ch.port2.postMessage(0);
         });
       }),
-    action,
+    input,
   );
 }
 
@@ -30,13 +49,17 @@ const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
 test("editor with 300 clips, 200 texts and 100 stickers: drag step, undo, playback", async ({ page }) => {
+  const began = Date.now();
+  const phase = (name: string) => console.log(`  [${((Date.now() - began) / 1000).toFixed(1)} s] ${name}`);
   await page.addInitScript(() => {
     (window as unknown as { __cliporaFrameTimes: number[] }).__cliporaFrameTimes = [];
   });
   await seedProjects(page, [largeProject("p_large")]);
+  phase("seeded");
   await page.goto("/editor/p_large");
   await page.locator("[data-clipora-preview]").waitFor();
   await page.locator('[data-clipora-clip="c1"]').waitFor();
+  phase("editor open");
   // The pictures load and become thumbnails in the first seconds; the figures are of the settled editor.
   await page.waitForTimeout(6000);
 
@@ -53,32 +76,26 @@ test("editor with 300 clips, 200 texts and 100 stickers: drag step, undo, playba
     },
     [x0, y],
   );
+  phase("drag pressed");
   const steps: number[] = [];
   for (let i = 1; i <= 24; i++) {
     const x = x0 + i * 12;
-    steps.push(
-      await toPaint(
-        page,
-        `window.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, clientX: ${x}, clientY: ${y}, pointerId: 7, pointerType: "mouse", buttons: 1, isPrimary: true }))`,
-      ),
-    );
+    steps.push(await toPaint(page, { kind: "pointermove", x, y }));
   }
-  const release = await toPaint(
-    page,
-    `window.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, clientX: ${x0 + 24 * 12}, clientY: ${y}, pointerId: 7, pointerType: "mouse", isPrimary: true }))`,
-  );
+  const release = await toPaint(page, { kind: "pointerup", x: x0 + 24 * 12, y });
   await page.waitForTimeout(800);
   // The first steps arm the drag within its 8 px threshold; the figure is taken over the moving steps.
   const moving = steps.slice(1);
-
+  phase("drag released");
   const undos: number[] = [];
   for (let i = 0; i < 3; i++) {
-    undos.push(await toPaint(page, `window.dispatchEvent(new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }))`));
+    undos.push(await toPaint(page, { kind: "undo" }));
     await page.waitForTimeout(400);
     await page.keyboard.press("Control+y");
     await page.waitForTimeout(400);
   }
 
+  phase("undos done");
   await page.keyboard.press("Escape");
   await page.evaluate(() => {
     (window as unknown as { __cliporaFrameTimes: number[] }).__cliporaFrameTimes = [];

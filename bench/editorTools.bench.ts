@@ -74,6 +74,8 @@ test("tool pages and picker chips: tap to first tiles", async ({ page }) => {
   console.log("tool pages (tap to painted first tiles; goal ≤ 100 ms, longest task ≤ 50 ms):");
   for (const [name, r] of rows) {
     const ok = r.paint <= 100 && r.longest <= 50;
-    console.log(`  ${name.padEnd(18)} ${r.paint.toFixed(0).padStart(5)} ms, longest task ${r.longest.toFixed(0).padStart(4)} ms: ${ok ? "met" : "NOT met"}`);
+    // The browser reports only tasks of 50 ms or more, so none reported is "none".
+    const longest = r.longest > 0 ? `${r.longest.toFixed(0).padStart(4)} ms` : "none ≥ 50 ms";
+    console.log(`  ${name.padEnd(18)} ${r.paint.toFixed(0).padStart(5)} ms, longest task ${longest}: ${ok ? "met" : "NOT met"}`);
   }
 });

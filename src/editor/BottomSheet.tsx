@@ -3,6 +3,7 @@
 // kept between visits.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { draggedSheetHeight, maxSheetHeight, saveSheetHeight } from "./sheetHeight";
+import { capturePointer } from "../ui/pointerCapture";
 
 export interface BottomSheetProps {
   height: number;
@@ -58,11 +59,7 @@ export function BottomSheet({ height, onHeight, children, className }: BottomShe
           e.preventDefault();
           e.stopPropagation();
           drag.current = { y: e.clientY, h: latest.current.height };
-          try {
-            e.currentTarget.setPointerCapture(e.pointerId);
-          } catch {
-            // ignored
-          }
+          capturePointer(e.currentTarget, e.pointerId, "sheet.setPointerCapture");
         }}
         onPointerCancel={(e) => {
           // A cancel on the handle keeps the height as shown without storing it.

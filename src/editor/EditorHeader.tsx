@@ -1,7 +1,7 @@
 // The editor's header: back, undo, redo, the tools menu, the title (click to
 // rename), the aspect buttons, the export quality menu and "Exportar".
 import { ChevronDown, ChevronLeft, Menu, Redo2, Undo2 } from "lucide-react";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { aspectPresets, exportHeightPresets } from "../catalogs/visual/choices";
 import type { AspectId } from "../project/types";
 
@@ -30,7 +30,8 @@ export interface EditorHeaderProps {
   onExport: () => void;
 }
 
-export function EditorHeader(p: EditorHeaderProps) {
+/** Drawn again only when its own values change: an edit of the project that keeps its name redraws nothing here. */
+export const EditorHeader = memo(function EditorHeader(p: EditorHeaderProps) {
   const [renaming, setRenaming] = useState(false);
   const [text, setText] = useState("");
   const [menuOpen, setMenuOpen] = useState(false);
@@ -146,4 +147,4 @@ export function EditorHeader(p: EditorHeaderProps) {
       </div>
     </header>
   );
-}
+});

@@ -1,6 +1,7 @@
 // The tool bar along the bottom and the tools drawer over the preview: one
 // button per editor tool, icon above label.
 import { X } from "lucide-react";
+import { memo } from "react";
 import { editorToolTabs } from "../catalogs/templates/editorPresets";
 import { toolIconFor } from "./toolIcons";
 
@@ -13,7 +14,7 @@ export interface ToolBarProps {
   onCloseSheet: () => void;
 }
 
-export function ToolBar({ tool, sheetOpen, actionBarMode, onPick, onCloseSheet }: ToolBarProps) {
+export const ToolBar = memo(function ToolBar({ tool, sheetOpen, actionBarMode, onPick, onCloseSheet }: ToolBarProps) {
   return (
     <nav className="cl-toolbar" aria-label="Herramientas">
       {editorToolTabs.map((t) => {
@@ -35,7 +36,7 @@ export function ToolBar({ tool, sheetOpen, actionBarMode, onPick, onCloseSheet }
       })}
     </nav>
   );
-}
+});
 
 export interface ToolsDrawerProps {
   tool: string;

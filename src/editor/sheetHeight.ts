@@ -1,5 +1,6 @@
 // Height rules of the editor's bottom sheet: a minimum, a maximum that follows
 // the viewport, a default share of it, and the height kept between visits.
+import { reportIgnored } from "../project/ignored";
 
 export const minSheetHeight = 128;
 export const sheetHeightKey = "clipora.sheet.h";
@@ -64,8 +65,9 @@ export function saveSheetHeight(
   for (const store of [stores.persistent, stores.perTab]) {
     try {
       store()?.setItem(sheetHeightKey, text);
-    } catch {
-      // storage full or disabled: each store on its own
+    } catch (err) {
+      // Storage full or disabled: each store on its own, the height only lasts this visit.
+      reportIgnored("sheetHeight.save", err);
     }
   }
 }

@@ -54,7 +54,7 @@ import {
 import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
 import { reportIgnored } from "./ignored";
 import { projectFromTemplate } from "./templateProject";
-import { clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
+import { clampZoom, clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
 import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
 
 /** Most entries each of the undo and redo stacks holds. */
@@ -797,7 +797,7 @@ function editorActions({ set, get, savedState, editorOn, step }: StoreKit): Pick
     },
 
     setZoom(zoom) {
-      editorOn(() => ({ zoom: Math.min(100, Math.max(1, Math.round(Number.isFinite(zoom) ? zoom : 1))) }));
+      editorOn(() => ({ zoom: clampZoom(zoom) }));
     },
   };
 }

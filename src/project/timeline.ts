@@ -76,9 +76,20 @@ export function timelineSpan(duration: number | null | undefined): number {
   return Math.max(12, finite(duration) ? duration : 0);
 }
 
-/** Timeline scale for an editor zoom of 1 to 100. */
+/** The editor's zoom range: below 1 the scale shrinks in proportion, so a long project fits a phone. */
+export const zoomMin = 0.01;
+export const zoomMax = 100;
+
+/** A zoom within its range: whole steps from 1 up, thousandths below. */
+export function clampZoom(zoom: number): number {
+  const z = clamp(Number.isFinite(zoom) ? zoom : 1, zoomMin, zoomMax);
+  return z >= 1 ? Math.round(z) : Math.max(zoomMin, Math.round(z * 1000) / 1000);
+}
+
+/** Timeline scale for an editor zoom: 8 px/s at 1, 2.4 px/s more a step up to 100, 8 × zoom below 1. */
 export function pixelsPerSecond(zoom: number): number {
-  return 8 + (clamp(zoom, 1, 100) - 1) * 2.4;
+  const z = clamp(zoom, zoomMin, zoomMax);
+  return z >= 1 ? 8 + (z - 1) * 2.4 : 8 * z;
 }
 
 const evenInt = (v: number) => Math.trunc(v) & ~1;

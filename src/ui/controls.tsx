@@ -2,7 +2,7 @@
 // transport row, tool panel and look pickers) and the labelled slider rows.
 import { useRef } from "react";
 import "./controls.css";
-import { reportIgnored } from "../project/ignored";
+import { capturePointer } from "./pointerCapture";
 
 export { ToggleSwitch } from "./ToggleSwitch";
 
@@ -55,12 +55,7 @@ export function Slider({ min, max, step, value, onValueChange, className, label 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     e.preventDefault();
     dragging.current = true;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch (e) {
-      // ignored
-      reportIgnored("Slider.capture", e);
-    }
+    capturePointer(e.currentTarget, e.pointerId, "slider.setPointerCapture");
     (e.currentTarget.querySelector('[role="slider"]') as HTMLElement | null)?.focus({ preventScroll: true });
     emit(valueAt(e.clientX));
   };

@@ -38,6 +38,18 @@ function canvasPixels(page: Page, selector: string) {
   }, selector);
 }
 
+/** Whether the canvas holds a drawing: its picture differs from a blank canvas of its size. */
+function canvasDrawn(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const c = document.querySelector<HTMLCanvasElement>(sel);
+    if (!c) return false;
+    const blank = document.createElement("canvas");
+    blank.width = c.width;
+    blank.height = c.height;
+    return c.toDataURL() !== blank.toDataURL();
+  }, selector);
+}
+
 test.describe("look pickers", () => {
   test("filters: tabs, search, stacking up to three through the store, none tile", async ({ page }) => {
     await mount(page, "filters");
@@ -112,7 +124,8 @@ test.describe("look pickers", () => {
     const lastId = await tiles.nth(n - 1).getAttribute("data-clipora-body-fx");
     const last = `[data-clipora-body-fx="${lastId}"] canvas`;
     await expect(page.locator(`[data-clipora-body-fx="${lastId}"]`)).not.toBeInViewport();
-    // a hidden tile keeps its still frame; a visible one is drawn anew
+    // a hidden tile keeps its still frame (drawn in a later slice: waited for); a visible one is drawn anew
+    await expect.poll(() => canvasDrawn(page, last)).toBe(true);
     const [a0, h0] = [await canvasPixels(page, first), await canvasPixels(page, last)];
     await page.waitForTimeout(400);
     const [a1, h1] = [await canvasPixels(page, first), await canvasPixels(page, last)];

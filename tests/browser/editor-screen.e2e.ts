@@ -129,9 +129,9 @@ test("timeline: the right trim of a 4 s clip over an 8 s source with trimIn 2 st
     duration: 4,
   });
   await openEditor(page, project);
-  // Zoom all the way out so 10 s fit in the lane area.
+  // Zoom out to 8 px/s so 10 s fit in the lane area.
   const zoomOut = page.getByRole("button", { name: "Alejar línea de tiempo" });
-  while (await zoomOut.isEnabled()) await zoomOut.click();
+  while ((await page.locator("[data-clipora-zoom]").textContent()) !== "1") await zoomOut.click();
   await box(page, "v").click();
   await expect(box(page, "v")).toHaveClass(/is-selected/);
   // A press on the selected box released without moving commits nothing.
@@ -162,11 +162,12 @@ test("timeline zoom buttons scale by 1.25 a tap, stop at their ends, and fit sho
   const w46 = (await box(page, "a").boundingBox())!.width;
   // A 2 s box is 2 × pixels per second − 2 px wide: 92 px/s became 116 px/s.
   expect((w46 + 2) / (w36 + 2)).toBeCloseTo(1.26, 2);
-  for (let i = 0; i < 30; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
-  await expect(zoomValue).toHaveText("1");
+  // 92 px/s down to the widest 0.08 px/s is 32 taps of ÷ 1.25.
+  for (let i = 0; i < 34; i++) await page.getByRole("button", { name: "Alejar línea de tiempo" }).click({ force: true });
+  await expect(zoomValue).toHaveText("0.01");
   await expect(page.getByRole("button", { name: "Alejar línea de tiempo" })).toBeDisabled();
   await page.getByRole("button", { name: "Ver todo el proyecto" }).click();
-  await expect(zoomValue).not.toHaveText("1");
+  await expect(zoomValue).not.toHaveText("0.01");
   const lanes = (await page.locator(".tl-lanes").boundingBox())!;
   const end = (await box(page, "b").boundingBox())!;
   expect(end.x + end.width).toBeLessThanOrEqual(lanes.x + lanes.width);
@@ -234,4 +235,70 @@ test("tool bar opens and closes the sheet; its handle resizes it and the height 
   await expect(sheet).toHaveCount(0);
   await page.getByRole("button", { name: "Expandir menú" }).click();
   expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
+});
+
+test("fit on a phone shows the whole of a 40 s project, below the old widest zoom", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  const clips = Array.from({ length: 10 }, (_, i) => clipRecord(`k${i}`, i * 4, 4));
+  await openEditor(page, baseProject("p_fit40", { clips, duration: 40 }));
+  await page.getByRole("button", { name: "Ver todo el proyecto" }).click();
+  const zoom = Number(await page.locator("[data-clipora-zoom]").getAttribute("data-clipora-zoom"));
+  expect(zoom).toBeLessThan(1);
+  const lanes = (await page.locator(".tl-lanes").boundingBox())!;
+  const first = (await box(page, "k0").boundingBox())!;
+  const last = (await box(page, "k9").boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(lanes.x);
+  expect(last.x + last.width).toBeLessThanOrEqual(lanes.x + lanes.width);
+});
+
+// [tool, its tiles]: the look pages, the text page and the elements page.
+const tilePages: [string, string][] = [
+  ["filters", ".cl-pick-cell"],
+  ["effect", ".cl-pick-cell"],
+  ["transition", ".cl-pick-cell"],
+  ["text", "[data-clipora-template]"],
+  ["stickers", "[data-clipora-elem-grid] > *, [data-clipora-sticker-grid] > *"],
+];
+
+for (const [width, height] of [
+  [412, 860],
+  [1440, 900],
+]) {
+  test(`at ${width}×${height} each tile page's first tiles, with their names, stand above the sheet's fold at its default height`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openEditor(page, baseProject("p_fold", { clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3, { src: "/templates/neon-city.jpg" })], duration: 6 }));
+    for (const [tool, tiles] of tilePages) {
+      await page.locator(`[data-clipora-tool="${tool}"]`).click();
+      const tile = page.locator("[data-clipora-sheet]").locator(tiles).first();
+      await tile.waitFor();
+      const fold = (await page.locator("[data-clipora-sheet] .cl-tp-body").boundingBox())!;
+      const t = (await tile.boundingBox())!;
+      expect(t.y, tool).toBeGreaterThanOrEqual(fold.y);
+      expect(t.y + t.height, tool).toBeLessThanOrEqual(fold.y + fold.height + 0.5);
+    }
+  });
+}
+
+test("a clip held still near the lanes' right edge keeps them scrolling until it is released", async ({ page }) => {
+  const clips = Array.from({ length: 10 }, (_, i) => clipRecord(`k${i}`, i * 4, 4));
+  await openEditor(page, baseProject("p_edge", { clips, duration: 40 }));
+  await box(page, "k0").click();
+  await expect(box(page, "k0")).toHaveClass(/is-selected/);
+  const b = (await box(page, "k0").boundingBox())!;
+  const lanes = page.locator(".tl-lanes");
+  const l = (await lanes.boundingBox())!;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(b.x + b.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(b.x + b.width / 2 + ((l.x + l.width - 12 - b.x - b.width / 2) * i) / 8, y);
+  const first = await lanes.evaluate((el) => el.scrollLeft);
+  await page.waitForTimeout(300);
+  const held = await lanes.evaluate((el) => el.scrollLeft);
+  expect(held).toBeGreaterThan(first);
+  await page.mouse.up();
+  const after = await lanes.evaluate((el) => el.scrollLeft);
+  await page.waitForTimeout(300);
+  expect(await lanes.evaluate((el) => el.scrollLeft)).toBe(after);
+  const moved = (await storedProject(page, "p_edge")).clips.find((c: { id: string }) => c.id === "k0");
+  expect(moved.start).toBeGreaterThan(4);
 });

@@ -89,12 +89,16 @@ describe("scale, span and ruler", () => {
     expect(boxInset(30)).toBe(4);
   });
 
-  it("zoom buttons scale the time axis by 1.25 a tap within 1..100", () => {
+  it("zoom buttons scale the time axis by 1.25 a tap within 0.01..100", () => {
     // [zoom, tap, next zoom]: 92 px/s × 1.25 = 115 px/s is nearest zoom 46; ÷ 1.25 = 73.6 px/s, zoom 28.
+    // Below zoom 1 (8 px/s) the scale is 8 px/s × zoom: 8 ÷ 1.25 = 6.4 px/s is zoom 0.8.
     const cases: [number, number, number][] = [
       [36, 1, 46],
       [36, -1, 28],
-      [1, -1, 1],
+      [1, -1, 0.8],
+      [0.8, 1, 1],
+      [0.8, -1, 0.64],
+      [0.01, -1, 0.01],
       [100, 1, 100],
       [1, 1, 2],
       [2, -1, 1],
@@ -108,8 +112,25 @@ describe("scale, span and ruler", () => {
     // 10 s and its room over 300 px: 28.8 px/s at most, zoom 9 (27.2 px/s); 600 s cannot fit, so zoom 1.
     expect(fitZoom(10, 324)).toBe(9);
     expect(pixelsPerSecond(fitZoom(10, 324)) * 10.4).toBeLessThanOrEqual(300);
-    expect(fitZoom(600, 324)).toBe(1);
     expect(fitZoom(0.5, 324)).toBe(100);
+    // [duration s, lane width px]: 40 s on a 412 px phone (356 px of lanes), 600 s, an hour.
+    const long: [number, number][] = [
+      [40, 356],
+      [600, 324],
+      [3600, 356],
+    ];
+    for (const [duration, width] of long) {
+      const z = fitZoom(duration, width);
+      expect(z).toBeLessThan(1);
+      expect(pixelsPerSecond(z) * duration).toBeLessThanOrEqual(width - 24);
+      // Not needlessly small: one thousandth more would no longer fit.
+      expect(pixelsPerSecond(z + 0.002) * duration * 1.04).toBeGreaterThan(width - 24);
+    }
+  });
+
+  it("zoomed out below 8 px/s the ruler's ticks stay 64 px apart or more", () => {
+    for (const p of [6.4, 2, 0.5, 0.08]) expect(rulerStep(p) * p).toBeGreaterThanOrEqual(64);
+    expect(rulerStep(8)).toBe(10);
   });
 
   it("follows the playhead only when it leaves the view", () => {

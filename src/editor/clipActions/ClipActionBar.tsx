@@ -1,14 +1,13 @@
 // The bottom sheet's action bar for the selected clip, overlay or audio clip:
 // a row of actions and the sub-panel of the one that is open. It reads no store
 // data; every edit goes back to the editor screen as a committed change.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { toast } from "sonner";
-import { makeId } from "../../project/records";
-import { appStore } from "../../project/store";
-import { applyClipSpeed, duplicateClip, splitClip } from "../../project/timeline";
+import { applyClipSpeed } from "../../project/timeline";
 import type { Project } from "../../project/types";
 import { ActionSliderRow } from "../../ui/controls";
 import type { ClipActionBarProps } from "../sheetPanels";
+import { runClipOnlyAction, stopPlayback, useDuplicate } from "./clipActionRun";
 import { PanelHeader } from "../toolPanel/PanelHeader";
 import { SpeedButtons, SpeedToAllButton } from "../toolPanel/ClipPages";
 import {
@@ -24,22 +23,17 @@ import {
 import {
   actionSpeeds,
   actionsFor,
-  audioCopy,
   blendModes,
   clipMasks,
-  duplicateGuardMs,
   extendAudioChange,
   extendOverlayChange,
   fadeMax,
-  fillToAudioPlan,
   headingFor,
-  overlayCopy,
   overlayMotions,
   percent,
   reversalTarget,
   type Selection,
   selectionOf,
-  splitCutTime,
   subPanelIds,
   subPanelServes,
   trimDurationFields,
@@ -51,30 +45,15 @@ import "../toolPanel/toolPanel.css";
 
 export const actionFailedMessage = "No se pudo aplicar. El proyecto sigue guardado.";
 
-function stopPlayback(): void {
-  try {
-    appStore.getState().setPlaying(false);
-  } catch {
-    // Playback that cannot be stopped does not keep the action from running.
-  }
-}
-
 const num = (v: number | undefined, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
 export function ClipActionBar(props: ClipActionBarProps) {
   const { project, playhead, readPlayhead, selectedId, onPatch, onSelect, onClose } = props;
   const [open, setOpen] = useState<string | null>(null);
-  const guard = useRef(false);
-  const guardTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chooser = useRef<HTMLInputElement | null>(null);
   const sel = selectionOf(project, selectedId);
 
-  useEffect(
-    () => () => {
-      if (guardTimer.current) clearTimeout(guardTimer.current);
-    },
-    [],
-  );
+  const duplicate = useDuplicate(project, onPatch, onSelect);
 
   if (!sel) {
     return (
@@ -86,48 +65,6 @@ export function ClipActionBar(props: ClipActionBarProps) {
 
   const selectedClip = sel.kind === "clip" ? sel.clip : null;
   const reverseClip = selectedClip ? reversalTarget(project, selectedClip, playhead) : null;
-
-  const duplicate = (s: Selection) => {
-    if (guard.current) return;
-    guard.current = true;
-    guardTimer.current = setTimeout(() => {
-      guard.current = false;
-    }, duplicateGuardMs);
-    stopPlayback();
-    if (s.kind === "clip") {
-      // The copy's id is made here so it can be selected once the store has applied the change.
-      const copyId = makeId("clip");
-      const clipId = s.clip.id;
-      onPatch((p) => {
-        const done = duplicateClip(p.clips, clipId);
-        if (!done) return p;
-        return { ...p, clips: done.clips.map((c) => (c === done.copy ? { ...c, id: copyId } : c)) };
-      });
-      if (duplicateClip(project.clips, clipId)) onSelect(copyId);
-      toast.success("Clip duplicado");
-    } else if (s.kind === "overlay") {
-      const copy = overlayCopy(s.overlay);
-      onPatch((p) => ({ ...p, overlays: [...p.overlays, copy] }));
-      onSelect(copy.id);
-      toast.success("Duplicado");
-    } else {
-      const copy = audioCopy(s.audio);
-      onPatch((p) => ({ ...p, audioClips: [...p.audioClips, copy] }));
-      onSelect(copy.id);
-      toast.success("Audio duplicado");
-    }
-  };
-
-  const split = (clip: NonNullable<typeof selectedClip>) => {
-    const parts = splitClip(clip, splitCutTime(clip, readPlayhead()));
-    if (!parts) {
-      toast.error("Pon el cursor dentro del clip");
-      return;
-    }
-    onPatch((p) => ({ ...p, clips: p.clips.flatMap((c) => (c.id === clip.id ? parts : [c])) }));
-    onSelect(parts[1].id);
-    toast.success("Clip dividido");
-  };
 
   const remove = (s: Selection) => {
     if (s.kind === "clip") onPatch(removeClip(s.clip.id));
@@ -170,35 +107,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
           }
           return;
       }
-      if (!selectedClip) return;
-      switch (id) {
-        case "duplicate-end": {
-          const plan = fillToAudioPlan(project, selectedClip.id);
-          if (plan.kind === "no-audio") toast.error("Añade un audio primero");
-          else if (plan.kind === "reached") toast("Ya llega al final del audio");
-          else {
-            onPatch(plan.change);
-            toast.success("Duplicado hasta el audio");
-          }
-          return;
-        }
-        case "split":
-          split(selectedClip);
-          return;
-        case "reverse": {
-          stopPlayback();
-          const target = reversalTarget(project, selectedClip, readPlayhead());
-          if (!target) return;
-          props.onDropClipFrames(target.id);
-          onPatch(patchClip(target.id, (c) => ({ reversed: !c.reversed })));
-          toast.success(target.reversed ? "Reproducción normal" : "Clip revertido");
-          return;
-        }
-        case "bg":
-          onPatch(patchClip(selectedClip.id, (c) => ({ bgRemove: !c.bgRemove })));
-          toast.success(selectedClip.bgRemove ? "Fondo restaurado" : "Fondo eliminado");
-          return;
-      }
+      if (selectedClip) runClipOnlyAction(id, selectedClip, { project, onPatch, onSelect, readPlayhead, onDropClipFrames: props.onDropClipFrames });
     } catch {
       toast.error(actionFailedMessage);
     }

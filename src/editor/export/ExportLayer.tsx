@@ -43,8 +43,10 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
 
   useEffect(() => () => resetExportUi(), []);
   const wasRunning = useRef(false);
+  const onEnd = useRef(onExportEnd);
+  onEnd.current = onExportEnd;
   useEffect(() => {
-    if (wasRunning.current && !running) onExportEnd?.();
+    if (wasRunning.current && !running) onEnd.current?.();
     wasRunning.current = running;
   }, [running]);
 

@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { useStore } from "zustand";
 import { eqChain } from "../../media/audioMix";
 import { renderLoopPreset } from "../../media/loopSynth";
+import { closeQuietly, reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
 import type { AudioClip, Project } from "../../project/types";
 
@@ -61,6 +62,7 @@ export function runPresetAudioPreview(project: Project, p0: number): () => void 
   const ctx = new AudioContext();
   let cancelled = false;
   for (const a of clips) {
+    // A loop that cannot be made or started leaves the preview without it; playback goes on.
     void (async () => {
       const buffer = await renderLoopPreset(a.presetId, 8);
       if (cancelled || !buffer) return;
@@ -84,11 +86,11 @@ export function runPresetAudioPreview(project: Project, p0: number): () => void 
       gain.connect(eqChain(ctx, ctx.destination, a.eqLow, a.eqMid, a.eqHigh));
       src.start(b, plan.offset);
       src.stop(b + plan.length);
-    })().catch(() => {});
+    })().catch((err) => reportIgnored("presetAudioPreview.start", err));
   }
   return () => {
     cancelled = true;
-    ctx.close().catch(() => {});
+    closeQuietly(() => ctx.close());
   };
 }
 
@@ -98,6 +100,7 @@ export function usePresetAudioPreview(projectId: string): void {
   const project = useStore(appStore, (s) => s.projects.find((p) => p.id === projectId) ?? null);
   const muted = !!project?.audioMuted;
   const signature = audioClipSignature(project);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the music starts over only for another project, its mute or a change of its audio clips; other edits keep it playing
   useEffect(() => {
     if (!playing || !project || muted) return;
     const p0 = appStore.getState().editor?.playhead ?? 0;

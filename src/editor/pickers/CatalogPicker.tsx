@@ -31,6 +31,7 @@ export function CatalogPicker(p: CatalogPickerProps) {
   const tabsRef = useRef<HTMLDivElement | null>(null);
   const searching = p.q.trim() !== "";
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a search draws the tab row again, so the chosen tab is brought back into view
   useLayoutEffect(() => {
     const row = tabsRef.current;
     const tab = row?.querySelector<HTMLElement>(`[data-cat="${CSS.escape(p.cat)}"]`);

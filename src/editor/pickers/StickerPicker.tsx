@@ -220,7 +220,16 @@ export function StickerPicker(p: StickerPickerProps) {
 
   return (
     <div className="cl-stk" data-clipora-sticker-picker="">
+      {/* The tabs and the search share a row, so a phone's sheet shows the first tiles at its default height. */}
       <div className="cl-stk-top">
+        <ChoiceRow
+          items={pickerTabs}
+          current={tab}
+          onPick={(id) => setTab(id as StickerPickerTab)}
+          className="cl-stk-tabs"
+          itemClass="cl-stk-tab"
+          tabs={true}
+        />
         <label className="cl-pick-search">
           <Search size={15} aria-hidden="true" />
           <input
@@ -239,14 +248,6 @@ export function StickerPicker(p: StickerPickerProps) {
           <Check size={16} aria-hidden="true" />
         </button>
       </div>
-      <ChoiceRow
-        items={pickerTabs}
-        current={tab}
-        onPick={(id) => setTab(id as StickerPickerTab)}
-        className="cl-stk-tabs"
-        itemClass="cl-stk-tab"
-        tabs={true}
-      />
       {tab === "stickers" ? stickerTabBody() : elementTabBody()}
     </div>
   );

@@ -31,6 +31,7 @@ export interface TileClockHandlers {
 export function useVisibleClock(ref: RefObject<Element | null>, handlers: TileClockHandlers, key: string): void {
   const latest = useRef(handlers);
   latest.current = handlers;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key is another animation, so the tile starts its clock over
   useEffect(() => {
     const el = ref.current;
     let unsubscribe: (() => void) | null = null;

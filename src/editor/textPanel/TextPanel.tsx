@@ -118,11 +118,80 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
   );
 }
 
-export function TextPanel(p: TextPanelProps) {
-  const text = p.overlay && p.overlay.kind === "text" ? p.overlay : null;
-  const captionContext = isCaptionContext({ forceRole: p.forceRole, text });
-  const [tab, setTab] = useState<TextPanelTab>(() => (captionContext ? "subtitulos" : "plantillas"));
-  const [tabs] = useState(() => textPanelTabs(captionContext).map((t) => ({ ...t, testId: `cl-text-tab-${t.id}` })));
+interface TextFieldRowProps {
+  text: TextPanelProps["overlay"] | null;
+  value: string;
+  captionContext: boolean;
+  forceRole: TextPanelProps["forceRole"];
+  onType: (value: string) => void;
+  onApply: (patch: TextPatch) => void;
+  onRemove: (id: string) => void;
+  onDone: () => void;
+}
+
+/** The text field with its confirm (or "Añadir" for a new caption) and delete buttons. */
+function TextFieldRow(p: TextFieldRowProps) {
+  return (
+    <div className="cl-txp-top">
+      <input
+        className="cl-txp-field"
+        type="text"
+        value={p.value}
+        placeholder={p.captionContext ? "Letra del subtítulo" : "Introducir texto"}
+        onChange={(e) => p.onType(e.target.value)}
+      />
+      {p.captionContext && !p.text ? (
+        <button
+          type="button"
+          className="cl-txp-btn"
+          onClick={() => {
+            const t = p.value.trim();
+            if (t) p.onApply({ text: t, role: "caption" });
+          }}
+        >
+          Añadir
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="cl-txp-round"
+          aria-label="Confirmar texto y contraer"
+          title="Confirmar"
+          onClick={() => {
+            const t = p.value.trim();
+            if (!p.text && t) p.onApply(p.forceRole ? { text: t, role: p.forceRole } : { text: t });
+            p.onDone();
+          }}
+        >
+          <Check size={16} aria-hidden="true" />
+        </button>
+      )}
+      {p.text && (
+        <button
+          type="button"
+          className="cl-txp-round cl-txp-danger"
+          aria-label="Eliminar texto"
+          title="Eliminar"
+          onClick={() => p.text && p.onRemove(p.text.id)}
+        >
+          <Trash2 size={16} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ApplyAllToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className={on ? "cl-txp-toggle cl-on" : "cl-txp-toggle"} aria-pressed={on} data-testid="cl-apply-all-captions" onClick={onToggle}>
+      <span className="cl-txp-toggle-mark" aria-hidden="true" />
+      Aplicar en todos los subtítulos principales
+    </button>
+  );
+}
+
+/** The category, group and kind each tab shows and the search over its tiles, kept while the panel is open. */
+function usePanelChoices() {
   const [templateCat, setTemplateCat] = useState("tendencias");
   const [subtitleCat, setSubtitleCat] = useState("tendencias");
   const [fontGroup, setFontGroup] = useState(fontGroupOnOpen);
@@ -130,9 +199,39 @@ export function TextPanel(p: TextPanelProps) {
   const [animKind, setAnimKind] = useState<AnimKind>("in");
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState("");
-  const [applyAll, setApplyAll] = useState(true);
-  const [saved, setSaved] = useState<string[]>(() => readSavedTemplateIds());
   const [savedOnly, setSavedOnly] = useState(false);
+  const resetSearch = () => {
+    setQuery("");
+    setSearchOpen(false);
+    setSavedOnly(false);
+  };
+  return {
+    templateCat, setTemplateCat, subtitleCat, setSubtitleCat, fontGroup, setFontGroup,
+    effectGroup, setEffectGroup, animKind, setAnimKind,
+    searchOpen, setSearchOpen, query, setQuery, savedOnly, setSavedOnly, resetSearch,
+  };
+}
+
+/** The saved template ids and the long press that saves or unsaves one. */
+function useSavedTemplates(): [string[], (id: string) => void] {
+  const [saved, setSaved] = useState<string[]>(() => readSavedTemplateIds());
+  const toggle = (id: string) => {
+    const next = toggleSavedId(saved, id);
+    setSaved(next);
+    // a store that refuses the list keeps the choice for this panel only
+    writeSavedTemplateIds(next);
+  };
+  return [saved, toggle];
+}
+
+export function TextPanel(p: TextPanelProps) {
+  const text = p.overlay && p.overlay.kind === "text" ? p.overlay : null;
+  const captionContext = isCaptionContext({ forceRole: p.forceRole, text });
+  const [tab, setTab] = useState<TextPanelTab>(() => (captionContext ? "subtitulos" : "plantillas"));
+  const [tabs] = useState(() => textPanelTabs(captionContext).map((t) => ({ ...t, testId: `cl-text-tab-${t.id}` })));
+  const choice = usePanelChoices();
+  const [applyAll, setApplyAll] = useState(true);
+  const [saved, toggleSaved] = useSavedTemplates();
   const [draft, setDraft] = useState("");
 
   // A new text given from outside replaces what was typed for none.
@@ -153,18 +252,9 @@ export function TextPanel(p: TextPanelProps) {
     if (plan.kind === "create") p.onSelect(plan.overlay.id);
   };
 
-  const toggleSaved = (id: string) => {
-    const next = toggleSavedId(saved, id);
-    setSaved(next);
-    // a store that refuses the list keeps the choice for this panel only
-    writeSavedTemplateIds(next);
-  };
-
   const openTab = (id: TextPanelTab) => {
     setTab(id);
-    setQuery("");
-    setSearchOpen(false);
-    setSavedOnly(false);
+    choice.resetSearch();
   };
 
   const done = () => {
@@ -190,12 +280,12 @@ export function TextPanel(p: TextPanelProps) {
       cat={cat}
       onCat={onCat}
       placeholder={placeholder}
-      searchOpen={searchOpen}
-      onSearchOpen={setSearchOpen}
-      query={query}
-      onQuery={setQuery}
-      savedOnly={savedOnly}
-      onSavedOnly={setSavedOnly}
+      searchOpen={choice.searchOpen}
+      onSearchOpen={choice.setSearchOpen}
+      query={choice.query}
+      onQuery={choice.setQuery}
+      savedOnly={choice.savedOnly}
+      onSavedOnly={choice.setSavedOnly}
       onDone={done}
     />
   );
@@ -206,12 +296,12 @@ export function TextPanel(p: TextPanelProps) {
       case "plantillas":
         return (
           <>
-            {header(textTemplateCategories, templateCat, setTemplateCat, "Buscar texto")}
+            {header(textTemplateCategories, choice.templateCat, choice.setTemplateCat, "Buscar texto")}
             <TextTemplateGrid
-              rows={templateList({ query, savedOnly, saved, cat: templateCat })}
+              rows={templateList({ query: choice.query, savedOnly: choice.savedOnly, saved, cat: choice.templateCat })}
               keepText={captionContext}
               dark={false}
-              savedOnly={savedOnly}
+              savedOnly={choice.savedOnly}
               saved={saved}
               isSelected={selected}
               onTap={(row) => onTemplate(row, captionContext)}
@@ -222,24 +312,13 @@ export function TextPanel(p: TextPanelProps) {
       case "subtitulos":
         return (
           <>
-            {header(captionCategories, subtitleCat, setSubtitleCat, "Buscar estilo de letra")}
-            {(captionContext || projectHasCaptions) && (
-              <button
-                type="button"
-                className={applyAll ? "cl-txp-toggle cl-on" : "cl-txp-toggle"}
-                aria-pressed={applyAll}
-                data-testid="cl-apply-all-captions"
-                onClick={() => setApplyAll(!applyAll)}
-              >
-                <span className="cl-txp-toggle-mark" aria-hidden="true" />
-                Aplicar en todos los subtítulos principales
-              </button>
-            )}
+            {header(captionCategories, choice.subtitleCat, choice.setSubtitleCat, "Buscar estilo de letra")}
+            {(captionContext || projectHasCaptions) && <ApplyAllToggle on={applyAll} onToggle={() => setApplyAll(!applyAll)} />}
             <TextTemplateGrid
-              rows={subtitleList({ query, savedOnly, saved, cat: subtitleCat })}
+              rows={subtitleList({ query: choice.query, savedOnly: choice.savedOnly, saved, cat: choice.subtitleCat })}
               keepText={true}
               dark={true}
-              savedOnly={savedOnly}
+              savedOnly={choice.savedOnly}
               saved={saved}
               isSelected={selected}
               onTap={(row) => onTemplate(row, true)}
@@ -248,13 +327,13 @@ export function TextPanel(p: TextPanelProps) {
           </>
         );
       case "fuentes":
-        return <FontsTab text={text} onApply={applyTextPatch} group={fontGroup} onGroup={setFontGroup} />;
+        return <FontsTab text={text} onApply={applyTextPatch} group={choice.fontGroup} onGroup={choice.setFontGroup} />;
       case "estilos":
         return <StylesTab text={text} onApply={applyTextPatch} />;
       case "efectos":
-        return <EffectsTab text={text} onApply={applyTextPatch} group={effectGroup} onGroup={setEffectGroup} />;
+        return <EffectsTab text={text} onApply={applyTextPatch} group={choice.effectGroup} onGroup={choice.setEffectGroup} />;
       case "animaciones":
-        return <AnimationsTab text={text} onApply={applyTextPatch} kind={animKind} onKind={setAnimKind} />;
+        return <AnimationsTab text={text} onApply={applyTextPatch} kind={choice.animKind} onKind={choice.setAnimKind} />;
       case "burbujas":
         return <BubblesTab text={text} onApply={applyTextPatch} />;
     }
@@ -262,61 +341,26 @@ export function TextPanel(p: TextPanelProps) {
 
   return (
     <div className="cl-txp" data-clipora-text-panel={captionContext ? "caption" : "text"}>
-      <div className="cl-txp-top">
-        <input
-          className="cl-txp-field"
-          type="text"
-          value={fieldValue}
-          placeholder={captionContext ? "Letra del subtítulo" : "Introducir texto"}
-          onChange={(e) => {
-            const v = e.target.value;
-            if (!text) setDraft(v);
-            applyTextPatch({ text: v });
-          }}
-        />
-        {captionContext && !text ? (
-          <button
-            type="button"
-            className="cl-txp-btn"
-            onClick={() => {
-              const t = fieldValue.trim();
-              if (t) applyTextPatch({ text: t, role: "caption" });
-            }}
-          >
-            Añadir
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="cl-txp-round"
-            aria-label="Confirmar texto y contraer"
-            title="Confirmar"
-            onClick={() => {
-              const t = fieldValue.trim();
-              if (!text && t) applyTextPatch(p.forceRole ? { text: t, role: p.forceRole } : { text: t });
-              p.onPicked?.();
-              p.onClose?.();
-            }}
-          >
-            <Check size={16} aria-hidden="true" />
-          </button>
-        )}
-        {text && (
-          <button
-            type="button"
-            className="cl-txp-round cl-txp-danger"
-            aria-label="Eliminar texto"
-            title="Eliminar"
-            onClick={() => {
-              p.onPatch(removeOverlayChange(text.id));
-              p.onSelect(null);
-              p.onClose?.();
-            }}
-          >
-            <Trash2 size={16} aria-hidden="true" />
-          </button>
-        )}
-      </div>
+      <TextFieldRow
+        text={text}
+        value={fieldValue}
+        captionContext={captionContext}
+        forceRole={p.forceRole}
+        onType={(v) => {
+          if (!text) setDraft(v);
+          applyTextPatch({ text: v });
+        }}
+        onApply={applyTextPatch}
+        onRemove={(id) => {
+          p.onPatch(removeOverlayChange(id));
+          p.onSelect(null);
+          p.onClose?.();
+        }}
+        onDone={() => {
+          p.onPicked?.();
+          p.onClose?.();
+        }}
+      />
       <ChoiceRow
         items={tabs}
         current={tab}

@@ -68,7 +68,12 @@ export function TextTemplateGrid(p: TextTemplateGridProps) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => stop, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   // The rows a sheet shows first, the rest in later slices (a category holds up to a few hundred).
   const shown = useProgressiveCount(p.rows.length, gridFirstTiles, gridFirstTiles, `${p.rows.length}:${p.rows[0]?.id ?? ""}`);
 

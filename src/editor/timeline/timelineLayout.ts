@@ -2,10 +2,10 @@
 // lies, how tall each lane and block is, where the ruler ticks stand and when
 // the view follows the playhead. Pure functions of plain values.
 import { clamp } from "../../project/format";
-import { pixelsPerSecond } from "../../project/timeline";
+import { clampZoom, pixelsPerSecond, zoomMax, zoomMin } from "../../project/timeline";
 import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
 
-export { pixelsPerSecond };
+export { pixelsPerSecond, zoomMax, zoomMin };
 
 export const rulerHeight = 20;
 export const videoTrackHeight = 40;
@@ -56,7 +56,9 @@ export function rulerStep(p: number): number {
   if (p >= 64) return 1;
   if (p >= 32) return 2;
   if (p >= 16) return 5;
-  return 10;
+  // Zoomed out below 8 px/s, ticks stay about 64 px apart or more.
+  for (const step of [10, 30, 60, 120, 300, 600, 1800]) if (step * p >= 64) return step;
+  return 3600;
 }
 
 export function rulerTicks(span: number, p: number): number[] {
@@ -75,27 +77,29 @@ export function followScroll(playheadX: number, scroll: number, visible: number)
 /** Each tap of a zoom button scales the time axis by this much. */
 export const zoomFactor = 1.25;
 
-/** The zoom whose pixels per second are nearest to p, within 1..100. */
+/** The zoom whose pixels per second are nearest to p, within the zoom range. */
 export function zoomForPixels(p: number): number {
-  return clamp(Math.round((p - 8) / 2.4 + 1), 1, 100);
+  return clampZoom(p >= 8 ? (p - 8) / 2.4 + 1 : p / 8);
 }
 
 /** One tap of a zoom button (delta +1 in, −1 out): the scale times or over 1.25, at least one zoom step. */
 export function zoomStep(zoom: number, delta: number): number {
-  const z = clamp(Math.round(zoom), 1, 100);
+  const z = clampZoom(zoom);
   const target = zoomForPixels(pixelsPerSecond(z) * zoomFactor ** Math.sign(delta));
   const moved = target === z ? z + Math.sign(delta) : target;
-  return clamp(moved, 1, 100);
+  return clampZoom(moved);
 }
 
 /**
  * The largest zoom at which the whole project (its duration and a little room)
- * fits the visible width; the widest zoom, 1, when even that is too close.
+ * fits the visible width; the widest zoom when even that is too close.
  */
 export function fitZoom(duration: number, visibleWidth: number): number {
   const seconds = Math.max(1, duration || 0) * 1.04;
   const p = Math.max(0, visibleWidth - 24) / seconds;
-  return clamp(Math.floor((p - 8) / 2.4 + 1), 1, 100);
+  // Rounded down, so the chosen scale never shows less than the whole project.
+  const z = p >= 8 ? Math.floor((p - 8) / 2.4 + 1) : Math.floor((p / 8) * 1000) / 1000;
+  return clampZoom(z);
 }
 
 export function clipLabel(c: Pick<Clip, "name" | "kind">): string {
@@ -143,12 +147,12 @@ export function edgeScrollStep(x: number, left: number, right: number): number {
 /** Zoom of a two-finger pinch; none while the fingers are closer than 8 px. */
 export function pinchZoom(startZoom: number, startDist: number, d: number): number | null {
   if (!(d >= 8) || !(startDist > 0)) return null;
-  return clamp(Math.round((startZoom * d) / startDist), 1, 100);
+  return clampZoom((startZoom * d) / startDist);
 }
 
 /** Scroll that keeps the time under a pointer at offset o when the scale goes from p0 to p1. */
 export function zoomAnchorScroll(scroll: number, o: number, p0: number, p1: number): number {
-  const t = (scroll + o) / Math.max(1, p0);
+  const t = (scroll + o) / Math.max(1e-6, p0);
   return Math.max(0, t * p1 - o);
 }
 

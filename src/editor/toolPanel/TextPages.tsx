@@ -28,8 +28,11 @@ export interface CaptionsPageProps extends PageProps {
   onPick: (preset: CaptionPreset) => void;
 }
 
+const queryRowStyle = { display: "flex", gap: 8, alignItems: "center" } as const;
+
 const fieldStyle = {
-  width: "100%",
+  flex: 1,
+  minWidth: 0,
   padding: "10px 12px",
   borderRadius: 10,
   border: "1px solid var(--cl-border)",
@@ -60,18 +63,21 @@ export function CaptionsPage({ project, playhead, readPlayhead, selectedId, pick
 
   return (
     <div className="cl-tp-page" data-clipora-page="captions">
-      <input
-        type="text"
-        style={fieldStyle}
-        value={query}
-        placeholder={captionsRunTexts.placeholder}
-        aria-label={captionsRunTexts.placeholder}
-        onChange={(e) => setQuery(e.target.value)}
-      />
-      <button type="button" className="cl-btn cl-btn-primary cl-btn-wide" disabled={busy} onClick={create}>
-        {busy && <Loader2 size={16} className="cl-spin" aria-hidden="true" data-clipora-busy="" />}
-        Crear
-      </button>
+      {/* The song and "Crear" share a row, so the help and the styles under it start higher on a phone. */}
+      <div style={queryRowStyle}>
+        <input
+          type="text"
+          style={fieldStyle}
+          value={query}
+          placeholder={captionsRunTexts.placeholder}
+          aria-label={captionsRunTexts.placeholder}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <button type="button" className="cl-btn cl-btn-primary" disabled={busy} onClick={create}>
+          {busy && <Loader2 size={16} className="cl-spin" aria-hidden="true" data-clipora-busy="" />}
+          Crear
+        </button>
+      </div>
       {busy && (
         <p className="cl-tp-hint" role="status" data-clipora-captions-status="">
           {status || captionsRunTexts.busy}

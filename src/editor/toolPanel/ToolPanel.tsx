@@ -50,6 +50,7 @@ export function ToolPanel(props: ToolPanelProps) {
 
   // Taken only where the playhead rests (during playback the resting value lags the
   // real one) and only while the preview shows the edited clip itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken again only when the clip, the resting playhead, the cover or the page changes, not on every edit of the project
   useEffect(() => {
     if (readPlayhead() !== playhead || !previewShowsClip(project, targets.clip, playhead)) return;
     const url = capturePreviewStill(mediaId);

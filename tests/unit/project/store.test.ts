@@ -127,7 +127,7 @@ describe("undo and redo", () => {
 });
 
 describe("editor setters", () => {
-  it("clamp the playhead to the timeline span and the zoom to 1..100", async () => {
+  it("clamp the playhead to the timeline span and the zoom to 0.01..100", async () => {
     const id = await s().createBlank();
     s().updateProject(id, (p) => ({ ...p, overlays: [makeTextOverlay(p, 0, { duration: 10 })] }));
     s().setPlayhead(3); // no editor: nothing
@@ -145,7 +145,10 @@ describe("editor setters", () => {
     }
     for (const [v, want] of [
       [36.6, 37],
-      [0, 1],
+      [0.5, 0.5],
+      [0.33333, 0.333],
+      [0, 0.01],
+      [Number.NaN, 1],
       [250, 100],
     ]) {
       s().setZoom(v);

@@ -464,7 +464,8 @@ describe("lengths", () => {
     [36, 92],
     [100, 245.6],
     [1, 8],
-    [0, 8],
+    [0.5, 4],
+    [0, 0.08],
     [500, 245.6],
   ])("pixelsPerSecond(%s) = %s", (zoom, pps) => {
     expect(pixelsPerSecond(zoom)).toBeCloseTo(pps, 9);

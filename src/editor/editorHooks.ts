@@ -1,0 +1,259 @@
+// What the editor screen does besides drawing, one hook per concern: the
+// visit (editor state and media host), the keyboard, the automatic cover, the
+// selection that waits for a released pointer, the imports with their toasts,
+// and the callbacks the preview and the timeline call.
+import { useNavigate } from "@tanstack/react-router";
+import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
+import { toast } from "sonner";
+import type { FrameCaches } from "../engine/frameCaches";
+import { enterEditorMediaHost, resetMediaHost } from "../engine/mediaHost";
+import { makeTextOverlay } from "../project/records";
+import { appStore } from "../project/store";
+import type { AppSettings, AspectId, Clip, OverlayPatch, Project } from "../project/types";
+import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
+import type { PreviewHandle } from "./preview/PreviewCanvas";
+import { readPlayhead } from "./restingPlayhead";
+
+const store = appStore.getState;
+
+export const errorText = (err: unknown, fallback: string) => {
+  const m = (err as { message?: unknown })?.message;
+  return typeof m === "string" && m ? m : fallback;
+};
+
+/** How the screen's sheet is told to show: the sheet open, and the action bar of a selection rather than a tool. */
+export interface SheetControl {
+  setSheetOpen: (open: boolean) => void;
+  setActionBarMode: (on: boolean) => void;
+}
+
+/** A visit: the editor state and the media host's editor layout; both reset on leaving. */
+export function useEditorVisit(projectId: string, exporting: boolean, sheet: SheetControl, caches: FrameCaches): void {
+  const { setSheetOpen, setActionBarMode } = sheet;
+  useEffect(() => {
+    store().openEditor(projectId);
+    enterEditorMediaHost();
+    setSheetOpen(false);
+    setActionBarMode(false);
+    return () => {
+      resetMediaHost();
+      store().closeEditor();
+    };
+  }, [projectId, setSheetOpen, setActionBarMode]);
+
+  // After an export the media host comes back from the export's holder, and the preview starts from a fresh frame.
+  useEffect(() => {
+    if (exporting) return;
+    caches.forgetLastComposedFrame(true);
+    enterEditorMediaHost();
+  }, [exporting, caches]);
+}
+
+/** Keyboard shortcuts, read against the store's state when the key comes. */
+export function useEditorShortcuts(exportRunning: () => boolean): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const action = shortcutFor(e, keyTargetKind(e.target), exportRunning());
+      const s = store();
+      if (!action || ((action === "back" || action === "forward") && !s.editor)) return;
+      if (preventsDefault(action)) e.preventDefault();
+      if (action === "undo") s.undo();
+      else if (action === "redo") s.redo();
+      else if (action === "toggle-play") s.setPlaying(!s.editor?.playing);
+      else if (action === "deselect") s.setSelected(null);
+      else if (s.editor) s.setPlayhead(s.editor.playhead + (action === "back" ? -0.1 : 0.1));
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [exportRunning]);
+}
+
+/** The automatic cover: 400 ms after the last change, taken once per visit. */
+export function useAutoCover(
+  project: Project,
+  ready: boolean,
+  previewRef: RefObject<PreviewHandle | null>,
+  exportRunning: () => boolean,
+): void {
+  const taken = useRef(false);
+  const wanted = ready && project.clips.length > 0 && !project.coverDataUrl;
+  const projectId = project.id;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the project starts the 400 ms over
+  useEffect(() => {
+    if (!wanted || taken.current) return;
+    const timer = setTimeout(() => {
+      if (taken.current || exportRunning()) return;
+      const url = previewRef.current?.captureCover();
+      if (!url) return;
+      taken.current = true;
+      store().setCover(projectId, url);
+    }, 400);
+    return () => clearTimeout(timer);
+  }, [wanted, project, projectId, previewRef, exportRunning]);
+}
+
+/**
+ * Selection that opens the sheet's action bar. A selection made while a pointer
+ * is still down (the start of a drag on the preview or the timeline) opens it
+ * once the pointer is released, so the preview does not shrink under the
+ * finger mid-gesture.
+ */
+export function useSelect(sheet: SheetControl): (id: string | null) => void {
+  const { setSheetOpen, setActionBarMode } = sheet;
+  const pointersDown = useRef(0);
+  useEffect(() => {
+    const down = () => {
+      pointersDown.current++;
+    };
+    const up = () => {
+      pointersDown.current = Math.max(0, pointersDown.current - 1);
+    };
+    window.addEventListener("pointerdown", down, true);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    return () => {
+      window.removeEventListener("pointerdown", down, true);
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+    };
+  }, []);
+
+  return useCallback(
+    (id: string | null) => {
+      store().setSelected(id);
+      if (!id) return;
+      const open = () => {
+        setActionBarMode(true);
+        setSheetOpen(true);
+      };
+      if (pointersDown.current === 0) {
+        open();
+        return;
+      }
+      const once = () => {
+        window.removeEventListener("pointerup", once);
+        window.removeEventListener("pointercancel", once);
+        open();
+      };
+      window.addEventListener("pointerup", once);
+      window.addEventListener("pointercancel", once);
+    },
+    [setSheetOpen, setActionBarMode],
+  );
+}
+
+/** Imports at the playhead of the moment, each told by a toast. */
+export function useMediaAdders(projectId: string) {
+  return useMemo(() => {
+    const told = (done: Promise<unknown>, ok: string) =>
+      done.then(
+        () => toast.success(ok),
+        (err) => toast.error(errorText(err, "No se pudo añadir")),
+      );
+    return {
+      addMediaFiles: (files: File[]) => {
+        if (files.length) told(store().addFilesToProject(projectId, files, readPlayhead(projectId)), "Medios añadidos");
+      },
+      addAudioFiles: (files: File[]) => told(store().addAudioFiles(projectId, files, readPlayhead(projectId)), "Audio añadido"),
+      addSamples: (urls: string[]) => told(store().addPublicImages(projectId, urls, readPlayhead(projectId)), "Foto añadida"),
+    };
+  }, [projectId]);
+}
+
+function patchOverlay(id: string, change: OverlayPatch) {
+  return (p: Project): Project => ({ ...p, overlays: p.overlays.map((o) => (o.id === id ? { ...o, ...change } : o)) });
+}
+
+function patchClip(id: string, change: Partial<Clip>) {
+  return (p: Project): Project => ({ ...p, clips: p.clips.map((c) => (c.id === id ? { ...c, ...change } : c)) });
+}
+
+type Update = (change: (p: Project) => Project, commit?: boolean) => void;
+
+/** What the preview reports, turned into store actions. */
+export function usePreviewCallbacks(select: (id: string | null) => void, update: Update) {
+  return useMemo(
+    () => ({
+      onTime: (t: number) => store().setPlayhead(t),
+      onScrub: (t: number) => {
+        store().setPlaying(false);
+        store().setPlayhead(t);
+      },
+      onEnded: () => store().setPlaying(false),
+      onSelect: select,
+      onMoveOverlay: (id: string, x: number, y: number, commit?: boolean) => update(patchOverlay(id, { x, y }), commit),
+      onScaleOverlay: (id: string, scale: number, commit?: boolean) => update(patchOverlay(id, { scale }), commit),
+      onStretchOverlay: (id: string, scaleX: number, scaleY: number, commit?: boolean) =>
+        update(patchOverlay(id, { scaleX, scaleY }), commit),
+      onRotateOverlay: (id: string, rotate: number, commit?: boolean) => update(patchOverlay(id, { rotate }), commit),
+      onMoveClip: (id: string, x: number, y: number, commit?: boolean) => update(patchClip(id, { x, y }), commit),
+      onScaleClip: (id: string, scale: number, commit?: boolean) => update(patchClip(id, { scale }), commit),
+    }),
+    [select, update],
+  );
+}
+
+interface TimelineActions {
+  select: (id: string | null) => void;
+  openSheetFor: (toolId: string) => void;
+  pickMedia: () => void;
+  sheet: SheetControl;
+}
+
+/** What the timeline reports and asks for, turned into store actions and sheet changes. */
+export function useTimelineCallbacks(projectId: string, { select, openSheetFor, pickMedia, sheet }: TimelineActions) {
+  const { setSheetOpen, setActionBarMode } = sheet;
+  return useMemo(
+    () => ({
+      onSeek: (t: number) => {
+        store().setPlaying(false);
+        store().setPlayhead(t);
+      },
+      onSelect: select,
+      onZoom: (z: number) => store().setZoom(z),
+      onPatch: (change: (p: Project) => Project, commit: boolean) => store().updateProject(projectId, change, commit),
+      onAddMedia: () => {
+        openSheetFor("media");
+        pickMedia();
+      },
+      onAddText: () => {
+        const s = store();
+        const p = s.getProject(projectId);
+        if (!p) return;
+        const ov = makeTextOverlay(p, s.editor?.playhead ?? 0);
+        s.updateProject(projectId, (q) => ({ ...q, overlays: [...q.overlays, ov] }), true);
+        s.setSelected(ov.id);
+        setActionBarMode(true);
+        s.setTool("text");
+        setSheetOpen(true);
+      },
+      onAddSticker: () => openSheetFor("stickers"),
+      onAddAudio: () => openSheetFor("audio"),
+      onOpenTransition: (clipId: string) => {
+        store().setSelected(clipId);
+        openSheetFor("transition");
+      },
+    }),
+    [projectId, select, openSheetFor, pickMedia, setSheetOpen, setActionBarMode],
+  );
+}
+
+/** The header's actions, stable so the memoised header is not drawn again by every edit. */
+export function useHeaderActions(projectId: string, update: Update, setToolsOpen: (f: (open: boolean) => boolean) => void) {
+  const navigate = useNavigate();
+  return useMemo(
+    () => ({
+      onBack: () => {
+        store().setPlaying(false);
+        navigate({ to: "/estudio" });
+      },
+      onUndo: () => store().undo(),
+      onRedo: () => store().redo(),
+      onToggleTools: () => setToolsOpen((o) => !o),
+      onRename: (name: string) => store().renameProject(projectId, name),
+      onAspect: (aspect: AspectId) => update((p) => ({ ...p, aspect }), true),
+      onQuality: (h: number) => store().patchSettings({ exportHeight: h as AppSettings["exportHeight"] }),
+    }),
+    [navigate, projectId, update, setToolsOpen],
+  );
+}
