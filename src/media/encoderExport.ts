@@ -374,6 +374,8 @@ export async function exportWithEncoder(
     session.keepTarget();
     return file;
   } finally {
+    // The media go back to the page's host before the host is reset.
+    session.render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
     await session.dispose();

@@ -193,6 +193,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     for (const a of pool.audios.values()) {
       closeQuietly(() => a.pause());
     }
+    // The media go back to the page's host before the host is reset.
+    session.render?.dispose();
     resetMediaHost();
     releasePoolExportFields(pool);
     await session.dispose();
