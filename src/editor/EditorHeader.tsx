@@ -69,6 +69,7 @@ export const EditorHeader = memo(function EditorHeader(p: EditorHeaderProps) {
           {renaming ? (
             <input
               className="cl-title-input"
+              // biome-ignore lint/a11y/noAutofocus: the field appears because the user asked to rename
               autoFocus
               value={text}
               aria-label="Nombre del proyecto"
@@ -121,6 +122,7 @@ export const EditorHeader = memo(function EditorHeader(p: EditorHeaderProps) {
             <ChevronDown size={12} />
           </button>
           {menuOpen && (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps a tap inside the menu from closing it; its items are buttons
             <div className="cl-quality-menu" role="menu" onClick={(e) => e.stopPropagation()}>
               {exportHeightPresets.map((h) => (
                 <button

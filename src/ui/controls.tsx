@@ -121,7 +121,7 @@ export interface SliderRowProps {
 
 function SliderRow({ wide, ...p }: SliderRowProps & { wide: boolean }) {
   return (
-    <label className="cl-slider-row" style={{ gridTemplateColumns: `${wide ? 7 : 4}rem 1fr` }}>
+    <div className="cl-slider-row" style={{ gridTemplateColumns: `${wide ? 7 : 4}rem 1fr` }}>
       <span className="cl-slider-row-label">{p.label}</span>
       <Slider
         min={p.min}
@@ -131,7 +131,7 @@ function SliderRow({ wide, ...p }: SliderRowProps & { wide: boolean }) {
         label={p.label}
         onValueChange={(v) => p.onChange(v.length ? v[0] : p.value)}
       />
-    </label>
+    </div>
   );
 }
 

@@ -241,7 +241,9 @@ function ProjectOptionsSheet({ t, target, onClose }: { t: Translate; target: Pro
     }
   };
   return (
-    <div className="cl-scrim" onClick={onClose}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the sheet closes it; keys reach it from the sheet's buttons
+    <div className="cl-scrim" onClick={onClose} onKeyDown={(e) => e.key === "Escape" && onClose()}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps a tap inside the sheet from reaching the scrim */}
       <div className="cl-sheet" role="dialog" aria-modal="true" aria-label={t("home_opts")} onClick={(e) => e.stopPropagation()}>
         <div className="cl-sheet-grip" aria-hidden="true" />
         <div className="cl-sheet-title">{String(target.name)}</div>

@@ -108,6 +108,7 @@ export function ExportDialog(props: ExportDialogProps) {
                 </button>
               ))}
             </div>
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the switch inside is a button, which the label names and a tap on its text toggles */}
             <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
               <span>Exportación rápida</span>
               <ToggleSwitch

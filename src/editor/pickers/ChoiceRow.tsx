@@ -29,9 +29,7 @@ export function ChoiceRow(p: ChoiceRowProps) {
           <button
             key={c.id}
             type="button"
-            role={p.tabs ? "tab" : undefined}
-            aria-selected={p.tabs ? on : undefined}
-            aria-pressed={p.tabs ? undefined : on}
+            {...(p.tabs ? { role: "tab", "aria-selected": on } : { "aria-pressed": on })}
             data-testid={c.testId}
             data-cat={p.markCat ? c.id : undefined}
             className={on ? `${p.itemClass} cl-on` : p.itemClass}

@@ -32,10 +32,10 @@ interface PickerSliderProps {
 
 function PickerSlider({ label, min, max, step, value, fallback, onChange }: PickerSliderProps) {
   return (
-    <label className="cl-pick-slider">
+    <div className="cl-pick-slider">
       <span>{label}</span>
       <Slider min={min} max={max} step={step} value={[value]} label={label} onValueChange={(v) => onChange(v.length ? v[0] : fallback)} />
-    </label>
+    </div>
   );
 }
 

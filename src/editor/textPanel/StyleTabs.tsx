@@ -202,6 +202,7 @@ function BubbleThumb({ id, sample }: { id: string; sample: string }) {
     ctx.fillText(sample, 0, 0, 120);
     ctx.restore();
   }, [id, sample]);
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without a tab index takes no focus; this one is a decorative thumbnail
   return <canvas ref={ref} className="cl-txp-bubble" width={thumbW} height={thumbH} aria-hidden="true" />;
 }
 

@@ -65,6 +65,7 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
             <Search size={14} aria-hidden="true" />
             <input
               type="search"
+              // biome-ignore lint/a11y/noAutofocus: the field appears because the user opened the search
               autoFocus
               value={p.query}
               placeholder={p.placeholder}

@@ -93,7 +93,9 @@ export const TimelineBox = memo(function TimelineBox(props: BoxProps) {
       <span className="tl-box-label">{props.label}</span>
       {props.selected && (
         <>
+          {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: drag handles for the pointer; the keyboard trims in the clip's panel */}
           <span className="tl-trim is-left" data-clipora-trim="left" role="button" aria-label="Acortar inicio" />
+          {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: drag handles for the pointer; the keyboard trims in the clip's panel */}
           <span className="tl-trim is-right" data-clipora-trim="right" role="button" aria-label="Alargar final" />
         </>
       )}
