@@ -160,7 +160,7 @@ export function drawClipSource(
   H: number,
   still: boolean,
 ): void {
-  if (clip.bgRemove) drawWithoutBackground(ctx, src, sw, sh, W, H, still);
+  if (clip.bgRemove) drawWithoutBackground(ctx, src, { sw, sh, W, H, still });
   else drawMediaFitted(ctx, src, sw, sh, W, H);
 }
 
