@@ -66,12 +66,15 @@ function cloneCopies(t: number, W: number, H: number, k: number, C: string, mode
   }
 }
 
+/** Clone modes whose copies keep their scale, alpha and turn: only their places move. */
+const steadyCloneModes = new Set(["rgb-peel", "trail", "slide", "ghost"]);
+
 export function drawBodyClones(ctx: CanvasRenderingContext2D, look: BodyLook): void {
   const { t, W, H, k, C, mode } = look;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   const copies = cloneCopies(t, W, H, k, C, mode).map(([dx, dy, scale, colour, alpha, rotation]) => ({ dx, dy, scale, colour, alpha, rotation }));
-  drawBodyCopies(ctx, W, H, copies);
+  drawBodyCopies(ctx, W, H, copies, steadyCloneModes.has(mode));
   ctx.restore();
 }
 

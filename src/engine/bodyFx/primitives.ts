@@ -117,12 +117,84 @@ export interface BodyCopy {
 
 const copyBlur = 18;
 
+/** Copies drawn whole once (fill, glow and rim) by frame size, colour, scale and alpha; a few at a time. */
+const copyPictures = new Map<string, { surface: Surface; half: [number, number] }>();
+const copyPicturesKept = 8;
+
+/** A copy painted whole at full size, or null where it cannot be made. */
+function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOperation) {
+  const key = `${W}x${H}|${copy.colour}|${copy.scale}|${copy.alpha}|${op}`;
+  const hit = copyPictures.get(key);
+  if (hit) {
+    copyPictures.delete(key);
+    copyPictures.set(key, hit);
+    return hit;
+  }
+  const pad = 1.5 * copyBlur + 2 * copy.scale + 2;
+  const rx = 0.22 * W * copy.scale;
+  const ry = 0.34 * H * copy.scale;
+  const half: [number, number] = [Math.ceil(rx + pad), Math.ceil(ry + pad)];
+  const surface = createSurface(2 * half[0], 2 * half[1]);
+  const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!surface || !c) return null;
+  c.globalCompositeOperation = op;
+  paintCopy(c, half[0], half[1], rx, ry, 0, copy);
+  const picture = { surface, half };
+  copyPictures.set(key, picture);
+  while (copyPictures.size > copyPicturesKept) copyPictures.delete(copyPictures.keys().next().value as string);
+  return picture;
+}
+
+/** One copy with its real shadow: the fill, then the rim. */
+function paintCopy(c: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rotation: number, copy: BodyCopy): void {
+  c.save();
+  c.globalAlpha = copy.alpha;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, rotation, 0, TAU);
+  c.fillStyle = copy.colour;
+  setGlow(c, copy.colour, copyBlur);
+  c.fill();
+  c.strokeStyle = mixColors(copy.colour, "#fff", 0.45);
+  c.lineWidth = 2 * copy.scale;
+  c.stroke();
+  c.restore();
+}
+
+/**
+ * Copies whose scale, alpha and turn stay the same from frame to frame, on a
+ * large surface that is not turned or scaled, are laid one to one from
+ * pictures made once: a picture laid at whole pixels costs a fraction of the
+ * fill it replaces, and keeps the real shadow's look. False where they are not.
+ */
+function layCopyPictures(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[]): boolean {
+  const m = ctx.getTransform();
+  if (m.a !== 1 || m.d !== 1 || m.b !== 0 || m.c !== 0 || !layeredGlow(ctx)) return false;
+  if (copies.some((c) => (c.rotation ?? 0) !== 0)) return false;
+  const pictures = copies.map((c) => copyPicture(W, H, c, ctx.globalCompositeOperation));
+  if (pictures.some((p) => !p)) return false;
+  ctx.save();
+  ctx.shadowBlur = 0;
+  ctx.globalAlpha = 1;
+  copies.forEach((c, i) => {
+    const p = pictures[i];
+    if (!p) return;
+    const x = Math.round(0.5 * W + c.dx + m.e - p.half[0]) - m.e;
+    const y = Math.round(0.48 * H + c.dy + m.f - p.half[1]) - m.f;
+    ctx.drawImage(p.surface, x, y);
+  });
+  ctx.restore();
+  return true;
+}
+
 /**
  * Draws copies of the body, each a glowing filled ellipse with a lighter rim.
- * On a large surface the fills and their glows, soft-edged already, are drawn
- * together on the glow layer and the rims sharp over them.
+ * Steady copies (`steady`: scale, alpha and turn the same at every instant)
+ * are laid from pictures; on a large surface other copies have their fills
+ * and glows, soft-edged already, drawn together on the glow layer and their
+ * rims sharp over them.
  */
-export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[]): void {
+export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[], steady = false): void {
+  if (steady && layCopyPictures(ctx, W, H, copies)) return;
   const rx = 0.22 * W;
   const ry = 0.34 * H;
   let x0 = Number.POSITIVE_INFINITY;
@@ -311,7 +383,7 @@ export function drawRgbSplit(ctx: CanvasRenderingContext2D, t: number, W: number
     { dx: -dx, dy, scale: 1.02, colour: "#ff2a6a", alpha: 0.42 * k },
     { dx, dy: -dy, scale: 1.02, colour: "#2ad4ff", alpha: 0.42 * k },
     { dx: 0, dy: 4 * Math.sin(6 * t), scale: 1, colour: "#40ff88", alpha: 0.18 * k },
-  ]);
+  ], true);
   ctx.restore();
 }
 
