@@ -2,15 +2,18 @@
 // shadow blurs a layer as large as the surface, some 30 ms a draw at 1080×1920.
 // On a large surface a glowing stroke or fill is therefore drawn with a halo of
 // two widened translucent strokes in the shadow colour, whose steps follow the
-// falloff of the shadow's blur; small surfaces (tiles, small previews) keep the
-// real shadows. The shadow colour and blur stay the context's own state, so
+// falloff of the shadow's blur, or cast together on a small layer (GlowLayer);
+// tiles keep the real shadows. The shadow colour and blur stay the context's own state, so
 // save and restore bound them as before.
 import { createSurface, type Surface } from "./surface";
 
 type Ctx = CanvasRenderingContext2D;
 
-/** Surfaces up to this many pixels on their longer side keep real shadows. */
-export const realShadowMaxSide = 640;
+/**
+ * Surfaces up to this many pixels on their longer side (picker tiles) keep real
+ * shadows; on a 270 × 480 preview a spiral's real shadows already cost 30 ms.
+ */
+export const realShadowMaxSide = 160;
 
 /** Sets the glow (shadow colour and blur) of the next fills and strokes; a blur of 0 turns it off. */
 export function setGlow(ctx: Ctx, colour: string, blur: number): void {

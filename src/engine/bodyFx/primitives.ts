@@ -167,8 +167,9 @@ function paintCopy(c: CanvasRenderingContext2D, x: number, y: number, rx: number
  * fill it replaces, and keeps the real shadow's look. False where they are not.
  */
 function layCopyPictures(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[]): boolean {
+  if (!layeredGlow(ctx)) return false;
   const m = ctx.getTransform();
-  if (m.a !== 1 || m.d !== 1 || m.b !== 0 || m.c !== 0 || !layeredGlow(ctx)) return false;
+  if (m.a !== 1 || m.d !== 1 || m.b !== 0 || m.c !== 0) return false;
   if (copies.some((c) => (c.rotation ?? 0) !== 0)) return false;
   const pictures = copies.map((c) => copyPicture(W, H, c, ctx.globalCompositeOperation));
   if (pictures.some((p) => !p)) return false;
