@@ -539,6 +539,8 @@ export function drawBodyEffect(
   ctx.save();
   try {
     ctx.filter = "none";
+    // pictures of the effects are laid one to one or are soft glows: the clip's high-quality resampling only slows them
+    ctx.imageSmoothingQuality = "low";
     renderBodyEffectKind(ctx, row.kind, row, { t, W, H, k, colour: row.color });
   } catch (error) {
     // a body effect never stops the frame

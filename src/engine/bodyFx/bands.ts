@@ -310,6 +310,7 @@ export function drawSoundBarsOrbit(ctx: CanvasRenderingContext2D, look: BodyLook
     shapes.push({ path, stroke: look.hueShift ? hslaColor(80 * t + 11 * s) : C, width, glow: C, blur: 8, alpha: 0.85 });
   }
   const R = r0 + 0.12 * m * k + width;
-  drawGlowingShapes(ctx, shapes, { x: cx - R, y: cy - R, w: 2 * R, h: 2 * R });
+  // short bars round a wide circle: halos cost less than a layer over the circle
+  drawGlowingShapes(ctx, shapes, { x: cx - R, y: cy - R, w: 2 * R, h: 2 * R }, true);
   ctx.restore();
 }

@@ -109,11 +109,12 @@ function colourAlpha(style: string | CanvasGradient | CanvasPattern): number | n
  * Fills the current path with its glow: the shadow under the fill, then the
  * halo around its edge. A small shape (extent: about half its width) glows as
  * faintly as its blurred shadow does; a gradient fill keeps its shadow off, its
- * glow lying mostly outside what it covers.
+ * glow lying mostly outside what it covers. Fills the path given, if any.
  */
-export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void {
+export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number, path?: Path2D): void {
+  const fill = () => (path ? ctx.fill(path, rule) : ctx.fill(rule));
   if (!haloWanted(ctx)) {
-    ctx.fill(rule);
+    fill();
     return;
   }
   const blur = ctx.shadowBlur;
@@ -123,15 +124,15 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
     // A gradient's shadow is its own alpha in the shadow colour, nearly
     // unblurred on so soft a fill: a second pass of the fill stands for it.
     ctx.shadowBlur = 0;
-    if (own === null) ctx.fill(rule);
-    ctx.fill(rule);
+    if (own === null) fill();
+    fill();
     ctx.shadowBlur = blur;
     return;
   }
   const small = extent !== undefined && Number.isFinite(extent);
   const w = small ? 2 * Math.max(0, extent) : Number.POSITIVE_INFINITY;
   ctx.globalAlpha = a * own;
-  drawHalo(ctx, w);
+  drawHalo(ctx, w, path);
   ctx.shadowBlur = 0;
   if (!small && ctx.fillStyle === ctx.shadowColor) {
     // the fill over its own shadow in one fill: the shadow adds a · own² over a · own
@@ -139,7 +140,7 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
     const shadow = a * own * own;
     const total = ctx.globalCompositeOperation === "lighter" ? lit + shadow : 1 - (1 - lit) * (1 - shadow);
     ctx.globalAlpha = Math.min(1, total / own);
-    ctx.fill(rule);
+    fill();
     ctx.globalAlpha = a;
     ctx.shadowBlur = blur;
     return;
@@ -149,10 +150,10 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
   ctx.globalAlpha = a * under;
   const style = ctx.fillStyle;
   ctx.fillStyle = ctx.shadowColor;
-  ctx.fill(rule);
+  fill();
   ctx.fillStyle = style;
   ctx.globalAlpha = a;
-  ctx.fill(rule);
+  fill();
   ctx.shadowBlur = blur;
 }
 
@@ -309,6 +310,8 @@ export class GlowLayer {
     main.shadowBlur = 0;
     main.filter = "none";
     main.imageSmoothingEnabled = true;
+    // the frame may be set to high-quality resampling for pictures, several times slower on a blur
+    main.imageSmoothingQuality = "low";
     main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / this.scale, box.h / this.scale);
     main.restore();
     this.box.w = 0;
@@ -349,8 +352,8 @@ export interface GlowShape {
  * Draws a group of glowing shapes with the context's composite operation,
  * line caps and joins: on a large surface their glows are cast together on
  * the glow layer over `box` (user units) and laid under the sharp shapes, or
- * with `halos` drawn as halos of widened strokes (strokes only; for thin
- * shapes spread over most of the frame, whose layer would cost as much as the
+ * with `halos` drawn as halos of widened strokes (for small or thin shapes
+ * spread over much of the frame, whose layer would cost as much as the
  * frame); on a small surface each casts its real shadow.
  */
 export function drawGlowingShapes(
@@ -420,7 +423,7 @@ function drawWithHalos(ctx: Ctx, shapes: readonly GlowShape[]): void {
     }
     if (s.fill !== undefined) {
       ctx.fillStyle = s.fill;
-      ctx.fill(s.path);
+      glowFill(ctx, undefined, undefined, s.path);
     }
     if (s.dash) ctx.setLineDash([]);
   }
