@@ -94,8 +94,11 @@ function neonLines(ctx: CanvasRenderingContext2D): void {
   ctx.lineCap = "butt";
 }
 
-/** Segments of a wave across a side of length L: some 9 px each, enough for its shortest wiggle. */
-const waveSegments = (L: number) => Math.min(150, Math.max(60, Math.floor(L / 9)));
+/**
+ * Segments of a wave across a side of length L: some 13 px each, or 9 px for
+ * the double wave's shorter ripple, so a chord strays under a pixel from it.
+ */
+const waveSegments = (L: number, fine = false) => Math.min(150, Math.max(48, Math.floor(L / (fine ? 9 : 13))));
 
 export function drawNeonWave(ctx: CanvasRenderingContext2D, look: BodyLook): void {
   const { t, W, H, k, C, mode } = look;
@@ -113,7 +116,7 @@ export function drawNeonWave(ctx: CanvasRenderingContext2D, look: BodyLook): voi
   const d = 0.09 * H;
   const count = fine ? 9 : mode === "double" ? 7 : 5;
   const w = fine ? Math.max(0.5, 0.00095 * W) : Math.max(1.15, 0.0026 * W);
-  const s = waveSegments(W);
+  const s = waveSegments(W, mode === "double");
   const g = mode === "pulse" ? 0.45 + 0.55 * Math.abs(Math.sin(5.4 * t)) : 1;
   const filled = mode === "ribbon" || mode === "fill";
   inBands(ctx, edgeBands(W, H, false, d, 0.028), (band) => {
