@@ -171,7 +171,6 @@ const smokeKinds: KindDraw = ({ ctx, t, W, H, k, C }) => {
   drawDriftDots(ctx, { t, W, H, colour: C, count: 14, speed: 0.07 });
 };
 
-const mode = (f: Frame, fallback: string) => f.row.mode || fallback;
 
 const look = ({ t, W, H, k, C, row }: Frame, fallbackMode = ""): BodyLook => ({
   t,
@@ -276,7 +275,7 @@ const kinds: Record<string, KindDraw> = {
       glowText(ctx, even ? "♫" : "♪", x, y);
     }
   },
-  "chill-notes": (f) => drawChillNotes(f.ctx, f.t, f.W, f.H, f.k, f.C, f.row.color2 || "#fff6d8", mode(f, "down")),
+  "chill-notes": (f) => drawChillNotes(f.ctx, { ...look(f, "down"), C2: f.row.color2 || "#fff6d8" }),
   sparkle: (f) => drawSparkles(f.ctx, look(f, "orbit")),
   stars: (f) => drawSparkles(f.ctx, look(f, "orbit")),
   particles: (f) => {

@@ -158,7 +158,7 @@ export function drawBodyOutline(ctx: CanvasRenderingContext2D, look: BodyLook): 
   const sharp = mode === "sharp";
   const ring = (grow: number) => {
     const path = new Path2D();
-    ellipsePolygon(path, 0.5 * W, 0.48 * H, Math.abs((0.22 + grow) * W), Math.abs((0.34 + grow) * H), 0);
+    ellipsePolygon(path, { cx: 0.5 * W, cy: 0.48 * H, rx: Math.abs((0.22 + grow) * W), ry: Math.abs((0.34 + grow) * H), rotation: 0 });
     return path;
   };
   const core = sharp ? "#fff" : mixColors(O, "#fff", 0.55);

@@ -3,7 +3,7 @@
 // tinted on the fly and cached per cell and colour.
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
-import { ADD, staffLineY, twinklePath } from "./primitives";
+import { ADD, type BodyLook, staffLineY, twinklePath } from "./primitives";
 import { drawGlowingShapes, type GlowShape, glowAsPicture, glowFillRect, setGlow } from "./glow";
 
 export const noteSpriteCellSize = 320;
@@ -177,16 +177,9 @@ export function drawStaffLines(ctx: CanvasRenderingContext2D, staff: { W: number
 
 const floatingModes = new Set(["float", "side", "rain", "corners"]);
 
-export function drawChillNotes(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  C: string,
-  C2: string,
-  mode: string,
-): void {
+/** Staves or floating notes; the look's second colour (the staff cores and the notes' sheen) must be given. */
+export function drawChillNotes(ctx: CanvasRenderingContext2D, look: BodyLook & { C2: string }): void {
+  const { t, W, H, k, C, C2, mode } = look;
   ctx.save();
   const m = Math.min(W, H);
   const l = Math.max(4, 0.022 * m);

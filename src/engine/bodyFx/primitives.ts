@@ -105,6 +105,15 @@ export function bodyGlow(
   ctx.shadowBlur = blur;
 }
 
+/** An ellipse: centre, radii and turn. */
+export interface Ellipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+  rotation: number;
+}
+
 /** A translucent copy of the body: its offset from the body's place, scale, colour, alpha and turn. */
 export interface BodyCopy {
   dx: number;
@@ -138,7 +147,7 @@ function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOp
   const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
   if (!surface || !c) return null;
   c.globalCompositeOperation = op;
-  paintCopy(c, half[0], half[1], rx, ry, 0, copy);
+  paintCopy(c, { cx: half[0], cy: half[1], rx, ry, rotation: 0 }, copy);
   const picture = { surface, half };
   copyPictures.set(key, picture);
   while (copyPictures.size > copyPicturesKept) copyPictures.delete(copyPictures.keys().next().value as string);
@@ -146,11 +155,11 @@ function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOp
 }
 
 /** One copy with its real shadow: the fill, then the rim. */
-function paintCopy(c: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rotation: number, copy: BodyCopy): void {
+function paintCopy(c: CanvasRenderingContext2D, e: Ellipse, copy: BodyCopy): void {
   c.save();
   c.globalAlpha = copy.alpha;
   c.beginPath();
-  c.ellipse(x, y, rx, ry, rotation, 0, TAU);
+  c.ellipse(e.cx, e.cy, e.rx, e.ry, e.rotation, 0, TAU);
   c.fillStyle = copy.colour;
   setGlow(c, copy.colour, copyBlur);
   c.fill();
@@ -249,7 +258,8 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
  * strays half a pixel from the curve. A polygon strokes at two thirds of the
  * cost of the curve at the sizes the rings of the body effects are drawn.
  */
-export function ellipsePolygon(path: Path2D, cx: number, cy: number, rx: number, ry: number, rotation: number, straying = 0.5): void {
+export function ellipsePolygon(path: Path2D, e: Ellipse, straying = 0.5): void {
+  const { cx, cy, rx, ry, rotation } = e;
   const R = Math.max(Math.abs(rx), Math.abs(ry));
   // a chord of angle a strays R·a²/8 from its arc
   const n = Math.min(160, Math.max(16, Math.ceil(TAU / Math.sqrt((8 * straying) / Math.max(1, R)))));
@@ -281,10 +291,10 @@ export function drawRings(ctx: CanvasRenderingContext2D, cx: number, cy: number,
   let R = 0;
   const shapes = rings.map((r) => {
     const path = new Path2D();
-    ellipsePolygon(path, cx, cy, r.rx, r.ry, r.rotation);
+    ellipsePolygon(path, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation });
     // the glow, some blur radii wide, hides corners of a few pixels
     const glowPath = new Path2D();
-    ellipsePolygon(glowPath, cx, cy, r.rx, r.ry, r.rotation, 0.25 * r.blur);
+    ellipsePolygon(glowPath, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation }, 0.25 * r.blur);
     R = Math.max(R, Math.abs(r.rx) + r.width, Math.abs(r.ry) + r.width);
     return { path, glowPath, stroke: r.colour, width: r.width, glow: r.colour, blur: r.blur, alpha: r.alpha };
   });
