@@ -1,6 +1,7 @@
 // Background removal of a clip picture: the background colour is read from the
 // picture's border, a soft alpha mask is computed at a small size and applied to
 // the full picture, which is then placed as drawMediaFitted places it.
+import { reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, fittedRect, setSmoothingHigh } from "./drawUtils";
 
 const maskEdge = 160;
@@ -86,19 +87,21 @@ function cutOut(src: DrawSource, sw: number, sh: number, dw: number, dh: number)
   return out;
 }
 
+/** Where a picture goes: its own size, the frame's size, and whether it is a still (its cut-out is kept). */
+export interface CutPlacement {
+  sw: number;
+  sh: number;
+  W: number;
+  H: number;
+  still: boolean;
+}
+
 /**
  * Draws the source placed as drawMediaFitted places it, with its background
  * removed. A picture that cannot be read (another origin) is drawn as it is.
  */
-export function drawWithoutBackground(
-  ctx: CanvasRenderingContext2D,
-  src: DrawSource,
-  sw: number,
-  sh: number,
-  W: number,
-  H: number,
-  still: boolean,
-): void {
+export function drawWithoutBackground(ctx: CanvasRenderingContext2D, src: DrawSource, place: CutPlacement): void {
+  const { sw, sh, W, H, still } = place;
   const r = fittedRect(sw, sh, W, H);
   if (!r) return;
   const dw = Math.max(1, Math.round(Math.min(r.w, 2 * W)));
@@ -112,14 +115,17 @@ export function drawWithoutBackground(
       cut = cutOut(src, sw, sh, dw, dh);
       if (cut && still && typeof src === "object") stillCuts.set(src, { key, canvas: cut });
     }
-  } catch {
+  } catch (error) {
+    // a picture of another origin cannot be read: it is drawn whole, and the analysis surface is made afresh
+    reportIgnored("backgroundRemoval.cutOut", error);
     work = null;
     cut = null;
   }
   try {
     setSmoothingHigh(ctx);
     ctx.drawImage(cut ?? src, r.x, r.y, r.w, r.h);
-  } catch {
-    // a failure here never stops the frame
+  } catch (error) {
+    // a picture that cannot be drawn leaves what lies below
+    reportIgnored("backgroundRemoval.draw", error);
   }
 }

@@ -26,7 +26,9 @@ import {
   drawRgbSplit,
   neonStroke,
   TAU,
+  type BodyLook,
 } from "./bodyFx/primitives";
+import { reportIgnored } from "../project/ignored";
 import { hash01 } from "./drawUtils";
 import { glowFill, glowFillRect, glowStroke, glowText, setGlow } from "./bodyFx/glow";
 
@@ -161,29 +163,39 @@ const discoKinds: KindDraw = (f) => {
     glowFillRect(ctx, 0, 0, W, H);
   }
   glow(f, 0.7 * k);
-  drawDriftDots(ctx, t, W, H, C, 16, 0.1);
+  drawDriftDots(ctx, { t, W, H, colour: C, count: 16, speed: 0.1 });
 };
 
 const smokeKinds: KindDraw = ({ ctx, t, W, H, k, C }) => {
   bodyGlow(ctx, W, H, C, 0.55 * k, 1.25);
-  drawDriftDots(ctx, t, W, H, C, 14, 0.07);
+  drawDriftDots(ctx, { t, W, H, colour: C, count: 14, speed: 0.07 });
 };
 
-const mode = (f: Frame, fallback: string) => f.row.mode || fallback;
+
+const look = ({ t, W, H, k, C, row }: Frame, fallbackMode = ""): BodyLook => ({
+  t,
+  W,
+  H,
+  k,
+  C,
+  C2: row.color2,
+  fine: !!row.fine,
+  pastel: !!row.pastel,
+  hueShift: !!row.hueShift,
+  mode: row.mode || fallbackMode,
+});
 
 /** The drawing of every kind; kinds sharing a line of the table share one drawing. */
 const kinds: Record<string, KindDraw> = {
-  "neon-wave": ({ ctx, t, W, H, k, C, row }) =>
-    drawNeonWave(ctx, t, W, H, k, C, row.color2, !!row.fine, !!row.hueShift, row.mode ?? ""),
-  "fine-bars": ({ ctx, t, W, H, k, C, row }) =>
-    drawSoundBars(ctx, t, W, H, k, C, row.color2, !!row.pastel, !!row.hueShift, row.mode ?? ""),
+  "neon-wave": (f) => drawNeonWave(f.ctx, look(f)),
+  "fine-bars": (f) => drawSoundBars(f.ctx, look(f)),
   "neon-heart": hearts,
   love: hearts,
   "heart-bg": hearts,
   "laser-eyes": ({ ctx, t, W, H, k, C }) => drawLaserEyes(ctx, t, W, H, C, k),
   "fire-eyes": ({ ctx, t, W, H, k, C }) => {
     drawLaserEyes(ctx, t, W, H, C, k);
-    drawDriftDots(ctx, t, W, H, C, 18, 0.22);
+    drawDriftDots(ctx, { t, W, H, colour: C, count: 18, speed: 0.22 });
   },
   "electric-border": ({ ctx, t, W, H, C, cx, cy }) => {
     ctx.globalCompositeOperation = ADD;
@@ -210,7 +222,7 @@ const kinds: Record<string, KindDraw> = {
     glowStroke(ctx);
   },
   fire: ({ ctx, t, W, H, k, C }) => {
-    drawDriftDots(ctx, t, W, H, C, 26, 0.28);
+    drawDriftDots(ctx, { t, W, H, colour: C, count: 26, speed: 0.28 });
     bodyGlow(ctx, W, H, C, 0.9 * k, 1.1);
   },
   aura: auras,
@@ -235,8 +247,8 @@ const kinds: Record<string, KindDraw> = {
     ctx.fillStyle = g;
     glowFillRect(ctx, 0, 0, W, H);
   },
-  clone: (f) => drawBodyClones(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "rgb-peel")),
-  echo: (f) => drawBodyClones(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "trail")),
+  clone: (f) => drawBodyClones(f.ctx, look(f, "rgb-peel")),
+  echo: (f) => drawBodyClones(f.ctx, look(f, "trail")),
   mosaic: squares,
   pixel: squares,
   glitch: ({ ctx, t, W, H, k, C }) => drawBodyGlitch(ctx, t, W, H, k, C),
@@ -263,12 +275,13 @@ const kinds: Record<string, KindDraw> = {
       glowText(ctx, even ? "♫" : "♪", x, y);
     }
   },
-  "chill-notes": (f) => drawChillNotes(f.ctx, f.t, f.W, f.H, f.k, f.C, f.row.color2 || "#fff6d8", mode(f, "down")),
-  sparkle: (f) => drawSparkles(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "orbit")),
-  stars: (f) => drawSparkles(f.ctx, f.t, f.W, f.H, f.k, f.C, mode(f, "orbit")),
-  particles: ({ ctx, t, W, H, k, C, row }) => {
-    if (row.mode) drawSparkles(ctx, t, W, H, k, C, row.mode);
-    else drawDriftDots(ctx, t, W, H, C, 28, 0.2);
+  "chill-notes": (f) => drawChillNotes(f.ctx, { ...look(f, "down"), C2: f.row.color2 || "#fff6d8" }),
+  sparkle: (f) => drawSparkles(f.ctx, look(f, "orbit")),
+  stars: (f) => drawSparkles(f.ctx, look(f, "orbit")),
+  particles: (f) => {
+    const { ctx, t, W, H, C, row } = f;
+    if (row.mode) drawSparkles(ctx, look(f));
+    else drawDriftDots(ctx, { t, W, H, colour: C, count: 28, speed: 0.2 });
   },
   lightning: ({ ctx, t, W, H, C }) => {
     ctx.globalCompositeOperation = ADD;
@@ -342,8 +355,8 @@ const kinds: Record<string, KindDraw> = {
       ]);
     }
   },
-  spiral: ({ ctx, t, W, H, k, C, row }) => drawSpiral(ctx, t, W, H, k, C, !!row.hueShift, row.mode ?? ""),
-  "expand-ring": ({ ctx, t, W, H, k, C, row }) => drawExpandRings(ctx, t, W, H, k, C, !!row.hueShift, row.mode ?? ""),
+  spiral: (f) => drawSpiral(f.ctx, look(f)),
+  "expand-ring": (f) => drawExpandRings(f.ctx, look(f)),
   count: ({ ctx, t, W, H, cx, cy }) => {
     ctx.fillStyle = rgbaColor("#000", 0.35);
     glowFillRect(ctx, 0, 0, W, H);
@@ -417,7 +430,7 @@ const kinds: Record<string, KindDraw> = {
     ctx.fillStyle = "#0a0a0a";
     glowFillRect(ctx, 0.28 * W, 0.33 * H, 0.44 * W, 0.07 * H);
   },
-  outline: ({ ctx, t, W, H, k, C, row }) => drawBodyOutline(ctx, t, W, H, k, C, !!row.hueShift, row.mode ?? ""),
+  outline: (f) => drawBodyOutline(f.ctx, look(f)),
   "speed-lines": ({ ctx, t, W, H, k, C }) => drawSpeedLines(ctx, t, W, H, k, C),
   shatter: ({ ctx, W, H, cx, cy }) => {
     ctx.strokeStyle = rgbaColor("#fff", 0.5);
@@ -490,18 +503,19 @@ export function countDigit(t: number): number {
 /** Kinds drawn by a rule of their own; any other kind draws the plain body glow. */
 export const bodyEffectKinds: readonly string[] = Object.keys(kinds);
 
+/** The instant, frame, strength and colour a kind is drawn with. */
+export interface KindLook {
+  t: number;
+  W: number;
+  H: number;
+  k: number;
+  colour: string;
+}
+
 /** Draws one body effect kind; the caller has saved the context and set its filter to none. */
-export function renderBodyEffectKind(
-  ctx: CanvasRenderingContext2D,
-  kind: string,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  colour: string,
-  row: BodyEffect,
-): void {
-  const frame: Frame = { ctx, t, W, H, k, C: colour, row, cx: 0.5 * W, cy: 0.46 * H, m: Math.min(W, H) };
+export function renderBodyEffectKind(ctx: CanvasRenderingContext2D, kind: string, row: BodyEffect, look: KindLook): void {
+  const { t, W, H, k } = look;
+  const frame: Frame = { ctx, t, W, H, k, C: look.colour, row, cx: 0.5 * W, cy: 0.46 * H, m: Math.min(W, H) };
   const draw = Object.hasOwn(kinds, kind) ? kinds[kind] : (f: Frame) => glow(f, 0.55 * f.k);
   ctx.save();
   try {
@@ -524,9 +538,12 @@ export function drawBodyEffect(
   ctx.save();
   try {
     ctx.filter = "none";
-    renderBodyEffectKind(ctx, row.kind, t, W, H, k, row.color, row);
-  } catch {
+    // pictures of the effects are laid one to one or are soft glows: the clip's high-quality resampling only slows them
+    ctx.imageSmoothingQuality = "low";
+    renderBodyEffectKind(ctx, row.kind, row, { t, W, H, k, colour: row.color });
+  } catch (error) {
     // a body effect never stops the frame
+    reportIgnored("bodyEffects.drawBodyEffect", error);
   } finally {
     ctx.restore();
   }

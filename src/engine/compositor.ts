@@ -166,7 +166,7 @@ export interface SourcePicture {
 }
 
 export function drawClipSource(ctx: CanvasRenderingContext2D, clip: Clip, pic: SourcePicture, W: number, H: number): void {
-  if (clip.bgRemove) drawWithoutBackground(ctx, pic.src, pic.w, pic.h, W, H, !!pic.still);
+  if (clip.bgRemove) drawWithoutBackground(ctx, pic.src, { sw: pic.w, sh: pic.h, W, H, still: !!pic.still });
   else drawMediaFitted(ctx, pic.src, pic.w, pic.h, W, H);
 }
 

@@ -91,7 +91,7 @@ test("every body-effect row draws over a picture clip without throwing, changes 
       ctx.globalCompositeOperation = "source-over";
       const before = [ctx.globalAlpha, ctx.fillStyle, ctx.lineWidth, ctx.shadowBlur, ctx.getTransform().a, ctx.getLineDash().length].join();
       try {
-        fx.body.renderBodyEffectKind(ctx, row.kind, 1.3, W, H, 1, row.color, row);
+        fx.body.renderBodyEffectKind(ctx, row.kind, row, { t: 1.3, W, H, k: 1, colour: row.color });
       } catch (e) {
         failures.push(`${row.id}: ${String(e)}`);
         continue;
@@ -179,6 +179,78 @@ test("time-driven randomness repeats at the same instant and moves between insta
   // additive neon bars vanish into white, which is why the pastel ones paint normally
   expect(r.neonNotWhite).toBe(0);
 });
+});
+
+test("glows on a large frame light the pixels around each shape as real shadows do, in every family", async ({ page }) => {
+  await openBodyHarness(page);
+  const r = await page.evaluate(() => {
+    const { fx } = window as any;
+    const W = 1080;
+    const H = 1920;
+    const c = document.createElement("canvas");
+    c.width = W;
+    c.height = H;
+    const ctx = c.getContext("2d")!;
+    const lit = () => {
+      const d = ctx.getImageData(0, 0, W, H).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 16) if (d[i] + d[i + 1] + d[i + 2] > 24) n++;
+      return n;
+    };
+    const run = (paint: () => void) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, W, H);
+      paint();
+      return lit();
+    };
+    // told it paints on a small surface, the drawing casts real shadows; with shadows off, none
+    const small = (paint: () => void, shadows: boolean) => () => {
+      Object.defineProperty(ctx, "canvas", { configurable: true, get: () => ({ width: 100, height: 100 }) });
+      if (!shadows) Object.defineProperty(ctx, "shadowBlur", { configurable: true, get: () => 0, set: () => {} });
+      try {
+        paint();
+      } finally {
+        delete (ctx as any).canvas;
+        delete (ctx as any).shadowBlur;
+      }
+    };
+    const pick = (kind: string, mode?: string, fine?: boolean) =>
+      fx.catalog.bodyEffects.find((b: any) => b.kind === kind && b.mode === mode && (fine === undefined || !!b.fine === fine));
+    const rows = [
+      pick("neon-wave", undefined, false),
+      pick("neon-wave", "side", false),
+      pick("neon-wave", "orbit", false),
+      pick("fine-bars", undefined, true),
+      pick("fine-bars", "side"),
+      pick("spiral", "tunnel"),
+      pick("expand-ring", "tunnel"),
+      pick("outline"),
+      pick("clone"),
+      pick("clone", "jutsu"),
+      pick("rgb"),
+      pick("chill-notes", "down"),
+      pick("chill-notes", "rain"),
+      pick("sparkle", "orbit"),
+      pick("speed-lines"),
+      pick("laser-eyes"),
+      pick("electric-border"),
+      pick("horns"),
+    ];
+    return rows.map((b) => {
+      if (!b) return null;
+      const paint = () => fx.body.drawBodyEffect(ctx, b, 1.3, W, H, 1);
+      return { name: `${b.kind}/${b.mode ?? ""}`, layered: run(paint), shadows: run(small(paint, true)), bare: run(small(paint, false)) };
+    });
+  });
+  expect(r.filter((k) => !k).length).toBe(0);
+  for (const k of r as { name: string; layered: number; shadows: number; bare: number }[]) {
+    // the glow lights pixels that the bare shapes leave dark, in the measure of real shadows
+    // (faint glows of small shapes straddle the brightness cut, hence the wide upper bound)
+    expect(k.shadows, k.name).toBeGreaterThan(k.bare);
+    expect(k.layered - k.bare, k.name).toBeGreaterThan(0.6 * (k.shadows - k.bare));
+    expect(k.layered - k.bare, k.name).toBeLessThan(3 * (k.shadows - k.bare));
+  }
 });
 
 test("notes stay away until the sheet has loaded and then appear without any other call; corner notes keep to two corners", async ({

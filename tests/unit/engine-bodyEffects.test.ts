@@ -37,6 +37,21 @@ interface Call {
   state: State;
 }
 
+// Node has no Path2D: a stand-in that keeps its building calls, which the
+// recorder replays as if they were made on the context before the draw.
+class RecordedPath {
+  ops: [string, unknown[]][] = [];
+  constructor(from?: RecordedPath) {
+    if (from) this.ops = [...from.ops];
+  }
+}
+for (const n of ["closePath", "moveTo", "lineTo", "arc", "ellipse", "rect", "bezierCurveTo", "quadraticCurveTo"]) {
+  (RecordedPath.prototype as unknown as Record<string, unknown>)[n] = function (this: RecordedPath, ...args: unknown[]) {
+    this.ops.push([n, args]);
+  };
+}
+(globalThis as { Path2D?: unknown }).Path2D ??= RecordedPath;
+
 class Recorder {
   calls: Call[] = [];
   badColours: string[] = [];
@@ -61,7 +76,12 @@ class Recorder {
     const drawing = ["fill", "stroke", "fillRect", "strokeRect", "fillText", "drawImage"];
     const pathing = ["beginPath", "closePath", "moveTo", "lineTo", "arc", "ellipse", "rect", "bezierCurveTo", "quadraticCurveTo", "clip"];
     for (const n of [...drawing, ...pathing]) {
-      (this as unknown as Record<string, unknown>)[n] = (...args: unknown[]) => {
+      (this as unknown as Record<string, unknown>)[n] = (...given: unknown[]) => {
+        const args = given[0] instanceof RecordedPath ? given.slice(1) : given;
+        if (given[0] instanceof RecordedPath) {
+          this.calls.push({ name: "beginPath", args: [], state: { ...this.st, dash: [...this.st.dash] } });
+          for (const [op, a] of given[0].ops) (this as unknown as Record<string, (...x: unknown[]) => void>)[op](...a);
+        }
         for (const a of args) if (typeof a === "number" && !Number.isFinite(a)) this.badColours.push(`${n}: non-finite argument`);
         this.calls.push({ name: n, args, state: { ...this.st, dash: [...this.st.dash] } });
       };
@@ -183,7 +203,7 @@ describe("every kind", () => {
         rec.ctx.globalAlpha = 0.8;
         rec.ctx.globalCompositeOperation = "multiply";
         const before = rec.state;
-        renderBodyEffectKind(rec.ctx, b.kind, 2.7, W, H, k, b.color, b);
+        renderBodyEffectKind(rec.ctx, b.kind, b, { t: 2.7, W, H, k, colour: b.color });
         expect(rec.depth).toBe(0);
         expect(rec.state).toEqual(before);
         expect(rec.badColours).toEqual([]);
@@ -195,7 +215,7 @@ describe("every kind", () => {
   it("an alpha above 1 from a formula leaves the alpha in force", () => {
     const rec = new Recorder();
     rec.ctx.globalAlpha = 0.6;
-    renderBodyEffectKind(rec.ctx, "notes", 0, W, H, 2, "#ff0000", row("notes"));
+    renderBodyEffectKind(rec.ctx, "notes", row("notes"), { t: 0, W, H, k: 2, colour: "#ff0000" });
     for (const c of rec.named("fillText")) expect(c.state.globalAlpha).toBe(0.6);
   });
 });
@@ -315,12 +335,16 @@ describe("kind details", () => {
   it("pastel bars paint normally without glow, neon bars additively", () => {
     const pastel = draw(row("fine-bars", { pastel: true }));
     const neon = draw(row("fine-bars"));
-    for (const c of pastel.named("fillRect")) {
+    expect(pastel.named("fill")).toHaveLength(112);
+    for (const c of pastel.named("fill")) {
       expect(c.state.globalCompositeOperation).toBe("source-over");
       expect(c.state.shadowBlur).toBe(0);
     }
-    for (const c of neon.named("fillRect")) expect(c.state.globalCompositeOperation).toBe("lighter");
-    expect(neon.named("fillRect")).toHaveLength(112);
+    for (const c of neon.named("fill")) {
+      expect(c.state.globalCompositeOperation).toBe("lighter");
+      expect(c.state.shadowBlur).toBe(7);
+    }
+    expect(neon.named("fill")).toHaveLength(112);
   });
 
   it("side and orbit layouts draw no edge bands of the default layout", () => {

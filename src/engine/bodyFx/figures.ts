@@ -2,8 +2,8 @@
 // glitch slices, spirals, expanding rings, speed rays and eye beams.
 import { hash01 } from "../drawUtils";
 import { frac, hslaColor, mixColors, rgbaColor } from "./colors";
-import { ADD, bodyEllipsePath, drawBodyCopy, neonStroke, sparkleStarPath, TAU } from "./primitives";
-import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
+import { ADD, type BodyLook, drawBodyCopies, drawRings, ellipsePolygon, neonStroke, type Ring, sparkleStarPath, TAU } from "./primitives";
+import { drawGlowingShapes, type GlowShape, glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
 
 type Copy = [dx: number, dy: number, scale: number, colour: string, alpha: number, rotation?: number];
 
@@ -66,16 +66,20 @@ function cloneCopies(t: number, W: number, H: number, k: number, C: string, mode
   }
 }
 
-export function drawBodyClones(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string, mode: string): void {
+/** Clone modes whose copies keep their scale, alpha and turn: only their places move. */
+const steadyCloneModes = new Set(["rgb-peel", "trail", "slide", "ghost"]);
+
+export function drawBodyClones(ctx: CanvasRenderingContext2D, look: BodyLook): void {
+  const { t, W, H, k, C, mode } = look;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
-  for (const [dx, dy, s, colour, alpha, rot] of cloneCopies(t, W, H, k, C, mode)) {
-    drawBodyCopy(ctx, W, H, dx, dy, s, s, colour, alpha, rot ?? 0);
-  }
+  const copies = cloneCopies(t, W, H, k, C, mode).map(([dx, dy, scale, colour, alpha, rotation]) => ({ dx, dy, scale, colour, alpha, rotation }));
+  drawBodyCopies(ctx, W, H, copies, steadyCloneModes.has(mode));
   ctx.restore();
 }
 
-export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number, H: number, k: number, C: string, mode: string): void {
+export function drawSparkles(ctx: CanvasRenderingContext2D, look: BodyLook): void {
+  const { t, W, H, k, C, mode } = look;
   const cx = 0.5 * W;
   const cy = 0.46 * H;
   const m = Math.min(W, H);
@@ -143,38 +147,36 @@ export function drawSparkles(ctx: CanvasRenderingContext2D, t: number, W: number
   ctx.restore();
 }
 
-export function drawBodyOutline(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  C: string,
-  hueShift: boolean,
-  mode: string,
-): void {
+export function drawBodyOutline(ctx: CanvasRenderingContext2D, look: BodyLook): void {
+  const { t, W, H, k, C, mode } = look;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
+  ctx.lineJoin = "bevel";
+  ctx.lineCap = "round";
   const g = mode === "pulse" ? 0.03 + 0.028 * Math.sin(4.2 * t) : 0.03 + 0.008 * Math.sin(2.6 * t);
-  const O = hueShift || mode === "rainbow" ? hslaColor(90 * t) : C;
-  bodyEllipsePath(ctx, W, H, g + 0.05);
-  neonStroke(ctx, O, Math.max(6, 0.018 * W) * k, 32);
-  ctx.globalAlpha = 0.32;
-  glowStroke(ctx);
-  bodyEllipsePath(ctx, W, H, g + 0.02);
-  neonStroke(ctx, O, Math.max(3, 0.01 * W) * k, 16);
-  ctx.globalAlpha = 0.7;
-  glowStroke(ctx);
+  const O = look.hueShift || mode === "rainbow" ? hslaColor(90 * t) : C;
   const sharp = mode === "sharp";
-  bodyEllipsePath(ctx, W, H, g);
-  neonStroke(ctx, sharp ? "#fff" : mixColors(O, "#fff", 0.55), Math.max(1.4, 0.0045 * W) * k, sharp ? 4 : 8);
-  ctx.globalAlpha = 1;
-  if (mode === "dash") {
-    ctx.setLineDash([10, 8]);
-    ctx.lineDashOffset = -55 * t;
-  }
-  glowStroke(ctx);
-  if (mode === "dash") ctx.setLineDash([]);
+  const ring = (grow: number) => {
+    const path = new Path2D();
+    ellipsePolygon(path, { cx: 0.5 * W, cy: 0.48 * H, rx: Math.abs((0.22 + grow) * W), ry: Math.abs((0.34 + grow) * H), rotation: 0 });
+    return path;
+  };
+  const core = sharp ? "#fff" : mixColors(O, "#fff", 0.55);
+  const shapes: GlowShape[] = [
+    { path: ring(g + 0.05), stroke: O, width: Math.max(6, 0.018 * W) * k, glow: O, blur: 32, alpha: 0.32 },
+    { path: ring(g + 0.02), stroke: O, width: Math.max(3, 0.01 * W) * k, glow: O, blur: 16, alpha: 0.7 },
+    {
+      path: ring(g),
+      stroke: core,
+      width: Math.max(1.4, 0.0045 * W) * k,
+      glow: core,
+      blur: sharp ? 4 : 8,
+      alpha: 1,
+      ...(mode === "dash" ? { dash: [10, 8], dashOffset: -55 * t } : {}),
+    },
+  ];
+  const R = Math.max((0.27 + g) * W, (0.39 + g) * H) + 0.018 * W * k;
+  drawGlowingShapes(ctx, shapes, { x: 0.5 * W - R, y: 0.48 * H - R, w: 2 * R, h: 2 * R }, true);
   ctx.restore();
 }
 
@@ -206,20 +208,13 @@ export function drawBodyGlitch(ctx: CanvasRenderingContext2D, t: number, W: numb
   ctx.restore();
 }
 
-export function drawSpiral(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  C: string,
-  hueShift: boolean,
-  mode: string,
-): void {
+export function drawSpiral(ctx: CanvasRenderingContext2D, look: BodyLook): void {
+  const { t, W, H, k, C, mode } = look;
+  const hueShift = !!look.hueShift;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
-  ctx.translate(0.5 * W, 0.46 * H);
   if (mode === "kaleido") {
+    ctx.translate(0.5 * W, 0.46 * H);
     ctx.rotate(0.85 * t);
     ctx.lineWidth = 1.4;
     for (let i = 0; i < 10; i++) {
@@ -236,44 +231,44 @@ export function drawSpiral(
       glowStroke(ctx);
     }
   } else {
-    ctx.rotate(0.95 * t);
+    const rings: Ring[] = [];
     for (let i = 0; i < 14; i++) {
       const c = frac(0.38 * t + i / 14);
-      const colour = hueShift ? hslaColor(70 * t + 18 * i) : C;
-      ctx.beginPath();
-      ctx.ellipse(0, 0, W * (0.06 + 0.4 * c) * k, H * (0.05 + 0.36 * c) * k, 0.22 * i, 0, TAU);
-      ctx.strokeStyle = colour;
-      ctx.lineWidth = Math.max(1.2, 0.0035 * W) * (1 - c);
-      setGlow(ctx, colour, 12);
-      ctx.globalAlpha = 0.65 * (1 - c);
-      glowStroke(ctx);
+      rings.push({
+        rx: W * (0.06 + 0.4 * c) * k,
+        ry: H * (0.05 + 0.36 * c) * k,
+        rotation: 0.95 * t + 0.22 * i,
+        colour: hueShift ? hslaColor(70 * t + 18 * i) : C,
+        width: Math.max(1.2, 0.0035 * W) * (1 - c),
+        alpha: 0.65 * (1 - c),
+        blur: 12,
+      });
     }
+    drawRings(ctx, 0.5 * W, 0.46 * H, rings);
   }
   ctx.restore();
 }
 
-export function drawExpandRings(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  C: string,
-  hueShift: boolean,
-  mode: string,
-): void {
+export function drawExpandRings(ctx: CanvasRenderingContext2D, look: BodyLook): void {
+  const { t, W, H, k, C } = look;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
-  const tunnel = mode === "tunnel";
+  const tunnel = look.mode === "tunnel";
   const count = tunnel ? 8 : 5;
+  const rings: Ring[] = [];
   for (let i = 0; i < count; i++) {
     const u = frac(0.45 * t + i / count);
-    ctx.beginPath();
-    ctx.ellipse(0.5 * W, 0.46 * H, W * (0.08 + 0.42 * u) * k, H * (0.1 + 0.4 * u) * k, tunnel ? 0.4 * t : 0, 0, TAU);
-    neonStroke(ctx, hueShift ? hslaColor(80 * t + 24 * i) : C, 2.4 * (1 - u), 16);
-    ctx.globalAlpha = 0.7 * (1 - u);
-    glowStroke(ctx);
+    rings.push({
+      rx: W * (0.08 + 0.42 * u) * k,
+      ry: H * (0.1 + 0.4 * u) * k,
+      rotation: tunnel ? 0.4 * t : 0,
+      colour: look.hueShift ? hslaColor(80 * t + 24 * i) : C,
+      width: 2.4 * (1 - u),
+      alpha: 0.7 * (1 - u),
+      blur: 16,
+    });
   }
+  drawRings(ctx, 0.5 * W, 0.46 * H, rings);
   ctx.restore();
 }
 

@@ -2,13 +2,18 @@
 // shadow blurs a layer as large as the surface, some 30 ms a draw at 1080×1920.
 // On a large surface a glowing stroke or fill is therefore drawn with a halo of
 // two widened translucent strokes in the shadow colour, whose steps follow the
-// falloff of the shadow's blur; small surfaces (tiles, small previews) keep the
-// real shadows. The shadow colour and blur stay the context's own state, so
+// falloff of the shadow's blur, or cast together on a small layer (GlowLayer);
+// tiles keep the real shadows. The shadow colour and blur stay the context's own state, so
 // save and restore bound them as before.
+import { createSurface, type Surface } from "./surface";
+
 type Ctx = CanvasRenderingContext2D;
 
-/** Surfaces up to this many pixels on their longer side keep real shadows. */
-export const realShadowMaxSide = 640;
+/**
+ * Surfaces up to this many pixels on their longer side (picker tiles) keep real
+ * shadows; on a 270 × 480 preview a spiral's real shadows already cost 30 ms.
+ */
+export const realShadowMaxSide = 160;
 
 /** Sets the glow (shadow colour and blur) of the next fills and strokes; a blur of 0 turns it off. */
 export function setGlow(ctx: Ctx, colour: string, blur: number): void {
@@ -52,7 +57,7 @@ export function haloSteps(w: number, blur: number): { width: number; alpha: numb
   }));
 }
 
-function drawHalo(ctx: Ctx, w: number): void {
+function drawHalo(ctx: Ctx, w: number, path?: Path2D, coarse?: Path2D): void {
   const colour = ctx.shadowColor;
   const blur = ctx.shadowBlur;
   const a0 = ctx.globalAlpha;
@@ -69,25 +74,27 @@ function drawHalo(ctx: Ctx, w: number): void {
     if (a0 * s.alpha < 0.004) continue;
     ctx.globalAlpha = a0 * s.alpha;
     ctx.lineWidth = s.width / unit;
-    ctx.stroke();
+    if (coarse ?? path) ctx.stroke((coarse ?? path) as Path2D);
+    else ctx.stroke();
   }
   ctx.restore();
 }
 
-/** Strokes the current path with its glow. */
-export function glowStroke(ctx: Ctx): void {
+/** Strokes the current path (or the path given) with its glow, drawn along `glowPath` where one is given. */
+export function glowStroke(ctx: Ctx, path?: Path2D, glowPath?: Path2D): void {
+  const stroke = () => (path ? ctx.stroke(path) : ctx.stroke());
   if (!haloWanted(ctx)) {
-    ctx.stroke();
+    stroke();
     return;
   }
   // the shadow takes the stroke's own alpha
   const a = ctx.globalAlpha;
   ctx.globalAlpha = a * (colourAlpha(ctx.strokeStyle) ?? 1);
-  drawHalo(ctx, ctx.lineWidth);
+  drawHalo(ctx, ctx.lineWidth, path, glowPath);
   ctx.globalAlpha = a;
   const blur = ctx.shadowBlur;
   ctx.shadowBlur = 0;
-  ctx.stroke();
+  stroke();
   ctx.shadowBlur = blur;
 }
 
@@ -102,11 +109,12 @@ function colourAlpha(style: string | CanvasGradient | CanvasPattern): number | n
  * Fills the current path with its glow: the shadow under the fill, then the
  * halo around its edge. A small shape (extent: about half its width) glows as
  * faintly as its blurred shadow does; a gradient fill keeps its shadow off, its
- * glow lying mostly outside what it covers.
+ * glow lying mostly outside what it covers. Fills the path given, if any.
  */
-export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void {
+export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number, path?: Path2D): void {
+  const fill = () => (path ? ctx.fill(path, rule) : ctx.fill(rule));
   if (!haloWanted(ctx)) {
-    ctx.fill(rule);
+    fill();
     return;
   }
   const blur = ctx.shadowBlur;
@@ -116,15 +124,15 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
     // A gradient's shadow is its own alpha in the shadow colour, nearly
     // unblurred on so soft a fill: a second pass of the fill stands for it.
     ctx.shadowBlur = 0;
-    if (own === null) ctx.fill(rule);
-    ctx.fill(rule);
+    if (own === null) fill();
+    fill();
     ctx.shadowBlur = blur;
     return;
   }
   const small = extent !== undefined && Number.isFinite(extent);
   const w = small ? 2 * Math.max(0, extent) : Number.POSITIVE_INFINITY;
   ctx.globalAlpha = a * own;
-  drawHalo(ctx, w);
+  drawHalo(ctx, w, path);
   ctx.shadowBlur = 0;
   if (!small && ctx.fillStyle === ctx.shadowColor) {
     // the fill over its own shadow in one fill: the shadow adds a · own² over a · own
@@ -132,7 +140,7 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
     const shadow = a * own * own;
     const total = ctx.globalCompositeOperation === "lighter" ? lit + shadow : 1 - (1 - lit) * (1 - shadow);
     ctx.globalAlpha = Math.min(1, total / own);
-    ctx.fill(rule);
+    fill();
     ctx.globalAlpha = a;
     ctx.shadowBlur = blur;
     return;
@@ -142,10 +150,10 @@ export function glowFill(ctx: Ctx, rule?: CanvasFillRule, extent?: number): void
   ctx.globalAlpha = a * under;
   const style = ctx.fillStyle;
   ctx.fillStyle = ctx.shadowColor;
-  ctx.fill(rule);
+  fill();
   ctx.fillStyle = style;
   ctx.globalAlpha = a;
-  ctx.fill(rule);
+  fill();
   ctx.shadowBlur = blur;
 }
 
@@ -188,4 +196,253 @@ export function glowText(ctx: Ctx, text: string, x: number, y: number): void {
 /** Whether a picture drawn now should bring its own blurred glow instead of a shadow. */
 export function glowAsPicture(ctx: Ctx): boolean {
   return haloWanted(ctx);
+}
+
+/** Whether glows on this surface are drawn through a low-resolution layer (true) or as real shadows. */
+export function layeredGlow(ctx: Ctx): boolean {
+  const c = ctx.canvas as { width?: number; height?: number } | undefined;
+  return Math.max(c?.width ?? 0, c?.height ?? 0) > realShadowMaxSide;
+}
+
+/**
+ * A scratch surface at a fraction of the frame's resolution for the glows of
+ * a group of shapes. A canvas shadow blurs a layer as large as the surface at
+ * every draw; here the group's shapes are painted once in their glow colours
+ * on a quarter-size layer, the layer is blurred once, and the blur is laid on
+ * the frame in one picture under the shapes, which are then drawn sharp at full
+ * size. Blurring is linear, so this is the sum of the shapes' own shadows.
+ */
+export class GlowLayer {
+  private paint: { surface: Surface; ctx: Ctx } | null = null;
+  /** Blur targets by size: a blur filter works over its whole target, so each is just large enough. */
+  private blurTargets = new Map<string, { surface: Surface; ctx: Ctx }>();
+  private target: { surface: Surface; ctx: Ctx } | null = null;
+  private box = { x: 0, y: 0, w: 0, h: 0 };
+  private op: GlobalCompositeOperation = "source-over";
+
+  constructor(readonly scale: number) {}
+
+  private blurTarget(w: number, h: number): { surface: Surface; ctx: Ctx } | null {
+    const tw = 16 * Math.ceil((w + 1) / 16);
+    const th = 16 * Math.ceil((h + 1) / 16);
+    const key = `${tw}x${th}`;
+    const hit = this.blurTargets.get(key);
+    if (hit) return hit;
+    const made = GlowLayer.grow(null, tw, th);
+    if (!made) return null;
+    if (this.blurTargets.size >= 8) this.blurTargets.clear();
+    this.blurTargets.set(key, made);
+    return made;
+  }
+
+  private static grow(s: { surface: Surface; ctx: Ctx } | null, w: number, h: number) {
+    if (s && s.surface.width >= w && s.surface.height >= h) return s;
+    const surface = createSurface(Math.max(w, s?.surface.width ?? 0), Math.max(h, s?.surface.height ?? 0));
+    const ctx = surface?.getContext("2d") as Ctx | null | undefined;
+    return surface && ctx ? { surface, ctx } : null;
+  }
+
+  /**
+   * Starts a group over a box given in the frame's user units (pad: frame
+   * pixels the glow reaches beyond it); the returned context paints in the
+   * frame's user units, source-over, at full alpha, what `cast` then blurs.
+   */
+  begin(main: Ctx, x: number, y: number, w: number, h: number, pad: number): Ctx | null {
+    const m = main.getTransform();
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const [px, py] of [
+      [x, y],
+      [x + w, y],
+      [x, y + h],
+      [x + w, y + h],
+    ]) {
+      xs.push(m.a * px + m.c * py + m.e);
+      ys.push(m.b * px + m.d * py + m.f);
+    }
+    const x0 = Math.max(0, Math.floor(Math.min(...xs) - pad));
+    const y0 = Math.max(0, Math.floor(Math.min(...ys) - pad));
+    const x1 = Math.min(main.canvas.width, Math.ceil(Math.max(...xs) + pad));
+    const y1 = Math.min(main.canvas.height, Math.ceil(Math.max(...ys) + pad));
+    if (!(x1 > x0 && y1 > y0)) return null;
+    const s = this.scale;
+    const lw = Math.ceil((x1 - x0) * s);
+    const lh = Math.ceil((y1 - y0) * s);
+    this.paint = GlowLayer.grow(this.paint, lw, lh);
+    this.target = this.paint ? this.blurTarget(lw, lh) : null;
+    if (!this.paint || !this.target) return null;
+    this.box = { x: x0, y: y0, w: lw, h: lh };
+    this.op = main.globalCompositeOperation;
+    reset(this.target.ctx, lw, lh);
+    const lc = this.paint.ctx;
+    reset(lc, lw, lh);
+    lc.setTransform(new DOMMatrix().scale(s).translate(-x0, -y0).multiply(m));
+    return lc;
+  }
+
+  /**
+   * Blurs what was painted since the last cast as a canvas shadow of that blur
+   * (frame pixels) would, onto the group's glow, with the frame's composite
+   * operation; with `shapesToo` the painted shapes follow over their glow, for
+   * soft-edged shapes that may lose a little sharpness. The paint is cleared.
+   */
+  cast(blur: number, shapesToo = false): void {
+    const { paint, target, box } = this;
+    if (!paint || !target || !box.w) return;
+    const b = target.ctx;
+    b.globalCompositeOperation = this.op;
+    b.filter = `blur(${Math.max(0.01, (blur / 2) * this.scale)}px)`;
+    b.drawImage(paint.surface, 0, 0, box.w, box.h, 0, 0, box.w, box.h);
+    b.filter = "none";
+    if (shapesToo) b.drawImage(paint.surface, 0, 0, box.w, box.h, 0, 0, box.w, box.h);
+    const m = paint.ctx.getTransform();
+    reset(paint.ctx, box.w, box.h);
+    paint.ctx.setTransform(m);
+  }
+
+  /** Lays the group's glow on the frame with the frame's composite operation, under the shapes drawn next. */
+  end(main: Ctx): void {
+    const { target, box } = this;
+    if (!target || !box.w) return;
+    main.save();
+    main.setTransform(1, 0, 0, 1, 0, 0);
+    main.globalAlpha = 1;
+    main.shadowBlur = 0;
+    main.filter = "none";
+    main.imageSmoothingEnabled = true;
+    // the frame may be set to high-quality resampling for pictures, several times slower on a blur
+    main.imageSmoothingQuality = "low";
+    main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / this.scale, box.h / this.scale);
+    main.restore();
+    this.box.w = 0;
+  }
+}
+
+function reset(c: Ctx, w: number, h: number): void {
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalCompositeOperation = "source-over";
+  c.globalAlpha = 1;
+  c.shadowBlur = 0;
+  c.filter = "none";
+  c.setLineDash([]);
+  c.clearRect(0, 0, w + 1, h + 1);
+}
+
+/** The scratch layer of the body effects' glows (drawing is synchronous, so one serves every frame). */
+export const glowLayer = new GlowLayer(0.25);
+
+/** A shape of a glowing group: its path, how it is painted, and the glow it casts. */
+export interface GlowShape {
+  path: Path2D;
+  /** Stroke style and width; a shape without one is filled. */
+  stroke?: string | CanvasGradient;
+  width?: number;
+  fill?: string | CanvasGradient;
+  /** Colour and blur (frame pixels) of the glow; a blur of 0 casts none. */
+  glow: string;
+  blur: number;
+  alpha: number;
+  dash?: number[];
+  dashOffset?: number;
+  /** A coarser path for the glow alone, where the glow is soft enough not to show its corners. */
+  glowPath?: Path2D;
+}
+
+/**
+ * Draws a group of glowing shapes with the context's composite operation,
+ * line caps and joins: on a large surface their glows are cast together on
+ * the glow layer over `box` (user units) and laid under the sharp shapes, or
+ * with `halos` drawn as halos of widened strokes (for small or thin shapes
+ * spread over much of the frame, whose layer would cost as much as the
+ * frame); on a small surface each casts its real shadow.
+ */
+export function drawGlowingShapes(
+  ctx: Ctx,
+  shapes: readonly GlowShape[],
+  box: { x: number; y: number; w: number; h: number },
+  halos = false,
+): void {
+  if (halos && layeredGlow(ctx)) {
+    drawWithHalos(ctx, shapes);
+    return;
+  }
+  const layered = layeredGlow(ctx);
+  ctx.save();
+  if (layered) {
+    const glowing = shapes.filter((s) => s.blur > 0).sort((a, b) => a.blur - b.blur);
+    const most = glowing.length ? glowing[glowing.length - 1].blur : 0;
+    const lc = most > 0 ? glowLayer.begin(ctx, box.x, box.y, box.w, box.h, 1.5 * most) : null;
+    if (lc) {
+      lc.lineCap = ctx.lineCap;
+      lc.lineJoin = ctx.lineJoin;
+      // shapes of nearly one blur are blurred together, at their mean blur
+      for (let i = 0; i < glowing.length; ) {
+        let j = i;
+        let sum = 0;
+        lc.globalCompositeOperation = ctx.globalCompositeOperation;
+        for (; j < glowing.length && glowing[j].blur <= 1.25 * glowing[i].blur; j++) {
+          const s = glowing[j];
+          sum += s.blur;
+          // a shadow is the shape's alpha in the glow colour
+          lc.globalAlpha = s.alpha * (colourAlpha(s.stroke ?? s.fill ?? s.glow) ?? 1);
+          paintShape(lc, { ...s, stroke: s.stroke === undefined ? undefined : s.glow, fill: s.fill === undefined ? undefined : s.glow });
+        }
+        glowLayer.cast(sum / (j - i));
+        i = j;
+      }
+      glowLayer.end(ctx);
+    }
+    ctx.shadowBlur = 0;
+  }
+  for (const s of shapes) {
+    if (!layered) setGlow(ctx, s.glow, s.blur);
+    ctx.globalAlpha = s.alpha;
+    paintShape(ctx, s);
+  }
+  ctx.restore();
+}
+
+/**
+ * The group drawn shape by shape with halos of widened strokes: cheaper than
+ * the glow layer for a few thin shapes spread over most of the frame, whose
+ * layer would be nearly as large as the frame.
+ */
+function drawWithHalos(ctx: Ctx, shapes: readonly GlowShape[]): void {
+  ctx.save();
+  for (const s of shapes) {
+    setGlow(ctx, s.glow, s.blur);
+    ctx.globalAlpha = s.alpha;
+    if (s.dash) {
+      ctx.setLineDash(s.dash);
+      ctx.lineDashOffset = s.dashOffset ?? 0;
+    }
+    if (s.stroke !== undefined) {
+      ctx.strokeStyle = s.stroke;
+      ctx.lineWidth = s.width ?? 1;
+      glowStroke(ctx, s.path, s.glowPath);
+    }
+    if (s.fill !== undefined) {
+      ctx.fillStyle = s.fill;
+      glowFill(ctx, undefined, undefined, s.path);
+    }
+    if (s.dash) ctx.setLineDash([]);
+  }
+  ctx.restore();
+}
+
+function paintShape(c: Ctx, s: GlowShape): void {
+  if (s.dash) {
+    c.setLineDash(s.dash);
+    c.lineDashOffset = s.dashOffset ?? 0;
+  }
+  if (s.stroke !== undefined) {
+    c.strokeStyle = s.stroke;
+    c.lineWidth = s.width ?? 1;
+    c.stroke(s.path);
+  }
+  if (s.fill !== undefined) {
+    c.fillStyle = s.fill;
+    c.fill(s.path);
+  }
+  if (s.dash) c.setLineDash([]);
 }

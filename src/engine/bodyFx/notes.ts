@@ -3,8 +3,8 @@
 // tinted on the fly and cached per cell and colour.
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
-import { ADD, staffLineY, twinklePath } from "./primitives";
-import { glowAsPicture, glowFillRect, glowStroke, setGlow } from "./glow";
+import { ADD, type BodyLook, staffLineY, twinklePath } from "./primitives";
+import { drawGlowingShapes, type GlowShape, glowAsPicture, glowFillRect, setGlow } from "./glow";
 
 export const noteSpriteCellSize = 320;
 export const noteSpriteCells = 5;
@@ -23,6 +23,7 @@ function requestSheet(): HTMLImageElement {
   img.onload = () => {
     noteSpriteCache.clear();
     noteGlowCache.clear();
+    sizedCache.clear();
   };
   img.onerror = () => {
     failedAt = performance.now();
@@ -90,80 +91,95 @@ function noteGlowSprite(cell: number, colour: string): HTMLCanvasElement | undef
   return canvas;
 }
 
-export function drawNoteSprite(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  size: number,
-  cell: number,
-  colour: string,
-  blur: number,
-  alpha: number,
-): void {
+/** Cells and glows scaled to the sizes they are drawn at, so a note is laid one to one instead of resampled. */
+const sizedCache = new Map<string, HTMLCanvasElement>();
+const sizedKept = 96;
+
+function sized(picture: HTMLCanvasElement, key: string, side: number): HTMLCanvasElement {
+  const full = `${key}@${side}`;
+  const hit = sizedCache.get(full);
+  if (hit) return hit;
+  const canvas = createCanvas(side, side);
+  const c = canvas?.getContext("2d");
+  if (!canvas || !c) return picture;
+  c.imageSmoothingEnabled = true;
+  c.imageSmoothingQuality = "high";
+  c.drawImage(picture, 0, 0, side, side);
+  if (sizedCache.size >= sizedKept) sizedCache.clear();
+  sizedCache.set(full, canvas);
+  return canvas;
+}
+
+/** One note drawn from the sheet: its centre, size (frame units), cell, tint, glow blur and alpha. */
+export interface NoteStamp {
+  x: number;
+  y: number;
+  size: number;
+  cell: number;
+  colour: string;
+  blur: number;
+  alpha: number;
+}
+
+/** Lays a picture centred on (x, y) at a side of `side`: one to one at whole pixels where the frame is not turned or scaled. */
+function lay(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, key: string, x: number, y: number, side: number): void {
+  const m = ctx.getTransform();
+  if (m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0 && side >= 1) {
+    const n = Math.max(1, Math.round(side));
+    ctx.drawImage(sized(picture, key, n), Math.round(x - n / 2 + m.e) - m.e, Math.round(y - n / 2 + m.f) - m.f);
+  } else ctx.drawImage(picture, x - side / 2, y - side / 2, side, side);
+}
+
+export function drawNoteSprite(ctx: CanvasRenderingContext2D, note: NoteStamp): void {
+  const { x, y, size, cell, colour } = note;
   const sprite = tintedNoteSprite(cell, colour);
   if (!sprite) return;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
-  ctx.globalAlpha = alpha;
-  setGlow(ctx, colour, blur);
+  ctx.globalAlpha = note.alpha;
+  setGlow(ctx, colour, note.blur);
   const glow = glowAsPicture(ctx) ? noteGlowSprite(cell, colour) : undefined;
+  const key = `${cell}|${colour}`;
   if (glow) {
     // the shadow, made once as a blurred picture instead of at every draw
     setGlow(ctx, colour, 0);
     const pad = (glowPad * size) / noteSpriteCellSize;
-    ctx.drawImage(glow, x - size / 2 - pad, y - size / 2 - pad, size + 2 * pad, size + 2 * pad);
+    lay(ctx, glow, `glow|${key}`, x, y, size + 2 * pad);
   }
-  ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
+  lay(ctx, sprite, key, x, y, size);
   ctx.restore();
 }
 
-export function drawStaffLines(
-  ctx: CanvasRenderingContext2D,
-  W: number,
-  t: number,
-  base: number,
-  l: number,
-  C: string,
-  C2: string,
-  k: number,
-): void {
+export function drawStaffLines(ctx: CanvasRenderingContext2D, staff: { W: number; t: number; base: number; l: number; C: string; C2: string; k: number }): void {
+  const { W, t, base, l, C, C2, k } = staff;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   ctx.lineCap = "round";
-  ctx.lineJoin = "round";
+  ctx.lineJoin = "bevel";
   const s = Math.max(1.6, 0.22 * l);
+  const shapes: GlowShape[] = [];
+  const blur = Math.max(10, 1.15 * l);
   for (const off of [-s, 0, s]) {
-    ctx.beginPath();
+    const path = new Path2D();
     for (let j = 0; j <= 48; j++) {
       const x = (W * j) / 48;
       const y = staffLineY(x, W, t, base, l, off);
-      if (j === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
+      if (j === 0) path.moveTo(x, y);
+      else path.lineTo(x, y);
     }
-    ctx.lineWidth = Math.max(1.15, 0.11 * l);
-    ctx.strokeStyle = rgbaColor(C, 0.72 * k);
-    setGlow(ctx, C, Math.max(10, 1.15 * l));
-    glowStroke(ctx);
-    setGlow(ctx, C, 0);
-    ctx.lineWidth = Math.max(0.45, 0.035 * l);
-    ctx.strokeStyle = rgbaColor(C2, 0.9 * k);
-    glowStroke(ctx);
+    shapes.push({ path, stroke: rgbaColor(C, 0.72 * k), width: Math.max(1.15, 0.11 * l), glow: C, blur, alpha: 1 });
+    shapes.push({ path, stroke: rgbaColor(C2, 0.9 * k), width: Math.max(0.45, 0.035 * l), glow: C, blur: 0, alpha: 1 });
   }
+  const reach = 1.28 * l + s;
+  drawGlowingShapes(ctx, shapes, { x: 0, y: base - reach, w: W, h: 2 * reach });
   ctx.restore();
 }
 
 const floatingModes = new Set(["float", "side", "rain", "corners"]);
 
-export function drawChillNotes(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  k: number,
-  C: string,
-  C2: string,
-  mode: string,
-): void {
+/** Staves or floating notes; the look's second colour (the staff cores and the notes' sheen) must be given. */
+export function drawChillNotes(ctx: CanvasRenderingContext2D, look: BodyLook & { C2: string }): void {
+  const { t, W, H, k, C, C2, mode } = look;
   ctx.save();
   const m = Math.min(W, H);
   const l = Math.max(4, 0.022 * m);
@@ -178,7 +194,7 @@ export function drawChillNotes(
     band.addColorStop(1, rgbaColor(C, 0));
     ctx.fillStyle = band;
     glowFillRect(ctx, 0, base - 4.2 * l, W, 7.4 * l);
-    drawStaffLines(ctx, W, t, base, l, C, C2, k);
+    drawStaffLines(ctx, { W, t, base, l, C, C2, k });
     const n = Math.max(5, Math.round(W / (1.55 * u)));
     const S = W + u;
     for (let j = 0; j < n; j++) {
@@ -187,8 +203,8 @@ export function drawChillNotes(
       const c = noteCellOrder[j % 10];
       const g = c === 4 ? 1.05 * u : u * (0.72 + 0.28 * hash01(j, 5));
       const w = 0.82 + 0.18 * Math.sin(2.1 * t + j);
-      drawNoteSprite(ctx, x, y, g, c, C, 0.22 * g, 0.95 * k * w);
-      drawNoteSprite(ctx, x, y, 0.98 * g, c, C2, 0, 0.28 * k * w);
+      drawNoteSprite(ctx, { x, y, size: g, cell: c, colour: C, blur: 0.22 * g, alpha: 0.95 * k * w });
+      drawNoteSprite(ctx, { x, y, size: 0.98 * g, cell: c, colour: C2, blur: 0, alpha: 0.28 * k * w });
     }
     const S2 = W + 24;
     for (let j = 0; j < 18; j++) {
@@ -214,8 +230,8 @@ export function drawChillNotes(
       const y = mode === "corners" ? H * (d % 2 === 0 ? 0.1 + 0.16 * f : 0.74 + 0.16 * f) : H * (0.08 + 0.84 * f);
       const c = noteCellOrder[(3 * d) % 10];
       const z = c === 4 ? 0.95 * u : u * (0.7 + 0.25 * hash01(d, 3));
-      drawNoteSprite(ctx, x, y, z, c, C, 0.2 * z, 0.9 * p * k);
-      drawNoteSprite(ctx, x, y, 0.97 * z, c, C2, 0, 0.2 * p * k);
+      drawNoteSprite(ctx, { x, y, size: z, cell: c, colour: C, blur: 0.2 * z, alpha: 0.9 * p * k });
+      drawNoteSprite(ctx, { x, y, size: 0.97 * z, cell: c, colour: C2, blur: 0, alpha: 0.2 * p * k });
     }
   }
   ctx.restore();

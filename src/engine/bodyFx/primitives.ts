@@ -3,9 +3,25 @@
 // arguments (time included), so a frame draws the same in preview and export.
 import { hash01 } from "../drawUtils";
 import { frac, mixColors, rgbaColor } from "./colors";
-import { glowFill, glowFillRect, glowStroke, setGlow } from "./glow";
+import { drawGlowingShapes, glowFill, glowFillRect, glowLayer, layeredGlow, setGlow } from "./glow";
+import { createSurface, type Surface } from "./surface";
 
 export const TAU = Math.PI * 2;
+
+/** What a body-effect drawing is given: the instant, the frame, the strength, the row's colours, flags and mode. */
+export interface BodyLook {
+  t: number;
+  W: number;
+  H: number;
+  /** Strength (the clip's intensity). */
+  k: number;
+  C: string;
+  C2?: string;
+  fine?: boolean;
+  pastel?: boolean;
+  hueShift?: boolean;
+  mode: string;
+}
 
 export const soundBarNeonAccents = ["#3dfffb", "#7aff6e", "#ffe14d", "#ff4d9a", "#c084fc", "#4da3ff"] as const;
 export const soundBarPastelAccents = ["#b8fff6", "#ffd0e8", "#e4d4ff", "#fff1b8", "#c8e4ff", "#d4f5c8"] as const;
@@ -26,6 +42,46 @@ export function bodyEllipsePath(ctx: CanvasRenderingContext2D, W: number, H: num
   ctx.ellipse(0.5 * W, 0.48 * H, Math.abs((0.22 + g) * W), Math.abs((0.34 + g) * H), 0, 0, TAU);
 }
 
+/** Pictures of the body glow on large surfaces, by frame size, colour and strength (a few at a time). */
+const glowPictures = new Map<string, { surface: Surface; x: number; y: number }>();
+const glowPicturesKept = 4;
+
+function paintBodyGlow(ctx: CanvasRenderingContext2D, W: number, H: number, colour: string, strength: number, scale: number) {
+  const g = ctx.createRadialGradient(0.5 * W, 0.42 * H, 0.08 * H * scale, 0.5 * W, 0.46 * H, 0.42 * H * scale);
+  g.addColorStop(0, rgbaColor(colour, 0));
+  g.addColorStop(0.55, rgbaColor(colour, 0.18 * strength));
+  g.addColorStop(1, rgbaColor(colour, 0));
+  ctx.fillStyle = g;
+}
+
+/**
+ * The body glow painted once at full size: a gradient over a large frame costs
+ * several milliseconds a fill, a picture laid one to one a fraction of that.
+ * Only the box the glow can light is kept (outside its outer circle it is clear).
+ */
+function bodyGlowPicture(W: number, H: number, colour: string, strength: number, scale: number) {
+  const key = `${W}x${H}|${colour}|${strength}|${scale}`;
+  const hit = glowPictures.get(key);
+  if (hit) {
+    glowPictures.delete(key);
+    glowPictures.set(key, hit);
+    return hit;
+  }
+  const R = 0.42 * H * scale;
+  const x = Math.max(0, Math.floor(0.5 * W - R));
+  const y = Math.max(0, Math.floor(0.46 * H - R));
+  const surface = createSurface(Math.min(W, Math.ceil(0.5 * W + R)) - x, Math.min(H, Math.ceil(0.46 * H + R)) - y);
+  const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!surface || !c) return null;
+  c.translate(-x, -y);
+  paintBodyGlow(c, W, H, colour, strength, scale);
+  c.fillRect(x, y, surface.width, surface.height);
+  const picture = { surface, x, y };
+  glowPictures.set(key, picture);
+  while (glowPictures.size > glowPicturesKept) glowPictures.delete(glowPictures.keys().next().value as string);
+  return picture;
+}
+
 /** A soft ring of light around the body; leaves the gradient as the fill style. */
 export function bodyGlow(
   ctx: CanvasRenderingContext2D,
@@ -35,39 +91,216 @@ export function bodyGlow(
   strength: number,
   scale = 1,
 ): void {
-  const g = ctx.createRadialGradient(0.5 * W, 0.42 * H, 0.08 * H * scale, 0.5 * W, 0.46 * H, 0.42 * H * scale);
-  g.addColorStop(0, rgbaColor(colour, 0));
-  g.addColorStop(0.55, rgbaColor(colour, 0.18 * strength));
-  g.addColorStop(1, rgbaColor(colour, 0));
-  ctx.fillStyle = g;
-  glowFillRect(ctx, 0, 0, W, H);
+  paintBodyGlow(ctx, W, H, colour, strength, scale);
+  const picture = layeredGlow(ctx) ? bodyGlowPicture(W, H, colour, strength, scale) : null;
+  if (!picture) {
+    glowFillRect(ctx, 0, 0, W, H);
+    return;
+  }
+  const blur = ctx.shadowBlur;
+  ctx.shadowBlur = 0;
+  ctx.drawImage(picture.surface, picture.x, picture.y);
+  // a gradient's shadow is nearly its own alpha again on so soft a fill
+  if (blur > 0) ctx.drawImage(picture.surface, picture.x, picture.y);
+  ctx.shadowBlur = blur;
 }
 
-export function drawBodyCopy(
-  ctx: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  dx: number,
-  dy: number,
-  sx: number,
-  sy: number,
-  colour: string,
-  alpha: number,
-  rotation = 0,
-): void {
+/** An ellipse: centre, radii and turn. */
+export interface Ellipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+  rotation: number;
+}
+
+/** A translucent copy of the body: its offset from the body's place, scale, colour, alpha and turn. */
+export interface BodyCopy {
+  dx: number;
+  dy: number;
+  scale: number;
+  colour: string;
+  alpha: number;
+  rotation?: number;
+}
+
+const copyBlur = 18;
+
+/** Copies drawn whole once (fill, glow and rim) by frame size, colour, scale and alpha; a few at a time. */
+const copyPictures = new Map<string, { surface: Surface; half: [number, number] }>();
+const copyPicturesKept = 8;
+
+/** A copy painted whole at full size, or null where it cannot be made. */
+function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOperation) {
+  const key = `${W}x${H}|${copy.colour}|${copy.scale}|${copy.alpha}|${op}`;
+  const hit = copyPictures.get(key);
+  if (hit) {
+    copyPictures.delete(key);
+    copyPictures.set(key, hit);
+    return hit;
+  }
+  const pad = 1.5 * copyBlur + 2 * copy.scale + 2;
+  const rx = 0.22 * W * copy.scale;
+  const ry = 0.34 * H * copy.scale;
+  const half: [number, number] = [Math.ceil(rx + pad), Math.ceil(ry + pad)];
+  const surface = createSurface(2 * half[0], 2 * half[1]);
+  const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!surface || !c) return null;
+  c.globalCompositeOperation = op;
+  paintCopy(c, { cx: half[0], cy: half[1], rx, ry, rotation: 0 }, copy);
+  const picture = { surface, half };
+  copyPictures.set(key, picture);
+  while (copyPictures.size > copyPicturesKept) copyPictures.delete(copyPictures.keys().next().value as string);
+  return picture;
+}
+
+/** One copy with its real shadow: the fill, then the rim. */
+function paintCopy(c: CanvasRenderingContext2D, e: Ellipse, copy: BodyCopy): void {
+  c.save();
+  c.globalAlpha = copy.alpha;
+  c.beginPath();
+  c.ellipse(e.cx, e.cy, e.rx, e.ry, e.rotation, 0, TAU);
+  c.fillStyle = copy.colour;
+  setGlow(c, copy.colour, copyBlur);
+  c.fill();
+  c.strokeStyle = mixColors(copy.colour, "#fff", 0.45);
+  c.lineWidth = 2 * copy.scale;
+  c.stroke();
+  c.restore();
+}
+
+/**
+ * Copies whose scale, alpha and turn stay the same from frame to frame, on a
+ * large surface that is not turned or scaled, are laid one to one from
+ * pictures made once: a picture laid at whole pixels costs a fraction of the
+ * fill it replaces, and keeps the real shadow's look. False where they are not.
+ */
+function layCopyPictures(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[]): boolean {
+  if (!layeredGlow(ctx)) return false;
+  const m = ctx.getTransform();
+  if (m.a !== 1 || m.d !== 1 || m.b !== 0 || m.c !== 0) return false;
+  if (copies.some((c) => (c.rotation ?? 0) !== 0)) return false;
+  const pictures = copies.map((c) => copyPicture(W, H, c, ctx.globalCompositeOperation));
+  if (pictures.some((p) => !p)) return false;
   ctx.save();
-  ctx.translate(0.5 * W + dx, 0.48 * H + dy);
-  ctx.rotate(rotation);
-  ctx.scale(sx, sy);
-  ctx.globalAlpha = alpha;
-  ctx.beginPath();
-  ctx.ellipse(0, 0, 0.22 * W, 0.34 * H, 0, 0, TAU);
-  ctx.fillStyle = colour;
-  setGlow(ctx, colour, 18);
-  glowFill(ctx);
-  ctx.strokeStyle = mixColors(colour, "#fff", 0.45);
-  ctx.lineWidth = 2;
-  glowStroke(ctx);
+  ctx.shadowBlur = 0;
+  ctx.globalAlpha = 1;
+  copies.forEach((c, i) => {
+    const p = pictures[i];
+    if (!p) return;
+    const x = Math.round(0.5 * W + c.dx + m.e - p.half[0]) - m.e;
+    const y = Math.round(0.48 * H + c.dy + m.f - p.half[1]) - m.f;
+    ctx.drawImage(p.surface, x, y);
+  });
+  ctx.restore();
+  return true;
+}
+
+/**
+ * Draws copies of the body, each a glowing filled ellipse with a lighter rim.
+ * Steady copies (`steady`: scale, alpha and turn the same at every instant)
+ * are laid from pictures; on a large surface other copies have their fills
+ * and glows, soft-edged already, drawn together on the glow layer and their
+ * rims sharp over them.
+ */
+export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: number, copies: readonly BodyCopy[], steady = false): void {
+  if (steady && layCopyPictures(ctx, W, H, copies)) return;
+  const rx = 0.22 * W;
+  const ry = 0.34 * H;
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  const shapes = copies.map((c) => {
+    const x = 0.5 * W + c.dx;
+    const y = 0.48 * H + c.dy;
+    const r = c.rotation ?? 0;
+    const path = new Path2D();
+    path.ellipse(x, y, rx * c.scale, ry * c.scale, r, 0, TAU);
+    const hw = c.scale * Math.hypot(rx * Math.cos(r), ry * Math.sin(r));
+    const hh = c.scale * Math.hypot(rx * Math.sin(r), ry * Math.cos(r));
+    x0 = Math.min(x0, x - hw);
+    x1 = Math.max(x1, x + hw);
+    y0 = Math.min(y0, y - hh);
+    y1 = Math.max(y1, y + hh);
+    return { path, copy: c, rim: mixColors(c.colour, "#fff", 0.45) };
+  });
+  ctx.save();
+  ctx.lineJoin = "round";
+  const lc = layeredGlow(ctx) ? glowLayer.begin(ctx, x0, y0, x1 - x0, y1 - y0, 1.5 * copyBlur) : null;
+  if (lc) {
+    lc.globalCompositeOperation = ctx.globalCompositeOperation;
+    for (const { path, copy } of shapes) {
+      lc.globalAlpha = copy.alpha;
+      lc.fillStyle = copy.colour;
+      lc.fill(path);
+    }
+    glowLayer.cast(copyBlur, true);
+    glowLayer.end(ctx);
+    ctx.shadowBlur = 0;
+  }
+  for (const { path, copy, rim } of shapes) {
+    ctx.globalAlpha = copy.alpha;
+    if (!lc) {
+      setGlow(ctx, copy.colour, copyBlur);
+      ctx.fillStyle = copy.colour;
+      ctx.fill(path);
+    }
+    ctx.strokeStyle = rim;
+    ctx.lineWidth = 2 * copy.scale;
+    ctx.stroke(path);
+  }
+  ctx.restore();
+}
+
+/**
+ * Adds an ellipse as a closed polygon, its corners close enough that it never
+ * strays half a pixel from the curve. A polygon strokes at two thirds of the
+ * cost of the curve at the sizes the rings of the body effects are drawn.
+ */
+export function ellipsePolygon(path: Path2D, e: Ellipse, straying = 0.5): void {
+  const { cx, cy, rx, ry, rotation } = e;
+  const R = Math.max(Math.abs(rx), Math.abs(ry));
+  // a chord of angle a strays R·a²/8 from its arc
+  const n = Math.min(160, Math.max(16, Math.ceil(TAU / Math.sqrt((8 * straying) / Math.max(1, R)))));
+  const c = Math.cos(rotation);
+  const s = Math.sin(rotation);
+  for (let i = 0; i < n; i++) {
+    const a = (TAU * i) / n;
+    const x = rx * Math.cos(a);
+    const y = ry * Math.sin(a);
+    if (i === 0) path.moveTo(cx + x * c - y * s, cy + x * s + y * c);
+    else path.lineTo(cx + x * c - y * s, cy + x * s + y * c);
+  }
+  path.closePath();
+}
+
+/** A glowing ring: its radii, turn, colour, line width, alpha and glow blur (frame pixels). */
+export interface Ring {
+  rx: number;
+  ry: number;
+  rotation: number;
+  colour: string;
+  width: number;
+  alpha: number;
+  blur: number;
+}
+
+/** Draws glowing rings round one centre with the context's composite operation. */
+export function drawRings(ctx: CanvasRenderingContext2D, cx: number, cy: number, rings: readonly Ring[]): void {
+  let R = 0;
+  const shapes = rings.map((r) => {
+    const path = new Path2D();
+    ellipsePolygon(path, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation });
+    // the glow, some blur radii wide, hides corners of a few pixels
+    const glowPath = new Path2D();
+    ellipsePolygon(glowPath, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation }, 0.25 * r.blur);
+    R = Math.max(R, Math.abs(r.rx) + r.width, Math.abs(r.ry) + r.width);
+    return { path, glowPath, stroke: r.colour, width: r.width, glow: r.colour, blur: r.blur, alpha: r.alpha };
+  });
+  ctx.save();
+  ctx.lineJoin = "bevel";
+  drawGlowingShapes(ctx, shapes, { x: cx - R, y: cy - R, w: 2 * R, h: 2 * R }, true);
   ctx.restore();
 }
 
@@ -109,15 +342,18 @@ export function staffLineY(x: number, W: number, t: number, base: number, amp: n
   return base + offset + amp * Math.sin(1.85 * Math.PI * q + 0.95 * t) + 0.28 * amp * Math.sin(3.7 * Math.PI * q - 0.42 * t);
 }
 
-export function drawDriftDots(
-  ctx: CanvasRenderingContext2D,
-  t: number,
-  W: number,
-  H: number,
-  colour: string,
-  count: number,
-  speed = 0.18,
-): void {
+/** Dots drifting down the frame: how many, their colour and their speed (frame heights a second). */
+export interface DriftDots {
+  t: number;
+  W: number;
+  H: number;
+  colour: string;
+  count: number;
+  speed?: number;
+}
+
+export function drawDriftDots(ctx: CanvasRenderingContext2D, dots: DriftDots): void {
+  const { t, W, H, colour, count, speed = 0.18 } = dots;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   for (let j = 0; j < count; j++) {
@@ -154,9 +390,11 @@ export function drawRgbSplit(ctx: CanvasRenderingContext2D, t: number, W: number
   ctx.globalCompositeOperation = ADD;
   const dx = (7 + 10 * Math.sin(7.5 * t)) * k;
   const dy = 3 * Math.sin(5.2 * t) * k;
-  drawBodyCopy(ctx, W, H, -dx, dy, 1.02, 1.02, "#ff2a6a", 0.42 * k);
-  drawBodyCopy(ctx, W, H, dx, -dy, 1.02, 1.02, "#2ad4ff", 0.42 * k);
-  drawBodyCopy(ctx, W, H, 0, 4 * Math.sin(6 * t), 1, 1, "#40ff88", 0.18 * k);
+  drawBodyCopies(ctx, W, H, [
+    { dx: -dx, dy, scale: 1.02, colour: "#ff2a6a", alpha: 0.42 * k },
+    { dx, dy: -dy, scale: 1.02, colour: "#2ad4ff", alpha: 0.42 * k },
+    { dx: 0, dy: 4 * Math.sin(6 * t), scale: 1, colour: "#40ff88", alpha: 0.18 * k },
+  ], true);
   ctx.restore();
 }
 
