@@ -27,9 +27,9 @@ test("editor playback: preview frame time and React commits", async ({ page }) =
   await seedProjects(page, [baseProject("p_bench", { overlays, duration: 30 })]);
   await page.goto("/editor/p_bench");
   await page.locator("[data-clipora-preview]").waitFor();
-  await page.locator("[data-clipora-media-input]").setInputFiles(
-    [1, 2, 3].map((i) => ({ name: `bench-${i}.mp4`, mimeType: "video/mp4", buffer: video })),
-  );
+  await page
+    .locator("[data-clipora-media-input]")
+    .setInputFiles([1, 2, 3].map((i) => ({ name: `bench-${i}.mp4`, mimeType: "video/mp4", buffer: video })));
   // The timeline draws only the boxes near its view, so the import is awaited in storage.
   await expect.poll(async () => (await storedProject(page, "p_bench"))?.clips.length ?? 0, { timeout: 60_000 }).toBe(3);
   const stored = await storedProject(page, "p_bench");
@@ -108,5 +108,7 @@ test("editor playback: preview frame time and React commits", async ({ page }) =
     console.log(`  React commits/s ${k}: ${perSecond(k)}`);
   }
   const full = (counts.editor ?? 0) / seconds;
-  console.log(`  full editor re-renders per second while playing: ${full.toFixed(1)} (target: none per frame): ${full < 2 ? "met" : "NOT met"}`);
+  console.log(
+    `  full editor re-renders per second while playing: ${full.toFixed(1)} (target: none per frame): ${full < 2 ? "met" : "NOT met"}`,
+  );
 });

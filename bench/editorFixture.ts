@@ -4,8 +4,22 @@
 import { baseProject, clipRecord, textRecord } from "../tests/browser/editor-fixtures";
 
 const pictures = [
-  "beach-reel", "beat-drop", "book-nook", "car-glow", "cat-window", "city-rain", "food-pop", "golden-hour",
-  "neon-city", "night-drive", "pastel-day", "runway", "soft-story", "travel-reel", "starter-1", "starter-2",
+  "beach-reel",
+  "beat-drop",
+  "book-nook",
+  "car-glow",
+  "cat-window",
+  "city-rain",
+  "food-pop",
+  "golden-hour",
+  "neon-city",
+  "night-drive",
+  "pastel-day",
+  "runway",
+  "soft-story",
+  "travel-reel",
+  "starter-1",
+  "starter-2",
 ];
 const stickers = ["heart", "pk-star-glitter", "eq-white"];
 

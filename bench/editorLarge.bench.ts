@@ -28,7 +28,15 @@ async function toPaint(page: Page, input: Input): Promise<number> {
           } else {
             const buttons = inp.kind === "pointermove" ? 1 : 0;
             window.dispatchEvent(
-              new PointerEvent(inp.kind, { bubbles: true, clientX: inp.x, clientY: inp.y, pointerId: 7, pointerType: "mouse", buttons, isPrimary: true }),
+              new PointerEvent(inp.kind, {
+                bubbles: true,
+                clientX: inp.x,
+                clientY: inp.y,
+                pointerId: 7,
+                pointerType: "mouse",
+                buttons,
+                isPrimary: true,
+              }),
             );
           }
           // A task posted now runs once this frame's rendering (React commit, layout, paint) is done.
@@ -72,7 +80,18 @@ test("editor with 300 clips, 200 texts and 100 stickers: drag step, undo, playba
   await page.evaluate(
     ([x, yy]) => {
       const el = document.querySelector('[data-clipora-clip="c1"]')!;
-      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: x, clientY: yy, pointerId: 7, pointerType: "mouse", button: 0, buttons: 1, isPrimary: true }));
+      el.dispatchEvent(
+        new PointerEvent("pointerdown", {
+          bubbles: true,
+          clientX: x,
+          clientY: yy,
+          pointerId: 7,
+          pointerType: "mouse",
+          button: 0,
+          buttons: 1,
+          isPrimary: true,
+        }),
+      );
     },
     [x0, y],
   );
@@ -114,14 +133,14 @@ test("editor with 300 clips, 200 texts and 100 stickers: drag step, undo, playba
   });
   const fps = frames / played;
 
-  console.log(
-    `editor large: ${largeCounts.clips} clips, ${largeCounts.texts} texts, ${largeCounts.stickers} stickers; preview ${size}`,
-  );
+  console.log(`editor large: ${largeCounts.clips} clips, ${largeCounts.texts} texts, ${largeCounts.stickers} stickers; preview ${size}`);
   console.log(
     `  drag step (move to painted frame): median ${median(moving).toFixed(1)} ms, p90 ${p90(moving).toFixed(1)} ms, max ${Math.max(...moving).toFixed(1)} ms over ${moving.length} steps (goal ≤ 16 ms): ${verdict(p90(moving) <= 16)}`,
   );
   console.log(`  drag release (commit to painted frame): ${release.toFixed(1)} ms`);
-  console.log(`  undo (key to painted frame): median ${median(undos).toFixed(1)} ms, max ${Math.max(...undos).toFixed(1)} ms (goal ≤ 50 ms): ${verdict(Math.max(...undos) <= 50)}`);
+  console.log(
+    `  undo (key to painted frame): median ${median(undos).toFixed(1)} ms, max ${Math.max(...undos).toFixed(1)} ms (goal ≤ 50 ms): ${verdict(Math.max(...undos) <= 50)}`,
+  );
   console.log(
     `  playback: ${fps.toFixed(1)} preview frames/s, frame work median ${median(times).toFixed(2)} ms (goal ≥ 50 fps): ${verdict(fps >= 50)}`,
   );

@@ -87,7 +87,10 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       const key = JSON.stringify([b.kind, b.mode ?? "", !!b.fine, !!b.hueShift, !!b.pastel, !!b.color2]);
       if (seen.has(key)) continue;
       seen.add(key);
-      single(`body ${b.kind}${b.mode ? `/${b.mode}` : ""}${b.fine ? " fine" : ""}${b.hueShift ? " hue" : ""}${b.pastel ? " pastel" : ""}${b.color2 ? " c2" : ""}`, b.id as string);
+      single(
+        `body ${b.kind}${b.mode ? `/${b.mode}` : ""}${b.fine ? " fine" : ""}${b.hueShift ? " hue" : ""}${b.pastel ? " pastel" : ""}${b.color2 ? " c2" : ""}`,
+        b.id as string,
+      );
     }
     for (const m of [...motion.transformMotionKinds, ...motion.copyMotionKinds]) single(`motion ${m}`, m);
     const presets = effects.effectPresets as { id: string; motion: string; overlay: string }[];
@@ -145,11 +148,15 @@ function report(rows: { name: string; ms: number }[]): void {
   console.log(`effects bench: composeFrame 1080x1920 export mode, one video clip + the kind; ${kinds.length} kinds`);
   console.log(`  ${base.name}: ${base.ms.toFixed(2)} ms`);
   console.log(`  10 slowest (goal ≤ ${eachGoal} ms each):`);
-  for (const r of sorted.slice(0, 10)) console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${(r.ms / eachGoal).toFixed(2)}× goal  ${r.name}`);
+  for (const r of sorted.slice(0, 10))
+    console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${(r.ms / eachGoal).toFixed(2)}× goal  ${r.name}`);
   console.log(`  kinds over ${eachGoal} ms: ${over} of ${kinds.length}`);
   console.log(`  median over all kinds: ${med.toFixed(2)} ms (goal ≤ ${medianGoal} ms, ${(med / medianGoal).toFixed(2)}× goal)`);
   for (const family of ["body", "motion", "overlay", "transition", "sound"]) {
-    const f = kinds.filter((r) => r.name.startsWith(family)).map((r) => r.ms).sort((a, b) => a - b);
+    const f = kinds
+      .filter((r) => r.name.startsWith(family))
+      .map((r) => r.ms)
+      .sort((a, b) => a - b);
     if (!f.length) continue;
     console.log(`    ${family}: ${f.length} kinds, median ${f[f.length >> 1].toFixed(2)} ms, slowest ${f[f.length - 1].toFixed(2)} ms`);
   }

@@ -37,7 +37,10 @@ test.beforeAll(async () => {
     detached: true,
   });
   for (let i = 0; i < 200; i++) {
-    const up = await fetch(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return;
     await new Promise((r) => setTimeout(r, 150));
   }
@@ -64,7 +67,17 @@ test("export against the raw encoder", async ({ page }) => {
     await muxers.ensureAacEncoder();
     const blob = await (await fetch("/bench-1080.mp4")).blob();
     const projectId = "p_bench";
-    await store.putMediaRecord({ id: "m_bench", projectId, kind: "video", name: "bench.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
+    await store.putMediaRecord({
+      id: "m_bench",
+      projectId,
+      kind: "video",
+      name: "bench.mp4",
+      mime: "video/mp4",
+      duration: 10,
+      width: 1080,
+      height: 1920,
+      blob,
+    });
     const url = URL.createObjectURL(blob);
     const video = document.createElement("video");
     video.muted = true;
@@ -82,30 +95,118 @@ test("export against the raw encoder", async ({ page }) => {
       '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
     document.body.appendChild(holder);
     const clip = (duration: number) => ({
-      id: "clip_b", mediaId: "m_bench", kind: "video", start: 0, duration, trimIn: 0, trimOut: duration, speed: 1, volume: 1, opacity: 1,
-      filterId: "none", filterIntensity: 1, filterSharpness: 1, effectId: "none", effectIntensity: 1, effectSpeed: 1, transitionId: "none",
-      transitionDuration: 0, scale: 1, rotate: 0, x: 0, y: 0, muted: false, sourceDuration: 10, name: "bench.mp4", reversed: false,
-      blend: "normal", mask: "none", bgRemove: false, fadeIn: 0, fadeOut: 0, src: url,
+      id: "clip_b",
+      mediaId: "m_bench",
+      kind: "video",
+      start: 0,
+      duration,
+      trimIn: 0,
+      trimOut: duration,
+      speed: 1,
+      volume: 1,
+      opacity: 1,
+      filterId: "none",
+      filterIntensity: 1,
+      filterSharpness: 1,
+      effectId: "none",
+      effectIntensity: 1,
+      effectSpeed: 1,
+      transitionId: "none",
+      transitionDuration: 0,
+      scale: 1,
+      rotate: 0,
+      x: 0,
+      y: 0,
+      muted: false,
+      sourceDuration: 10,
+      name: "bench.mp4",
+      reversed: false,
+      blend: "normal",
+      mask: "none",
+      bgRemove: false,
+      fadeIn: 0,
+      fadeOut: 0,
+      src: url,
     });
     const text = (id: string, y: number, t: string, duration: number) => ({
-      id, kind: "text", start: 0, duration, x: 0.5, y, scale: 1, rotate: 0, opacity: 1, text: t, styleId: "none", fontId: "outfit",
-      fontSize: 44, color: "#ffffff", stickerId: "", animIn: "none", animOut: "none", animLoop: "none", speed: 1,
+      id,
+      kind: "text",
+      start: 0,
+      duration,
+      x: 0.5,
+      y,
+      scale: 1,
+      rotate: 0,
+      opacity: 1,
+      text: t,
+      styleId: "none",
+      fontId: "outfit",
+      fontSize: 44,
+      color: "#ffffff",
+      stickerId: "",
+      animIn: "none",
+      animOut: "none",
+      animLoop: "none",
+      speed: 1,
     });
     const projectOf = (duration: number, texts: boolean) => ({
-      id: projectId, name: "bench", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip(duration)],
+      id: projectId,
+      name: "bench",
+      createdAt: 0,
+      updatedAt: 0,
+      aspect: "9:16",
+      fps: 30,
+      clips: [clip(duration)],
       overlays: texts ? [text("ov_1", 0.2, "Clipora benchmark", duration), text("ov_2", 0.8, "Segundo texto", duration)] : [],
       captions: [],
-      audioClips: [{ id: "aud_b", name: "Pulse", start: 0, duration, volume: 0.6, muted: false, presetId: "pulse", sourceDuration: 8,
-        speed: 1, fadeIn: 0, fadeOut: 0, eqLow: 0, eqMid: 0, eqHigh: 0 }],
-      videoMuted: false, audioMuted: false, soundtrack: null, coverDataUrl: null, duration, templateId: null,
+      audioClips: [
+        {
+          id: "aud_b",
+          name: "Pulse",
+          start: 0,
+          duration,
+          volume: 0.6,
+          muted: false,
+          presetId: "pulse",
+          sourceDuration: 8,
+          speed: 1,
+          fadeIn: 0,
+          fadeOut: 0,
+          eqLow: 0,
+          eqMid: 0,
+          eqHigh: 0,
+        },
+      ],
+      videoMuted: false,
+      audioMuted: false,
+      soundtrack: null,
+      coverDataUrl: null,
+      duration,
+      templateId: null,
     });
-    const pool = () => ({ videos: new Map([["clip_b", video], ["m_bench", video]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] });
+    const pool = () => ({
+      videos: new Map([
+        ["clip_b", video],
+        ["m_bench", video],
+      ]),
+      images: new Map(),
+      bitmaps: new Map(),
+      audios: new Map(),
+      stickers: new Map(),
+      _exportUrls: [],
+    });
     const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
     type Timed = { ms: number; size: number; type: string; run: unknown; warning: unknown };
     const timed = async (project: unknown, height: number, backends?: unknown): Promise<Timed> => {
       const t0 = performance.now();
       const out = await exp.exportVideo(project, pool(), { height, fps: 30, fast: false, saveName: "bench.mp4" }, backends);
-      return { ms: performance.now() - t0, size: out.size as number, type: out.type as string, run: out.segmentRun ?? null, warning: out.soundWarning ?? null };
+      return {
+        ms: performance.now() - t0,
+        size: out.size as number,
+        type: out.type as string,
+        run: out.segmentRun ?? null,
+        warning: out.soundWarning ?? null,
+      };
     };
 
     // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
@@ -116,7 +217,16 @@ test("export against the raw encoder", async ({ page }) => {
       const cx = cv.getContext("2d", { alpha: false })!;
       let chunks = 0;
       const e = new VideoEncoder({ output: () => chunks++, error: (err) => console.error(err) });
-      e.configure({ codec, width: W, height: H, bitrate, framerate: 30, latencyMode: "quality", bitrateMode: "variable", avc: { format: "avc" } });
+      e.configure({
+        codec,
+        width: W,
+        height: H,
+        bitrate,
+        framerate: 30,
+        latencyMode: "quality",
+        bitrateMode: "variable",
+        avc: { format: "avc" },
+      });
       const t1 = performance.now();
       for (let i = 0; i < frames; i++) {
         cx.fillStyle = `hsl(${(i * 7) % 360} 70% 45%)`;
@@ -164,7 +274,10 @@ test("export against the raw encoder", async ({ page }) => {
       | null
       | undefined;
     if (!run) return "one encoder";
-    const secs = (o: Record<string, number>) => Object.entries(o).map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`).join(" ");
+    const secs = (o: Record<string, number>) =>
+      Object.entries(o)
+        .map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`)
+        .join(" ");
     return `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; seconds from the start: ${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}`;
   };
   const verdict = (ratio: number, goal: number) => `(goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
@@ -172,23 +285,31 @@ test("export against the raw encoder", async ({ page }) => {
   const goal = (name: string, frames: number, pick: (x: (typeof r.rounds)[number]) => { ms: number; run?: unknown }, target: number) => {
     const ratios = r.rounds.map((x) => fps(frames, pick(x).ms) / fps(300, x.raw.ms));
     const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
-    console.log(`${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, target)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`);
+    console.log(
+      `${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, target)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`,
+    );
     r.rounds.forEach((x, i) => {
       const y = pick(x);
-      console.log(`  round ${i + 1}: raw ${fps(300, x.raw.ms).toFixed(1)} fps; export ${(y.ms / 1000).toFixed(2)} s, ${fps(frames, y.ms).toFixed(1)} fps, ${describe(y)}`);
+      console.log(
+        `  round ${i + 1}: raw ${fps(300, x.raw.ms).toFixed(1)} fps; export ${(y.ms / 1000).toFixed(2)} s, ${fps(frames, y.ms).toFixed(1)} fps, ${describe(y)}`,
+      );
     });
   };
   goal("export 10 s 1080x1920, two texts over the whole length", 300, (x) => x.texts, 1.5);
   goal("export 10 s 1080x1920, plain clip", 300, (x) => x.plain, 2.0);
   const uhdRatio = fps(150, r.uhd.ms) / raw4k;
   console.log(`export 5 s 2160x3840, two texts: export ÷ raw encoder = ${uhdRatio.toFixed(2)} ${verdict(uhdRatio, 1.3)}`);
-  console.log(`  raw ${raw4k.toFixed(1)} fps; export ${(r.uhd.ms / 1000).toFixed(2)} s, ${fps(150, r.uhd.ms).toFixed(1)} fps, ${describe(r.uhd)}`);
+  console.log(
+    `  raw ${raw4k.toFixed(1)} fps; export ${(r.uhd.ms / 1000).toFixed(2)} s, ${fps(150, r.uhd.ms).toFixed(1)} fps, ${describe(r.uhd)}`,
+  );
   const rawMean = r.rounds.reduce((a, x) => a + fps(300, x.raw.ms), 0) / r.rounds.length;
   for (const [name, x] of [
     ["same text export through the one-encoder loop", r.one],
     ["same export through element seeks (no exact decoding, the figure before exact frames)", r.element],
   ] as const) {
-    console.log(`${name}: ${(x.ms / 1000).toFixed(2)} s, ${fps(300, x.ms).toFixed(1)} fps; ÷ raw encoder (mean of the rounds) = ${(fps(300, x.ms) / rawMean).toFixed(2)}`);
+    console.log(
+      `${name}: ${(x.ms / 1000).toFixed(2)} s, ${fps(300, x.ms).toFixed(1)} fps; ÷ raw encoder (mean of the rounds) = ${(fps(300, x.ms) / rawMean).toFixed(2)}`,
+    );
   }
   console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
   if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);

@@ -74,11 +74,39 @@ async function measureExport(browser: Browser, url: string): Promise<Measured> {
       const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts"];
       const [store, exp, records] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
       const blob: Blob = await (await fetch(address)).blob();
-      await store.putMediaRecord({ id: "m_src", projectId: "p_sparse", kind: "video", name: "big.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
+      await store.putMediaRecord({
+        id: "m_src",
+        projectId: "p_sparse",
+        kind: "video",
+        name: "big.mp4",
+        mime: "video/mp4",
+        duration: 10,
+        width: 1080,
+        height: 1920,
+        blob,
+      });
       const clip = records.makeClip("m_src", "video", 0, 6, { trimIn: 2, trimOut: 8, sourceDuration: 10, reversed: true, muted: true });
-      const project = { ...records.makeProject("grande", "9:16"), id: "p_sparse", clips: [clip], overlays: [], captions: [], audioClips: [], videoMuted: true };
-      const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
-      (window as any).__sparse = { blob, run: () => exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }) };
+      const project = {
+        ...records.makeProject("grande", "9:16"),
+        id: "p_sparse",
+        clips: [clip],
+        overlays: [],
+        captions: [],
+        audioClips: [],
+        videoMuted: true,
+      };
+      const pool = {
+        videos: new Map(),
+        images: new Map(),
+        bitmaps: new Map(),
+        audios: new Map(),
+        stickers: new Map(),
+        _exportUrls: [] as string[],
+      };
+      (window as any).__sparse = {
+        blob,
+        run: () => exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }),
+      };
     }, url);
     const before = await sample();
     const peak = { ...before };
@@ -113,8 +141,12 @@ test("peak page memory exporting a 1 GB source through raster windows", async ({
   const verdict = (n: number) => `bound ${BOUND_MB} MB: ${n <= BOUND_MB ? "met" : "NOT met"}, ratio ${(n / BOUND_MB).toFixed(2)}`;
   const line = (m: Measured) =>
     `whole ${mb(growth(m, "rss"))} = private ${mb(growth(m, "anon"))} + shared ${mb(growth(m, "shmem"))}; GPU process ${mb(growth(m, "gpu"))}`;
-  console.log(`1 GB source, 6 s reversed clip through raster windows at 720p: ${(big.ms / 1000).toFixed(1)} s, ${(big.size / 1e6).toFixed(2)} MB out`);
-  console.log(`source bytes held by the range reader at most: ${mb(big.peak.held)} (bound 48 MB: ${big.peak.held <= 48 ? "met" : "NOT met"})`);
+  console.log(
+    `1 GB source, 6 s reversed clip through raster windows at 720p: ${(big.ms / 1000).toFixed(1)} s, ${(big.size / 1e6).toFixed(2)} MB out`,
+  );
+  console.log(
+    `source bytes held by the range reader at most: ${mb(big.peak.held)} (bound 48 MB: ${big.peak.held <= 48 ? "met" : "NOT met"})`,
+  );
   console.log(`JS heap (Performance.getMetrics JSHeapUsedSize): peak ${mb(big.peak.heap)} (${verdict(big.peak.heap)})`);
   console.log(`renderer private memory growth: ${mb(growth(big, "anon"))} (${verdict(growth(big, "anon"))})`);
   console.log(`renderer resident growth: ${line(big)}`);

@@ -71,11 +71,17 @@ test("store load case: hydrate, one edit's save and undo with 300 clips, 200 tex
       undone: s().getProject(heavy.id).overlays[0].x,
     };
   });
-  console.log(`store bench: 1 project of 300 clips, 200 texts, 100 stickers beside 5 small ones (${(figures.bytes / 1024).toFixed(0)} KiB stored)`);
+  console.log(
+    `store bench: 1 project of 300 clips, 200 texts, 100 stickers beside 5 small ones (${(figures.bytes / 1024).toFixed(0)} KiB stored)`,
+  );
   for (const k of ["hydrate", "edit", "undo"] as const) {
     const goal = goals[k];
-    const label = { hydrate: "hydrate (read, migrate, write back)", edit: "one edit's commit and save", undo: "one undo (and its save)" }[k];
-    console.log(`  ${label}: ${figures[k].toFixed(2)} ms (goal ≤ ${goal} ms, ratio ${(figures[k] / goal).toFixed(2)}): ${figures[k] <= goal ? "met" : "NOT met"}`);
+    const label = { hydrate: "hydrate (read, migrate, write back)", edit: "one edit's commit and save", undo: "one undo (and its save)" }[
+      k
+    ];
+    console.log(
+      `  ${label}: ${figures[k].toFixed(2)} ms (goal ≤ ${goal} ms, ratio ${(figures[k] / goal).toFixed(2)}): ${figures[k] <= goal ? "met" : "NOT met"}`,
+    );
   }
   if (figures.undone !== 0.5) throw new Error(`undo did not return to the first version (x = ${figures.undone})`);
 });

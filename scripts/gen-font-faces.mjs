@@ -15,7 +15,10 @@ const wanted = 700;
 const families = [];
 for (const m of fontsSource.matchAll(/font\("[^"]+", "[^"]+", "((?:[^"\\]|\\.)*)", "[^"]+"\)/g)) {
   const value = JSON.parse(`"${m[1]}"`);
-  const name = value.split(",")[0].trim().replace(/^["']|["']$/g, "");
+  const name = value
+    .split(",")[0]
+    .trim()
+    .replace(/^["']|["']$/g, "");
   if (!families.includes(name)) families.push(name);
 }
 if (families.length === 0) throw new Error("no font rows found in fonts.ts");

@@ -317,27 +317,19 @@ function buildTemplates() {
   const sh = D.templateIdsByCategory.tendencias.filter((id) => id.startsWith("sh-"));
   const mu = D.templateIdsByCategory.musica;
   if (sh.length !== 40 || mu.length !== 34) fail("title row counts");
-  const titleIds = [
-    ...sh.slice(0, 35).map((id) => [id, "tendencias", "title"]),
-    ...mu.slice(0, 28).map((id) => [id, "musica", "title"]),
-  ];
-  const moreIds = [
-    ...sh.slice(35).map((id) => [id, "tendencias", "more"]),
-    ...mu.slice(28).map((id) => [id, "musica", "more"]),
-  ];
-  const rows = [...basicIds.map(([id, cat]) => [id, cat, "basic"]), ...titleIds, ...moreIds].map(
-    ([id, cat, table]) => {
-      const f = fixed.get(id);
-      if (f) {
-        if (f.cat !== cat) fail(`${id} category`);
-        return { table, ...f, pack: f.pack ?? (table === "basic" ? undefined : fail(`${id} pack`)) };
-      }
-      const name = templateNames[id] ?? fail(`no name for ${id}`);
-      const row = { table, id, name, cat, bubbleId: "none" };
-      if (table !== "basic") row.pack = D.titlePacks[id] ?? fail(`no pack for ${id}`);
-      return row;
-    },
-  );
+  const titleIds = [...sh.slice(0, 35).map((id) => [id, "tendencias", "title"]), ...mu.slice(0, 28).map((id) => [id, "musica", "title"])];
+  const moreIds = [...sh.slice(35).map((id) => [id, "tendencias", "more"]), ...mu.slice(28).map((id) => [id, "musica", "more"])];
+  const rows = [...basicIds.map(([id, cat]) => [id, cat, "basic"]), ...titleIds, ...moreIds].map(([id, cat, table]) => {
+    const f = fixed.get(id);
+    if (f) {
+      if (f.cat !== cat) fail(`${id} category`);
+      return { table, ...f, pack: f.pack ?? (table === "basic" ? undefined : fail(`${id} pack`)) };
+    }
+    const name = templateNames[id] ?? fail(`no name for ${id}`);
+    const row = { table, id, name, cat, bubbleId: "none" };
+    if (table !== "basic") row.pack = D.titlePacks[id] ?? fail(`no pack for ${id}`);
+    return row;
+  });
   for (const r of rows) {
     if (r.table !== "basic" && D.titlePacks[r.id] !== r.pack) fail(`${r.id} pack differs`);
   }
@@ -356,16 +348,14 @@ function buildTemplates() {
     rows,
     "styleId",
     remaining(T.styleId, rows, "styleId"),
-    (r, v) =>
-      ((effectStyles[r.textEffect] ?? []).includes(v) ? 3 : 0) + ((templateCatStyles[r.cat] ?? []).includes(v) ? 2 : 0),
+    (r, v) => ((effectStyles[r.textEffect] ?? []).includes(v) ? 3 : 0) + ((templateCatStyles[r.cat] ?? []).includes(v) ? 2 : 0),
     rng,
   );
   assignColumn(
     rows,
     "color",
     remaining(T.color, rows, "color"),
-    (r, v) =>
-      ((effectColors[r.textEffect] ?? []).includes(v) ? 4 : 0) + hintScore(r.id, colourWords, v) / 2,
+    (r, v) => ((effectColors[r.textEffect] ?? []).includes(v) ? 4 : 0) + hintScore(r.id, colourWords, v) / 2,
     rng,
   );
   assignColumn(

@@ -45,7 +45,10 @@ const beam = (x0, y0, x1, y1, thick) => (x, y) => {
   return y >= yy && y <= yy + thick;
 };
 
-const anyOf = (...parts) => (x, y) => parts.some((p) => p(x, y));
+const anyOf =
+  (...parts) =>
+  (x, y) =>
+    parts.some((p) => p(x, y));
 
 // Cell 4 is drawn larger by the engine, so it holds the busiest figure.
 const cells = [
@@ -53,14 +56,7 @@ const cells = [
   anyOf(head(118, 250), stem(118, 250, 46), flag(149, 46)),
   anyOf(head(82, 258), stem(82, 258, 72), head(222, 232), stem(222, 232, 46), beam(113, 72, 265, 46, 30)),
   anyOf(hollowHead(140, 246), stem(140, 246, 52)),
-  anyOf(
-    head(82, 262),
-    stem(82, 262, 60),
-    head(222, 236),
-    stem(222, 236, 34),
-    beam(113, 60, 265, 34, 26),
-    beam(113, 104, 265, 78, 24),
-  ),
+  anyOf(head(82, 262), stem(82, 262, 60), head(222, 236), stem(222, 236, 34), beam(113, 60, 265, 34, 26), beam(113, 104, 265, 78, 24)),
 ];
 
 const SS = 4;

@@ -117,7 +117,7 @@ class Picture {
       // eye does not tell the difference at sticker size.
       const A = Math.round(a * 15) * 17;
       if (A === 0) continue;
-      for (let k = 0; k < 3; k++) out[i * 4 + k] = Math.round(Math.min(1, p[i * 4 + k] / a) * 63) * 4.05 | 0;
+      for (let k = 0; k < 3; k++) out[i * 4 + k] = (Math.round(Math.min(1, p[i * 4 + k] / a) * 63) * 4.05) | 0;
       out[i * 4 + 3] = A;
     }
     return encodePng(out, SIZE, SIZE);
@@ -286,7 +286,15 @@ function drawLips(pic, cx, cy, s, a, fill, opts = {}) {
   const lo = place(lowerLip, cx, cy, s, a);
   const col = hex(fill);
   if (opts.outline) {
-    for (const p of [up, lo]) pic.fill(((f) => (x, y) => f(x, y) - opts.outline)(polygon(p)), hex(opts.outlineColor), boxOf(p, opts.outline + 2));
+    for (const p of [up, lo])
+      pic.fill(
+        (
+          (f) => (x, y) =>
+            f(x, y) - opts.outline
+        )(polygon(p)),
+        hex(opts.outlineColor),
+        boxOf(p, opts.outline + 2),
+      );
   }
   if (opts.sketch) {
     for (const p of [up, lo]) {
@@ -479,7 +487,7 @@ function drawWave(pic, n) {
     const pts = [];
     for (let i = 0; i <= 96; i++) {
       const u = i / 96;
-      pts.push([14 + u * 228, 128 + amp * Math.sin(u * waves * 2 * Math.PI ) * (0.55 + 0.45 * Math.sin(u * Math.PI))]);
+      pts.push([14 + u * 228, 128 + amp * Math.sin(u * waves * 2 * Math.PI) * (0.55 + 0.45 * Math.sin(u * Math.PI))]);
     }
     pic.fill(polyline(pts, w), (x) => grad(x), boxOf(pts, w));
     if (r() < 0.5) {

@@ -126,7 +126,11 @@ function continuations(phrase) {
   for (const p of PANGRAMS) {
     const at = p.indexOf(phrase);
     if (at < 0) continue;
-    const rest = p.slice(at + phrase.length).trim().split(" ").filter(Boolean);
+    const rest = p
+      .slice(at + phrase.length)
+      .trim()
+      .split(" ")
+      .filter(Boolean);
     for (let n = 1; n <= Math.min(4, rest.length); n++) out.push(`${phrase} ${rest.slice(0, n).join(" ")}`);
   }
   return out;
@@ -187,8 +191,7 @@ export function buildCaptions({ D, mulberry32, hintScore, catFonts, scriptFonts,
   for (const r of rows.filter((x) => x.cat === "brillo")) {
     const b = bomb.get(slugOf(r.id));
     if (!b || pairs.length >= EXPECT.brilloRepeats) continue;
-    if (b.animLoop !== r.animLoop || LOOK.some((c) => lockedCell.has(`${b.id}:${c}`) || lockedCell.has(`${r.id}:${c}`)))
-      continue;
+    if (b.animLoop !== r.animLoop || LOOK.some((c) => lockedCell.has(`${b.id}:${c}`) || lockedCell.has(`${r.id}:${c}`))) continue;
     pairs.push([b, r]);
   }
   if (pairs.length !== EXPECT.brilloRepeats) throw new Error("not enough brillo pairs");
@@ -203,7 +206,11 @@ export function buildCaptions({ D, mulberry32, hintScore, catFonts, scriptFonts,
     groups.push(g);
     return g;
   };
-  for (const ids of EXPECT.identicalGroups) addGroup(ids.map((id) => byId.get(id)), "identical");
+  for (const ids of EXPECT.identicalGroups)
+    addGroup(
+      ids.map((id) => byId.get(id)),
+      "identical",
+    );
   for (const p of pairs) addGroup(p, "pair");
   const isLocked = (r) => fixed.has(r.id) || LOOK.some((c) => lockedCell.has(`${r.id}:${c}`));
   const loose = rows.filter((r) => !inGroup.has(r));
@@ -400,8 +407,7 @@ export function buildCaptions({ D, mulberry32, hintScore, catFonts, scriptFonts,
     }
   }
   function admissible(g, c, v) {
-    if (c === "color" && g.members.some((m) => m.cat === "byn"))
-      return v === "#f5f5f5" || v === "#e7e5e4" || v === "#d4d4d8";
+    if (c === "color" && g.members.some((m) => m.cat === "byn")) return v === "#f5f5f5" || v === "#e7e5e4" || v === "#d4d4d8";
     if (c === "animIn" && ["blink", "pulse", "float", "wave-in", "spin"].includes(v)) return false;
     return true;
   }
@@ -433,8 +439,7 @@ export function buildCaptions({ D, mulberry32, hintScore, catFonts, scriptFonts,
     const byn2 = counts((g, m) => m.cat === "byn" && g.vals.color === "#e7e5e4").byn ?? 0;
     p += Math.abs(byn - 20) + Math.abs(byn2 - 2);
     const evoFonts = {};
-    for (const g of groups)
-      for (const m of g.members) if (m.cat === "evo") evoFonts[g.vals.fontId] = (evoFonts[g.vals.fontId] ?? 0) + 1;
+    for (const g of groups) for (const m of g.members) if (m.cat === "evo") evoFonts[g.vals.fontId] = (evoFonts[g.vals.fontId] ?? 0) + 1;
     p += Math.abs((evoFonts.orbitron ?? 0) - 6) + Math.abs((evoFonts.tilt ?? 0) - 4) + Math.abs((evoFonts.press ?? 0) - 3);
     for (const [f, n] of Object.entries(evoFonts)) if (!["orbitron", "tilt", "press"].includes(f) && n > 2) p += n - 2;
     return p;

@@ -50,7 +50,11 @@ export function BottomSheet({ height, onHeight, children, className }: BottomShe
   }, []);
 
   return (
-    <div className={className ? `cl-esheet ${className}` : "cl-esheet"} data-clipora-sheet="" style={{ "--cl-sheet-h": `${height}px` } as CSSProperties}>
+    <div
+      className={className ? `cl-esheet ${className}` : "cl-esheet"}
+      data-clipora-sheet=""
+      style={{ "--cl-sheet-h": `${height}px` } as CSSProperties}
+    >
       {/* biome-ignore lint/a11y/useSemanticElements: a splitter the pointer drags, which an <hr> cannot be */}
       <div
         className="cl-esheet-handle"

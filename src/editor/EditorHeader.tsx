@@ -62,7 +62,13 @@ export const EditorHeader = memo(function EditorHeader(p: EditorHeaderProps) {
         <button type="button" className="cl-icon-btn" aria-label="Rehacer" title="Rehacer" disabled={!p.canRedo} onClick={p.onRedo}>
           <Redo2 size={18} />
         </button>
-        <button type="button" className="cl-icon-btn" aria-label="Menú de herramientas" title="Menú de herramientas" onClick={p.onToggleTools}>
+        <button
+          type="button"
+          className="cl-icon-btn"
+          aria-label="Menú de herramientas"
+          title="Menú de herramientas"
+          onClick={p.onToggleTools}
+        >
           <Menu size={18} />
         </button>
         <div className="cl-editor-title">

@@ -105,7 +105,6 @@ export function EditorScreen({ projectId }: EditorScreenProps) {
   return <OpenEditor key={projectId} project={project} />;
 }
 
-
 /** The editor's own subscriptions: each a narrow selector, none on the playhead. */
 function useEditorView(projectId: string) {
   const mine = (s: ReturnType<typeof appStore.getState>) => (s.editor?.projectId === projectId ? s.editor : null);
@@ -122,7 +121,17 @@ function useEditorView(projectId: string) {
 }
 
 /** A hidden file input whose chosen files go to `onFiles`; `open` clicks it. */
-function FilePicker({ accept, mark, onFiles, inputRef }: { accept: string; mark: string; onFiles: (files: File[]) => void; inputRef: React.RefObject<HTMLInputElement | null> }) {
+function FilePicker({
+  accept,
+  mark,
+  onFiles,
+  inputRef,
+}: {
+  accept: string;
+  mark: string;
+  onFiles: (files: File[]) => void;
+  inputRef: React.RefObject<HTMLInputElement | null>;
+}) {
   return (
     <input
       ref={inputRef}
@@ -243,7 +252,13 @@ function OpenEditor({ project }: { project: Project }) {
           />
         )}
       </div>
-      <TransportRow playing={playing} length={projectLength(project)} span={timelineSpan(project.duration)} onTogglePlay={togglePlay} onSlide={slide} />
+      <TransportRow
+        playing={playing}
+        length={projectLength(project)}
+        span={timelineSpan(project.duration)}
+        onTogglePlay={togglePlay}
+        onSlide={slide}
+      />
       <Timeline project={project} zoom={view.zoom} selectedId={selectedId} {...timelineCallbacks} />
       {sheetOpen ? (
         <BottomSheet height={sheetHeight} onHeight={setSheetHeight}>

@@ -171,7 +171,6 @@ const smokeKinds: KindDraw = ({ ctx, t, W, H, k, C }) => {
   drawDriftDots(ctx, { t, W, H, colour: C, count: 14, speed: 0.07 });
 };
 
-
 const look = ({ t, W, H, k, C, row }: Frame, fallbackMode = ""): BodyLook => ({
   t,
   W,

@@ -53,8 +53,7 @@ export interface MotionPlan {
   filters: string[];
 }
 
-const finiteOr = (x: unknown, fallback: number): number =>
-  typeof x === "number" && Number.isFinite(x) ? x : fallback;
+const finiteOr = (x: unknown, fallback: number): number => (typeof x === "number" && Number.isFinite(x) ? x : fallback);
 
 /** Intensity of an effect: 0..2, 1 when missing or not a finite number. */
 export function effectIntensityFactor(intensity: unknown): number {
@@ -389,11 +388,7 @@ export function blurCopyScale(blur: number, side: number): number {
  * frame scaled up, with the context's clip, alpha and blend. `motion` is the
  * clip's motion kind.
  */
-export function drawPictureFiltered(
-  ctx: CanvasRenderingContext2D,
-  draw: (c: CanvasRenderingContext2D) => void,
-  motion = "",
-): void {
+export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void, motion = ""): void {
   const filter = ctx.filter;
   const standsFor = reducedFrames.get(ctx.canvas as object);
   if (standsFor !== undefined) {
@@ -470,11 +465,7 @@ function layReducedCopy(ctx: CanvasRenderingContext2D, copy: ReducedCopy): void 
  * `draw` draws in frame coordinates; its blurs are scaled to the copy. Answers
  * what `draw` answers.
  */
-export function drawLayersReduced(
-  ctx: CanvasRenderingContext2D,
-  s: number,
-  draw: (c: CanvasRenderingContext2D) => boolean,
-): boolean {
+export function drawLayersReduced(ctx: CanvasRenderingContext2D, s: number, draw: (c: CanvasRenderingContext2D) => boolean): boolean {
   const copy = beginReducedCopy(ctx, s);
   if (!copy) return draw(ctx);
   reducedFrames.set(copy.surface, s);

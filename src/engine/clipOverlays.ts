@@ -172,13 +172,7 @@ function pieces(s: Paint, kind: string): void {
     const y = frac(hash01(j, 8) + 0.15 * n) * H;
     own(s, 0.4 + 0.6 * hash01(j, 9));
     ctx.fillStyle =
-      kind === "confetti"
-        ? `hsl(${hash01(j, 10) * 360}, 90%, 60%)`
-        : kind === "snow"
-          ? "#fff"
-          : kind === "petal"
-            ? "#ff8fab"
-            : "#fff6c2";
+      kind === "confetti" ? `hsl(${hash01(j, 10) * 360}, 90%, 60%)` : kind === "snow" ? "#fff" : kind === "petal" ? "#ff8fab" : "#fff6c2";
     if (kind === "sparkle" || kind === "stars") {
       starPath(ctx, x, y, 3 + 5 * hash01(j, 11), 4);
       ctx.fill();
@@ -594,14 +588,7 @@ const painterByKind: ReadonlyMap<string, Painter> = new Map(Object.entries(paint
  * transform and clip; saves and restores the context, and ignores the clip's
  * filter string. `none` and unknown kinds paint nothing.
  */
-export function paintOverlay(
-  ctx: CanvasRenderingContext2D,
-  kind: string,
-  n: number,
-  W: number,
-  H: number,
-  intensity = 1,
-): void {
+export function paintOverlay(ctx: CanvasRenderingContext2D, kind: string, n: number, W: number, H: number, intensity = 1): void {
   const painter = kind ? painterByKind.get(kind) : undefined;
   if (!painter) return;
   if (!(W > 0) || !(H > 0)) return;

@@ -78,9 +78,7 @@ export function ensureOffscreenCanvas(holder: OffscreenHolder, w: number, h: num
   holder.canvas = canvas;
   holder.w = w;
   holder.h = h;
-  holder.ctx = canvas
-    ? (canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D | null) ?? canvas.getContext("2d")
-    : null;
+  holder.ctx = canvas ? ((canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D | null) ?? canvas.getContext("2d")) : null;
   return holder;
 }
 
@@ -308,9 +306,13 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
     ctx.translate(-W / 2, -H / 2);
     applyClipMask(ctx, clip.mask, W, H);
     const drawPicture = () =>
-      drawPictureFiltered(ctx, (c) => {
-        if (drawClipPicture(c, clip, srcTime, options)) drawn = true;
-      }, effect.motion);
+      drawPictureFiltered(
+        ctx,
+        (c) => {
+          if (drawClipPicture(c, clip, srcTime, options)) drawn = true;
+        },
+        effect.motion,
+      );
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
     const body = findBodyEffect(clip.effectId);
@@ -397,7 +399,13 @@ export function layerCoversFrame(clip: Clip, pool: MediaPool, W: number, H: numb
  * frame is blended straight onto the target); larger frames draw both at half size.
  * Null when no work surface can be had.
  */
-function drawCrossfade(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[], kind: string, time: number, frame: FrameDraw): boolean | null {
+function drawCrossfade(
+  ctx: CanvasRenderingContext2D,
+  layers: ActiveClipLayer[],
+  kind: string,
+  time: number,
+  frame: FrameDraw,
+): boolean | null {
   const { pool, W, H } = frame;
   const [out, inc] = layers;
   const p = Math.min(1, Math.max(0, inc.transP));
@@ -468,7 +476,15 @@ function drawMainTrack(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[],
     const s = pairCopyScale(kind, inc.transP, W, H);
     if (s < 1) return drawLayersReduced(ctx, s, drawAll);
     const quad = layerCoversFrame(inc.clip, pool, W, H) ? incomingCoverQuad(kind, inc.transP, W, H) : null;
-    if (quad) return drawPairOverCover(ctx, quad, W, H, () => drawOn(ctx, out), () => drawOn(ctx, inc));
+    if (quad)
+      return drawPairOverCover(
+        ctx,
+        quad,
+        W,
+        H,
+        () => drawOn(ctx, out),
+        () => drawOn(ctx, inc),
+      );
   }
   return drawAll(ctx);
 }

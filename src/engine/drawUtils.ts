@@ -4,11 +4,11 @@
 export type DrawSource = CanvasImageSource;
 
 export function clamp01(x: number): number {
-  return x < 0 ? 0 : Math.min(x , 1);
+  return x < 0 ? 0 : Math.min(x, 1);
 }
 
 export function clamp(x: number, lo: number, hi: number): number {
-  return x < lo ? lo : Math.min(x , hi);
+  return x < lo ? lo : Math.min(x, hi);
 }
 
 /**
@@ -26,14 +26,7 @@ export function setSmoothingHigh(ctx: CanvasRenderingContext2D): void {
 }
 
 /** Begins a new path holding one closed rounded rectangle; the caller fills, strokes or clips it. */
-export function roundRectPath(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
+export function roundRectPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
   const rr = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
   ctx.beginPath();
   ctx.moveTo(x + rr, y);
@@ -93,19 +86,11 @@ export function fittedSmoothing(ctx: CanvasRenderingContext2D, fitScale: number)
 }
 
 /** Draws a source fitted to the frame; a pixel-for-pixel draw is made without resampling. */
-export function drawMediaFitted(
-  ctx: CanvasRenderingContext2D,
-  source: DrawSource,
-  sw: number,
-  sh: number,
-  W: number,
-  H: number,
-): void {
+export function drawMediaFitted(ctx: CanvasRenderingContext2D, source: DrawSource, sw: number, sh: number, W: number, H: number): void {
   const r = fittedRect(sw, sh, W, H);
   if (!r) return;
   setSmoothingHigh(ctx);
-  const exact =
-    Math.abs(r.w - sw) <= 0.5 && Math.abs(r.h - sh) <= 0.5 && Math.abs(r.x) <= 0.01 && Math.abs(r.y) <= 0.01;
+  const exact = Math.abs(r.w - sw) <= 0.5 && Math.abs(r.h - sh) <= 0.5 && Math.abs(r.x) <= 0.01 && Math.abs(r.y) <= 0.01;
   if (exact) {
     ctx.imageSmoothingEnabled = false;
     try {
@@ -153,7 +138,6 @@ export function sourceSize(src: unknown): { w: number; h: number } {
   };
   if (!s) return { w: 0, h: 0 };
   if (typeof s.videoWidth === "number") return { w: s.videoWidth || 0, h: s.videoHeight || 0 };
-  if (typeof s.naturalWidth === "number" && s.naturalWidth > 0)
-    return { w: s.naturalWidth, h: s.naturalHeight || 0 };
+  if (typeof s.naturalWidth === "number" && s.naturalWidth > 0) return { w: s.naturalWidth, h: s.naturalHeight || 0 };
   return { w: Number(s.width) || 0, h: Number(s.height) || 0 };
 }

@@ -61,11 +61,7 @@ export function newReverseFrameCache(trimIn: number, trimOut: number, focus: num
 }
 
 /** The frame nearest to t (the earlier on a tie) when within the tolerance. */
-export function nearestFrame(
-  frames: readonly CachedFrame[] | null | undefined,
-  t: number,
-  tol: number,
-): CachedFrame | null {
+export function nearestFrame(frames: readonly CachedFrame[] | null | undefined, t: number, tol: number): CachedFrame | null {
   if (!frames || frames.length === 0) return null;
   let best: CachedFrame | null = null;
   let bestD = Number.POSITIVE_INFINITY;

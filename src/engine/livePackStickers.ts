@@ -228,7 +228,11 @@ export function analyzeStickerMotion(id: string, picture: StickerPicture, hint: 
 }
 
 /** The mode a picker tile shows. */
-export function stickerLiveMode(id: string, picture: StickerPicture | null | undefined, hint: string | null | undefined): StickerMotionMode {
+export function stickerLiveMode(
+  id: string,
+  picture: StickerPicture | null | undefined,
+  hint: string | null | undefined,
+): StickerMotionMode {
   if (hint === "girar") return "spin";
   if (picture && picture.naturalWidth > 0) return analyzeStickerMotion(id, picture, hint).mode;
   return stickerMotionCache.get(id)?.mode ?? stickerMotionFallback(id, 1, hint);

@@ -119,9 +119,19 @@ export function mediaSignature(project: Pick<Project, "clips" | "audioClips">, h
   // sounds sorted, since moving them along the track changes no element.
   const list = project.clips ?? [];
   const entry = (c: Clip) => `${c.id}:${c.mediaId}:${c.kind}`;
-  const videos = list.filter((c) => c.kind === "video").map(entry).join("|");
-  const pictures = list.filter((c) => c.kind !== "video").map(entry).sort().join("|");
-  const audios = (project.audioClips ?? []).map((a) => `${a.id}:${a.mediaId || a.presetId}`).sort().join("|");
+  const videos = list
+    .filter((c) => c.kind === "video")
+    .map(entry)
+    .join("|");
+  const pictures = list
+    .filter((c) => c.kind !== "video")
+    .map(entry)
+    .sort()
+    .join("|");
+  const audios = (project.audioClips ?? [])
+    .map((a) => `${a.id}:${a.mediaId || a.presetId}`)
+    .sort()
+    .join("|");
   const clips = `${videos}|${pictures}`;
   return `${clips}#${audios}#h${heal}`;
 }

@@ -107,7 +107,8 @@ export function stickerImage(id: string): HTMLImageElement | null {
 const givenPictures = new Map<string, StickerPicture>();
 
 export function provideStickerPictures(pictures: Iterable<[string, ImageBitmap]>): void {
-  for (const [id, bmp] of pictures) givenPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
+  for (const [id, bmp] of pictures)
+    givenPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
 }
 
 function stickerPicture(id: string): StickerPicture | null {

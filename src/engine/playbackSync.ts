@@ -20,12 +20,7 @@ type FrameCallbackVideo = HTMLVideoElement & {
 // ---------------------------------------------------------------- tolerances
 
 /** How far (seconds of source time) a video element may drift before it is re-seeked. */
-export function videoSeekTolerance(opts: {
-  playing: boolean;
-  speed: number;
-  reversed?: boolean;
-  android?: boolean;
-}): number {
+export function videoSeekTolerance(opts: { playing: boolean; speed: number; reversed?: boolean; android?: boolean }): number {
   if (opts.reversed) return opts.android ? 0.14 : 0.12;
   if (!opts.playing) return 0.08;
   return Math.abs(opts.speed - 1) <= 0.05 ? 0.35 : 0.85;
@@ -151,7 +146,10 @@ function hookFirstGesture(): void {
 /** The one audio context every equalised element plays through. */
 export function sharedAudioContext(): AudioContext | null {
   if (sharedContext) return sharedContext;
-  const w = typeof window === "undefined" ? null : (window as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext });
+  const w =
+    typeof window === "undefined"
+      ? null
+      : (window as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext });
   const Ctor = w?.AudioContext ?? w?.webkitAudioContext;
   if (!Ctor) return null;
   try {

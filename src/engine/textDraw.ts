@@ -88,11 +88,7 @@ export function textEffectColor(effect: string | null | undefined, colour: strin
 }
 
 /** Greedy word wrap at the largest width; long words stand alone, empty paragraphs stay. */
-export function wrapTextLines(
-  ctx: Pick<CanvasRenderingContext2D, "measureText">,
-  text: string,
-  maxWidth: number,
-): string[] {
+export function wrapTextLines(ctx: Pick<CanvasRenderingContext2D, "measureText">, text: string, maxWidth: number): string[] {
   const out: string[] = [];
   for (const para of String(text ?? "").split(/\r\n|\r|\n/)) {
     const words = para.split(/\s+/).filter((w) => w.length > 0);

@@ -175,7 +175,7 @@ const headphones: PackDraw = (ctx, _pack, paint) => {
 const scanLine: PackDraw = (ctx, pack, paint) => {
   const { B, a, P } = paint;
   const span = B + 20;
-  const y = (((80 * a) % span) + span) % span - B / 2;
+  const y = ((((80 * a) % span) + span) % span) - B / 2;
   ctx.fillStyle = pack === "vhs" ? "#ef4444" : "#67e8f9";
   withAlpha(ctx, 0.18 + 0.1 * abs(sin(20 * a)));
   ctx.fillRect(-P / 2 - 12, y, P + 24, 4);
@@ -294,13 +294,7 @@ function roundBox(ctx: CanvasRenderingContext2D, box: BubbleBox, r: number, fill
   ctx.fill();
 }
 
-export function drawTextBubble(
-  ctx: CanvasRenderingContext2D,
-  bubbleId: string | undefined | null,
-  M: number,
-  B: number,
-  f: number,
-): void {
+export function drawTextBubble(ctx: CanvasRenderingContext2D, bubbleId: string | undefined | null, M: number, B: number, f: number): void {
   if (!bubbleId || bubbleId === "none") return;
   const c = M + 2 * 0.55 * f;
   const l = B + 2 * 0.4 * f;

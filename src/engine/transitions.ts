@@ -468,14 +468,7 @@ export function appendFilter(ctx: CanvasRenderingContext2D, filter: string): voi
  * path, transform. Changes the context state without restoring it; draws
  * nothing; never fails.
  */
-export function applyTransition(
-  ctx: CanvasRenderingContext2D,
-  kind: string,
-  p: number,
-  incoming: boolean,
-  W: number,
-  H: number,
-): void {
+export function applyTransition(ctx: CanvasRenderingContext2D, kind: string, p: number, incoming: boolean, W: number, H: number): void {
   try {
     const plan = transitionSidePlan(kind, p, incoming, W, H);
     ctx.globalAlpha = ctx.globalAlpha * plan.alpha;

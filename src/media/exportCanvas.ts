@@ -24,7 +24,8 @@ export interface ExportCanvas {
 
 type PreviewCanvas = HTMLCanvasElement & { _cliporaLive?: LivePicture | null };
 
-const nextFrame = () => new Promise<void>((r) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
+const nextFrame = () =>
+  new Promise<void>((r) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
 
 export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<void> {
   const W = surface.width;
@@ -74,7 +75,10 @@ export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: nu
 
 /** The surface's opaque 2D context, asked for with the read-back hint first and plainly after; none when both fail. */
 function opaqueContext(surface: HTMLCanvasElement, frequent: boolean): CanvasRenderingContext2D | null {
-  const tries: CanvasRenderingContext2DSettings[] = [{ alpha: false, willReadFrequently: frequent, desynchronized: false }, { alpha: false }];
+  const tries: CanvasRenderingContext2DSettings[] = [
+    { alpha: false, willReadFrequently: frequent, desynchronized: false },
+    { alpha: false },
+  ];
   for (const options of tries) {
     try {
       const ctx = surface.getContext("2d", options);

@@ -108,7 +108,11 @@ export function exactDecodeEdge(h: number, fast: boolean): number {
 const EXACT_FILE_LIMIT = 800_000_000;
 
 /** The clip's file for exact decoding, opened for reading by ranges (once per export), or null. */
-export async function clipFileBytes(session: ExportSession, clip: Clip, record: MediaRecord | null | undefined): Promise<OpenedSource | null> {
+export async function clipFileBytes(
+  session: ExportSession,
+  clip: Clip,
+  record: MediaRecord | null | undefined,
+): Promise<OpenedSource | null> {
   try {
     let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
     if (!file && clip.src) {
@@ -433,7 +437,14 @@ export function bestClipSource(pool: MediaPool, clip: Clip): Drawable | null {
 }
 
 /** Draws the clips' best pictures, without looks or placement; true when something was drawn. */
-export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Project, pool: MediaPool, W: number, H: number, t: number): boolean {
+export function paintFallbackFrame(
+  ctx: CanvasRenderingContext2D,
+  project: Project,
+  pool: MediaPool,
+  W: number,
+  H: number,
+  t: number,
+): boolean {
   let drawn = false;
   for (const c of fallbackClipsAt(project, t)) {
     let src: Drawable | null = null;
@@ -447,8 +458,7 @@ export function paintFallbackFrame(ctx: CanvasRenderingContext2D, project: Proje
       if (fb && fbSize.w) {
         src = fb;
         size = fbSize;
-      }
-      else if (v && (v.videoWidth || v.videoHeight)) {
+      } else if (v && (v.videoWidth || v.videoHeight)) {
         src = v;
         size = { w: v.videoWidth || W, h: v.videoHeight || H };
       }

@@ -11,7 +11,14 @@ export function frameMissesLayers(): boolean {
 }
 
 /** Paints the best pictures of the clips whose layer drew nothing; false when there are none or nothing could be drawn. */
-export function paintMissingLayers(ctx: CanvasRenderingContext2D, project: Project, pool: MediaPool, W: number, H: number, t: number): boolean {
+export function paintMissingLayers(
+  ctx: CanvasRenderingContext2D,
+  project: Project,
+  pool: MediaPool,
+  W: number,
+  H: number,
+  t: number,
+): boolean {
   const missing = undrawnClipLayers();
   if (!missing.size) return false;
   const clips = (project.clips ?? []).filter((c) => missing.has(c.id));

@@ -184,9 +184,11 @@ export async function openExportMuxer(_width: number, _height: number, withSound
   const muxer: ExportMultiplexer = {
     addVideoChunk(chunk, meta) {
       const packet = EncodedPacket.fromEncodedChunk(chunk);
-      chain = chain.then(() => video.add(packet, meta)).catch((e) => {
-        videoError ??= e;
-      });
+      chain = chain
+        .then(() => video.add(packet, meta))
+        .catch((e) => {
+          videoError ??= e;
+        });
     },
     audio,
     async finalize() {

@@ -132,7 +132,12 @@ async function mixSound(project: Project, length: number): Promise<NativeSound |
 }
 
 /** The job's sound file and its start; an empty media path for a job without one. A muted clip's sound is never sent. */
-export async function chooseNativeSound(project: Project, pool: MediaPool, length: number, clipPaths: Map<string, string>): Promise<NativeSound> {
+export async function chooseNativeSound(
+  project: Project,
+  pool: MediaPool,
+  length: number,
+  clipPaths: Map<string, string>,
+): Promise<NativeSound> {
   let sound: NativeSound | null = null;
   if (!project.audioMuted) {
     sound = await passThroughAudio(project);

@@ -194,7 +194,12 @@ export async function resolveSourceFile(pool: MediaPool, clip: Clip, record: Med
 }
 
 /** The clip's file for raster windows, looked for once per export. */
-export function sourceFileFor(session: ExportSession, pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<Blob | null> {
+export function sourceFileFor(
+  session: ExportSession,
+  pool: MediaPool,
+  clip: Clip,
+  record: MediaRecord | null | undefined,
+): Promise<Blob | null> {
   const key = clip.mediaId || clip.id;
   const cache = session.sourceFiles;
   let pending = cache.get(key);
@@ -247,7 +252,13 @@ interface Snapshot {
 }
 
 /** Pictures of a window captured from a second element playing the same address. */
-export async function captureElementFrames(v: HTMLVideoElement, length: number, fps: number, edge = 640, start = 0): Promise<RasterFrame[]> {
+export async function captureElementFrames(
+  v: HTMLVideoElement,
+  length: number,
+  fps: number,
+  edge = 640,
+  start = 0,
+): Promise<RasterFrame[]> {
   const address = v.currentSrc || v.src;
   if (!address) return [];
   const cap = document.createElement("video");
@@ -444,7 +455,14 @@ export async function fillRasterWindow(request: WindowRequest, a: number, plan: 
     const opened = file && !inHostApp() ? await session.openSource(file) : null;
     if (opened && session.live) {
       const signal = session.signal;
-      const opening = openFrameWindow(opened, a, { length: g, fps, edge: maxEdge, start: s, signal, onPicture: (b) => rasterOwnedBitmaps.add(b) });
+      const opening = openFrameWindow(opened, a, {
+        length: g,
+        fps,
+        edge: maxEdge,
+        start: s,
+        signal,
+        onPicture: (b) => rasterOwnedBitmaps.add(b),
+      });
       const win = await withTimeout(opening, 18_000, null);
       // A window that comes too late is let go.
       if (!win) void opening.then((late) => late?.dispose());

@@ -38,11 +38,7 @@ export interface WritableFileHandle {
   createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
 }
 
-type SavePicker = (options: {
-  suggestedName?: string;
-  startIn?: string;
-  types?: SavePickerType[];
-}) => Promise<WritableFileHandle>;
+type SavePicker = (options: { suggestedName?: string; startIn?: string; types?: SavePickerType[] }) => Promise<WritableFileHandle>;
 
 export function getSavePicker(): SavePicker | null {
   if (typeof window === "undefined") return null;

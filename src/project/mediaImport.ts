@@ -5,14 +5,7 @@ import { ImportError, projectErrorTexts } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
-import {
-  mediaServerBase,
-  objectUrlFor,
-  MediaStoreError,
-  putMediaRecord,
-  rememberServerMedia,
-  uploadMediaToServer,
-} from "./mediaStore";
+import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
 import { closeQuietly, reportIgnored } from "./ignored";
 import { maxClipSeconds, type MediaKind } from "./types";
 
@@ -253,8 +246,7 @@ export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
     const refusedHere = !(err instanceof MediaProbeError) || err.code === "media-error";
     // Inside a host the page's elements are not the last word: the host's decoders may read it.
     if (refusedHere && !inHostApp()) throw new MediaRefusedError("unreadable-file", file.name);
-    const kind: MediaKind =
-      sniffed === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
+    const kind: MediaKind = sniffed === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
     const size = kind === "audio" ? [0, 0] : [720, 1280];
     return { duration: estimateMediaDuration(file, kind), width: size[0], height: size[1], kind };
   }
@@ -374,4 +366,3 @@ export function registerMediaFile(
   pending.add(job);
   return url;
 }
-

@@ -88,11 +88,7 @@ type Mode = "readonly" | "readwrite";
  * ends. Read-write work completes on the transaction's completion, reads on the
  * request's success.
  */
-async function withStore<T>(
-  mode: Mode,
-  work: (store: IDBObjectStore) => IDBRequest | undefined,
-  timeoutMs?: number,
-): Promise<T> {
+async function withStore<T>(mode: Mode, work: (store: IDBObjectStore) => IDBRequest | undefined, timeoutMs?: number): Promise<T> {
   const db = await openMediaDb(timeoutMs);
   return new Promise<T>((resolve, reject) => {
     let tx: IDBTransaction;
@@ -255,12 +251,7 @@ function query(params: Record<string, string>): string {
 }
 
 /** Uploads one file; its server address on a 2xx answer, else null. */
-export async function uploadMediaToServer(
-  projectId: string,
-  mediaId: string,
-  file: Blob,
-  type: string,
-): Promise<string | null> {
+export async function uploadMediaToServer(projectId: string, mediaId: string, file: Blob, type: string): Promise<string | null> {
   const base = mediaServerBase();
   if (!base) return null;
   const mime = type || file.type || "application/octet-stream";
@@ -344,10 +335,7 @@ function isPageLocalUrl(src: string): boolean {
  * its media id: the page's temporary URL, the object database, then the host's
  * server under the clip's project.
  */
-export async function mediaUrlFor(
-  projectId: string,
-  media: { mediaId?: string; src?: string },
-): Promise<string | null> {
+export async function mediaUrlFor(projectId: string, media: { mediaId?: string; src?: string }): Promise<string | null> {
   const src = media.src || "";
   const id = media.mediaId || "";
   if (src && !isPageLocalUrl(src)) return src;

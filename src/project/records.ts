@@ -74,13 +74,7 @@ export function makeProject(name: string, aspect: AspectId): Project {
   };
 }
 
-export function makeClip(
-  mediaId: string,
-  kind: ClipKind,
-  start: number,
-  duration: number,
-  extra?: Partial<Clip>,
-): Clip {
+export function makeClip(mediaId: string, kind: ClipKind, start: number, duration: number, extra?: Partial<Clip>): Clip {
   const image = kind === "image";
   const clip: Clip = {
     id: makeId("clip"),

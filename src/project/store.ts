@@ -370,7 +370,25 @@ function storeKit(set: SetState, get: GetState) {
 type StoreKit = ReturnType<typeof storeKit>;
 
 /** The project list: reading it, following other tabs, renaming, deleting, clearing, the creation sheet. */
-function projectListActions({ set, get, savedState, commit, commitProject }: StoreKit): Pick<AppState, "hydrate" | "takeStoredChanges" | "ackExternalChange" | "getProject" | "renameProject" | "setCover" | "deleteProject" | "clearAll" | "openCreate" | "closeCreate"> {
+function projectListActions({
+  set,
+  get,
+  savedState,
+  commit,
+  commitProject,
+}: StoreKit): Pick<
+  AppState,
+  | "hydrate"
+  | "takeStoredChanges"
+  | "ackExternalChange"
+  | "getProject"
+  | "renameProject"
+  | "setCover"
+  | "deleteProject"
+  | "clearAll"
+  | "openCreate"
+  | "closeCreate"
+> {
   return {
     hydrate() {
       if (!hasPage()) return;
@@ -458,7 +476,10 @@ function projectListActions({ set, get, savedState, commit, commitProject }: Sto
 }
 
 /** New projects: blank, from files, from a template, or a copy of another. */
-function creationActions({ get, commit }: StoreKit): Pick<AppState, "createBlank" | "createFromFiles" | "createFromTemplate" | "duplicateProject"> {
+function creationActions({
+  get,
+  commit,
+}: StoreKit): Pick<AppState, "createBlank" | "createFromFiles" | "createFromTemplate" | "duplicateProject"> {
   return {
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
@@ -551,7 +572,20 @@ function creationActions({ get, commit }: StoreKit): Pick<AppState, "createBlank
 }
 
 /** Media added to a project, or put in place of a clip's or an audio clip's file. */
-function mediaActions({ get, commitProject, requireProject }: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset" | "replaceClipMedia" | "replaceAudioMedia"> {
+function mediaActions({
+  get,
+  commitProject,
+  requireProject,
+}: StoreKit): Pick<
+  AppState,
+  | "addFilesToProject"
+  | "addPublicImages"
+  | "addAudioFiles"
+  | "addAudioPresets"
+  | "addAudioPreset"
+  | "replaceClipMedia"
+  | "replaceAudioMedia"
+> {
   return {
     async addFilesToProject(id, files, t) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
@@ -606,10 +640,7 @@ function mediaActions({ get, commitProject, requireProject }: StoreKit): Pick<Ap
       commitProject(id, (p) =>
         touchProject({
           ...p,
-          audioClips: [
-            ...p.audioClips,
-            ...added.map((a) => ({ ...a, src: persistedMediaUrl(a.mediaId!) ?? a.src })),
-          ],
+          audioClips: [...p.audioClips, ...added.map((a) => ({ ...a, src: persistedMediaUrl(a.mediaId!) ?? a.src }))],
         }),
       );
     },
@@ -641,8 +672,7 @@ function mediaActions({ get, commitProject, requireProject }: StoreKit): Pick<Ap
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, kind, probe, applyPersistedMediaUrl);
       await requireStored([mediaId]);
-      const sourceDuration =
-        kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
+      const sourceDuration = kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
       commitProject(id, (p) =>
         touchProject({
           ...p,
@@ -717,7 +747,16 @@ function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "pa
 }
 
 /** The open editor: its project's edits with their undo history, the playhead, the tool, the selection, the zoom. */
-function editorActions({ set, get, savedState, editorOn, step }: StoreKit): Pick<AppState, "openEditor" | "closeEditor" | "updateProject" | "undo" | "redo" | "setPlayhead" | "setPlaying" | "setTool" | "setSelected" | "setZoom"> {
+function editorActions({
+  set,
+  get,
+  savedState,
+  editorOn,
+  step,
+}: StoreKit): Pick<
+  AppState,
+  "openEditor" | "closeEditor" | "updateProject" | "undo" | "redo" | "setPlayhead" | "setPlaying" | "setTool" | "setSelected" | "setZoom"
+> {
   return {
     openEditor(projectId) {
       set({

@@ -64,9 +64,7 @@ export function videoLength(project: Pick<Project, "clips" | "duration">): numbe
 }
 
 /** The length that the preview plays to. */
-export function projectLength(
-  project: Pick<Project, "clips" | "overlays" | "captions" | "audioClips" | "duration">,
-): number {
+export function projectLength(project: Pick<Project, "clips" | "overlays" | "captions" | "audioClips" | "duration">): number {
   const end = contentEnd(project.clips, project.overlays, project.captions, project.audioClips);
   return Math.max(0.05, end, finite(project.duration) ? project.duration : 0);
 }
@@ -268,11 +266,7 @@ export function duplicateClip(clips: readonly Clip[], id: string): { clips: Clip
 const maxFillCopies = 240;
 
 /** Extends the track to the target end with the given clip; the count of clips added. */
-export function fillToDuration(
-  clips: readonly Clip[],
-  id: string,
-  target: number,
-): { clips: Clip[]; added: number } | null {
+export function fillToDuration(clips: readonly Clip[], id: string, target: number): { clips: Clip[]; added: number } | null {
   const clip = clips.find((c) => c.id === id);
   if (!clip) return null;
   const need = Math.max(0.2, target) - clipsEnd(clips);
@@ -324,9 +318,7 @@ export function applyTransitionToAll(clips: readonly Clip[], id: string | null |
   const last = sorted.length - 1;
   return packClips(
     sorted.map((c, i) =>
-      none || i === last
-        ? { ...c, transitionId: "none", transitionDuration: 0 }
-        : { ...c, transitionId: id, transitionDuration: d },
+      none || i === last ? { ...c, transitionId: "none", transitionDuration: 0 } : { ...c, transitionId: id, transitionDuration: d },
     ),
   );
 }
@@ -353,11 +345,7 @@ export function firstFreeAudioStart(audioClips: readonly AudioClip[], t: number)
 // ---------------------------------------------------------------- lookups
 
 /** The selected clip, else the clip under t, else the first clip. */
-export function clipForEditing(
-  project: Pick<Project, "clips">,
-  selectedId: string | null | undefined,
-  t: number,
-): Clip | null {
+export function clipForEditing(project: Pick<Project, "clips">, selectedId: string | null | undefined, t: number): Clip | null {
   const clips = project.clips ?? [];
   if (selectedId) {
     const selected = clips.find((c) => c.id === selectedId);

@@ -2,7 +2,10 @@ import { expect, test } from "@playwright/test";
 import { AUTH_EMULATOR } from "./auth-emulator";
 import { APP, accountCard, createAccount, freshEmail, storedSession } from "./auth-helpers";
 
-test("create an account from the dialog, keep it over a reload, and sign out in one tab with the other following", async ({ context, page }) => {
+test("create an account from the dialog, keep it over a reload, and sign out in one tab with the other following", async ({
+  context,
+  page,
+}) => {
   const email = freshEmail();
   await page.goto(`${APP}/settings`);
   const card = accountCard(page);

@@ -68,12 +68,16 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   writeFileSync(path.join(dir, "firebase.json"), JSON.stringify(config, null, 2));
 
   const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
-  const child = spawn(process.execPath, [cli, "emulators:start", "--only", "auth", "--project", AUTH_PROJECT, "--config", "firebase.json"], {
-    cwd: dir,
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true", CI: process.env.CI ?? "" },
-  });
+  const child = spawn(
+    process.execPath,
+    [cli, "emulators:start", "--only", "auth", "--project", AUTH_PROJECT, "--config", "firebase.json"],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true", CI: process.env.CI ?? "" },
+    },
+  );
   let output = "";
   child.stdout?.on("data", (d) => (output += d));
   child.stderr?.on("data", (d) => (output += d));

@@ -27,7 +27,12 @@ test("Google sign-in through the bridge popup on the loopback road signs in and 
   await expect(dialog).toBeHidden();
   await expect(accountCard(page)).toContainText(googleEmail);
   const session = await storedSession(page);
-  expect(session).toMatchObject({ email: googleEmail, uid: expect.any(String), idToken: expect.any(String), refreshToken: expect.any(String) });
+  expect(session).toMatchObject({
+    email: googleEmail,
+    uid: expect.any(String),
+    idToken: expect.any(String),
+    refreshToken: expect.any(String),
+  });
   const life = Number(session?.expiresAt) - Date.now();
   expect(life).toBeGreaterThan(54 * 60_000);
   expect(life).toBeLessThanOrEqual(55 * 60_000);

@@ -93,9 +93,7 @@ async function runScenario(page: Page, s: Scenario) {
       const words: [string, number][] = s.heard?.[options.language as "spanish" | "english"] ?? [];
       const seconds = samples.length / 16_000;
       // each call gets the words of its own stretch: times are song seconds, the stretch starts at 0 here
-      const chunks = words
-        .filter(([, t]) => t < seconds)
-        .map(([text, t]) => ({ text: ` ${text}`, timestamp: [t, t + 0.35] }));
+      const chunks = words.filter(([, t]) => t < seconds).map(([text, t]) => ({ text: ` ${text}`, timestamp: [t, t + 0.35] }));
       return { text: chunks.map((c) => c.text).join(""), chunks };
     };
     const bytes = wav(s.seconds, s.loud ?? [0, s.seconds], s.amplitude ?? 0.2, s.bursts ?? []);
@@ -262,7 +260,14 @@ test("English words are taken when the Spanish pass hears one word", async ({ pa
   lyrics.setSongs([]);
   const { result, calls } = await runScenario(page, {
     seconds: 6,
-    heard: { spanish: [["hola", 1]], english: [["walking", 1], ["down", 1.4], ["road", 1.8]] },
+    heard: {
+      spanish: [["hola", 1]],
+      english: [
+        ["walking", 1],
+        ["down", 1.4],
+        ["road", 1.8],
+      ],
+    },
   });
   expect(calls).toEqual(["spanish", "english"]);
   expect(result).toMatchObject({ ok: true, source: "speech" });
@@ -290,7 +295,13 @@ test("heard words over silence are dropped; nothing heard fails with its message
   const { result } = await runScenario(page, {
     seconds: 10,
     loud: [0, 3],
-    heard: { spanish: [["sombra", 6], ["muda", 6.4], ["fría", 6.8]] },
+    heard: {
+      spanish: [
+        ["sombra", 6],
+        ["muda", 6.4],
+        ["fría", 6.8],
+      ],
+    },
   });
   expect(result.ok).toBe(false);
   expect(result.error).toBe("No se entendió lo que dice el audio. No se pone una letra de ejemplo.");
@@ -307,7 +318,12 @@ test("a recogniser that cannot be loaded is told as such, not as a song that was
     query: "Ana Río - Luz de día",
     error: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.",
   });
-  expect(statuses).toEqual(["Buscando si la letra ya existe…", "Leyendo el audio…", "Sacando la letra del audio…", "Preparando el reconocedor de voz…"]);
+  expect(statuses).toEqual([
+    "Buscando si la letra ya existe…",
+    "Leyendo el audio…",
+    "Sacando la letra del audio…",
+    "Preparando el reconocedor de voz…",
+  ]);
   // the next run loads again and hears the song
   const again = await runScenario(page, { seconds: 6, heard: { spanish: sung } });
   expect(again.result).toMatchObject({ ok: true });

@@ -70,32 +70,35 @@ test("Crear in a default build: runtime and engine from the app's origin, the mo
   await seedProjects(page, [project]);
   await page.goto("/");
   // the song's file in the app's object database, as the app stores it
-  await page.evaluate(async (wav) => {
-    const raw = Uint8Array.from(atob(wav), (c) => c.charCodeAt(0));
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("clipora", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("media", "readwrite");
-      tx.objectStore("media").put({
-        id: "m_song",
-        projectId: "p_rt",
-        kind: "audio",
-        name: "IMG_0001.wav",
-        mime: "audio/wav",
-        duration: 4,
-        width: 0,
-        height: 0,
-        blob: new Blob([raw], { type: "audio/wav" }),
+  await page.evaluate(
+    async (wav) => {
+      const raw = Uint8Array.from(atob(wav), (c) => c.charCodeAt(0));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("clipora", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
       });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, toneWavBase64(4, 16_000));
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("media", "readwrite");
+        tx.objectStore("media").put({
+          id: "m_song",
+          projectId: "p_rt",
+          kind: "audio",
+          name: "IMG_0001.wav",
+          mime: "audio/wav",
+          duration: 4,
+          width: 0,
+          height: 0,
+          blob: new Blob([raw], { type: "audio/wav" }),
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    toneWavBase64(4, 16_000),
+  );
   const startUp = own.length;
   await page.goto("/editor/p_rt");
   await page.locator("[data-clipora-preview]").waitFor();
@@ -119,7 +122,9 @@ test("Crear in a default build: runtime and engine from the app's origin, the mo
   // the model's 8-bit weights were asked for, and refused once they came
   expect(host.requests.some((p) => p.endsWith("_quantized.onnx"))).toBe(true);
   for (const file of [
-    /^\/assets\/speechWorker-[\w-]+\.js$/, /^\/assets\/transformers\.web-[\w-]+\.js$/, /^\/assets\/ort-wasm-simd-threaded\.asyncify-[\w-]+\.wasm$/,
+    /^\/assets\/speechWorker-[\w-]+\.js$/,
+    /^\/assets\/transformers\.web-[\w-]+\.js$/,
+    /^\/assets\/ort-wasm-simd-threaded\.asyncify-[\w-]+\.wasm$/,
     /^\/assets\/ort-wasm-simd-threaded\.asyncify-[\w-]+\.mjs$/,
   ]) {
     expect(own.some((p) => file.test(p))).toBe(true);

@@ -76,7 +76,15 @@ async function mountCaptions(page: Page, setUp: SetUp) {
 
       const base = records.makeProject("Panel", "9:16");
       const title = records.makeTextOverlay(base, 0, { text: "Título" });
-      const oldCaption = records.makeTextOverlay(base, 0, { start: 0, duration: 2, role: "caption", text: "Subtítulo viejo", fontId: "bebas", fontSize: 58, color: "#ffd400" });
+      const oldCaption = records.makeTextOverlay(base, 0, {
+        start: 0,
+        duration: 2,
+        role: "caption",
+        text: "Subtítulo viejo",
+        fontId: "bebas",
+        fontSize: 58,
+        color: "#ffd400",
+      });
       const song =
         setUp.song === "loop"
           ? records.makePresetAudioClip("lofi", 0, 10)
@@ -136,7 +144,9 @@ function state(page: Page, id: string) {
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]", { hasText: text });
 const crear = (page: Page) => page.getByRole("button", { name: "Crear", exact: true });
 
-test("Crear: the tagged song's confirmed lyrics replace the old caption in one undo entry, with the status while busy", async ({ page }) => {
+test("Crear: the tagged song's confirmed lyrics replace the old caption in one undo entry, with the status while busy", async ({
+  page,
+}) => {
   const { id, titleId, oldCaptionId } = await mountCaptions(page, { song: { file: "tagged-v23.mp3", name: "IMG_0001.mp3" } });
   await expect(page.getByPlaceholder("Artista - Título de la canción")).toHaveValue("");
   await expect(page.getByText("Pulsa Crear. Se transcribe la pista de audio.", { exact: false })).toBeVisible();
@@ -234,7 +244,9 @@ test("a picked caption style gives the new captions its look and the size 42", a
   for (const c of captions) expect(c.look).toEqual([preset.fontId, 42, preset.color]);
 });
 
-test("a run goes on when the page is left and blocks a second one: its captions are applied and the first is selected", async ({ page }) => {
+test("a run goes on when the page is left and blocks a second one: its captions are applied and the first is selected", async ({
+  page,
+}) => {
   const { id, oldCaptionId } = await mountCaptions(page, { song: { file: "tagged-v23.mp3", name: "IMG_0005.mp3" } });
   await crear(page).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { recogniserCalls: number }).recogniserCalls)).toBeGreaterThan(0);

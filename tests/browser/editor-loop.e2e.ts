@@ -9,8 +9,7 @@ import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fix
 const fixtures = fileURLToPath(new URL("../fixtures", import.meta.url));
 
 /** A 1 × 1 black picture: a clip of it keeps the preview dark, so a drawn text shows against it. */
-const blackPixel =
-  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+const blackPixel = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
 
 const box = (page: Page, id: string) => page.locator(`[data-clipora-clip="${id}"]`);
 

@@ -91,12 +91,18 @@ function Host({ kind, projectId, previewSrc }: { kind: PickerKind; projectId: st
         />
       );
     case "stickers":
-      return <StickerPicker project={project} readPlayhead={() => 1.25} onSelect={select} onPatch={commit} onPicked={picked} onClose={closed} />;
+      return (
+        <StickerPicker project={project} readPlayhead={() => 1.25} onSelect={select} onPatch={commit} onPicked={picked} onClose={closed} />
+      );
     case "text":
     case "captions": {
       const overlay = project.overlays.find((o) => o.id === selected) ?? null;
       const caption =
-        kind === "captions" ? (overlay?.role === "caption" ? overlay : project.overlays.find((o) => o.role === "caption") ?? null) : overlay;
+        kind === "captions"
+          ? overlay?.role === "caption"
+            ? overlay
+            : (project.overlays.find((o) => o.role === "caption") ?? null)
+          : overlay;
       return (
         <TextPanel
           project={project}
@@ -113,7 +119,10 @@ function Host({ kind, projectId, previewSrc }: { kind: PickerKind; projectId: st
   }
 }
 
-export async function mountPicker(kind: PickerKind, opts: { previewSrc?: string; width?: number; height?: number; setup?: Partial<Project> } = {}) {
+export async function mountPicker(
+  kind: PickerKind,
+  opts: { previewSrc?: string; width?: number; height?: number; setup?: Partial<Project> } = {},
+) {
   const store = appStore.getState();
   const id = await store.createBlank("Prueba");
   const clips = [makeClip("m-a", "image", 0, 3), makeClip("m-b", "image", 3, 3)];

@@ -111,7 +111,9 @@ test.describe("look pickers", () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
   });
 
-  test("effects: a picture clip opens on body effects; tiles animate only while visible; video pane search folds accents", async ({ page }) => {
+  test("effects: a picture clip opens on body effects; tiles animate only while visible; video pane search folds accents", async ({
+    page,
+  }) => {
     await mount(page, "effect");
     await expect(page.getByTestId("fx-pane-body")).toHaveClass(/cl-on/);
     await expect(page.locator('[data-cat="notas"]')).toHaveClass(/cl-on/);
@@ -221,7 +223,9 @@ test.describe("sticker picker", () => {
     expect(await page.evaluate(() => [window.pickProbe.selected, window.pickProbe.picked])).toEqual([ov[0].id, 1]);
   });
 
-  test("stickers tab: no live packs, core rows only without a group, search kept across tabs, live packs loop with onda", async ({ page }) => {
+  test("stickers tab: no live packs, core rows only without a group, search kept across tabs, live packs loop with onda", async ({
+    page,
+  }) => {
     await mount(page, "stickers");
     await page.getByPlaceholder("buscar elementos").fill("disc");
     await page.getByTestId("cl-tab-stickers").click();

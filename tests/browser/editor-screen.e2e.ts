@@ -26,9 +26,7 @@ async function clockSeconds(page: Page): Promise<number[]> {
 test("a project with a real video, a picture and an audio file: first frame, play, end, cover", async ({ page }) => {
   await openEditor(page, baseProject("p_real"));
   await expect(page.getByText("Lienzo en blanco")).toBeVisible();
-  await page
-    .locator("[data-clipora-media-input]")
-    .setInputFiles([path.join(fixtures, "clip.mp4"), path.join(fixtures, "photo.jpg")]);
+  await page.locator("[data-clipora-media-input]").setInputFiles([path.join(fixtures, "clip.mp4"), path.join(fixtures, "photo.jpg")]);
   await expect(page.locator("[data-clipora-clip]")).toHaveCount(2, { timeout: 20_000 });
   await page.getByRole("button", { name: "Añadir audio" }).click();
   await page.locator("[data-clipora-audio-input]").setInputFiles(path.join(fixtures, "tone.mp3"));
@@ -44,7 +42,10 @@ test("a project with a real video, a picture and an audio file: first frame, pla
     .toBe("data:image/jpeg;base64,");
 
   const stored = await storedProject(page, "p_real");
-  const length = Math.max(...stored.clips.map((c: any) => c.start + c.duration), ...stored.audioClips.map((a: any) => a.start + a.duration));
+  const length = Math.max(
+    ...stored.clips.map((c: any) => c.start + c.duration),
+    ...stored.audioClips.map((a: any) => a.start + a.duration),
+  );
   await page.getByRole("button", { name: "Reproducir" }).click();
   await expect(page.getByRole("button", { name: "Pausa" })).toBeVisible();
   await expect.poll(async () => (await clockSeconds(page))[0], { timeout: 5_000 }).toBeGreaterThan(0.3);
@@ -264,9 +265,14 @@ for (const [width, height] of [
   [412, 860],
   [1440, 900],
 ]) {
-  test(`at ${width}×${height} each tile page's first tiles, with their names, stand above the sheet's fold at its default height`, async ({ page }) => {
+  test(`at ${width}×${height} each tile page's first tiles, with their names, stand above the sheet's fold at its default height`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
-    await openEditor(page, baseProject("p_fold", { clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3, { src: "/templates/neon-city.jpg" })], duration: 6 }));
+    await openEditor(
+      page,
+      baseProject("p_fold", { clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3, { src: "/templates/neon-city.jpg" })], duration: 6 }),
+    );
     for (const [tool, tiles] of tilePages) {
       await page.locator(`[data-clipora-tool="${tool}"]`).click();
       const tile = page.locator("[data-clipora-sheet]").locator(tiles).first();

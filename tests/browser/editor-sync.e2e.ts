@@ -20,9 +20,7 @@ test("equalised elements share one audio context, resumed by the first gesture",
   });
   expect(info.same).toBe(true);
   await page.mouse.click(10, 10);
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__sync.m.sharedAudioContext().state))
-    .toBe("running");
+  await expect.poll(() => page.evaluate(() => (window as any).__sync.m.sharedAudioContext().state)).toBe("running");
 });
 
 test("bounded seeks bring a real video to the frame, playing forward for small steps", async ({ page }) => {

@@ -12,9 +12,7 @@ const redPng = Buffer.from(
 );
 
 test("isBlackFrame keeps working after a picture from another origin taints its probe", async ({ page }) => {
-  await page.route("http://cross-origin.test/**", (route) =>
-    route.fulfill({ status: 200, contentType: "image/png", body: redPng }),
-  );
+  await page.route("http://cross-origin.test/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body: redPng }));
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
     const asVideo = (el: HTMLElement, w: number, h: number) => {
@@ -273,7 +271,13 @@ test("kept preview pictures are copied once per 0.045 s of source time, and a li
       x.fillStyle = colour;
       x.fillRect(0, 0, 90, 160);
     };
-    const centre = (canvas: HTMLCanvasElement) => Array.from(canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
+    const centre = (canvas: HTMLCanvasElement) =>
+      Array.from(
+        canvas
+          .getContext("2d")!
+          .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1)
+          .data.slice(0, 3),
+      );
     // recent frames: a frame within 0.045 s of a kept one is not copied again
     c.addRecentFrame({ clipId: "clip_r", t: 1, src, w: 90, h: 160, frameW: 180, frameH: 320 });
     paint("#00ff00");

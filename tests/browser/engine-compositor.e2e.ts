@@ -55,7 +55,14 @@ test("a circle mask leaves the corners black; a 16:9 picture in a 9:16 frame is 
     const circle = { corner: eng.px(ctx, 3, 3), farCorner: eng.px(ctx, 176, 316), centre: eng.px(ctx, 90, 160) };
     eng.compose(ctx, eng.project([wide], [], "p_w"), 1, pool, 180, 320);
     // contained: full width, 180 / (16 / 9) = 101.25 px high, centred
-    return { circle, top: eng.px(ctx, 90, 20), above: eng.px(ctx, 90, 106), inside: eng.px(ctx, 90, 112), middle: eng.px(ctx, 2, 160), below: eng.px(ctx, 90, 300) };
+    return {
+      circle,
+      top: eng.px(ctx, 90, 20),
+      above: eng.px(ctx, 90, 106),
+      inside: eng.px(ctx, 90, 112),
+      middle: eng.px(ctx, 2, 160),
+      below: eng.px(ctx, 90, 300),
+    };
   });
   expect(r.circle.corner).toEqual([0, 0, 0]);
   expect(r.circle.farCorner).toEqual([0, 0, 0]);
@@ -137,9 +144,7 @@ test("an overlay is drawn at exactly start and start + duration and not outside"
   expect(r[4]).toBe(0);
 });
 
-test("a frame with no ready source shows the previous composed frame in the preview and stays black in export mode", async ({
-  page,
-}) => {
+test("a frame with no ready source shows the previous composed frame in the preview and stays black in export mode", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
     const pic = eng.clip("m_pic", "image", 0, 2);
@@ -241,7 +246,13 @@ test("a video cross-fade blends straight onto the frame only when the incoming p
     for (const [name, patch, [w, h], y] of cases) {
       const a = eng.clip("m_a", "video", 0, 3, { transitionId: "fade", transitionDuration: 0.6 });
       const b = eng.clip("m_b", "video", 2.4, 3, patch);
-      const pool = { ...eng.emptyPool(), frameBitmaps: new Map([[a.id, red], [b.id, await bitmap(w, h, "#0000ff")]]) };
+      const pool = {
+        ...eng.emptyPool(),
+        frameBitmaps: new Map([
+          [a.id, red],
+          [b.id, await bitmap(w, h, "#0000ff")],
+        ]),
+      };
       const ctx = eng.frame(180, 320);
       eng.compose(ctx, eng.project([a, b], [], "p_" + name), 2.7, pool, 180, 320);
       out[name] = { covers: eng.compositor.layerCoversFrame(b, pool, 180, 320), px: eng.px(ctx, 90, y) };

@@ -116,10 +116,7 @@ test("every emoji sticker draws colour glyphs, not the box of a missing glyph", 
   await openEngineHarness(page);
   const r = await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const [draw, catalog] = await Promise.all([
-      load("/src/engine/soundStickerDraw.ts"),
-      load("/src/catalogs/visual/soundStickers.ts"),
-    ]);
+    const [draw, catalog] = await Promise.all([load("/src/engine/soundStickerDraw.ts"), load("/src/catalogs/visual/soundStickers.ts")]);
     const c = document.createElement("canvas");
     c.width = 120;
     c.height = 120;

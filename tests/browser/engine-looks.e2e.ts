@@ -89,9 +89,7 @@ test("a zoom-in motion enlarges the picture over the clip and the mosaic shows n
   expect(r.between).toBeLessThan(30);
 });
 
-test("a wipe at mid progress shows the incoming clip left of the line and the outgoing one right of it", async ({
-  page,
-}) => {
+test("a wipe at mid progress shows the incoming clip left of the line and the outgoing one right of it", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
     const a = eng.clip("m_red", "image", 0, 3, { transitionId: "wipe", transitionDuration: 1 });
@@ -130,9 +128,7 @@ test("a wipe at mid progress shows the incoming clip left of the line and the ou
   expect(r.red).toBe(100 * 100);
 });
 
-test("a circle transition opens the incoming clip about the centre and shows black in the corners mid-way", async ({
-  page,
-}) => {
+test("a circle transition opens the incoming clip about the centre and shows black in the corners mid-way", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
     const ctx = eng.frame(200, 400);
@@ -222,9 +218,7 @@ test("painted overlays change the pixels where they draw and nowhere else", asyn
   expect(r.same).toEqual([true, true, true]);
 });
 
-test("every motion, overlay and draw kind in the catalogs draws without throwing and restores the context", async ({
-  page,
-}) => {
+test("every motion, overlay and draw kind in the catalogs draws without throwing and restores the context", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;
     const W = 90;
@@ -290,7 +284,14 @@ test("every motion, overlay and draw kind in the catalogs draws without throwing
         failures.push(`effect row ${row.id}: ${String(e)}`);
       }
     }
-    return { failures, motions: motions.size, overlays: overlayKinds.size, draws: draws.size, drawnRows, rows: eng.effects.effectPresets.length };
+    return {
+      failures,
+      motions: motions.size,
+      overlays: overlayKinds.size,
+      draws: draws.size,
+      drawnRows,
+      rows: eng.effects.effectPresets.length,
+    };
   });
   expect(r.failures).toEqual([]);
   expect(r.motions).toBe(24);
@@ -392,7 +393,13 @@ test("transition pairs drawn around the incoming picture or on one reduced copy 
     const pair = (kind: string) => {
       const a = eng.clip("m_a", "video", 0, 3, { transitionId: kind, transitionDuration: 1 });
       const b = eng.clip("m_b", "video", 2, 3);
-      const pool = { ...eng.emptyPool(), videos: new Map([[a.id, v1], [b.id, v2]]) };
+      const pool = {
+        ...eng.emptyPool(),
+        videos: new Map([
+          [a.id, v1],
+          [b.id, v2],
+        ]),
+      };
       return { clips: [a, b], pool };
     };
     /** The frame as composed, and as each active layer drawn on its own in turn over black. */
@@ -481,7 +488,7 @@ test("the rgb motion, drawn through a half-size copy on a large frame, keeps the
       for (let i = 0; i < x.length; i += 4) sum += Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
       return sum / (3 * W * H);
     };
-      return { full: meanDiff(composed, draw(true)), unfiltered: meanDiff(composed, draw(false)) };
+    return { full: meanDiff(composed, draw(true)), unfiltered: meanDiff(composed, draw(false)) };
   });
   expect(r.full).toBeLessThan(2);
   expect(r.unfiltered).toBeGreaterThan(3 * r.full);

@@ -98,7 +98,17 @@ test("a clip removed and restored while the pool still reads its records plays a
     store.getState().openEditor(id);
     const blob = await (await fetch(fixture)).blob();
     for (const mediaId of ["m_a", "m_b"]) {
-      await media.putMediaRecord({ id: mediaId, projectId: id, kind: "video", name: "clip.mp4", mime: "video/mp4", duration: 3, width: 360, height: 640, blob });
+      await media.putMediaRecord({
+        id: mediaId,
+        projectId: id,
+        kind: "video",
+        name: "clip.mp4",
+        mime: "video/mp4",
+        duration: 3,
+        width: 360,
+        height: 640,
+        blob,
+      });
     }
     const a = records.makeClip("m_a", "video", 0, 2, { trimIn: 0, trimOut: 2, sourceDuration: 3 });
     const b = records.makeClip("m_b", "video", 2, 2, { trimIn: 0, trimOut: 2, sourceDuration: 3 });
@@ -111,7 +121,10 @@ test("a clip removed and restored while the pool still reads its records plays a
     const m = (window as any).poolMount;
     const store = m.appStore;
     const el: HTMLVideoElement = m.currentPool().pool.videos.get(b);
-    const clip = store.getState().getProject(id).clips.find((c: any) => c.id === b);
+    const clip = store
+      .getState()
+      .getProject(id)
+      .clips.find((c: any) => c.id === b);
     store.getState().updateProject(id, (p: any) => ({ ...p, clips: p.clips.filter((c: any) => c.id !== b) }), true);
     // The removal's rebuild lets go of the element at once, then waits for its record read:
     // the clip comes back in that moment.
@@ -136,7 +149,17 @@ test("the pool's preview caches hold the pictures its elements seed, and are emp
     const id: string = await store.getState().createBlank("Cachés");
     store.getState().openEditor(id);
     const blob = await (await fetch(fixture)).blob();
-    await media.putMediaRecord({ id: "m_c", projectId: id, kind: "video", name: "clip.mp4", mime: "video/mp4", duration: 3, width: 360, height: 640, blob });
+    await media.putMediaRecord({
+      id: "m_c",
+      projectId: id,
+      kind: "video",
+      name: "clip.mp4",
+      mime: "video/mp4",
+      duration: 3,
+      width: 360,
+      height: 640,
+      blob,
+    });
     const clip = records.makeClip("m_c", "video", 0, 2, { trimIn: 0, trimOut: 2, sourceDuration: 3 });
     store.getState().updateProject(id, (p: any) => ({ ...p, clips: [clip] }), true);
     m.mountPool(id);

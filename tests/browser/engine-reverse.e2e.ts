@@ -106,60 +106,61 @@ test.beforeEach(async ({ page }, info) => {
   if (!info.title.startsWith("host:")) await openReverseHarness(page);
 });
 
-test("a reversed clip gets a ready cache of true pictures behind the focus, and the preview draws them backwards", async ({
-  page,
-}) => {
+test("a reversed clip gets a ready cache of true pictures behind the focus, and the preview draws them backwards", async ({ page }) => {
   test.setTimeout(60_000);
-  const r = await page.evaluate(async ([url, gps]) => {
-    const { rev } = window as any;
-    const v = await rev.video(url);
-    v.currentTime = 0.5;
-    await new Promise((res) => v.addEventListener("seeked", res, { once: true }));
-    const clip = rev.clip({});
-    const P = rev.project([clip]);
-    const pool = rev.pool([[clip.id, v]]);
-    // Playhead 1 s into a 3 s reversed clip: source time 2 s.
-    const run = await rev.settle(P, pool, 1);
-    const cache = rev.fc.reverseFrameCaches.get(clip.id);
-    const times = cache.frames.map((f: any) => f.t);
-    const settled = {
-      ready: cache.ready,
-      capturing: cache.capturing,
-      count: cache.frames.length,
-      coverage: rev.fc.backwardCoverage(clip.id, 2, 1 / 24, 0),
-      nearFocus: !!rev.fc.reverseFrameAt(clip.id, 2, 1.15 / 24),
-      job: { ...rev.fc.captureJob },
-    };
-    const decoder = rev.fc.decoderVideos.get(clip.id);
-    // Each picture's grey level against the time it is kept under.
-    const worstLabel = Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t)));
-    // The preview loop: schedule, then compose, as the playhead moves forward.
-    const canvas = document.createElement("canvas");
-    canvas.width = 360;
-    canvas.height = 640;
-    const ctx = canvas.getContext("2d")!;
-    const drawn: { src: number; shown: number }[] = [];
-    const canvasGrey = () => rev.grey(canvas);
-    for (let t = 1; t <= 1.6001; t += 0.1) {
-      rev.rc.scheduleReverseCapture(rev.render, P, pool, t);
-      rev.comp.composeFrame(ctx, P, t, { render: rev.render, pool, W: 360, H: 640 });
-      drawn.push({ src: rev.timeline.sourceTimeAt(clip, t), shown: canvasGrey() / gps });
-    }
-    return {
-      run,
-      ...settled,
-      sorted: times.every((t: number, i: number) => i === 0 || t > times[i - 1]),
-      first: times[0],
-      last: times[times.length - 1],
-      decoderSrc: decoder?.getAttribute("data-clipora-src") ?? "",
-      decoderMuted: decoder?.muted,
-      decoderInPage: decoder?.isConnected,
-      poolTime: v.currentTime,
-      poolPaused: v.paused,
-      worstLabel,
-      drawn,
-    };
-  }, [rampUrl, greyPerSecond] as const);
+  const r = await page.evaluate(
+    async ([url, gps]) => {
+      const { rev } = window as any;
+      const v = await rev.video(url);
+      v.currentTime = 0.5;
+      await new Promise((res) => v.addEventListener("seeked", res, { once: true }));
+      const clip = rev.clip({});
+      const P = rev.project([clip]);
+      const pool = rev.pool([[clip.id, v]]);
+      // Playhead 1 s into a 3 s reversed clip: source time 2 s.
+      const run = await rev.settle(P, pool, 1);
+      const cache = rev.fc.reverseFrameCaches.get(clip.id);
+      const times = cache.frames.map((f: any) => f.t);
+      const settled = {
+        ready: cache.ready,
+        capturing: cache.capturing,
+        count: cache.frames.length,
+        coverage: rev.fc.backwardCoverage(clip.id, 2, 1 / 24, 0),
+        nearFocus: !!rev.fc.reverseFrameAt(clip.id, 2, 1.15 / 24),
+        job: { ...rev.fc.captureJob },
+      };
+      const decoder = rev.fc.decoderVideos.get(clip.id);
+      // Each picture's grey level against the time it is kept under.
+      const worstLabel = Math.max(...cache.frames.map((f: any) => Math.abs(rev.grey(f.canvas) / gps - f.t)));
+      // The preview loop: schedule, then compose, as the playhead moves forward.
+      const canvas = document.createElement("canvas");
+      canvas.width = 360;
+      canvas.height = 640;
+      const ctx = canvas.getContext("2d")!;
+      const drawn: { src: number; shown: number }[] = [];
+      const canvasGrey = () => rev.grey(canvas);
+      for (let t = 1; t <= 1.6001; t += 0.1) {
+        rev.rc.scheduleReverseCapture(rev.render, P, pool, t);
+        rev.comp.composeFrame(ctx, P, t, { render: rev.render, pool, W: 360, H: 640 });
+        drawn.push({ src: rev.timeline.sourceTimeAt(clip, t), shown: canvasGrey() / gps });
+      }
+      return {
+        run,
+        ...settled,
+        sorted: times.every((t: number, i: number) => i === 0 || t > times[i - 1]),
+        first: times[0],
+        last: times[times.length - 1],
+        decoderSrc: decoder?.getAttribute("data-clipora-src") ?? "",
+        decoderMuted: decoder?.muted,
+        decoderInPage: decoder?.isConnected,
+        poolTime: v.currentTime,
+        poolPaused: v.paused,
+        worstLabel,
+        drawn,
+      };
+    },
+    [rampUrl, greyPerSecond] as const,
+  );
   expect(r.run.settled).toBe(true);
   expect(r.ready).toBe(true);
   expect(r.capturing).toBe(false);
@@ -191,7 +192,9 @@ test("a reversed clip gets a ready cache of true pictures behind the focus, and 
   }
 });
 
-test("one job at a time: a running job is left to finish, two clips take turns until both are covered, a stale job is retired", async ({ page }) => {
+test("one job at a time: a running job is left to finish, two clips take turns until both are covered, a stale job is retired", async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const r = await page.evaluate(async (url) => {
     const { rev } = window as any;
@@ -366,9 +369,7 @@ async function openInHost(page: Page, host: FakeHost) {
   await openReverseHarness(page);
 }
 
-test("host: the server's decoded frames fill the cache, the file posted once its media is unknown", async ({
-  page,
-}) => {
+test("host: the server's decoded frames fill the cache, the file posted once its media is unknown", async ({ page }) => {
   test.setTimeout(60_000);
   const host = await startFakeHost();
   const { calls } = addDecodeRoute(host);
@@ -487,9 +488,7 @@ test("host: a failing decode server leaves the capture to the element", async ({
   }
 });
 
-test("a 15 fps source settles at its end and at a focus that is no whole number of steps above the trim start", async ({
-  page,
-}) => {
+test("a 15 fps source settles at its end and at a focus that is no whole number of steps above the trim start", async ({ page }) => {
   test.setTimeout(60_000);
   const r = await page.evaluate(async () => {
     const { rev } = window as any;
@@ -577,7 +576,9 @@ test("refused playback: the capture steps through the window with seeks", async 
   expect(r.worstLabel).toBeLessThan(0.04);
 });
 
-test("a source that yields no picture is captured once per focus, the preview stops waiting, and a new focus tries again", async ({ page }) => {
+test("a source that yields no picture is captured once per focus, the preview stops waiting, and a new focus tries again", async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const r = await page.evaluate(async () => {
     const { rev } = window as any;
@@ -619,7 +620,11 @@ test("the decoder video keeps the pool element's CORS mode", async ({ page }) =>
   const modes = await page.evaluate(() => {
     const { rev } = window as any;
     const out: (string | null)[] = [];
-    for (const [i, mode] of [["a", "anonymous"], ["b", "use-credentials"], ["c", null]] as const) {
+    for (const [i, mode] of [
+      ["a", "anonymous"],
+      ["b", "use-credentials"],
+      ["c", null],
+    ] as const) {
       const v = document.createElement("video");
       if (mode) v.crossOrigin = mode;
       v.src = `/tests/fixtures/clip.mp4?cors=${i}`;

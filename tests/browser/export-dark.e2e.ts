@@ -20,9 +20,13 @@ test.beforeAll(() => {
 
 /** Mean luma (Rec. 601 weights over decoded RGB) of every frame of a file. */
 function frameLumas(file: string): number[] {
-  const raw = execFileSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=36:64:flags=area", "-pix_fmt", "rgb24", "-f", "rawvideo", "-"], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const raw = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", file, "-vf", "scale=36:64:flags=area", "-pix_fmt", "rgb24", "-f", "rawvideo", "-"],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const size = 36 * 64 * 3;
   const out: number[] = [];
   for (let p = 0; p + size <= raw.length; p += size) {
@@ -39,9 +43,26 @@ const exportFaint = async (arg: { url: string; opacity: number }) => {
   const [store, exp, records] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch(arg.url)).blob();
   const projectId = `p_dark${Math.random().toString(36).slice(2, 6)}`;
-  await store.putMediaRecord({ id: "m_grey", projectId, kind: "video", name: "grey.mp4", mime: "video/mp4", duration: 1.5, width: 720, height: 1280, blob });
+  await store.putMediaRecord({
+    id: "m_grey",
+    projectId,
+    kind: "video",
+    name: "grey.mp4",
+    mime: "video/mp4",
+    duration: 1.5,
+    width: 720,
+    height: 1280,
+    blob,
+  });
   const url = URL.createObjectURL(blob);
-  const clip = records.makeClip("m_grey", "video", 0, 1, { src: url, trimIn: 0, trimOut: 1, sourceDuration: 1.5, opacity: arg.opacity, muted: true });
+  const clip = records.makeClip("m_grey", "video", 0, 1, {
+    src: url,
+    trimIn: 0,
+    trimOut: 1,
+    sourceDuration: 1.5,
+    opacity: arg.opacity,
+    muted: true,
+  });
   const v = document.createElement("video");
   v.muted = true;
   v.playsInline = true;
@@ -51,8 +72,23 @@ const exportFaint = async (arg: { url: string; opacity: number }) => {
     v.onloadeddata = () => r();
     v.load();
   });
-  const project = { ...records.makeProject("tenue", "9:16"), id: projectId, clips: [clip], overlays: [], captions: [], audioClips: [], videoMuted: true };
-  const pool = { videos: new Map([[clip.id, v]]), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const project = {
+    ...records.makeProject("tenue", "9:16"),
+    id: projectId,
+    clips: [clip],
+    overlays: [],
+    captions: [],
+    audioClips: [],
+    videoMuted: true,
+  };
+  const pool = {
+    videos: new Map([[clip.id, v]]),
+    images: new Map(),
+    bitmaps: new Map(),
+    audios: new Map(),
+    stickers: new Map(),
+    _exportUrls: [] as string[],
+  };
   const out: Blob = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "tenue.mp4" });
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
@@ -60,7 +96,9 @@ const exportFaint = async (arg: { url: string; opacity: number }) => {
   return s.length ? btoa(s) : "";
 };
 
-test("a clip at opacity 0.04 exports at 0.04 of its source's luma: a dark frame whose layers all drew is left as drawn", async ({ page }) => {
+test("a clip at opacity 0.04 exports at 0.04 of its source's luma: a dark frame whose layers all drew is left as drawn", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openExportHarness(page);
   const source = frameLumas(greyFile);
@@ -95,7 +133,15 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
     // takes the latest picture before it.
     const clip = records.makeClip("m", "video", 0, 4, { trimIn: 0, trimOut: 4, sourceDuration: 4, transitionId: "none" });
     const project = { ...records.makeProject("f", "9:16"), clips: [clip] };
-    const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map(), frameBitmaps: new Map() };
+    const pool = {
+      videos: new Map(),
+      images: new Map(),
+      bitmaps: new Map(),
+      audios: new Map(),
+      stickers: new Map(),
+      videoRasters: new Map(),
+      frameBitmaps: new Map(),
+    };
     pool.videoRasters.set(clip.id, [{ t: 0, bmp: await solid("#00ff00") }]);
     const out = document.createElement("canvas");
     out.width = 90;

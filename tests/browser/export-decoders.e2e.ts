@@ -38,7 +38,9 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
   expect(r.none).toBeNull();
 });
 
-test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({ page }) => {
+test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   // The export harness waits out the reload of a first load that pre-bundles the libraries.
   await openExportHarness(page);
@@ -57,7 +59,8 @@ test("a raster window chooses one picture per output frame in the window, decode
       const y = (row: number) => d[(row * 4 + 1) * 4];
       return Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18);
     };
-    const open = (fps: number, at: number, signal?: AbortSignal) => fw.openFrameWindow(source, at, { length: 1, fps, edge: 320, start: 1, signal });
+    const open = (fps: number, at: number, signal?: AbortSignal) =>
+      fw.openFrameWindow(source, at, { length: 1, fps, edge: 320, start: 1, signal });
     const all = await open(30, 2);
     const half = await open(15, 1);
     const ctl = new AbortController();
@@ -92,7 +95,9 @@ test("a raster window chooses one picture per output frame in the window, decode
   expect(r.again).toBe(62);
 });
 
-test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({ page }) => {
+test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({
+  page,
+}) => {
   await openHarness(page);
   const r = await page.evaluate(async () => {
     const p = "/src/media/exportSources.ts";
@@ -108,8 +113,19 @@ test("the dark-frame painter draws the latest raster however far back, else the 
     };
     const clip = { id: "c", mediaId: "m", kind: "video", start: 0, duration: 10, trimIn: 0, trimOut: 10, speed: 1, reversed: false };
     const project = { clips: [clip], overlays: [], captions: [] };
-    const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map(), frameBitmaps: new Map() };
-    pool.videoRasters.set("c", [{ t: 1, bmp: await solid("#ff0000") }, { t: 2, bmp: await solid("#00ff00") }]);
+    const pool = {
+      videos: new Map(),
+      images: new Map(),
+      bitmaps: new Map(),
+      audios: new Map(),
+      stickers: new Map(),
+      videoRasters: new Map(),
+      frameBitmaps: new Map(),
+    };
+    pool.videoRasters.set("c", [
+      { t: 1, bmp: await solid("#ff0000") },
+      { t: 2, bmp: await solid("#00ff00") },
+    ]);
     pool.frameBitmaps.set("c", await solid("#0000ff"));
     const out = document.createElement("canvas");
     out.width = 90;

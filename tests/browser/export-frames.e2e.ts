@@ -16,9 +16,13 @@ const FIXTURE = path.join(FIXTURES, "frames.mp4");
 
 /** Top and bottom grey levels of every frame of a file. */
 function halves(file: string): [number, number][] {
-  const raw = execFileSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const raw = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const out: [number, number][] = [];
   // Rows 1 and 6 of 8 stay clear of the boundary between the halves.
   for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 4 + 1], raw[p + 24 + 1]]);
@@ -77,7 +81,17 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
   const blob = await (await fetch(arg.fixture)).blob();
   const projectId = `p_frames${Math.random().toString(36).slice(2, 6)}`;
   const clip = { ...arg.clip };
-  await store.putMediaRecord({ id: clip.mediaId, projectId, kind: arg.kind, name: clip.name, mime: arg.mime, duration: 4.8, width: 180, height: 320, blob });
+  await store.putMediaRecord({
+    id: clip.mediaId,
+    projectId,
+    kind: arg.kind,
+    name: clip.name,
+    mime: arg.mime,
+    duration: 4.8,
+    width: 180,
+    height: 320,
+    blob,
+  });
   const videos = new Map<string, HTMLVideoElement>();
   if (arg.withElement) {
     const url = URL.createObjectURL(blob);
@@ -103,8 +117,22 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
     document.body.appendChild(ov);
   }
   const project = {
-    id: projectId, name: "frames", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip], overlays: [], captions: [],
-    audioClips: [], videoMuted: true, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: clip.duration, templateId: null,
+    id: projectId,
+    name: "frames",
+    createdAt: 0,
+    updatedAt: 0,
+    aspect: "9:16",
+    fps: 30,
+    clips: [clip],
+    overlays: [],
+    captions: [],
+    audioClips: [],
+    videoMuted: true,
+    audioMuted: false,
+    soundtrack: null,
+    coverDataUrl: null,
+    duration: clip.duration,
+    templateId: null,
   };
   const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
   const counter = setInterval(() => {
@@ -141,13 +169,21 @@ test.describe("exported frames come from their exact source time", () => {
   });
 
   for (const reversed of [false, true]) {
-    test(`${reversed ? "a reversed" : "a forward"} clip trimmed to 1..3 s shows source frame sourceTimeAt × 30 on every frame`, async ({ page }) => {
+    test(`${reversed ? "a reversed" : "a forward"} clip trimmed to 1..3 s shows source frame sourceTimeAt × 30 on every frame`, async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       await openExportHarness(page);
       const clip = { ...baseClip, reversed };
-      const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/frames.mp4", kind: "video", mime: "video/mp4", withElement: true });
+      const r = await page.evaluate(exportOne, {
+        clip,
+        fixture: "/tests/fixtures/export/frames.mp4",
+        kind: "video",
+        mime: "video/mp4",
+        withElement: true,
+      });
       expect(errors).toEqual([]);
       const info = probeMp4(r.b64);
       const got = halves(info.file);
@@ -171,7 +207,9 @@ test.describe("exported frames come from their exact source time", () => {
     });
   }
 
-  test("a reversed clip of a source past the exact decoder's size limit comes from raster windows, each frame its own, a few pictures held at once", async ({ page }) => {
+  test("a reversed clip of a source past the exact decoder's size limit comes from raster windows, each frame its own, a few pictures held at once", async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const sparse = makeSparseSource(FIXTURE, "frames-900m.mp4", 900 * 1024 * 1024);
     await openExportHarness(page);
@@ -189,7 +227,13 @@ test.describe("exported frames come from their exact source time", () => {
     test.setTimeout(120_000);
     await openExportHarness(page);
     const clip = { ...baseClip, trimIn: 2, trimOut: 3, duration: 1 };
-    const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/frames.mp4", kind: "video", mime: "video/mp4", withElement: false });
+    const r = await page.evaluate(exportOne, {
+      clip,
+      fixture: "/tests/fixtures/export/frames.mp4",
+      kind: "video",
+      mime: "video/mp4",
+      withElement: false,
+    });
     const got = halves(probeMp4(r.b64).file);
     expect(got.map((f) => matchSource(f, source).index)).toEqual(Array.from({ length: 30 }, (_, i) => 60 + i));
   });
@@ -198,15 +242,35 @@ test.describe("exported frames come from their exact source time", () => {
 test("a picture clip is drawn from its painted still, made from the stored file", async ({ page }) => {
   test.setTimeout(120_000);
   await openExportHarness(page);
-  const clip = { ...baseClip, id: "clip_pic", mediaId: "m_pic", kind: "image", trimIn: 0, trimOut: 0, duration: 1, sourceDuration: 0, name: "photo.jpg" };
-  const r = await page.evaluate(exportOne, { clip, fixture: "/tests/fixtures/export/photo.jpg", kind: "image", mime: "image/jpeg", withElement: false });
+  const clip = {
+    ...baseClip,
+    id: "clip_pic",
+    mediaId: "m_pic",
+    kind: "image",
+    trimIn: 0,
+    trimOut: 0,
+    duration: 1,
+    sourceDuration: 0,
+    name: "photo.jpg",
+  };
+  const r = await page.evaluate(exportOne, {
+    clip,
+    fixture: "/tests/fixtures/export/photo.jpg",
+    kind: "image",
+    mime: "image/jpeg",
+    withElement: false,
+  });
   expect(r.still).toEqual({ w: 720, h: 1280, painted: "1" });
   const info = probeMp4(r.b64);
   // Every exported frame is the picture: compare with ffmpeg's own decode of the JPEG at the same size.
   const grey = (file: string, extra: string[] = []) =>
-    execFileSync("/usr/bin/ffmpeg", ["-v", "error", ...extra, "-i", file, "-vf", "scale=9:16:flags=area,format=rgb24", "-f", "rawvideo", "-"], {
-      maxBuffer: 16 * 1024 * 1024,
-    });
+    execFileSync(
+      "/usr/bin/ffmpeg",
+      ["-v", "error", ...extra, "-i", file, "-vf", "scale=9:16:flags=area,format=rgb24", "-f", "rawvideo", "-"],
+      {
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    );
   const want = grey(path.join(FIXTURES, "photo.jpg"));
   const frames = grey(info.file);
   const n = want.length;

@@ -149,8 +149,34 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
     aspect: "9:16",
     fps: 30,
     clips: [
-      { ...base, id: "clip_v", mediaId: "m_vid", kind: "video", start: 0, duration: 2, trimIn: 0.5, trimOut: 2.5, speed: 1, sourceDuration: 3, name: "clip.mp4", src: videoUrl },
-      { ...base, id: "clip_p", mediaId: "m_pic", kind: "image", start: 2, duration: 1, trimIn: 0, trimOut: 0, speed: 1, sourceDuration: 0, name: "photo.jpg", src: photoUrl },
+      {
+        ...base,
+        id: "clip_v",
+        mediaId: "m_vid",
+        kind: "video",
+        start: 0,
+        duration: 2,
+        trimIn: 0.5,
+        trimOut: 2.5,
+        speed: 1,
+        sourceDuration: 3,
+        name: "clip.mp4",
+        src: videoUrl,
+      },
+      {
+        ...base,
+        id: "clip_p",
+        mediaId: "m_pic",
+        kind: "image",
+        start: 2,
+        duration: 1,
+        trimIn: 0,
+        trimOut: 0,
+        speed: 1,
+        sourceDuration: 0,
+        name: "photo.jpg",
+        src: photoUrl,
+      },
     ],
     overlays: [
       {
@@ -231,7 +257,22 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
 export function frameAt(file: string, t: number, w = 72, h = 128): Buffer {
   return execFileSync(
     "/usr/bin/ffmpeg",
-    ["-v", "error", ...(t > 0 ? ["-ss", t.toFixed(3)] : []), "-i", file, "-frames:v", "1", "-vf", `scale=${w}:${h}`, "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+    [
+      "-v",
+      "error",
+      ...(t > 0 ? ["-ss", t.toFixed(3)] : []),
+      "-i",
+      file,
+      "-frames:v",
+      "1",
+      "-vf",
+      `scale=${w}:${h}`,
+      "-f",
+      "rawvideo",
+      "-pix_fmt",
+      "rgb24",
+      "-",
+    ],
     { maxBuffer: 16 * 1024 * 1024 },
   );
 }

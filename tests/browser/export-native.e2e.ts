@@ -66,8 +66,20 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
   }
   if (args.variant === "song" || args.variant === "song-at-30") {
     const blob = await (await fetch("/tests/fixtures/export/song.mp3")).blob();
-    await store.putMediaRecord({ id: "m_song", projectId, kind: "audio", name: "song.mp3", mime: "audio/mpeg", duration: 3, width: 0, height: 0, blob });
-    project.audioClips = [{ ...project.audioClips[0], id: "aud_s", presetId: "file", mediaId: "m_song", start: 0.03, fadeIn: 0.05, fadeOut: 0.05 }];
+    await store.putMediaRecord({
+      id: "m_song",
+      projectId,
+      kind: "audio",
+      name: "song.mp3",
+      mime: "audio/mpeg",
+      duration: 3,
+      width: 0,
+      height: 0,
+      blob,
+    });
+    project.audioClips = [
+      { ...project.audioClips[0], id: "aud_s", presetId: "file", mediaId: "m_song", start: 0.03, fadeIn: 0.05, fadeOut: 0.05 },
+    ];
   }
   if (args.variant === "song-at-30") {
     // 200 s long, so only the song's own file is sent, to be played from 30 s.
@@ -99,7 +111,12 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
     },
   };
   const run = m
-    .exportVideo(project, fx.pool, { height: 720, fps: 30, fast: false, saveName: args.saveName, signal: ac.signal, onProgress: (f: number) => progress.push(f) }, backends)
+    .exportVideo(
+      project,
+      fx.pool,
+      { height: 720, fps: 30, fast: false, saveName: args.saveName, signal: ac.signal, onProgress: (f: number) => progress.push(f) },
+      backends,
+    )
     .then(
       async (b: Blob) => ({ type: b.type, size: b.size, text: b.size < 100 ? await b.text() : undefined }),
       (e: Error) => ({ error: { name: e.name, message: e.message } }),
@@ -137,10 +154,30 @@ test("in the Android host the job is posted, polled and the host's MP4 is the re
   expect(routes.fileRequests).toBe(1);
   const job = routes.jobs[0] as any;
   expect(Object.keys(job)).toEqual([
-    "width", "height", "fps", "bitrate", "duration", "clips", "overlays", "captions",
-    "audioMedia", "audioStart", "audioDuration", "fast", "videoMuted",
+    "width",
+    "height",
+    "fps",
+    "bitrate",
+    "duration",
+    "clips",
+    "overlays",
+    "captions",
+    "audioMedia",
+    "audioStart",
+    "audioDuration",
+    "fast",
+    "videoMuted",
   ]);
-  expect(job).toMatchObject({ width: 720, height: 1280, fps: 30, duration: 3, audioStart: 0, audioDuration: 3, fast: false, videoMuted: false });
+  expect(job).toMatchObject({
+    width: 720,
+    height: 1280,
+    fps: 30,
+    duration: 3,
+    audioStart: 0,
+    audioDuration: 3,
+    fast: false,
+    videoMuted: false,
+  });
   expect(job.bitrate).toBeGreaterThan(1_000_000);
   expect(job.clips.map((c: any) => [c.kind, c.media, c.trimIn, c.filterCss, c.effectId])).toEqual([
     ["video", `${pid}/m_vid`, 0.5, "none", "none"],

@@ -307,7 +307,13 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
       throw new Error("boom in compose");
     };
     try {
-      await m.exportWithEncoder(VideoEncoder, project, pool, { height: 720, fps: 24, fast: false, saveName: "x.mp4" }, { compose, seek: async () => {} });
+      await m.exportWithEncoder(
+        VideoEncoder,
+        project,
+        pool,
+        { height: 720, fps: 24, fast: false, saveName: "x.mp4" },
+        { compose, seek: async () => {} },
+      );
       return { ok: true };
     } catch (e: any) {
       return {
@@ -334,7 +340,12 @@ test("a project whose sound cannot be read still exports its picture, and the re
       videoMuted: true,
       audioClips: [{ ...project.audioClips[0], id: "aud_f", presetId: "file", mediaId: "m_not_stored" }],
     };
-    const blob: Blob & { soundWarning?: string } = await m.exportVideo(silent, pool, { height: 720, fps: 24, fast: true, saveName: "x.mp4" });
+    const blob: Blob & { soundWarning?: string } = await m.exportVideo(silent, pool, {
+      height: 720,
+      fps: 24,
+      fast: true,
+      saveName: "x.mp4",
+    });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -18,7 +18,17 @@ test("a large source is read by ranges and its track parsed once per export, for
       const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, pr: any, pl: any, o: any) => enc.exportWithEncoder(E, pr, pl, o) };
       const blob: Blob = await (await fetch(url)).blob();
       const projectId = `p_ranges${Math.random().toString(36).slice(2, 6)}`;
-      await store.putMediaRecord({ id: "m_big", projectId, kind: "video", name: "big.mp4", mime: "video/mp4", duration: 4.8, width: 180, height: 320, blob });
+      await store.putMediaRecord({
+        id: "m_big",
+        projectId,
+        kind: "video",
+        name: "big.mp4",
+        mime: "video/mp4",
+        duration: 4.8,
+        width: 180,
+        height: 320,
+        blob,
+      });
       // Every read of file bytes the page makes, by size; and every read of a file's first box header.
       const reads: number[] = [];
       let headerReads = 0;
@@ -37,8 +47,23 @@ test("a large source is read by ranges and its track parsed once per export, for
       const base = { trimIn: 1, trimOut: 3, sourceDuration: 4.8, muted: true };
       const a = records.makeClip("m_big", "video", 0, 2, base);
       const b = records.makeClip("m_big", "video", 2, 2, { ...base, reversed: true });
-      const project = { ...records.makeProject("grande", "9:16"), id: projectId, clips: [a, b], overlays: [], captions: [], audioClips: [], videoMuted: true };
-      const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+      const project = {
+        ...records.makeProject("grande", "9:16"),
+        id: projectId,
+        clips: [a, b],
+        overlays: [],
+        captions: [],
+        audioClips: [],
+        videoMuted: true,
+      };
+      const pool = {
+        videos: new Map(),
+        images: new Map(),
+        bitmaps: new Map(),
+        audios: new Map(),
+        stickers: new Map(),
+        _exportUrls: [] as string[],
+      };
       let out: Blob;
       try {
         out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }, oneEncoder);

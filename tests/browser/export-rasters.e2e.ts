@@ -13,9 +13,13 @@ import { openExportHarness, probeMp4 } from "./export-harness";
 const FIXTURE = fileURLToPath(new URL("../fixtures/export/frames.mp4", import.meta.url));
 
 function levels(file: string): [number, number][] {
-  const raw = execFileSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const raw = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const out: [number, number][] = [];
   for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 5], raw[p + 25]]);
   return out;
@@ -35,10 +39,38 @@ const nearest = (f: [number, number]) => {
 };
 
 const clipOf = (over: Record<string, unknown>) => ({
-  id: "clip_h", mediaId: "m_h", kind: "video", start: 0, duration: 2, trimIn: 1, trimOut: 3, speed: 1, volume: 1, opacity: 1,
-  filterId: "none", filterIntensity: 1, filterSharpness: 1, effectId: "none", effectIntensity: 1, effectSpeed: 1, transitionId: "none",
-  transitionDuration: 0, scale: 1, rotate: 0, x: 0, y: 0, muted: true, sourceDuration: 4.8, name: "frames.mp4", reversed: false,
-  blend: "normal", mask: "none", bgRemove: false, fadeIn: 0, fadeOut: 0, ...over,
+  id: "clip_h",
+  mediaId: "m_h",
+  kind: "video",
+  start: 0,
+  duration: 2,
+  trimIn: 1,
+  trimOut: 3,
+  speed: 1,
+  volume: 1,
+  opacity: 1,
+  filterId: "none",
+  filterIntensity: 1,
+  filterSharpness: 1,
+  effectId: "none",
+  effectIntensity: 1,
+  effectSpeed: 1,
+  transitionId: "none",
+  transitionDuration: 0,
+  scale: 1,
+  rotate: 0,
+  x: 0,
+  y: 0,
+  muted: true,
+  sourceDuration: 4.8,
+  name: "frames.mp4",
+  reversed: false,
+  blend: "normal",
+  mask: "none",
+  bgRemove: false,
+  fadeIn: 0,
+  fadeOut: 0,
+  ...over,
 });
 
 /** Runs in the page: the encoder back end on one clip of frames.mp4 with no element in the pool. */
@@ -47,7 +79,17 @@ const encodeInHost = async (clip: Record<string, unknown>) => {
   const [store, enc, hostMod] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch("/tests/fixtures/export/frames.mp4")).blob();
   const projectId = `p_host${Math.random().toString(36).slice(2, 6)}`;
-  await store.putMediaRecord({ id: clip.mediaId, projectId, kind: "video", name: "frames.mp4", mime: "video/mp4", duration: 4.8, width: 180, height: 320, blob });
+  await store.putMediaRecord({
+    id: clip.mediaId,
+    projectId,
+    kind: "video",
+    name: "frames.mp4",
+    mime: "video/mp4",
+    duration: 4.8,
+    width: 180,
+    height: 320,
+    blob,
+  });
   const ov = document.createElement("div");
   ov.setAttribute("data-clipora-export-overlay", "");
   ov.innerHTML =
@@ -55,10 +97,31 @@ const encodeInHost = async (clip: Record<string, unknown>) => {
     '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
   document.body.appendChild(ov);
   const project = {
-    id: projectId, name: "host", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30, clips: [clip], overlays: [], captions: [],
-    audioClips: [], videoMuted: true, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: clip.duration, templateId: null,
+    id: projectId,
+    name: "host",
+    createdAt: 0,
+    updatedAt: 0,
+    aspect: "9:16",
+    fps: 30,
+    clips: [clip],
+    overlays: [],
+    captions: [],
+    audioClips: [],
+    videoMuted: true,
+    audioMuted: false,
+    soundtrack: null,
+    coverDataUrl: null,
+    duration: clip.duration,
+    templateId: null,
   };
-  const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const pool = {
+    videos: new Map(),
+    images: new Map(),
+    bitmaps: new Map(),
+    audios: new Map(),
+    stickers: new Map(),
+    _exportUrls: [] as string[],
+  };
   const out: Blob = await enc.exportWithEncoder(VideoEncoder, project, pool, { height: 720, fps: 30, fast: false, saveName: "h.mp4" });
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
@@ -75,7 +138,9 @@ test.afterEach(async () => {
 });
 
 for (const reversed of [false, true]) {
-  test(`in a host, a ${reversed ? "reversed" : "forward"} clip without an element exports its exact source frames from the host's decoded window`, async ({ page }) => {
+  test(`in a host, a ${reversed ? "reversed" : "forward"} clip without an element exports its exact source frames from the host's decoded window`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const decode = addDecodeRoutes(host);
     await installAndroidBridge(page, `${host.origin}/__save`);

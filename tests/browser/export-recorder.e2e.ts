@@ -90,7 +90,8 @@ function saveRecording(base64: string): string {
 
 /** Streams of the file, and the last packet time of each (a recording's header carries no length). */
 function probeRecording(file: string) {
-  const run = (args: string[]) => JSON.parse(execFileSync("/usr/bin/ffprobe", ["-v", "error", ...args, "-of", "json", file], { encoding: "utf8" }));
+  const run = (args: string[]) =>
+    JSON.parse(execFileSync("/usr/bin/ffprobe", ["-v", "error", ...args, "-of", "json", file], { encoding: "utf8" }));
   const streams: { codec_type: string; codec_name: string; width?: number; height?: number }[] = run(["-show_streams"]).streams;
   const lastPacket = (sel: string) => {
     const packets: { pts_time?: string }[] = run(["-select_streams", sel, "-show_entries", "packet=pts_time"]).packets ?? [];
@@ -105,7 +106,9 @@ function meanLevel(rgb: Buffer): number {
   return s / rgb.length;
 }
 
-test("without a video encoder a 3 s project is recorded as playable WebM with picture and sound, then everything is released", async ({ page }) => {
+test("without a video encoder a 3 s project is recorded as playable WebM with picture and sound, then everything is released", async ({
+  page,
+}) => {
   const out = await runRecorder(page, "plain");
   expect(out.error).toBeUndefined();
   expect(out.type).toBe("video/webm;codecs=vp9");

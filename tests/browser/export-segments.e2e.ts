@@ -66,7 +66,17 @@ async function buildProject(page: Page): Promise<void> {
     const projectId = "p_seg" + Math.random().toString(36).slice(2, 6);
     // Two media of the same file, as two imports: each clip has a decoder of its own.
     for (const id of ["m_a", "m_b"])
-      await store.putMediaRecord({ id, projectId, kind: "video", name: "seg.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920, blob });
+      await store.putMediaRecord({
+        id,
+        projectId,
+        kind: "video",
+        name: "seg.mp4",
+        mime: "video/mp4",
+        duration: 10,
+        width: 1080,
+        height: 1920,
+        blob,
+      });
     const url = URL.createObjectURL(blob);
     const video = document.createElement("video");
     video.muted = true;
@@ -77,31 +87,115 @@ async function buildProject(page: Page): Promise<void> {
       video.load();
     });
     const base = {
-      kind: "video", speed: 1, volume: 1, opacity: 1, filterId: "none", filterIntensity: 1, filterSharpness: 1,
-      effectId: "none", effectIntensity: 1, effectSpeed: 1, transitionId: "none", transitionDuration: 0, scale: 1, rotate: 0, x: 0, y: 0,
-      muted: false, sourceDuration: 10, name: "seg.mp4", reversed: false, blend: "normal", mask: "none", bgRemove: false, fadeIn: 0, fadeOut: 0, src: url,
+      kind: "video",
+      speed: 1,
+      volume: 1,
+      opacity: 1,
+      filterId: "none",
+      filterIntensity: 1,
+      filterSharpness: 1,
+      effectId: "none",
+      effectIntensity: 1,
+      effectSpeed: 1,
+      transitionId: "none",
+      transitionDuration: 0,
+      scale: 1,
+      rotate: 0,
+      x: 0,
+      y: 0,
+      muted: false,
+      sourceDuration: 10,
+      name: "seg.mp4",
+      reversed: false,
+      blend: "normal",
+      mask: "none",
+      bgRemove: false,
+      fadeIn: 0,
+      fadeOut: 0,
+      src: url,
     };
     const project = {
-      id: projectId, name: "seg", createdAt: 0, updatedAt: 0, aspect: "9:16", fps: 30,
+      id: projectId,
+      name: "seg",
+      createdAt: 0,
+      updatedAt: 0,
+      aspect: "9:16",
+      fps: 30,
       clips: [
         // The cross-fade runs over 2.0–2.6 s, across the cut at frame 75 (2.5 s).
-        { ...base, id: "clip_a", mediaId: "m_a", start: 0, duration: 2.6, trimIn: 1, trimOut: 3.6, transitionId: "fade", transitionDuration: 0.6 },
+        {
+          ...base,
+          id: "clip_a",
+          mediaId: "m_a",
+          start: 0,
+          duration: 2.6,
+          trimIn: 1,
+          trimOut: 3.6,
+          transitionId: "fade",
+          transitionDuration: 0.6,
+        },
         { ...base, id: "clip_b", mediaId: "m_b", start: 2.6, duration: 2.4, trimIn: 5, trimOut: 7.4, reversed: true },
       ],
       overlays: [
         {
-          id: "ov_wave", kind: "text", start: 0, duration: 5, x: 0.5, y: 0.3, scale: 1, rotate: 0, opacity: 1, text: "Corte en movimiento",
-          styleId: "none", fontId: "outfit", fontSize: 52, color: "#ffe14d", stickerId: "", animIn: "none", animOut: "none", animLoop: "onda",
-          textEffect: "rainbow", speed: 1,
+          id: "ov_wave",
+          kind: "text",
+          start: 0,
+          duration: 5,
+          x: 0.5,
+          y: 0.3,
+          scale: 1,
+          rotate: 0,
+          opacity: 1,
+          text: "Corte en movimiento",
+          styleId: "none",
+          fontId: "outfit",
+          fontSize: 52,
+          color: "#ffe14d",
+          stickerId: "",
+          animIn: "none",
+          animOut: "none",
+          animLoop: "onda",
+          textEffect: "rainbow",
+          speed: 1,
         },
       ],
       captions: [],
-      audioClips: [{ id: "aud_s", name: "Pulse", start: 0, duration: 5, volume: 0.6, muted: false, presetId: "pulse", sourceDuration: 8, speed: 1, fadeIn: 0, fadeOut: 0, eqLow: 0, eqMid: 0, eqHigh: 0 }],
-      videoMuted: false, audioMuted: false, soundtrack: null, coverDataUrl: null, duration: 5, templateId: null,
+      audioClips: [
+        {
+          id: "aud_s",
+          name: "Pulse",
+          start: 0,
+          duration: 5,
+          volume: 0.6,
+          muted: false,
+          presetId: "pulse",
+          sourceDuration: 8,
+          speed: 1,
+          fadeIn: 0,
+          fadeOut: 0,
+          eqLow: 0,
+          eqMid: 0,
+          eqHigh: 0,
+        },
+      ],
+      videoMuted: false,
+      audioMuted: false,
+      soundtrack: null,
+      coverDataUrl: null,
+      duration: 5,
+      templateId: null,
     };
     const pool = () => ({
-      videos: new Map([["clip_a", video], ["clip_b", video]]),
-      images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [],
+      videos: new Map([
+        ["clip_a", video],
+        ["clip_b", video],
+      ]),
+      images: new Map(),
+      bitmaps: new Map(),
+      audios: new Map(),
+      stickers: new Map(),
+      _exportUrls: [],
     });
     // Counts the workers made and ended, so a test sees which path ran and that all of them stopped.
     const RealWorker = window.Worker;
@@ -132,77 +226,111 @@ type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
 type Variant = "full" | "plain" | "stickers";
 
 async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
-  return page.evaluate(async ([kind, variant]) => {
-    const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
-    const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
-    const seg = (window as any).__seg;
-    // The plain variant: the first clip alone, nothing over it, so no frame needs compositing.
-    const alone = { ...seg.project, clips: [{ ...seg.project.clips[0], transitionId: "none", transitionDuration: 0 }], overlays: [], duration: 2.6 };
-    const sticker = (id: string, stickerId: string, x: number, extra = {}) => ({
-      id, kind: "sticker", start: 0, duration: 2.6, x, y: 0.6, scale: 1.4, rotate: 12, opacity: 1, text: "", styleId: "none", fontId: "outfit",
-      fontSize: 44, color: "#ffffff", stickerId, animIn: "none", animOut: "none", animLoop: "none", speed: 1, ...extra,
-    });
-    // A catalog picture sticker, and a moving one of a live pack that draws its own picture each frame.
-    const stickers = { ...alone, overlays: [sticker("ov_s1", "pk-star-glitter", 0.3), sticker("ov_s2", "pk-discos-001", 0.7, { animLoop: "girar" })] };
-    const project = variant === "plain" ? alone : variant === "stickers" ? stickers : seg.project;
-    seg.workers.made = 0;
-    seg.workers.ended = 0;
-    const segments =
-      kind === "mismatch"
-        ? {
-            workers: 2,
-            // The second worker reports an avcC that differs in its last byte.
-            reportedConfig: (w: number, c: { description?: Uint8Array }) => {
-              if (w !== 1 || !c.description) return c;
-              const d = c.description.slice();
-              d[d.length - 1] ^= 0xff;
-              return { ...c, description: d };
-            },
-          }
-        : kind === "failing"
+  return page.evaluate(
+    async ([kind, variant]) => {
+      const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
+      const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+      const seg = (window as any).__seg;
+      // The plain variant: the first clip alone, nothing over it, so no frame needs compositing.
+      const alone = {
+        ...seg.project,
+        clips: [{ ...seg.project.clips[0], transitionId: "none", transitionDuration: 0 }],
+        overlays: [],
+        duration: 2.6,
+      };
+      const sticker = (id: string, stickerId: string, x: number, extra = {}) => ({
+        id,
+        kind: "sticker",
+        start: 0,
+        duration: 2.6,
+        x,
+        y: 0.6,
+        scale: 1.4,
+        rotate: 12,
+        opacity: 1,
+        text: "",
+        styleId: "none",
+        fontId: "outfit",
+        fontSize: 44,
+        color: "#ffffff",
+        stickerId,
+        animIn: "none",
+        animOut: "none",
+        animLoop: "none",
+        speed: 1,
+        ...extra,
+      });
+      // A catalog picture sticker, and a moving one of a live pack that draws its own picture each frame.
+      const stickers = {
+        ...alone,
+        overlays: [sticker("ov_s1", "pk-star-glitter", 0.3), sticker("ov_s2", "pk-discos-001", 0.7, { animLoop: "girar" })],
+      };
+      const project = variant === "plain" ? alone : variant === "stickers" ? stickers : seg.project;
+      seg.workers.made = 0;
+      seg.workers.ended = 0;
+      const segments =
+        kind === "mismatch"
           ? {
               workers: 2,
-              // The second worker takes its segment and then reports an encoder failure.
-              makeWorker: (() => {
-                let n = 0;
-                const stub = `onmessage = (e) => postMessage(e.data.type === "setup" ? { type: "ready" } : { type: "failed", code: "encoder", message: "stub failure" });`;
-                return () =>
-                  n++ === 1
-                    ? new Worker(URL.createObjectURL(new Blob([stub], { type: "text/javascript" })))
-                    : new Worker(new URL("/src/media/export/segmentWorker.ts", location.origin), { type: "module" });
-              })(),
+              // The second worker reports an avcC that differs in its last byte.
+              reportedConfig: (w: number, c: { description?: Uint8Array }) => {
+                if (w !== 1 || !c.description) return c;
+                const d = c.description.slice();
+                d[d.length - 1] ^= 0xff;
+                return { ...c, description: d };
+              },
             }
-          : { workers: 2 };
-    const backends =
-      kind === "one"
-        ? { ...exp.defaultBackends(), encoder: (E: any, p: any, pool: any, o: any) => enc.exportWithEncoder(E, p, pool, o) }
-        : exp.defaultBackends(undefined, segments);
-    const ctl = new AbortController();
-    const reports: number[] = [];
-    const onProgress = (f: number) => {
-      reports.push(f);
-      if (kind === "cancel" && f > 0.3 && !ctl.signal.aborted) ctl.abort();
-    };
-    let error: string | null = null;
-    let out: any = null;
-    try {
-      out = await exp.exportVideo(project, seg.pool(), { height: 1080, fps: 30, fast: false, saveName: "seg.mp4", signal: ctl.signal, onProgress }, backends);
-    } catch (e) {
-      error = (e as Error).name + ": " + (e as Error).message;
-    }
-    const root = await navigator.storage.getDirectory();
-    const stored: string[] = [];
-    for await (const name of (root as any).keys()) if (String(name).startsWith("clipora-export-")) stored.push(name);
-    let b64 = "";
-    if (out) {
-      const bytes = new Uint8Array(await out.arrayBuffer());
-      let s = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      b64 = btoa(s);
-    }
-    const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
-    return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
-  }, [kind, variant] as const);
+          : kind === "failing"
+            ? {
+                workers: 2,
+                // The second worker takes its segment and then reports an encoder failure.
+                makeWorker: (() => {
+                  let n = 0;
+                  const stub = `onmessage = (e) => postMessage(e.data.type === "setup" ? { type: "ready" } : { type: "failed", code: "encoder", message: "stub failure" });`;
+                  return () =>
+                    n++ === 1
+                      ? new Worker(URL.createObjectURL(new Blob([stub], { type: "text/javascript" })))
+                      : new Worker(new URL("/src/media/export/segmentWorker.ts", location.origin), { type: "module" });
+                })(),
+              }
+            : { workers: 2 };
+      const backends =
+        kind === "one"
+          ? { ...exp.defaultBackends(), encoder: (E: any, p: any, pool: any, o: any) => enc.exportWithEncoder(E, p, pool, o) }
+          : exp.defaultBackends(undefined, segments);
+      const ctl = new AbortController();
+      const reports: number[] = [];
+      const onProgress = (f: number) => {
+        reports.push(f);
+        if (kind === "cancel" && f > 0.3 && !ctl.signal.aborted) ctl.abort();
+      };
+      let error: string | null = null;
+      let out: any = null;
+      try {
+        out = await exp.exportVideo(
+          project,
+          seg.pool(),
+          { height: 1080, fps: 30, fast: false, saveName: "seg.mp4", signal: ctl.signal, onProgress },
+          backends,
+        );
+      } catch (e) {
+        error = (e as Error).name + ": " + (e as Error).message;
+      }
+      const root = await navigator.storage.getDirectory();
+      const stored: string[] = [];
+      for await (const name of (root as any).keys()) if (String(name).startsWith("clipora-export-")) stored.push(name);
+      let b64 = "";
+      if (out) {
+        const bytes = new Uint8Array(await out.arrayBuffer());
+        let s = "";
+        for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        b64 = btoa(s);
+      }
+      const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
+      return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
+    },
+    [kind, variant] as const,
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -280,7 +408,9 @@ test("picture stickers are drawn by the workers from bitmaps of their pictures, 
   expect(Math.max(...without)).toBeLessThan(35);
 });
 
-test("a decoder configuration that differs makes the export fall back to the first encoder and still gives a whole file", async ({ page }) => {
+test("a decoder configuration that differs makes the export fall back to the first encoder and still gives a whole file", async ({
+  page,
+}) => {
   const r = await runExport(page, "mismatch");
   expect(r.error).toBeNull();
   expect(r.run).toMatchObject({ workers: 2, mismatches: 1 });

@@ -76,7 +76,9 @@ test("Cancelar: 'Exportación cancelada', no export canvas left, the dialog show
   await page.getByRole("button", { name: "720p" }).click();
   await dialog(page).getByRole("button", { name: "Exportar", exact: true }).click();
   await expect(page.locator("[data-clipora-export-overlay]")).toBeVisible();
-  await page.waitForFunction(() => Number(document.querySelector("[data-clipora-export-pct]")?.getAttribute("data-clipora-export-pct")) >= 20);
+  await page.waitForFunction(
+    () => Number(document.querySelector("[data-clipora-export-pct]")?.getAttribute("data-clipora-export-pct")) >= 20,
+  );
   await page.getByRole("button", { name: "Cancelar" }).click();
   await expect(page.getByText("Exportación cancelada")).toBeVisible({ timeout: 30_000 });
   await expect(page.locator("[data-clipora-export-overlay]")).toHaveCount(0);
@@ -112,7 +114,9 @@ test("a picked save file gets the MP4; a cancelled export removes the empty pick
   await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 90_000 });
   await page.getByRole("button", { name: "Listo" }).click();
   await dialog(page).getByRole("button", { name: "Exportar de nuevo" }).click();
-  await page.waitForFunction(() => Number(document.querySelector("[data-clipora-export-pct]")?.getAttribute("data-clipora-export-pct")) >= 15);
+  await page.waitForFunction(
+    () => Number(document.querySelector("[data-clipora-export-pct]")?.getAttribute("data-clipora-export-pct")) >= 15,
+  );
   await page.getByRole("button", { name: "Cancelar" }).click();
   await expect(page.getByText("Exportación cancelada")).toBeVisible({ timeout: 30_000 });
   const picked = await page.evaluate(() => (window as any).__picked);

@@ -46,7 +46,9 @@ test("every catalog font loads from the app's own origin and draws on a canvas",
   expect(result.registered).toBeGreaterThanOrEqual(101);
   expect(result.allLoaded).toBe(true);
   expect(result.rows).toHaveLength(101);
-  const bad = result.rows.filter((r: { check: boolean; loadedFaces: number; differs: boolean }) => !r.check || r.loadedFaces < 1 || !r.differs);
+  const bad = result.rows.filter(
+    (r: { check: boolean; loadedFaces: number; differs: boolean }) => !r.check || r.loadedFaces < 1 || !r.differs,
+  );
   expect(bad).toEqual([]);
   expect(result.fontFiles.length).toBeGreaterThanOrEqual(50);
   for (const url of result.fontFiles) expect(url.startsWith(`${ownOrigin}/`), url).toBe(true);

@@ -127,7 +127,9 @@ for (const name of ["portrait-rot90.mp4", "portrait-rot270.mp4", "photo-exif6.jp
   });
 }
 
-test("a project whose stored clip's file turned unreadable fails its export with the clip's name, and stays as it was", async ({ page }) => {
+test("a project whose stored clip's file turned unreadable fails its export with the clip's name, and stays as it was", async ({
+  page,
+}) => {
   await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   // The clip's bytes are no video any more (a sync tool replaced them with a note).
   const note = `data:video/mp4;base64,${Buffer.from("ya no es un video").toString("base64")}`;

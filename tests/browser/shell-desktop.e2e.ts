@@ -124,7 +124,16 @@ test("a cancelled drag does not swallow the next real click", async ({ page }) =
   await chip.evaluate(
     (el, { x, y }) => {
       const ev = (type: string, clientX: number) =>
-        new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: "mouse", pointerId: 7, button: 0, buttons: 1, clientX, clientY: y });
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerType: "mouse",
+          pointerId: 7,
+          button: 0,
+          buttons: 1,
+          clientX,
+          clientY: y,
+        });
       el.dispatchEvent(ev("pointerdown", x));
       el.dispatchEvent(ev("pointermove", x - 30));
       el.dispatchEvent(ev("pointercancel", x - 30));

@@ -90,7 +90,9 @@ test.describe("downloadBlob", () => {
   });
 });
 
-test("the host's key-value store brings projects back after the page's storage is cleared, and reloadApp goes through the host", async ({ page }) => {
+test("the host's key-value store brings projects back after the page's storage is cleared, and reloadApp goes through the host", async ({
+  page,
+}) => {
   await installHostBridge(page, host.origin);
   await openHarness(page);
   const id = await page.evaluate(async () => {
@@ -108,7 +110,11 @@ test("the host's key-value store brings projects back after the page's storage i
     const s = store.appStore.getState();
     s.hydrate();
     const st = store.appStore.getState();
-    return { names: st.projects.map((p: any) => p.name), language: st.settings.language, local: localStorage.getItem("clipora.projects.v1") };
+    return {
+      names: st.projects.map((p: any) => p.name),
+      language: st.settings.language,
+      local: localStorage.getItem("clipora.projects.v1"),
+    };
   });
   expect(back.names).toEqual(["En el host"]);
   expect(back.language).toBe("pt");
@@ -166,5 +172,13 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
       videoClip: th.clipThumbnailSrc({ mediaId: "mv", kind: "video", src: "" }) === forced,
     };
   });
-  expect(out).toEqual({ before: null, firstIsJpeg: true, keptUnforced: true, replaced: true, notices: 2, picture: "/templates/a.jpg", videoClip: true });
+  expect(out).toEqual({
+    before: null,
+    firstIsJpeg: true,
+    keptUnforced: true,
+    replaced: true,
+    notices: 2,
+    picture: "/templates/a.jpg",
+    videoClip: true,
+  });
 });

@@ -37,7 +37,15 @@ async function importFixtures(page: Page, opts: { bigPicture?: boolean } = {}): 
     return {
       id,
       sizes: files.map((f) => f.size).concat([audio.size]),
-      clips: p.clips.map((c: any) => ({ kind: c.kind, name: c.name, start: c.start, duration: c.duration, sourceDuration: c.sourceDuration, src: c.src, mediaId: c.mediaId })),
+      clips: p.clips.map((c: any) => ({
+        kind: c.kind,
+        name: c.name,
+        start: c.start,
+        duration: c.duration,
+        sourceDuration: c.sourceDuration,
+        src: c.src,
+        mediaId: c.mediaId,
+      })),
       audio: p.audioClips.map((a: any) => ({ name: a.name, duration: a.duration, presetId: a.presetId, src: a.src, mediaId: a.mediaId })),
     };
   }, opts);
@@ -112,7 +120,9 @@ test.describe("inside a simulated Android host", () => {
     await host.close();
   });
 
-  test("videos and big files go to the host's server, small pictures to the object database, and the server address replaces the blob one", async ({ page }) => {
+  test("videos and big files go to the host's server, small pictures to the object database, and the server address replaces the blob one", async ({
+    page,
+  }) => {
     await installAndroidBridge(page, `${host.origin}/__save`);
     await openHarness(page);
     const made = await importFixtures(page, { bigPicture: true });
@@ -162,11 +172,14 @@ test.describe("inside a simulated Android host", () => {
     await openHarness(page);
     const made = await importFixtures(page, { bigPicture: true });
     expect(host.records.media.size).toBe(0);
-    const stored = await page.evaluate(async (ids) => {
-      const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
-      const recs = await ms.getMediaRecords("", ids);
-      return ids.map((m: string) => recs.get(m)?.blob.size ?? 0);
-    }, made.clips.map((c) => c.mediaId));
+    const stored = await page.evaluate(
+      async (ids) => {
+        const ms = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
+        const recs = await ms.getMediaRecords("", ids);
+        return ids.map((m: string) => recs.get(m)?.blob.size ?? 0);
+      },
+      made.clips.map((c) => c.mediaId),
+    );
     expect(stored).toEqual(made.sizes.slice(0, 3));
     for (const c of made.clips) expect(c.src.startsWith("blob:")).toBe(true);
   });

@@ -22,8 +22,7 @@ async function harnessTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const storedList = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
+const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
 
 const shown = (page: Page) =>
   page.evaluate(async (m) => {
@@ -61,10 +60,10 @@ test.describe("two tabs", () => {
       },
       { m: storeModule, ids },
     );
-    await b.evaluate(
-      async ({ m, ids }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(ids[1], "Dos (b)"),
-      { m: storeModule, ids },
-    );
+    await b.evaluate(async ({ m, ids }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(ids[1], "Dos (b)"), {
+      m: storeModule,
+      ids,
+    });
     expect((await storedList(b)).map((p) => p.name)).toEqual(["Dos (b)", "Uno (a)"]);
     // The stale tab took the other tab's changes in with its own write.
     expect(await shown(b)).toEqual(["Dos (b)", "Uno (a)"]);
@@ -74,7 +73,10 @@ test.describe("two tabs", () => {
     context,
   }) => {
     const b = await harnessTab(context);
-    const id = await b.evaluate(async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().createBlank("Compartido"), storeModule);
+    const id = await b.evaluate(
+      async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().createBlank("Compartido"),
+      storeModule,
+    );
     const a = await context.newPage();
     await a.goto(`${DEV_APP}/editor/${id}`);
     await expect(a.locator(`[data-clipora-editor="${id}"]`)).toBeVisible({ timeout: 30_000 });
@@ -102,12 +104,17 @@ test.describe("two tabs", () => {
     await expect.poll(inApp).toEqual({ aspect: "9:16", texts: ["UNO", "DOS"] });
     // Its later aspect change keeps the other tab's two texts.
     await a.evaluate(
-      async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().updateProject(id, (p: any) => ({ ...p, aspect: "16:9" })),
+      async ({ m, id }) =>
+        (await import(/* @vite-ignore */ m)).appStore.getState().updateProject(id, (p: any) => ({ ...p, aspect: "16:9" })),
       { m: storeModule, id },
     );
     const stored = (await storedList(b))[0];
     expect([stored.aspect, stored.overlays.length]).toEqual(["16:9", 2]);
-    await expect.poll(async () => (await b.evaluate(async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().projects[0].aspect, storeModule))).toBe("16:9");
+    await expect
+      .poll(
+        async () => await b.evaluate(async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().projects[0].aspect, storeModule),
+      )
+      .toBe("16:9");
   });
 });
 
@@ -140,10 +147,13 @@ test.describe("a full store", () => {
     }, storeModule);
     // Full with the backup still there: the backup goes first and the edit is stored.
     await fillStorage(page, false);
-    await page.evaluate(async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado"), {
-      m: storeModule,
-      id,
-    });
+    await page.evaluate(
+      async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado"),
+      {
+        m: storeModule,
+        id,
+      },
+    );
     expect(await page.evaluate(() => localStorage.getItem("clipora.projects.v1.bak"))).toBeNull();
     const before = await storedList(page);
     await fillStorage(page);
@@ -151,7 +161,11 @@ test.describe("a full store", () => {
       async ({ m, id }) => {
         const { appStore } = await import(/* @vite-ignore */ m);
         const s = appStore.getState();
-        const failure = (p: Promise<unknown>) => p.then(() => "stored", (e: { code?: string; message: string }) => `${e.code}: ${e.message}`);
+        const failure = (p: Promise<unknown>) =>
+          p.then(
+            () => "stored",
+            (e: { code?: string; message: string }) => `${e.code}: ${e.message}`,
+          );
         const created = await failure(s.createBlank("Nuevo"));
         const copied = await failure(s.duplicateProject(id));
         s.renameProject(id, "Renombrado con un nombre bastante más largo");

@@ -66,9 +66,23 @@ export function decodeWindow(bytes: Buffer, start: number, duration: number, max
   const r = spawnSync(
     "/usr/bin/ffmpeg",
     [
-      "-hide_banner", "-copyts", ...(start > 0 ? ["-ss", String(start)] : []), "-i", file, "-an",
-      "-vf", `select='gte(t,${start - 0.001})*lte(t,${end})',${scale},showinfo`,
-      "-fps_mode", "passthrough", "-f", "image2pipe", "-c:v", "mjpeg", "-q:v", "2", "pipe:1",
+      "-hide_banner",
+      "-copyts",
+      ...(start > 0 ? ["-ss", String(start)] : []),
+      "-i",
+      file,
+      "-an",
+      "-vf",
+      `select='gte(t,${start - 0.001})*lte(t,${end})',${scale},showinfo`,
+      "-fps_mode",
+      "passthrough",
+      "-f",
+      "image2pipe",
+      "-c:v",
+      "mjpeg",
+      "-q:v",
+      "2",
+      "pipe:1",
     ],
     { maxBuffer: 256 * 1024 * 1024 },
   );
@@ -151,7 +165,23 @@ export function addDecodeRoutes(host: FakeHost): DecodeRoutes {
     try {
       const jpeg = execFileSync(
         "/usr/bin/ffmpeg",
-        ["-v", "error", "-i", file, "-frames:v", "1", "-vf", `scale='min(${max},iw)':-2`, "-f", "image2pipe", "-c:v", "mjpeg", "-q:v", "2", "pipe:1"],
+        [
+          "-v",
+          "error",
+          "-i",
+          file,
+          "-frames:v",
+          "1",
+          "-vf",
+          `scale='min(${max},iw)':-2`,
+          "-f",
+          "image2pipe",
+          "-c:v",
+          "mjpeg",
+          "-q:v",
+          "2",
+          "pipe:1",
+        ],
         { maxBuffer: 64 * 1024 * 1024 },
       );
       send(res, 200, jpeg, "image/jpeg");

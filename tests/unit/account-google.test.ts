@@ -82,7 +82,10 @@ describe("sign-in hosts", () => {
   });
 
   it("a bridge on the loopback name serves the loopback address twin on its port only", () => {
-    expect(appOriginsForBridge(new URL("http://localhost:43101/google-bridge"))).toEqual(["http://localhost:43101", "http://127.0.0.1:43101"]);
+    expect(appOriginsForBridge(new URL("http://localhost:43101/google-bridge"))).toEqual([
+      "http://localhost:43101",
+      "http://127.0.0.1:43101",
+    ]);
     expect(appOriginsForBridge(new URL("https://clipora.app/google-bridge"))).toEqual(["https://clipora.app"]);
   });
 });
@@ -130,7 +133,12 @@ describe("accepting a payload", () => {
   it.each([
     ["a forged link without a pending sign-in", false, async () => clg(payload("guess")), false],
     ["a plain payload of the pending state, read from the history", true, async () => clg(payload("s1")), false],
-    ["a payload sealed for another key", true, async () => `#clg=${await sealPayload((await createHandbackKey()).publicKey, payload("s1"))}`, false],
+    [
+      "a payload sealed for another key",
+      true,
+      async () => `#clg=${await sealPayload((await createHandbackKey()).publicKey, payload("s1"))}`,
+      false,
+    ],
     ["the sealed hand-back of the pending sign-in", true, async (pub: string) => `#clg=${await sealPayload(pub, payload("s1"))}`, true],
     ["a sealed hand-back of another state", true, async (pub: string) => `#clg=${await sealPayload(pub, payload("s2"))}`, false],
     ["a fragment that does not parse", true, async () => "#clg=%7Bnot-json", false],
@@ -182,7 +190,14 @@ describe("hand-back messages", () => {
   it("a message of another type is ignored", async () => {
     const { g } = await load("http://localhost:43101/");
     page.session.setItem(g.pendingStateKey, "s1");
-    expect(g.takeHandbackMessage(Object.assign(new Event("message"), { data: { type: "other", payload: payload("s1") }, origin: "http://localhost:43101" }) as MessageEvent)).toBe(false);
+    expect(
+      g.takeHandbackMessage(
+        Object.assign(new Event("message"), {
+          data: { type: "other", payload: payload("s1") },
+          origin: "http://localhost:43101",
+        }) as MessageEvent,
+      ),
+    ).toBe(false);
     expect(page.local.getItem("clipora-fb")).toBeNull();
   });
 
@@ -273,10 +288,16 @@ describe("signInWithGoogle", () => {
     page.win.open.mockReturnValue(popup);
     const run = g.signInWithGoogle();
     // Another page writes the same tokens again: nothing new.
-    page.local.setItem("clipora-fb", JSON.stringify({ idToken: "same-id", refreshToken: "same-rt", uid: "u", email: "e@x.co", expiresAt: T0 }));
+    page.local.setItem(
+      "clipora-fb",
+      JSON.stringify({ idToken: "same-id", refreshToken: "same-rt", uid: "u", email: "e@x.co", expiresAt: T0 }),
+    );
     page.storage("clipora-fb", page.local.getItem("clipora-fb"));
     await vi.advanceTimersByTimeAsync(800);
-    page.local.setItem("clipora-fb", JSON.stringify({ idToken: "new-id", refreshToken: "new-rt", uid: "u", email: "e@x.co", expiresAt: T0 + 3_000_000 }));
+    page.local.setItem(
+      "clipora-fb",
+      JSON.stringify({ idToken: "new-id", refreshToken: "new-rt", uid: "u", email: "e@x.co", expiresAt: T0 + 3_000_000 }),
+    );
     popup.closed = true;
     await vi.advanceTimersByTimeAsync(2000);
     await expect(run).resolves.toBeUndefined();

@@ -25,7 +25,8 @@ const session = (expiresIn: number, extra: Record<string, unknown> = {}) => ({
   expiresAt: T0 + expiresIn,
   ...extra,
 });
-const refreshed = (body: Record<string, unknown> = {}) => json(200, { id_token: "id-new", refresh_token: "rt-new", user_id: "u1", expires_in: "3600", ...body });
+const refreshed = (body: Record<string, unknown> = {}) =>
+  json(200, { id_token: "id-new", refresh_token: "rt-new", user_id: "u1", expires_in: "3600", ...body });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -46,14 +47,22 @@ describe("stored session", () => {
     const m = await load(value);
     expect(m.loadSession() !== null).toBe(isSession);
     const state = await m.refreshAccountState();
-    expect(state).toEqual(isSession ? { ready: true, loggedIn: true, email: "ana@example.com" } : { ready: true, loggedIn: false, email: "" });
+    expect(state).toEqual(
+      isSession ? { ready: true, loggedIn: true, email: "ana@example.com" } : { ready: true, loggedIn: false, email: "" },
+    );
     // An incomplete record is left where it is.
     if (value !== undefined && !isSession) expect(local.getItem("clipora-fb")).not.toBeNull();
   });
 
   it("toFiniteNumber gives 0 for what is not a finite number", async () => {
     const m = await load();
-    expect([m.toFiniteNumber("12"), m.toFiniteNumber(undefined), m.toFiniteNumber("x"), m.toFiniteNumber(Infinity), m.toFiniteNumber(null)]).toEqual([12, 0, 0, 0, 0]);
+    expect([
+      m.toFiniteNumber("12"),
+      m.toFiniteNumber(undefined),
+      m.toFiniteNumber("x"),
+      m.toFiniteNumber(Infinity),
+      m.toFiniteNumber(null),
+    ]).toEqual([12, 0, 0, 0, 0]);
   });
 });
 

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  alignLinesToBeats,
-  lyricsToLines,
-  parseSyncedLyrics,
-  plainLyricLines,
-} from "../../src/media/captions/lyricsLines";
+import { alignLinesToBeats, lyricsToLines, parseSyncedLyrics, plainLyricLines } from "../../src/media/captions/lyricsLines";
 import { lyricsApiBase, pickLyricsHit, searchLyrics, setLyricsApiBase } from "../../src/media/captions/lyricsService";
 import type { LyricsHit } from "../../src/media/captions/types";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
@@ -56,10 +51,7 @@ describe("searchLyrics against the service", () => {
     service.setSongs([bare]);
     service.queueAnswers({ status: 200, body: JSON.stringify([bare]) });
     const hits = await searchLyrics("  Ana Luz  ", "Ana", "Luz");
-    expect(service.requests.map((r) => r.params)).toEqual([
-      { track_name: "Luz", artist_name: "Ana" },
-      { q: "Ana Luz" },
-    ]);
+    expect(service.requests.map((r) => r.params)).toEqual([{ track_name: "Luz", artist_name: "Ana" }, { q: "Ana Luz" }]);
     expect(hits).toHaveLength(1);
   });
 

@@ -69,10 +69,7 @@ describe("choosing the song", () => {
     const picked = await pickCaptionAudioSource(project({ audioClips }));
     expect(picked).toMatchObject({ name: "canción.mp3", start: 2, duration: 10, trimIn: 0, speed: 1, length: 10 });
     const videoOnly = project({
-      clips: [
-        makeClip("m_vid", "video", 0, 3, { sourceDuration: 0, name: "" }),
-        makeClip("m_gone", "video", 3, 9),
-      ],
+      clips: [makeClip("m_vid", "video", 0, 3, { sourceDuration: 0, name: "" }), makeClip("m_gone", "video", 3, 9)],
     });
     expect(await pickCaptionAudioSource(videoOnly)).toMatchObject({ name: "toma.mp4", start: 0, duration: 3 });
     const trimmed = project({ clips: [makeClip("m_vid", "video", 5, 6, { sourceDuration: 40, trimIn: 10, speed: 2 })] });
@@ -83,7 +80,11 @@ describe("choosing the song", () => {
 
 describe("runs that cannot hear the song", () => {
   it.each([
-    ["a built-in music track", { audioClips: [makePresetAudioClip("chill", 0)] }, "Ese audio es un loop de la app. Sube el archivo de la canción para sacar la letra."],
+    [
+      "a built-in music track",
+      { audioClips: [makePresetAudioClip("chill", 0)] },
+      "Ese audio es un loop de la app. Sube el archivo de la canción para sacar la letra.",
+    ],
     ["only pictures", { clips: [makeClip("m_pic", "image", 0, 3)] }, "Añade una canción o un vídeo con audio (máximo 5 minutos)."],
   ])("%s fails with its message", async (_what, over, error) => {
     await store("m_pic", "image", "foto.png", "image/png");
@@ -104,9 +105,8 @@ describe("runs that cannot hear the song", () => {
     ]);
     await store("m_song", "audio", "VID_20240101.mp3", "audio/mpeg", song, 320);
     const statuses: string[] = [];
-    const result = await runSongCaptions(
-      project({ audioClips: [makeAudioClip({ mediaId: "m_song", duration: 320, name: "" })] }),
-      (s) => statuses.push(s),
+    const result = await runSongCaptions(project({ audioClips: [makeAudioClip({ mediaId: "m_song", duration: 320, name: "" })] }), (s) =>
+      statuses.push(s),
     );
     expect(result).toEqual({
       ok: false,
@@ -117,9 +117,7 @@ describe("runs that cannot hear the song", () => {
       error: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
     });
     expect(statuses).toEqual(["Buscando si la letra ya existe…", "Leyendo el audio…"]);
-    expect(service.requests.map((r) => r.params)).toEqual([
-      { track_name: "Los viajes del alma", artist_name: "Ana Río" },
-    ]);
+    expect(service.requests.map((r) => r.params)).toEqual([{ track_name: "Los viajes del alma", artist_name: "Ana Río" }]);
   });
 
   it("a typed query comes first, and unusable names are never sent", async () => {
@@ -171,7 +169,9 @@ describe("confirmation and overlays", () => {
   });
 
   it("a clip of unknown length cuts nothing at its end, and a plain song clip only moves lines", () => {
-    expect(placeCaptionLines([line(500, "a")], { start: 0, trimIn: 10, speed: 1, length: 0 })).toEqual([{ start: 490, end: 492, text: "a" }]);
+    expect(placeCaptionLines([line(500, "a")], { start: 0, trimIn: 10, speed: 1, length: 0 })).toEqual([
+      { start: 490, end: 492, text: "a" },
+    ]);
     expect(placeCaptionLines([line(10, "a")], { start: 4, trimIn: 0, speed: 1, length: 60 })).toEqual([{ start: 14, end: 16, text: "a" }]);
   });
 

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  detectOnsets,
-  findVoiceSegments,
-  keepAudibleLines,
-  overallLevel,
-  resampleLinear,
-} from "../../src/media/captions/audioAnalysis";
+import { detectOnsets, findVoiceSegments, keepAudibleLines, overallLevel, resampleLinear } from "../../src/media/captions/audioAnalysis";
 import { sniffAudioType } from "../../src/media/captions/audioDecode";
 import { SpeechRecognizerUnavailable } from "../../src/media/captions/speechWorkerChannel";
 import {
@@ -55,14 +49,20 @@ describe("level, beats and voiced stretches", () => {
 
   it("reports a beat per burst, at its start", () => {
     const bursts = [0.5, 1.5, 2.5, 3.5, 4.5];
-    const beats = detectOnsets(signal(6, (t) => bursts.some((b) => t >= b && t < b + 0.1)), rate);
+    const beats = detectOnsets(
+      signal(6, (t) => bursts.some((b) => t >= b && t < b + 0.1)),
+      rate,
+    );
     expect(beats).toHaveLength(5);
     // the first 200-ms window that reaches into a burst starts 150 ms before it
     for (const [i, b] of bursts.entries()) expect(beats[i]).toBeCloseTo(b - 0.15, 6);
   });
 
   it("beats of a loud stretch come no closer than 9 hops (0.45 s)", () => {
-    const beats = detectOnsets(signal(6, (t) => t >= 1 && t < 4), rate);
+    const beats = detectOnsets(
+      signal(6, (t) => t >= 1 && t < 4),
+      rate,
+    );
     const gaps = beats.slice(1).map((b, i) => b - beats[i]);
     expect(gaps.length).toBeGreaterThan(4);
     for (const gap of gaps) expect(gap).toBeCloseTo(0.45, 6);
@@ -181,7 +181,11 @@ describe("transcription", () => {
   it("takes the English pass when Spanish hears one word and English three", async () => {
     const calls: RecognizerOptions[] = [];
     setSpeechRecognizerLoader(async () => hearing({ spanish: ["uno"], english: ["one", "two", "three"] }, calls));
-    const words = await transcribeSpeech(signal(3, () => true), rate, 3);
+    const words = await transcribeSpeech(
+      signal(3, () => true),
+      rate,
+      3,
+    );
     expect(words.map((w) => w.text)).toEqual(["one", "two", "three"]);
     expect(calls.map((c) => c.language)).toEqual(["spanish", "english"]);
     expect(calls[0]).toMatchObject({ task: "transcribe", return_timestamps: "word", chunk_length_s: 30 });
@@ -211,7 +215,11 @@ describe("transcription", () => {
       if (options.language === "spanish") throw new Error("broken");
       return { text: "x", chunks: [{ text: "hello there", timestamp: [0.5, null] }, { text: "[Música]" }, { text: "bye" }] };
     });
-    const words = await transcribeSpeech(signal(2, () => true), rate, 2);
+    const words = await transcribeSpeech(
+      signal(2, () => true),
+      rate,
+      2,
+    );
     expect(calls.map((c) => `${c.language}:${c.return_timestamps}`)).toEqual([
       "spanish:word",
       "spanish:true",
@@ -227,7 +235,13 @@ describe("transcription", () => {
 
   it("a recogniser without pieces gives one item over the chunk", async () => {
     setSpeechRecognizerLoader(async () => async () => ({ text: "  todo   junto " }));
-    expect(await transcribeSpeech(signal(2, () => true), rate, 2)).toEqual([{ text: "todo junto", start: 0, end: 2 }]);
+    expect(
+      await transcribeSpeech(
+        signal(2, () => true),
+        rate,
+        2,
+      ),
+    ).toEqual([{ text: "todo junto", start: 0, end: 2 }]);
   });
 
   it("only the first S seconds are heard", async () => {
@@ -236,7 +250,11 @@ describe("transcription", () => {
       lengths.push(samples.length);
       return { text: "" };
     });
-    await transcribeSpeech(signal(10, () => true), rate, 4);
+    await transcribeSpeech(
+      signal(10, () => true),
+      rate,
+      4,
+    );
     expect(lengths).toEqual([4 * rate, 4 * rate]);
   });
 });

@@ -2,8 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { decodeTagText, readId3Tags, readMp4Tags, readSongTags } from "../../src/media/captions/songTags";
 
-const fixture = (name: string) =>
-  new Blob([readFileSync(new URL(`../fixtures/captions/${name}`, import.meta.url))]);
+const fixture = (name: string) => new Blob([readFileSync(new URL(`../fixtures/captions/${name}`, import.meta.url))]);
 
 function synchsafe(n: number): number[] {
   return [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
@@ -48,7 +47,10 @@ describe("ID3 frames", () => {
       ["TIT2", "Dos"],
     ];
     // 200 bytes of text make a size whose synchsafe and plain forms differ
-    const long: [string, string][] = [["TIT2", "x".repeat(200)], ["TPE1", "Ana"]];
+    const long: [string, string][] = [
+      ["TIT2", "x".repeat(200)],
+      ["TPE1", "Ana"],
+    ];
     expect(readId3Tags(id3(4, frames))).toEqual({ title: "Dos", artist: "Banda" });
     expect(readId3Tags(id3(3, frames))).toEqual({ title: "Dos", artist: "Banda" });
     expect(readId3Tags(id3(4, long))).toEqual({ title: "x".repeat(200), artist: "Ana" });
@@ -88,11 +90,7 @@ describe("MP4 items", () => {
   const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
   it("falls back from ©ART to aART and needs ftyp or moov", () => {
-    const bytes = new Uint8Array([
-      ...ascii("....moov"),
-      ...item([0xa9, ...ascii("nam")], "Noche"),
-      ...item(ascii("aART"), "Banda"),
-    ]);
+    const bytes = new Uint8Array([...ascii("....moov"), ...item([0xa9, ...ascii("nam")], "Noche"), ...item(ascii("aART"), "Banda")]);
     expect(readMp4Tags(bytes)).toEqual({ title: "Noche", artist: "Banda" });
     expect(readMp4Tags(bytes.subarray(8))).toBeNull();
   });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cleanSongName, isUsableSongQuery, songTagQuery } from "../../src/media/captions/songQueries";
-import {
-  cleanChunkText,
-  dedupeCaptionLines,
-  isTranscriptNoise,
-  significantWords,
-  wordOverlap,
-} from "../../src/media/captions/textRules";
+import { cleanChunkText, dedupeCaptionLines, isTranscriptNoise, significantWords, wordOverlap } from "../../src/media/captions/textRules";
 
 describe("noise", () => {
   it.each([
@@ -42,11 +36,7 @@ describe("noise", () => {
 
 describe("word overlap", () => {
   it("keeps long non-stop words, folded and unaccented, with repeats", () => {
-    expect(significantWords("El Corazón y la canción, ¡Corazón! official lyrics")).toEqual([
-      "corazon",
-      "cancion",
-      "corazon",
-    ]);
+    expect(significantWords("El Corazón y la canción, ¡Corazón! official lyrics")).toEqual(["corazon", "cancion", "corazon"]);
   });
 
   it("is the share of a's words found in b", () => {

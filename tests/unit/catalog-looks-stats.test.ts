@@ -222,7 +222,7 @@ describe("effect catalog figures", () => {
     expect(renamed).toBe(2);
   });
 
-  it("names three rows \"Cámara de vídeo\" with different kinds", () => {
+  it('names three rows "Cámara de vídeo" with different kinds', () => {
     const cams = effectPresets.filter((r) => r.name === "Cámara de vídeo");
     expect(cams.map((r) => r.id).sort()).toEqual(["intro-video-cam", "mov-video-cam", "vhs-camera"]);
     expect(new Set(cams.map((r) => `${r.motion}/${r.overlay}`)).size).toBe(3);
@@ -241,11 +241,36 @@ describe("effect catalog figures", () => {
   it("has thirteen ids that are motion kinds and fourteen that are overlay kinds", () => {
     const motion = new Set(kinds(motionKindTable).map((k) => k.kind));
     const overlay = new Set(kinds(overlayKindTable).map((k) => k.kind));
-    expect(effectPresets.filter((r) => motion.has(r.id)).map((r) => r.id).sort()).toEqual(
+    expect(
+      effectPresets
+        .filter((r) => motion.has(r.id))
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(
       ["none", "flash", "kenburns", "shake", "zoom-in", "zoom-out", "pulse", "soft", "glitch", "blur", "mirror", "rewind", "dolly"].sort(),
     );
-    expect(effectPresets.filter((r) => overlay.has(r.id)).map((r) => r.id).sort()).toEqual(
-      ["none", "flash", "vhs", "spotlight", "sun", "butterfly", "tear", "countdown", "galaxy", "letterbox", "aperture", "confetti", "crt", "date-stamp"].sort(),
+    expect(
+      effectPresets
+        .filter((r) => overlay.has(r.id))
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(
+      [
+        "none",
+        "flash",
+        "vhs",
+        "spotlight",
+        "sun",
+        "butterfly",
+        "tear",
+        "countdown",
+        "galaxy",
+        "letterbox",
+        "aperture",
+        "confetti",
+        "crt",
+        "date-stamp",
+      ].sort(),
     );
     const ownKind = effectPresets.filter((r) => motion.has(r.id) && r.id !== "flash");
     for (const r of ownKind) expect(r.motion).toBe(r.id);
@@ -257,9 +282,7 @@ describe("transition catalog figures", () => {
 
   it("has 517 rows in 17 tabs with their row and tile counts", () => {
     expect(transitionPresets).toHaveLength(517);
-    expect(transitionCategories.map((c) => [c.id, c.label])).toEqual(
-      transitionCategoryTable.map(([id, label]) => [id, label]),
-    );
+    expect(transitionCategories.map((c) => [c.id, c.label])).toEqual(transitionCategoryTable.map(([id, label]) => [id, label]));
     for (const [id, , rows, tiles] of transitionCategoryTable) {
       const inTab = transitionPresets.filter((r) => r.cat === id);
       expect([id, inTab.length, inTab.filter((r) => !isNoChoiceId(r.id)).length]).toEqual([id, rows, tiles]);
@@ -343,7 +366,26 @@ describe("transition catalog figures", () => {
     const kindSet = new Set(draws.map((k) => k.kind));
     const own = transitionPresets.filter((r) => kindSet.has(r.id));
     expect(own.map((r) => r.id).sort()).toEqual(
-      ["none", "combine", "fade", "dissolve", "woosh", "zoom", "heart", "slide-left", "wipe", "circle", "slide-right", "spin", "slide-up", "wipe-up", "slide-down", "star", "squeeze", "curtain"].sort(),
+      [
+        "none",
+        "combine",
+        "fade",
+        "dissolve",
+        "woosh",
+        "zoom",
+        "heart",
+        "slide-left",
+        "wipe",
+        "circle",
+        "slide-right",
+        "spin",
+        "slide-up",
+        "wipe-up",
+        "slide-down",
+        "star",
+        "squeeze",
+        "curtain",
+      ].sort(),
     );
     for (const r of own) expect(r.draw).toBe(r.id);
     expect(draws.length - own.length).toBe(37);
@@ -351,8 +393,11 @@ describe("transition catalog figures", () => {
 
   it("shares exactly four ids with the effect table", () => {
     const effectIdSet = new Set(effectPresets.map((r) => r.id));
-    expect(transitionPresets.filter((r) => effectIdSet.has(r.id)).map((r) => r.id).sort()).toEqual(
-      ["flash-zoom", "none", "radiant", "verano-none"],
-    );
+    expect(
+      transitionPresets
+        .filter((r) => effectIdSet.has(r.id))
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(["flash-zoom", "none", "radiant", "verano-none"]);
   });
 });

@@ -64,16 +64,20 @@ describe("composeFilterCss edge cases", () => {
     ["far above the clamp keeps the preset text", looks("cine"), 9, 1, CINE],
     ["an unknown id gives none", looks("no-such-look"), 1, 1, "none"],
     ["a non-finite sharpness counts as 1", looks("none"), 1, Number.NaN, "none"],
-    ["the sharpness term comes last", looks("none", ["warm"]), 1, 0, "sepia(0.22) saturate(1.18) hue-rotate(-12deg) brightness(1.05) blur(1.35px) contrast(0.88)"],
+    [
+      "the sharpness term comes last",
+      looks("none", ["warm"]),
+      1,
+      0,
+      "sepia(0.22) saturate(1.18) hue-rotate(-12deg) brightness(1.05) blur(1.35px) contrast(0.88)",
+    ],
   ])("%s", (_label, clip, intensity, sharpness, expected) => {
     expect(composeFilterCss(clip, intensity, sharpness)).toBe(expected);
   });
 
   it("uses only the first three filterIds, skipping none and empty before counting", () => {
     expect(activeFilterIds(looks("vivid", ["none", "", "cine", "warm", "noir", "bw"]))).toEqual(["cine", "warm", "noir"]);
-    expect(composeFilterCss(looks("none", ["bw", "bw", "bw", "bw"]))).toBe(
-      Array(3).fill("grayscale(1) contrast(1.18)").join(" "),
-    );
+    expect(composeFilterCss(looks("none", ["bw", "bw", "bw", "bw"]))).toBe(Array(3).fill("grayscale(1) contrast(1.18)").join(" "));
     expect(activeFilterIds(null)).toEqual([]);
     expect(activeFilterIds(looks("none", ["none"]))).toEqual([]);
     expect(composeFilterCss(null)).toBe("none");
@@ -108,9 +112,7 @@ describe("filter string pieces", () => {
     );
     expect(scaleFilterCss("Contrast(1.2) SEPIA(0.4)", 0.5)).toBe("Contrast(1.100) SEPIA(0.200)");
     // Unknown names count as neutral 1; several arguments or other units pass through untouched.
-    expect(scaleFilterCss("glow(3) drop-shadow(1px 2px red) blur(2em)", 0.5)).toBe(
-      "glow(2.000) drop-shadow(1px 2px red) blur(2em)",
-    );
+    expect(scaleFilterCss("glow(3) drop-shadow(1px 2px red) blur(2em)", 0.5)).toBe("glow(2.000) drop-shadow(1px 2px red) blur(2em)");
     expect(scaleFilterCss(CINE)).toBe(CINE);
   });
 
@@ -163,7 +165,22 @@ describe("effect lookups", () => {
   it("resolves the thirteen motion-kind ids the same with or without their rows", () => {
     const bare = (id: string) =>
       id === "vhs" || id === "spotlight" || id === "flash" ? { motion: "none", overlay: id } : { motion: id, overlay: "none" };
-    for (const id of ["none", "kenburns", "shake", "zoom-in", "zoom-out", "pulse", "soft", "glitch", "blur", "mirror", "rewind", "dolly", "flash", "spotlight"]) {
+    for (const id of [
+      "none",
+      "kenburns",
+      "shake",
+      "zoom-in",
+      "zoom-out",
+      "pulse",
+      "soft",
+      "glitch",
+      "blur",
+      "mirror",
+      "rewind",
+      "dolly",
+      "flash",
+      "spotlight",
+    ]) {
       expect([id, resolveEffect(id)]).toEqual([id, bare(id)]);
     }
   });

@@ -59,7 +59,10 @@ describe("font loading", () => {
   });
 
   it("reports success once every family has a loaded face, and failure when one has none", async () => {
-    const faces = new Map([['700 32px "Anton"', [{}]], ['700 32px "VT323"', []]]);
+    const faces = new Map([
+      ['700 32px "Anton"', [{}]],
+      ['700 32px "VT323"', []],
+    ]);
     vi.stubGlobal("document", { fonts: { load: async (q: string) => faces.get(q) ?? [{}], add: vi.fn() } });
     await expect(ensureFontsLoaded(["anton"], 1000)).resolves.toBe(true);
     await expect(ensureFontsLoaded(["anton", "vt323"], 1000)).resolves.toBe(false);

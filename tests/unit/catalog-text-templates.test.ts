@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Overlay } from "../../src/project/types";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
-import {
-  basicTemplateRows,
-  moreTitleTemplateRows,
-  titleTemplateRows,
-} from "../../src/catalogs/text/textTemplateRows.generated";
+import { basicTemplateRows, moreTitleTemplateRows, titleTemplateRows } from "../../src/catalogs/text/textTemplateRows.generated";
 import {
   type TextTemplate,
   basicTemplates,
@@ -26,14 +22,157 @@ const byId = new Map(textTemplates.map((t) => [t.id, t]));
 const row = (id: string) => byId.get(id) as TextTemplate;
 
 // Rows per value of each column over all 271 templates.
-const columnTallies: Record<string, Record<string, number>> = {"fontId": {"playfair": 35, "archivo": 26, "anton": 22, "bungee": 21, "outfit": 13, "fredoka": 12, "bangers": 12, "pacifico": 11, "vibes": 11, "righteous": 9, "caveat": 9, "orbitron": 8, "satisfy": 7, "marker": 7, "luckiest": 7, "cinzel": 6, "dancing": 5, "alata": 5, "press": 5, "bebas": 4, "monoton": 3, "oswald": 3, "creepster": 3, "homemade": 2, "cookie": 2, "tilt": 2, "bowlby": 2, "indie": 1, "sacramento": 1, "russo": 1, "concert": 1, "alegreya": 1, "bodoni": 1, "tiltw": 1, "bungeeshade": 1, "moonrocks": 1, "rampart": 1, "rowdies": 1, "alfa": 1, "changa": 1, "londrina": 1, "tangerine": 1, "shrikhand": 1, "bungeein": 1, "faster": 1, "special": 1}, "styleId": {"classic": 102, "poster": 46, "glow": 30, "neon": 27, "outline": 26, "boxed": 14, "hand": 14, "italic": 6, "gradient": 3, "minimal": 2, "typewriter": 1}, "color": {"#f5f5f5": 118, "#facc15": 31, "#fb7185": 29, "#38bdf8": 15, "#ef4444": 13, "#f9a8d4": 11, "#e879f9": 11, "#fb923c": 9, "#67e8f9": 6, "#a78bfa": 5, "#e9d5ff": 5, "#00e5c3": 5, "#5eead4": 3, "#e7e5e4": 2, "#fbcfe8": 2, "#c4b5fd": 2, "#22d3ee": 2, "#111111": 1, "#e7d5b3": 1}, "textEffect": {"none": 101, "neon": 19, "hearts": 13, "holographic": 12, "sparkle": 11, "comic": 11, "flowers": 11, "gold": 11, "rainbow": 10, "sticker": 7, "outline-fat": 7, "candy": 7, "puff": 6, "fire": 6, "stars": 5, "torn": 4, "glow-soft": 4, "ice": 4, "sunset": 4, "ocean": 4, "glitter": 3, "vintage": 3, "bubble": 2, "cutout": 2, "chrome": 1, "stamp": 1, "neon-pink": 1, "ink": 1}, "animIn": {"fade": 76, "pop": 64, "slam": 24, "slide-up": 21, "explode": 16, "typewriter": 16, "bounce": 14, "zoom": 14, "glitch-in": 11, "sparkle-in": 6, "wave-in": 3, "hearts-rain": 2, "slide-left": 2, "shout": 1, "drop": 1}, "animLoop": {"none": 146, "float": 28, "beat": 26, "pulse": 22, "neon-pulse": 22, "glitch": 9, "sparkle-loop": 6, "blink": 5, "shake": 2, "fire-loop": 2, "rainbow": 2, "spin-slow": 1}, "bubbleId": {"none": 266, "cloud": 2, "burst": 2, "pill": 1}};
+const columnTallies: Record<string, Record<string, number>> = {
+  fontId: {
+    playfair: 35,
+    archivo: 26,
+    anton: 22,
+    bungee: 21,
+    outfit: 13,
+    fredoka: 12,
+    bangers: 12,
+    pacifico: 11,
+    vibes: 11,
+    righteous: 9,
+    caveat: 9,
+    orbitron: 8,
+    satisfy: 7,
+    marker: 7,
+    luckiest: 7,
+    cinzel: 6,
+    dancing: 5,
+    alata: 5,
+    press: 5,
+    bebas: 4,
+    monoton: 3,
+    oswald: 3,
+    creepster: 3,
+    homemade: 2,
+    cookie: 2,
+    tilt: 2,
+    bowlby: 2,
+    indie: 1,
+    sacramento: 1,
+    russo: 1,
+    concert: 1,
+    alegreya: 1,
+    bodoni: 1,
+    tiltw: 1,
+    bungeeshade: 1,
+    moonrocks: 1,
+    rampart: 1,
+    rowdies: 1,
+    alfa: 1,
+    changa: 1,
+    londrina: 1,
+    tangerine: 1,
+    shrikhand: 1,
+    bungeein: 1,
+    faster: 1,
+    special: 1,
+  },
+  styleId: {
+    classic: 102,
+    poster: 46,
+    glow: 30,
+    neon: 27,
+    outline: 26,
+    boxed: 14,
+    hand: 14,
+    italic: 6,
+    gradient: 3,
+    minimal: 2,
+    typewriter: 1,
+  },
+  color: {
+    "#f5f5f5": 118,
+    "#facc15": 31,
+    "#fb7185": 29,
+    "#38bdf8": 15,
+    "#ef4444": 13,
+    "#f9a8d4": 11,
+    "#e879f9": 11,
+    "#fb923c": 9,
+    "#67e8f9": 6,
+    "#a78bfa": 5,
+    "#e9d5ff": 5,
+    "#00e5c3": 5,
+    "#5eead4": 3,
+    "#e7e5e4": 2,
+    "#fbcfe8": 2,
+    "#c4b5fd": 2,
+    "#22d3ee": 2,
+    "#111111": 1,
+    "#e7d5b3": 1,
+  },
+  textEffect: {
+    none: 101,
+    neon: 19,
+    hearts: 13,
+    holographic: 12,
+    sparkle: 11,
+    comic: 11,
+    flowers: 11,
+    gold: 11,
+    rainbow: 10,
+    sticker: 7,
+    "outline-fat": 7,
+    candy: 7,
+    puff: 6,
+    fire: 6,
+    stars: 5,
+    torn: 4,
+    "glow-soft": 4,
+    ice: 4,
+    sunset: 4,
+    ocean: 4,
+    glitter: 3,
+    vintage: 3,
+    bubble: 2,
+    cutout: 2,
+    chrome: 1,
+    stamp: 1,
+    "neon-pink": 1,
+    ink: 1,
+  },
+  animIn: {
+    fade: 76,
+    pop: 64,
+    slam: 24,
+    "slide-up": 21,
+    explode: 16,
+    typewriter: 16,
+    bounce: 14,
+    zoom: 14,
+    "glitch-in": 11,
+    "sparkle-in": 6,
+    "wave-in": 3,
+    "hearts-rain": 2,
+    "slide-left": 2,
+    shout: 1,
+    drop: 1,
+  },
+  animLoop: {
+    none: 146,
+    float: 28,
+    beat: 26,
+    pulse: 22,
+    "neon-pulse": 22,
+    glitch: 9,
+    "sparkle-loop": 6,
+    blink: 5,
+    shake: 2,
+    "fire-loop": 2,
+    rainbow: 2,
+    "spin-slow": 1,
+  },
+  bubbleId: { none: 266, cloud: 2, burst: 2, pill: 1 },
+};
 
 describe("text template tables", () => {
   it("joins 197 basic, 63 title and 11 more title rows into 271 distinct ids", () => {
     expect([basicTemplates.length, titleTemplates.length, moreTitleTemplates.length]).toEqual([197, 63, 11]);
-    expect(textTemplates.map((t) => t.id)).toEqual(
-      [...basicTemplates, ...titleTemplates, ...moreTitleTemplates].map((t) => t.id),
-    );
+    expect(textTemplates.map((t) => t.id)).toEqual([...basicTemplates, ...titleTemplates, ...moreTitleTemplates].map((t) => t.id));
     expect(new Set(textTemplates.map((t) => t.id)).size).toBe(271);
     for (const t of textTemplates) expect(t.id).toMatch(/^(sh-|mu-)?[a-z0-9]+$|^lifeMom$/);
     expect(textTemplates.filter((t) => /[A-Z]/.test(t.id)).map((t) => t.id)).toEqual(["lifeMom"]);
@@ -41,13 +180,24 @@ describe("text template tables", () => {
 
   it("puts 86, 34, 18, 15, 52, 35, 16 and 15 rows in the eight categories, the sh- title rows in tendencias and the mu- ones in musica", () => {
     expect(textTemplateCategories.map((c) => c.id)).toEqual([
-      "tendencias", "musica", "dulce", "noche", "verano", "clasica", "nuevo", "impacto",
+      "tendencias",
+      "musica",
+      "dulce",
+      "noche",
+      "verano",
+      "clasica",
+      "nuevo",
+      "impacto",
     ]);
-    expect(textTemplateCategories.map((c) => textTemplates.filter((t) => t.cat === c.id).length)).toEqual([
-      86, 34, 18, 15, 52, 35, 16, 15,
-    ]);
+    expect(textTemplateCategories.map((c) => textTemplates.filter((t) => t.cat === c.id).length)).toEqual([86, 34, 18, 15, 52, 35, 16, 15]);
     expect(tally(basicTemplates, (t) => t.cat)).toEqual({
-      tendencias: 46, dulce: 18, noche: 15, verano: 52, clasica: 35, nuevo: 16, impacto: 15,
+      tendencias: 46,
+      dulce: 18,
+      noche: 15,
+      verano: 52,
+      clasica: 35,
+      nuevo: 16,
+      impacto: 15,
     });
     const shape = (rows: readonly TextTemplate[]) => rows.map((t) => `${t.id.slice(0, 3)}${t.cat}`);
     expect(shape(titleTemplates)).toEqual([...Array(35).fill("sh-tendencias"), ...Array(28).fill("mu-musica")]);
@@ -100,12 +250,24 @@ describe("text template tables", () => {
     expect(basicTemplates.every((t) => t.pack === undefined)).toBe(true);
     const packs = tally([...titleTemplates, ...moreTitleTemplates], (t) => t.pack);
     expect(packs).toEqual({
-      none: 30, eq: 14, spectrum: 6, player: 4, smoke: 3, fire: 3, drip: 2, glitch: 2, vhs: 2, headphones: 2,
-      caution: 1, wings: 1, vinyl: 1, nowplaying: 1, "eq-pyramid": 1, "eq-wide": 1,
+      none: 30,
+      eq: 14,
+      spectrum: 6,
+      player: 4,
+      smoke: 3,
+      fire: 3,
+      drip: 2,
+      glitch: 2,
+      vhs: 2,
+      headphones: 2,
+      caution: 1,
+      wings: 1,
+      vinyl: 1,
+      nowplaying: 1,
+      "eq-pyramid": 1,
+      "eq-wide": 1,
     });
-    expect([row("sh-danger").pack, row("sh-angel").pack, row("mu-hiphop").pack]).toEqual([
-      "caution", "wings", "eq-pyramid",
-    ]);
+    expect([row("sh-danger").pack, row("sh-angel").pack, row("mu-hiphop").pack]).toEqual(["caution", "wings", "eq-pyramid"]);
   });
 
   it.each([
@@ -130,8 +292,20 @@ describe("text template tables", () => {
   ])("keeps every field of the row %s", (id, name, cat, fontId, styleId, color, textEffect, animIn, animLoop, bubbleId, pack) => {
     const t = row(id);
     expect({ ...t, sample: undefined, featured: undefined }).toEqual({
-      id, name, cat, fontId, styleId, color, textEffect, animIn, animOut: "fade", animLoop, bubbleId, pack,
-      sample: undefined, featured: undefined,
+      id,
+      name,
+      cat,
+      fontId,
+      styleId,
+      color,
+      textEffect,
+      animIn,
+      animOut: "fade",
+      animLoop,
+      bubbleId,
+      pack,
+      sample: undefined,
+      featured: undefined,
     });
   });
 
@@ -153,8 +327,15 @@ describe("text template tables", () => {
 
 describe("textTemplatePatch", () => {
   const plain = {
-    fontId: "outfit", styleId: "classic", color: "#f5f5f5", textEffect: "none", animIn: "fade",
-    animOut: "fade", animLoop: "none", bubbleId: "none", pack: "none",
+    fontId: "outfit",
+    styleId: "classic",
+    color: "#f5f5f5",
+    textEffect: "none",
+    animIn: "fade",
+    animOut: "fade",
+    animLoop: "none",
+    bubbleId: "none",
+    pack: "none",
   };
 
   it("turns def into the plain look, with or without its words", () => {
@@ -172,10 +353,29 @@ describe("textTemplatePatch", () => {
 
   it("replaces the whole look when merged: a basic template clears a pack, a title template a bubble", () => {
     const overlay = {
-      id: "o1", kind: "text", start: 2, duration: 3, x: 0.4, y: 0.6, scale: 1.2, rotate: 5, opacity: 1,
-      text: "Hola", styleId: "neon", fontId: "anton", fontSize: 64, color: "#facc15", stickerId: "",
-      animIn: "pop", animOut: "fade", animLoop: "float", textEffect: "neon", bubbleId: "cloud", pack: "vinyl",
-      speed: 1, role: "caption",
+      id: "o1",
+      kind: "text",
+      start: 2,
+      duration: 3,
+      x: 0.4,
+      y: 0.6,
+      scale: 1.2,
+      rotate: 5,
+      opacity: 1,
+      text: "Hola",
+      styleId: "neon",
+      fontId: "anton",
+      fontSize: 64,
+      color: "#facc15",
+      stickerId: "",
+      animIn: "pop",
+      animOut: "fade",
+      animLoop: "float",
+      textEffect: "neon",
+      bubbleId: "cloud",
+      pack: "vinyl",
+      speed: 1,
+      role: "caption",
     } satisfies Overlay;
     const basic = { ...overlay, ...textTemplatePatch(row("bubble")) };
     expect(basic.pack).toBe("none");
@@ -185,9 +385,7 @@ describe("textTemplatePatch", () => {
     expect(title.pack).toBe("drip");
     expect(title.text).toBe("Hola");
     for (const merged of [basic, title]) {
-      expect([merged.fontSize, merged.x, merged.y, merged.start, merged.duration, merged.role]).toEqual([
-        64, 0.4, 0.6, 2, 3, "caption",
-      ]);
+      expect([merged.fontSize, merged.x, merged.y, merged.start, merged.duration, merged.role]).toEqual([64, 0.4, 0.6, 2, 3, "caption"]);
     }
   });
 

@@ -14,10 +14,7 @@ import { bubblePresets } from "../../src/catalogs/text/bubbles";
 import { fontFamilyOf, fontGroups, fontPresets, primaryFamilyName } from "../../src/catalogs/text/fonts";
 import { textEffectGroups, textEffectPresets, textEffectsOfGroup } from "../../src/catalogs/text/textEffects";
 
-const css = readFileSync(join(__dirname, "../../src/catalogs/text/textPreview.css"), "utf8").replace(
-  /\/\*[\s\S]*?\*\//g,
-  "",
-);
+const css = readFileSync(join(__dirname, "../../src/catalogs/text/textPreview.css"), "utf8").replace(/\/\*[\s\S]*?\*\//g, "");
 
 const unique = (ids: readonly string[]) => new Set(ids).size === ids.length;
 
@@ -102,10 +99,7 @@ describe("animations and bubbles", () => {
     }
     expect([name(animInPresets, "pop"), name(animOutPresets, "pop")]).toEqual(["Brote", "Desaparición"]);
     expect([name(animInPresets, "bounce"), name(animLoopPresets, "bounce")]).toEqual(["Rebote", "Saltitos"]);
-    expect([name(textEffectPresets, "rainbow"), name(animLoopPresets, "rainbow")]).toEqual([
-      "Arcoíris",
-      "Neón colorido",
-    ]);
+    expect([name(textEffectPresets, "rainbow"), name(animLoopPresets, "rainbow")]).toEqual(["Arcoíris", "Neón colorido"]);
     const bubbles = new Set(bubblePresets.map((b) => b.id));
     expect(bubbles.has("torn") && bubbles.has("comic")).toBe(true);
   });

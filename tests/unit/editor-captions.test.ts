@@ -35,7 +35,12 @@ function fixture() {
 /** Runs the page's action with a stand-in run, recording everything handed back. */
 async function runWith(run: CaptionsRunRequest["run"], over: Partial<CaptionsRunRequest> = {}) {
   const { project } = fixture();
-  const seen = { patches: [] as ((p: Project) => Project)[], selected: [] as (string | null)[], ok: [] as string[], errors: [] as string[] };
+  const seen = {
+    patches: [] as ((p: Project) => Project)[],
+    selected: [] as (string | null)[],
+    ok: [] as string[],
+    errors: [] as string[],
+  };
   const outcome = await createSongCaptions({
     project,
     query: "Ana Río - Luz",
@@ -98,11 +103,19 @@ describe("createSongCaptions", () => {
   });
 
   it.each([
-    ["a result with its own message", async () => result({ ok: false, source: "none", error: "No se pudo leer el audio. Sin el sonido no se inventa una letra." }), "No se pudo leer el audio. Sin el sonido no se inventa una letra."],
+    [
+      "a result with its own message",
+      async () => result({ ok: false, source: "none", error: "No se pudo leer el audio. Sin el sonido no se inventa una letra." }),
+      "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
+    ],
     ["a result that is not ok without a message", async () => result({ ok: false, source: "none" }), "No se detectó la letra."],
     ["an ok result without lines", async () => result({ lines: [] }), "No se detectó la letra."],
     ["lines that are only noise", async () => result({ lines: [{ start: 0, end: 2, text: "[Música]" }] }), "No se detectó la letra."],
-    ["a run that rejects with a message", async () => Promise.reject(new Error("La base de medios no responde")), "La base de medios no responde"],
+    [
+      "a run that rejects with a message",
+      async () => Promise.reject(new Error("La base de medios no responde")),
+      "La base de medios no responde",
+    ],
     ["a run that rejects without a message", async () => Promise.reject(new Error("")), "No se pudo extraer la letra"],
   ] as [string, CaptionsRunRequest["run"], string][])("%s: error toast, nothing changes", async (_name, run, message) => {
     const { outcome, seen } = await runWith(run);

@@ -80,7 +80,11 @@ describe("tabs", () => {
       "Animaciones",
       "Burbujas",
     ]);
-    expect(textPanelTabs(true).map((t) => t.id).slice(0, 2)).toEqual(["subtitulos", "plantillas"]);
+    expect(
+      textPanelTabs(true)
+        .map((t) => t.id)
+        .slice(0, 2),
+    ).toEqual(["subtitulos", "plantillas"]);
   });
 });
 
@@ -143,7 +147,10 @@ function projectWith(overlays: Overlay[]): Project {
 }
 
 describe("planTextPatch", () => {
-  const caption = (id: string, text: string, start: number) => ({ ...makeTextOverlay({ overlays: [] }, start, { role: "caption", text }), id });
+  const caption = (id: string, text: string, start: number) => ({
+    ...makeTextOverlay({ overlays: [] }, start, { role: "caption", text }),
+    id,
+  });
 
   test("no text, outside caption mode: one field creates TEXTO at the playhead", () => {
     const project = projectWith([]);
@@ -202,10 +209,7 @@ describe("planTextPatch", () => {
   test("caption mode with a plain text selected creates a caption instead of editing it", () => {
     const plain = { ...makeTextOverlay({ overlays: [] }, 0, { text: "titulo" }), id: "t1" };
     const project = projectWith([plain]);
-    const plan = planTextPatch(
-      { project, playhead: 1, text: plain, tab: "subtitulos", applyToAllCaptions: true },
-      { text: "nueva letra" },
-    );
+    const plan = planTextPatch({ project, playhead: 1, text: plain, tab: "subtitulos", applyToAllCaptions: true }, { text: "nueva letra" });
     expect(plan.kind).toBe("create");
     if (plan.kind === "create") expect(plan.overlay.role).toBe("caption");
   });

@@ -71,7 +71,10 @@ describe("filter picker", () => {
     expect(filterTiles("destacado", "cálido").map((r) => r.id)).toContain("warm");
     expect(filterTiles("destacado", "warm").map((r) => r.id)).toContain("warm");
     const byCat = filterTiles("destacado", "mascotas");
-    expect(byCat.length).toBe(filterPresets.filter((r) => r.cat.includes("mascotas") || r.name.toLowerCase().includes("mascotas") || r.id.includes("mascotas")).length);
+    expect(byCat.length).toBe(
+      filterPresets.filter((r) => r.cat.includes("mascotas") || r.name.toLowerCase().includes("mascotas") || r.id.includes("mascotas"))
+        .length,
+    );
     expect(byCat.some((r) => r.cat === "mascotas")).toBe(true);
   });
 });

@@ -73,7 +73,15 @@ function project(clips: Clip[], extra: Partial<Project> = {}): Project {
 }
 
 const video = (id: string, start: number, duration: number, extra: Partial<Clip> = {}) =>
-  makeClip(`m-${id}`, "video", start, duration, { id, transitionId: "none", fadeIn: 0, fadeOut: 0, trimOut: duration, sourceDuration: 20, ...extra });
+  makeClip(`m-${id}`, "video", start, duration, {
+    id,
+    transitionId: "none",
+    fadeIn: 0,
+    fadeOut: 0,
+    trimOut: duration,
+    sourceDuration: 20,
+    ...extra,
+  });
 
 describe("seek tolerances", () => {
   it.each([
@@ -159,7 +167,13 @@ describe("syncMediaElements with fake elements", () => {
   it("two clips sharing one element: the active one drives it and the element serves it", () => {
     const clips = packClips([video("a", 0, 3), video("b", 0, 3, { trimIn: 10, trimOut: 13 })]);
     const el = fakeElement({ currentTime: 0 });
-    const pool = { ...emptyMediaPool(), videos: new Map([["a", el], ["b", el]]) };
+    const pool = {
+      ...emptyMediaPool(),
+      videos: new Map([
+        ["a", el],
+        ["b", el],
+      ]),
+    };
     syncMediaElements(project(clips), 4, true, pool, preview);
     expect(el.seeks).toEqual([11]);
     expect(el.paused).toBe(false);
@@ -199,7 +213,13 @@ describe("syncMediaElements with fake elements", () => {
 
   it("pauses audio elements whose clip is gone", () => {
     const el = fakeElement({ paused: false });
-    syncMediaElements(project([]), 1, true, { ...emptyMediaPool(), audios: new Map([["old", el as unknown as HTMLAudioElement]]) }, preview);
+    syncMediaElements(
+      project([]),
+      1,
+      true,
+      { ...emptyMediaPool(), audios: new Map([["old", el as unknown as HTMLAudioElement]]) },
+      preview,
+    );
     expect(el.paused).toBe(true);
   });
 

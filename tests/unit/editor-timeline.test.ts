@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  applyTimelineDrag,
-  dragLengthLimit,
-  releaseTimelineDrag,
-  type TimelineDrag,
-} from "../../src/editor/timeline/timelineDrag";
+import { applyTimelineDrag, dragLengthLimit, releaseTimelineDrag, type TimelineDrag } from "../../src/editor/timeline/timelineDrag";
 import {
   blockHeight,
   blockLaneHeight,
@@ -235,8 +230,13 @@ describe("applyTimelineDrag and dragLengthLimit", () => {
   it("a clip at 0 opens to earlier source from the pointer's own movement", () => {
     const P = threeClips();
     const d = drag({ kind: "left", id: "a", start: 0, duration: 4, trimIn: 2, originX: 300 });
-    const a = applyTimelineDrag({ ...P, clips: P.clips.map((c) => (c.id === "a" ? { ...c, trimIn: 2, trimOut: 6 } : c)) }, d, 0, 208, 92)
-      .clips.find((c) => c.id === "a")!;
+    const a = applyTimelineDrag(
+      { ...P, clips: P.clips.map((c) => (c.id === "a" ? { ...c, trimIn: 2, trimOut: 6 } : c)) },
+      d,
+      0,
+      208,
+      92,
+    ).clips.find((c) => c.id === "a")!;
     expect(a.trimIn).toBeCloseTo(1, 6);
     expect(a.duration).toBeCloseTo(5, 6);
   });

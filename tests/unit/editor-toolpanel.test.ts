@@ -230,7 +230,12 @@ describe("slider steps through the store", () => {
     s().openEditor(id);
     const clipId = s().getProject(id)?.clips[0].id ?? "";
     const before = s().editor?.undoStack.length ?? 0;
-    for (let i = 1; i <= 10; i++) s().updateProject(id, patchClip(clipId, () => ({ scale: 1 + i * 0.02 })), true);
+    for (let i = 1; i <= 10; i++)
+      s().updateProject(
+        id,
+        patchClip(clipId, () => ({ scale: 1 + i * 0.02 })),
+        true,
+      );
     expect((s().editor?.undoStack.length ?? 0) - before).toBe(10);
     expect(s().getProject(id)?.clips[0].scale).toBeCloseTo(1.2, 9);
     for (let i = 0; i < 10; i++) s().undo();

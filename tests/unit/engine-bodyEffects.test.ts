@@ -23,7 +23,8 @@ const stateDefaults = {
 };
 type State = typeof stateDefaults & { dash: number[]; transform: number };
 
-const colourText = /^(#[0-9a-f]{3}|#[0-9a-f]{6}|rgb\(\d+,\d+,\d+\)|rgba\(\d+,\d+,\d+,-?[\d.e-]+\)|hsla\(-?[\d.e-]+ [\d.]+% [\d.]+% \/ [\d.e-]+\))$/i;
+const colourText =
+  /^(#[0-9a-f]{3}|#[0-9a-f]{6}|rgb\(\d+,\d+,\d+\)|rgba\(\d+,\d+,\d+,-?[\d.e-]+\)|hsla\(-?[\d.e-]+ [\d.]+% [\d.]+% \/ [\d.e-]+\))$/i;
 
 interface Gradient {
   type: string;
@@ -156,7 +157,15 @@ class Recorder {
   }
 
   log(): string {
-    const calls = this.calls.map((c) => [c.name, c.args, c.state.globalAlpha, c.state.fillStyle, c.state.strokeStyle, c.state.lineWidth, c.state.shadowBlur]);
+    const calls = this.calls.map((c) => [
+      c.name,
+      c.args,
+      c.state.globalAlpha,
+      c.state.fillStyle,
+      c.state.strokeStyle,
+      c.state.lineWidth,
+      c.state.shadowBlur,
+    ]);
     return JSON.stringify([calls, this.gradients]);
   }
 
@@ -167,7 +176,14 @@ class Recorder {
 
 const W = 360;
 const H = 640;
-const row = (kind: string, extra: Partial<BodyEffect> = {}): BodyEffect => ({ id: "body-x", name: "x", cat: "x", kind, color: "#3dfffb", ...extra });
+const row = (kind: string, extra: Partial<BodyEffect> = {}): BodyEffect => ({
+  id: "body-x",
+  name: "x",
+  cat: "x",
+  kind,
+  color: "#3dfffb",
+  ...extra,
+});
 const draw = (r: BodyEffect | undefined, t = 1.3, k: number | undefined = 1, w = W, h = H) => {
   const rec = new Recorder();
   drawBodyEffect(rec.ctx, r, t, w, h, k);
@@ -195,22 +211,21 @@ describe("every kind", () => {
     expect(bodyEffectKinds.length).toBe(64);
   });
 
-  it.each(samples.map((b) => [`${b.kind} ${b.mode ?? ""}${b.hueShift ? " hue" : ""}${b.pastel ? " pastel" : ""}${b.color2 ? " c2" : ""}`, b]))(
-    "%s draws, with valid colours, and leaves the context as it found it",
-    (_name, b) => {
-      for (const k of [0.15, 1, 2]) {
-        const rec = new Recorder();
-        rec.ctx.globalAlpha = 0.8;
-        rec.ctx.globalCompositeOperation = "multiply";
-        const before = rec.state;
-        renderBodyEffectKind(rec.ctx, b.kind, b, { t: 2.7, W, H, k, colour: b.color });
-        expect(rec.depth).toBe(0);
-        expect(rec.state).toEqual(before);
-        expect(rec.badColours).toEqual([]);
-        if (!spriteOnly(b)) expect(rec.painted().length).toBeGreaterThan(0);
-      }
-    },
-  );
+  it.each(
+    samples.map((b) => [`${b.kind} ${b.mode ?? ""}${b.hueShift ? " hue" : ""}${b.pastel ? " pastel" : ""}${b.color2 ? " c2" : ""}`, b]),
+  )("%s draws, with valid colours, and leaves the context as it found it", (_name, b) => {
+    for (const k of [0.15, 1, 2]) {
+      const rec = new Recorder();
+      rec.ctx.globalAlpha = 0.8;
+      rec.ctx.globalCompositeOperation = "multiply";
+      const before = rec.state;
+      renderBodyEffectKind(rec.ctx, b.kind, b, { t: 2.7, W, H, k, colour: b.color });
+      expect(rec.depth).toBe(0);
+      expect(rec.state).toEqual(before);
+      expect(rec.badColours).toEqual([]);
+      if (!spriteOnly(b)) expect(rec.painted().length).toBeGreaterThan(0);
+    }
+  });
 
   it("an alpha above 1 from a formula leaves the alpha in force", () => {
     const rec = new Recorder();
@@ -247,10 +262,13 @@ const timeless = new Set([
 ]);
 
 describe("a function of time", () => {
-  it.each(samples.filter((b) => !spriteOnly(b)).map((b) => [`${b.kind} ${b.mode ?? ""}`, b]))("%s draws the same at the same t", (_n, b) => {
-    expect(draw(b, 1.7).log()).toBe(draw(b, 1.7).log());
-    if (!timeless.has(b.kind)) expect(draw(b, 1.7).log()).not.toBe(draw(b, 2.45).log());
-  });
+  it.each(samples.filter((b) => !spriteOnly(b)).map((b) => [`${b.kind} ${b.mode ?? ""}`, b]))(
+    "%s draws the same at the same t",
+    (_n, b) => {
+      expect(draw(b, 1.7).log()).toBe(draw(b, 1.7).log());
+      if (!timeless.has(b.kind)) expect(draw(b, 1.7).log()).not.toBe(draw(b, 2.45).log());
+    },
+  );
 
   it("count shows one digit a second, 0 to 3 and round again", () => {
     const digit = (t: number) => draw(row("count"), t).named("fillText")[0].args[0];
@@ -278,10 +296,31 @@ describe("the entry", () => {
   });
 
   it("intensity changes the drawing of the kinds that scale with it", () => {
-    const scaled = samples.filter((b) => !spriteOnly(b) && !(b.kind === "particles" && !b.mode) && ![
-      "lightning", "electric-border", "bubble", "rain", "shatter", "confetti", "spotlight", "vhs", "film", "count", "boom",
-      "cyber", "avatar", "censor", "wolf", "vampire", "tears", "cd",
-    ].includes(b.kind));
+    const scaled = samples.filter(
+      (b) =>
+        !spriteOnly(b) &&
+        !(b.kind === "particles" && !b.mode) &&
+        ![
+          "lightning",
+          "electric-border",
+          "bubble",
+          "rain",
+          "shatter",
+          "confetti",
+          "spotlight",
+          "vhs",
+          "film",
+          "count",
+          "boom",
+          "cyber",
+          "avatar",
+          "censor",
+          "wolf",
+          "vampire",
+          "tears",
+          "cd",
+        ].includes(b.kind),
+    );
     for (const b of scaled) expect(draw(b, 1.1, 0.4).log(), b.kind).not.toBe(draw(b, 1.1, 1.6).log());
   });
 

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  editorHostStyle,
-  hostedVideoSize,
-  idleHostStyle,
-  localMediaKey,
-  localServerOrigin,
-} from "../../src/engine/mediaHost";
+import { editorHostStyle, hostedVideoSize, idleHostStyle, localMediaKey, localServerOrigin } from "../../src/engine/mediaHost";
 import { beginExportRender, exportRendering } from "../../src/engine/renderContext";
 
 const g = globalThis as unknown as { window?: unknown };

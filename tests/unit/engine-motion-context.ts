@@ -197,8 +197,7 @@ for (const n of [
   Object.defineProperty(TrackingContext.prototype, n, {
     value(this: TrackingContext, ...args: unknown[]) {
       if (n === "arc" && (args[2] as number) < 0) throw new RangeError("negative radius");
-      if (n === "ellipse" && ((args[2] as number) < 0 || (args[3] as number) < 0))
-        throw new RangeError("negative radius");
+      if (n === "ellipse" && ((args[2] as number) < 0 || (args[3] as number) < 0)) throw new RangeError("negative radius");
       (this as unknown as { rec(name: string, a: unknown[]): void }).rec(n, args);
     },
   });

@@ -63,9 +63,11 @@ describe("paintOverlay", () => {
     expect(sun[0].alpha).toBe(0);
     expect(sun.slice(1).every((c) => Math.abs(c.alpha - 0.12) < 1e-12)).toBe(true);
     expect(sun).toHaveLength(11);
-    expect(paint("film", 0, 0).named("fillRect").map((c) => c.alpha)).toEqual(
-      expect.arrayContaining([0, expect.closeTo(0.18, 12)]),
-    );
+    expect(
+      paint("film", 0, 0)
+        .named("fillRect")
+        .map((c) => c.alpha),
+    ).toEqual(expect.arrayContaining([0, expect.closeTo(0.18, 12)]));
     const echo = paint("echo", 0, 0).named("fillRect");
     expect(echo.every((c) => c.alpha === 0)).toBe(true);
   });
@@ -122,7 +124,10 @@ describe("paintOverlay", () => {
   });
 
   it("writes the camera texts exactly as given", () => {
-    const texts = (kind: string) => paint(kind, 0).named("fillText").map((c) => c.args[0]);
+    const texts = (kind: string) =>
+      paint(kind, 0)
+        .named("fillText")
+        .map((c) => c.args[0]);
     expect(texts("tv")).toEqual(["REC ●"]);
     expect(texts("grid")).toEqual(["REC"]);
     expect(texts("date-stamp")).toEqual(["2026.09.11  REC"]);
@@ -172,7 +177,10 @@ describe("paintOverlay", () => {
   });
 
   it("keeps pixel-sized elements at their size on any frame", () => {
-    const ring = (w: number, h: number) => paint("whirl", 0, 1, 1, w, h).named("arc").map((c) => c.args[2]);
+    const ring = (w: number, h: number) =>
+      paint("whirl", 0, 1, 1, w, h)
+        .named("arc")
+        .map((c) => c.args[2]);
     expect(ring(540, 960)).toEqual([18, 36, 54, 72, 90, 108, 126]);
     expect(ring(2160, 3840)).toEqual(ring(540, 960));
     const hand = paint("clock", 0, 1, 1, 2160, 3840).named("lineTo")[0].args;

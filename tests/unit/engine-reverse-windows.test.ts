@@ -18,25 +18,82 @@ describe("reverseCaptureWindows", () => {
     focus: number;
     want: [number, number][];
   }[] = [
-    { name: "8 s clip at its end, no host", host: false, trim: [0, 8], focus: 8, want: [[7.88, 8], [2.6, 7.88]] },
+    {
+      name: "8 s clip at its end, no host",
+      host: false,
+      trim: [0, 8],
+      focus: 8,
+      want: [
+        [7.88, 8],
+        [2.6, 7.88],
+      ],
+    },
     {
       name: "60 s clip in a host: far window cut to 5.2 s",
       host: true,
       trim: [0, 60],
       focus: 30,
-      want: [[29.875, 30.375], [25.3, 29.875]],
+      want: [
+        [29.875, 30.375],
+        [25.3, 29.875],
+      ],
     },
     // Outside a host a 60 s clip (step 1/16) reaches back 8.1 s.
-    { name: "60 s clip, no host", host: false, trim: [0, 60], focus: 30, want: [[29.875, 30.375], [21.9, 29.875]] },
+    {
+      name: "60 s clip, no host",
+      host: false,
+      trim: [0, 60],
+      focus: 30,
+      want: [
+        [29.875, 30.375],
+        [21.9, 29.875],
+      ],
+    },
     // Steps 1/20 and 1/18: 6.48 s and 7.2 s back.
-    { name: "20 s clip, no host", host: false, trim: [0, 20], focus: 10, want: [[9.88, 10.3], [3.52, 9.88]] },
-    { name: "45 s clip, no host", host: false, trim: [0, 45], focus: 10, want: [[9.88, 10.333333], [2.8, 9.88]] },
+    {
+      name: "20 s clip, no host",
+      host: false,
+      trim: [0, 20],
+      focus: 10,
+      want: [
+        [9.88, 10.3],
+        [3.52, 9.88],
+      ],
+    },
+    {
+      name: "45 s clip, no host",
+      host: false,
+      trim: [0, 45],
+      focus: 10,
+      want: [
+        [9.88, 10.333333],
+        [2.8, 9.88],
+      ],
+    },
     // A focus within 0.28 s of the far window's start gives one window.
     { name: "focus near trim start", host: false, trim: [2, 8], focus: 2.2, want: [[2, 2.533333]] },
     { name: "focus at trim start", host: false, trim: [2, 8], focus: 2, want: [[2, 2.35]] },
     // A short clip: the whole span behind the focus, and the near window clipped at trimOut.
-    { name: "1.5 s clip at its end", host: false, trim: [0, 1.5], focus: 1.5, want: [[1.38, 1.5], [0, 1.38]] },
-    { name: "3 s clip in a host", host: true, trim: [0, 3], focus: 2, want: [[1.88, 2.28], [0, 1.88]] },
+    {
+      name: "1.5 s clip at its end",
+      host: false,
+      trim: [0, 1.5],
+      focus: 1.5,
+      want: [
+        [1.38, 1.5],
+        [0, 1.38],
+      ],
+    },
+    {
+      name: "3 s clip in a host",
+      host: true,
+      trim: [0, 3],
+      focus: 2,
+      want: [
+        [1.88, 2.28],
+        [0, 1.88],
+      ],
+    },
   ];
   for (const c of cases) {
     it(c.name, () => {

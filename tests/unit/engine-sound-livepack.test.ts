@@ -44,9 +44,7 @@ describe("live-pack ids, phases and fallbacks", () => {
   });
 
   it("phase hashes of the sample ids are 97, 966, 531, 819, 689 and 0", () => {
-    expect(["a", "abc", "pk-discos-001", "pk-ondas-001", "pk-discos-124", ""].map(stickerPhaseHash)).toEqual([
-      97, 966, 531, 819, 689, 0,
-    ]);
+    expect(["a", "abc", "pk-discos-001", "pk-ondas-001", "pk-discos-124", ""].map(stickerPhaseHash)).toEqual([97, 966, 531, 819, 689, 0]);
   });
 
   it.each([
@@ -89,7 +87,12 @@ describe("shape analysis", () => {
   });
 
   it("a shape more than 2.2 times as wide as high waves", () => {
-    expect(modeOf("pk-ondas-010", sample(64, 64, (x, y) => x >= 2 && x < 62 && y >= 20 && y < 40))).toBe("wave");
+    expect(
+      modeOf(
+        "pk-ondas-010",
+        sample(64, 64, (x, y) => x >= 2 && x < 62 && y >= 20 && y < 40),
+      ),
+    ).toBe("wave");
   });
 
   it("bars of uneven height between 1.42 and 2.2 times as wide as high bounce like an equaliser", () => {
@@ -125,8 +128,20 @@ describe("shape analysis", () => {
   it("takes the lower threshold for faint pictures and gives up below 8 pixels", () => {
     const faint = sample(64, 64, (x, y) => x > 10 && x < 20 && y > 10 && y < 20, 60);
     expect(measureStickerShape(faint, 64, 64)!.count).toBe(81);
-    expect(measureStickerShape(sample(64, 64, (x, y) => x > 10 && x < 20 && y > 10 && y < 20, 30), 64, 64)).toBeNull();
-    expect(measureStickerShape(sample(64, 64, (x, y) => y === 5 && x < 7), 64, 64)).toBeNull();
+    expect(
+      measureStickerShape(
+        sample(64, 64, (x, y) => x > 10 && x < 20 && y > 10 && y < 20, 30),
+        64,
+        64,
+      ),
+    ).toBeNull();
+    expect(
+      measureStickerShape(
+        sample(64, 64, (x, y) => y === 5 && x < 7),
+        64,
+        64,
+      ),
+    ).toBeNull();
   });
 
   it("without a surface to read from, the fallback and the default box are cached once", () => {

@@ -65,8 +65,7 @@ describe("sound-sticker entry", () => {
         const painted = rec.styledCalls.filter((c) => paintingCalls.has(c.name));
         if (painted.length === 0) bad.push(`${row.id}@${t}: nothing painted`);
         if (rec.depth !== 0) bad.push(`${row.id}@${t}: save/restore unbalanced`);
-        if (ctx.globalAlpha !== 0.6 || ctx.shadowBlur !== 0 || ctx.textAlign !== "start")
-          bad.push(`${row.id}@${t}: state not restored`);
+        if (ctx.globalAlpha !== 0.6 || ctx.shadowBlur !== 0 || ctx.textAlign !== "start") bad.push(`${row.id}@${t}: state not restored`);
         const undef = rec.writes.filter((w) => /^(fillStyle|strokeStyle|shadowColor)=(undefined|)$/.test(w));
         if (undef.length) bad.push(`${row.id}@${t}: ${undef.join(",")}`);
         // relative alphas: nothing is painted above the base alpha
@@ -338,7 +337,10 @@ describe("kinds", () => {
   });
 
   it("toggle shows its knob on the left at t = 0 and on the right just after", () => {
-    const knobX = (t: number) => record(rowOf("toggle", { colors: ["#000", "#fff"] }), t).ofName("arc").at(-1)!.args[0];
+    const knobX = (t: number) =>
+      record(rowOf("toggle", { colors: ["#000", "#fff"] }), t)
+        .ofName("arc")
+        .at(-1)!.args[0];
     expect(knobX(0)).toBeCloseTo(-0.14 * S, 9);
     expect(knobX(0.01)).toBeCloseTo(0.14 * S, 9);
     expect(knobX(Math.PI / 2 + 0.01)).toBeCloseTo(-0.14 * S, 9);
@@ -401,7 +403,10 @@ describe("kinds", () => {
   });
 
   it("fallback colours: rows with fewer colours take the listed defaults", () => {
-    const fillsOf = (kind: string, colors: string[], t = 0.1) => record(rowOf(kind, { colors }), t).ofName("fill").map((c) => c.fill);
+    const fillsOf = (kind: string, colors: string[], t = 0.1) =>
+      record(rowOf(kind, { colors }), t)
+        .ofName("fill")
+        .map((c) => c.fill);
     expect(fillsOf("player", ["#000"])).toEqual(["#000", "#f5f5f5", "#888", "#00e5c3"]);
     expect(fillsOf("mute", ["#fff"]).length).toBe(1);
     expect(record(rowOf("mute", { colors: ["#fff"] }), 0).ofName("stroke")[0].stroke).toBe("#ef4444");

@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { textStylePresets } from "../../src/catalogs/visual/choices";
-import {
-  drawTextBlock,
-  isAnimatedText,
-  shownText,
-  textEffectColor,
-  textRasterKey,
-  wrapTextLines,
-} from "../../src/engine/textDraw";
+import { drawTextBlock, isAnimatedText, shownText, textEffectColor, textRasterKey, wrapTextLines } from "../../src/engine/textDraw";
 import { RecordingContext } from "./engine-recordingContext";
 
 describe("typing and erasing", () => {
@@ -99,7 +92,14 @@ describe("static or live text in an export", () => {
 describe("drawTextBlock", () => {
   it("a style in neither list draws as a plain fill in the effect colour", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "Hi", 0, { styleId: "no-such-style", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "gold" });
+    drawTextBlock(ctx.asContext(), "Hi", 0, {
+      styleId: "no-such-style",
+      fontId: "",
+      size: 64,
+      colour: "#ff0000",
+      duration: 3,
+      textEffect: "gold",
+    });
     expect(ctx.named("strokeText")).toHaveLength(0);
     const fills = ctx.named("fillText");
     expect(fills).toHaveLength(1);
@@ -118,19 +118,37 @@ describe("drawTextBlock", () => {
       expect(order[0].lineWidth).toBeCloseTo(6.4, 6);
       expect(order[1].fillStyle).toBe("#ff0000");
     } finally {
-      if (!had) textStylePresets.splice(textStylePresets.findIndex((s) => s.id === "outline"), 1);
+      if (!had)
+        textStylePresets.splice(
+          textStylePresets.findIndex((s) => s.id === "outline"),
+          1,
+        );
     }
   });
 
   it("hearts are drawn in #000000 around the block; glitter keeps the lines at the block's alpha", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "Hi", 0.3, { styleId: "classic", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "hearts" });
+    drawTextBlock(ctx.asContext(), "Hi", 0.3, {
+      styleId: "classic",
+      fontId: "",
+      size: 64,
+      colour: "#ff0000",
+      duration: 3,
+      textEffect: "hearts",
+    });
     const hearts = ctx.named("fillText").filter((c) => c.args[0] === "♥");
     expect(hearts).toHaveLength(8);
     expect(hearts.every((c) => c.fillStyle === "#000000")).toBe(true);
     const g = new RecordingContext();
     (g as unknown as { globalAlpha: number }).globalAlpha = 0.5;
-    drawTextBlock(g.asContext(), "Hi", 0.3, { styleId: "classic", fontId: "", size: 64, colour: "#ff0000", duration: 3, textEffect: "glitter" });
+    drawTextBlock(g.asContext(), "Hi", 0.3, {
+      styleId: "classic",
+      fontId: "",
+      size: 64,
+      colour: "#ff0000",
+      duration: 3,
+      textEffect: "glitter",
+    });
     const dots = g.named("arc");
     expect(dots).toHaveLength(14);
     expect(dots.every((c) => c.alpha <= 0.5 + 1e-9)).toBe(true);
@@ -141,7 +159,14 @@ describe("drawTextBlock", () => {
 
   it("lines are laid out 1.15 font sizes apart around the origin", () => {
     const ctx = new RecordingContext();
-    drawTextBlock(ctx.asContext(), "aaaa bbbb", 0, { styleId: "classic", fontId: "", size: 40, colour: "#fff", duration: 3, wrapWidth: 60 });
+    drawTextBlock(ctx.asContext(), "aaaa bbbb", 0, {
+      styleId: "classic",
+      fontId: "",
+      size: 40,
+      colour: "#fff",
+      duration: 3,
+      wrapWidth: 60,
+    });
     const ys = ctx.named("fillText").map((c) => c.args[2] as number);
     expect(ys[0]).toBeCloseTo(-23, 6);
     expect(ys[1]).toBeCloseTo(23, 6);

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  drawTextBubble,
-  drawTextPack,
-  packBarHeight,
-  packBarLevel,
-  packBarWeight,
-  packWidth,
-} from "../../src/engine/textPacks";
+import { drawTextBubble, drawTextPack, packBarHeight, packBarLevel, packBarWeight, packWidth } from "../../src/engine/textPacks";
 import { RecordingContext } from "./engine-recordingContext";
 
 describe("pack widths and bar levels", () => {

@@ -113,9 +113,7 @@ describe("sides at the ends of the overlap", () => {
         else expect(jolt + 0).toBe(0);
         const [x0, y0] = ctx.map(0, 0);
         const [x1, y1] = ctx.map(W, H);
-        expect([x0 - jolt, y0, x1 - jolt, y1], `${kind} ${incoming}`).toEqual(
-          [0, 0, W, H].map((v) => expect.closeTo(v, 6)),
-        );
+        expect([x0 - jolt, y0, x1 - jolt, y1], `${kind} ${incoming}`).toEqual([0, 0, W, H].map((v) => expect.closeTo(v, 6)));
         expect(ctx.globalAlpha, kind).toBeCloseTo(1, 12);
       }
     }
@@ -228,11 +226,19 @@ describe("clip paths", () => {
     expect(arc[2]).toBeCloseTo(0.6 * D, 9);
     expect(arc[3]).toBeCloseTo(-Math.PI / 2, 12);
     expect(arc[4]).toBeCloseTo(0, 12);
-    expect(side("split-h", 0.5, true).named("rect").map((c) => c.args)).toEqual([
+    expect(
+      side("split-h", 0.5, true)
+        .named("rect")
+        .map((c) => c.args),
+    ).toEqual([
       [0, 0, W, H / 4],
       [0, 0.75 * H, W, H / 4],
     ]);
-    expect(side("split-v", 0.5, false).named("rect").map((c) => c.args)).toEqual([
+    expect(
+      side("split-v", 0.5, false)
+        .named("rect")
+        .map((c) => c.args),
+    ).toEqual([
       [0, 0, W / 4, H],
       [0.75 * W, 0, W / 4, H],
     ]);

@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  encodeWav,
-  interleaveStereo,
-  mixBlockPlan,
-  mixPeak,
-  mixTracks,
-  pcm16,
-  planTrackPart,
-} from "../../src/media/audioMix";
+import { encodeWav, interleaveStereo, mixBlockPlan, mixPeak, mixTracks, pcm16, planTrackPart } from "../../src/media/audioMix";
 import { makeProject } from "./media-fixtures";
 
 describe("WAV writer", () => {
@@ -109,7 +101,15 @@ describe("mix tracks", () => {
 });
 
 describe("track scheduling", () => {
-  const track = (over: Record<string, unknown> = {}) => ({ ...makeProject().audioClips[0], start: 0, duration: 20, fadeIn: 0, fadeOut: 0, speed: 1, ...over });
+  const track = (over: Record<string, unknown> = {}) => ({
+    ...makeProject().audioClips[0],
+    start: 0,
+    duration: 20,
+    fadeIn: 0,
+    fadeOut: 0,
+    speed: 1,
+    ...over,
+  });
 
   it("a 6 s fade-in in a 4 s block rises over the whole block and is gone in the next", () => {
     const t = track({ fadeIn: 6 });

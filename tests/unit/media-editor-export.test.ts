@@ -14,7 +14,7 @@ describe("exportBaseName", () => {
     ["ñandú.mp4", "ñandú-mp4"],
     ["Привет мир", "Привет-мир"],
     ["夏の思い出", "夏の思い出"],
-    ["a/b\\c:d*e?f\"g<h>i|j", "a-b-c-d-e-f-g-h-i-j"],
+    ['a/b\\c:d*e?f"g<h>i|j', "a-b-c-d-e-f-g-h-i-j"],
     ["no 😀 emoji", "no-emoji"],
   ])("%s → %s", (name, base) => {
     expect(exportBaseName(name as string)).toBe(base);

@@ -59,9 +59,11 @@ describe("progress wrapping", () => {
     expect(host.setExportProgress.mock.calls.map((c) => c[0])).toEqual([30, 30, 50, 100]);
   });
   it("ignores a host whose bridge call throws", () => {
-    installHost({ setExportProgress: () => {
-      throw new Error("bridge gone");
-    } });
+    installHost({
+      setExportProgress: () => {
+        throw new Error("bridge gone");
+      },
+    });
     const seen: number[] = [];
     const w = wrapExportProgress({ ...opts(), onProgress: (f) => seen.push(f) });
     w.onProgress!(0.4, "");
@@ -105,7 +107,10 @@ describe("back-end order", () => {
     await exportVideo(projectOf(599), pool, opts(), short.b);
     expect(short.calls).toEqual(["native", "encoder"]);
     const long = backends();
-    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toMatchObject({ code: "too-long", message: LONG_NATIVE_FAILED });
+    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toMatchObject({
+      code: "too-long",
+      message: LONG_NATIVE_FAILED,
+    });
     expect(long.calls).toEqual(["native"]);
   });
 
@@ -115,7 +120,10 @@ describe("back-end order", () => {
     await exportVideo(projectOf(700), pool, opts(), net.b);
     expect(net.calls).toEqual(["encoder"]);
     const space = backends({ native: async () => Promise.reject(new ExportError("no-space", "No hay espacio libre")) });
-    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toMatchObject({ code: "no-space", message: "No hay espacio libre" });
+    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toMatchObject({
+      code: "no-space",
+      message: "No hay espacio libre",
+    });
     expect(space.calls).toEqual([]);
   });
 
@@ -138,7 +146,10 @@ describe("back-end order", () => {
     const r = await exportVideo(projectOf(90), pool, opts(), at90.b);
     expect(at90.calls).toEqual(["recorder"]);
     expect(r.type).toContain("webm");
-    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toMatchObject({ code: "browser-too-old", message: BROWSER_TOO_OLD });
+    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toMatchObject({
+      code: "browser-too-old",
+      message: BROWSER_TOO_OLD,
+    });
   });
 
   it("an encoder failure at 1440 lines fails even a 5 s export; at 1080 it falls back to the recorder", async () => {
@@ -150,12 +161,21 @@ describe("back-end order", () => {
     expect((await exportVideo(projectOf(5), pool, opts(), normal.b)).type).toContain("webm");
     expect(normal.b.recorder).toHaveBeenCalledTimes(1);
     // The real recorder cannot run outside a page: its own failure, not the encoder's, reaches the caller.
-    const real = backends({ encoder: async () => Promise.reject(new Error("x")), recorder: (await import("../../src/media/recorderExport")).exportWithRecorder });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toMatchObject({ code: "recorder-failed", message: RECORDER_FAILED });
+    const real = backends({
+      encoder: async () => Promise.reject(new Error("x")),
+      recorder: (await import("../../src/media/recorderExport")).exportWithRecorder,
+    });
+    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toMatchObject({
+      code: "recorder-failed",
+      message: RECORDER_FAILED,
+    });
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });
-    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toMatchObject({ code: "encoder-failed", message: "Falló el encoder" });
+    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toMatchObject({
+      code: "encoder-failed",
+      message: "Falló el encoder",
+    });
   });
 
   it("a cancel never falls back to another back end", async () => {

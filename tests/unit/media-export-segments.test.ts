@@ -74,10 +74,20 @@ describe("decoder configurations", () => {
 
   it("keeps its own copy of the avcC bytes, from a buffer or a view", () => {
     const buf = new Uint8Array([0, ...avcc, 0]);
-    const fromView = portableDecoderConfig({ codec: "avc1.640028", codedWidth: 1088, codedHeight: 1920, description: buf.subarray(1, 1 + avcc.length) });
+    const fromView = portableDecoderConfig({
+      codec: "avc1.640028",
+      codedWidth: 1088,
+      codedHeight: 1920,
+      description: buf.subarray(1, 1 + avcc.length),
+    });
     buf[1] = 9;
     expect(sameDecoderConfig(base, fromView)).toBe(true);
-    const fromBuffer = portableDecoderConfig({ codec: "avc1.640028", codedWidth: 1088, codedHeight: 1920, description: new Uint8Array(avcc).buffer });
+    const fromBuffer = portableDecoderConfig({
+      codec: "avc1.640028",
+      codedWidth: 1088,
+      codedHeight: 1920,
+      description: new Uint8Array(avcc).buffer,
+    });
     expect(sameDecoderConfig(base, fromBuffer)).toBe(true);
   });
 
@@ -93,7 +103,13 @@ describe("decoder configurations", () => {
 });
 
 describe("frames that need no compositing", () => {
-  const project = (clips: Clip[], extra: Partial<Project> = {}): Project => ({ ...makeProject("p", "9:16"), clips, overlays: [], captions: [], ...extra });
+  const project = (clips: Clip[], extra: Partial<Project> = {}): Project => ({
+    ...makeProject("p", "9:16"),
+    clips,
+    overlays: [],
+    captions: [],
+    ...extra,
+  });
   const video = (extra: Partial<Clip> = {}) => makeClip("m", "video", 0, 4, extra);
 
   it("a plain video clip at full frame is its own frame", () => {

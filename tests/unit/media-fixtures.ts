@@ -91,7 +91,10 @@ export function makeProject(over: Partial<Project> = {}): Project {
     updatedAt: 0,
     aspect: "9:16",
     fps: 30,
-    clips: [makeClip(), makeClip({ id: "clip_i1", mediaId: "m_i1", kind: "image", start: 2, duration: 1, trimIn: 0, trimOut: 0, speed: 1 })],
+    clips: [
+      makeClip(),
+      makeClip({ id: "clip_i1", mediaId: "m_i1", kind: "image", start: 2, duration: 1, trimIn: 0, trimOut: 0, speed: 1 }),
+    ],
     overlays: [],
     captions: [],
     audioClips: [

@@ -9,15 +9,27 @@ import { mergeRasters, rasterWindowPlan } from "../../src/media/rasterWindows";
 import type { MediaRecord } from "../../src/project/types";
 import { makeClip, makeProject } from "./media-fixtures";
 
-const pool = (): MediaPool => ({ videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), videoRasters: new Map() });
+const pool = (): MediaPool => ({
+  videos: new Map(),
+  images: new Map(),
+  bitmaps: new Map(),
+  audios: new Map(),
+  stickers: new Map(),
+  videoRasters: new Map(),
+});
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)).concat(new Array(16).fill(0)));
 /** A stand-in bitmap that records its release. */
 const bmp = () => {
-  const b = { width: 4, height: 4, closed: false, close() {
-    this.closed = true;
-    this.width = 0;
-  } };
+  const b = {
+    width: 4,
+    height: 4,
+    closed: false,
+    close() {
+      this.closed = true;
+      this.width = 0;
+    },
+  };
   return b as unknown as ImageBitmap & { closed: boolean };
 };
 
@@ -57,7 +69,10 @@ describe("raster lists", () => {
     const earlyBmp = bmp();
     const early: RasterFrame = { t: 16.7, bmp: earlyBmp };
     p.videoRasters!.set("c1", [old]);
-    mergeRasters(p, clip, [{ t: 1.004, jpeg: new Blob(["x"]) }, { t: 1.01, jpeg: new Blob(["y"]) }]);
+    mergeRasters(p, clip, [
+      { t: 1.004, jpeg: new Blob(["x"]) },
+      { t: 1.01, jpeg: new Blob(["y"]) },
+    ]);
     expect(p.videoRasters!.get("c1")!.map((r) => r.t)).toEqual([1.004, 1.01]);
     p.videoRasters!.set("c1", [early, { t: 17, bmp: bmp() }, { t: 20.4, bmp: bmp() }]);
     const late = { t: 20.5, bmp: bmp() };
@@ -69,7 +84,10 @@ describe("raster lists", () => {
   });
 
   it("coverage runs from 0.08 s before the first frame to 0.28 s after the last", () => {
-    const list: RasterFrame[] = [{ t: 1, jpeg: new Blob(["a"]) }, { t: 2, jpeg: new Blob(["b"]) }];
+    const list: RasterFrame[] = [
+      { t: 1, jpeg: new Blob(["a"]) },
+      { t: 2, jpeg: new Blob(["b"]) },
+    ];
     expect([0.919, 0.92, 2.28, 2.281].map((s) => rastersCoverTime(list, s))).toEqual([false, true, true, false]);
     expect(rastersCoverTime(list.slice(0, 1), 1)).toBe(false);
     expect(rasterAtOrBefore(list, 1.987)?.t).toBe(1);
@@ -112,7 +130,19 @@ describe("pictures", () => {
   });
 
   it("a .JPG name is a picture; a video/mp4 .mov is not", () => {
-    const rec = (over: Partial<MediaRecord>) => ({ id: "m", projectId: "p", kind: "video", name: "", mime: "", duration: 0, width: 0, height: 0, blob: new Blob([]), ...over }) as MediaRecord;
+    const rec = (over: Partial<MediaRecord>) =>
+      ({
+        id: "m",
+        projectId: "p",
+        kind: "video",
+        name: "",
+        mime: "",
+        duration: 0,
+        width: 0,
+        height: 0,
+        blob: new Blob([]),
+        ...over,
+      }) as MediaRecord;
     expect(looksLikePictureClip(makeClip({ name: "x" }), rec({ name: "IMG_0001.JPG" }))).toBe(true);
     expect(looksLikePictureClip(makeClip({ name: "clip.mov" }), rec({ name: "clip.mov", mime: "video/mp4" }))).toBe(false);
     expect(looksLikePictureClip(makeClip({ kind: "image" }), null)).toBe(true);

@@ -46,8 +46,18 @@ function trak(spec: TrackBoxFields): number[] {
     table("stts", spec.deltas ?? [[spec.sizes.length, 1000]]),
     full("stsz", be32(0), be32(spec.sizes.length), spec.sizes.flatMap(be32)),
     table("stsc", spec.stsc ?? [[1, 1, 1]]),
-    table("stco", spec.chunks.map((c) => [c])),
-    ...(spec.stss ? [table("stss", spec.stss.map((n) => [n]))] : []),
+    table(
+      "stco",
+      spec.chunks.map((c) => [c]),
+    ),
+    ...(spec.stss
+      ? [
+          table(
+            "stss",
+            spec.stss.map((n) => [n]),
+          ),
+        ]
+      : []),
     ...(spec.ctts ? [table("ctts", spec.ctts)] : []),
   );
   const mdhd = full("mdhd", be32(0), be32(0), be32(30000), be32(0), [0, 0, 0, 0]);
@@ -69,7 +79,18 @@ describe("readMp4VideoTrack on real files", () => {
     expect(track).not.toBeNull();
     const out = execFileSync(
       "/usr/bin/ffprobe",
-      ["-v", "error", "-select_streams", "v:0", "-show_packets", "-show_entries", "packet=pts,size,pos,flags", "-of", "json", fixture(name)],
+      [
+        "-v",
+        "error",
+        "-select_streams",
+        "v:0",
+        "-show_packets",
+        "-show_entries",
+        "packet=pts,size,pos,flags",
+        "-of",
+        "json",
+        fixture(name),
+      ],
       { encoding: "utf8" },
     );
     const packets: { pts: number; size: string; pos: string; flags: string }[] = JSON.parse(out).packets;
@@ -115,11 +136,15 @@ describe("readMp4VideoTrack on phone files", () => {
     const track = readMp4VideoTrack(new Uint8Array(readFileSync(phone(name))))!;
     expect(track.orientation).toEqual({ rotation, mirror: false });
     // ffprobe names the same turn counter-clockwise.
-    const out = execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_entries", "stream_side_data=rotation", "-of", "json", phone(name)], {
-      encoding: "utf8",
-    });
+    const out = execFileSync(
+      "/usr/bin/ffprobe",
+      ["-v", "error", "-show_entries", "stream_side_data=rotation", "-of", "json", phone(name)],
+      {
+        encoding: "utf8",
+      },
+    );
     const ccw = Number(JSON.parse(out).streams[0].side_data_list?.[0]?.rotation ?? 0);
-    expect((((-ccw) % 360) + 360) % 360).toBe(rotation);
+    expect(((-ccw % 360) + 360) % 360).toBe(rotation);
   });
 
   it("lists an H.265 file's picture track by its sample entry", () => {
@@ -202,7 +227,19 @@ describe("readMp4VideoTrack edge cases", () => {
   });
 
   it("applies signed composition offsets", () => {
-    const t = readMp4VideoTrack(file(box("moov", simple({ ctts: [[1, 2000], [2, -500 >>> 0]] }))));
+    const t = readMp4VideoTrack(
+      file(
+        box(
+          "moov",
+          simple({
+            ctts: [
+              [1, 2000],
+              [2, -500 >>> 0],
+            ],
+          }),
+        ),
+      ),
+    );
     expect(t?.samples.map((s) => s.cts)).toEqual([2000, 500, 1500]);
   });
 

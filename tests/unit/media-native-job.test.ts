@@ -18,12 +18,10 @@ import { makeAudioClip, makeClip, makeProject, makeText } from "./media-fixtures
 // Shared fixtures, set to what these cases assume: a plain video clip, a text overlay, a song file.
 const clip = (over: Partial<Clip> = {}): Clip =>
   makeClip({ id: "c1", mediaId: "m1", trimIn: 0.5, trimOut: 2.5, speed: 1, filterSharpness: 1, src: "blob:x", ...over });
-const overlay = (over: Partial<Overlay> = {}): Overlay =>
-  makeText({ id: "o1", duration: 2, color: "#ff0000", animIn: "fade", ...over });
+const overlay = (over: Partial<Overlay> = {}): Overlay => makeText({ id: "o1", duration: 2, color: "#ff0000", animIn: "fade", ...over });
 const audio = (over: Partial<AudioClip> = {}): AudioClip =>
   makeAudioClip({ id: "a1", presetId: "file", mediaId: "m_song", duration: 5, ...over });
-const project = (over: Partial<Project> = {}): Project =>
-  makeProject({ id: "p1", clips: [clip()], audioClips: [], duration: 2, ...over });
+const project = (over: Partial<Project> = {}): Project => makeProject({ id: "p1", clips: [clip()], audioClips: [], duration: 2, ...over });
 
 describe("job clips", () => {
   test("field order, defaults for missing numbers, and the body effect's fields", () => {
@@ -36,8 +34,27 @@ describe("job clips", () => {
     delete raw.y;
     const c = nativeClip(raw as Clip, "p1/m1");
     expect(Object.keys(c)).toEqual([
-      "kind", "media", "start", "duration", "trimIn", "trimOut", "reversed", "speed", "opacity", "scale", "rotate", "x", "y",
-      "filterCss", "effectId", "effectIntensity", "effectSpeed", "fxKind", "fxColor", "fxColor2", "fxMode",
+      "kind",
+      "media",
+      "start",
+      "duration",
+      "trimIn",
+      "trimOut",
+      "reversed",
+      "speed",
+      "opacity",
+      "scale",
+      "rotate",
+      "x",
+      "y",
+      "filterCss",
+      "effectId",
+      "effectIntensity",
+      "effectSpeed",
+      "fxKind",
+      "fxColor",
+      "fxColor2",
+      "fxMode",
     ]);
     expect(c).toMatchObject({ media: "p1/m1", speed: 1, opacity: 1, scale: 1, rotate: 0, x: 0, y: 0, filterCss: "none" });
     // A body effect without a second colour or mode gets the defaults for those two only.
@@ -81,13 +98,30 @@ describe("job overlays", () => {
     const o = overlay({ scale: 0, fontSize: undefined as never, color: "", animLoop: "" });
     const j = nativeOverlay(o, "");
     expect(j).toEqual({
-      start: 0, duration: 2, x: 0.5, y: 0.3, scale: 1, scaleX: 1, scaleY: 1, rotate: 0, opacity: 1,
-      animIn: "fade", animOut: "none", animLoop: "none", fontSize: 42, color: "#ffffff", text: "Hola",
+      start: 0,
+      duration: 2,
+      x: 0.5,
+      y: 0.3,
+      scale: 1,
+      scaleX: 1,
+      scaleY: 1,
+      rotate: 0,
+      opacity: 1,
+      animIn: "fade",
+      animOut: "none",
+      animLoop: "none",
+      fontSize: 42,
+      color: "#ffffff",
+      text: "Hola",
     });
   });
 
   test.each([
-    ["eq-rainbow", { kind: "none" }, { soundKind: "eq-v", colors: ["#ef4444", "#f97316", "#facc15", "#4ade80", "#38bdf8", "#a78bfa"], n: 8, fat: true, color: "#ef4444" }],
+    [
+      "eq-rainbow",
+      { kind: "none" },
+      { soundKind: "eq-v", colors: ["#ef4444", "#f97316", "#facc15", "#4ade80", "#38bdf8", "#a78bfa"], n: 8, fat: true, color: "#ef4444" },
+    ],
     ["eq-white", { kind: "none" }, { soundKind: "eq-v", colors: ["#f5f5f5"], n: 7, fat: false }],
     ["speaker-white", { kind: "sound", mediaId: "snd-o1" }, { soundKind: "speaker", n: 7, fat: false, color: "#f5f5f5" }],
     ["star", { kind: "sticker", mediaId: "stk-o1" }, { color: "#ffffff", text: "", fontSize: 32 }],

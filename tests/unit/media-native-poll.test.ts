@@ -58,7 +58,14 @@ function run(script: Script, opts: { signal?: AbortSignal; saveName?: string; le
   const result = pollNativeJob(
     "http://host",
     opts.length ?? 10,
-    { height: 1080, fps: 30, fast: false, saveName: opts.saveName ?? "Mi vídeo.mp4", signal: opts.signal, onProgress: (f) => progress.push(f) },
+    {
+      height: 1080,
+      fps: 30,
+      fast: false,
+      saveName: opts.saveName ?? "Mi vídeo.mp4",
+      signal: opts.signal,
+      onProgress: (f) => progress.push(f),
+    },
     deps,
   );
   return { result, calls, progress, polls: () => polls, clock: () => clock };
@@ -70,7 +77,14 @@ afterEach(() => {
 
 describe("polling the host's job", () => {
   test("a finished job is fetched as MP4; progress maps 0..1 to 0.08..0.98 and then 1", async () => {
-    const r = run({ statuses: [{ state: "run", p: 0 }, { state: "run", p: 0.5 }, { state: "run", p: "x" }, { state: "done", p: 1, bytes: 5000 }] });
+    const r = run({
+      statuses: [
+        { state: "run", p: 0 },
+        { state: "run", p: 0.5 },
+        { state: "run", p: "x" },
+        { state: "done", p: 1, bytes: 5000 },
+      ],
+    });
     const blob = await r.result;
     expect(blob?.type).toBe("video/mp4");
     expect(blob?.size).toBe(5000);
@@ -81,7 +95,15 @@ describe("polling the host's job", () => {
 
   test.each([
     ["a file under 1,000 bytes", { statuses: [{ state: "done", bytes: 999 }], fileBytes: 999 }],
-    ["a host error other than no space", { statuses: [{ state: "run", p: 0.2 }, { state: "error", error: "codec" }] }],
+    [
+      "a host error other than no space",
+      {
+        statuses: [
+          { state: "run", p: 0.2 },
+          { state: "error", error: "codec" },
+        ],
+      },
+    ],
     ["idle after running", { statuses: [{ state: "run", p: 0.2 }, { state: "idle" }] }],
     ["a failing status request", { statuses: [{ state: "run" }], statusOk: false }],
   ])("gives nothing for %s, after telling the host to stop the job", async (_name, script) => {
@@ -174,7 +196,14 @@ describe("stall", () => {
 
   test("a job that keeps making progress in an unknown state is not given up", async () => {
     // 0.001 per poll beats best + 0.002 every third poll; 12,000 polls take 960 s, past the 12-minute limit.
-    const steps = run({ statuses: Array.from({ length: 12_000 }, (_, i) => ({ state: "queued", p: i * 0.001 })).concat([{ state: "done", p: 1, bytes: 5000 } as never]) }, { length: 10 });
+    const steps = run(
+      {
+        statuses: Array.from({ length: 12_000 }, (_, i) => ({ state: "queued", p: i * 0.001 })).concat([
+          { state: "done", p: 1, bytes: 5000 } as never,
+        ]),
+      },
+      { length: 10 },
+    );
     expect((await steps.result)?.type).toBe("video/mp4");
   });
 

@@ -48,7 +48,11 @@ describe("ClipPictureWatch", () => {
     const err = await seen;
     expect(err).toBeInstanceOf(ClipUnreadableError);
     expect(isExportError(err, "clip-unreadable")).toBe(true);
-    expect(err).toMatchObject({ name: "ClipUnreadableError", code: "clip-unreadable", message: "No se pudo exportar: el clip «playa.mp4» no se puede leer" });
+    expect(err).toMatchObject({
+      name: "ClipUnreadableError",
+      code: "clip-unreadable",
+      message: "No se pudo exportar: el clip «playa.mp4» no se puede leer",
+    });
     watch.dispose();
   });
 

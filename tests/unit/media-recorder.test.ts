@@ -40,7 +40,14 @@ describe("recorder numbers", () => {
 });
 
 describe("outcomes besides a recording", () => {
-  const pool = () => ({ videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), frameBitmaps: new Map() });
+  const pool = () => ({
+    videos: new Map(),
+    images: new Map(),
+    bitmaps: new Map(),
+    audios: new Map(),
+    stickers: new Map(),
+    frameBitmaps: new Map(),
+  });
   const opts = (signal?: AbortSignal) => ({ height: 720, fps: 30, fast: true, saveName: "x.mp4", signal });
 
   test("a page that cannot record at all fails with the recorder's message", async () => {
@@ -50,6 +57,9 @@ describe("outcomes besides a recording", () => {
   test("a cancel is the abort error, whatever failed with it", async () => {
     const ac = new AbortController();
     ac.abort();
-    await expect(exportWithRecorder(makeProject(), pool(), opts(ac.signal))).rejects.toMatchObject({ name: "AbortError", message: "cancelled" });
+    await expect(exportWithRecorder(makeProject(), pool(), opts(ac.signal))).rejects.toMatchObject({
+      name: "AbortError",
+      message: "cancelled",
+    });
   });
 });

@@ -4,7 +4,10 @@ import { forEachPictureTrack, readMoovFromFile } from "../../src/project/isoBoxe
 const box = (type: string, payload: Uint8Array = new Uint8Array()) => {
   const out = new Uint8Array(8 + payload.length);
   new DataView(out.buffer).setUint32(0, out.length);
-  out.set([...type].map((c) => c.charCodeAt(0)), 4);
+  out.set(
+    [...type].map((c) => c.charCodeAt(0)),
+    4,
+  );
   out.set(payload, 8);
   return out;
 };

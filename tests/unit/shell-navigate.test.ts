@@ -33,10 +33,14 @@ describe("navigateToEditor", () => {
 
   it("leaves the page alone when the router reaches the editor", async () => {
     const loc = fakeLocation();
-    const done = navigateToEditor(async (o) => {
-      expect(o).toEqual({ to: "/editor/$id", params: { id: "p_1" } });
-      loc.pathname = "/editor/p_1";
-    }, "p_1", loc);
+    const done = navigateToEditor(
+      async (o) => {
+        expect(o).toEqual({ to: "/editor/$id", params: { id: "p_1" } });
+        loc.pathname = "/editor/p_1";
+      },
+      "p_1",
+      loc,
+    );
     await vi.runAllTimersAsync();
     await done;
     expect(loc.assigned).toEqual([]);
@@ -44,17 +48,25 @@ describe("navigateToEditor", () => {
 
   it("loads the address at once when the navigation throws", async () => {
     const loc = fakeLocation();
-    await navigateToEditor(() => {
-      throw new Error("no");
-    }, "p_1", loc);
+    await navigateToEditor(
+      () => {
+        throw new Error("no");
+      },
+      "p_1",
+      loc,
+    );
     expect(loc.assigned).toEqual(["/editor/p_1"]);
   });
 
   it("loads the address when the router ends elsewhere, including on a longer id", async () => {
     const loc = fakeLocation();
-    const done = navigateToEditor(async () => {
-      loc.pathname = "/editor/p_10";
-    }, "p_1", loc);
+    const done = navigateToEditor(
+      async () => {
+        loc.pathname = "/editor/p_10";
+      },
+      "p_1",
+      loc,
+    );
     await vi.runAllTimersAsync();
     await done;
     expect(loc.assigned).toEqual(["/editor/p_1"]);

@@ -28,7 +28,24 @@ describe("interface string tables", () => {
   });
 
   it("name keys by their screen or group", () => {
-    const groups = new Set(["nav", "me", "status", "guest", "btn", "signed", "lang", "export", "app", "apk", "win", "upd", "dev", "about", "home", "dlg"]);
+    const groups = new Set([
+      "nav",
+      "me",
+      "status",
+      "guest",
+      "btn",
+      "signed",
+      "lang",
+      "export",
+      "app",
+      "apk",
+      "win",
+      "upd",
+      "dev",
+      "about",
+      "home",
+      "dlg",
+    ]);
     for (const key of spanishKeys) {
       expect(key).toMatch(/^[a-z]+(_[a-z]+)+$/);
       expect(groups.has(key.split("_")[0]), key).toBe(true);

@@ -58,7 +58,11 @@ export function tokenUrl(settings: IdentitySettings = identitySettings): string 
   return withKey(settings.tokenBase, "/v1/token", settings);
 }
 
-async function send(fetchFn: Fetch, url: string, init: RequestInit): Promise<{ status: number; ok: boolean; body: Record<string, unknown> }> {
+async function send(
+  fetchFn: Fetch,
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; ok: boolean; body: Record<string, unknown> }> {
   let res: Response;
   try {
     res = await fetchFn(url, init);
@@ -86,7 +90,11 @@ export function errorMessageOf(body: Record<string, unknown>): string {
 }
 
 /** POST of a JSON body; a refusal fails with the service's message or "No se ha podido entrar". */
-export async function postIdentityJson(url: string, body: unknown, fetchFn: Fetch = (u, i) => fetch(u, i)): Promise<Record<string, unknown>> {
+export async function postIdentityJson(
+  url: string,
+  body: unknown,
+  fetchFn: Fetch = (u, i) => fetch(u, i),
+): Promise<Record<string, unknown>> {
   const reply = await send(fetchFn, url, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -17,7 +17,14 @@ export {
   toFiniteNumber,
 } from "./session";
 export { postIdentityJson } from "./identityApi";
-export { acceptGooglePayload, consumeSignInHash, hostnameOf, isAllowedSignInHost, signInBridgeOrigin, signInWithGoogle } from "./googleSignIn";
+export {
+  acceptGooglePayload,
+  consumeSignInHash,
+  hostnameOf,
+  isAllowedSignInHost,
+  signInBridgeOrigin,
+  signInWithGoogle,
+} from "./googleSignIn";
 export { useAccount } from "./useAccount";
 export { AccountDialog } from "./AccountDialog";
 export { AccountCard } from "./AccountCard";

@@ -2,14 +2,7 @@
 // session lives under `clipora-fb` in the persistent store, shared by every tab of
 // the origin; the state is rebuilt from it on every refresh, sign-in and sign-out.
 import { AccountError } from "./accountErrors";
-import {
-  accountUrl,
-  IdentityRefusal,
-  isTransientRefreshFailure,
-  postIdentityJson,
-  postTokenRefresh,
-  textOf,
-} from "./identityApi";
+import { accountUrl, IdentityRefusal, isTransientRefreshFailure, postIdentityJson, postTokenRefresh, textOf } from "./identityApi";
 
 export const sessionKey = "clipora-fb";
 export const noSessionText = "Entra con tu cuenta";

@@ -292,13 +292,7 @@ export function HomeScreen() {
       <header className="cl-home-head">
         <BrandMark />
         <div className="cl-home-actions">
-          <button
-            type="button"
-            className="cl-round-btn"
-            aria-label={t("home_reload")}
-            disabled={reloading}
-            onClick={reload}
-          >
+          <button type="button" className="cl-round-btn" aria-label={t("home_reload")} disabled={reloading} onClick={reload}>
             <RefreshCw size={18} className={reloading ? "cl-spin" : undefined} />
           </button>
           <button type="button" className="cl-btn cl-btn-primary" disabled={opening} onClick={createBlank}>

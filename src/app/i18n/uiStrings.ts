@@ -121,7 +121,8 @@ const uiStringsEnglish: UiStringTable = {
   lang_hint: "Saved on this device. The video editor stays in Spanish.",
   export_kicker: "Export",
   export_quality: "Quality",
-  export_hint: "720p, 1080p, 2K and 4K export at that size, at 24, 30 or 60 fps. Quality does not drop the resolution. Turn Fast off for the sharpest file.",
+  export_hint:
+    "720p, 1080p, 2K and 4K export at that size, at 24, 30 or 60 fps. Quality does not drop the resolution. Turn Fast off for the sharpest file.",
   export_fast: "Fast export",
   export_aspect: "Default format",
   app_kicker: "App",
@@ -218,7 +219,8 @@ const uiStringsPortuguese: UiStringTable = {
   lang_hint: "Fica guardado neste aparelho. O editor de vídeo continua em espanhol.",
   export_kicker: "Exportação",
   export_quality: "Qualidade",
-  export_hint: "720p, 1080p, 2K e 4K saem nesse tamanho, a 24, 30 ou 60 fps. A qualidade não baixa a resolução. Desliga Rápida para o ficheiro mais nítido.",
+  export_hint:
+    "720p, 1080p, 2K e 4K saem nesse tamanho, a 24, 30 ou 60 fps. A qualidade não baixa a resolução. Desliga Rápida para o ficheiro mais nítido.",
   export_fast: "Exportação rápida",
   export_aspect: "Formato por defeito",
   app_kicker: "Aplicação",
@@ -315,7 +317,8 @@ const uiStringsFrench: UiStringTable = {
   lang_hint: "Enregistrée sur cet appareil. L'éditeur vidéo reste en espagnol.",
   export_kicker: "Export",
   export_quality: "Qualité",
-  export_hint: "720p, 1080p, 2K et 4K sortent à cette taille, en 24, 30 ou 60 fps. La qualité ne baisse pas la résolution. Désactive Rapide pour le fichier le plus net.",
+  export_hint:
+    "720p, 1080p, 2K et 4K sortent à cette taille, en 24, 30 ou 60 fps. La qualité ne baisse pas la résolution. Désactive Rapide pour le fichier le plus net.",
   export_fast: "Export rapide",
   export_aspect: "Format par défaut",
   app_kicker: "Application",
@@ -412,7 +415,8 @@ const uiStringsGerman: UiStringTable = {
   lang_hint: "Bleibt auf diesem Gerät gespeichert. Der Videoeditor bleibt auf Spanisch.",
   export_kicker: "Export",
   export_quality: "Qualität",
-  export_hint: "720p, 1080p, 2K und 4K kommen in dieser Größe, mit 24, 30 oder 60 fps. Qualität senkt die Auflösung nicht. Schnell aus für die schärfste Datei.",
+  export_hint:
+    "720p, 1080p, 2K und 4K kommen in dieser Größe, mit 24, 30 oder 60 fps. Qualität senkt die Auflösung nicht. Schnell aus für die schärfste Datei.",
   export_fast: "Schneller Export",
   export_aspect: "Standardformat",
   app_kicker: "App",
@@ -509,7 +513,8 @@ const uiStringsItalian: UiStringTable = {
   lang_hint: "Resta salvata su questo dispositivo. L'editor video resta in spagnolo.",
   export_kicker: "Esportazione",
   export_quality: "Qualità",
-  export_hint: "720p, 1080p, 2K e 4K escono a quella dimensione, a 24, 30 o 60 fps. La qualità non abbassa la risoluzione. Spegni Veloce per il file più nitido.",
+  export_hint:
+    "720p, 1080p, 2K e 4K escono a quella dimensione, a 24, 30 o 60 fps. La qualità non abbassa la risoluzione. Spegni Veloce per il file più nitido.",
   export_fast: "Esportazione veloce",
   export_aspect: "Formato predefinito",
   app_kicker: "App",

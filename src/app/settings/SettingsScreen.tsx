@@ -1,16 +1,4 @@
-import {
-  Download,
-  Film,
-  Gauge,
-  HardDrive,
-  Info,
-  Monitor,
-  RectangleVertical,
-  RefreshCw,
-  Smartphone,
-  Sparkles,
-  Trash2,
-} from "lucide-react";
+import { Download, Film, Gauge, HardDrive, Info, Monitor, RectangleVertical, RefreshCw, Smartphone, Sparkles, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { useStore } from "zustand";

@@ -49,10 +49,7 @@ export function fontLoadQuery(fontId: string | null | undefined, sizePx = 32): s
  * their first frames are not drawn in the fallback family. Resolves true when
  * every family loaded in time; never rejects.
  */
-export async function ensureFontsLoaded(
-  fontIds: Iterable<string | null | undefined>,
-  timeoutMs = 3000,
-): Promise<boolean> {
+export async function ensureFontsLoaded(fontIds: Iterable<string | null | undefined>, timeoutMs = 3000): Promise<boolean> {
   loadCatalogFonts();
   const fonts = fontSet();
   if (!fonts) return true;

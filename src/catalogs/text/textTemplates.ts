@@ -120,8 +120,8 @@ export const featuredTemplateIds: ReadonlySet<string> = new Set([
   "mu-songname",
 ]);
 
-export const textTemplates: readonly TextTemplate[] = [...basicTemplates, ...titleTemplates, ...moreTitleTemplates].map(
-  (t) => (featuredTemplateIds.has(t.id) ? { ...t, featured: true } : t),
+export const textTemplates: readonly TextTemplate[] = [...basicTemplates, ...titleTemplates, ...moreTitleTemplates].map((t) =>
+  featuredTemplateIds.has(t.id) ? { ...t, featured: true } : t,
 );
 
 /** The tiles of a category tab in table order: its rows, and on Tendencias the featured rows too. */
@@ -130,10 +130,7 @@ export function textTemplatesOfCategory(catId: string): TextTemplate[] {
 }
 
 export type TextTemplatePatch = Partial<
-  Pick<
-    Overlay,
-    "text" | "fontId" | "styleId" | "color" | "textEffect" | "animIn" | "animOut" | "animLoop" | "bubbleId" | "pack"
-  >
+  Pick<Overlay, "text" | "fontId" | "styleId" | "color" | "textEffect" | "animIn" | "animOut" | "animLoop" | "bubbleId" | "pack">
 >;
 
 /**
@@ -142,10 +139,7 @@ export type TextTemplatePatch = Partial<
  * (a basic template clears a pack, a title template clears a bubble); size,
  * position, timing and role are left to the overlay.
  */
-export function textTemplatePatch(
-  row: TextTemplate | CaptionPreset,
-  options?: { keepText?: boolean } | null,
-): TextTemplatePatch {
+export function textTemplatePatch(row: TextTemplate | CaptionPreset, options?: { keepText?: boolean } | null): TextTemplatePatch {
   const patch: TextTemplatePatch = {};
   if (!options?.keepText) patch.text = row.name;
   patch.fontId = row.fontId;

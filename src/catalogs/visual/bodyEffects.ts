@@ -146,7 +146,10 @@ function patternMatches(folded: string, p: NamePattern): boolean {
 
 // First match wins, so the order of these rows is part of the rule.
 const kindPatterns: [string, NamePattern[]][] = [
-  ["neon-wave", ["ritmo electrico", "onda sonora", "ritmo de neon", "onda de soni", "gotas de onda", "pulso de disc", "pulso radian", "acustica liqu"]],
+  [
+    "neon-wave",
+    ["ritmo electrico", "onda sonora", "ritmo de neon", "onda de soni", "gotas de onda", "pulso de disc", "pulso radian", "acustica liqu"],
+  ],
   ["fine-bars", ["barras de soni", "barras neon", "barras pastel"]],
   ["neon-heart", ["corazon neon", "fondo de coraz", "amor disco", "corazones"]],
   ["laser-eyes", ["ojos laser", "ojos electric", "ojos de relamp", "reflejo ocular"]],
@@ -299,9 +302,7 @@ const categoryEntries: Record<string, FxEntry[]> = {
   imagen: imagenEntries,
 };
 
-export const bodyEffects: BodyEffect[] = bodyEffectCategories.flatMap((c) =>
-  buildBodyEffects(c.id, categoryEntries[c.id]),
-);
+export const bodyEffects: BodyEffect[] = bodyEffectCategories.flatMap((c) => buildBodyEffects(c.id, categoryEntries[c.id]));
 
 export const bodyEffectById = new Map<string, BodyEffect>(bodyEffects.map((b) => [b.id, b]));
 

@@ -24,13 +24,7 @@ export interface SoundSticker extends SoundStickerOptions {
   colors: string[];
 }
 
-export function defineSoundSticker(
-  id: string,
-  name: string,
-  kind: string,
-  colors: string[],
-  options?: SoundStickerOptions,
-): SoundSticker {
+export function defineSoundSticker(id: string, name: string, kind: string, colors: string[], options?: SoundStickerOptions): SoundSticker {
   return { id, name, kind, colors, ...options };
 }
 

@@ -167,8 +167,7 @@ export const emphasisStickers: StickerPreset[] = [
   em(
     "pk-eq-orb",
     "Orbe",
-    svgEl("circle", { cx: 40, cy: 40, r: 12, fill: "#facc15", opacity: 0.9 }) +
-      svgEl("circle", { cx: 36, cy: 36, r: 4, fill: "#fff7" }),
+    svgEl("circle", { cx: 40, cy: 40, r: 12, fill: "#facc15", opacity: 0.9 }) + svgEl("circle", { cx: 36, cy: 36, r: 4, fill: "#fff7" }),
   ),
   em(
     "pk-eq-player",

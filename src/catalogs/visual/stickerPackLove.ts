@@ -83,12 +83,7 @@ export const loveStickers: StickerPreset[] = [
     "pk-h-confetti",
     "Confeti corazones",
     svgRepeat(22, (k) =>
-      svgPlacedHeart(
-        10 + ((17 * k) % 60),
-        10 + ((27 * k) % 60),
-        0.12 + 0.03 * (k % 3),
-        ["#fb7185", "#f43f5e", "#fda4af", "#fff"][k % 4],
-      ),
+      svgPlacedHeart(10 + ((17 * k) % 60), 10 + ((27 * k) % 60), 0.12 + 0.03 * (k % 3), ["#fb7185", "#f43f5e", "#fda4af", "#fff"][k % 4]),
     ),
   ),
   love(
@@ -410,8 +405,7 @@ export const loveStickers: StickerPreset[] = [
       const x = 14 + 13 * (k % 5);
       const y = 58 - 10 * (k % 3) - 6 * (k % 2);
       return (
-        svgEl("line", { x1: x, y1: 72, x2: x, y2: y + 8, stroke: "#f5f5f5", "stroke-width": 1.4 }) +
-        svgPlacedHeart(x, y, 0.16, "#ef4444")
+        svgEl("line", { x1: x, y1: 72, x2: x, y2: y + 8, stroke: "#f5f5f5", "stroke-width": 1.4 }) + svgPlacedHeart(x, y, 0.16, "#ef4444")
       );
     }),
   ),
@@ -478,8 +472,7 @@ export const loveStickers: StickerPreset[] = [
   love(
     "pk-h-arrow",
     "Corazón flechado",
-    heartShape({ fill: "#f9a8d4" }) +
-      line("M8 52L72 28M62.1 26.4L72 28L65.6 35.7", "#f5f5f5", 2.4, round),
+    heartShape({ fill: "#f9a8d4" }) + line("M8 52L72 28M62.1 26.4L72 28L65.6 35.7", "#f5f5f5", 2.4, round),
   ),
   love(
     "pk-h-float3",

@@ -70,7 +70,14 @@ const rows: [string, string, string][] = [
   [
     "pk-star-glitter",
     "Estrella glitter",
-    svgEl("defs", {}, svgLinearGradient("g-glit", [["0%", "#fff"], ["100%", "#fce7f3"]])) +
+    svgEl(
+      "defs",
+      {},
+      svgLinearGradient("g-glit", [
+        ["0%", "#fff"],
+        ["100%", "#fce7f3"],
+      ]),
+    ) +
       star(40, 40, 30, 0.45, outline("#f9a8d4", 4)) +
       star(40, 40, 26, 0.45, { fill: "url(#g-glit)", stroke: "#e5e7eb", "stroke-width": 1.2 }) +
       svgSparkle(13, 14, 4, "#fff") +
@@ -173,11 +180,7 @@ const rows: [string, string, string][] = [
       svgEl("path", { d: "M62 28L40 40L62 52Z", fill: "#1d4ed8" }) +
       svgEl("rect", { x: 36, y: 34, width: 8, height: 12, rx: 2, fill: "#3b82f6" }),
   ],
-  [
-    "pk-star-burst-top",
-    "Ráfaga oro",
-    svgRepeat(12, (k) => ray((k * 30 * Math.PI) / 180, 0, 30, k % 2 === 0 ? 2.4 : 1.3, "#f59e0b")),
-  ],
+  ["pk-star-burst-top", "Ráfaga oro", svgRepeat(12, (k) => ray((k * 30 * Math.PI) / 180, 0, 30, k % 2 === 0 ? 2.4 : 1.3, "#f59e0b"))],
   [
     "pk-spark-gold",
     "Destello oro",
@@ -253,7 +256,11 @@ const rows: [string, string, string][] = [
       svgSparkle,
     ),
   ],
-  ["pk-spark-trio", "Trío estrellas", filledStar(26, 44, 16, "#86efac") + filledStar(52, 28, 18, "#7dd3fc") + filledStar(58, 56, 12, "#facc15")],
+  [
+    "pk-spark-trio",
+    "Trío estrellas",
+    filledStar(26, 44, 16, "#86efac") + filledStar(52, 28, 18, "#7dd3fc") + filledStar(58, 56, 12, "#facc15"),
+  ],
   [
     "pk-spark-burst",
     "Ramillete",
@@ -328,9 +335,7 @@ const rows: [string, string, string][] = [
   [
     "pk-spark-dust",
     "Polvo de estrellas",
-    svgRepeat(28, (k) =>
-      svgSparkle(8 + ((17 * k) % 64), 10 + ((29 * k) % 60), 1.2 + 0.9 * (k % 5), k % 4 === 0 ? "#facc15" : "#f5f5f5"),
-    ),
+    svgRepeat(28, (k) => svgSparkle(8 + ((17 * k) % 64), 10 + ((29 * k) % 60), 1.2 + 0.9 * (k % 5), k % 4 === 0 ? "#facc15" : "#f5f5f5")),
   ],
   [
     "pk-spark-twinkle",
@@ -392,9 +397,7 @@ const rows: [string, string, string][] = [
   [
     "pk-gold-dust",
     "Polvo oro",
-    svgRepeat(22, (k) =>
-      svgSparkle(10 + ((19 * k) % 60), 12 + ((23 * k) % 56), 1.4 + (k % 4), k % 3 === 0 ? "#f5f5f5" : "#f5c518"),
-    ),
+    svgRepeat(22, (k) => svgSparkle(10 + ((19 * k) % 60), 12 + ((23 * k) % 56), 1.4 + (k % 4), k % 3 === 0 ? "#f5f5f5" : "#f5c518")),
   ],
   [
     "pk-gold-confetti",
@@ -424,11 +427,7 @@ const rows: [string, string, string][] = [
       svgSparkle(64, 22, 5, "#fde68a") +
       svgSparkle(60, 62, 6, "#f5c518"),
   ],
-  [
-    "pk-gold-8b",
-    "Cruz oro",
-    svgDoubleSparkle(40, 40, 32, "#f5c518") + svgSparkle(18, 18, 8, "#fde68a") + svgSparkle(64, 60, 7, "#f5c518"),
-  ],
+  ["pk-gold-8b", "Cruz oro", svgDoubleSparkle(40, 40, 32, "#f5c518") + svgSparkle(18, 18, 8, "#fde68a") + svgSparkle(64, 60, 7, "#f5c518")],
   [
     "pk-gold-row",
     "Hilera oro",

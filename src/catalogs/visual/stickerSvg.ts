@@ -135,7 +135,15 @@ export function svgLinearGradient(id: string, stops: [string, string, number?][]
 
 export function svgGoldFill(d: string): string {
   return (
-    svgEl("defs", {}, svgLinearGradient("gold", [["0%", "#ffe58a"], ["55%", "#f5c518"], ["100%", "#c98900"]])) +
+    svgEl(
+      "defs",
+      {},
+      svgLinearGradient("gold", [
+        ["0%", "#ffe58a"],
+        ["55%", "#f5c518"],
+        ["100%", "#c98900"],
+      ]),
+    ) +
     svgEl("path", { d, fill: "url(#gold)" }) +
     svgEl("path", { d: svgStarPath(36, 34, 10, 0.4), fill: "#fff6d6", opacity: 0.55 })
   );

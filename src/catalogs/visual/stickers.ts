@@ -32,11 +32,7 @@ function base(id: string, name: string, markup: string, viewBox?: string): Stick
 const bannerFont = 'font-family="Arial Black,sans-serif" text-anchor="middle"';
 
 export const baseStickers: StickerPreset[] = [
-  base(
-    "star",
-    "Estrella",
-    '<path d="M40 8L48.5 29.4L72 32.2L54 47.1L59.2 72L40 59.6L20.8 72L26 47.1L8 32.2L31.5 29.4Z" fill="#F5F5F5"/>',
-  ),
+  base("star", "Estrella", '<path d="M40 8L48.5 29.4L72 32.2L54 47.1L59.2 72L40 59.6L20.8 72L26 47.1L8 32.2L31.5 29.4Z" fill="#F5F5F5"/>'),
   base(
     "heart",
     "Heart",
@@ -63,8 +59,7 @@ export const baseStickers: StickerPreset[] = [
   base(
     "new",
     "NEW",
-    '<rect width="120" height="56" rx="12" fill="#00E5C3"/>' +
-      `<text x="60" y="38" font-size="28" ${bannerFont} fill="#04241E">NEW</text>`,
+    '<rect width="120" height="56" rx="12" fill="#00E5C3"/>' + `<text x="60" y="38" font-size="28" ${bannerFont} fill="#04241E">NEW</text>`,
     "0 0 120 56",
   ),
   base(
@@ -77,8 +72,7 @@ export const baseStickers: StickerPreset[] = [
   base(
     "lol",
     "LOL",
-    '<rect width="100" height="56" rx="8" fill="#FACC15"/>' +
-      `<text x="50" y="38" font-size="26" ${bannerFont} fill="#111">LOL</text>`,
+    '<rect width="100" height="56" rx="8" fill="#FACC15"/>' + `<text x="50" y="38" font-size="26" ${bannerFont} fill="#111">LOL</text>`,
     "0 0 100 56",
   ),
   base(
@@ -130,9 +124,9 @@ export const lipsStickers: StickerPreset[] = lipsRows.map(([id, name], i) =>
 
 /** Disc numbers previewed spinning. */
 export const spinningDiscNumbers = new Set([
-  2, 3, 6, 7, 10, 11, 12, 14, 15, 16, 17, 18, 19, 20, 23, 25, 26, 27, 28, 29, 32, 33, 34, 36, 38, 40, 41, 43, 44, 45, 47, 51,
-  52, 54, 55, 56, 58, 59, 60, 62, 63, 67, 68, 70, 72, 74, 76, 78, 86, 87, 88, 90, 91, 92, 93, 96, 99, 102, 103, 104, 105, 106,
-  107, 111, 112, 114, 117, 118, 120, 121, 122,
+  2, 3, 6, 7, 10, 11, 12, 14, 15, 16, 17, 18, 19, 20, 23, 25, 26, 27, 28, 29, 32, 33, 34, 36, 38, 40, 41, 43, 44, 45, 47, 51, 52, 54, 55,
+  56, 58, 59, 60, 62, 63, 67, 68, 70, 72, 74, 76, 78, 86, 87, 88, 90, 91, 92, 93, 96, 99, 102, 103, 104, 105, 106, 107, 111, 112, 114, 117,
+  118, 120, 121, 122,
 ]);
 
 /** Sound-wave numbers previewed spinning. */
@@ -151,14 +145,7 @@ function livePack(count: number, idPrefix: string, namePrefix: string, filePrefi
 }
 
 export const discoStickers: StickerPreset[] = livePack(DISC_COUNT, "pk-discos-", "Discos ", "disco-", "discos", spinningDiscNumbers);
-export const waveStickers: StickerPreset[] = livePack(
-  WAVE_COUNT,
-  "pk-ondas-",
-  "Ondas de sonido ",
-  "onda-",
-  "ondas",
-  spinningWaveNumbers,
-);
+export const waveStickers: StickerPreset[] = livePack(WAVE_COUNT, "pk-ondas-", "Ondas de sonido ", "onda-", "ondas", spinningWaveNumbers);
 
 export const livePackStickers: StickerPreset[] = [...discoStickers, ...waveStickers];
 

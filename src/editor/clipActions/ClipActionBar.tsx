@@ -107,7 +107,8 @@ export function ClipActionBar(props: ClipActionBarProps) {
           }
           return;
       }
-      if (selectedClip) runClipOnlyAction(id, selectedClip, { project, onPatch, onSelect, readPlayhead, onDropClipFrames: props.onDropClipFrames });
+      if (selectedClip)
+        runClipOnlyAction(id, selectedClip, { project, onPatch, onSelect, readPlayhead, onDropClipFrames: props.onDropClipFrames });
     } catch {
       toast.error(actionFailedMessage);
     }
@@ -262,9 +263,7 @@ function SubPanel({ panel, sel, project, onPatch }: SubPanelProps) {
     case "mask":
       return clip ? <Chips rows={clipMasks} value={clip.mask} onPick={(id) => patch({ mask: id })} /> : null;
     case "motion":
-      return overlay ? (
-        <Chips rows={overlayMotions} value={overlay.animLoop || "none"} onPick={(id) => patch({ animLoop: id })} />
-      ) : null;
+      return overlay ? <Chips rows={overlayMotions} value={overlay.animLoop || "none"} onPick={(id) => patch({ animLoop: id })} /> : null;
     case "opacity": {
       const v = num((clip ?? overlay)?.opacity, 1);
       return (
@@ -281,14 +280,7 @@ function SubPanel({ panel, sel, project, onPatch }: SubPanelProps) {
     case "volume": {
       const v = num((clip ?? audio)?.volume, 1);
       return (
-        <ActionSliderRow
-          label={`Volumen ${percent(v)}`}
-          min={0}
-          max={1}
-          step={0.02}
-          value={v}
-          onChange={(x) => patch({ volume: x })}
-        />
+        <ActionSliderRow label={`Volumen ${percent(v)}`} min={0} max={1} step={0.02} value={v} onChange={(x) => patch({ volume: x })} />
       );
     }
     case "fade": {

@@ -128,10 +128,7 @@ export const subPanelIds: readonly string[] = ["trim", "speed", "blend", "opacit
 
 export const duplicateGuardMs = 450;
 
-export type Selection =
-  | { kind: "clip"; clip: Clip }
-  | { kind: "overlay"; overlay: Overlay }
-  | { kind: "audio"; audio: AudioClip };
+export type Selection = { kind: "clip"; clip: Clip } | { kind: "overlay"; overlay: Overlay } | { kind: "audio"; audio: AudioClip };
 
 /** The selected item, looked up among the clips, then the overlays, then the audio clips. */
 export function selectionOf(project: Project, id: string | null): Selection | null {
@@ -184,8 +181,7 @@ export function subPanelServes(panel: string, sel: Selection): boolean {
 }
 
 const endOf = (x: { start: number; duration: number }) => x.start + x.duration;
-const latestEnd = (items: readonly { start: number; duration: number }[]) =>
-  items.reduce((m, x) => Math.max(m, endOf(x)), 0);
+const latestEnd = (items: readonly { start: number; duration: number }[]) => items.reduce((m, x) => Math.max(m, endOf(x)), 0);
 const clampTo = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Where "Hasta el final" stretches an item to. */

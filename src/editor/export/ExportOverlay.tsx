@@ -9,8 +9,7 @@ export interface ExportOverlayProps {
   onCancel: () => void;
 }
 
-const hint =
-  "Puedes minimizar, bloquear el móvil o usar otras apps. La exportación sigue en la notificación.";
+const hint = "Puedes minimizar, bloquear el móvil o usar otras apps. La exportación sigue en la notificación.";
 
 export function ExportOverlay({ progress, onCancel }: ExportOverlayProps) {
   // Only a host app shows a notification to follow the export in; a plain page stops with its tab.

@@ -11,7 +11,15 @@ export function SavedDialog({ open, onClose }: SavedDialogProps) {
   return (
     <div
       data-clipora-saved-dialog=""
-      style={{ position: "fixed", inset: 0, zIndex: 2147482000, background: "rgba(0,0,0,0.75)", display: "grid", placeItems: "center", padding: 24 }}
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 2147482000,
+        background: "rgba(0,0,0,0.75)",
+        display: "grid",
+        placeItems: "center",
+        padding: 24,
+      }}
     >
       <div
         role="dialog"

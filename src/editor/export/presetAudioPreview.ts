@@ -43,7 +43,7 @@ export function planPresetClip(a: AudioClip, p0: number, bufferDuration: number)
   const end = start + num(a.duration, 0);
   if (p0 >= end) return null;
   const s = num(a.speed, 0) || 1;
-  const offset = p0 > start && bufferDuration > 0 ? (((p0 - start) * s) % bufferDuration + bufferDuration) % bufferDuration : 0;
+  const offset = p0 > start && bufferDuration > 0 ? ((((p0 - start) * s) % bufferDuration) + bufferDuration) % bufferDuration : 0;
   return {
     delay: Math.max(0, start - p0),
     offset,

@@ -85,12 +85,7 @@ export function CatalogPicker(p: CatalogPickerProps) {
       </div>
       <label className="cl-pick-search">
         <Search size={15} aria-hidden="true" />
-        <input
-          type="search"
-          value={p.q}
-          placeholder="Las personas están buscando"
-          onChange={(e) => p.onQ(e.target.value)}
-        />
+        <input type="search" value={p.q} placeholder="Las personas están buscando" onChange={(e) => p.onQ(e.target.value)} />
       </label>
       {p.extra}
     </div>
@@ -207,12 +202,7 @@ export function BodyEffectCell({ row, src, selected, onClick }: BodyEffectCellPr
   useVisibleClock(canvasRef, { onRest: () => draw(bodyRestTime), onTick: draw }, row.id);
   const backdrop = src ? undefined : { background: `radial-gradient(circle at 50% 45%, ${row.color}55, #111)` };
   return (
-    <Tile
-      name={row.name}
-      selected={selected}
-      onClick={onClick}
-      attrs={{ "data-clipora-body-fx": row.id, "data-body-kind": row.kind }}
-    >
+    <Tile name={row.name} selected={selected} onClick={onClick} attrs={{ "data-clipora-body-fx": row.id, "data-body-kind": row.kind }}>
       <span className="cl-pick-backdrop" style={backdrop}>
         {src ? <PreviewPicture src={src} /> : null}
       </span>

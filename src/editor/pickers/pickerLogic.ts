@@ -68,9 +68,7 @@ export function effectTiles(cat: string, q: string, rows: readonly EffectPreset[
 export function bodyEffectTiles(cat: string, q: string, rows: readonly BodyEffect[] = bodyEffects): BodyEffect[] {
   const s = foldAccents(q.trim());
   if (!s) return rows.filter((r) => r.cat === cat);
-  const cats = new Set(
-    bodyEffectCategories.filter((c) => foldAccents(c.label).includes(s) || c.id.includes(s)).map((c) => c.id),
-  );
+  const cats = new Set(bodyEffectCategories.filter((c) => foldAccents(c.label).includes(s) || c.id.includes(s)).map((c) => c.id));
   return rows.filter((r) => foldAccents(r.name).includes(s) || r.id.includes(s) || cats.has(r.cat));
 }
 

@@ -19,7 +19,14 @@ function drawCornerSquares(ctx: CanvasRenderingContext2D, w: number, h: number):
 }
 
 /** The dashed frame, corner squares and rotate handle of the selection. */
-export function drawSelectionFrame(ctx: CanvasRenderingContext2D, project: Project, selectedId: string | null, t: number, W: number, H: number): void {
+export function drawSelectionFrame(
+  ctx: CanvasRenderingContext2D,
+  project: Project,
+  selectedId: string | null,
+  t: number,
+  W: number,
+  H: number,
+): void {
   if (!selectedId) return;
   const ov = project.overlays.find((o) => o.id === selectedId);
   ctx.save();

@@ -115,8 +115,7 @@ export function insideOverlayBox(p: Point, box: Box, size: FrameSize): boolean {
   return Math.abs(lx) <= (box.hw + 0.03) * size.W && Math.abs(ly) <= (box.hh + 0.03) * size.H;
 }
 
-export const overlayVisibleAt = (ov: Pick<Overlay, "start" | "duration">, t: number) =>
-  ov.start <= t && t <= ov.start + ov.duration;
+export const overlayVisibleAt = (ov: Pick<Overlay, "start" | "duration">, t: number) => ov.start <= t && t <= ov.start + ov.duration;
 
 export const clipActiveAt = (c: Pick<Clip, "start" | "duration">, t: number) => c.start <= t && t < c.start + c.duration;
 
@@ -258,10 +257,7 @@ export function gestureStep(g: PreviewGesture, p: Point, size: FrameSize): Previ
 }
 
 /** The one committed edit that ends a moved gesture, from the item's current values; none when it is gone. */
-export function gestureCommit(
-  g: PreviewGesture,
-  project: { overlays: readonly Overlay[]; clips: readonly Clip[] },
-): PreviewEdit | null {
+export function gestureCommit(g: PreviewGesture, project: { overlays: readonly Overlay[]; clips: readonly Clip[] }): PreviewEdit | null {
   if (!g.moved) return null;
   if (g.kind === "overlay") {
     const ov = project.overlays.find((o) => o.id === g.id);
@@ -294,11 +290,7 @@ export function scrubTime(originT: number, originX: number, x: number, shownWidt
 }
 
 /** One playback-clock step: the frame time is capped at 0.08 s; the clock stops at the length. */
-export function clockStep(
-  playhead: number,
-  frameSeconds: number,
-  length: number,
-): { t: number; ended: boolean } {
+export function clockStep(playhead: number, frameSeconds: number, length: number): { t: number; ended: boolean } {
   const dt = Math.max(0, Math.min(0.08, frameSeconds));
   const next = playhead + dt;
   if (next >= length - 0.001) return { t: length, ended: true };

@@ -127,7 +127,12 @@ export function EffectsTab({ text, onApply, group, onGroup }: TabProps & { group
       <div className="cl-txp-cols4">
         {textEffectsOfGroup(group).map((e) => {
           return (
-            <Option key={e.id} on={current === e.id} mark={["data-clipora-text-effect", e.id]} onClick={() => onApply({ textEffect: e.id })}>
+            <Option
+              key={e.id}
+              on={current === e.id}
+              mark={["data-clipora-text-effect", e.id]}
+              onClick={() => onApply({ textEffect: e.id })}
+            >
               {e.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art cl-fx-${e.id}`}>ART</span>}
               <span className="cl-txp-opt-name">{e.name}</span>
             </Option>
@@ -158,7 +163,11 @@ export function AnimationsTab({ text, onApply, kind, onKind }: TabProps & { kind
         {list.rows.map((a) => {
           return (
             <Option key={a.id} on={current === a.id} mark={["data-clipora-anim", a.id]} onClick={() => onApply({ [list.field]: a.id })}>
-              {a.id === "none" ? <span className="cl-txp-art">{none}</span> : <span className={`cl-txp-art ${list.cls}${a.id}`}>ABC123</span>}
+              {a.id === "none" ? (
+                <span className="cl-txp-art">{none}</span>
+              ) : (
+                <span className={`cl-txp-art ${list.cls}${a.id}`}>ABC123</span>
+              )}
               <span className="cl-txp-opt-name">{a.name}</span>
             </Option>
           );
@@ -219,11 +228,7 @@ export function BubblesTab({ text, onApply }: TabProps) {
             title={b.id}
             onClick={() => onApply({ bubbleId: b.id })}
           >
-            {b.id === "none" ? (
-              <span className="cl-txp-art">{none}</span>
-            ) : (
-              <BubbleThumb id={b.id} sample={b.sample} />
-            )}
+            {b.id === "none" ? <span className="cl-txp-art">{none}</span> : <BubbleThumb id={b.id} sample={b.sample} />}
           </Option>
         );
       })}

@@ -184,7 +184,13 @@ function TextFieldRow(p: TextFieldRowProps) {
 
 function ApplyAllToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className={on ? "cl-txp-toggle cl-on" : "cl-txp-toggle"} aria-pressed={on} data-testid="cl-apply-all-captions" onClick={onToggle}>
+    <button
+      type="button"
+      className={on ? "cl-txp-toggle cl-on" : "cl-txp-toggle"}
+      aria-pressed={on}
+      data-testid="cl-apply-all-captions"
+      onClick={onToggle}
+    >
       <span className="cl-txp-toggle-mark" aria-hidden="true" />
       Aplicar en todos los subtítulos principales
     </button>
@@ -207,9 +213,23 @@ function usePanelChoices() {
     setSavedOnly(false);
   };
   return {
-    templateCat, setTemplateCat, subtitleCat, setSubtitleCat, fontGroup, setFontGroup,
-    effectGroup, setEffectGroup, animKind, setAnimKind,
-    searchOpen, setSearchOpen, query, setQuery, savedOnly, setSavedOnly, resetSearch,
+    templateCat,
+    setTemplateCat,
+    subtitleCat,
+    setSubtitleCat,
+    fontGroup,
+    setFontGroup,
+    effectGroup,
+    setEffectGroup,
+    animKind,
+    setAnimKind,
+    searchOpen,
+    setSearchOpen,
+    query,
+    setQuery,
+    savedOnly,
+    setSavedOnly,
+    resetSearch,
   };
 }
 

@@ -79,9 +79,7 @@ export function TextTemplateGrid(p: TextTemplateGridProps) {
 
   if (p.rows.length === 0) {
     return (
-      <p className="cl-txp-empty">
-        {p.savedOnly ? "Mantén pulsada una plantilla para guardarla." : "No hay estilos en esta categoría."}
-      </p>
+      <p className="cl-txp-empty">{p.savedOnly ? "Mantén pulsada una plantilla para guardarla." : "No hay estilos en esta categoría."}</p>
     );
   }
 

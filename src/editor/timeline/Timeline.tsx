@@ -236,12 +236,7 @@ export function Timeline(props: TimelineProps) {
     <div className="cl-timeline" data-clipora-timeline="">
       <div className="tl-top">
         <span className="tl-hint">{hint}</span>
-        <ZoomButtons
-          zoom={zoom}
-          onOut={() => props.onZoom(zoomStep(zoom, -1))}
-          onIn={() => props.onZoom(zoomStep(zoom, 1))}
-          onFit={fit}
-        />
+        <ZoomButtons zoom={zoom} onOut={() => props.onZoom(zoomStep(zoom, -1))} onIn={() => props.onZoom(zoomStep(zoom, 1))} onFit={fit} />
       </div>
       <div className="tl-body">
         <div className="tl-headers" ref={headersRef} onScroll={() => syncScroll("headers")}>

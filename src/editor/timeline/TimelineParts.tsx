@@ -138,11 +138,13 @@ export const TimelineRuler = memo(function TimelineRuler({ span, pps, win, onPoi
   const ticks = useMemo(() => rulerTicks(span, pps), [span, pps]);
   return (
     <div className="tl-ruler" style={{ height: rulerHeight }} onPointerDown={onPointerDown}>
-      {ticks.filter((t) => inWindow(t * pps, 64, win)).map((t) => (
-        <div key={t} className="tl-tick" style={{ left: t * pps }}>
-          <span>{formatClock(t)}</span>
-        </div>
-      ))}
+      {ticks
+        .filter((t) => inWindow(t * pps, 64, win))
+        .map((t) => (
+          <div key={t} className="tl-tick" style={{ left: t * pps }}>
+            <span>{formatClock(t)}</span>
+          </div>
+        ))}
     </div>
   );
 });

@@ -101,8 +101,7 @@ export function applyTimelineDrag(project: Project, drag: TimelineDrag, time: nu
       return patchClip(project, drag.id, (c) => {
         const s = speedOf(c);
         const end = drag.trimIn + drag.duration * s;
-        const raw =
-          time <= 0.02 ? drag.trimIn + ((x - drag.originX) / Math.max(1e-6, pps)) * s : drag.trimIn + (time - drag.start) * s;
+        const raw = time <= 0.02 ? drag.trimIn + ((x - drag.originX) / Math.max(1e-6, pps)) * s : drag.trimIn + (time - drag.start) * s;
         const trimIn = clamp(raw, 0, Math.max(0, end - shortestItem * s));
         const length = Math.max(shortestItem, (end - trimIn) / s);
         return { ...c, duration: length, trimIn, trimOut: trimIn + length * s };

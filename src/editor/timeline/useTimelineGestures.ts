@@ -8,23 +8,8 @@ import { appStore } from "../../project/store";
 import { capturePointer } from "../../ui/pointerCapture";
 import type { AudioClip, Clip, Overlay } from "../../project/types";
 import type { TimelineProps } from "./Timeline";
-import {
-  applyTimelineDrag,
-  dragThreshold,
-  longPressMs,
-  releaseTimelineDrag,
-  type TimelineDrag,
-  timelineHints,
-} from "./timelineDrag";
-import {
-  edgeScrollStep,
-  followScroll,
-  pinchZoom,
-  pixelsPerSecond,
-  seekScroll,
-  timeAtX,
-  zoomAnchorScroll,
-} from "./timelineLayout";
+import { applyTimelineDrag, dragThreshold, longPressMs, releaseTimelineDrag, type TimelineDrag, timelineHints } from "./timelineDrag";
+import { edgeScrollStep, followScroll, pinchZoom, pixelsPerSecond, seekScroll, timeAtX, zoomAnchorScroll } from "./timelineLayout";
 
 interface Pinch {
   dist: number;

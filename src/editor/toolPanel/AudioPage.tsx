@@ -71,9 +71,7 @@ export function AudioPage(props: AudioPageProps) {
           </button>
         </div>
       ) : (
-        <p className="cl-tp-hint">
-          Toca las pistas en el orden que quieras. El número marca el orden y se añaden así a la línea.
-        </p>
+        <p className="cl-tp-hint">Toca las pistas en el orden que quieras. El número marca el orden y se añaden así a la línea.</p>
       )}
       <div className="cl-tp-strip">
         {musicPresets

@@ -68,15 +68,7 @@ export function patchChecked(
   return true;
 }
 
-export function SpeedButtons({
-  speeds,
-  current,
-  onPick,
-}: {
-  speeds: readonly number[];
-  current: number;
-  onPick: (speed: number) => void;
-}) {
+export function SpeedButtons({ speeds, current, onPick }: { speeds: readonly number[]; current: number; onPick: (speed: number) => void }) {
   return (
     <div className="cl-tp-speeds">
       {speeds.map((s) => (

@@ -3,15 +3,7 @@ import { Trash2, Volume2, VolumeX } from "lucide-react";
 import { useRef } from "react";
 import { Slider, ToggleSwitch } from "../../ui/controls";
 import type { ToolPanelProps } from "../sheetPanels";
-import {
-  clipDurationFields,
-  clipTilePicture,
-  longestLength,
-  oneDecimal,
-  patchClip,
-  removeClip,
-  samplePhotos,
-} from "./toolPanelLogic";
+import { clipDurationFields, clipTilePicture, longestLength, oneDecimal, patchClip, removeClip, samplePhotos } from "./toolPanelLogic";
 import type { PageProps } from "./pageProps";
 
 export const mediaAccept = "video/*,image/*,video/mp4,image/jpeg,image/png,image/webp";
@@ -87,7 +79,16 @@ export function DeleteButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-export function MediaPage({ project, selectedId, targets, previewSrc, onPatch, onSelect, onAddFiles, onAddSamples }: PageProps & Pick<ToolPanelProps, "onAddFiles" | "onAddSamples">) {
+export function MediaPage({
+  project,
+  selectedId,
+  targets,
+  previewSrc,
+  onPatch,
+  onSelect,
+  onAddFiles,
+  onAddSamples,
+}: PageProps & Pick<ToolPanelProps, "onAddFiles" | "onAddSamples">) {
   const chooser = useRef<HTMLInputElement | null>(null);
   const clip = targets.clip;
   const trackMuted = !!project.videoMuted;

@@ -42,7 +42,18 @@ const fieldStyle = {
 } as const;
 
 /** The song-caption run over the caption style: a query, "Crear", its status while it runs, and the text panel. */
-export function CaptionsPage({ project, playhead, readPlayhead, selectedId, picked, onPick, onSelect, onPatch, onPicked, onClose }: CaptionsPageProps) {
+export function CaptionsPage({
+  project,
+  playhead,
+  readPlayhead,
+  selectedId,
+  picked,
+  onPick,
+  onSelect,
+  onPatch,
+  onPicked,
+  onClose,
+}: CaptionsPageProps) {
   const [query, setQuery] = useState("");
   const runStatus = useSyncExternalStore(subscribeCaptionsRuns, () => captionsRunStatus(project.id));
   const busy = runStatus !== null;

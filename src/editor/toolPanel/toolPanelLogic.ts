@@ -20,11 +20,7 @@ export type ProjectChange = (p: Project) => Project;
 export const maxFilterStack = 3;
 export const defaultTransitionSeconds = 0.6;
 export const fallbackPreviewSrc = "/templates/starter-1.jpg";
-export const samplePhotos: readonly string[] = [
-  "/templates/starter-1.jpg",
-  "/templates/starter-2.jpg",
-  "/templates/starter-3.jpg",
-];
+export const samplePhotos: readonly string[] = ["/templates/starter-1.jpg", "/templates/starter-2.jpg", "/templates/starter-3.jpg"];
 export const panelSpeeds: readonly number[] = [0.3, 0.5, 1, 1.5, 2, 3];
 /** Audio files of unknown length may still be stretched this far. */
 export const unknownAudioSeconds = 600;
@@ -128,8 +124,7 @@ export function shownTransitionDuration(clip: Clip): number {
   return on && clip.transitionDuration ? clip.transitionDuration : defaultTransitionSeconds;
 }
 
-const chosenTransitionSeconds = (id: string, current: number | undefined) =>
-  id === "none" ? 0 : current || defaultTransitionSeconds;
+const chosenTransitionSeconds = (id: string, current: number | undefined) => (id === "none" ? 0 : current || defaultTransitionSeconds);
 
 /** Picking a transition lays the track out again so later clips follow the new overlap. */
 export function transitionChange(clipId: string, transitionId: string): ProjectChange {
@@ -137,9 +132,7 @@ export function transitionChange(clipId: string, transitionId: string): ProjectC
     ...p,
     clips: packClips(
       p.clips.map((c) =>
-        c.id === clipId
-          ? { ...c, transitionId, transitionDuration: chosenTransitionSeconds(transitionId, c.transitionDuration) }
-          : c,
+        c.id === clipId ? { ...c, transitionId, transitionDuration: chosenTransitionSeconds(transitionId, c.transitionDuration) } : c,
       ),
     ),
   });
@@ -175,7 +168,9 @@ export function splitChange(clip: Clip, t: number): { change: ProjectChange; sec
   };
 }
 
-export const removeClip = (id: string): ProjectChange => (p) => ({ ...p, clips: p.clips.filter((c) => c.id !== id) });
+export const removeClip =
+  (id: string): ProjectChange =>
+  (p) => ({ ...p, clips: p.clips.filter((c) => c.id !== id) });
 export const removeAudio =
   (id: string): ProjectChange =>
   (p) => ({ ...p, audioClips: p.audioClips.filter((a) => a.id !== id) });

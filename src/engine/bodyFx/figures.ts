@@ -73,7 +73,14 @@ export function drawBodyClones(ctx: CanvasRenderingContext2D, look: BodyLook): v
   const { t, W, H, k, C, mode } = look;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
-  const copies = cloneCopies(t, W, H, k, C, mode).map(([dx, dy, scale, colour, alpha, rotation]) => ({ dx, dy, scale, colour, alpha, rotation }));
+  const copies = cloneCopies(t, W, H, k, C, mode).map(([dx, dy, scale, colour, alpha, rotation]) => ({
+    dx,
+    dy,
+    scale,
+    colour,
+    alpha,
+    rotation,
+  }));
   drawBodyCopies(ctx, W, H, copies, steadyCloneModes.has(mode));
   ctx.restore();
 }

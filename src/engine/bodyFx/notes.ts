@@ -150,7 +150,10 @@ export function drawNoteSprite(ctx: CanvasRenderingContext2D, note: NoteStamp): 
   ctx.restore();
 }
 
-export function drawStaffLines(ctx: CanvasRenderingContext2D, staff: { W: number; t: number; base: number; l: number; C: string; C2: string; k: number }): void {
+export function drawStaffLines(
+  ctx: CanvasRenderingContext2D,
+  staff: { W: number; t: number; base: number; l: number; C: string; C2: string; k: number },
+): void {
   const { W, t, base, l, C, C2, k } = staff;
   ctx.save();
   ctx.globalCompositeOperation = ADD;

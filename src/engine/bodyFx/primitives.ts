@@ -83,14 +83,7 @@ function bodyGlowPicture(W: number, H: number, colour: string, strength: number,
 }
 
 /** A soft ring of light around the body; leaves the gradient as the fill style. */
-export function bodyGlow(
-  ctx: CanvasRenderingContext2D,
-  W: number,
-  H: number,
-  colour: string,
-  strength: number,
-  scale = 1,
-): void {
+export function bodyGlow(ctx: CanvasRenderingContext2D, W: number, H: number, colour: string, strength: number, scale = 1): void {
   paintBodyGlow(ctx, W, H, colour, strength, scale);
   const picture = layeredGlow(ctx) ? bodyGlowPicture(W, H, colour, strength, scale) : null;
   if (!picture) {
@@ -390,11 +383,17 @@ export function drawRgbSplit(ctx: CanvasRenderingContext2D, t: number, W: number
   ctx.globalCompositeOperation = ADD;
   const dx = (7 + 10 * Math.sin(7.5 * t)) * k;
   const dy = 3 * Math.sin(5.2 * t) * k;
-  drawBodyCopies(ctx, W, H, [
-    { dx: -dx, dy, scale: 1.02, colour: "#ff2a6a", alpha: 0.42 * k },
-    { dx, dy: -dy, scale: 1.02, colour: "#2ad4ff", alpha: 0.42 * k },
-    { dx: 0, dy: 4 * Math.sin(6 * t), scale: 1, colour: "#40ff88", alpha: 0.18 * k },
-  ], true);
+  drawBodyCopies(
+    ctx,
+    W,
+    H,
+    [
+      { dx: -dx, dy, scale: 1.02, colour: "#ff2a6a", alpha: 0.42 * k },
+      { dx, dy: -dy, scale: 1.02, colour: "#2ad4ff", alpha: 0.42 * k },
+      { dx: 0, dy: 4 * Math.sin(6 * t), scale: 1, colour: "#40ff88", alpha: 0.18 * k },
+    ],
+    true,
+  );
   ctx.restore();
 }
 

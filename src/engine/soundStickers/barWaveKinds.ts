@@ -69,8 +69,10 @@ function standingBars(ctx: Ctx, cs: readonly string[], t: number, s: number, row
   }
 }
 
-const eqRound: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, { n: 6, base: 0.3, tall: 0.55, left: -0.36, step: 0.12, w: 0.09 });
-const lightbars: KindDraw = (ctx, row, t, s) => standingBars(ctx, row.colors, t, s, { n: 3, base: 0.32, tall: 0.7, left: -0.22, step: 0.18, w: 0.1 });
+const eqRound: KindDraw = (ctx, row, t, s) =>
+  standingBars(ctx, row.colors, t, s, { n: 6, base: 0.3, tall: 0.55, left: -0.36, step: 0.12, w: 0.09 });
+const lightbars: KindDraw = (ctx, row, t, s) =>
+  standingBars(ctx, row.colors, t, s, { n: 3, base: 0.32, tall: 0.7, left: -0.22, step: 0.18, w: 0.1 });
 
 const orangeBar: KindDraw = (ctx, row, t, s) => {
   const len = 0.7 * s * L(t, 1, 0.7);
@@ -176,7 +178,13 @@ function staves(offsets: readonly number[]): KindDraw {
 
 const vinylNotes: KindDraw = (ctx, row, t, s) => {
   drawVinylDisc(ctx, t, row.colors, s, row.scene);
-  fillCenteredText(ctx, "♪", { x: 0.28 * s, y: -0.22 * s + 4 * Math.sin(4 * t), font: serif(Math.round(0.16 * s)), color: colorOr(row.colors, 2, "#fff"), middle: false });
+  fillCenteredText(ctx, "♪", {
+    x: 0.28 * s,
+    y: -0.22 * s + 4 * Math.sin(4 * t),
+    font: serif(Math.round(0.16 * s)),
+    color: colorOr(row.colors, 2, "#fff"),
+    middle: false,
+  });
 };
 
 export const barWaveKinds: Record<string, KindDraw> = {
@@ -195,7 +203,8 @@ export const barWaveKinds: Record<string, KindDraw> = {
   "score-both": staves([-0.2, 0.2]),
   "score-up": staves([-0.16]),
   "score-down": staves([0.16]),
-  "wave-heartbeat": (ctx, row, t, s) => drawHeartbeatLine(ctx, t, { colors: row.colors, s, fat: row.fat, tone: row.tone, heart: row.heart }),
+  "wave-heartbeat": (ctx, row, t, s) =>
+    drawHeartbeatLine(ctx, t, { colors: row.colors, s, fat: row.fat, tone: row.tone, heart: row.heart }),
   vinyl: (ctx, row, t, s) => drawVinylDisc(ctx, t, row.colors, s, row.scene),
   "vinyl-notes": vinylNotes,
 };

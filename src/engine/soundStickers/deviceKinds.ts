@@ -82,7 +82,13 @@ const volumeMute: KindDraw = (ctx, row, t, s) => {
   fillRoundRect(ctx, { x: -0.38 * s, y: -0.38 * s, w: 0.76 * s, h: 0.76 * s, r: 14, color: colorAt(cs, 0) });
   at(ctx, 0, -0.08 * s, () => drawSpeakerIcon(ctx, t, colorOr(cs, 1, "#111"), false, 0.55 * s));
   fillCenteredText(ctx, "Volume", { x: 0, y: 0.22 * s, font: outfit(700, Math.round(0.1 * s)), color: slot(cs, 1), middle: true });
-  fillCenteredText(ctx, "Mute", { x: 0, y: 0.34 * s, font: outfit(600, Math.round(0.09 * s)), color: colorOr(cs, 2, "#ef4444"), middle: true });
+  fillCenteredText(ctx, "Mute", {
+    x: 0,
+    y: 0.34 * s,
+    font: outfit(600, Math.round(0.09 * s)),
+    color: colorOr(cs, 2, "#ef4444"),
+    middle: true,
+  });
 };
 
 const volumeUp: KindDraw = (ctx, row, t, s) => {
@@ -134,7 +140,14 @@ const player: KindDraw = (ctx, row, t, s) => {
   fillRoundRect(ctx, { x: -0.42 * s, y: -0.28 * s, w: 0.84 * s, h: 0.56 * s, r: 16, color: colorAt(cs, 0) });
   fillPolygon(ctx, [-0.06 * s, -0.1 * s, -0.06 * s, 0.1 * s, 0.12 * s, 0], colorOr(cs, 2, "#f5f5f5"));
   fillRoundRect(ctx, { x: -0.28 * s, y: 0.14 * s, w: 0.56 * s, h: 6, r: 3, color: colorOr(cs, 1, "#888") });
-  fillRoundRect(ctx, { x: -0.28 * s, y: 0.14 * s, w: 0.56 * s * (0.3 + 0.7 * frac(0.25 * t)), h: 6, r: 3, color: colorOr(cs, 2, "#00e5c3") });
+  fillRoundRect(ctx, {
+    x: -0.28 * s,
+    y: 0.14 * s,
+    w: 0.56 * s * (0.3 + 0.7 * frac(0.25 * t)),
+    h: 6,
+    r: 3,
+    color: colorOr(cs, 2, "#00e5c3"),
+  });
 };
 
 const playerCard: KindDraw = (ctx, row, _t, s) => {
@@ -198,12 +211,31 @@ const progress: KindDraw = (ctx, row, t, s) => {
 
 const loading: KindDraw = (ctx, row, t, s) => {
   fillRoundRect(ctx, { x: -0.4 * s, y: -0.08 * s, w: 0.8 * s, h: 0.16 * s, r: 8, color: "rgba(255,255,255,0.12)" });
-  fillRoundRect(ctx, { x: -0.4 * s, y: -0.08 * s, w: 0.8 * s * (0.2 + 0.8 * frac(0.4 * t)), h: 0.16 * s, r: 8, color: colorAt(row.colors, 0) });
-  fillCenteredText(ctx, "Loading", { x: 0, y: 0.28 * s, font: outfit(600, Math.round(0.1 * s)), color: colorOr(row.colors, 1, "#fff"), middle: true });
+  fillRoundRect(ctx, {
+    x: -0.4 * s,
+    y: -0.08 * s,
+    w: 0.8 * s * (0.2 + 0.8 * frac(0.4 * t)),
+    h: 0.16 * s,
+    r: 8,
+    color: colorAt(row.colors, 0),
+  });
+  fillCenteredText(ctx, "Loading", {
+    x: 0,
+    y: 0.28 * s,
+    font: outfit(600, Math.round(0.1 * s)),
+    color: colorOr(row.colors, 1, "#fff"),
+    middle: true,
+  });
 };
 
 const loadingText: KindDraw = (ctx, row, t, s) => {
-  fillCenteredText(ctx, "LOADING", { x: 0, y: -0.12 * s, font: outfit(800, Math.round(0.16 * s)), color: colorAt(row.colors, 0), middle: true });
+  fillCenteredText(ctx, "LOADING", {
+    x: 0,
+    y: -0.12 * s,
+    font: outfit(800, Math.round(0.16 * s)),
+    color: colorAt(row.colors, 0),
+    middle: true,
+  });
   fillRoundRect(ctx, { x: -0.4 * s, y: 0.08 * s, w: 0.8 * s, h: 0.12 * s, r: 4, color: "rgba(255,255,255,0.15)" });
   fillRoundRect(ctx, { x: -0.4 * s, y: 0.08 * s, w: 0.8 * s * frac(0.45 * t), h: 0.12 * s, r: 4, color: slot(row.colors, 1) });
 };

@@ -55,7 +55,13 @@ const neonBadge: KindDraw = (ctx, row, t, s) => {
 
 const soundEq: KindDraw = (ctx, row, t, s) => {
   const label = row.label ?? "SOUND ON";
-  fillCenteredText(ctx, label, { x: 0, y: -0.18 * s, font: outfit(800, Math.round(0.14 * s)), color: colorOr(row.colors, 1, "#fff"), middle: false });
+  fillCenteredText(ctx, label, {
+    x: 0,
+    y: -0.18 * s,
+    font: outfit(800, Math.round(0.14 * s)),
+    color: colorOr(row.colors, 1, "#fff"),
+    middle: false,
+  });
   ctx.translate(0, 0.12 * s);
   drawVerticalBars(ctx, t, { colors: [colorAt(row.colors, 0)], n: 7, s: 0.55 * s, fat: false });
   ctx.translate(0, -0.12 * s);
@@ -94,7 +100,13 @@ const circleRays: KindDraw = (ctx, row, t, s) => {
   for (let k = 0; k < 24; k++) {
     const a = (TAU * k) / 24;
     const r1 = 0.16 * s + 0.12 * s + 0.22 * s * L(t, k, 1.6);
-    strokeLine(ctx, { x0: 0.16 * s * Math.cos(a), y0: 0.16 * s * Math.sin(a), x1: r1 * Math.cos(a), y1: r1 * Math.sin(a), color: colorAt(row.colors, k) });
+    strokeLine(ctx, {
+      x0: 0.16 * s * Math.cos(a),
+      y0: 0.16 * s * Math.sin(a),
+      x1: r1 * Math.cos(a),
+      y1: r1 * Math.sin(a),
+      color: colorAt(row.colors, k),
+    });
   }
 };
 

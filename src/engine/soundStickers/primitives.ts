@@ -459,7 +459,11 @@ export function drawVinylDisc(ctx: Ctx, t: number, cs: Colors, s: number, scene?
 }
 
 export function drawSpeakerIcon(ctx: Ctx, t: number, color: string, waves: boolean, s: number): void {
-  fillPolygon(ctx, [-0.18 * s, -0.16 * s, -0.02 * s, -0.16 * s, 0.16 * s, -0.32 * s, 0.16 * s, 0.32 * s, -0.02 * s, 0.16 * s, -0.18 * s, 0.16 * s], color);
+  fillPolygon(
+    ctx,
+    [-0.18 * s, -0.16 * s, -0.02 * s, -0.16 * s, 0.16 * s, -0.32 * s, 0.16 * s, 0.32 * s, -0.02 * s, 0.16 * s, -0.18 * s, 0.16 * s],
+    color,
+  );
   if (!waves) return;
   ctx.strokeStyle = color;
   ctx.lineWidth = 4;

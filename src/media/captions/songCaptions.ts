@@ -166,11 +166,7 @@ function failed(error: string, truncated: boolean, query: string): SongCaptionsR
  * Timed caption lines for the song of a project, in project time. Failures come
  * back in the result; it rejects only when the media store cannot be read.
  */
-export async function runSongCaptions(
-  project: Project,
-  onStatus?: StatusCallback,
-  userQuery?: string,
-): Promise<SongCaptionsResult> {
+export async function runSongCaptions(project: Project, onStatus?: StatusCallback, userQuery?: string): Promise<SongCaptionsResult> {
   const status = (text: string) => {
     try {
       onStatus?.(text);
@@ -220,7 +216,14 @@ export async function runSongCaptions(
   const beats = audio ? detectOnsets(audio.samples, audio.sr) : [];
   const loudEnough = !!audio && overallLevel(audio.samples) >= 0.003;
   if (nameMatch?.source === "aligned" && beats.length) {
-    nameMatch = { ...nameMatch, lines: alignLinesToBeats(nameMatch.lines.map((l) => l.text), limit, beats) };
+    nameMatch = {
+      ...nameMatch,
+      lines: alignLinesToBeats(
+        nameMatch.lines.map((l) => l.text),
+        limit,
+        beats,
+      ),
+    };
   }
 
   let heard: CaptionLine[] = [];

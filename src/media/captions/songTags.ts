@@ -103,7 +103,6 @@ export function readMp4Tags(bytes: Uint8Array): SongTags | null {
   const copyright = 0xa9;
   const item = (rest: string) => [copyright, ...nameBytes(rest)];
   const title = mp4ItemText(bytes, item("nam")) || mp4ItemText(bytes, nameBytes("name"));
-  const artist =
-    mp4ItemText(bytes, item("ART")) || mp4ItemText(bytes, item("art")) || mp4ItemText(bytes, nameBytes("aART"));
+  const artist = mp4ItemText(bytes, item("ART")) || mp4ItemText(bytes, item("art")) || mp4ItemText(bytes, nameBytes("aART"));
   return tagsOrNull(title, artist);
 }

@@ -6,8 +6,7 @@ import type { RecognizerAnswer, RecognizerOptions, SpeechRecognizer } from "./sp
 import type { StatusCallback } from "./types";
 
 export type ToSpeechWorker =
-  | { type: "load"; settings: SpeechModelSettings }
-  | { type: "run"; id: number; samples: Float32Array; options: RecognizerOptions };
+  { type: "load"; settings: SpeechModelSettings } | { type: "run"; id: number; samples: Float32Array; options: RecognizerOptions };
 
 export type FromSpeechWorker =
   | { type: "downloading" }

@@ -42,10 +42,7 @@ export function wordsToCaptionLines(words: readonly TranscriptWord[], limit: num
     if (!text || isTranscriptNoise(text) || raw.start >= limit) continue;
     const word = { ...raw, text };
     const last = group[group.length - 1];
-    if (
-      last &&
-      (word.start - last.end > maxPause || group.length >= maxWordsPerLine || word.end - group[0].start > maxLineSpan)
-    ) {
+    if (last && (word.start - last.end > maxPause || group.length >= maxWordsPerLine || word.end - group[0].start > maxLineSpan)) {
       close();
     }
     group.push(word);

@@ -27,8 +27,7 @@ const plainPlacement = (c: Clip) => !c.x && !c.y && !c.rotate && (c.scale ?? 1) 
 
 function overlaysShowAt(project: Project, t: number): boolean {
   const overlays = project.overlays ?? [];
-  for (const ov of overlays)
-    if ((ov.kind === "text" || ov.kind === "sticker") && t >= ov.start && t <= ov.start + ov.duration) return true;
+  for (const ov of overlays) if ((ov.kind === "text" || ov.kind === "sticker") && t >= ov.start && t <= ov.start + ov.duration) return true;
   if (overlays.some((ov) => ov.role === "caption")) return false;
   return (project.captions ?? []).some((c) => t >= c.start && t <= c.end);
 }

@@ -29,7 +29,8 @@ async function removeStreamedExports(): Promise<void> {
   try {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith(EXPORT_FILE_PREFIX)) names.push(name);
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.startsWith(EXPORT_FILE_PREFIX)) names.push(name);
     for (const name of names) await root.removeEntry(name).catch((e) => reportIgnored("segmentExport.removeStreamed", e));
   } catch (e) {
     // no private store: nothing was streamed there
@@ -38,7 +39,11 @@ async function removeStreamedExports(): Promise<void> {
 }
 
 /** A promise's outcome as a value, so that it can wait unobserved while other steps run. */
-const outcomeOf = <T>(p: Promise<T>): Promise<{ value: T } | { error: unknown }> => p.then((value) => ({ value }), (error: unknown) => ({ error }));
+const outcomeOf = <T>(p: Promise<T>): Promise<{ value: T } | { error: unknown }> =>
+  p.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
 
 export async function exportInSegments(
   Encoder: VideoEncoderClass,
@@ -103,7 +108,8 @@ export async function exportInSegments(
     const soundStarted = soundReady.then((opened) => {
       if ("error" in opened) throw opened.error;
       const mix = opened.value.mix;
-      if (mix) sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => (info.timings.sound = performance.now() - began));
+      if (mix)
+        sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => (info.timings.sound = performance.now() - began));
       return opened.value;
     });
     const [{ mix, pairs }] = await Promise.all([soundStarted, setUp, run.finished]);

@@ -19,30 +19,115 @@ const root = join(__dirname, "../../..");
 describe("project templates", () => {
   it("holds the 40 templates in the listed order", () => {
     expect(projectTemplates).toHaveLength(40);
-    expect(projectTemplates.slice(0, 5).map((t) => t.id)).toEqual([
-      "neon-city",
-      "cinematic-cut",
-      "golden-hour",
-      "food-pop",
-      "night-drive",
-    ]);
+    expect(projectTemplates.slice(0, 5).map((t) => t.id)).toEqual(["neon-city", "cinematic-cut", "golden-hour", "food-pop", "night-drive"]);
     expect(projectTemplates.at(-1)?.id).toBe("streetwear");
     expect(new Set(projectTemplates.map((t) => t.id)).size).toBe(40);
   });
 
   it.each([
-    ["neon-city", { title: "Neón City", category: "Neón", duration: 12, uses: 248000, headline: "NOCHE VIOLETA", sub: "Ciudad en neon", accent: "#00e5c3", filterId: "neon", effectId: "kenburns", transitionId: "flash", textStyleId: "neon", musicId: "neon-nights", captionStyleId: "karaoke", vibe: "neon" }, ["neon-city", "night-drive", "starter-1"]],
-    ["day-in-life", { title: "Day in my life", category: "POV", duration: 18, uses: 711000, headline: "un día", sub: "conmigo", accent: "#00e5c3", filterId: "warm", effectId: "kenburns", transitionId: "slide-up", textStyleId: "minimal", musicId: "lofi", captionStyleId: "karaoke", vibe: "soft" }, ["day-in-life", "iced-latte", "that-girl"]],
-    ["noir-letter", { title: "Carta Noir", category: "Cine", duration: 15, uses: 54000, headline: "NUNCA", sub: "volvimos", accent: "#e5e5e5", filterId: "noir", effectId: "spotlight", transitionId: "fade", textStyleId: "classic", musicId: "dark", captionStyleId: "boxed", vibe: "cine" }, ["noir-letter", "cinematic-cut", "teal-film"]],
-    ["streetwear", { title: "Street Fit", category: "Moda", duration: 11, uses: 214000, headline: "FIT", sub: "check", accent: "#e5e5e5", filterId: "chrome", effectId: "zoom-out", transitionId: "slide-left", textStyleId: "outline", musicId: "urban", captionStyleId: "poster", vibe: "cine" }, ["streetwear", "fashion-cut", "runway"]],
+    [
+      "neon-city",
+      {
+        title: "Neón City",
+        category: "Neón",
+        duration: 12,
+        uses: 248000,
+        headline: "NOCHE VIOLETA",
+        sub: "Ciudad en neon",
+        accent: "#00e5c3",
+        filterId: "neon",
+        effectId: "kenburns",
+        transitionId: "flash",
+        textStyleId: "neon",
+        musicId: "neon-nights",
+        captionStyleId: "karaoke",
+        vibe: "neon",
+      },
+      ["neon-city", "night-drive", "starter-1"],
+    ],
+    [
+      "day-in-life",
+      {
+        title: "Day in my life",
+        category: "POV",
+        duration: 18,
+        uses: 711000,
+        headline: "un día",
+        sub: "conmigo",
+        accent: "#00e5c3",
+        filterId: "warm",
+        effectId: "kenburns",
+        transitionId: "slide-up",
+        textStyleId: "minimal",
+        musicId: "lofi",
+        captionStyleId: "karaoke",
+        vibe: "soft",
+      },
+      ["day-in-life", "iced-latte", "that-girl"],
+    ],
+    [
+      "noir-letter",
+      {
+        title: "Carta Noir",
+        category: "Cine",
+        duration: 15,
+        uses: 54000,
+        headline: "NUNCA",
+        sub: "volvimos",
+        accent: "#e5e5e5",
+        filterId: "noir",
+        effectId: "spotlight",
+        transitionId: "fade",
+        textStyleId: "classic",
+        musicId: "dark",
+        captionStyleId: "boxed",
+        vibe: "cine",
+      },
+      ["noir-letter", "cinematic-cut", "teal-film"],
+    ],
+    [
+      "streetwear",
+      {
+        title: "Street Fit",
+        category: "Moda",
+        duration: 11,
+        uses: 214000,
+        headline: "FIT",
+        sub: "check",
+        accent: "#e5e5e5",
+        filterId: "chrome",
+        effectId: "zoom-out",
+        transitionId: "slide-left",
+        textStyleId: "outline",
+        musicId: "urban",
+        captionStyleId: "poster",
+        vibe: "cine",
+      },
+      ["streetwear", "fashion-cut", "runway"],
+    ],
   ])("row %s", (id, fields, pictures) => {
     const t = findProjectTemplate(id)!;
     expect(t).toMatchObject(fields);
     expect(t.cover).toBe(`/templates/${id}.jpg`);
     expect(t.frames).toEqual(pictures.map(templateImageUrl));
     expect(Object.keys(t)).toEqual([
-      "id", "title", "category", "duration", "uses", "filterId", "effectId", "transitionId", "textStyleId",
-      "captionStyleId", "musicId", "headline", "sub", "accent", "vibe", "cover", "frames",
+      "id",
+      "title",
+      "category",
+      "duration",
+      "uses",
+      "filterId",
+      "effectId",
+      "transitionId",
+      "textStyleId",
+      "captionStyleId",
+      "musicId",
+      "headline",
+      "sub",
+      "accent",
+      "vibe",
+      "cover",
+      "frames",
     ]);
   });
 
@@ -73,8 +158,22 @@ describe("project templates", () => {
 
   it("has the 16 categories in chip order with their template counts", () => {
     const counts: [string, number][] = [
-      ["Tendencia", 2], ["Viajes", 4], ["Cine", 4], ["Comida", 4], ["Moda", 3], ["Gaming", 1], ["Story", 4], ["Neón", 3],
-      ["Belleza", 2], ["Baile", 2], ["Amor", 2], ["Mascotas", 2], ["Deporte", 1], ["POV", 2], ["Estética", 2], ["Motivación", 2],
+      ["Tendencia", 2],
+      ["Viajes", 4],
+      ["Cine", 4],
+      ["Comida", 4],
+      ["Moda", 3],
+      ["Gaming", 1],
+      ["Story", 4],
+      ["Neón", 3],
+      ["Belleza", 2],
+      ["Baile", 2],
+      ["Amor", 2],
+      ["Mascotas", 2],
+      ["Deporte", 1],
+      ["POV", 2],
+      ["Estética", 2],
+      ["Motivación", 2],
     ];
     expect(projectTemplateCategories).toEqual(counts.map(([c]) => c));
     for (const [category, n] of counts) {
@@ -119,8 +218,22 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 describe("editor presets", () => {
   it("lists the 16 music tracks, none first, each with a name and mood", () => {
     expect(musicPresets.map((m) => m.id)).toEqual([
-      "none", "neon-nights", "cinematic", "lofi", "urban", "dawn", "pulse", "tropical", "dark", "stardust", "house",
-      "jazz", "piano", "reggae", "acoustic", "disco",
+      "none",
+      "neon-nights",
+      "cinematic",
+      "lofi",
+      "urban",
+      "dawn",
+      "pulse",
+      "tropical",
+      "dark",
+      "stardust",
+      "house",
+      "jazz",
+      "piano",
+      "reggae",
+      "acoustic",
+      "disco",
     ]);
     expect(musicPresets[0]).toEqual({ id: "none", name: "Sin audio", mood: "—" });
     expect(findMusicPreset("jazz")).toEqual({ id: "jazz", name: "Jazz café", mood: "Jazz" });
@@ -129,16 +242,36 @@ describe("editor presets", () => {
 
   it("lists the 11 tools in tool-bar order", () => {
     expect(editorToolTabs.map((t) => [t.id, t.label])).toEqual([
-      ["media", "Medios"], ["audio", "Audio"], ["filters", "Filtros"], ["effect", "Efectos"], ["transition", "Transición"],
-      ["text", "Texto"], ["captions", "Subtítulos"], ["stickers", "Elementos"], ["adjust", "Ajustar"],
-      ["speed", "Velocidad"], ["split", "Cortar"],
+      ["media", "Medios"],
+      ["audio", "Audio"],
+      ["filters", "Filtros"],
+      ["effect", "Efectos"],
+      ["transition", "Transición"],
+      ["text", "Texto"],
+      ["captions", "Subtítulos"],
+      ["stickers", "Elementos"],
+      ["adjust", "Ajustar"],
+      ["speed", "Velocidad"],
+      ["split", "Cortar"],
     ]);
   });
 
   it("lists the 14 text colours in order", () => {
     expect(textColors).toEqual([
-      "#f5f5f5", "#00e5c3", "#ffffff", "#111111", "#facc15", "#38bdf8", "#fb7185", "#a3e635", "#f97316", "#e879f9",
-      "#f9a8d4", "#ef4444", "#5eead4", "#c084fc",
+      "#f5f5f5",
+      "#00e5c3",
+      "#ffffff",
+      "#111111",
+      "#facc15",
+      "#38bdf8",
+      "#fb7185",
+      "#a3e635",
+      "#f97316",
+      "#e879f9",
+      "#f9a8d4",
+      "#ef4444",
+      "#5eead4",
+      "#c084fc",
     ]);
   });
 

@@ -21,7 +21,11 @@ afterEach(() => {
 describe("host detection and server origins", () => {
   it.each([
     ["plain browser", () => {}, [false, false, "", ""]],
-    ["Android with a save address and a query", () => setAndroid("http://127.0.0.1:8123/__save?token=a/__save"), [true, false, "http://127.0.0.1:8123", "http://127.0.0.1:8123"]],
+    [
+      "Android with a save address and a query",
+      () => setAndroid("http://127.0.0.1:8123/__save?token=a/__save"),
+      [true, false, "http://127.0.0.1:8123", "http://127.0.0.1:8123"],
+    ],
     ["Android without /__save", () => setAndroid("http://127.0.0.1:8123/save"), [true, false, "", "http://app.test"]],
     ["Android with no save address", () => ((globalThis as any).CliporaAndroid = {}), [true, false, "", "http://app.test"]],
     ["Windows", () => setWindowsHost("http://127.0.0.1:9/__save"), [false, true, "", "http://app.test"]],

@@ -9,9 +9,12 @@ afterEach(() => {
 describe("closeQuietly", () => {
   it.each([
     ["a release that returns", () => 1],
-    ["a release that throws", () => {
-      throw new Error("already closed");
-    }],
+    [
+      "a release that throws",
+      () => {
+        throw new Error("already closed");
+      },
+    ],
     ["a release whose promise rejects", () => Promise.reject(new Error("already closed"))],
   ])("lets %s go without throwing or logging", async (_name, release) => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);

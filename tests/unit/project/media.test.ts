@@ -111,7 +111,9 @@ describe("the media store", () => {
   });
 
   it("caches remote pictures and skips those that answer 404", async () => {
-    stubFetch((url) => (url.endsWith("ok.jpg") ? new Response(new Blob(["jpg"], { type: "image/jpeg" })) : new Response("", { status: 404 })));
+    stubFetch((url) =>
+      url.endsWith("ok.jpg") ? new Response(new Blob(["jpg"], { type: "image/jpeg" })) : new Response("", { status: 404 }),
+    );
     const clips = [
       makeClip("m-ok", "image", 0, 2, { src: "/templates/ok.jpg", name: "" }),
       makeClip("m-missing", "image", 2, 2, { src: "/templates/missing.jpg" }),
@@ -181,11 +183,18 @@ describe("the switch to the server address", () => {
   it("is one committed change with one undo entry while the editor is open, and nothing when already switched", async () => {
     s().hydrate();
     const id = await s().createBlank();
-    s().updateProject(id, (p) => ({ ...p, clips: [makeClip("m1", "video", 0, 2, { src: "blob:a" }), makeClip("m2", "video", 2, 2, { src: "blob:b" })] }));
+    s().updateProject(id, (p) => ({
+      ...p,
+      clips: [makeClip("m1", "video", 0, 2, { src: "blob:a" }), makeClip("m2", "video", 2, 2, { src: "blob:b" })],
+    }));
     s().openEditor(id);
     const url = `${server}/__media/${id}/m1`;
     applyPersistedMediaUrl(id, "m1", url);
-    expect(s().getProject(id)!.clips.map((c) => c.src)).toEqual([url, "blob:b"]);
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.src),
+    ).toEqual([url, "blob:b"]);
     expect(s().editor!.undoStack).toHaveLength(1);
     applyPersistedMediaUrl(id, "m1", url);
     applyPersistedMediaUrl("missing", "m1", url);
@@ -208,7 +217,17 @@ describe("the switch to the server address", () => {
     expect(await fresh.mediaUrlFor(id, clip)).toBe(`${server}/__media/${id}/m-up`);
     // The same clip in a plain browser with the file stored locally is found in the object database.
     delete (globalThis as any).CliporaAndroid;
-    await fresh.putMediaRecord({ id: "m-up", projectId: id, kind: "video", name: "v", mime: "video/mp4", duration: 2, width: 1, height: 1, blob: new Blob(["v"]) });
+    await fresh.putMediaRecord({
+      id: "m-up",
+      projectId: id,
+      kind: "video",
+      name: "v",
+      mime: "video/mp4",
+      duration: 2,
+      width: 1,
+      height: 1,
+      blob: new Blob(["v"]),
+    });
     expect((await fresh.mediaUrlFor(id, clip))!.startsWith("blob:")).toBe(true);
     expect(await mediaUrlFor(id, { mediaId: "x", src: "/templates/a.jpg" })).toBe("/templates/a.jpg");
   });

@@ -27,7 +27,14 @@ describe("merging this tab's list with the stored one", () => {
     ["on equal times this tab's version stays", [at("a", 1)], [at("a", 2)], [at("a", 2)], ["a@2"], []],
     ["a project new in this tab comes first", [at("a", 1)], [at("n", 5), at("a", 1)], [at("a", 1)], ["n@5", "a@1"], []],
     ["a project another tab made is taken in", [at("a", 1)], [at("a", 1)], [at("o", 4), at("a", 1)], ["o@4", "a@1"], []],
-    ["a project another tab deleted stays deleted, even edited here", [at("a", 1), at("b", 1)], [at("a", 9), at("b", 1)], [at("b", 1)], ["b@1"], []],
+    [
+      "a project another tab deleted stays deleted, even edited here",
+      [at("a", 1), at("b", 1)],
+      [at("a", 9), at("b", 1)],
+      [at("b", 1)],
+      ["b@1"],
+      [],
+    ],
   ])("%s", (_case, seen, own, stored, shown, replaced) => {
     const out = merge(seen, own, stored);
     expect(out.projects.map((p) => `${p.name}@${p.updatedAt}`)).toEqual(shown);

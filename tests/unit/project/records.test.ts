@@ -303,7 +303,11 @@ const storedClip = (fields: Record<string, unknown>): Clip =>
 
 describe("migrateProject", () => {
   it.each([
-    ["soundtrack and no audio clips", { soundtrack: { presetId: "lofi", start: 1, volume: 0.5 }, duration: 20 }, [["lofi", "Lofi Pulse", 1, 20, 0.5]]],
+    [
+      "soundtrack and no audio clips",
+      { soundtrack: { presetId: "lofi", start: 1, volume: 0.5 }, duration: 20 },
+      [["lofi", "Lofi Pulse", 1, 20, 0.5]],
+    ],
     ["soundtrack on a short project lasts 8 s", { soundtrack: { presetId: "dark" }, duration: 3 }, [["dark", "Dark Mode", 0, 8, 0.8]]],
     ["soundtrack without a project length", { soundtrack: { presetId: "dark" } }, [["dark", "Dark Mode", 0, 8, 0.8]]],
     ["soundtrack of none", { soundtrack: { presetId: "none" }, duration: 20 }, []],
@@ -391,7 +395,11 @@ describe("migrateProject", () => {
   it.each([
     ["video", { kind: "video", duration: 3 }, { sourceDuration: 3, name: "Vídeo", fadeIn: 0.4, fadeOut: 0.4 }],
     ["image", { kind: "image", duration: 3 }, { sourceDuration: 600, name: "Foto", fadeIn: 0, fadeOut: 0 }],
-    ["stored 0 and false stay", { fadeIn: 0, fadeOut: null, muted: false, filterSharpness: 0 }, { fadeIn: 0, fadeOut: 0.4, filterSharpness: 0 }],
+    [
+      "stored 0 and false stay",
+      { fadeIn: 0, fadeOut: null, muted: false, filterSharpness: 0 },
+      { fadeIn: 0, fadeOut: 0.4, filterSharpness: 0 },
+    ],
   ])("clips: a %s gets its missing fields", (_name, fields, expected) => {
     const p = migrateProject(stored({ clips: [storedClip(fields)] }));
     expect(p.clips[0]).toMatchObject({
@@ -420,25 +428,43 @@ describe("migrateProject", () => {
       ["a", 0],
       ["b", 3],
     ]);
-    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([77, 2, "data:image/jpeg;base64,x", "neon-city", "kept"]);
+    expect([p.duration, p.updatedAt, p.coverDataUrl, p.templateId, (p as any).custom]).toEqual([
+      77,
+      2,
+      "data:image/jpeg;base64,x",
+      "neon-city",
+      "kept",
+    ]);
   });
 
   it.each([
     ["a name that is not text", { name: 42 }, (p: any) => expect(p.name).toBe("42")],
     ["a missing name", { name: { first: "x" } }, (p: any) => expect(p.name).toBe("Proyecto nuevo")],
-    ["dates that are not times", { createdAt: "ayer", updatedAt: Number.NaN }, (p: any) => {
-      expect(p.createdAt).toBeGreaterThan(1e12);
-      expect(p.updatedAt).toBeGreaterThan(1e12);
-    }],
+    [
+      "dates that are not times",
+      { createdAt: "ayer", updatedAt: Number.NaN },
+      (p: any) => {
+        expect(p.createdAt).toBeGreaterThan(1e12);
+        expect(p.updatedAt).toBeGreaterThan(1e12);
+      },
+    ],
     ["a date beyond the calendar", { updatedAt: 9e15 }, (p: any) => expect(p.updatedAt).toBeLessThan(9e15)],
-    ["damaged list items", { clips: [null, 3, storedClip({ id: "ok" })], overlays: [null, "x"], audioClips: [false], captions: [null] }, (p: any) => {
-      expect(p.clips.map((c: any) => c.id)).toEqual(["ok"]);
-      expect([p.overlays, p.audioClips]).toEqual([[], []]);
-    }],
+    [
+      "damaged list items",
+      { clips: [null, 3, storedClip({ id: "ok" })], overlays: [null, "x"], audioClips: [false], captions: [null] },
+      (p: any) => {
+        expect(p.clips.map((c: any) => c.id)).toEqual(["ok"]);
+        expect([p.overlays, p.audioClips]).toEqual([[], []]);
+      },
+    ],
     ["an unknown aspect", { aspect: "4:3" }, (p: any) => expect(p.aspect).toBe("9:16")],
     ["a cover that is no picture", { coverDataUrl: "javascript:alert(1)" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
     ["a cover on another site", { coverDataUrl: "//evil.example/x.png" }, (p: any) => expect(p.coverDataUrl).toBeNull()],
-    ["a cover of the app's own pictures", { coverDataUrl: "/templates/a.jpg" }, (p: any) => expect(p.coverDataUrl).toBe("/templates/a.jpg")],
+    [
+      "a cover of the app's own pictures",
+      { coverDataUrl: "/templates/a.jpg" },
+      (p: any) => expect(p.coverDataUrl).toBe("/templates/a.jpg"),
+    ],
   ])("reads %s so that the project still shows", (_case, fields, check) => {
     check(migrateProject(stored(fields as any)));
   });

@@ -103,7 +103,11 @@ describe("undo and redo", () => {
     s().updateProject(id, (p) => ({ ...p, clips: [{ ...p.clips[0], start: 5 }, p.clips[1]] }), false);
     expect(s().getProject(id)!.clips[0].start).toBe(5);
     s().updateProject(id, (p) => p);
-    expect(s().getProject(id)!.clips.map((c) => c.start)).toEqual([0, 2]);
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.start),
+    ).toEqual([0, 2]);
     const before = s().getProject(id)!;
     s().updateProject(id, () => {
       throw new Error("bad");
@@ -185,11 +189,7 @@ describe("projects", () => {
       ["image", 4, 4, "flash", "neon", "kenburns"],
       ["image", 4, 4, "none", "neon", "kenburns"],
     ]);
-    expect(p.clips.map((c) => c.src)).toEqual([
-      "/templates/neon-city.jpg",
-      "/templates/night-drive.jpg",
-      "/templates/starter-1.jpg",
-    ]);
+    expect(p.clips.map((c) => c.src)).toEqual(["/templates/neon-city.jpg", "/templates/night-drive.jpg", "/templates/starter-1.jpg"]);
     expect(p.clips.map((c) => c.name)).toEqual(["Clip 1", "Clip 2", "Clip 3"]);
     expect(new Set(p.clips.map((c) => c.mediaId)).size).toBe(3);
     // Each flash overlaps the next clip by its 0.6 s.
@@ -198,7 +198,20 @@ describe("projects", () => {
       ["NOCHE VIOLETA", 0.2, 3.2, 0.5, 0.2, "neon", "anton", 72, "#f5f5f5"],
       ["Ciudad en neon", 0.6, 3.2, 0.5, 0.3, "minimal", "outfit", 28, "#00e5c3"],
     ]);
-    expect(p.overlays[0]).toMatchObject({ kind: "text", animIn: "pop", animOut: "fade", animLoop: "none", bubbleId: "none", pack: "none", textEffect: "none", scale: 1, rotate: 0, opacity: 1, speed: 1, stickerId: "" });
+    expect(p.overlays[0]).toMatchObject({
+      kind: "text",
+      animIn: "pop",
+      animOut: "fade",
+      animLoop: "none",
+      bubbleId: "none",
+      pack: "none",
+      textEffect: "none",
+      scale: 1,
+      rotate: 0,
+      opacity: 1,
+      speed: 1,
+      stickerId: "",
+    });
     expect(p.audioClips.map((a) => [a.name, a.presetId, a.start, a.duration])).toEqual([["Neón Nights", "neon-nights", 0, 12]]);
     expect(p.duration).toBe(12);
     expect(s().createSheet).toBe(false);
@@ -307,7 +320,11 @@ describe("projects", () => {
       const id = await s().createBlank("safe");
       failingObjectDb();
       const run = action === "clearAll" ? s().clearAll() : s()[action](id);
-      await expect(run).rejects.toMatchObject({ name: "StorageError", code: "storage-unavailable", message: "Almacenamiento no disponible" });
+      await expect(run).rejects.toMatchObject({
+        name: "StorageError",
+        code: "storage-unavailable",
+        message: "Almacenamiento no disponible",
+      });
       expect(s().projects.map((p) => p.id)).toEqual([id]);
       expect(storedList().map((p) => p.id)).toEqual([id]);
     },
@@ -336,7 +353,11 @@ describe("built-in music and pictures", () => {
     expect(s().getProject(id)!.audioClips).toEqual([]);
     s().addAudioPresets(id, ["lofi", "jazz"]);
     s().addAudioPreset(id, "house", 1);
-    expect(s().getProject(id)!.audioClips.map((a) => [a.presetId, a.start, a.duration])).toEqual([
+    expect(
+      s()
+        .getProject(id)!
+        .audioClips.map((a) => [a.presetId, a.start, a.duration]),
+    ).toEqual([
       ["lofi", 0, 8],
       ["jazz", 8, 8],
       // the first free place at or after 1 s is the start of the second clip (room is not checked)
@@ -449,8 +470,16 @@ describe("imports with estimated lengths", () => {
     const id = await projectWithClips(2);
     const fake = new File([mp3(10)], "x.mp3", { type: "video/mp4" });
     await settle(s().addFilesToProject(id, [fake, photo("new.jpg")], 0.5));
-    expect(s().getProject(id)!.clips.map((c) => c.name)).toEqual(["Foto", "new.jpg", "Foto"]);
-    expect(s().getProject(id)!.clips.map((c) => c.start)).toEqual([0, 2, 5]);
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.name),
+    ).toEqual(["Foto", "new.jpg", "Foto"]);
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.start),
+    ).toEqual([0, 2, 5]);
   });
 
   it("addAudioFiles appends file clips one after another; replaceAudioMedia and replaceClipMedia keep place and look", async () => {
@@ -466,9 +495,21 @@ describe("imports with estimated lengths", () => {
     s().updateProject(id, (p) => ({ ...p, clips: [{ ...p.clips[0], filterId: "neon", speed: 2 }] }));
     await settle(s().replaceClipMedia(id, clip.id, video("nuevo.mp4", 900_000)));
     const c = s().getProject(id)!.clips[0];
-    expect(c).toMatchObject({ id: clip.id, kind: "video", name: "nuevo.mp4", filterId: "neon", start: 0, duration: 2, trimIn: 0, sourceDuration: 1, trimOut: 1 });
+    expect(c).toMatchObject({
+      id: clip.id,
+      kind: "video",
+      name: "nuevo.mp4",
+      filterId: "neon",
+      start: 0,
+      duration: 2,
+      trimIn: 0,
+      sourceDuration: 1,
+      trimOut: 1,
+    });
     expect(c.mediaId).not.toBe(clip.mediaId);
-    await expect(settle(s().replaceClipMedia(id, clip.id, new File([mp3(10)], "a.mp3", { type: "video/mp4" })))).rejects.toThrow("Selecciona un vídeo o una foto");
+    await expect(settle(s().replaceClipMedia(id, clip.id, new File([mp3(10)], "a.mp3", { type: "video/mp4" })))).rejects.toThrow(
+      "Selecciona un vídeo o una foto",
+    );
   });
 });
 

@@ -117,8 +117,20 @@ describe("activeClipLayersAt", () => {
   it.each([
     [0, [["a", false, "none", 0]]],
     [2.39, [["a", false, "none", 0]]],
-    [2.4, [["a", false, "fade", 0], ["b", true, "fade", 0]]],
-    [2.7, [["a", false, "fade", 0.5], ["b", true, "fade", 0.5]]],
+    [
+      2.4,
+      [
+        ["a", false, "fade", 0],
+        ["b", true, "fade", 0],
+      ],
+    ],
+    [
+      2.7,
+      [
+        ["a", false, "fade", 0.5],
+        ["b", true, "fade", 0.5],
+      ],
+    ],
     [3.0, [["b", false, "none", 0]]],
     [5.39, [["b", false, "none", 0]]],
     [5.4, []],
@@ -344,13 +356,7 @@ describe("applyClipSpeed", () => {
     ["0.1 is held at 0.25", 0.1, { trimIn: 0, trimOut: 2 }, 0.25, 8],
     ["a 6 s span at 4 gives 1.5 s", 4, { trimIn: 2, trimOut: 8 }, 4, 1.5],
     ["the span is kept, not the duration", 0.5, { trimIn: 1, trimOut: 4, speed: 2, duration: 1.5 }, 0.5, 6],
-    [
-      "a span past the source is cut to it",
-      1,
-      { trimIn: 0, trimOut: 10, sourceDuration: 5 },
-      1,
-      5,
-    ],
+    ["a span past the source is cut to it", 1, { trimIn: 0, trimOut: 10, sourceDuration: 5 }, 1, 5],
     ["a span within 0.08 s of the source stays", 1, { trimIn: 0, trimOut: 5.05, sourceDuration: 5 }, 1, 5.05],
     ["a missing trimOut uses duration × speed", 2, { trimIn: 0, trimOut: Number.NaN, speed: 1, duration: 4 }, 2, 2],
     ["the shortest result is 0.15 s", 4, { trimIn: 0, trimOut: 0.1 }, 4, 0.15],
@@ -430,12 +436,7 @@ describe("lengths", () => {
     expect(contentEnd([], [], [], [])).toBe(0);
     expect(contentEnd(null, undefined, null, undefined)).toBe(0);
     expect(
-      contentEnd(
-        packClips([video("a", 2)]),
-        [overlay(1, 4)],
-        [{ id: "c", start: 0, end: 7, text: "", styleId: "" }],
-        [audio(0, 3)],
-      ),
+      contentEnd(packClips([video("a", 2)]), [overlay(1, 4)], [{ id: "c", start: 0, end: 7, text: "", styleId: "" }], [audio(0, 3)]),
     ).toBe(7);
     expect(contentEnd([], [overlay(1, 4)], [], [audio(2, 6)])).toBe(8);
     expect(clipsEnd(packClips([video("a", 2), video("b", 1.5)]))).toBe(3.5);
