@@ -13,8 +13,9 @@ const subsets = ["latin", "latin-ext"];
 const wanted = 700;
 
 const families = [];
-for (const m of fontsSource.matchAll(/font\("[^"]+", "[^"]+", "((?:[^"\\]|\\.)*)", "[^"]+"\)/g)) {
-  const value = JSON.parse(`"${m[1]}"`);
+// The family is a string literal in either quote style (the formatter picks the one with fewer escapes).
+for (const m of fontsSource.matchAll(/font\("[^"]+", "[^"]+", (?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'), "[^"]+"\)/g)) {
+  const value = m[1] !== undefined ? JSON.parse(`"${m[1]}"`) : m[2].replace(/\\(.)/g, "$1");
   const name = value
     .split(",")[0]
     .trim()
