@@ -571,21 +571,19 @@ function creationActions({
   };
 }
 
-/** Media added to a project, or put in place of a clip's or an audio clip's file. */
+/** The project with clips put in at the clip boundary nearest t (at the end without one), packed. */
+function withClipsInserted(p: Project, added: Clip[], t: number | null | undefined): Project {
+  const sorted = sortedByStart(p.clips);
+  const at = clipInsertIndex(sorted, t ?? null);
+  return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
+}
+
+/** Media added to a project. */
 function mediaActions({
   get,
   commitProject,
   requireProject,
-}: StoreKit): Pick<
-  AppState,
-  | "addFilesToProject"
-  | "addPublicImages"
-  | "addAudioFiles"
-  | "addAudioPresets"
-  | "addAudioPreset"
-  | "replaceClipMedia"
-  | "replaceAudioMedia"
-> {
+}: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset"> {
   return {
     async addFilesToProject(id, files, t) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
@@ -595,22 +593,14 @@ function mediaActions({
       if (!imported.length && imported.refused) throw imported.refused;
       await requireStored(imported.map((i) => i.mediaId));
       const added = imported.map((item) => clipFromImport(item, 0));
-      commitProject(id, (p) => {
-        const sorted = sortedByStart(p.clips);
-        const at = clipInsertIndex(sorted, t ?? null);
-        return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
-      });
+      commitProject(id, (p) => withClipsInserted(p, added, t));
       if (imported.refused) throw imported.refused;
     },
 
     async addPublicImages(id, urls, t) {
       requireProject(id);
       const added = makeImageClipsFromUrls(urls, 2.8);
-      commitProject(id, (p) => {
-        const sorted = sortedByStart(p.clips);
-        const at = clipInsertIndex(sorted, t ?? null);
-        return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
-      });
+      commitProject(id, (p) => withClipsInserted(p, added, t));
       void cacheRemoteImages(id, added).catch((e) => reportIgnored("store.addPublicImages", e));
     },
 
@@ -661,7 +651,12 @@ function mediaActions({
     addAudioPreset(id, musicId, t) {
       get().addAudioPresets(id, [musicId], t);
     },
+  };
+}
 
+/** A clip's or an audio clip's file put in place of the one it had. */
+function replacementActions({ commitProject, requireProject }: StoreKit): Pick<AppState, "replaceClipMedia" | "replaceAudioMedia"> {
+  return {
     async replaceClipMedia(id, clipId, file) {
       if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
       const project = requireProject(id);
@@ -854,6 +849,7 @@ export const appStore = create<AppState>()((set, get) => {
     ...projectListActions(kit),
     ...creationActions(kit),
     ...mediaActions(kit),
+    ...replacementActions(kit),
     ...settingsActions(kit),
     ...editorActions(kit),
   };

@@ -1,6 +1,7 @@
 // The song's sound as one channel of samples: decoded in the page, or, when
 // the page cannot, by the host's local server answering it as a WAV file.
 import { androidServerBase } from "../../project/host";
+import { reportIgnored } from "../../project/ignored";
 import { speechRate } from "./audioAnalysis";
 import type { DecodedAudio } from "./types";
 
@@ -57,7 +58,7 @@ async function decodeOnce(makeContext: MakeContext, bytes: Uint8Array, seconds: 
   try {
     const made = makeContext();
     live = made.live;
-    if (live?.state === "suspended") await live.resume().catch(() => undefined);
+    if (live?.state === "suspended") await live.resume().catch((e) => reportIgnored("audioDecode.resume", e));
     const ctx = made.ctx;
     // decodeAudioData takes the buffer away, so each attempt gets its own copy
     const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
@@ -69,7 +70,7 @@ async function decodeOnce(makeContext: MakeContext, bytes: Uint8Array, seconds: 
   } catch {
     return null;
   } finally {
-    await live?.close().catch(() => undefined);
+    await live?.close().catch((e) => reportIgnored("audioDecode.close", e));
   }
 }
 

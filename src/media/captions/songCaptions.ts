@@ -2,6 +2,7 @@
 // decodes and transcribes the sound, and returns published lyrics only when the
 // heard words confirm them, else the heard words. It never invents a text.
 import { captionToOverlay } from "../../project/records";
+import { reportIgnored } from "../../project/ignored";
 import { getHostBridge } from "../../project/host";
 import { getMediaRecord } from "../../project/mediaStore";
 import type { AudioClip, Clip, MediaRecord, Overlay, Project } from "../../project/types";
@@ -136,15 +137,19 @@ interface LookupTags {
   title?: string;
 }
 
-async function lookUp(
-  query: string,
-  given: LookupTags,
-  tags: LookupTags,
-  songDuration: number,
-  limit: number,
-  beats: readonly number[],
-  minLines: number,
-): Promise<LyricsMatch | null> {
+interface LookUpOptions {
+  /** Names the caller was given (the host's tags), ahead of the file's own. */
+  given: LookupTags;
+  tags: LookupTags;
+  songDuration: number;
+  limit: number;
+  beats: readonly number[];
+  /** Fewest lines a hit must give to count. */
+  minLines: number;
+}
+
+async function lookUp(query: string, o: LookUpOptions): Promise<LyricsMatch | null> {
+  const { given, tags, songDuration, limit, beats, minLines } = o;
   try {
     const cut = query.indexOf(" - ");
     const artist = given.artist || tags.artist || (cut >= 0 ? query.slice(0, cut) : "") || undefined;
@@ -153,7 +158,9 @@ async function lookUp(
     if (!hit) return null;
     const match = lyricsToLines(hit, limit, beats);
     return match && match.lines.length >= minLines ? { ...match, query } : null;
-  } catch {
+  } catch (e) {
+    // A failed search is no match: the next way of finding the song is tried.
+    reportIgnored("songCaptions.lookUp", e);
     return null;
   }
 }
@@ -193,7 +200,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   let nameMatch: LyricsMatch | null = null;
   for (const q of candidates) {
     if (!isUsableSongQuery(q)) continue;
-    nameMatch = await lookUp(q, {}, tags, source.duration, limit, [], 2);
+    nameMatch = await lookUp(q, { given: {}, tags, songDuration: source.duration, limit, beats: [], minLines: 2 });
     if (nameMatch) break;
   }
 
@@ -208,7 +215,8 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
       const hostQuery = [audio.artist, audio.title].filter((t) => t).join(" - ");
       if (hostQuery && isUsableSongQuery(hostQuery) && !candidates.includes(hostQuery)) {
         if (!fallbackQuery) fallbackQuery = hostQuery;
-        if (!nameMatch) nameMatch = await lookUp(hostQuery, hostTags, tags, source.duration, limit, [], 2);
+        if (!nameMatch)
+          nameMatch = await lookUp(hostQuery, { given: hostTags, tags, songDuration: source.duration, limit, beats: [], minLines: 2 });
       }
     }
   }
@@ -258,7 +266,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
     .join(" ")
     .slice(0, 90);
   if (isUsableSongQuery(heardQuery)) {
-    const byWords = await lookUp(heardQuery, hostTags, tags, source.duration, limit, beats, 1);
+    const byWords = await lookUp(heardQuery, { given: hostTags, tags, songDuration: source.duration, limit, beats, minLines: 1 });
     if (byWords && transcriptMatchesLyrics(heard, byWords.lines)) {
       if (!confirmed || wordOverlap(heardText, joinTexts(byWords.lines)) > wordOverlap(heardText, joinTexts(confirmed.lines))) {
         confirmed = byWords;
