@@ -166,7 +166,7 @@ describe("preview style sheet", () => {
   it("styles the pack tile classes", () => {
     for (const c of ["cl-eq", "cl-spectrum", "cl-pack-caution"]) expect(ruleFor(c), c).toBeDefined();
     for (const c of ["spectrum", "player", "drip", "vhs", "wings"]) expect(css).toContain(`.cl-pack-${c}::`);
-    expect(css).toMatch(/\.cl-eq-pyramid > :nth-child\(5\)[^{]*\{ height: 100%; \}/);
-    expect(css).toMatch(/\.cl-pack-pyramid \.cl-eq > :nth-child\(5\)[^{]*\{ height: 100%; \}/);
+    expect(css).toMatch(/\.cl-eq-pyramid > :nth-child\(5\)[^{]*\{\s*height: 100%;\s*\}/);
+    expect(css).toMatch(/\.cl-pack-pyramid \.cl-eq > :nth-child\(5\)[^{]*\{\s*height: 100%;\s*\}/);
   });
 });
