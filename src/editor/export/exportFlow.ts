@@ -4,7 +4,7 @@
 import { toast } from "sonner";
 import { createStore } from "zustand/vanilla";
 import type { MediaPool } from "../../engine/poolTypes";
-import { exportVideo } from "../../media/exportVideo";
+import type { exportVideo } from "../../media/exportVideo";
 import { type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
 import {
   downloadBlob,
@@ -16,6 +16,7 @@ import {
   writeFileHandle,
 } from "../../project/fileSave";
 import { isAndroidHost, isWindowsHost } from "../../project/host";
+import { reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
 import { exportBaseName, exportFileName } from "./exportBaseName";
 
@@ -75,7 +76,8 @@ export interface ExportServices {
 }
 
 export const defaultExportServices: ExportServices = {
-  exportVideo,
+  // The encoders and the MP4 writer load with the first export, not with the editor.
+  exportVideo: (...args) => import("../../media/exportVideo").then((m) => m.exportVideo(...args)),
   pickSaveFile,
   writeFileHandle,
   saveExportedFile,
@@ -122,8 +124,9 @@ async function discardPickedFile(handle: WritableFileHandle | null): Promise<voi
   if (typeof remove !== "function") return;
   try {
     await remove.call(handle);
-  } catch {
-    /* the empty file stays where the browser cannot remove it */
+  } catch (e) {
+    // The empty file stays where the browser cannot remove it.
+    reportIgnored("exportFlow.removeEmptyFile", e);
   }
 }
 
@@ -150,8 +153,9 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     try {
       const given = ctx.beginExportSession ? await ctx.beginExportSession() : null;
       if (typeof given === "function") end = given;
-    } catch {
-      /* a session that fails to start must not stop the export */
+    } catch (e) {
+      // A session that fails to start must not stop the export.
+      reportIgnored("exportFlow.beginExportSession", e);
     }
     const settings = appStore.getState().settings;
     let current = 0;
@@ -178,8 +182,9 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     try {
       const cover = await ctx.preview?.captureCover();
       if (cover) appStore.getState().setCover(project.id, cover);
-    } catch {
-      /* the cover is a courtesy */
+    } catch (e) {
+      // The cover is a courtesy.
+      reportIgnored("exportFlow.cover", e);
     }
 
     const isMp4 = result.type.includes("mp4");
@@ -207,8 +212,8 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     if (handle && !handleUsed) await discardPickedFile(handle);
     try {
       end();
-    } catch {
-      /* ignored */
+    } catch (e) {
+      reportIgnored("exportFlow.endExportSession", e);
     }
     if (controller === ac) controller = null;
     set({ progress: null });

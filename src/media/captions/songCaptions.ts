@@ -177,8 +177,9 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   const status = (text: string) => {
     try {
       onStatus?.(text);
-    } catch {
-      // a caller's status display never stops the run
+    } catch (e) {
+      // A caller's status display never stops the run.
+      reportIgnored("songCaptions.status", e);
     }
   };
   const source = await pickCaptionAudioSource(project);
