@@ -3,6 +3,7 @@
 // waits inside syncMediaElements: it starts seeks and plays and returns; the next
 // call sees the elements' new state.
 import { activeClipLayersAt, layerSampleTime } from "../project/timeline";
+import { type EqFilters, eqGainsDb, makeEqFilters } from "./audioEq";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, Project } from "../project/types";
 import { isBlackFrame, isVideoFrameReady } from "./frameCaches";
@@ -112,11 +113,8 @@ function clampToDuration(el: HTMLMediaElement, t: number): number {
 
 // ---------------------------------------------------------------- equaliser
 
-interface EqChain {
+interface EqChain extends EqFilters {
   ctx: AudioContext;
-  low: BiquadFilterNode;
-  mid: BiquadFilterNode;
-  high: BiquadFilterNode;
 }
 
 export const eqChains = new WeakMap<HTMLMediaElement, EqChain>();
@@ -168,21 +166,9 @@ function buildEqChain(el: HTMLMediaElement): EqChain | null {
   if (!ctx) return null;
   try {
     const source = ctx.createMediaElementSource(el);
-    const low = ctx.createBiquadFilter();
-    low.type = "lowshelf";
-    low.frequency.value = 180;
-    const mid = ctx.createBiquadFilter();
-    mid.type = "peaking";
-    mid.frequency.value = 1000;
-    mid.Q.value = 0.9;
-    const high = ctx.createBiquadFilter();
-    high.type = "highshelf";
-    high.frequency.value = 4200;
-    source.connect(low);
-    low.connect(mid);
-    mid.connect(high);
-    high.connect(ctx.destination);
-    return { ctx, low, mid, high };
+    const bands = makeEqFilters(ctx, ctx.destination);
+    source.connect(bands.low);
+    return { ctx, ...bands };
   } catch (error) {
     reportIgnored("playbackSync.buildEqChain", error);
     return null;
@@ -206,9 +192,10 @@ export function applyAudioEq(el: HTMLMediaElement, low?: number, mid?: number, h
   const set = (node: BiquadFilterNode, db: number) => {
     if (Math.abs(node.gain.value - db) > 0.001) node.gain.value = db;
   };
-  set(chain.low, l * 12);
-  set(chain.mid, m * 8);
-  set(chain.high, h * 12);
+  const db = eqGainsDb(l, m, h);
+  set(chain.low, db.low);
+  set(chain.mid, db.mid);
+  set(chain.high, db.high);
   if (chain.ctx.state === "suspended") void chain.ctx.resume().catch((error) => reportIgnored("playbackSync.applyAudioEq", error));
 }
 

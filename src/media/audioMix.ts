@@ -7,6 +7,7 @@ import { readExportRecord } from "./exportRecords";
 import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
 import { closeQuietly } from "../project/ignored";
+import { eqChain } from "../engine/audioEq";
 
 export const AAC_CODEC = "mp4a.40.2";
 
@@ -142,27 +143,6 @@ export function planTrackPart(track: MixTrack, bufferDuration: number, ws: numbe
     fadeIn: fi > 0 && c <= start + 0.001 ? { from: p, to: p + Math.min(fi, m) } : null,
     fadeOut: fo > 0 && l >= end - 0.001 ? { from: p + Math.max(0, m - fo), to: p + m } : null,
   };
-}
-
-/** Builds gain → low shelf → peaking → high shelf, ending in `dest`; gives the chain's input. */
-export function eqChain(ctx: BaseAudioContext, dest: AudioNode, low: number, mid: number, high: number): BiquadFilterNode {
-  const ls = ctx.createBiquadFilter();
-  ls.type = "lowshelf";
-  ls.frequency.value = 180;
-  ls.gain.value = num(low, 0) * 12;
-  const pk = ctx.createBiquadFilter();
-  pk.type = "peaking";
-  pk.frequency.value = 1000;
-  pk.Q.value = 0.9;
-  pk.gain.value = num(mid, 0) * 8;
-  const hs = ctx.createBiquadFilter();
-  hs.type = "highshelf";
-  hs.frequency.value = 4200;
-  hs.gain.value = num(high, 0) * 12;
-  ls.connect(pk);
-  pk.connect(hs);
-  hs.connect(dest);
-  return ls;
 }
 
 /** The stretch of the project a mix renders (ws..we) and where it starts on the context's clock (g0). */

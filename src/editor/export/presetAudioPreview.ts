@@ -3,7 +3,7 @@
 // scheduled on one audio graph from the playhead at the moment play began.
 import { useEffect } from "react";
 import { useStore } from "zustand";
-import { eqChain } from "../../media/audioMix";
+import { eqChain } from "../../engine/audioEq";
 import { renderLoopPreset } from "../../media/loopSynth";
 import { closeQuietly, reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
