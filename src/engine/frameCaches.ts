@@ -4,6 +4,7 @@
 // set holds only its sprites and rasters (the compositor checks the render mode).
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
+import type { StickerPicture } from "./livePackStickers";
 
 export const recentFrameLimit = 80;
 export const reverseFrameLimit = 180;
@@ -210,6 +211,8 @@ export class FrameCaches {
   readonly lastComposedFrame: { canvas: HTMLCanvasElement | null; projectId: string } = { canvas: null, projectId: "" };
   /** Sprites and rasters drawn once and reused ("snd:", "stk:", "txt:" keys). */
   readonly rasters = new Map<string, HTMLCanvasElement>();
+  /** Sticker pictures handed in where there are no page images (an export worker), by sticker id. */
+  readonly stickerPictures = new Map<string, StickerPicture>();
   /** The one running reversed-clip capture. */
   readonly captureJob: { token: number; clipId: string } = { token: 0, clipId: "" };
   /** clip id → the hidden video that captures for that reversed clip. */
@@ -422,6 +425,7 @@ export class FrameCaches {
     for (const id of Array.from(this.decoderVideos.keys())) this.cancelReverseCapture(id);
     this.forgetLastComposedFrame(true);
     this.rasters.clear();
+    this.stickerPictures.clear();
     this.spareCanvases.length = 0;
     for (const holder of this.composeSurfaces) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
   }

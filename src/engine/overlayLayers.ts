@@ -8,6 +8,7 @@ import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { reportIgnored } from "../project/ignored";
 import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./livePackStickers";
 import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
+import type { FrameCaches } from "./frameCaches";
 import type { RenderContext } from "./renderContext";
 import { drawSoundSticker } from "./soundStickerDraw";
 import {
@@ -103,16 +104,14 @@ export function stickerImage(id: string): HTMLImageElement | null {
   return img;
 }
 
-/** Sticker pictures handed in where there are no page images (an export worker), by sticker id. */
-const givenPictures = new Map<string, StickerPicture>();
-
-export function provideStickerPictures(pictures: Iterable<[string, ImageBitmap]>): void {
+/** Hands a renderer without page images (an export worker) the pictures of its stickers, by sticker id. */
+export function provideStickerPictures(caches: FrameCaches, pictures: Iterable<[string, ImageBitmap]>): void {
   for (const [id, bmp] of pictures)
-    givenPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
+    caches.stickerPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
 }
 
-function stickerPicture(id: string): StickerPicture | null {
-  return givenPictures.get(id) ?? stickerImage(id);
+function stickerPicture(caches: FrameCaches, id: string): StickerPicture | null {
+  return caches.stickerPictures.get(id) ?? stickerImage(id);
 }
 
 /** Starts loading the pictures of the given stickers (a project's own, when its editor opens). */
@@ -201,11 +200,11 @@ export function drawSoundStickerSprite(
 }
 
 /** The export raster of a loaded picture sticker (280 × 280), or null while it has not loaded. */
-export function stickerRaster(rasters: Map<string, HTMLCanvasElement>, id: string): HTMLCanvasElement | null {
+export function stickerRaster(caches: FrameCaches, id: string): HTMLCanvasElement | null {
   const key = "stk:" + id;
-  const hit = rasters.get(key);
+  const hit = caches.rasters.get(key);
   if (hit) return hit;
-  const img = stickerPicture(id);
+  const img = stickerPicture(caches, id);
   if (!img?.complete || !img.naturalWidth) return null;
   const canvas = createCanvas(stickerRasterSize, stickerRasterSize);
   const ctx = canvas?.getContext("2d");
@@ -216,7 +215,7 @@ export function stickerRaster(rasters: Map<string, HTMLCanvasElement>, id: strin
   } catch {
     return null;
   }
-  rasters.set(key, canvas);
+  caches.rasters.set(key, canvas);
   return canvas;
 }
 
@@ -235,14 +234,14 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
     else drawSoundSticker(ctx, id, t, soundStickerBox);
     return;
   }
-  const img = stickerPicture(id);
+  const img = stickerPicture(render.caches, id);
   if (!img?.complete || !img.naturalWidth) return;
   if (isLivePackSticker(id)) {
     drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
     return;
   }
   const half = pictureStickerBox / 2;
-  const raster = exporting ? stickerRaster(render.caches.rasters, id) : null;
+  const raster = exporting ? stickerRaster(render.caches, id) : null;
   if (raster) ctx.imageSmoothingQuality = "low";
   ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
 }

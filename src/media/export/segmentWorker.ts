@@ -95,7 +95,7 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
-    provideStickerPictures(this.s.stickers);
+    provideStickerPictures(this.render.caches, this.s.stickers);
     await exportDrawingsReady(this.s.project);
   }
 
