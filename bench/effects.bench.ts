@@ -151,6 +151,7 @@ function report(rows: { name: string; ms: number }[]): void {
   for (const r of sorted.slice(0, 10))
     console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${(r.ms / eachGoal).toFixed(2)}× goal  ${r.name}`);
   console.log(`  kinds over ${eachGoal} ms: ${over} of ${kinds.length}`);
+  for (const r of sorted.slice(10).filter((r) => r.ms > eachGoal)) console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${r.name}`);
   console.log(`  median over all kinds: ${med.toFixed(2)} ms (goal ≤ ${medianGoal} ms, ${(med / medianGoal).toFixed(2)}× goal)`);
   for (const family of ["body", "motion", "overlay", "transition", "sound"]) {
     const f = kinds
