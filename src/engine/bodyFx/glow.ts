@@ -39,6 +39,13 @@ function phi(x: number): number {
 const steps = [0.8, 2.1];
 
 /**
+ * The least alpha a halo step is drawn at: a step adds under two of 255 levels
+ * below it, unseen on a picture, and the faintest steps are those of the
+ * largest, thinnest rings, whose strokes cost the most.
+ */
+const faintestStep = 0.008;
+
+/**
  * The halo of a glow of blur b around a line of width w (w = Infinity for the
  * edge of a fill): for each step its total width and its alpha, so that the
  * stacked steps match the blurred shadow at the middle of each step.
@@ -71,7 +78,7 @@ function drawHalo(ctx: Ctx, w: number, path?: Path2D, coarse?: Path2D): void {
   const m = ctx.getTransform();
   const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
   for (const s of haloSteps(w * unit, blur)) {
-    if (a0 * s.alpha < 0.004) continue;
+    if (a0 * s.alpha < faintestStep) continue;
     ctx.globalAlpha = a0 * s.alpha;
     ctx.lineWidth = s.width / unit;
     if (coarse ?? path) ctx.stroke((coarse ?? path) as Path2D);
@@ -182,7 +189,7 @@ export function glowText(ctx: Ctx, text: string, x: number, y: number): void {
   ctx.strokeStyle = colour;
   ctx.lineJoin = "round";
   for (const s of haloSteps(Number.POSITIVE_INFINITY, blur)) {
-    if (a0 * s.alpha < 0.004) continue;
+    if (a0 * s.alpha < faintestStep) continue;
     ctx.globalAlpha = a0 * s.alpha;
     ctx.lineWidth = s.width;
     ctx.strokeText(text, x, y);
