@@ -307,8 +307,14 @@ export class GlowLayer {
     paint.ctx.setTransform(m);
   }
 
-  /** Lays the group's glow on the frame with the frame's composite operation, under the shapes drawn next. */
-  end(main: Ctx): void {
+  /**
+   * Lays the group's glow on the frame with the frame's composite operation,
+   * under the shapes drawn next. With `span` (the columns, in frame pixels, a
+   * band of frame rows may hold glow in, or null for none) the layer is laid
+   * in bands of rows, each only as wide as its glow: drawing the layer up
+   * costs by the frame pixels it covers.
+   */
+  end(main: Ctx, span?: RowSpan): void {
     const { target, box } = this;
     if (!target || !box.w) return;
     main.save();
@@ -319,11 +325,28 @@ export class GlowLayer {
     main.imageSmoothingEnabled = true;
     // the frame may be set to high-quality resampling for pictures, several times slower on a blur
     main.imageSmoothingQuality = "low";
-    main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / this.scale, box.h / this.scale);
+    const s = this.scale;
+    if (!span) main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / s, box.h / s);
+    else
+      for (let r0 = 0; r0 < box.h; r0 += spanRows) {
+        const r1 = Math.min(box.h, r0 + spanRows);
+        const hit = span(box.y + r0 / s, box.y + r1 / s);
+        if (!hit) continue;
+        // a layer pixel more each side, for the resampling's reach
+        const c0 = Math.max(0, Math.floor((hit[0] - box.x) * s) - 1);
+        const c1 = Math.min(box.w, Math.ceil((hit[1] - box.x) * s) + 1);
+        if (c1 > c0) main.drawImage(target.surface, c0, r0, c1 - c0, r1 - r0, box.x + c0 / s, box.y + r0 / s, (c1 - c0) / s, (r1 - r0) / s);
+      }
     main.restore();
     this.box.w = 0;
   }
 }
+
+/** The frame columns [from, to) a band of frame rows [y0, y1) may hold glow in, or null for none. */
+export type RowSpan = (y0: number, y1: number) => [number, number] | null;
+
+/** Layer rows a band of `GlowLayer.end` spans. */
+const spanRows = 8;
 
 function reset(c: Ctx, w: number, h: number): void {
   c.setTransform(1, 0, 0, 1, 0, 0);
