@@ -233,7 +233,6 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
     glowLayer.end(ctx, copiesSpan(ctx, shapes, 1.5 * copyBlur));
     ctx.shadowBlur = 0;
   }
-  const unit = surfaceUnit(ctx);
   for (const { path, copy, rim } of shapes) {
     ctx.globalAlpha = copy.alpha;
     if (!lc) {
@@ -241,7 +240,7 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
       ctx.fillStyle = copy.colour;
       ctx.fill(path);
     }
-    const line = hairlineStroke(2 * copy.scale, copy.alpha, unit);
+    const line = hairlineStroke(ctx, 2 * copy.scale, copy.alpha);
     ctx.globalAlpha = line.alpha;
     ctx.strokeStyle = rim;
     ctx.lineWidth = line.width;
@@ -301,20 +300,17 @@ export function ellipsePolygon(path: Path2D, e: Ellipse, straying = 0.5): void {
   path.closePath();
 }
 
-/** Surface pixels per user unit of the context's transform. */
-function surfaceUnit(ctx: CanvasRenderingContext2D): number {
-  const m = ctx.getTransform();
-  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
-}
-
 /**
- * Width and alpha to stroke a line of the given width and alpha with (unit:
- * surface pixels per user unit). A line up to a pixel and a half wide becomes
- * a hairline, drawn at a third of the cost of a stroke, carrying the same
- * light: on so thin a line the light of the line and of its glow both go with
- * width times alpha.
+ * Width and alpha to stroke a line of the given width and alpha with. On a
+ * large surface a line up to a pixel and a half wide becomes a hairline, drawn
+ * at a third of the cost of a stroke, carrying the same light: on so thin a
+ * line the light of the line and of its glow both go with width times alpha.
+ * Small surfaces (picker tiles) draw cheaply and keep their widths.
  */
-export function hairlineStroke(width: number, alpha: number, unit: number): { width: number; alpha: number } {
+function hairlineStroke(ctx: CanvasRenderingContext2D, width: number, alpha: number): { width: number; alpha: number } {
+  if (!layeredGlow(ctx)) return { width, alpha };
+  const m = ctx.getTransform();
+  const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
   const w = width * unit;
   return w > 1 && w <= 1.5 ? { width: 1 / unit, alpha: Math.min(1, alpha * w) } : { width, alpha };
 }
@@ -333,9 +329,8 @@ export interface Ring {
 /** Draws glowing rings round one centre with the context's composite operation. */
 export function drawRings(ctx: CanvasRenderingContext2D, cx: number, cy: number, rings: readonly Ring[]): void {
   let R = 0;
-  const unit = surfaceUnit(ctx);
   const shapes = rings.map((r) => {
-    const { width, alpha } = hairlineStroke(r.width, r.alpha, unit);
+    const { width, alpha } = hairlineStroke(ctx, r.width, r.alpha);
     const path = new Path2D();
     ellipsePolygon(path, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation });
     // the glow, some blur radii wide, hides corners of a few pixels
