@@ -115,7 +115,8 @@ export function drawNeonWave(ctx: CanvasRenderingContext2D, look: BodyLook): voi
   neonLines(ctx);
   const d = 0.09 * H;
   const count = fine ? 9 : mode === "double" ? 7 : 5;
-  const w = fine ? Math.max(0.5, 0.00095 * W) : Math.max(1.15, 0.0026 * W);
+  // a fine line is at most a pixel wide: such a stroke is drawn as a hairline, at a third of the cost
+  const w = fine ? Math.min(1, Math.max(0.5, 0.00095 * W)) : Math.max(1.15, 0.0026 * W);
   const s = waveSegments(W, mode === "double");
   const g = mode === "pulse" ? 0.45 + 0.55 * Math.abs(Math.sin(5.4 * t)) : 1;
   const filled = mode === "ribbon" || mode === "fill";

@@ -39,6 +39,13 @@ function phi(x: number): number {
 const steps = [0.8, 2.1];
 
 /**
+ * The least alpha a halo step is drawn at: a step adds under two of 255 levels
+ * below it, unseen on a picture, and the faintest steps are those of the
+ * largest, thinnest rings, whose strokes cost the most.
+ */
+const faintestStep = 0.008;
+
+/**
  * The halo of a glow of blur b around a line of width w (w = Infinity for the
  * edge of a fill): for each step its total width and its alpha, so that the
  * stacked steps match the blurred shadow at the middle of each step.
@@ -71,7 +78,7 @@ function drawHalo(ctx: Ctx, w: number, path?: Path2D, coarse?: Path2D): void {
   const m = ctx.getTransform();
   const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
   for (const s of haloSteps(w * unit, blur)) {
-    if (a0 * s.alpha < 0.004) continue;
+    if (a0 * s.alpha < faintestStep) continue;
     ctx.globalAlpha = a0 * s.alpha;
     ctx.lineWidth = s.width / unit;
     if (coarse ?? path) ctx.stroke((coarse ?? path) as Path2D);
@@ -182,7 +189,7 @@ export function glowText(ctx: Ctx, text: string, x: number, y: number): void {
   ctx.strokeStyle = colour;
   ctx.lineJoin = "round";
   for (const s of haloSteps(Number.POSITIVE_INFINITY, blur)) {
-    if (a0 * s.alpha < 0.004) continue;
+    if (a0 * s.alpha < faintestStep) continue;
     ctx.globalAlpha = a0 * s.alpha;
     ctx.lineWidth = s.width;
     ctx.strokeText(text, x, y);
@@ -300,8 +307,14 @@ export class GlowLayer {
     paint.ctx.setTransform(m);
   }
 
-  /** Lays the group's glow on the frame with the frame's composite operation, under the shapes drawn next. */
-  end(main: Ctx): void {
+  /**
+   * Lays the group's glow on the frame with the frame's composite operation,
+   * under the shapes drawn next. With `span` (the columns, in frame pixels, a
+   * band of frame rows may hold glow in, or null for none) the layer is laid
+   * in bands of rows, each only as wide as its glow: drawing the layer up
+   * costs by the frame pixels it covers.
+   */
+  end(main: Ctx, span?: RowSpan): void {
     const { target, box } = this;
     if (!target || !box.w) return;
     main.save();
@@ -312,11 +325,28 @@ export class GlowLayer {
     main.imageSmoothingEnabled = true;
     // the frame may be set to high-quality resampling for pictures, several times slower on a blur
     main.imageSmoothingQuality = "low";
-    main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / this.scale, box.h / this.scale);
+    const s = this.scale;
+    if (!span) main.drawImage(target.surface, 0, 0, box.w, box.h, box.x, box.y, box.w / s, box.h / s);
+    else
+      for (let r0 = 0; r0 < box.h; r0 += spanRows) {
+        const r1 = Math.min(box.h, r0 + spanRows);
+        const hit = span(box.y + r0 / s, box.y + r1 / s);
+        if (!hit) continue;
+        // a layer pixel more each side, for the resampling's reach
+        const c0 = Math.max(0, Math.floor((hit[0] - box.x) * s) - 1);
+        const c1 = Math.min(box.w, Math.ceil((hit[1] - box.x) * s) + 1);
+        if (c1 > c0) main.drawImage(target.surface, c0, r0, c1 - c0, r1 - r0, box.x + c0 / s, box.y + r0 / s, (c1 - c0) / s, (r1 - r0) / s);
+      }
     main.restore();
     this.box.w = 0;
   }
 }
+
+/** The frame columns [from, to) a band of frame rows [y0, y1) may hold glow in, or null for none. */
+export type RowSpan = (y0: number, y1: number) => [number, number] | null;
+
+/** Layer rows a band of `GlowLayer.end` spans. */
+const spanRows = 8;
 
 function reset(c: Ctx, w: number, h: number): void {
   c.setTransform(1, 0, 0, 1, 0, 0);

@@ -3,7 +3,7 @@
 // arguments (time included), so a frame draws the same in preview and export.
 import { hash01 } from "../drawUtils";
 import { frac, mixColors, rgbaColor } from "./colors";
-import { drawGlowingShapes, glowFill, glowFillRect, glowLayer, layeredGlow, setGlow } from "./glow";
+import { drawGlowingShapes, glowFill, glowFillRect, glowLayer, layeredGlow, type RowSpan, setGlow } from "./glow";
 import { createSurface, type Surface } from "./surface";
 
 export const TAU = Math.PI * 2;
@@ -209,14 +209,15 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
     const y = 0.48 * H + c.dy;
     const r = c.rotation ?? 0;
     const path = new Path2D();
-    path.ellipse(x, y, rx * c.scale, ry * c.scale, r, 0, TAU);
+    const ellipse = { cx: x, cy: y, rx: rx * c.scale, ry: ry * c.scale, rotation: r };
+    path.ellipse(x, y, ellipse.rx, ellipse.ry, r, 0, TAU);
     const hw = c.scale * Math.hypot(rx * Math.cos(r), ry * Math.sin(r));
     const hh = c.scale * Math.hypot(rx * Math.sin(r), ry * Math.cos(r));
     x0 = Math.min(x0, x - hw);
     x1 = Math.max(x1, x + hw);
     y0 = Math.min(y0, y - hh);
     y1 = Math.max(y1, y + hh);
-    return { path, copy: c, rim: mixColors(c.colour, "#fff", 0.45) };
+    return { path, ellipse, copy: c, rim: mixColors(c.colour, "#fff", 0.45) };
   });
   ctx.save();
   ctx.lineJoin = "round";
@@ -229,7 +230,7 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
       lc.fill(path);
     }
     glowLayer.cast(copyBlur, true);
-    glowLayer.end(ctx);
+    glowLayer.end(ctx, copiesSpan(ctx, shapes, 1.5 * copyBlur));
     ctx.shadowBlur = 0;
   }
   for (const { path, copy, rim } of shapes) {
@@ -239,11 +240,42 @@ export function drawBodyCopies(ctx: CanvasRenderingContext2D, W: number, H: numb
       ctx.fillStyle = copy.colour;
       ctx.fill(path);
     }
+    const line = hairlineStroke(ctx, 2 * copy.scale, copy.alpha);
+    ctx.globalAlpha = line.alpha;
     ctx.strokeStyle = rim;
-    ctx.lineWidth = 2 * copy.scale;
+    ctx.lineWidth = line.width;
     ctx.stroke(path);
   }
   ctx.restore();
+}
+
+/**
+ * The frame columns the glows of copies may reach in a band of frame rows
+ * (pad: how far a glow reaches past its copy), or none off a plain
+ * translation; a turned copy is taken as its bounding box.
+ */
+function copiesSpan(ctx: CanvasRenderingContext2D, shapes: readonly { ellipse: Ellipse }[], pad: number): RowSpan | undefined {
+  const m = ctx.getTransform();
+  if (m.a !== 1 || m.d !== 1 || m.b !== 0 || m.c !== 0) return undefined;
+  const boxes = shapes.map(({ ellipse: e }) => {
+    const c = Math.cos(e.rotation);
+    const s = Math.sin(e.rotation);
+    const round = e.rotation === 0;
+    return { x: e.cx + m.e, y: e.cy + m.f, hw: Math.hypot(e.rx * c, e.ry * s), hh: Math.hypot(e.rx * s, e.ry * c), round };
+  });
+  return (y0, y1) => {
+    let a = Number.POSITIVE_INFINITY;
+    let b = Number.NEGATIVE_INFINITY;
+    for (const e of boxes) {
+      // the rows of the band nearest the copy's centre, less the glow's reach
+      const dy = Math.max(0, y0 - pad - e.y, e.y - (y1 + pad));
+      if (dy >= e.hh) continue;
+      const half = e.round ? e.hw * Math.sqrt(1 - (dy / e.hh) ** 2) : e.hw;
+      a = Math.min(a, e.x - half - pad);
+      b = Math.max(b, e.x + half + pad);
+    }
+    return a < b ? [a, b] : null;
+  };
 }
 
 /**
@@ -268,6 +300,21 @@ export function ellipsePolygon(path: Path2D, e: Ellipse, straying = 0.5): void {
   path.closePath();
 }
 
+/**
+ * Width and alpha to stroke a line of the given width and alpha with. On a
+ * large surface a line up to a pixel and a half wide becomes a hairline, drawn
+ * at a third of the cost of a stroke, carrying the same light: on so thin a
+ * line the light of the line and of its glow both go with width times alpha.
+ * Small surfaces (picker tiles) draw cheaply and keep their widths.
+ */
+function hairlineStroke(ctx: CanvasRenderingContext2D, width: number, alpha: number): { width: number; alpha: number } {
+  if (!layeredGlow(ctx)) return { width, alpha };
+  const m = ctx.getTransform();
+  const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  const w = width * unit;
+  return w > 1 && w <= 1.5 ? { width: 1 / unit, alpha: Math.min(1, alpha * w) } : { width, alpha };
+}
+
 /** A glowing ring: its radii, turn, colour, line width, alpha and glow blur (frame pixels). */
 export interface Ring {
   rx: number;
@@ -283,13 +330,14 @@ export interface Ring {
 export function drawRings(ctx: CanvasRenderingContext2D, cx: number, cy: number, rings: readonly Ring[]): void {
   let R = 0;
   const shapes = rings.map((r) => {
+    const { width, alpha } = hairlineStroke(ctx, r.width, r.alpha);
     const path = new Path2D();
     ellipsePolygon(path, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation });
     // the glow, some blur radii wide, hides corners of a few pixels
     const glowPath = new Path2D();
     ellipsePolygon(glowPath, { cx, cy, rx: r.rx, ry: r.ry, rotation: r.rotation }, 0.25 * r.blur);
     R = Math.max(R, Math.abs(r.rx) + r.width, Math.abs(r.ry) + r.width);
-    return { path, glowPath, stroke: r.colour, width: r.width, glow: r.colour, blur: r.blur, alpha: r.alpha };
+    return { path, glowPath, stroke: r.colour, width, glow: r.colour, blur: r.blur, alpha };
   });
   ctx.save();
   ctx.lineJoin = "bevel";
