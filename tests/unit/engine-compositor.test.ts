@@ -87,6 +87,26 @@ describe("drawMediaFitted", () => {
     expect(seen).toEqual([false, true]);
     expect(ctx.imageSmoothingEnabled).toBe(true);
   });
+
+  it.each([
+    ["moved by whole pixels", "off", [1, 0, 0, 1, 540, -3]],
+    ["moved by half a pixel", "low", [1, 0, 0, 1, 0.5, 0]],
+    ["zoomed", "low", [1.2, 0, 0, 1.2, -108, -192]],
+    ["turned", "low", [Math.cos(0.1), Math.sin(0.1), -Math.sin(0.1), Math.cos(0.1), 0, 0]],
+    ["turned and shrunk", "medium", [0.8 * Math.cos(0.1), 0.8 * Math.sin(0.1), -0.8 * Math.sin(0.1), 0.8 * Math.cos(0.1), 0, 0]],
+  ])("a frame-sized picture %s is drawn with smoothing %s", (_, want, [a, b, c, d, e, f]) => {
+    const seen: string[] = [];
+    const ctx = {
+      imageSmoothingEnabled: true,
+      imageSmoothingQuality: "high",
+      getTransform: () => ({ a, b, c, d, e, f }),
+      drawImage() {
+        seen.push(this.imageSmoothingEnabled ? this.imageSmoothingQuality : "off");
+      },
+    };
+    drawMediaFitted(ctx as unknown as CanvasRenderingContext2D, {} as CanvasImageSource, 1080, 1920, 1080, 1920);
+    expect(seen).toEqual([want]);
+  });
 });
 
 describe("media pool lookups and the clip layer", () => {
