@@ -405,6 +405,8 @@ export async function runReverseCapture(caches: FrameCaches, job: CaptureJobStar
   const address = captureAddress(c, v);
   const framesBefore = new Set(cache.frames);
   const added = () => cache.frames.some((fr) => !framesBefore.has(fr));
+  const coverage = () => caches.backwardCoverage(c.id, focus, clipStep(c), c.trimIn);
+  const coveredBefore = coverage();
   const finish = () => {
     // A job retired as stale leaves the cache to the job that replaced it.
     if (cacheOwners.get(cache) === token) cache.capturing = false;
@@ -417,7 +419,10 @@ export async function runReverseCapture(caches: FrameCaches, job: CaptureJobStar
     if (!cache.ready) return;
     const prev = servedFocus.get(cache);
     const again = prev && Math.abs(prev.focus - focus) < clipStep(c);
-    servedFocus.set(cache, { focus, runs: again ? prev.runs + 1 : 1 });
+    // A run that covered more behind the focus is not one of the bounded runs: on a busy
+    // machine a run may end after a few seeks, and the next one goes on from there.
+    const spent = coverage() > coveredBefore + 1e-6 ? 0 : 1;
+    servedFocus.set(cache, { focus, runs: again ? prev.runs + spent : spent });
   };
   try {
     if (!v || !captureAddress(c, v)) return finish();
