@@ -80,15 +80,21 @@ export function fittedRect(sw: number, sh: number, W: number, H: number): Fitted
  * one it also shrinks keeps the mipmaps. Any other draw is sampled at high quality.
  */
 export function fittedSmoothing(ctx: CanvasRenderingContext2D, fitScale: number): ImageSmoothingQuality {
-  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : null;
+  return smoothingFor(currentTransform(ctx), fitScale);
+}
+
+function currentTransform(ctx: CanvasRenderingContext2D): DOMMatrix | null {
+  return typeof ctx.getTransform === "function" ? ctx.getTransform() : null;
+}
+
+function smoothingFor(m: DOMMatrix | null, fitScale: number): ImageSmoothingQuality {
   if (!m || (Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9)) return "high";
   // A draw at its own size (a determinant of 1 up to rounding) counts as enlarging.
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) * fitScale >= 1 - 1e-9 ? "low" : "medium";
 }
 
-/** Whether the context lays pixels one to one: no scale, no turn, a whole-pixel offset. */
-function drawsOneToOne(ctx: CanvasRenderingContext2D): boolean {
-  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : null;
+/** Whether a transform lays pixels one to one: no scale, no turn, a whole-pixel offset. */
+function laysOneToOne(m: DOMMatrix | null): boolean {
   if (!m) return true;
   const whole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
   return Math.abs(m.a - 1) < 1e-6 && Math.abs(m.d - 1) < 1e-6 && Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && whole(m.e) && whole(m.f);
@@ -102,7 +108,8 @@ export function drawMediaFitted(ctx: CanvasRenderingContext2D, source: DrawSourc
   const sameSize = Math.abs(r.w - sw) <= 0.5 && Math.abs(r.h - sh) <= 0.5 && Math.abs(r.x) <= 0.01 && Math.abs(r.y) <= 0.01;
   // A frame-sized picture that a motion or transition zooms or turns is resampled like any other,
   // or its edges come out stair-stepped.
-  const exact = sameSize && drawsOneToOne(ctx);
+  const m = currentTransform(ctx);
+  const exact = sameSize && laysOneToOne(m);
   if (exact) {
     ctx.imageSmoothingEnabled = false;
     try {
@@ -112,7 +119,7 @@ export function drawMediaFitted(ctx: CanvasRenderingContext2D, source: DrawSourc
     }
     return;
   }
-  const quality = fittedSmoothing(ctx, r.w / sw);
+  const quality = smoothingFor(m, r.w / sw);
   // Upright and frame-sized, only a zoom moves it: bilinear, at about the cost of the unsmoothed draw.
   ctx.imageSmoothingQuality = sameSize && quality === "high" ? "low" : quality;
   try {

@@ -161,6 +161,14 @@ export interface EncoderDeps {
 export const engineDeps: EncoderDeps = { compose: composeFrame, seek: seekForExportFrame };
 
 /** Closes and empties every export field of the pool. */
+/** Ends an in-page export: its render gives the media back to the page's host before the host is reset. */
+export async function endInPageExport(session: ExportSession, pool: MediaPool): Promise<void> {
+  session.render?.dispose();
+  resetMediaHost();
+  releasePoolExportFields(pool);
+  await session.dispose();
+}
+
 export function releasePoolExportFields(pool: MediaPool): void {
   if (pool.frameBitmaps) {
     for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
@@ -374,10 +382,6 @@ export async function exportWithEncoder(
     session.keepTarget();
     return file;
   } finally {
-    // The media go back to the page's host before the host is reset.
-    session.render?.dispose();
-    resetMediaHost();
-    releasePoolExportFields(pool);
-    await session.dispose();
+    await endInPageExport(session, pool);
   }
 }

@@ -3,7 +3,7 @@
 // the platform's media recorder records that canvas with a live mix of the
 // project's sound. It takes as long as the project plays.
 import { composeFrame } from "../engine/compositor";
-import { attachToMediaHost, primeVideo, resetMediaHost } from "../engine/mediaHost";
+import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
 import { beginExportRender } from "../engine/renderContext";
@@ -12,7 +12,7 @@ import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { paintMissingLayers } from "./missingLayers";
-import { releasePoolExportFields } from "./encoderExport";
+import { endInPageExport } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
@@ -193,10 +193,6 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     for (const a of pool.audios.values()) {
       closeQuietly(() => a.pause());
     }
-    // The media go back to the page's host before the host is reset.
-    session.render?.dispose();
-    resetMediaHost();
-    releasePoolExportFields(pool);
-    await session.dispose();
+    await endInPageExport(session, pool);
   }
 }
