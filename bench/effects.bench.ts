@@ -105,6 +105,53 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       const project = { ...records.makeProject("Bench", "9:16"), id: "p_tr", clips: [a, b], overlays: [] };
       if (!only || "transition".startsWith(only)) out.push({ name: `transition ${kind}`, ms: median(project, pool([a, b]), 2.05, 0.09) });
     }
+    // Photo clips are drawn from painted canvases, where a turned, shrunk draw may take the mipmaps.
+    const still = (hue: number) => {
+      const c = document.createElement("canvas");
+      c.width = W;
+      c.height = H;
+      const g = c.getContext("2d")!;
+      g.drawImage(hue ? v2 : v1, 0, 0);
+      c.setAttribute("data-clipora-painted", "1");
+      return c;
+    };
+    const stills = [still(0), still(1)];
+    const photoPool = (clips: { id: string }[]) => ({ ...pool([]), stills: new Map(clips.map((c, i) => [c.id, stills[i ? 1 : 0]])) });
+    for (const kind of ["swirl", "spin"]) {
+      if (only && !"photo".startsWith(only)) break;
+      const a = records.makeClip("m_p1", "image", 0, 3, { effectId: "none", transitionId: kind, transitionDuration: 1 });
+      const b = records.makeClip("m_p2", "image", 2, 3, { effectId: "none" });
+      const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a, b], overlays: [] };
+      out.push({ name: `photo transition ${kind}`, ms: median(project, photoPool([a, b]), 2.05, 0.09) });
+    }
+    for (const m of ["rewind", "sway"]) {
+      if (only && !"photo".startsWith(only)) break;
+      const a = records.makeClip("m_p1", "image", 0, 4, { effectId: m });
+      const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a], overlays: [] };
+      out.push({ name: `photo motion ${m}`, ms: median(project, photoPool([a]), 0.5, 0.137) });
+    }
+    // An export draws decoded frames, which the canvas turns from YUV into RGB on each draw:
+    // a fresh frame every composed frame, as the export hands them over.
+    if (!only || "decoded".startsWith(only)) {
+      const decoded = new VideoFrame(v1, { timestamp: 0 });
+      for (const m of ["none", "triple", "mosaic"]) {
+        const a = records.makeClip("m_v1", "video", 0, 4, { effectId: m });
+        const project = { ...records.makeProject("Bench", "9:16"), id: "p_vf", clips: [a], overlays: [] };
+        const times: number[] = [];
+        for (let i = 0; i < 11; i++) {
+          const frame = decoded.clone();
+          const p = { ...pool([]), videos: new Map(), frameBitmaps: new Map([[a.id, frame]]) };
+          const t0 = performance.now();
+          compositor.composeFrame(ctx, project, 0.5 + i * 0.137, { render, pool: p, W, H });
+          ctx.getImageData(0, 0, 1, 1);
+          if (i >= 2) times.push(performance.now() - t0);
+          frame.close();
+        }
+        times.sort((x, y) => x - y);
+        out.push({ name: `decoded motion ${m} (${decoded.format})`, ms: times[times.length >> 1] });
+      }
+      decoded.close();
+    }
     const kinds = new Map<string, string>();
     for (const s of sound.soundStickers as { id: string; kind: string }[]) if (!kinds.has(s.kind)) kinds.set(s.kind, s.id);
     for (const [kind, id] of kinds) {
@@ -140,7 +187,8 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
 
 function report(rows: { name: string; ms: number }[]): void {
   const base = rows[0];
-  const kinds = rows.slice(1);
+  const photos = rows.filter((r) => r.name.startsWith("photo ") || r.name.startsWith("decoded "));
+  const kinds = rows.slice(1).filter((r) => !photos.includes(r));
   const sorted = [...kinds].sort((a, b) => b.ms - a.ms);
   const times = kinds.map((r) => r.ms).sort((a, b) => a - b);
   const med = times[times.length >> 1];
@@ -152,7 +200,8 @@ function report(rows: { name: string; ms: number }[]): void {
     console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${(r.ms / eachGoal).toFixed(2)}× goal  ${r.name}`);
   console.log(`  kinds over ${eachGoal} ms: ${over} of ${kinds.length}`);
   for (const r of sorted.slice(10).filter((r) => r.ms > eachGoal)) console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${r.name}`);
-  console.log(`  median over all kinds: ${med.toFixed(2)} ms (goal ≤ ${medianGoal} ms, ${(med / medianGoal).toFixed(2)}× goal)`);
+  if (kinds.length)
+    console.log(`  median over all kinds: ${med.toFixed(2)} ms (goal ≤ ${medianGoal} ms, ${(med / medianGoal).toFixed(2)}× goal)`);
   for (const family of ["body", "motion", "overlay", "transition", "sound"]) {
     const f = kinds
       .filter((r) => r.name.startsWith(family))
@@ -161,6 +210,9 @@ function report(rows: { name: string; ms: number }[]): void {
     if (!f.length) continue;
     console.log(`    ${family}: ${f.length} kinds, median ${f[f.length >> 1].toFixed(2)} ms, slowest ${f[f.length - 1].toFixed(2)} ms`);
   }
+  if (photos.length)
+    console.log(`  photo clips (painted canvases) and decoded frames, as an export draws them (goal ≤ ${eachGoal} ms each):`);
+  for (const r of photos) console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${(r.ms / eachGoal).toFixed(2)}× goal  ${r.name}`);
   if (process.env.CLIPORA_FX_ALL) for (const r of sorted) console.log(`    ${r.ms.toFixed(2).padStart(8)} ms  ${r.name}`);
 }
 

@@ -38,6 +38,11 @@ export const transformMotionKinds = [
 
 export const copyMotionKinds = ["triple", "mosaic"] as const;
 
+/** Whether the motion lays the clip's picture several times (`drawMotionCopies`). */
+export function isCopyMotion(motion: string): boolean {
+  return (copyMotionKinds as readonly string[]).includes(motion);
+}
+
 /**
  * What one motion does at one moment: a point x of the frame is carried to
  * zoom·R(rotate)·(x − centre) + centre + (dx, dy); `mirror` flips the frame

@@ -10,7 +10,7 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/ti
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
-import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered } from "./clipMotion";
+import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
@@ -202,7 +202,8 @@ function reversedPicture(caches: FrameCaches, clip: Clip, srcTime: number) {
 }
 
 /** One pass of the source choice: the first source that draws wins. */
-function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: number, frame: FrameDraw): boolean {
+/** Draws the clip's picture at its source time; `several` when the layer lays it more than once this frame. */
+function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: number, frame: FrameDraw, several: boolean): boolean {
   const { pool, W, H } = frame;
   const caches = frame.render.caches;
   const keeps = frame.render.mode === "preview";
@@ -228,7 +229,10 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
   }
   const fb = poolEntryFor(pool.frameBitmaps, clip);
   const fbSize = framePictureSize(fb);
-  if (fb && fbSize.w && fbSize.h && put(fb, fbSize.w, fbSize.h, false)) return true;
+  if (fb && fbSize.w && fbSize.h) {
+    const pic = several ? caches.pictureForSeveralDraws(clip.id, fb, fbSize.w, fbSize.h) : fb;
+    if (put(pic, fbSize.w, fbSize.h, false)) return true;
+  }
   if (isVideo) {
     const v = poolVideoFor(pool, clip);
     const videoSize = (el: HTMLVideoElement) => [el.videoWidth || W, el.videoHeight || H] as const;
@@ -305,11 +309,12 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
     ctx.scale(clip.scale ?? 1, clip.scale ?? 1);
     ctx.translate(-W / 2, -H / 2);
     applyClipMask(ctx, clip.mask, W, H);
+    const several = isCopyMotion(effect.motion);
     const drawPicture = () =>
       drawPictureFiltered(
         ctx,
         (c) => {
-          if (drawClipPicture(c, clip, srcTime, options)) drawn = true;
+          if (drawClipPicture(c, clip, srcTime, options, several)) drawn = true;
         },
         effect.motion,
       );

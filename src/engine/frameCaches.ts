@@ -5,6 +5,7 @@
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
 import type { StickerPicture } from "./livePackStickers";
+import { isVideoFrame } from "./poolTypes";
 
 export const recentFrameLimit = 80;
 export const reverseFrameLimit = 180;
@@ -218,6 +219,8 @@ export class FrameCaches {
   /** clip id → the hidden video that captures for that reversed clip. */
   readonly decoderVideos = new Map<string, HTMLVideoElement>();
   private readonly spareCanvases: HTMLCanvasElement[] = [];
+  /** clip id → the RGB copy of the decoded frame it last laid several times. */
+  private readonly frameCopies = new Map<string, { frame: DrawSource; canvas: HTMLCanvasElement }>();
 
   forgetLastComposedFrame(clearProjectId = false): void {
     this.lastComposedFrame.canvas = null;
@@ -401,7 +404,36 @@ export class FrameCaches {
   }
 
   /** Forgets the caches of clips not in the set; without a set every entry goes. */
+  /**
+   * What a layer draws when it lays its picture several times in one frame (the copy
+   * motions). A decoded YUV frame is turned into RGB on every draw, so it is copied
+   * once into a kept surface and that is laid instead; any other picture is itself.
+   */
+  pictureForSeveralDraws(clipId: string, src: DrawSource, w: number, h: number): DrawSource {
+    if (!isVideoFrame(src) || rgbFormats.has(src.format ?? "")) return src;
+    const kept = this.frameCopies.get(clipId);
+    if (kept?.frame === src) return kept.canvas;
+    const canvas = kept && kept.canvas.width === w && kept.canvas.height === h ? kept.canvas : createCanvas(w, h);
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return src;
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = "copy";
+      ctx.filter = "none";
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(src, 0, 0, w, h);
+    } catch (error) {
+      reportIgnored("frameCaches.pictureForSeveralDraws", error);
+      this.frameCopies.delete(clipId);
+      return src;
+    }
+    this.frameCopies.set(clipId, { frame: src, canvas });
+    return canvas;
+  }
+
   prune(keep?: ReadonlySet<string> | null): void {
+    for (const k of Array.from(this.frameCopies.keys())) if (!keep?.has(k)) this.frameCopies.delete(k);
     for (const k of Array.from(this.lastGoodFrames.keys())) if (!keep?.has(k)) this.lastGoodFrames.delete(k);
     for (const k of Array.from(this.recentFrames.keys())) if (!keep?.has(k)) this.recentFrames.delete(k);
     for (const k of Array.from(this.reverseFrameCaches.keys())) {
@@ -414,6 +446,7 @@ export class FrameCaches {
 
   dropClip(clipId: string): void {
     this.cancelReverseCapture(clipId);
+    this.frameCopies.delete(clipId);
     this.reverseFrameCaches.delete(clipId);
     this.lastGoodFrames.delete(clipId);
     this.recentFrames.delete(clipId);
@@ -430,6 +463,9 @@ export class FrameCaches {
     for (const holder of this.composeSurfaces) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
   }
 }
+
+/** Decoded-frame layouts a canvas draws without a colour conversion. */
+const rgbFormats = new Set(["RGBA", "RGBX", "BGRA", "BGRX"]);
 
 export function isVideoFrameReady(v: HTMLVideoElement | null | undefined): v is HTMLVideoElement {
   return !!v && !v.seeking && v.readyState >= 2 && (v.videoWidth > 0 || v.videoHeight > 0);

@@ -89,6 +89,101 @@ test("a zoom-in motion enlarges the picture over the clip and the mosaic shows n
   expect(r.between).toBeLessThan(30);
 });
 
+test("a turned frame-sized picture that shrinks looks as the mipmapped draw does at every scale", async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const { eng } = window as any;
+    const W = 540;
+    const H = 960;
+    // fine detail that shows any difference in sampling: one-pixel lines and small text
+    const src = document.createElement("canvas");
+    src.width = W;
+    src.height = H;
+    const s = src.getContext("2d")!;
+    s.fillStyle = "#246";
+    s.fillRect(0, 0, W, H);
+    s.fillStyle = "#fff";
+    for (let x = 0; x < W; x += 5) s.fillRect(x, 100, 1, 300);
+    s.font = "18px sans-serif";
+    for (let y = 450; y < 900; y += 24) s.fillText("Clipora 0123456789 muestreo", 10, y);
+    const draw = (zoom: number, forced: ImageSmoothingQuality | null) => {
+      const ctx = eng.frame(W, H) as CanvasRenderingContext2D;
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, W, H);
+      ctx.translate(W / 2, H / 2);
+      ctx.rotate(0.1);
+      ctx.scale(zoom, zoom);
+      ctx.translate(-W / 2, -H / 2);
+      if (forced) {
+        ctx.imageSmoothingQuality = forced;
+        ctx.drawImage(src, 0, 0, W, H);
+      } else eng.compositor.drawMediaFitted(ctx, src, W, H, W, H);
+      return ctx.getImageData(0, 0, W, H).data;
+    };
+    const psnr = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let se = 0;
+      for (let i = 0; i < a.length; i++) if ((i & 3) !== 3) se += (a[i] - b[i]) ** 2;
+      return se ? 10 * Math.log10((255 * 255 * a.length * 0.75) / se) : 99;
+    };
+    return [0.4, 0.55, 0.72, 0.85, 0.98].map((z) => ({ z, db: psnr(draw(z, null), draw(z, "high")) }));
+  });
+  for (const { z, db } of r) expect(db, `scale ${z}`).toBeGreaterThan(50);
+});
+
+test("a mosaic of a decoded YUV frame converts it once per frame and follows each new frame", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 180;
+    const H = 320;
+    /** An I420 frame: black, with a white box of 60×60 centred on (cx, cy). */
+    const yuvFrame = (cx: number, cy: number, timestamp: number) => {
+      const data = new Uint8Array(W * H * 1.5);
+      data.fill(16, 0, W * H);
+      data.fill(128, W * H);
+      for (let y = cy - 30; y < cy + 30; y++) data.fill(235, y * W + cx - 30, y * W + cx + 30);
+      return new VideoFrame(data, { format: "I420", codedWidth: W, codedHeight: H, timestamp });
+    };
+    const proto = CanvasRenderingContext2D.prototype;
+    const plain = proto.drawImage;
+    let fromFrames = 0;
+    proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (args[0] instanceof VideoFrame) fromFrames++;
+      return (plain as (...a: unknown[]) => void).apply(this, args);
+    } as typeof plain;
+    const m = eng.clip("m_yuv", "video", 0, 3, { effectId: "mosaicos-incli" });
+    const pool = { ...eng.emptyPool(), frameBitmaps: new Map() };
+    const ctx = eng.frame(W, H);
+    const render = eng.renders.beginExportRender(document.body);
+    const cells = () => {
+      const out: number[] = [];
+      for (let r = 0; r < 3; r++)
+        for (let c = 0; c < 3; c++) out.push(eng.px(ctx, Math.round(c * 60 + 30), Math.round(r * (H / 3) + H / 6))[0]);
+      return out;
+    };
+    try {
+      const first = yuvFrame(90, 160, 0);
+      pool.frameBitmaps.set(m.id, first);
+      eng.compose(ctx, eng.project([m], [], "p_yuv"), 1, pool, W, H, render);
+      const centred = { cells: cells(), draws: fromFrames };
+      // the next frame moves the box to the top left corner of each cell
+      const second = yuvFrame(30, 30, 33_333);
+      pool.frameBitmaps.set(m.id, second);
+      fromFrames = 0;
+      eng.compose(ctx, eng.project([m], [], "p_yuv"), 1.033, pool, W, H, render);
+      const moved = { cells: cells(), draws: fromFrames };
+      first.close();
+      second.close();
+      return { centred, moved };
+    } finally {
+      proto.drawImage = plain;
+      render.dispose();
+    }
+  });
+  expect(r.centred.draws).toBe(1);
+  expect(r.centred.cells.every((v: number) => v > 200)).toBe(true);
+  expect(r.moved.draws).toBe(1);
+  expect(r.moved.cells.every((v: number) => v < 40)).toBe(true);
+});
+
 test("a wipe at mid progress shows the incoming clip left of the line and the outgoing one right of it", async ({ page }) => {
   const r = await page.evaluate(async () => {
     const { eng } = window as any;

@@ -93,7 +93,8 @@ describe("drawMediaFitted", () => {
     ["moved by half a pixel", "low", [1, 0, 0, 1, 0.5, 0]],
     ["zoomed", "low", [1.2, 0, 0, 1.2, -108, -192]],
     ["turned", "low", [Math.cos(0.1), Math.sin(0.1), -Math.sin(0.1), Math.cos(0.1), 0, 0]],
-    ["turned and shrunk", "medium", [0.8 * Math.cos(0.1), 0.8 * Math.sin(0.1), -0.8 * Math.sin(0.1), 0.8 * Math.cos(0.1), 0, 0]],
+    ["turned and shrunk a little", "low", [0.8 * Math.cos(0.1), 0.8 * Math.sin(0.1), -0.8 * Math.sin(0.1), 0.8 * Math.cos(0.1), 0, 0]],
+    ["turned and shrunk to half", "medium", [0.5 * Math.cos(0.1), 0.5 * Math.sin(0.1), -0.5 * Math.sin(0.1), 0.5 * Math.cos(0.1), 0, 0]],
   ])("a frame-sized picture %s is drawn with smoothing %s", (_, want, [a, b, c, d, e, f]) => {
     const seen: string[] = [];
     const ctx = {
@@ -160,7 +161,9 @@ describe("fittedSmoothing", () => {
     ["an upright zoomed draw", "high", at(1.3, 0, 0, 1.3), 0.5],
     ["a turned draw that enlarges", "low", turn(0.2, 1.08), 1.5],
     ["a turned draw at the picture's own size", "low", turn(-0.02, 1), 1],
-    ["a turned draw that shrinks", "medium", turn(0.2, 0.9), 0.5],
+    ["a turned draw that shrinks a little", "low", turn(0.2, 0.9), 1],
+    ["a turned draw at the edge of the mipmaps", "low", turn(0.2, 0.7), 1],
+    ["a turned draw that shrinks by half", "medium", turn(0.2, 0.9), 0.5],
   ])("%s is sampled at %s quality", (_, want, ctx, fitScale) => {
     expect(fittedSmoothing(ctx, fitScale)).toBe(want);
   });
