@@ -6,8 +6,9 @@ import { seedProjects, storedProject } from "../tests/browser/editor-fixtures";
 // composeFrame at 1080×1920 in export mode, one video clip and one kind applied:
 // every body-effect variant, motion, painted overlay, transition and sound-sticker
 // kind. Prints the ten slowest and the median beside the goals (each ≤ 16 ms,
-// median ≤ 6 ms), then the preview frame rate of a template project whose clips
-// carry a heavy body effect (goal ≥ 30 frames a second).
+// median ≤ 6 ms), the turning kinds over photo clips and the copy motions over
+// decoded frames (as an export draws them), then the preview frame rate of a
+// template project whose clips carry a heavy body effect (goal ≥ 30 frames a second).
 const eachGoal = 16;
 const medianGoal = 6;
 const fpsGoal = 30;
