@@ -63,12 +63,14 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       audios: new Map(),
       stickers: new Map(),
     });
-    const median = (project: object, p: object, from: number, step: number) => {
+    /** The median time of nine composed frames after two to warm up; `p` is the pool, or makes each frame's. */
+    const median = (project: object, p: object | (() => object), from: number, step: number) => {
       const times: number[] = [];
       for (let i = 0; i < 11; i++) {
         const t = from + i * step;
+        const framePool = typeof p === "function" ? p() : p;
         const t0 = performance.now();
-        compositor.composeFrame(ctx, project, t, { render, pool: p, W, H });
+        compositor.composeFrame(ctx, project, t, { render, pool: framePool, W, H });
         ctx.getImageData(0, 0, 1, 1);
         if (i >= 2) times.push(performance.now() - t0);
       }
@@ -107,29 +109,27 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       if (!only || "transition".startsWith(only)) out.push({ name: `transition ${kind}`, ms: median(project, pool([a, b]), 2.05, 0.09) });
     }
     // Photo clips are drawn from painted canvases, where a turned, shrunk draw may take the mipmaps.
-    const still = (hue: number) => {
-      const c = document.createElement("canvas");
-      c.width = W;
-      c.height = H;
-      const g = c.getContext("2d")!;
-      g.drawImage(hue ? v2 : v1, 0, 0);
-      c.setAttribute("data-clipora-painted", "1");
-      return c;
-    };
-    const stills = [still(0), still(1)];
-    const photoPool = (clips: { id: string }[]) => ({ ...pool([]), stills: new Map(clips.map((c, i) => [c.id, stills[i ? 1 : 0]])) });
-    for (const kind of ["swirl", "spin"]) {
-      if (only && !"photo".startsWith(only)) break;
-      const a = records.makeClip("m_p1", "image", 0, 3, { effectId: "none", transitionId: kind, transitionDuration: 1 });
-      const b = records.makeClip("m_p2", "image", 2, 3, { effectId: "none" });
-      const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a, b], overlays: [] };
-      out.push({ name: `photo transition ${kind}`, ms: median(project, photoPool([a, b]), 2.05, 0.09) });
-    }
-    for (const m of ["rewind", "sway"]) {
-      if (only && !"photo".startsWith(only)) break;
-      const a = records.makeClip("m_p1", "image", 0, 4, { effectId: m });
-      const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a], overlays: [] };
-      out.push({ name: `photo motion ${m}`, ms: median(project, photoPool([a]), 0.5, 0.137) });
+    if (!only || "photo".startsWith(only)) {
+      const stills = [v1, v2].map((v) => {
+        const c = document.createElement("canvas");
+        c.width = W;
+        c.height = H;
+        c.getContext("2d")!.drawImage(v, 0, 0);
+        c.setAttribute("data-clipora-painted", "1");
+        return c;
+      });
+      const photoPool = (clips: { id: string }[]) => ({ ...pool([]), stills: new Map(clips.map((c, i) => [c.id, stills[i ? 1 : 0]])) });
+      for (const kind of ["swirl", "spin"]) {
+        const a = records.makeClip("m_p1", "image", 0, 3, { effectId: "none", transitionId: kind, transitionDuration: 1 });
+        const b = records.makeClip("m_p2", "image", 2, 3, { effectId: "none" });
+        const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a, b], overlays: [] };
+        out.push({ name: `photo transition ${kind}`, ms: median(project, photoPool([a, b]), 2.05, 0.09) });
+      }
+      for (const m of ["rewind", "sway"]) {
+        const a = records.makeClip("m_p1", "image", 0, 4, { effectId: m });
+        const project = { ...records.makeProject("Bench", "9:16"), id: "p_ph", clips: [a], overlays: [] };
+        out.push({ name: `photo motion ${m}`, ms: median(project, photoPool([a]), 0.5, 0.137) });
+      }
     }
     // An export draws decoded frames, which the canvas turns from YUV into RGB on each draw:
     // a fresh frame every composed frame, as the export hands them over.
@@ -138,18 +138,13 @@ function measureKinds(page: Page, only: string): Promise<{ name: string; ms: num
       for (const m of ["none", "triple", "mosaic"]) {
         const a = records.makeClip("m_v1", "video", 0, 4, { effectId: m });
         const project = { ...records.makeProject("Bench", "9:16"), id: "p_vf", clips: [a], overlays: [] };
-        const times: number[] = [];
-        for (let i = 0; i < 11; i++) {
-          const frame = decoded.clone();
-          const p = { ...pool([]), videos: new Map(), frameBitmaps: new Map([[a.id, frame]]) };
-          const t0 = performance.now();
-          compositor.composeFrame(ctx, project, 0.5 + i * 0.137, { render, pool: p, W, H });
-          ctx.getImageData(0, 0, 1, 1);
-          if (i >= 2) times.push(performance.now() - t0);
-          frame.close();
-        }
-        times.sort((x, y) => x - y);
-        out.push({ name: `decoded motion ${m} (${decoded.format})`, ms: times[times.length >> 1] });
+        const frames: VideoFrame[] = [];
+        const framePool = () => {
+          frames.push(decoded.clone());
+          return { ...pool([]), frameBitmaps: new Map([[a.id, frames[frames.length - 1]]]) };
+        };
+        out.push({ name: `decoded motion ${m} (${decoded.format})`, ms: median(project, framePool, 0.5, 0.137) });
+        for (const f of frames) f.close();
       }
       decoded.close();
     }

@@ -3,7 +3,7 @@
 // factor), the two copy layouts, and the path helpers every effect renderer
 // shares.
 import type { ResolvedKinds } from "../catalogs/visual/lookups";
-import { clamp, clamp01, hash01 } from "./drawUtils";
+import { clamp, clamp01, hash01, resetDrawState } from "./drawUtils";
 import { createSurface, type Surface } from "./bodyFx/surface";
 
 export { resolveEffect } from "../catalogs/visual/lookups";
@@ -444,10 +444,7 @@ function beginReducedCopy(ctx: CanvasRenderingContext2D, s: number): ReducedCopy
   const copy = reducedCopy(ctx, w, h);
   if (!copy) return null;
   const c = copy.ctx;
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalAlpha = 1;
-  c.globalCompositeOperation = "source-over";
-  c.filter = "none";
+  resetDrawState(c);
   c.clearRect(0, 0, w, h);
   return { ...copy, w, h };
 }

@@ -12,7 +12,7 @@ import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
-import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, roundRectPath, setSmoothingHigh } from "./drawUtils";
+import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
 import { isAndroidUserAgent } from "./mediaHost";
 import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
@@ -201,8 +201,10 @@ function reversedPicture(caches: FrameCaches, clip: Clip, srcTime: number) {
   return nearestFrame(caches.reverseFrameCaches.get(clip.id)?.frames, srcTime, Math.max(0.85, 4 * s));
 }
 
-/** One pass of the source choice: the first source that draws wins. */
-/** Draws the clip's picture at its source time; `several` when the layer lays it more than once this frame. */
+/**
+ * One pass of the source choice: the first source that draws wins. `several` when the
+ * layer lays the picture more than once this frame.
+ */
 function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: number, frame: FrameDraw, several: boolean): boolean {
   const { pool, W, H } = frame;
   const caches = frame.render.caches;
@@ -359,10 +361,7 @@ function previewWorkSurface(caches: FrameCaches, W: number, H: number): Offscree
 }
 
 function resetSurface(c: CanvasRenderingContext2D, W: number, H: number): void {
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalAlpha = 1;
-  c.globalCompositeOperation = "source-over";
-  c.filter = "none";
+  resetDrawState(c);
   setSmoothingHigh(c);
   c.fillStyle = "#000";
   c.fillRect(0, 0, W, H);
@@ -547,10 +546,7 @@ export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t:
   beginComposedFrame();
   ctx.save();
   try {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.filter = "none";
+    resetDrawState(ctx);
     setSmoothingHigh(ctx);
     if (preview && (clips.length === 0 || composed.projectId !== project.id)) {
       composed.canvas = null;

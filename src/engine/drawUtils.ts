@@ -20,6 +20,14 @@ export function hash01(i: number, k = 0): number {
   return n - Math.floor(n);
 }
 
+/** Puts the context back to plain drawing: no transform, full alpha, source-over, no filter. */
+export function resetDrawState(ctx: CanvasRenderingContext2D): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  ctx.filter = "none";
+}
+
 export function setSmoothingHigh(ctx: CanvasRenderingContext2D): void {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";

@@ -3,7 +3,7 @@
 // out black. The preview's set is written on every drawn frame; an export's
 // set holds only its sprites and rasters (the compositor checks the render mode).
 import { closeQuietly, reportIgnored } from "../project/ignored";
-import { type DrawSource, createCanvas, drawMediaFitted, fittedRect } from "./drawUtils";
+import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState } from "./drawUtils";
 import type { StickerPicture } from "./livePackStickers";
 import { isVideoFrame } from "./poolTypes";
 
@@ -130,21 +130,18 @@ export function makeFrameCanvas(w: number, h: number, maxEdge?: number): HTMLCan
 }
 
 /**
- * Paints a source into a kept canvas as drawMediaFitted places it. Bilinear
- * resampling: these copies are refreshed every frame and only stand in briefly.
+ * Paints a source into a kept canvas as drawMediaFitted places it, over black or over
+ * nothing. Bilinear resampling: these copies are refreshed every frame and only stand in briefly.
  */
 function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: number, blackFirst: boolean): boolean {
   const ctx = canvas.getContext("2d");
   if (!ctx) return false;
   try {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.filter = "none";
+    resetDrawState(ctx);
     if (blackFirst) {
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
-    }
+    } else ctx.clearRect(0, 0, canvas.width, canvas.height);
     const r = fittedRect(w, h, canvas.width, canvas.height);
     if (!r) return false;
     ctx.imageSmoothingEnabled = true;
@@ -403,7 +400,6 @@ export class FrameCaches {
     return (this.recentFrames.get(clipId)?.length ?? 0) > 0;
   }
 
-  /** Forgets the caches of clips not in the set; without a set every entry goes. */
   /**
    * What a layer draws when it lays its picture several times in one frame (the copy
    * motions). A decoded YUV frame is turned into RGB on every draw, so it is copied
@@ -414,17 +410,7 @@ export class FrameCaches {
     const kept = this.frameCopies.get(clipId);
     if (kept?.frame === src) return kept.canvas;
     const canvas = kept && kept.canvas.width === w && kept.canvas.height === h ? kept.canvas : createCanvas(w, h);
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return src;
-    try {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = "copy";
-      ctx.filter = "none";
-      ctx.imageSmoothingEnabled = false;
-      ctx.drawImage(src, 0, 0, w, h);
-    } catch (error) {
-      reportIgnored("frameCaches.pictureForSeveralDraws", error);
+    if (!canvas || !paintInto(canvas, src, w, h, false)) {
       this.frameCopies.delete(clipId);
       return src;
     }
@@ -432,6 +418,7 @@ export class FrameCaches {
     return canvas;
   }
 
+  /** Forgets the caches of clips not in the set; without a set every entry goes. */
   prune(keep?: ReadonlySet<string> | null): void {
     for (const k of Array.from(this.frameCopies.keys())) if (!keep?.has(k)) this.frameCopies.delete(k);
     for (const k of Array.from(this.lastGoodFrames.keys())) if (!keep?.has(k)) this.lastGoodFrames.delete(k);

@@ -95,10 +95,8 @@ test("a turned frame-sized picture that shrinks looks as the mipmapped draw does
     const W = 540;
     const H = 960;
     // fine detail that shows any difference in sampling: one-pixel lines and small text
-    const src = document.createElement("canvas");
-    src.width = W;
-    src.height = H;
-    const s = src.getContext("2d")!;
+    const s = eng.frame(W, H) as CanvasRenderingContext2D;
+    const src = s.canvas;
     s.fillStyle = "#246";
     s.fillRect(0, 0, W, H);
     s.fillStyle = "#fff";

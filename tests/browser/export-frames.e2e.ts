@@ -5,7 +5,7 @@ import { expect, test } from "@playwright/test";
 import { sourceTimeAt } from "../../src/project/timeline";
 import type { Clip } from "../../src/project/types";
 import { WINDOW_RUN } from "../../src/media/frameWindow";
-import { openExportHarness, probeMp4 } from "./export-harness";
+import { framesClip, halves, matchSource, openExportHarness, probeMp4 } from "./export-harness";
 import { makeSparseSource } from "./sparseSource";
 
 // frames.mp4 numbers its frames: top half grey 16 + (n mod 12)·18, bottom half
@@ -14,65 +14,6 @@ import { makeSparseSource } from "./sparseSource";
 const FIXTURES = fileURLToPath(new URL("../fixtures/export/", import.meta.url));
 const FIXTURE = path.join(FIXTURES, "frames.mp4");
 
-/** Top and bottom grey levels of every frame of a file. */
-function halves(file: string): [number, number][] {
-  const raw = execFileSync(
-    "/usr/bin/ffmpeg",
-    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
-    {
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  const out: [number, number][] = [];
-  // Rows 1 and 6 of 8 stay clear of the boundary between the halves.
-  for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 4 + 1], raw[p + 24 + 1]]);
-  return out;
-}
-
-function matchSource(frame: [number, number], source: [number, number][]): { index: number; distance: number } {
-  let best = { index: -1, distance: Number.POSITIVE_INFINITY };
-  source.forEach((s, i) => {
-    const d = Math.abs(s[0] - frame[0]) + Math.abs(s[1] - frame[1]);
-    if (d < best.distance) best = { index: i, distance: d };
-  });
-  return best;
-}
-
-const baseClip = {
-  id: "clip_f",
-  mediaId: "m_frames",
-  kind: "video",
-  start: 0,
-  duration: 2,
-  trimIn: 1,
-  trimOut: 3,
-  speed: 1,
-  volume: 1,
-  opacity: 1,
-  filterId: "none",
-  filterIntensity: 1,
-  filterSharpness: 1,
-  effectId: "none",
-  effectIntensity: 1,
-  effectSpeed: 1,
-  transitionId: "none",
-  transitionDuration: 0,
-  scale: 1,
-  rotate: 0,
-  x: 0,
-  y: 0,
-  muted: true,
-  sourceDuration: 4.8,
-  name: "frames.mp4",
-  reversed: false,
-  blend: "normal",
-  mask: "none",
-  bgRemove: false,
-  fadeIn: 0,
-  fadeOut: 0,
-};
-
-/** Runs in the page: exports one clip of the given fixture and answers the file as base64. */
 const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; kind: string; mime: string; withElement: boolean }) => {
   // The most raster pictures the pool holds at once while the export runs.
   let mostHeld = 0;
@@ -176,7 +117,7 @@ test.describe("exported frames come from their exact source time", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       await openExportHarness(page);
-      const clip = { ...baseClip, reversed };
+      const clip = { ...framesClip, reversed };
       const r = await page.evaluate(exportOne, {
         clip,
         fixture: "/tests/fixtures/export/frames.mp4",
@@ -213,7 +154,7 @@ test.describe("exported frames come from their exact source time", () => {
     test.setTimeout(180_000);
     const sparse = makeSparseSource(FIXTURE, "frames-900m.mp4", 900 * 1024 * 1024);
     await openExportHarness(page);
-    const clip = { ...baseClip, reversed: true };
+    const clip = { ...framesClip, reversed: true };
     const r = await page.evaluate(exportOne, { clip, fixture: sparse.url, kind: "video", mime: "video/mp4", withElement: false });
     const got = halves(probeMp4(r.b64).file);
     const want = got.map((_, i) => Math.min(143, Math.floor(sourceTimeAt(clip as unknown as Clip, i / 30) * 30 + 1e-6)));
@@ -226,7 +167,7 @@ test.describe("exported frames come from their exact source time", () => {
   test("a clip stored without any element is decoded from its stored file alone", async ({ page }) => {
     test.setTimeout(120_000);
     await openExportHarness(page);
-    const clip = { ...baseClip, trimIn: 2, trimOut: 3, duration: 1 };
+    const clip = { ...framesClip, trimIn: 2, trimOut: 3, duration: 1 };
     const r = await page.evaluate(exportOne, {
       clip,
       fixture: "/tests/fixtures/export/frames.mp4",
@@ -243,7 +184,7 @@ test("a picture clip is drawn from its painted still, made from the stored file"
   test.setTimeout(120_000);
   await openExportHarness(page);
   const clip = {
-    ...baseClip,
+    ...framesClip,
     id: "clip_pic",
     mediaId: "m_pic",
     kind: "image",

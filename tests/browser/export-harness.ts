@@ -284,3 +284,65 @@ export function lowerHalfDiff(a: Buffer, b: Buffer): number {
   for (let i = from; i < a.length; i++) s += Math.abs(a[i] - b[i]);
   return s / (a.length - from);
 }
+
+/** Top and bottom grey levels of every frame of a file. */
+export function halves(file: string): [number, number][] {
+  const raw = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const out: [number, number][] = [];
+  // Rows 1 and 6 of 8 stay clear of the boundary between the halves.
+  for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 4 + 1], raw[p + 24 + 1]]);
+  return out;
+}
+
+/** The source frame whose levels lie nearest, and how far off they are. */
+export function matchSource(frame: [number, number], source: [number, number][]): { index: number; distance: number } {
+  let best = { index: -1, distance: Number.POSITIVE_INFINITY };
+  source.forEach((s, i) => {
+    const d = Math.abs(s[0] - frame[0]) + Math.abs(s[1] - frame[1]);
+    if (d < best.distance) best = { index: i, distance: d };
+  });
+  return best;
+}
+
+/** The clip record of the `frames.mp4` fixture, each frame of which has its own grey levels. */
+export const framesClip = {
+  id: "clip_f",
+  mediaId: "m_frames",
+  kind: "video",
+  start: 0,
+  duration: 2,
+  trimIn: 1,
+  trimOut: 3,
+  speed: 1,
+  volume: 1,
+  opacity: 1,
+  filterId: "none",
+  filterIntensity: 1,
+  filterSharpness: 1,
+  effectId: "none",
+  effectIntensity: 1,
+  effectSpeed: 1,
+  transitionId: "none",
+  transitionDuration: 0,
+  scale: 1,
+  rotate: 0,
+  x: 0,
+  y: 0,
+  muted: true,
+  sourceDuration: 4.8,
+  name: "frames.mp4",
+  reversed: false,
+  blend: "normal",
+  mask: "none",
+  bgRemove: false,
+  fadeIn: 0,
+  fadeOut: 0,
+};
+
+/** Runs in the page: exports one clip of the given fixture and answers the file as base64. */

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { sourceTimeAt } from "../../src/project/timeline";
@@ -6,74 +5,14 @@ import type { Clip } from "../../src/project/types";
 import { installAndroidBridge } from "../fakeHost/bridges";
 import { addDecodeRoutes } from "../fakeHost/decodeRoutes";
 import { type FakeHost, startFakeHost } from "../fakeHost/server";
-import { openExportHarness, probeMp4 } from "./export-harness";
+import { framesClip, halves, matchSource, openExportHarness, probeMp4 } from "./export-harness";
 
 // Inside a host app the export takes raster windows from the host's video decode
 // endpoint (here ffmpeg behind the fake host) and exact frames only for reversed clips.
 const FIXTURE = fileURLToPath(new URL("../fixtures/export/frames.mp4", import.meta.url));
 
-function levels(file: string): [number, number][] {
-  const raw = execFileSync(
-    "/usr/bin/ffmpeg",
-    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
-    {
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  const out: [number, number][] = [];
-  for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 5], raw[p + 25]]);
-  return out;
-}
-const source = levels(FIXTURE);
-const nearest = (f: [number, number]) => {
-  let best = 0;
-  let d = Number.POSITIVE_INFINITY;
-  source.forEach((s, i) => {
-    const e = Math.abs(s[0] - f[0]) + Math.abs(s[1] - f[1]);
-    if (e < d) {
-      d = e;
-      best = i;
-    }
-  });
-  return best;
-};
+const source = halves(FIXTURE);
 
-const clipOf = (over: Record<string, unknown>) => ({
-  id: "clip_h",
-  mediaId: "m_h",
-  kind: "video",
-  start: 0,
-  duration: 2,
-  trimIn: 1,
-  trimOut: 3,
-  speed: 1,
-  volume: 1,
-  opacity: 1,
-  filterId: "none",
-  filterIntensity: 1,
-  filterSharpness: 1,
-  effectId: "none",
-  effectIntensity: 1,
-  effectSpeed: 1,
-  transitionId: "none",
-  transitionDuration: 0,
-  scale: 1,
-  rotate: 0,
-  x: 0,
-  y: 0,
-  muted: true,
-  sourceDuration: 4.8,
-  name: "frames.mp4",
-  reversed: false,
-  blend: "normal",
-  mask: "none",
-  bgRemove: false,
-  fadeIn: 0,
-  fadeOut: 0,
-  ...over,
-});
-
-/** Runs in the page: the encoder back end on one clip of frames.mp4 with no element in the pool. */
 const encodeInHost = async (clip: Record<string, unknown>) => {
   const paths = ["/src/project/mediaStore.ts", "/src/media/encoderExport.ts", "/src/media/exportHost.ts"];
   const [store, enc, hostMod] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
@@ -145,11 +84,11 @@ for (const reversed of [false, true]) {
     const decode = addDecodeRoutes(host);
     await installAndroidBridge(page, `${host.origin}/__save`);
     await openExportHarness(page);
-    const clip = clipOf({ reversed });
+    const clip = { ...framesClip, id: "clip_h", mediaId: "m_h", reversed };
     const r = await page.evaluate(encodeInHost, clip);
     expect(r.inHost).toBe(true);
     expect(r.origin).toBe(host.origin);
-    const got = levels(probeMp4(r.b64).file).map(nearest);
+    const got = halves(probeMp4(r.b64).file).map((f) => matchSource(f, source).index);
     const want = got.map((_, i) => Math.min(143, Math.floor(sourceTimeAt(clip as unknown as Clip, i / 30) * 30 + 1e-6)));
     expect(got).toEqual(want);
     // The first window is the whole clip (2 s is shorter than a 2.4 s window), posted once with its stash key.

@@ -1,5 +1,6 @@
 // What the preview draws over the composed frame, and whether a frame at an
 // instant has any picture yet: pure functions of the context and the project.
+import { resetDrawState } from "../../engine/drawUtils";
 import type { FrameCaches } from "../../engine/frameCaches";
 import { type MediaPool, poolBitmapFor, poolImageFor, poolVideoFor } from "../../engine/poolTypes";
 import type { Project } from "../../project/types";
@@ -31,10 +32,7 @@ export function drawSelectionFrame(
   const ov = project.overlays.find((o) => o.id === selectedId);
   ctx.save();
   try {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.filter = "none";
+    resetDrawState(ctx);
     ctx.strokeStyle = selectionColour;
     ctx.fillStyle = selectionColour;
     ctx.lineWidth = Math.max(2, W / 280);
