@@ -1,12 +1,18 @@
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+// Each checkout gets a block of 20 ports of its own, derived from its path, so two
+// checkouts on one machine never test each other's servers. The runner and its
+// workers load this file apart; a hash of the path gives them all the same block.
+const portBlock = 20_000 + (createHash("sha256").update(root).digest().readUInt32BE(0) % 2_000) * 20;
+
 // Ports of the two local servers the suite talks to: the built app and the
 // Vite dev server that serves source modules to the test harness page.
-export const APP_PORT = Number(process.env.CLIPORA_APP_PORT) || 41730;
-export const DEV_PORT = Number(process.env.CLIPORA_DEV_PORT) || 41740;
+export const APP_PORT = Number(process.env.CLIPORA_APP_PORT) || portBlock;
+export const DEV_PORT = Number(process.env.CLIPORA_DEV_PORT) || portBlock + 10;
 
 // Account tests: the identity emulator's port for this run (started by the global
 // setup in tests/browser/auth-emulator.ts), and the build settings that point the dev
@@ -49,7 +55,8 @@ export default defineConfig({
       command: `npx vite preview --bypass-lock --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://localhost:${APP_PORT}/`,
       cwd: root,
-      reuseExistingServer: !process.env.CI,
+      // A server already on the port belongs to someone else: fail rather than test it.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
@@ -57,7 +64,7 @@ export default defineConfig({
       url: `http://localhost:${DEV_PORT}/tests/browser/harness/index.html`,
       env: authEmulatorEnv,
       cwd: root,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

@@ -10,11 +10,24 @@ for gen in generate-look-catalogs gen-text-catalogs gen-font-faces gen-emoji-pic
   node "scripts/$gen.mjs" >/dev/null
 done
 
-if ! git diff --exit-code --stat; then
+# What the generators write; edits anywhere else are not their business.
+generated=(
+  src/catalogs/visual/filterRows.generated.ts
+  src/catalogs/visual/effectRows.generated.ts
+  src/catalogs/visual/transitionRows.generated.ts
+  src/catalogs/text/textTemplateRows.generated.ts
+  src/catalogs/text/captionPresetRows.generated.ts
+  src/catalogs/text/fontFaces.generated.ts
+  src/engine/soundStickers/emojiPictures.generated.ts
+  public/stickers
+  public/fx/notas.png
+)
+
+if ! git diff --exit-code --stat -- "${generated[@]}"; then
   echo "generated files differ from the committed ones: run the generators and commit their output" >&2
   exit 1
 fi
-untracked=$(git ls-files --others --exclude-standard -- src public)
+untracked=$(git ls-files --others --exclude-standard -- "${generated[@]}")
 if [ -n "$untracked" ]; then
   echo "generators wrote files that are not committed:" >&2
   echo "$untracked" >&2
