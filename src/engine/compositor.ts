@@ -15,7 +15,7 @@ import { paintOverlay } from "./clipOverlays";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState, roundRectPath, setSmoothingHigh } from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
 import { isAndroidUserAgent } from "./mediaHost";
-import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
+import { drawLegacyCaption, drawOverlay, renderEmoji } from "./overlayLayers";
 import {
   type MediaPool,
   type RasterFrame,
@@ -566,7 +566,8 @@ export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t:
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
     if (!overlays.some((o) => o.role === "caption")) {
-      for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H);
+      const emoji = renderEmoji(options.render.caches);
+      for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H, emoji);
     }
   } finally {
     ctx.restore();

@@ -16,7 +16,9 @@ import type { Project } from "../../project/types";
 import { LivePicture } from "../livePicture";
 import { PacketMerger } from "./packetMerger";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
-import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup, stickerCopies } from "./segmentSetup";
+import { closePictureSet, type PictureSet } from "../../engine/pictureSet";
+import { collectExportPictures } from "./exportPictures";
+import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -66,6 +68,7 @@ export async function exportInSegments(
   let live: LivePicture | null = null;
   let finished = false;
   const session = new ExportSession();
+  let pictures: PictureSet | null = null;
   try {
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const [config, aac] = await Promise.all([firstSupportedConfig(Encoder, job), tracks.length ? ensureAacEncoder() : false]);
@@ -76,7 +79,11 @@ export async function exportInSegments(
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
-    const records = await prepareExportSources(session, project, pool, progress, F, h);
+    const [records, pictureSet] = await Promise.all([
+      prepareExportSources(session, project, pool, progress, F, h),
+      collectExportPictures(project, W, H),
+    ]);
+    pictures = pictureSet;
     throwIfCancelled(signal);
 
     const info: SegmentRunInfo = {
@@ -101,7 +108,7 @@ export async function exportInSegments(
     const setUp = run.setUp(async (i) => ({
       ...shared,
       pictures: await pictureCopies(project, pool, records),
-      stickers: await stickerCopies(project),
+      pictureSet,
       liveEvery: i === 0 ? liveEvery : 0,
     }));
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
@@ -135,6 +142,7 @@ export async function exportInSegments(
       if (target.target === "file") await removeStreamedExports();
     }
     live?.dispose();
+    if (pictures) closePictureSet(pictures);
     releasePoolExportFields(pool);
     await session.dispose();
   }
