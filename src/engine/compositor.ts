@@ -12,7 +12,16 @@ import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
-import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState, roundRectPath, setSmoothingHigh } from "./drawUtils";
+import {
+  type DrawSource,
+  createCanvas,
+  drawMediaFitted,
+  drawsOffscreen,
+  fittedRect,
+  resetDrawState,
+  roundRectPath,
+  setSmoothingHigh,
+} from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
 import { isAndroidUserAgent } from "./mediaHost";
 import { drawLegacyCaption, drawOverlay, renderEmoji } from "./overlayLayers";
@@ -535,8 +544,32 @@ function fillBlack(ctx: CanvasRenderingContext2D, W: number, H: number): void {
   ctx.fillRect(0, 0, W, H);
 }
 
-/** Draws one instant of a project onto a W×H context; restores the context's state. */
+/**
+ * Draws one instant of a project onto a W×H context; restores the context's
+ * state. An export drawn for a page canvas is drawn on an offscreen surface of
+ * its own and copied over, so it has the pixels a worker's export has.
+ */
 export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
+  if (options.render.mode !== "export" || drawsOffscreen(ctx)) {
+    drawFrame(ctx, project, t, options);
+    return;
+  }
+  const work = ensureOffscreenCanvas(options.render.caches.composeSurfaces[0], options.W, options.H);
+  if (!work.canvas || !work.ctx) {
+    drawFrame(ctx, project, t, options);
+    return;
+  }
+  drawFrame(work.ctx, project, t, options);
+  ctx.save();
+  try {
+    resetDrawState(ctx);
+    ctx.drawImage(work.canvas, 0, 0);
+  } finally {
+    ctx.restore();
+  }
+}
+
+function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
   const { W, H } = options;
   const clips = project.clips ?? [];
   const end = mainTrackEnd(clips);

@@ -451,7 +451,11 @@ export class FrameCaches {
     this.forgetLastComposedFrame(true);
     this.rasters.clear();
     // pictures handed in belong to the render they were handed to
-    for (const p of [...this.stickerPictures.values(), ...this.stickerRasters.values(), ...[...this.emojiPictures.values()].map((e) => e.image)])
+    for (const p of [
+      ...this.stickerPictures.values(),
+      ...this.stickerRasters.values(),
+      ...[...this.emojiPictures.values()].map((e) => e.image),
+    ])
       if (typeof ImageBitmap !== "undefined" && p instanceof ImageBitmap) closeQuietly(() => p.close());
     this.stickerPictures.clear();
     this.stickerRasters.clear();

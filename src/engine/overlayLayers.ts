@@ -180,13 +180,7 @@ export function soundStickerSprite(
   return canvas;
 }
 
-export function drawSoundStickerSprite(
-  ctx: CanvasRenderingContext2D,
-  caches: FrameCaches,
-  id: string,
-  t: number,
-  box: number,
-): void {
+export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, caches: FrameCaches, id: string, t: number, box: number): void {
   const emoji = renderEmoji(caches);
   const sprite = soundStickerSprite(caches.rasters, id, drawSoundSticker, emoji);
   if (!sprite) {
@@ -241,16 +235,18 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
     else drawSoundSticker(ctx, id, t, soundStickerBox);
     return;
   }
-  const img = stickerPicture(render.caches, id);
-  if (!img?.complete || !img.naturalWidth) return;
-  if (isLivePackSticker(id)) {
-    drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
+  const half = pictureStickerBox / 2;
+  const live = isLivePackSticker(id);
+  const raster = exporting && !live ? stickerRaster(render.caches, id) : null;
+  if (raster) {
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(raster, -half, -half, pictureStickerBox, pictureStickerBox);
     return;
   }
-  const half = pictureStickerBox / 2;
-  const raster = exporting ? stickerRaster(render.caches, id) : null;
-  if (raster) ctx.imageSmoothingQuality = "low";
-  ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
+  const img = stickerPicture(render.caches, id);
+  if (!img?.complete || !img.naturalWidth) return;
+  if (live) drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
+  else ctx.drawImage(img, -half, -half, pictureStickerBox, pictureStickerBox);
 }
 
 /** Draws a text overlay at overlay time a, scaled by sx pixels per unit; an export draws a static text from its raster. */
@@ -259,7 +255,13 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: num
   const text = ov.text || "Texto";
   if (render.mode === "export" && !isAnimatedText(ov)) {
     const u = overlayUnit(W, H);
-    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u), renderEmoji(render.caches));
+    const raster = textRaster(
+      render.caches.rasters,
+      ov,
+      W,
+      Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u),
+      renderEmoji(render.caches),
+    );
     if (raster) {
       // centred on the origin at its own size in units; only its painted part is copied
       const px = textRasterScale(raster);
@@ -343,7 +345,14 @@ export function drawLegacyCaption(
     const lines = wrapTextLines(ctx, cap.text, (0.8 * W) / u);
     const n = lines.length;
     lines.forEach((line, k) => {
-      drawStyledTextLine(ctx, line, a, { styleId: cap.styleId, size: 36, colour: "#f4efff", duration: d, y: 44 * k - (44 * (n - 1)) / 2, emoji });
+      drawStyledTextLine(ctx, line, a, {
+        styleId: cap.styleId,
+        size: 36,
+        colour: "#f4efff",
+        duration: d,
+        y: 44 * k - (44 * (n - 1)) / 2,
+        emoji,
+      });
     });
   } catch (error) {
     // A caption that cannot be drawn leaves the frame without it.

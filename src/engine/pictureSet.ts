@@ -44,11 +44,12 @@ export function pictureSetBitmaps(set: PictureSet): ImageBitmap[] {
  * and the note sheet, kept for the renderer's page (or worker) as a whole, are
  * taken where that has none of its own.
  */
-export function useExportPictures(caches: FrameCaches, set: PictureSet): void {
+export function takePictureSet(caches: FrameCaches, set: PictureSet): void {
   for (const [id, bmp] of set.stickerRasters) caches.stickerRasters.set(id, bmp);
   for (const [id, bmp] of set.livePictures)
     caches.stickerPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
-  for (const [text, e] of set.emoji) caches.emojiPictures.set(text, { image: e.bitmap, advance: e.advance, ascent: e.ascent, descent: e.descent });
+  for (const [text, e] of set.emoji)
+    caches.emojiPictures.set(text, { image: e.bitmap, advance: e.advance, ascent: e.ascent, descent: e.descent });
   for (const [id, m] of set.motions) if (!stickerMotionCache.has(id)) stickerMotionCache.set(id, m);
   if (!set.noteSheet) return;
   // the page draws notes from its own sheet, the picture this one was made of

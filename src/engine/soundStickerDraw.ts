@@ -14,7 +14,13 @@ const fallbackKind: KindDraw = (ctx, row, t, s) =>
   drawVerticalBars(ctx, t, { colors: row.colors.length > 0 ? row.colors : ["#f5f5f5"], n: 5, s, fat: false });
 
 /** Draws a sound sticker at time t into an s × s box centred on the current origin, its emoji from `emoji`. */
-export function drawSoundSticker(ctx: CanvasRenderingContext2D, id: string, t: number, s: number, emoji: EmojiPictures = pageEmojiPicture): void {
+export function drawSoundSticker(
+  ctx: CanvasRenderingContext2D,
+  id: string,
+  t: number,
+  s: number,
+  emoji: EmojiPictures = pageEmojiPicture,
+): void {
   const row = getSoundSticker(id);
   if (!row) return;
   const draw = Object.hasOwn(soundStickerKinds, row.kind) ? soundStickerKinds[row.kind] : fallbackKind;

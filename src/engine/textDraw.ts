@@ -92,7 +92,11 @@ export function textEffectColor(effect: string | null | undefined, colour: strin
 }
 
 /** Greedy word wrap at the largest width; long words stand alone, empty paragraphs stay. */
-export function wrapTextLines(ctx: Pick<CanvasRenderingContext2D, "measureText"> & { font?: string }, text: string, maxWidth: number): string[] {
+export function wrapTextLines(
+  ctx: Pick<CanvasRenderingContext2D, "measureText"> & { font?: string },
+  text: string,
+  maxWidth: number,
+): string[] {
   const out: string[] = [];
   for (const para of String(text ?? "").split(/\r\n|\r|\n/)) {
     const words = para.split(/\s+/).filter((w) => w.length > 0);
@@ -555,7 +559,14 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
 export function drawStyledTextLine(ctx: CanvasRenderingContext2D, line: string, a: number, options: TextLineOptions): void {
   const style = effectiveStyleId(options.styleId);
   const fx = options.textEffect || "none";
-  const pass: LinePass = { f: options.size, c: options.colour, a, d: options.duration, y: options.y, emoji: options.emoji ?? pageEmojiPicture };
+  const pass: LinePass = {
+    f: options.size,
+    c: options.colour,
+    a,
+    d: options.duration,
+    y: options.y,
+    emoji: options.emoji ?? pageEmojiPicture,
+  };
   ctx.save();
   try {
     ctx.lineJoin = "round";

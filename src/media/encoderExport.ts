@@ -52,7 +52,7 @@ import { waitForEncoderQueue } from "./export/encoderQueue";
 import { isWindowFrame } from "./frameWindow";
 import { exportDrawingsReady } from "./export/exportFonts";
 import { collectExportPictures } from "./export/exportPictures";
-import { useExportPictures } from "../engine/pictureSet";
+import { takePictureSet } from "../engine/pictureSet";
 import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -310,7 +310,7 @@ export async function exportWithEncoder(
     // Texts are drawn from the first frame on with their own faces, not the fallback family,
     // and every overlay from the pictures the workers would be handed.
     const [, pictures] = await Promise.all([exportDrawingsReady(project), collectExportPictures(project, W, H)]);
-    useExportPictures(session.render.caches, pictures);
+    takePictureSet(session.render.caches, pictures);
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);

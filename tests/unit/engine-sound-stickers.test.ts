@@ -388,7 +388,11 @@ describe("kinds", () => {
     expect(record(rowOf("badge", { label: "HOLA", colors: ["#000", "#fff"] }), 0).ofName("fillText")[0].args[0]).toBe("HOLA");
     expect(record(rowOf("emoji", { colors: [] }), 0).ofName("drawImage")[0].args[0]).toBe("🎵");
     expect(record(rowOf("emoji", { colors: [], emoji: "🔥" }), 0).ofName("drawImage")[0].args[0]).toBe("🔥");
-    expect(record(rowOf("bear", { colors: [] }), 0).ofName("drawImage").map((c) => c.args[0])).toEqual(["🐻", "🎸"]);
+    expect(
+      record(rowOf("bear", { colors: [] }), 0)
+        .ofName("drawImage")
+        .map((c) => c.args[0]),
+    ).toEqual(["🐻", "🎸"]);
     expect(record(rowOf("notify-win", { colors: ["#000", "#fff", "#111"] }), 0).ofName("drawImage")[0].args[0]).toBe("🔔");
     const neon = record(rowOf("neon-badge", { colors: ["#000", "#0ff"] }), 0.3);
     expect(neon.ofName("fill")[0].shadowBlur).toBeGreaterThan(0);

@@ -15,7 +15,11 @@ describe("what an export collects before its first frame", () => {
     let emojiRows = 0;
     for (const row of soundStickers) {
       const asked = new Set<string>();
-      for (const t of [0, 0.3, 1.2]) drawSoundSticker(new SoundRecording().asContext(), row.id, t, 202.4, (e) => (asked.add(e), null));
+      const ask = (e: string) => {
+        asked.add(e);
+        return null;
+      };
+      for (const t of [0, 0.3, 1.2]) drawSoundSticker(new SoundRecording().asContext(), row.id, t, 202.4, ask);
       if (asked.size) emojiRows++;
       const project = { ...makeProject("p", "9:16"), overlays: [makeStickerOverlay(none, 0, row.id)] };
       const got = projectEmoji(project, 720, 1280);

@@ -68,7 +68,10 @@ async function loaded(img: HTMLImageElement | null): Promise<HTMLImageElement | 
   if (!img) return null;
   if (!(img.complete && img.naturalWidth)) {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([img.decode().catch((e) => reportIgnored("exportPictures.sticker", e)), new Promise((r) => (timer = setTimeout(r, pictureWaitMs)))]);
+    await Promise.race([
+      img.decode().catch((e) => reportIgnored("exportPictures.sticker", e)),
+      new Promise((r) => (timer = setTimeout(r, pictureWaitMs))),
+    ]);
     clearTimeout(timer);
   }
   return img.complete && img.naturalWidth ? img : null;
@@ -104,7 +107,10 @@ async function collectStickers(project: Project, W: number, H: number, set: Pict
       if (isLivePackSticker(id)) {
         // drawn from its picture as the page has it; a vector picture at the size it is drawn
         const k = isVector(id) ? side(px) / Math.max(img.naturalWidth, img.naturalHeight) : 1;
-        const bmp = k === 1 ? await createImageBitmap(img) : await rasterise(img, Math.round(img.naturalWidth * k), Math.round(img.naturalHeight * k));
+        const bmp =
+          k === 1
+            ? await createImageBitmap(img)
+            : await rasterise(img, Math.round(img.naturalWidth * k), Math.round(img.naturalHeight * k));
         if (!bmp) return;
         analyzeStickerMotion(id, img, "");
         set.livePictures.push([id, bmp]);

@@ -4,7 +4,7 @@
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost } from "../../engine/mediaHost";
-import { useExportPictures } from "../../engine/pictureSet";
+import { takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
 import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
@@ -95,7 +95,7 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
-    useExportPictures(this.render.caches, this.s.pictureSet);
+    takePictureSet(this.render.caches, this.s.pictureSet);
     await exportDrawingsReady(this.s.project);
   }
 
