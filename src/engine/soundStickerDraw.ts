@@ -9,6 +9,16 @@ import { drawVerticalBars, type KindDraw } from "./soundStickers/primitives";
 
 export const soundStickerKinds: Readonly<Record<string, KindDraw>> = { ...barWaveKinds, ...deviceKinds, ...motifKinds };
 
+/** The emoji a sound sticker draws (an emoji row without one of its own draws a note). */
+export function soundStickerEmoji(id: string): string[] {
+  const row = getSoundSticker(id);
+  if (!row) return [];
+  if (row.kind === "emoji") return [row.emoji ?? "🎵"];
+  if (row.kind === "bear") return ["🐻", "🎸"];
+  if (row.kind === "notify-win") return ["🔔"];
+  return [];
+}
+
 /** What a kind without a drawing of its own shows: five thin bars. */
 const fallbackKind: KindDraw = (ctx, row, t, s) =>
   drawVerticalBars(ctx, t, { colors: row.colors.length > 0 ? row.colors : ["#f5f5f5"], n: 5, s, fat: false });

@@ -196,8 +196,9 @@ export function drawStaffLines(
       if (j === 0) path.moveTo(x, y);
       else path.lineTo(x, y);
     }
-    shapes.push({ path, stroke: rgbaColor(C, 0.72 * k), width: Math.max(1.15, 0.11 * l), glow: C, blur, alpha: 1 });
-    shapes.push({ path, stroke: rgbaColor(C2, 0.9 * k), width: Math.max(0.45, 0.035 * l), glow: C, blur: 0, alpha: 1 });
+    // the lines are painted at the alpha in force: they follow the clip's opacity and fades
+    shapes.push({ path, stroke: rgbaColor(C, 0.72 * k), width: Math.max(1.15, 0.11 * l), glow: C, blur });
+    shapes.push({ path, stroke: rgbaColor(C2, 0.9 * k), width: Math.max(0.45, 0.035 * l), glow: C, blur: 0 });
   }
   const reach = 1.28 * l + s;
   drawGlowingShapes(ctx, shapes, { x: 0, y: base - reach, w: W, h: 2 * reach });

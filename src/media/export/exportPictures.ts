@@ -6,7 +6,7 @@
 // same set, so neither path can draw a kind the other lacks.
 import { findBodyEffect } from "../../catalogs/visual/bodyEffects";
 import { stickerImageSrc } from "../../catalogs/visual/lookups";
-import { getSoundSticker, isSoundSticker } from "../../catalogs/visual/soundStickers";
+import { isSoundSticker } from "../../catalogs/visual/soundStickers";
 import { noteSheetLoaded } from "../../engine/bodyFx/notes";
 import { createCanvas, setSmoothingHigh } from "../../engine/drawUtils";
 import { drawingUrl, emojiDrawing } from "../../engine/emoji/emojiPictures";
@@ -14,6 +14,7 @@ import { emojiOf } from "../../engine/emoji/emojiText";
 import { analyzeStickerMotion, isLivePackSticker, stickerMotionCache } from "../../engine/livePackStickers";
 import { overlayUnit, pictureStickerBox, soundStickerBox, stickerImage } from "../../engine/overlayLayers";
 import { emptyPictureSet, type EmojiBitmap, type PictureSet } from "../../engine/pictureSet";
+import { soundStickerEmoji } from "../../engine/soundStickerDraw";
 import { reportIgnored } from "../../project/ignored";
 import type { Overlay, Project } from "../../project/types";
 
@@ -32,16 +33,6 @@ const side = (px: number) => Math.min(largestSide, Math.max(smallestSide, 8 * Ma
 function overlayPx(ov: Overlay, W: number, H: number): number {
   const s = (ov.scale ?? 1) * Math.max(ov.scaleX ?? 1, ov.scaleY ?? 1);
   return Math.max(0.08, s * overlayUnit(W, H)) * animationRoom;
-}
-
-/** The emoji a sound sticker draws. */
-export function soundStickerEmoji(id: string): string[] {
-  const row = getSoundSticker(id);
-  if (!row) return [];
-  if (row.kind === "emoji") return [row.emoji ?? "🎵"];
-  if (row.kind === "bear") return ["🐻", "🎸"];
-  if (row.kind === "notify-win") return ["🔔"];
-  return [];
 }
 
 /** Every emoji the project draws, with the largest font size (frame pixels) each is drawn at. */
