@@ -572,7 +572,7 @@ function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, o
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
     if (!overlays.some((o) => o.role === "caption")) {
-      const emoji = renderEmoji(options.render.caches);
+      const emoji = renderEmoji(options.render);
       for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H, emoji);
     }
   } finally {

@@ -138,9 +138,13 @@ export function spriteCellIndex(t: number, n: number): number {
 
 export type SoundStickerDraw = (ctx: CanvasRenderingContext2D, id: string, t: number, box: number, emoji: EmojiPictures) => void;
 
-/** The emoji pictures a render draws with: those its export handed in, else the page's own. */
-export function renderEmoji(caches: FrameCaches): EmojiPictures {
-  return (text) => caches.emojiPictures.get(text) ?? pageEmojiPicture(text);
+/**
+ * The emoji pictures a render draws with: an export's only those it was handed
+ * (so every renderer of one export draws the same emoji), the preview the page's own.
+ */
+export function renderEmoji(render: RenderContext): EmojiPictures {
+  const handed = render.caches.emojiPictures;
+  return render.mode === "export" ? (text) => handed.get(text) ?? null : (text) => handed.get(text) ?? pageEmojiPicture(text);
 }
 
 /**
@@ -180,9 +184,9 @@ export function soundStickerSprite(
   return canvas;
 }
 
-export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, caches: FrameCaches, id: string, t: number, box: number): void {
-  const emoji = renderEmoji(caches);
-  const sprite = soundStickerSprite(caches.rasters, id, drawSoundSticker, emoji);
+export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, render: RenderContext, id: string, t: number, box: number): void {
+  const emoji = renderEmoji(render);
+  const sprite = soundStickerSprite(render.caches.rasters, id, drawSoundSticker, emoji);
   if (!sprite) {
     drawSoundSticker(ctx, id, t, box, emoji);
     return;
@@ -231,7 +235,7 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
   const id = ov.stickerId;
   const exporting = render.mode === "export";
   if (isSoundSticker(id)) {
-    if (exporting) drawSoundStickerSprite(ctx, render.caches, id, t, soundStickerBox);
+    if (exporting) drawSoundStickerSprite(ctx, render, id, t, soundStickerBox);
     else drawSoundSticker(ctx, id, t, soundStickerBox);
     return;
   }
@@ -255,13 +259,7 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: num
   const text = ov.text || "Texto";
   if (render.mode === "export" && !isAnimatedText(ov)) {
     const u = overlayUnit(W, H);
-    const raster = textRaster(
-      render.caches.rasters,
-      ov,
-      W,
-      Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u),
-      renderEmoji(render.caches),
-    );
+    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u), renderEmoji(render));
     if (raster) {
       // centred on the origin at its own size in units; only its painted part is copied
       const px = textRasterScale(raster);
@@ -289,7 +287,7 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: num
     bubbleId: ov.bubbleId,
     pack: ov.pack,
     wrapWidth: (0.86 * W) / sx,
-    emoji: renderEmoji(render.caches),
+    emoji: renderEmoji(render),
   });
 }
 

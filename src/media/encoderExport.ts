@@ -310,7 +310,7 @@ export async function exportWithEncoder(
     // Texts are drawn from the first frame on with their own faces, not the fallback family,
     // and every overlay from the pictures the workers would be handed.
     const [, pictures] = await Promise.all([exportDrawingsReady(project), collectExportPictures(project, W, H)]);
-    takePictureSet(session.render.caches, pictures);
+    takePictureSet(session.render.caches, pictures.pictures);
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);

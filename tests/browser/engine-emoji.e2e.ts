@@ -33,13 +33,10 @@ test("a text with emoji draws them in colour, in the preview and in an export al
     const holder = document.createElement("div");
     document.body.appendChild(holder);
     const render = eng.renders.beginExportRender(holder);
-    let exported = draw(project, render);
     const paths = ["/src/media/export/exportPictures.ts", "/src/engine/pictureSet.ts"];
     const found = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p).catch(() => null)));
-    if (found[0] && found[1]) {
-      found[1].takePictureSet(render.caches, await found[0].collectExportPictures(project, W, H));
-      exported = draw(project, render);
-    }
+    if (found[0] && found[1]) found[1].takePictureSet(render.caches, (await found[0].collectExportPictures(project, W, H)).pictures);
+    const exported = draw(project, render);
     render.dispose();
     let diff = 0;
     for (let i = 0; i < preview.d.length; i++) diff += (preview.d[i] - exported.d[i]) ** 2;

@@ -90,11 +90,21 @@ function stickerSides(project: Project, W: number, H: number): Map<string, numbe
   return out;
 }
 
-async function collectStickers(project: Project, W: number, H: number, set: PictureSet): Promise<void> {
+/** The set, and what the project draws that could not be had for it. */
+export interface CollectedPictures {
+  pictures: PictureSet;
+  lacking: string[];
+}
+
+async function collectStickers(project: Project, W: number, H: number, out: CollectedPictures): Promise<void> {
+  const set = out.pictures;
   await Promise.all(
     [...stickerSides(project, W, H)].map(async ([id, px]) => {
       const img = await loaded(stickerImage(id));
-      if (!img) return;
+      if (!img) {
+        out.lacking.push(`sticker ${id}`);
+        return;
+      }
       if (isLivePackSticker(id)) {
         // drawn from its picture as the page has it; a vector picture at the size it is drawn
         const k = isVector(id) ? side(px) / Math.max(img.naturalWidth, img.naturalHeight) : 1;
@@ -102,7 +112,10 @@ async function collectStickers(project: Project, W: number, H: number, set: Pict
           k === 1
             ? await createImageBitmap(img)
             : await rasterise(img, Math.round(img.naturalWidth * k), Math.round(img.naturalHeight * k));
-        if (!bmp) return;
+        if (!bmp) {
+          out.lacking.push(`sticker ${id}`);
+          return;
+        }
         analyzeStickerMotion(id, img, "");
         set.livePictures.push([id, bmp]);
         const motion = stickerMotionCache.get(id);
@@ -111,10 +124,12 @@ async function collectStickers(project: Project, W: number, H: number, set: Pict
       }
       const bmp = await rasterise(img, side(px), side(px));
       if (bmp) set.stickerRasters.push([id, bmp]);
+      else out.lacking.push(`sticker ${id}`);
     }),
   );
 }
 
+/** The emoji's picture at the size it is drawn; null where the face has no drawing of it. */
 async function emojiBitmap(text: string, fontPx: number): Promise<EmojiBitmap | null> {
   const d = await emojiDrawing(text);
   if (!d) return null;
@@ -123,30 +138,39 @@ async function emojiBitmap(text: string, fontPx: number): Promise<EmojiBitmap | 
   await img.decode();
   const h = side(fontPx * (d.ascent + d.descent));
   const bitmap = await rasterise(img, Math.max(1, Math.round((h * d.advance) / (d.ascent + d.descent))), h);
-  return bitmap ? { bitmap, advance: d.advance, ascent: d.ascent, descent: d.descent } : null;
+  if (!bitmap) throw new Error(`no surface for the picture of ${text}`);
+  return { bitmap, advance: d.advance, ascent: d.ascent, descent: d.descent };
 }
 
-async function collectEmoji(project: Project, W: number, H: number, set: PictureSet): Promise<void> {
+async function collectEmoji(project: Project, W: number, H: number, out: CollectedPictures): Promise<void> {
   await Promise.all(
     [...projectEmoji(project, W, H)].map(async ([text, px]) => {
-      const pic = await emojiBitmap(text, px).catch((e) => reportIgnored("exportPictures.emoji", e));
-      if (pic) set.emoji.push([text, pic]);
+      try {
+        const pic = await emojiBitmap(text, px);
+        // an emoji the face has no drawing of is drawn by no renderer
+        if (pic) out.pictures.emoji.push([text, pic]);
+      } catch (e) {
+        reportIgnored("exportPictures.emoji", e);
+        out.lacking.push(`emoji ${text}`);
+      }
     }),
   );
 }
 
-async function collectNoteSheet(project: Project, set: PictureSet): Promise<void> {
+async function collectNoteSheet(project: Project, out: CollectedPictures): Promise<void> {
   if (!(project.clips ?? []).some((c) => findBodyEffect(c.effectId)?.kind === "chill-notes")) return;
   const sheet = await noteSheetLoaded();
-  if (sheet) set.noteSheet = await createImageBitmap(sheet);
+  if (sheet) out.pictures.noteSheet = await createImageBitmap(sheet);
+  else out.lacking.push("note sheet");
 }
 
 /**
  * Collects the project's pictures for a W × H export. A picture that cannot be
- * had is left out, and every renderer of the export then draws without it alike.
+ * had is left out of the set (every renderer handed it then draws without it)
+ * and named in `lacking`.
  */
-export async function collectExportPictures(project: Project, W: number, H: number): Promise<PictureSet> {
-  const set = emptyPictureSet();
-  await Promise.all([collectStickers(project, W, H, set), collectEmoji(project, W, H, set), collectNoteSheet(project, set)]);
-  return set;
+export async function collectExportPictures(project: Project, W: number, H: number): Promise<CollectedPictures> {
+  const out: CollectedPictures = { pictures: emptyPictureSet(), lacking: [] };
+  await Promise.all([collectStickers(project, W, H, out), collectEmoji(project, W, H, out), collectNoteSheet(project, out)]);
+  return out;
 }

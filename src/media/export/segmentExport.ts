@@ -79,12 +79,15 @@ export async function exportInSegments(
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
-    const [records, pictureSet] = await Promise.all([
+    const [records, collected] = await Promise.all([
       prepareExportSources(session, project, pool, progress, F, h),
       collectExportPictures(project, W, H),
     ]);
+    const pictureSet = collected.pictures;
     pictures = pictureSet;
     throwIfCancelled(signal);
+    // A picture the page could not collect might still reach the page later: it draws the export alone.
+    if (collected.lacking.length) throw new SegmentFallbackError("undrawable", `no picture of ${collected.lacking.join(", ")}`);
 
     const info: SegmentRunInfo = {
       workers: job.workers,
