@@ -153,12 +153,14 @@ async function buildSweep(page: Page) {
     const packed = timeline.packClips(clips);
     const L = timeline.videoLength({ clips: packed, duration: 0 });
 
-    // Overlays: a sound sticker of every drawing kind, a dozen at a time on a grid.
+    // Overlays: a sound sticker of every drawing kind and every emoji one, a dozen at a time on a grid.
     const kinds = firstOf(sound.soundStickers as Row[], (r) => String(r.kind));
+    const emojiRows = (sound.soundStickers as Row[]).filter((r) => r.kind === "emoji" && !kinds.includes(r));
     const none = { overlays: [] };
-    const slots = 7;
+    const shown = [...kinds, ...emojiRows];
+    const slots = Math.ceil(shown.length / 12);
     const slot = L / slots;
-    const overlays: unknown[] = kinds.map((row, i) => {
+    const overlays: unknown[] = shown.map((row, i) => {
       const s = Math.floor(i / 12);
       const g = i % 12;
       return {
@@ -220,6 +222,7 @@ async function buildSweep(page: Page) {
       bodies: bodies.length,
       motions: motions.length,
       soundKinds: kinds.length,
+      emojiStickers: emojiRows.length + 1,
       families: families.length,
     };
   });
@@ -284,7 +287,7 @@ test("an item of every kind exports the same through the workers and the one-enc
   const built = await buildSweep(page);
   console.log("sweep:", JSON.stringify(built));
   // every draw kind of the transition catalog but `none`; every body-effect kind and the notes twice
-  expect(built).toMatchObject({ transitions: 54, bodies: 64, motions: 22, soundKinds: 84, families: 8 });
+  expect(built).toMatchObject({ transitions: 54, bodies: 64, motions: 22, soundKinds: 84, emojiStickers: 46, families: 8 });
 
   const one = await runSweep(page, "one");
   expect(one.run).toBeNull();
