@@ -16,7 +16,7 @@ import {
   type DrawSource,
   createCanvas,
   drawMediaFitted,
-  drawsOffscreen,
+  drawsOnEngineSurface,
   fittedRect,
   resetDrawState,
   roundRectPath,
@@ -523,7 +523,7 @@ function fillBlack(ctx: CanvasRenderingContext2D, W: number, H: number): void {
  * its own and copied over, so it has the pixels a worker's export has.
  */
 export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
-  if (options.render.mode !== "export" || drawsOffscreen(ctx)) {
+  if (options.render.mode !== "export" || drawsOnEngineSurface(ctx)) {
     drawFrame(ctx, project, t, options);
     return;
   }

@@ -161,9 +161,9 @@ export function createCanvas(w: number, h: number): HTMLCanvasElement | null {
   return c;
 }
 
-/** Whether a context draws on an offscreen canvas (the kind `createCanvas` makes where it can). */
-export function drawsOffscreen(ctx: CanvasRenderingContext2D): boolean {
-  return typeof OffscreenCanvas !== "undefined" && (ctx.canvas as unknown) instanceof OffscreenCanvas;
+/** Whether a context draws on a surface of the kind `createCanvas` makes (an offscreen one, where there are such). */
+export function drawsOnEngineSurface(ctx: CanvasRenderingContext2D): boolean {
+  return typeof OffscreenCanvas === "undefined" || (ctx.canvas as unknown) instanceof OffscreenCanvas;
 }
 
 /** Width and height of any drawable source (0 when unknown). */

@@ -32,7 +32,7 @@ export function emptyPictureSet(): PictureSet {
 }
 
 /** Every bitmap of the set, each once. */
-export function pictureSetBitmaps(set: PictureSet): ImageBitmap[] {
+function pictureSetBitmaps(set: PictureSet): ImageBitmap[] {
   const all = [...set.stickerRasters.map(([, b]) => b), ...set.livePictures.map(([, b]) => b), ...set.emoji.map(([, e]) => e.bitmap)];
   if (set.noteSheet) all.push(set.noteSheet);
   return [...new Set(all)];
