@@ -6,7 +6,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-for gen in generate-look-catalogs gen-text-catalogs gen-font-faces gen-emoji-pictures make-sticker-pictures make-note-sprites; do
+for gen in generate-look-catalogs gen-text-catalogs gen-font-faces make-sticker-pictures make-note-sprites; do
   node "scripts/$gen.mjs" >/dev/null
 done
 
@@ -18,7 +18,6 @@ generated=(
   src/catalogs/text/textTemplateRows.generated.ts
   src/catalogs/text/captionPresetRows.generated.ts
   src/catalogs/text/fontFaces.generated.ts
-  src/engine/soundStickers/emojiPictures.generated.ts
   public/stickers
   public/fx/notas.png
 )

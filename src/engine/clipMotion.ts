@@ -395,13 +395,6 @@ export function blurCopyScale(blur: number, side: number): number {
  */
 export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void, motion = ""): void {
   const filter = ctx.filter;
-  const standsFor = reducedFrames.get(ctx.canvas as object);
-  if (standsFor !== undefined) {
-    // already on a reduced copy of the frame: only the blur radii need scaling
-    ctx.filter = scaleBlurs(filter, blurScaleAt(standsFor));
-    draw(ctx);
-    return;
-  }
   const dw = ctx.canvas?.width ?? 0;
   const dh = ctx.canvas?.height ?? 0;
   const s = reducedScale(filter, motion, Math.max(dw, dh));
@@ -426,9 +419,6 @@ export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: Can
 function blurScaleAt(s: number): number {
   return s > 0.25 ? 0 : s * 0.8;
 }
-
-/** Reduced copies drawn on as a whole frame, with the scale they stand for. */
-const reducedFrames = new WeakMap<object, number>();
 
 interface ReducedCopy {
   surface: Surface;
@@ -458,26 +448,4 @@ function layReducedCopy(ctx: CanvasRenderingContext2D, copy: ReducedCopy): void 
   ctx.imageSmoothingQuality = "low";
   ctx.drawImage(copy.surface as CanvasImageSource, 0, 0, copy.w, copy.h, 0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.restore();
-}
-
-/**
- * Draws several layers, each blurred, on one reduced copy of the frame (s times
- * its size) and lays it on the frame once: the same picture as laying each
- * blurred layer up on its own, for one scaling-up instead of one per layer.
- * `draw` draws in frame coordinates; its blurs are scaled to the copy. Answers
- * what `draw` answers.
- */
-export function drawLayersReduced(ctx: CanvasRenderingContext2D, s: number, draw: (c: CanvasRenderingContext2D) => boolean): boolean {
-  const copy = beginReducedCopy(ctx, s);
-  if (!copy) return draw(ctx);
-  reducedFrames.set(copy.surface, s);
-  copy.ctx.setTransform(s, 0, 0, s, 0, 0);
-  let drawn = false;
-  try {
-    drawn = draw(copy.ctx);
-  } finally {
-    reducedFrames.delete(copy.surface);
-  }
-  if (drawn) layReducedCopy(ctx, copy);
-  return drawn;
 }

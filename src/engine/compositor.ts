@@ -10,12 +10,21 @@ import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/ti
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
-import { applyMotion, drawLayersReduced, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
+import { applyMotion, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
 import { paintOverlay } from "./clipOverlays";
-import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState, roundRectPath, setSmoothingHigh } from "./drawUtils";
+import {
+  type DrawSource,
+  createCanvas,
+  drawMediaFitted,
+  drawsOnEngineSurface,
+  fittedRect,
+  resetDrawState,
+  roundRectPath,
+  setSmoothingHigh,
+} from "./drawUtils";
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
 import { isAndroidUserAgent } from "./mediaHost";
-import { drawLegacyCaption, drawOverlay } from "./overlayLayers";
+import { drawLegacyCaption, drawOverlay, renderEmoji } from "./overlayLayers";
 import {
   type MediaPool,
   type RasterFrame,
@@ -27,14 +36,7 @@ import {
   poolVideoFor,
 } from "./poolTypes";
 import type { RenderContext } from "./renderContext";
-import {
-  applyTransition,
-  drawPairOverCover,
-  incomingCoverQuad,
-  isCrossfadeDraw,
-  pairCopyScale,
-  transitionFlashActive,
-} from "./transitions";
+import { applyTransition, drawPairOverCover, incomingCoverQuad, isCrossfadeDraw, transitionFlashActive } from "./transitions";
 
 export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
 export { paintedStillFor, poolImageFor, poolVideoFor } from "./poolTypes";
@@ -396,11 +398,11 @@ export function layerCoversFrame(clip: Clip, pool: MediaPool, W: number, H: numb
 
 /**
  * The cross-fade of two whole pictures: the incoming picture, drawn opaque into a
- * work surface, is blended at alpha p over the outgoing one. Up to 5 MP the
- * outgoing clip is drawn straight onto the (black) target and the incoming one
- * alternates between the two work surfaces, so a surface is never redrawn while
- * the frame that copied it may still hold it (an incoming picture that covers the
- * frame is blended straight onto the target); larger frames draw both at half size.
+ * work surface, is blended at alpha p over the outgoing one. Both sides are drawn
+ * at the frame's own size, whatever that is: the outgoing clip straight onto the
+ * (black) target and the incoming one alternately into the two work surfaces, so
+ * a surface is never redrawn while the frame that copied it may still hold it (an
+ * incoming picture that covers the frame is blended straight onto the target).
  * Null when no work surface can be had.
  */
 function drawCrossfade(
@@ -413,15 +415,14 @@ function drawCrossfade(
   const { pool, W, H } = frame;
   const [out, inc] = layers;
   const p = Math.min(1, Math.max(0, inc.transP));
-  const big = W * H > 5_000_000;
   let drawn: boolean;
-  if (!big && layerCoversFrame(inc.clip, pool, W, H)) {
+  if (layerCoversFrame(inc.clip, pool, W, H)) {
     const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), frame);
     ctx.globalAlpha = outDrew ? p : 1;
     const incDrew = drawClipLayer(ctx, inc.clip, layerSampleTime(inc, time), frame);
     ctx.globalAlpha = 1;
     drawn = outDrew || incDrew;
-  } else if (!big) {
+  } else {
     crossfadeTurn ^= 1;
     const work = ensureOffscreenCanvas(blendCanvases[crossfadeTurn], W, H);
     if (!work.ctx || !work.canvas) return null;
@@ -434,23 +435,6 @@ function drawCrossfade(
       ctx.globalAlpha = 1;
     }
     drawn = outDrew || incDrew;
-  } else {
-    const ww = Math.max(2, Math.round(W / 2));
-    const wh = Math.max(2, Math.round(H / 2));
-    const a = ensureOffscreenCanvas(blendCanvases[0], ww, wh);
-    const b = ensureOffscreenCanvas(blendCanvases[1], ww, wh);
-    if (!a.ctx || !b.ctx || !a.canvas || !b.canvas) return null;
-    const pics = [a, b].map((holder, i) => {
-      resetSurface(holder.ctx!, ww, wh);
-      return drawClipLayer(holder.ctx!, layers[i].clip, layerSampleTime(layers[i], time), { ...frame, W: ww, H: wh });
-    });
-    if (pics[0]) ctx.drawImage(a.canvas, 0, 0, W, H);
-    if (pics[1]) {
-      ctx.globalAlpha = pics[0] ? p : 1;
-      ctx.drawImage(b.canvas, 0, 0, W, H);
-      ctx.globalAlpha = 1;
-    }
-    drawn = pics[0] || pics[1];
   }
   if (drawn && transitionFlashActive(kind, layers[0].transP)) {
     ctx.globalAlpha = 0.55;
@@ -477,8 +461,6 @@ function drawMainTrack(ctx: CanvasRenderingContext2D, layers: ActiveClipLayer[],
   if (layers.length === 2 && inc.incoming) {
     const { pool, W, H } = frame;
     const kind = resolveTransitionDraw(out.transId);
-    const s = pairCopyScale(kind, inc.transP, W, H);
-    if (s < 1) return drawLayersReduced(ctx, s, drawAll);
     const quad = layerCoversFrame(inc.clip, pool, W, H) ? incomingCoverQuad(kind, inc.transP, W, H) : null;
     if (quad)
       return drawPairOverCover(
@@ -535,8 +517,32 @@ function fillBlack(ctx: CanvasRenderingContext2D, W: number, H: number): void {
   ctx.fillRect(0, 0, W, H);
 }
 
-/** Draws one instant of a project onto a W×H context; restores the context's state. */
+/**
+ * Draws one instant of a project onto a W×H context; restores the context's
+ * state. An export drawn for a page canvas is drawn on an offscreen surface of
+ * its own and copied over, so it has the pixels a worker's export has.
+ */
 export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
+  if (options.render.mode !== "export" || drawsOnEngineSurface(ctx)) {
+    drawFrame(ctx, project, t, options);
+    return;
+  }
+  const work = ensureOffscreenCanvas(options.render.caches.composeSurfaces[0], options.W, options.H);
+  if (!work.canvas || !work.ctx) {
+    drawFrame(ctx, project, t, options);
+    return;
+  }
+  drawFrame(work.ctx, project, t, options);
+  ctx.save();
+  try {
+    resetDrawState(ctx);
+    ctx.drawImage(work.canvas, 0, 0);
+  } finally {
+    ctx.restore();
+  }
+}
+
+function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions): void {
   const { W, H } = options;
   const clips = project.clips ?? [];
   const end = mainTrackEnd(clips);
@@ -566,7 +572,8 @@ export function composeFrame(ctx: CanvasRenderingContext2D, project: Project, t:
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
     if (!overlays.some((o) => o.role === "caption")) {
-      for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H);
+      const emoji = renderEmoji(options.render);
+      for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H, emoji);
     }
   } finally {
     ctx.restore();

@@ -143,21 +143,27 @@ export function drawMediaFitted(ctx: CanvasRenderingContext2D, source: DrawSourc
 }
 
 /**
- * A new drawing surface: a page canvas where there is a page, an offscreen canvas in a
- * worker (the export draws there with the same code), else null (Node). The engine only
+ * A new drawing surface: an offscreen canvas wherever there is one, a page
+ * canvas where there is not, else null (Node). Page and offscreen canvases clip
+ * differently (a page canvas smooths the edges of a clip, an offscreen one does
+ * not), so every surface the engine draws on is of the one kind an export worker
+ * has too, and a frame looks the same whichever thread drew it. The engine only
  * sizes, draws on and reads back its surfaces, which both kinds do alike.
  */
 export function createCanvas(w: number, h: number): HTMLCanvasElement | null {
   const width = Math.max(1, Math.round(w));
   const height = Math.max(1, Math.round(h));
-  if (typeof document === "undefined") {
-    if (typeof OffscreenCanvas === "undefined") return null;
-    return new OffscreenCanvas(width, height) as unknown as HTMLCanvasElement;
-  }
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height) as unknown as HTMLCanvasElement;
+  if (typeof document === "undefined") return null;
   const c = document.createElement("canvas");
   c.width = width;
   c.height = height;
   return c;
+}
+
+/** Whether a context draws on a surface of the kind `createCanvas` makes (an offscreen one, where there are such). */
+export function drawsOnEngineSurface(ctx: CanvasRenderingContext2D): boolean {
+  return typeof OffscreenCanvas === "undefined" || (ctx.canvas as unknown) instanceof OffscreenCanvas;
 }
 
 /** Width and height of any drawable source (0 when unknown). */

@@ -4,6 +4,7 @@
 // set holds only its sprites and rasters (the compositor checks the render mode).
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState } from "./drawUtils";
+import type { EmojiPicture } from "./emoji/emojiPictures";
 import type { StickerPicture } from "./livePackStickers";
 import { isVideoFrame } from "./poolTypes";
 
@@ -209,8 +210,12 @@ export class FrameCaches {
   readonly lastComposedFrame: { canvas: HTMLCanvasElement | null; projectId: string } = { canvas: null, projectId: "" };
   /** Sprites and rasters drawn once and reused ("snd:", "stk:", "txt:" keys). */
   readonly rasters = new Map<string, HTMLCanvasElement>();
-  /** Sticker pictures handed in where there are no page images (an export worker), by sticker id. */
+  /** Live-pack sticker pictures an export handed in, by sticker id. */
   readonly stickerPictures = new Map<string, StickerPicture>();
+  /** The rasters an export handed in for its picture stickers, by sticker id. */
+  readonly stickerRasters = new Map<string, CanvasImageSource>();
+  /** The emoji pictures an export handed in, by emoji. */
+  readonly emojiPictures = new Map<string, EmojiPicture>();
   /** The one running reversed-clip capture. */
   readonly captureJob: { token: number; clipId: string } = { token: 0, clipId: "" };
   /** clip id → the hidden video that captures for that reversed clip. */
@@ -445,7 +450,16 @@ export class FrameCaches {
     for (const id of Array.from(this.decoderVideos.keys())) this.cancelReverseCapture(id);
     this.forgetLastComposedFrame(true);
     this.rasters.clear();
+    // pictures handed in belong to the render they were handed to
+    for (const p of [
+      ...this.stickerPictures.values(),
+      ...this.stickerRasters.values(),
+      ...[...this.emojiPictures.values()].map((e) => e.image),
+    ])
+      if (typeof ImageBitmap !== "undefined" && p instanceof ImageBitmap) closeQuietly(() => p.close());
     this.stickerPictures.clear();
+    this.stickerRasters.clear();
+    this.emojiPictures.clear();
     this.spareCanvases.length = 0;
     for (const holder of this.composeSurfaces) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
   }

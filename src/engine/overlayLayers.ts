@@ -10,6 +10,7 @@ import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./l
 import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
 import type { FrameCaches } from "./frameCaches";
 import type { RenderContext } from "./renderContext";
+import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { drawSoundSticker } from "./soundStickerDraw";
 import {
   drawStyledTextLine,
@@ -104,12 +105,6 @@ export function stickerImage(id: string): HTMLImageElement | null {
   return img;
 }
 
-/** Hands a renderer without page images (an export worker) the pictures of its stickers, by sticker id. */
-export function provideStickerPictures(caches: FrameCaches, pictures: Iterable<[string, ImageBitmap]>): void {
-  for (const [id, bmp] of pictures)
-    caches.stickerPictures.set(id, Object.assign(bmp, { naturalWidth: bmp.width, naturalHeight: bmp.height, complete: true }));
-}
-
 function stickerPicture(caches: FrameCaches, id: string): StickerPicture | null {
   return caches.stickerPictures.get(id) ?? stickerImage(id);
 }
@@ -141,7 +136,16 @@ export function spriteCellIndex(t: number, n: number): number {
   return Math.floor(phase * cells + 1e-9) % cells;
 }
 
-export type SoundStickerDraw = (ctx: CanvasRenderingContext2D, id: string, t: number, box: number) => void;
+export type SoundStickerDraw = (ctx: CanvasRenderingContext2D, id: string, t: number, box: number, emoji: EmojiPictures) => void;
+
+/**
+ * The emoji pictures a render draws with: an export's only those it was handed
+ * (so every renderer of one export draws the same emoji), the preview the page's own.
+ */
+export function renderEmoji(render: RenderContext): EmojiPictures {
+  const handed = render.caches.emojiPictures;
+  return render.mode === "export" ? (text) => handed.get(text) ?? null : (text) => handed.get(text) ?? pageEmojiPicture(text);
+}
 
 /**
  * The export sprite strip of a sound sticker: 16 cells over one 2.4 s cycle.
@@ -152,6 +156,7 @@ export function soundStickerSprite(
   rasters: Map<string, HTMLCanvasElement>,
   id: string,
   draw: SoundStickerDraw = drawSoundSticker,
+  emoji: EmojiPictures = pageEmojiPicture,
 ): HTMLCanvasElement | null {
   const key = "snd:" + id;
   const hit = rasters.get(key);
@@ -167,7 +172,7 @@ export function soundStickerSprite(
       ctx.rect(k * c, 0, c, c);
       ctx.clip();
       ctx.translate(k * c + c / 2, c / 2);
-      draw(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox);
+      draw(ctx, id, (k / spriteCells) * spriteCycle, spriteDrawBox, emoji);
     } catch (error) {
       // A failing cell stays empty.
       reportIgnored("overlayLayers.soundStickerSprite", error);
@@ -179,16 +184,11 @@ export function soundStickerSprite(
   return canvas;
 }
 
-export function drawSoundStickerSprite(
-  ctx: CanvasRenderingContext2D,
-  rasters: Map<string, HTMLCanvasElement>,
-  id: string,
-  t: number,
-  box: number,
-): void {
-  const sprite = soundStickerSprite(rasters, id);
+export function drawSoundStickerSprite(ctx: CanvasRenderingContext2D, render: RenderContext, id: string, t: number, box: number): void {
+  const emoji = renderEmoji(render);
+  const sprite = soundStickerSprite(render.caches.rasters, id, drawSoundSticker, emoji);
   if (!sprite) {
-    drawSoundSticker(ctx, id, t, box);
+    drawSoundSticker(ctx, id, t, box, emoji);
     return;
   }
   const c = sprite.height;
@@ -199,8 +199,13 @@ export function drawSoundStickerSprite(
   ctx.drawImage(sprite, k * c, 0, c, c, -box / 2, -box / 2, box, box);
 }
 
-/** The export raster of a loaded picture sticker (280 × 280), or null while it has not loaded. */
-export function stickerRaster(caches: FrameCaches, id: string): HTMLCanvasElement | null {
+/**
+ * The export raster of a picture sticker: the one its export handed in, else a
+ * 280 × 280 one of its loaded picture; null while it has not loaded.
+ */
+export function stickerRaster(caches: FrameCaches, id: string): CanvasImageSource | null {
+  const handed = caches.stickerRasters.get(id);
+  if (handed) return handed;
   const key = "stk:" + id;
   const hit = caches.rasters.get(key);
   if (hit) return hit;
@@ -230,20 +235,22 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
   const id = ov.stickerId;
   const exporting = render.mode === "export";
   if (isSoundSticker(id)) {
-    if (exporting) drawSoundStickerSprite(ctx, render.caches.rasters, id, t, soundStickerBox);
+    if (exporting) drawSoundStickerSprite(ctx, render, id, t, soundStickerBox);
     else drawSoundSticker(ctx, id, t, soundStickerBox);
+    return;
+  }
+  const half = pictureStickerBox / 2;
+  const live = isLivePackSticker(id);
+  const raster = exporting && !live ? stickerRaster(render.caches, id) : null;
+  if (raster) {
+    ctx.imageSmoothingQuality = "low";
+    ctx.drawImage(raster, -half, -half, pictureStickerBox, pictureStickerBox);
     return;
   }
   const img = stickerPicture(render.caches, id);
   if (!img?.complete || !img.naturalWidth) return;
-  if (isLivePackSticker(id)) {
-    drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
-    return;
-  }
-  const half = pictureStickerBox / 2;
-  const raster = exporting ? stickerRaster(render.caches, id) : null;
-  if (raster) ctx.imageSmoothingQuality = "low";
-  ctx.drawImage(raster ?? img, -half, -half, pictureStickerBox, pictureStickerBox);
+  if (live) drawLivePackSticker(ctx, img, t, pictureStickerBox, ov.animLoop, id);
+  else ctx.drawImage(img, -half, -half, pictureStickerBox, pictureStickerBox);
 }
 
 /** Draws a text overlay at overlay time a, scaled by sx pixels per unit; an export draws a static text from its raster. */
@@ -252,7 +259,7 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: num
   const text = ov.text || "Texto";
   if (render.mode === "export" && !isAnimatedText(ov)) {
     const u = overlayUnit(W, H);
-    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u));
+    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u), renderEmoji(render));
     if (raster) {
       // centred on the origin at its own size in units; only its painted part is copied
       const px = textRasterScale(raster);
@@ -280,6 +287,7 @@ function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: num
     bubbleId: ov.bubbleId,
     pack: ov.pack,
     wrapWidth: (0.86 * W) / sx,
+    emoji: renderEmoji(render),
   });
 }
 
@@ -312,7 +320,14 @@ export function drawOverlay(ctx: CanvasRenderingContext2D, shown: Overlay, t: nu
   }
 }
 
-export function drawLegacyCaption(ctx: CanvasRenderingContext2D, cap: LegacyCaption, t: number, W: number, H: number): void {
+export function drawLegacyCaption(
+  ctx: CanvasRenderingContext2D,
+  cap: LegacyCaption,
+  t: number,
+  W: number,
+  H: number,
+  emoji: EmojiPictures = pageEmojiPicture,
+): void {
   if (!(t >= cap.start && t <= cap.end)) return;
   const a = t - cap.start;
   const d = cap.end - cap.start;
@@ -328,7 +343,14 @@ export function drawLegacyCaption(ctx: CanvasRenderingContext2D, cap: LegacyCapt
     const lines = wrapTextLines(ctx, cap.text, (0.8 * W) / u);
     const n = lines.length;
     lines.forEach((line, k) => {
-      drawStyledTextLine(ctx, line, a, { styleId: cap.styleId, size: 36, colour: "#f4efff", duration: d, y: 44 * k - (44 * (n - 1)) / 2 });
+      drawStyledTextLine(ctx, line, a, {
+        styleId: cap.styleId,
+        size: 36,
+        colour: "#f4efff",
+        duration: d,
+        y: 44 * k - (44 * (n - 1)) / 2,
+        emoji,
+      });
     });
   } catch (error) {
     // A caption that cannot be drawn leaves the frame without it.

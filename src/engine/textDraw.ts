@@ -5,6 +5,8 @@ import { captionTextStyles, textStylePresets } from "../catalogs/visual/choices"
 import { fontFamilyOf } from "../catalogs/text/fonts";
 import type { Overlay } from "../project/types";
 import { createCanvas, roundRectPath } from "./drawUtils";
+import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
+import { fillTextWithEmoji, measureTextWithEmoji, strokeTextWithoutEmoji } from "./emoji/emojiText";
 import { drawTextBubble, drawTextPack } from "./textPacks";
 
 const { sin, cos, abs, floor, max, min, PI } = Math;
@@ -18,6 +20,8 @@ export interface TextLook {
   /** Length of the overlay in seconds. */
   duration: number;
   textEffect?: string;
+  /** Where emoji pictures come from: the page's own unless an export hands its collected ones. */
+  emoji?: EmojiPictures;
 }
 
 export interface TextLineOptions extends TextLook {
@@ -88,7 +92,11 @@ export function textEffectColor(effect: string | null | undefined, colour: strin
 }
 
 /** Greedy word wrap at the largest width; long words stand alone, empty paragraphs stay. */
-export function wrapTextLines(ctx: Pick<CanvasRenderingContext2D, "measureText">, text: string, maxWidth: number): string[] {
+export function wrapTextLines(
+  ctx: Pick<CanvasRenderingContext2D, "measureText"> & { font?: string },
+  text: string,
+  maxWidth: number,
+): string[] {
   const out: string[] = [];
   for (const para of String(text ?? "").split(/\r\n|\r|\n/)) {
     const words = para.split(/\s+/).filter((w) => w.length > 0);
@@ -99,7 +107,7 @@ export function wrapTextLines(ctx: Pick<CanvasRenderingContext2D, "measureText">
     let line = "";
     for (const word of words) {
       const cand = line ? `${line} ${word}` : word;
-      if (line && ctx.measureText(cand).width > maxWidth) {
+      if (line && measureTextWithEmoji(ctx, cand) > maxWidth) {
         out.push(line);
         line = word;
       } else line = cand;
@@ -184,6 +192,7 @@ export interface DecorationKinds {
   textEffect?: string;
   animIn?: string;
   animLoop?: string;
+  emoji?: EmojiPictures;
 }
 
 /** Decorations around a block; alphas multiply the block's. */
@@ -202,7 +211,7 @@ export function drawTextEffectDecorations(ctx: CanvasRenderingContext2D, box: Te
       for (let k = 0; k < n; k++) {
         ctx.globalAlpha = base * (alpha ? alpha(k) : 1);
         const [x, y] = at(k);
-        ctx.fillText(glyph, x, y);
+        fillTextWithEmoji(ctx, glyph, x, y, kinds.emoji ?? pageEmojiPicture);
       }
       ctx.globalAlpha = base;
     };
@@ -306,18 +315,19 @@ interface LinePass {
   a: number;
   d: number;
   y: number;
+  emoji: EmojiPictures;
 }
 
 function effectPass(ctx: CanvasRenderingContext2D, fx: string, line: string, pass: LinePass) {
   const { f, c, a, y } = pass;
   const fill = (style: string, x: number, yy: number) => {
     ctx.fillStyle = style;
-    ctx.fillText(line, x, yy);
+    fillTextWithEmoji(ctx, line, x, yy, pass.emoji);
   };
   const stroke = (style: string, width: number) => {
     ctx.strokeStyle = style;
     ctx.lineWidth = width;
-    ctx.strokeText(line, 0, y);
+    strokeTextWithoutEmoji(ctx, line, 0, y);
   };
   switch (fx) {
     case "neon":
@@ -401,13 +411,13 @@ function effectPass(ctx: CanvasRenderingContext2D, fx: string, line: string, pas
       stroke(c, 2);
       break;
     case "marker-hl": {
-      const w = ctx.measureText(line).width;
+      const w = measureTextWithEmoji(ctx, line);
       ctx.fillStyle = "#facc15";
       ctx.fillRect(-w / 2 - 6, y - 0.45 * f, w + 12, 0.85 * f);
       break;
     }
     case "tape-fx": {
-      const w = ctx.measureText(line).width;
+      const w = measureTextWithEmoji(ctx, line);
       ctx.fillStyle = "rgba(253,230,138,0.9)";
       ctx.fillRect(-w / 2 - 8, y - 0.5 * f, w + 16, f);
       break;
@@ -431,14 +441,15 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
   const { f, c, a, d, y } = pass;
   const fill = (colour: string, x = 0, yy = y) => {
     ctx.fillStyle = colour;
-    ctx.fillText(line, x, yy);
+    fillTextWithEmoji(ctx, line, x, yy, pass.emoji);
   };
+  const measure = (text: string) => measureTextWithEmoji(ctx, text);
   switch (style) {
     case "outline":
     case "poster":
       ctx.strokeStyle = "#07060c";
       ctx.lineWidth = max(4, 0.1 * f);
-      ctx.strokeText(line, 0, y);
+      strokeTextWithoutEmoji(ctx, line, 0, y);
       fill(c);
       break;
     case "neon":
@@ -447,7 +458,7 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
       ctx.shadowBlur = 22;
       ctx.strokeStyle = c;
       ctx.lineWidth = 2;
-      ctx.strokeText(line, 0, y);
+      strokeTextWithoutEmoji(ctx, line, 0, y);
       fill("#f4efff");
       ctx.shadowBlur = 0;
       break;
@@ -457,7 +468,7 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
       break;
     case "boxed":
     case "subtitle": {
-      const w = ctx.measureText(line).width;
+      const w = measure(line);
       ctx.fillStyle = style === "boxed" ? c : "rgba(0,0,0,0.72)";
       roundRectPath(ctx, -w / 2 - 16, y - 0.55 * f - 4, w + 32, f + 8, 8);
       ctx.fill();
@@ -466,7 +477,7 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
     }
     case "gradient":
     case "karaoke": {
-      const w = ctx.measureText(line).width;
+      const w = measure(line);
       const q = min(1, max(0, a / max(0.2, d)));
       fill("rgba(244,239,255,0.35)");
       ctx.save();
@@ -489,7 +500,7 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
     case "stamp": {
       ctx.strokeStyle = c;
       ctx.lineWidth = 2;
-      ctx.strokeText(line, 0, y);
+      strokeTextWithoutEmoji(ctx, line, 0, y);
       const base = ctx.globalAlpha;
       ctx.globalAlpha = base * 0.85;
       fill(c);
@@ -500,10 +511,10 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
       const words = line.split(" ");
       const n = words.length;
       const cur = floor((a / max(0.2, d)) * n);
-      const space = ctx.measureText(" ").width;
-      let x = -ctx.measureText(line).width / 2;
+      const space = measure(" ");
+      let x = -measure(line) / 2;
       words.forEach((word, i) => {
-        const ww = ctx.measureText(word).width;
+        const ww = measure(word);
         const s = ww + space;
         if (i === cur) {
           ctx.fillStyle = c;
@@ -511,7 +522,7 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
           ctx.fill();
           ctx.fillStyle = "#07060c";
         } else ctx.fillStyle = "rgba(244,239,255,0.85)";
-        ctx.fillText(word, x + ww / 2, y);
+        fillTextWithEmoji(ctx, word, x + ww / 2, y, pass.emoji);
         x += s;
       });
       break;
@@ -523,17 +534,17 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
         break;
       }
       const n = words.length;
-      const space = ctx.measureText(" ").width;
+      const space = measure(" ");
       const hi = max(1, floor(0.45 * n));
-      let x = -(ctx.measureText(line).width + space) / 2;
+      let x = -(measure(line) + space) / 2;
       ctx.strokeStyle = "#07060c";
       ctx.lineWidth = max(3, 0.08 * f);
       words.forEach((word, i) => {
-        const ww = ctx.measureText(word).width;
+        const ww = measure(word);
         const cx = x + ww / 2;
-        ctx.strokeText(word, cx, y);
+        strokeTextWithoutEmoji(ctx, word, cx, y);
         ctx.fillStyle = i === hi || i === n - 1 ? c : "#f5f5f5";
-        ctx.fillText(word, cx, y);
+        fillTextWithEmoji(ctx, word, cx, y, pass.emoji);
         x += ww + space;
       });
       break;
@@ -548,7 +559,14 @@ function stylePass(ctx: CanvasRenderingContext2D, style: string, line: string, p
 export function drawStyledTextLine(ctx: CanvasRenderingContext2D, line: string, a: number, options: TextLineOptions): void {
   const style = effectiveStyleId(options.styleId);
   const fx = options.textEffect || "none";
-  const pass: LinePass = { f: options.size, c: options.colour, a, d: options.duration, y: options.y };
+  const pass: LinePass = {
+    f: options.size,
+    c: options.colour,
+    a,
+    d: options.duration,
+    y: options.y,
+    emoji: options.emoji ?? pageEmojiPicture,
+  };
   ctx.save();
   try {
     ctx.lineJoin = "round";
@@ -574,12 +592,12 @@ export function drawTextBlock(ctx: CanvasRenderingContext2D, text: string, a: nu
   const h = 1.15 * f;
   const B = lines.length * h;
   let M = 0;
-  for (const l of lines) M = max(M, ctx.measureText(l).width);
+  for (const l of lines) M = max(M, measureTextWithEmoji(ctx, l));
   if (opts.bubbleId && opts.bubbleId !== "none") drawTextBubble(ctx, opts.bubbleId, M, B, f);
   drawTextPack(ctx, opts.pack, { M, B, f }, a, colour);
   drawTextEffectDecorations(ctx, { M, B, f, a, colour }, opts);
   const lineColour = textEffectColor(opts.textEffect, colour, a);
-  const look = { styleId, size: f, colour: lineColour, duration: d, textEffect: opts.textEffect };
+  const look = { styleId, size: f, colour: lineColour, duration: d, textEffect: opts.textEffect, emoji: opts.emoji };
   ctx.font = font;
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
@@ -652,7 +670,13 @@ export function textRasterScale(c: HTMLCanvasElement): number {
  * The export raster of a static text, drawn once per export at the overlay's own
  * pixel scale (sx pixels per unit) so exported text is as sharp as live text.
  */
-export function textRaster(rasters: Map<string, HTMLCanvasElement>, ov: Overlay, W: number, sx: number): HTMLCanvasElement | null {
+export function textRaster(
+  rasters: Map<string, HTMLCanvasElement>,
+  ov: Overlay,
+  W: number,
+  sx: number,
+  emoji?: EmojiPictures,
+): HTMLCanvasElement | null {
   const key = textRasterKey(ov, W);
   const hit = rasters.get(key);
   if (hit) return hit;
@@ -679,6 +703,7 @@ export function textRaster(rasters: Map<string, HTMLCanvasElement>, ov: Overlay,
     textEffect: ov.textEffect,
     bubbleId: ov.bubbleId,
     wrapWidth: wrap,
+    emoji,
   });
   rasterPixelScale.set(canvas, canvas.width / cwU);
   const painted = paintedBounds(ctx, canvas.width, canvas.height);

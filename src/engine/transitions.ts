@@ -1,7 +1,7 @@
 // Transition drawing for one side of a clip pair: the alpha curve of the
 // kind's family, then its blur, clip path or transform, all in frame
 // coordinates so they act on the whole placed and animated clip.
-import { blurCopyScale, heartPath, starPath, transformAboutCentre } from "./clipMotion";
+import { heartPath, starPath, transformAboutCentre } from "./clipMotion";
 import { reportIgnored } from "../project/ignored";
 import { clamp01, hash01 } from "./drawUtils";
 
@@ -369,18 +369,6 @@ function clipTo(ctx: CanvasRenderingContext2D, c: TransitionClip, W: number, H: 
       break;
   }
   ctx.clip();
-}
-
-/**
- * The scale of one reduced copy that both sides of a pair are drawn on together
- * at progress p, when both blur enough to be drawn on copies of that scale
- * anyway; 1 when each side is drawn on its own.
- */
-export function pairCopyScale(kind: string, p: number, W: number, H: number): number {
-  const side = Math.max(W, H);
-  const out = blurCopyScale(transitionBlur(kind, p, false), side);
-  const inc = blurCopyScale(transitionBlur(kind, p, true), side);
-  return out === inc && out < 0.5 ? out : 1;
 }
 
 /** Device pixels given up along a covering side's edges, which its own anti-aliasing leaves partly open. */

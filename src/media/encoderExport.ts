@@ -51,6 +51,8 @@ import {
 import { waitForEncoderQueue } from "./export/encoderQueue";
 import { isWindowFrame } from "./frameWindow";
 import { exportDrawingsReady } from "./export/exportFonts";
+import { collectExportPictures } from "./export/exportPictures";
+import { takePictureSet } from "../engine/pictureSet";
 import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -305,8 +307,10 @@ export async function exportWithEncoder(
     session.render = beginExportRender(holder);
     progress(0.04);
     const records = await prepareExportSources(session, project, pool, progress, F, h);
-    // Texts are drawn from the first frame on with their own faces, not the fallback family.
-    await exportDrawingsReady(project);
+    // Texts are drawn from the first frame on with their own faces, not the fallback family,
+    // and every overlay from the pictures the workers would be handed.
+    const [, pictures] = await Promise.all([exportDrawingsReady(project), collectExportPictures(project, W, H)]);
+    takePictureSet(session.render.caches, pictures.pictures);
     throwIfCancelled(signal);
     const urls = pool._exportUrls ?? [];
     const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);

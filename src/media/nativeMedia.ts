@@ -6,7 +6,8 @@ import { isSoundSticker } from "../catalogs/visual/soundStickers";
 import { stickerImage } from "../engine/overlayLayers";
 import type { MediaPool } from "../engine/poolTypes";
 import { poolVideoFor } from "../engine/poolTypes";
-import { drawSoundSticker } from "../engine/soundStickerDraw";
+import { emojiPicturesReady } from "../engine/emoji/emojiPictures";
+import { drawSoundSticker, soundStickerEmoji } from "../engine/soundStickerDraw";
 import { getMediaRecord } from "../project/mediaStore";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
@@ -228,6 +229,7 @@ export async function soundStickerPng(id: string): Promise<Blob | null> {
     const ctx = c.getContext("2d");
     if (!ctx) return null;
     ctx.translate(side / 2, side / 2);
+    await emojiPicturesReady(soundStickerEmoji(id));
     drawSoundSticker(ctx, id, 0.45, 0.82 * side);
     return await encodePng(c);
   } catch {

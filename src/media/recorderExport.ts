@@ -6,7 +6,9 @@ import { composeFrame } from "../engine/compositor";
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
+import { takePictureSet } from "../engine/pictureSet";
 import { beginExportRender } from "../engine/renderContext";
+import { collectExportPictures } from "./export/exportPictures";
 import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
@@ -79,7 +81,11 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     session.render = exportRender;
     const canvas: ExportCanvas = await makeExportCanvas(W, H, true);
     session.canvas = canvas;
-    await prepareExportSources(session, project, pool, null, R, height);
+    const [, pictures] = await Promise.all([
+      prepareExportSources(session, project, pool, null, R, height),
+      collectExportPictures(project, W, H),
+    ]);
+    takePictureSet(exportRender.caches, pictures.pictures);
     throwIfCancelled(signal);
     stream = canvas.preview.captureStream(R);
     for (const v of new Set(pool.videos.values())) {

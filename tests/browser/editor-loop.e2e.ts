@@ -4,7 +4,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fixtures";
+import { baseProject, clipRecord, openEditor, storedProject, textRecord } from "./editor-fixtures";
 
 const fixtures = fileURLToPath(new URL("../fixtures", import.meta.url));
 
@@ -94,6 +94,46 @@ test("a text typed at the playhead shows on the preview at once", async ({ page 
     return n;
   });
   expect(lettering).toBeGreaterThan(200);
+});
+
+test("the paused preview shows a text's emoji and an emoji sticker in colour once their pictures arrive", async ({ page }) => {
+  const sticker = { ...textRecord("ov_bear"), kind: "sticker", text: "", stickerId: "bear", x: 0.5, y: 0.7 };
+  const text = textRecord("ov_hola", { text: "Hola 😍🔥🎉", styleId: "classic", y: 0.3 });
+  // the emoji face's files come late, after everything else the editor shows has arrived
+  await page.route(/noto-color-emoji-.*\.woff/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await openEditor(
+    page,
+    baseProject("p_emoji", { clips: [clipRecord("k", 0, 6, { src: blackPixel })], overlays: [sticker, text], duration: 6 }),
+  );
+  /**
+   * Strongly coloured pixels in a band of the preview, other than the clip's own colour
+   * (the white letters and the pink selection frame are not coloured so).
+   */
+  const coloured = (from: number, to: number) =>
+    page.evaluate(
+      ([from, to]) => {
+        const c = document.querySelector("[data-clipora-preview]") as HTMLCanvasElement;
+        const ctx = c.getContext("2d")!;
+        const bg = ctx.getImageData(2, 2, 1, 1).data;
+        const y0 = Math.round(from * c.height);
+        const d = ctx.getImageData(0, y0, c.width, Math.round(to * c.height) - y0).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          const hi = Math.max(d[i], d[i + 1], d[i + 2]);
+          const lo = Math.min(d[i], d[i + 1], d[i + 2]);
+          const fromClip = Math.abs(d[i] - bg[0]) + Math.abs(d[i + 1] - bg[1]) + Math.abs(d[i + 2] - bg[2]);
+          if (hi - lo > 90 && fromClip > 90 && !(d[i] > 200 && d[i + 2] > 150)) n++;
+        }
+        return n;
+      },
+      [from, to],
+    );
+  // nothing but the pictures' arrival draws the paused frame again
+  await expect.poll(() => coloured(0.22, 0.38), { timeout: 20_000 }).toBeGreaterThan(300);
+  await expect.poll(() => coloured(0.6, 0.8), { timeout: 20_000 }).toBeGreaterThan(300);
 });
 
 test("the import toast neither covers Exportar nor outstays a tap", async ({ page }) => {

@@ -223,6 +223,32 @@ test.describe("sticker picker", () => {
     expect(await page.evaluate(() => [window.pickProbe.selected, window.pickProbe.picked])).toEqual([ov[0].id, 1]);
   });
 
+  test("emoji tiles show the bundled face's pictures, and the bear tile draws its emoji in colour", async ({ page }) => {
+    await mount(page, "stickers", { height: 300 });
+    await page.getByTestId("cl-chip-mas").click();
+    /** Strongly coloured pixels of a picture or canvas drawn at 60 × 60. */
+    const colourOf = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLImageElement | HTMLCanvasElement | null;
+        if (!el || (el instanceof HTMLImageElement && !el.naturalWidth)) return 0;
+        const c = document.createElement("canvas");
+        c.width = 60;
+        c.height = 60;
+        const x = c.getContext("2d")!;
+        x.drawImage(el, 0, 0, 60, 60);
+        const d = x.getImageData(0, 0, 60, 60).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4)
+          if (d[i + 3] > 200 && Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 80) n++;
+        return n;
+      }, selector);
+    const fire = '[data-clipora-elem="fire-e"] .cl-sound-emoji img';
+    await page.locator('[data-clipora-elem="fire-e"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => colourOf(fire), { timeout: 20_000 }).toBeGreaterThan(200);
+    await page.locator('[data-clipora-elem="bear"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => colourOf('[data-clipora-elem="bear"] canvas'), { timeout: 20_000 }).toBeGreaterThan(100);
+  });
+
   test("stickers tab: no live packs, core rows only without a group, search kept across tabs, live packs loop with onda", async ({
     page,
   }) => {

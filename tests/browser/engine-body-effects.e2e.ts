@@ -326,3 +326,36 @@ test("notes stay away until the sheet has loaded and then appear without any oth
   expect(bottomLeft).toBe(0);
   expect(await staff()).toBeGreaterThan(staffBefore);
 });
+
+test("staff lines and side bars are painted at the alpha in force, so they follow the clip's opacity and fades", async ({ page }) => {
+  // without the note sheet only the staff (and its few twinkles) draws
+  await page.route("**/fx/notas.png", (route) => route.abort());
+  await openBodyHarness(page, false);
+  const r = await page.evaluate(() => {
+    const { eng, fx } = window as any;
+    const W = 540;
+    const H = 960;
+    /** Light of the effect drawn over black at the given alpha in force. */
+    const light = (row: object, alpha: number) => {
+      const ctx = eng.frame(W, H);
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, W, H);
+      ctx.globalAlpha = alpha;
+      fx.body.drawBodyEffect(ctx, row, 1.3, W, H, 1);
+      const d = ctx.getImageData(0, 0, W, H).data;
+      let sum = 0;
+      for (let i = 0; i < d.length; i += 4) sum += d[i] + d[i + 1] + d[i + 2];
+      return sum;
+    };
+    const rows = {
+      staff: { id: "x", name: "x", cat: "notas", kind: "chill-notes", color: "#f6c453", color2: "#ffffff", mode: "both" },
+      "side bars": { id: "y", name: "y", cat: "barras", kind: "fine-bars", color: "#3dfffb", color2: "#ff4d9a", mode: "side" },
+    };
+    return Object.fromEntries(Object.entries(rows).map(([k, row]) => [k, light(row, 0.25) / light(row, 1)]));
+  });
+  // a quarter of the light at a quarter of the alpha (the staff's twinkles keep alphas of their own)
+  expect(r.staff).toBeGreaterThan(0.15);
+  expect(r.staff).toBeLessThan(0.5);
+  expect(r["side bars"]).toBeGreaterThan(0.15);
+  expect(r["side bars"]).toBeLessThan(0.5);
+});

@@ -24,12 +24,7 @@ test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, a
     const outgoingAlone = eng.px(ctx, 90, 160);
     eng.compose(ctx, proj, 2.45, { ...pool, images: new Map([[b.id, await eng.solidImage(9, 16, "#0000ff")]]) }, 180, 320);
     const incomingAlone = eng.px(ctx, 90, 160);
-    // above 5 000 000 pixels the two pictures are blended at half size
-    pool.images.set(b.id, await eng.solidImage(90, 160, "#0000ff"));
-    const big = eng.frame(1800, 3200);
-    eng.compose(big, proj, 2.7, pool, 1800, 3200);
-    const bigMid = eng.px(big, 900, 1600);
-    return { mid, outgoingAlone, incomingAlone, bigMid };
+    return { mid, outgoingAlone, incomingAlone };
   });
   expect(r.mid[0]).toBeGreaterThanOrEqual(124);
   expect(r.mid[0]).toBeLessThanOrEqual(131);
@@ -38,8 +33,44 @@ test("a fade cross-fade of two solid pictures gives the mid colour at p = 0.5, a
   expect(r.mid[2]).toBeLessThanOrEqual(131);
   expect(r.outgoingAlone).toEqual([255, 0, 0]);
   expect(r.incomingAlone).toEqual([0, 0, 255]);
-  expect(Math.abs(r.bigMid[0] - 128)).toBeLessThanOrEqual(3);
-  expect(Math.abs(r.bigMid[2] - 128)).toBeLessThanOrEqual(3);
+});
+
+test("a cross-fade keeps both pictures at full size at every export size, 4K included", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    /** A picture of one-pixel black and white columns: what a half-size blend would turn grey. */
+    const stripes = (w: number, h: number) => {
+      const c = eng.solidCanvas(w, h, "#000");
+      const x = c.getContext("2d")!;
+      x.fillStyle = "#fff";
+      for (let i = 0; i < w; i += 2) x.fillRect(i, 0, 1, h);
+      return createImageBitmap(c);
+    };
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    const render = eng.renders.beginExportRender(holder);
+    const out: Record<string, number> = {};
+    for (const [W, H] of [
+      [1280, 720],
+      [3840, 2160],
+    ]) {
+      const a = eng.clip("m_s", "image", 0, 3, { transitionId: "fade", transitionDuration: 0.6, effectId: "none" });
+      const b = eng.clip("m_g", "image", 2.4, 3, { effectId: "none" });
+      const pool = eng.emptyPool();
+      pool.bitmaps.set(a.id, await stripes(W, H));
+      pool.bitmaps.set(b.id, await createImageBitmap(eng.solidCanvas(W, H, "#808080")));
+      const ctx = eng.frame(W, H);
+      eng.compose(ctx, eng.project([a, b], [], `p_${W}`), 2.7, pool, W, H, render);
+      // mean step between neighbouring columns along one row, in the middle of the fade (about 127 when sharp)
+      const row = ctx.getImageData(0, H >> 1, W, 1).data;
+      let step = 0;
+      for (let x = 1; x < W; x++) step += Math.abs(row[4 * x] - row[4 * (x - 1)]);
+      out[`${W}x${H}`] = step / (W - 1);
+    }
+    render.dispose();
+    return out;
+  });
+  for (const size of ["1280x720", "3840x2160"]) expect(r[size], size).toBeGreaterThan(100);
 });
 
 test("a circle mask leaves the corners black; a 16:9 picture in a 9:16 frame is contained with bars", async ({ page }) => {

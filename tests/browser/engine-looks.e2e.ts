@@ -140,13 +140,16 @@ test("a mosaic of a decoded YUV frame converts it once per frame and follows eac
       for (let y = cy - 30; y < cy + 30; y++) data.fill(235, y * W + cx - 30, y * W + cx + 30);
       return new VideoFrame(data, { format: "I420", codedWidth: W, codedHeight: H, timestamp });
     };
-    const proto = CanvasRenderingContext2D.prototype;
-    const plain = proto.drawImage;
+    // the engine draws on offscreen surfaces and the page's canvas alike
+    const protos = [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype] as CanvasRenderingContext2D[];
+    const plains = protos.map((proto) => proto.drawImage);
     let fromFrames = 0;
-    proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (args[0] instanceof VideoFrame) fromFrames++;
-      return (plain as (...a: unknown[]) => void).apply(this, args);
-    } as typeof plain;
+    protos.forEach((proto, i) => {
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (args[0] instanceof VideoFrame) fromFrames++;
+        return (plains[i] as (...a: unknown[]) => void).apply(this, args);
+      } as typeof proto.drawImage;
+    });
     const m = eng.clip("m_yuv", "video", 0, 3, { effectId: "mosaicos-incli" });
     const pool = { ...eng.emptyPool(), frameBitmaps: new Map() };
     const ctx = eng.frame(W, H);
@@ -172,7 +175,9 @@ test("a mosaic of a decoded YUV frame converts it once per frame and follows eac
       second.close();
       return { centred, moved };
     } finally {
-      proto.drawImage = plain;
+      protos.forEach((proto, i) => {
+        proto.drawImage = plains[i];
+      });
       render.dispose();
     }
   });
@@ -219,6 +224,40 @@ test("a wipe at mid progress shows the incoming clip left of the line and the ou
   expect(r.right).toEqual([255, 0, 0]);
   expect(r.blue).toBe(100 * 100);
   expect(r.red).toBe(100 * 100);
+});
+
+test("blur and woosh transitions blur the clip pictures alone: body effects and painted overlays stay sharp", async ({ page }) => {
+  const r = await page.evaluate(async () => {
+    const { eng } = window as any;
+    const W = 1080;
+    const H = 1920;
+    const holder = document.createElement("div");
+    document.body.appendChild(holder);
+    const render = eng.renders.beginExportRender(holder);
+    const catalogPath = "/src/catalogs/visual/bodyEffects.ts";
+    const censor = (await import(/* @vite-ignore */ catalogPath)).bodyEffects.find((b: { kind: string }) => b.kind === "censor");
+    const out: Record<string, number> = {};
+    for (const kind of ["blur", "woosh"]) {
+      // the outgoing clip carries a body effect (a dark bar from 0.33 H down), the incoming one letterbox bars (to 0.1 H)
+      const a = eng.clip("m_a", "image", 0, 3, { effectId: censor.id, transitionId: kind, transitionDuration: 1 });
+      const b = eng.clip("m_b", "image", 2, 3, { effectId: "letterbox" });
+      const pool = eng.emptyPool();
+      const white = await createImageBitmap(eng.solidCanvas(W, H, "#ffffff"));
+      pool.bitmaps.set(a.id, white);
+      pool.bitmaps.set(b.id, white);
+      const ctx = eng.frame(W, H);
+      eng.compose(ctx, eng.project([a, b], [], `p_${kind}`), 2.5, pool, W, H, render);
+      const x = Math.round(0.6 * W);
+      const v = (y: number) => ctx.getImageData(x, y, 1, 1).data[0];
+      /** How much of the step across an edge at y happens within three pixels of it (1 for a sharp edge). */
+      const sharpness = (y: number) => Math.abs(v(y - 2) - v(y + 1)) / Math.max(1, Math.abs(v(y - 12) - v(y + 12)));
+      out[`${kind} body effect`] = sharpness(Math.round(0.33 * H));
+      out[`${kind} painted overlay`] = sharpness(Math.round(0.1 * H));
+    }
+    render.dispose();
+    return out;
+  });
+  for (const [what, sharp] of Object.entries(r)) expect(sharp, what).toBeGreaterThan(0.8);
 });
 
 test("a circle transition opens the incoming clip about the centre and shows black in the corners mid-way", async ({ page }) => {
@@ -444,7 +483,7 @@ test("a clip's overlay follows its placement but not its filter", async ({ page 
   expect(r.unplaced).toEqual([0, 0, 0]);
 });
 
-test("transition pairs drawn around the incoming picture or on one reduced copy match each side drawn on its own; an incoming side that draws nothing leaves the outgoing picture whole", async ({
+test("transition pairs drawn around the incoming picture match each side drawn on its own; an incoming side that draws nothing leaves the outgoing picture whole", async ({
   page,
 }) => {
   const r = await page.evaluate(async () => {

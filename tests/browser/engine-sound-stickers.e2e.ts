@@ -9,14 +9,17 @@ async function loadModules(page: Page): Promise<void> {
     try {
       await page.evaluate(async () => {
         const load = (p: string) => import(/* @vite-ignore */ p);
-        const [draw, live, catalog, layers, overlays, renders] = await Promise.all([
+        const [draw, live, catalog, layers, overlays, renders, emoji] = await Promise.all([
           load("/src/engine/soundStickerDraw.ts"),
           load("/src/engine/livePackStickers.ts"),
           load("/src/catalogs/visual/soundStickers.ts"),
           load("/src/engine/overlayLayers.ts"),
           load("/src/project/stickerOverlay.ts"),
           load("/src/engine/renderContext.ts"),
+          load("/src/engine/emoji/emojiPictures.ts"),
         ]);
+        // the emoji kinds draw their emoji once the pictures have come
+        await emoji.emojiPicturesReady(new Set(catalog.soundStickers.flatMap((r: { id: string }) => draw.soundStickerEmoji(r.id))));
         (window as any).snd = { draw, live, catalog, layers, overlays, renders };
       });
       return;

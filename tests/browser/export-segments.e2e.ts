@@ -408,6 +408,18 @@ test("picture stickers are drawn by the workers from bitmaps of their pictures, 
   expect(Math.max(...without)).toBeLessThan(35);
 });
 
+test("a sticker picture the page cannot collect for the workers leaves the export to the one-encoder loop", async ({ page }) => {
+  // the disc of the sticker variant never arrives
+  await page.route(/\/stickers\/disco-001\.png/, (route) => route.abort());
+  const r = await runExport(page, "segments", "stickers");
+  expect(r.error).toBeNull();
+  expect(r.run).toBeNull();
+  expect(r.workers.ended).toBe(r.workers.made);
+  const file = writeTemp(r.b64, "lacking.mp4");
+  expect(decodeErrors(file)).toBe("");
+  expect(frameCount(file)).toBe(78);
+});
+
 test("a decoder configuration that differs makes the export fall back to the first encoder and still gives a whole file", async ({
   page,
 }) => {

@@ -24,15 +24,17 @@ const rowOf = (kind: string, extra: Partial<SoundSticker> = {}): SoundSticker =>
   colors: ["#123456"],
   ...extra,
 });
+/** Emoji pictures that stand for themselves: each is the text it was asked for, one em square. */
+const emojiStandIns = (text: string) => ({ image: text as unknown as CanvasImageSource, advance: 1, ascent: 0.5, descent: 0.5 });
 const record = (row: SoundSticker, t: number, s = S) => {
   const rec = new SoundRecording();
-  kindOf(row)(rec.asContext(), row, t, s);
+  kindOf(row)(rec.asContext(), row, t, s, emojiStandIns);
   return rec;
 };
 
 const stillKinds = new Set(stillSoundKinds);
 
-const paintingCalls = new Set(["fill", "stroke", "fillRect", "strokeRect", "fillText"]);
+const paintingCalls = new Set(["fill", "stroke", "fillRect", "strokeRect", "fillText", "drawImage"]);
 
 describe("sound-sticker entry", () => {
   it("has a drawing for each of the 84 kinds of the catalog, split over the three families", () => {
@@ -61,7 +63,7 @@ describe("sound-sticker entry", () => {
         const ctx = rec.asContext();
         ctx.globalAlpha = 0.6;
         rec.writes = [];
-        drawSoundSticker(ctx, row.id, t, S);
+        drawSoundSticker(ctx, row.id, t, S, emojiStandIns);
         const painted = rec.styledCalls.filter((c) => paintingCalls.has(c.name));
         if (painted.length === 0) bad.push(`${row.id}@${t}: nothing painted`);
         if (rec.depth !== 0) bad.push(`${row.id}@${t}: save/restore unbalanced`);
@@ -384,8 +386,14 @@ describe("kinds", () => {
       expect(text[0].args[0]).toBe("SOUND ON");
     }
     expect(record(rowOf("badge", { label: "HOLA", colors: ["#000", "#fff"] }), 0).ofName("fillText")[0].args[0]).toBe("HOLA");
-    expect(record(rowOf("emoji", { colors: [] }), 0).ofName("fillText")[0].args[0]).toBe("🎵");
-    expect(record(rowOf("emoji", { colors: [], emoji: "🔥" }), 0).ofName("fillText")[0].args[0]).toBe("🔥");
+    expect(record(rowOf("emoji", { colors: [] }), 0).ofName("drawImage")[0].args[0]).toBe("🎵");
+    expect(record(rowOf("emoji", { colors: [], emoji: "🔥" }), 0).ofName("drawImage")[0].args[0]).toBe("🔥");
+    expect(
+      record(rowOf("bear", { colors: [] }), 0)
+        .ofName("drawImage")
+        .map((c) => c.args[0]),
+    ).toEqual(["🐻", "🎸"]);
+    expect(record(rowOf("notify-win", { colors: ["#000", "#fff", "#111"] }), 0).ofName("drawImage")[0].args[0]).toBe("🔔");
     const neon = record(rowOf("neon-badge", { colors: ["#000", "#0ff"] }), 0.3);
     expect(neon.ofName("fill")[0].shadowBlur).toBeGreaterThan(0);
     expect(neon.ofName("fill")[0].shadowColor).toBe("#0ff");
@@ -393,7 +401,8 @@ describe("kinds", () => {
   });
 
   it("emoji breathes by 8 % and confetti is not clipped to its box", () => {
-    const size = (t: number) => Number.parseInt(record(rowOf("emoji", { colors: [] }), t).ofName("fillText")[0].font, 10);
+    // the stand-in picture is one em wide: its drawn width is the font size
+    const size = (t: number) => record(rowOf("emoji", { colors: [] }), t).ofName("drawImage")[0].args[3];
     expect(size(0)).toBe(Math.round(0.62 * S));
     expect(size(Math.PI / 12)).toBe(Math.round(0.62 * S * 1.08));
     const rec = record(rowOf("confetti", { colors: ["#f00", "#0f0", "#00f", "#ff0"] }), 0.5);

@@ -7,7 +7,6 @@ import {
   incomingCoverQuad,
   isCrossfadeDraw,
   isFadeAlphaDraw,
-  pairCopyScale,
   resolveTransitionDraw,
   starOutline,
   type TransitionClip,
@@ -321,18 +320,5 @@ describe("incomingCoverQuad", () => {
     ["wipe", 0.5, "clipped"],
   ])("is null for %s at %s (%s)", (kind, p) => {
     expect(incomingCoverQuad(kind, p, W, H)).toBeNull();
-  });
-});
-
-describe("pairCopyScale", () => {
-  it("puts both blurred sides on one quarter-size copy only while both blur by more than a pixel or so", () => {
-    expect(pairCopyScale("blur", 0.5, W, H)).toBe(0.25);
-    expect(pairCopyScale("zoom-blur", 0.3, W, H)).toBe(0.25);
-    // the incoming side is nearly sharp: it keeps its own half-size copy
-    expect(pairCopyScale("blur", 0.95, W, H)).toBe(1);
-    expect(pairCopyScale("blur", 0.05, W, H)).toBe(1);
-    // a small frame is blurred at its own size
-    expect(pairCopyScale("blur", 0.5, 360, 640)).toBe(1);
-    expect(pairCopyScale("spin", 0.5, W, H)).toBe(1);
   });
 });

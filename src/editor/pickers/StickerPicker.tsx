@@ -2,13 +2,14 @@
 // pictures of two families) and the picture stickers by tab. A tap adds the
 // sticker at the playhead, selects it and closes the sheet.
 import { Check, Search } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { SoundSticker } from "../../catalogs/visual/soundStickers";
 import { stickerGroups } from "../../catalogs/visual/stickers";
 import { stickerImageSrc } from "../../catalogs/visual/lookups";
 import { drawLivePackSticker, isLivePackSticker, stickerLiveMode } from "../../engine/livePackStickers";
 import { stickerImage } from "../../engine/overlayLayers";
-import { drawSoundSticker } from "../../engine/soundStickerDraw";
+import { drawingUrl, emojiDrawing, onEmojiPictureLoad } from "../../engine/emoji/emojiPictures";
+import { drawSoundSticker, soundStickerEmoji } from "../../engine/soundStickerDraw";
 import type { Project } from "../../project/types";
 import {
   type StickerPickerTab,
@@ -47,6 +48,25 @@ const liveStickerSize = 96;
 const soundRestTime = 0.45;
 const liveRestTime = 0.4;
 
+/** An emoji tile: the bundled face's own drawing of the emoji, whatever fonts the machine has. */
+function EmojiTile({ text }: { text: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    emojiDrawing(text).then((d) => {
+      if (live && d) setUrl(drawingUrl(d));
+    });
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return (
+    <span className="cl-sound-emoji cl-eq-bounce" aria-hidden="true">
+      {url ? <img src={url} alt="" draggable={false} /> : null}
+    </span>
+  );
+}
+
 export function SoundElementCell({ row }: { row: SoundSticker }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const draw = (t: number) => {
@@ -62,14 +82,26 @@ export function SoundElementCell({ row }: { row: SoundSticker }) {
     }
   };
   const emoji = row.kind === "emoji";
-  useVisibleClock(canvasRef, { onRest: () => !emoji && draw(soundRestTime), onTick: (t) => !emoji && draw(t) }, row.id);
-  if (emoji) {
-    return (
-      <span className="cl-sound-emoji cl-eq-bounce" aria-hidden="true">
-        {row.emoji}
-      </span>
-    );
-  }
+  const drawsEmoji = !emoji && soundStickerEmoji(row.id).length > 0;
+  const moving = useRef(false);
+  useVisibleClock(
+    canvasRef,
+    {
+      onRest: () => {
+        moving.current = false;
+        if (!emoji) draw(soundRestTime);
+      },
+      onTick: (t) => {
+        moving.current = true;
+        if (!emoji) draw(t);
+      },
+    },
+    row.id,
+  );
+  // A still tile whose drawing has emoji in it is drawn again as their pictures arrive.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listener reads the latest drawing
+  useEffect(() => (drawsEmoji ? onEmojiPictureLoad(() => moving.current || draw(soundRestTime)) : undefined), [drawsEmoji]);
+  if (emoji) return <EmojiTile text={row.emoji ?? "🎵"} />;
   return <canvas ref={canvasRef} className="cl-sound-canvas" width={tileSurface} height={tileSurface} />;
 }
 

@@ -6,6 +6,7 @@
 import { type Ref, type RefObject, useEffect, useImperativeHandle, useState } from "react";
 import { composeFrame } from "../../engine/compositor";
 import { attachImageToMediaHost } from "../../engine/mediaHost";
+import { onEmojiPictureLoad } from "../../engine/emoji/emojiPictures";
 import { onStickerImageLoad } from "../../engine/overlayLayers";
 import { syncMediaElements } from "../../engine/playbackSync";
 import { exportRendering, previewRenderContext } from "../../engine/renderContext";
@@ -150,7 +151,7 @@ function usePausedRedraws(latest: RefObject<Props>, drawPaused: () => void, back
     return () => clearInterval(timer);
   }, [latest, drawPaused, playing, ready, project, pool]);
 
-  // Media events redraw a paused preview (never while an export uses the elements).
+  // Media events and arriving pictures redraw a paused preview (never while an export uses the elements).
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new backing size listens again, so the redraw is of the new size
   useEffect(() => {
     const off: (() => void)[] = [];
@@ -166,7 +167,8 @@ function usePausedRedraws(latest: RefObject<Props>, drawPaused: () => void, back
       listen(img, "load");
       attachImageToMediaHost(img);
     }
-    off.push(onStickerImageLoad(drawPaused));
+    // a sticker or emoji drawn without its picture is drawn again once the picture is there
+    off.push(onStickerImageLoad(drawPaused), onEmojiPictureLoad(drawPaused));
     return () => {
       for (const f of off) f();
     };

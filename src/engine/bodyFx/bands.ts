@@ -231,7 +231,7 @@ export function soundBarLevel(i: number, n: number, t: number, mode: string): nu
 }
 
 /** A bar of the sound-bar kinds as a glowing shape; neon bars glow, pastel ones paint plainly. */
-function barShape(look: BodyLook, path: Path2D, colour: string, blur: number, alpha: number): GlowShape {
+function barShape(look: BodyLook, path: Path2D, colour: string, blur: number, alpha?: number): GlowShape {
   return { path, fill: colour, glow: colour, blur: look.pastel ? 0 : blur, alpha };
 }
 
@@ -286,7 +286,8 @@ export function drawSoundBarsSides(ctx: CanvasRenderingContext2D, look: BodyLook
     sides.forEach((shapes, side) => {
       const path = new Path2D();
       path.rect(side ? W - len : 0, y, len, th);
-      shapes.push(barShape(look, path, colour, 6, 1));
+      // the side bars keep the alpha in force: they follow the clip's opacity and fades
+      shapes.push(barShape(look, path, colour, 6));
     });
   }
   sides.forEach((shapes, side) => {

@@ -371,7 +371,8 @@ export interface GlowShape {
   /** Colour and blur (frame pixels) of the glow; a blur of 0 casts none. */
   glow: string;
   blur: number;
-  alpha: number;
+  /** The alpha the shape is painted at, in place of the one in force; absent, the one in force. */
+  alpha?: number;
   dash?: number[];
   dashOffset?: number;
   /** A coarser path for the glow alone, where the glow is soft enough not to show its corners. */
@@ -392,8 +393,10 @@ export function drawGlowingShapes(
   box: { x: number; y: number; w: number; h: number },
   halos = false,
 ): void {
+  const inForce = ctx.globalAlpha;
+  const alphaOf = (s: GlowShape) => s.alpha ?? inForce;
   if (halos && layeredGlow(ctx)) {
-    drawWithHalos(ctx, shapes);
+    drawWithHalos(ctx, shapes, alphaOf);
     return;
   }
   const layered = layeredGlow(ctx);
@@ -414,7 +417,7 @@ export function drawGlowingShapes(
           const s = glowing[j];
           sum += s.blur;
           // a shadow is the shape's alpha in the glow colour
-          lc.globalAlpha = s.alpha * (colourAlpha(s.stroke ?? s.fill ?? s.glow) ?? 1);
+          lc.globalAlpha = alphaOf(s) * (colourAlpha(s.stroke ?? s.fill ?? s.glow) ?? 1);
           paintShape(lc, { ...s, stroke: s.stroke === undefined ? undefined : s.glow, fill: s.fill === undefined ? undefined : s.glow });
         }
         glowLayer.cast(sum / (j - i));
@@ -426,7 +429,7 @@ export function drawGlowingShapes(
   }
   for (const s of shapes) {
     if (!layered) setGlow(ctx, s.glow, s.blur);
-    ctx.globalAlpha = s.alpha;
+    ctx.globalAlpha = alphaOf(s);
     paintShape(ctx, s);
   }
   ctx.restore();
@@ -437,11 +440,11 @@ export function drawGlowingShapes(
  * the glow layer for a few thin shapes spread over most of the frame, whose
  * layer would be nearly as large as the frame.
  */
-function drawWithHalos(ctx: Ctx, shapes: readonly GlowShape[]): void {
+function drawWithHalos(ctx: Ctx, shapes: readonly GlowShape[], alphaOf: (s: GlowShape) => number): void {
   ctx.save();
   for (const s of shapes) {
     setGlow(ctx, s.glow, s.blur);
-    ctx.globalAlpha = s.alpha;
+    ctx.globalAlpha = alphaOf(s);
     if (s.dash) {
       ctx.setLineDash(s.dash);
       ctx.lineDashOffset = s.dashOffset ?? 0;

@@ -16,15 +16,22 @@ export const noteSpriteCache = new Map<string, HTMLCanvasElement>();
 export const noteSheetRetryMs = 4000;
 let sheet: HTMLImageElement | null = null;
 let failedAt = Number.NEGATIVE_INFINITY;
+/** The sheet an export handed over where there are no page images (an export worker). */
+let handed: ImageBitmap | null = null;
+
+/** The sheet picture notes are cut from. */
+export type NoteSheet = HTMLImageElement | ImageBitmap;
+
+function clearNoteCaches(): void {
+  noteSpriteCache.clear();
+  noteGlowCache.clear();
+  sizedCache.clear();
+}
 
 function requestSheet(): HTMLImageElement {
   const img = new Image();
   img.decoding = "async";
-  img.onload = () => {
-    noteSpriteCache.clear();
-    noteGlowCache.clear();
-    sizedCache.clear();
-  };
+  img.onload = clearNoteCaches;
   img.onerror = () => {
     failedAt = performance.now();
   };
@@ -38,7 +45,8 @@ function requestSheet(): HTMLImageElement {
  * most once every few seconds, so a passing network fault does not leave the
  * notes missing for the page's life.
  */
-export function noteSpriteImage(): HTMLImageElement | undefined {
+export function noteSpriteImage(): NoteSheet | undefined {
+  if (handed) return handed;
   if (typeof document === "undefined" || typeof Image === "undefined") return undefined;
   if (!sheet) sheet = requestSheet();
   else if (failedAt > Number.NEGATIVE_INFINITY && performance.now() - failedAt >= noteSheetRetryMs) {
@@ -49,6 +57,24 @@ export function noteSpriteImage(): HTMLImageElement | undefined {
 }
 
 noteSpriteImage();
+
+/** Hands the sheet to a renderer without page images (an export worker); its notes draw from it. */
+export function provideNoteSheet(picture: ImageBitmap): void {
+  if (handed === picture) return;
+  handed = picture;
+  clearNoteCaches();
+}
+
+/** The page's sheet once it has loaded, waiting for it at most `timeoutMs`; undefined when it did not load. */
+export async function noteSheetLoaded(timeoutMs = 5000): Promise<NoteSheet | undefined> {
+  const ready = noteSpriteImage();
+  if (ready || !sheet) return ready;
+  const img = sheet;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([img.decode().catch(() => undefined), new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+  clearTimeout(timer);
+  return noteSpriteImage();
+}
 
 export function tintedNoteSprite(cell: number, colour: string): HTMLCanvasElement | undefined {
   const img = noteSpriteImage();
@@ -170,8 +196,9 @@ export function drawStaffLines(
       if (j === 0) path.moveTo(x, y);
       else path.lineTo(x, y);
     }
-    shapes.push({ path, stroke: rgbaColor(C, 0.72 * k), width: Math.max(1.15, 0.11 * l), glow: C, blur, alpha: 1 });
-    shapes.push({ path, stroke: rgbaColor(C2, 0.9 * k), width: Math.max(0.45, 0.035 * l), glow: C, blur: 0, alpha: 1 });
+    // the lines are painted at the alpha in force: they follow the clip's opacity and fades
+    shapes.push({ path, stroke: rgbaColor(C, 0.72 * k), width: Math.max(1.15, 0.11 * l), glow: C, blur });
+    shapes.push({ path, stroke: rgbaColor(C2, 0.9 * k), width: Math.max(0.45, 0.035 * l), glow: C, blur: 0 });
   }
   const reach = 1.28 * l + s;
   drawGlowingShapes(ctx, shapes, { x: 0, y: base - reach, w: W, h: 2 * reach });

@@ -73,7 +73,7 @@ const notify: KindDraw = (ctx, row, _t, s) => {
   fillLeftText(ctx, "New sound", -0.32 * s, 0.12 * s, outfit(500, Math.round(0.09 * s)), "#111");
 };
 
-const notifyWin: KindDraw = (ctx, row, t, s) => {
+const notifyWin: KindDraw = (ctx, row, t, s, pictures) => {
   const c2 = slot(row.colors, 2);
   fillRoundRect(ctx, { x: -0.4 * s, y: -0.22 * s, w: 0.8 * s, h: 0.5 * s, r: 6, color: colorAt(row.colors, 0) });
   fillRect(ctx, -0.4 * s, -0.22 * s, 0.8 * s, 0.12 * s, slot(row.colors, 1));
@@ -83,7 +83,7 @@ const notifyWin: KindDraw = (ctx, row, t, s) => {
   ctx.globalAlpha = a0 * (0.5 + 0.5 * Math.abs(Math.sin(6 * t)));
   ctx.textAlign = "left";
   ctx.textBaseline = "alphabetic";
-  fillEmoji(ctx, "🔔", 0.22 * s, 0.08 * s, Math.round(0.16 * s));
+  fillEmoji(ctx, "🔔", { x: 0.22 * s, y: 0.08 * s, size: Math.round(0.16 * s) }, pictures);
   ctx.globalAlpha = a0;
 };
 
@@ -356,18 +356,18 @@ const chimes: KindDraw = (ctx, row, t, s) => {
   strokeLine(ctx, { x0: -0.3 * s, y0: -0.28 * s, x1: 0.3 * s, y1: -0.28 * s, color: "#f5f5f5", width: 1 });
 };
 
-const emoji: KindDraw = (ctx, row, t, s) => {
+const emoji: KindDraw = (ctx, row, t, s, pictures) => {
   const m = 1 + 0.08 * Math.sin(6 * t);
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  fillEmoji(ctx, row.emoji ?? "🎵", 0, 0, Math.round(0.62 * s * m));
+  fillEmoji(ctx, row.emoji ?? "🎵", { x: 0, y: 0, size: Math.round(0.62 * s * m) }, pictures);
 };
 
-const bear: KindDraw = (ctx, _row, t, s) => {
+const bear: KindDraw = (ctx, _row, t, s, pictures) => {
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  fillEmoji(ctx, "🐻", 0, -0.06 * s, Math.round(0.5 * s));
-  fillEmoji(ctx, "🎸", 0.12 * s, 0.16 * s + 3 * Math.sin(6 * t), Math.round(0.28 * s));
+  fillEmoji(ctx, "🐻", { x: 0, y: -0.06 * s, size: Math.round(0.5 * s) }, pictures);
+  fillEmoji(ctx, "🎸", { x: 0.12 * s, y: 0.16 * s + 3 * Math.sin(6 * t), size: Math.round(0.28 * s) }, pictures);
 };
 
 export const motifKinds: Record<string, KindDraw> = {

@@ -3,15 +3,15 @@
 // speaker. Everything is a function of time and box side; nothing reads audio.
 import type { SoundSticker } from "../../catalogs/visual/soundStickers";
 import { roundRectPath } from "../drawUtils";
-import { emojiFamily, requestEmojiFont } from "./emojiFont";
-import { emojiPicture } from "./emojiPictures";
+import type { EmojiPictures } from "../emoji/emojiPictures";
 
 export type Ctx = CanvasRenderingContext2D;
 export type Tone = SoundSticker["tone"];
 export type Colors = readonly string[];
 
 /** One drawing kind: the row, the time in seconds and the box side. */
-export type KindDraw = (ctx: Ctx, row: SoundSticker, t: number, s: number) => void;
+/** Draws one kind in an s × s box at time t, its emoji from `emoji`. */
+export type KindDraw = (ctx: Ctx, row: SoundSticker, t: number, s: number, emoji: EmojiPictures) => void;
 
 const neutral = "#f5f5f5";
 const TAU = Math.PI * 2;
@@ -168,32 +168,22 @@ export function serif(size: number): string {
   return `${size}px serif`;
 }
 
-/** The bundled colour emoji face first, then those of the usual systems. */
-export function emojiFont(size: number): string {
-  return `${size}px "${emojiFamily}", "Apple Color Emoji", "Segoe UI Emoji", serif`;
-}
-
-/** Size of an emoji drawing beside the font size of the same emoji as text. */
-const emojiPictureScale = 1.1;
-
 /**
- * An emoji at (x, y), aligned by the current text alignment and baseline: its
- * colour drawing once that is ready, else the text in the emoji faces (with an
- * opaque fill, so colour glyphs show whole).
+ * An emoji of font size `size` at (x, y), placed by the current text alignment
+ * and baseline as the bundled emoji face sets it: its picture once that is
+ * ready, nothing before.
  */
-export function fillEmoji(ctx: Ctx, text: string, x: number, y: number, size: number): void {
-  const picture = emojiPicture(text);
-  if (picture) {
-    const d = size * emojiPictureScale;
-    const left = ctx.textAlign === "center" ? x - d / 2 : ctx.textAlign === "right" || ctx.textAlign === "end" ? x - d : x;
-    const top = ctx.textBaseline === "middle" ? y - d / 2 : ctx.textBaseline === "top" ? y : y - 0.86 * d;
-    ctx.drawImage(picture, left, top, d, d);
-    return;
-  }
-  void requestEmojiFont(text);
-  ctx.font = emojiFont(size);
-  ctx.fillStyle = "#000";
-  ctx.fillText(text, x, y);
+export function fillEmoji(ctx: Ctx, text: string, at: { x: number; y: number; size: number }, emoji: EmojiPictures): void {
+  const pic = emoji(text);
+  if (!pic) return;
+  const { x, y, size } = at;
+  const w = pic.advance * size;
+  const h = (pic.ascent + pic.descent) * size;
+  const a = ctx.textAlign;
+  const left = a === "center" ? x - w / 2 : a === "right" || a === "end" ? x - w : x;
+  const b = ctx.textBaseline;
+  const top = b === "middle" ? y - h / 2 : b === "top" ? y : y - pic.ascent * size;
+  ctx.drawImage(pic.image, left, top, w, h);
 }
 
 /** Where and how a line of text is set: its anchor, font and colour, on the middle or else the alphabetic baseline. */

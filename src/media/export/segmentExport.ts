@@ -16,7 +16,9 @@ import type { Project } from "../../project/types";
 import { LivePicture } from "../livePicture";
 import { PacketMerger } from "./packetMerger";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
-import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup, stickerCopies } from "./segmentSetup";
+import { closePictureSet, type PictureSet } from "../../engine/pictureSet";
+import { collectExportPictures } from "./exportPictures";
+import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -66,6 +68,7 @@ export async function exportInSegments(
   let live: LivePicture | null = null;
   let finished = false;
   const session = new ExportSession();
+  let pictures: PictureSet | null = null;
   try {
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const [config, aac] = await Promise.all([firstSupportedConfig(Encoder, job), tracks.length ? ensureAacEncoder() : false]);
@@ -76,8 +79,15 @@ export async function exportInSegments(
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
-    const records = await prepareExportSources(session, project, pool, progress, F, h);
+    const [records, collected] = await Promise.all([
+      prepareExportSources(session, project, pool, progress, F, h),
+      collectExportPictures(project, W, H),
+    ]);
+    const pictureSet = collected.pictures;
+    pictures = pictureSet;
     throwIfCancelled(signal);
+    // A picture the page could not collect might still reach the page later: it draws the export alone.
+    if (collected.lacking.length) throw new SegmentFallbackError("undrawable", `no picture of ${collected.lacking.join(", ")}`);
 
     const info: SegmentRunInfo = {
       workers: job.workers,
@@ -101,7 +111,7 @@ export async function exportInSegments(
     const setUp = run.setUp(async (i) => ({
       ...shared,
       pictures: await pictureCopies(project, pool, records),
-      stickers: await stickerCopies(project),
+      pictureSet,
       liveEvery: i === 0 ? liveEvery : 0,
     }));
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
@@ -135,6 +145,7 @@ export async function exportInSegments(
       if (target.target === "file") await removeStreamedExports();
     }
     live?.dispose();
+    if (pictures) closePictureSet(pictures);
     releasePoolExportFields(pool);
     await session.dispose();
   }

@@ -84,7 +84,8 @@ export class SegmentRun {
     try {
       for (const slot of this.fleet.slots) {
         const setup = await setupFor(slot.index);
-        const transfer = [...new Set([...setup.pictures, ...setup.stickers].map(([, b]) => b))];
+        // the picture set is copied to each worker; the picture copies are each worker's own
+        const transfer = [...new Set(setup.pictures.map(([, b]) => b))];
         slot.worker.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
       }
     } catch (e) {

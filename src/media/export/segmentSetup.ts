@@ -1,8 +1,6 @@
 // What a segment export settles before its workers start: whether it can run in
 // workers at all, the frame size and cut, the one encoder configuration every
 // worker uses, and what each worker is handed.
-import { isSoundSticker } from "../../catalogs/visual/soundStickers";
-import { projectStickerIds, stickerImage } from "../../engine/overlayLayers";
 import { type MediaPool, poolBitmapFor } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { videoLength } from "../../project/timeline";
@@ -80,14 +78,14 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
   return null;
 }
 
-/** What every worker is handed, but its own picture copies and whether it feeds the live picture. */
+/** What every worker is handed, but its own picture copies, the picture set and whether it feeds the live picture. */
 export function sharedSetup(
   project: Project,
   records: Map<string, MediaRecord>,
   job: SegmentJob,
   config: VideoEncoderConfig,
   deps: SegmentDeps,
-): Omit<WorkerSetup, "pictures" | "stickers" | "liveEvery"> {
+): Omit<WorkerSetup, "pictures" | "pictureSet" | "liveEvery"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
   const { W, H, F, L, h, fast, k, N } = job;
@@ -106,26 +104,6 @@ export function sharedSetup(
     paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
     directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
   };
-}
-
-/**
- * The project's picture stickers as bitmaps for one worker (the worker has no page
- * images). A sticker whose picture does not load leaves the export to the page.
- */
-export async function stickerCopies(project: Project): Promise<[string, ImageBitmap][]> {
-  const out: [string, ImageBitmap][] = [];
-  for (const id of projectStickerIds(project.overlays ?? [])) {
-    if (isSoundSticker(id)) continue;
-    const img = stickerImage(id);
-    try {
-      if (!img) throw new Error("no page images");
-      await img.decode();
-      out.push([id, await createImageBitmap(img)]);
-    } catch (e) {
-      throw new SegmentFallbackError("undrawable", `no picture for sticker ${id}: ${String((e as Error)?.message ?? e)}`);
-    }
-  }
-  return out;
 }
 
 /** Pictures of the picture clips, one copy per worker (a transferred bitmap leaves this page). */

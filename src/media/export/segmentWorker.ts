@@ -4,8 +4,8 @@
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost } from "../../engine/mediaHost";
+import { takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
-import { provideStickerPictures } from "../../engine/overlayLayers";
 import { reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
@@ -95,7 +95,7 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
-    provideStickerPictures(this.render.caches, this.s.stickers);
+    takePictureSet(this.render.caches, this.s.pictureSet);
     await exportDrawingsReady(this.s.project);
   }
 

@@ -1,4 +1,5 @@
 // Messages between the segment export and its workers.
+import type { PictureSet } from "../../engine/pictureSet";
 import type { Project } from "../../project/types";
 import type { PortableDecoderConfig } from "./decoderConfig";
 import type { Segment } from "./segmentPlan";
@@ -9,8 +10,8 @@ export interface WorkerSetup {
   files: [string, Blob][];
   /** clip id and media id → the prepared picture of a picture clip. */
   pictures: [string, ImageBitmap][];
-  /** sticker id → the picture of a picture sticker. */
-  stickers: [string, ImageBitmap][];
+  /** The pictures of the overlays and notes, the same the page's export draws with. */
+  pictureSet: PictureSet;
   W: number;
   H: number;
   F: number;
