@@ -3,7 +3,7 @@
 // it, and a selected clip's inner edges can be trimmed.
 import { expect, type Page, test } from "@playwright/test";
 import { baseProject, clipRecord, openEditor, storedProject, textRecord } from "./editor-fixtures";
-import { Finger, type Point } from "./touch";
+import { Finger, type Point, pointIn } from "./touch";
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
 
@@ -94,3 +94,38 @@ for (const [kind, id] of kinds) {
     });
   }
 }
+
+test("a touch drag on either handle of a selected middle clip trims it: no transition button stands over a handle", async ({ page }) => {
+  const pid = "p_touch_trim";
+  await openEditor(page, touchProject(pid));
+  await expect(page.getByRole("button", { name: "Añadir transición entre clips" })).toHaveCount(2);
+  const finger = await Finger.on(page);
+  // The whole project in view, so both edges of the middle clip are on the screen.
+  await finger.tap(await pointIn(page, '[aria-label="Ver todo el proyecto"]'));
+  await finger.tap(await pointOnBox(page, "pic", 0.5));
+  await expect(box(page, "pic")).toHaveClass(/is-selected/);
+  const handle = async (side: string) => pointIn(page, `[data-clipora-clip="pic"] [data-clipora-trim="${side}"]`);
+
+  // The dragged edge follows the finger: a second of the lanes' scale is a 1 s box's width + 2 px.
+  let b = (await box(page, "pic").boundingBox())!;
+  const pps = (b.width + 2) / 3;
+  const right = await handle("right");
+  await finger.drag(right, { x: right.x + pps / 2, y: right.y });
+  let pic = (await items(page, pid)).clips.find((c: { id: string }) => c.id === "pic");
+  expect(pic.duration).toBeCloseTo((right.x + pps / 2 - b.x) / pps, 1);
+  expect(pic.duration).toBeGreaterThan(3.1);
+  expect(pic.trimIn).toBe(0);
+
+  b = (await box(page, "pic").boundingBox())!;
+  const length = pic.duration;
+  const left = await handle("left");
+  await finger.drag(left, { x: left.x + pps / 2, y: left.y });
+  pic = (await items(page, pid)).clips.find((c: { id: string }) => c.id === "pic");
+  const cut = (left.x + pps / 2 - b.x) / pps;
+  expect(pic.trimIn).toBeCloseTo(cut, 1);
+  expect(pic.duration).toBeCloseTo(length - cut, 1);
+  // No drag opened the transition tool; another selection brings the buttons back.
+  await expect(page.locator('[data-clipora-panel="transition"]')).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Añadir transición entre clips" })).toHaveCount(2);
+});
