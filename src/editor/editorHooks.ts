@@ -64,8 +64,9 @@ export function useEditorShortcuts(exportRunning: () => boolean): void {
       else if (action === "deselect") s.setSelected(null);
       else if (s.editor) s.setPlayhead(s.editor.playhead + (action === "back" ? -0.1 : 0.1));
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // Seen before the page's own handlers, so a focused control does not also act on the key.
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
   }, [exportRunning]);
 }
 

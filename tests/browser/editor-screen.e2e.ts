@@ -187,8 +187,8 @@ test("the blank canvas's sample photo adds a 2.8 s picture clip", async ({ page 
   await expect.poll(() => previewBrightness(page), { timeout: 10_000 }).toBeGreaterThan(10);
 });
 
-test("keys typed in the title field or on a focused button do not also drive a shortcut", async ({ page }) => {
-  await openEditor(page, baseProject("p_keys", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+test("keys typed in the title field are text; elsewhere Space and the arrows only drive their shortcut", async ({ page }) => {
+  await openEditor(page, baseProject("p_keys", { clips: [clipRecord("a", 0, 4), clipRecord("b", 4, 4)], duration: 8 }));
   await page.getByRole("button", { name: "1:1" }).click();
   await expect(page.getByRole("button", { name: "Deshacer" })).toBeEnabled();
   await page.getByRole("button", { name: "Proyecto de prueba" }).click();
@@ -201,13 +201,39 @@ test("keys typed in the title field or on a focused button do not also drive a s
   await field.press("Enter");
   // Only blanks keep the old name.
   await expect(page.getByRole("button", { name: "Proyecto de prueba" })).toBeVisible();
-  // Space on the focused play button plays once (the button's own click), not twice.
-  await page.getByRole("button", { name: "Reproducir" }).focus();
+
+  // Space after "Duplicar" plays; it does not press the focused button again.
+  await box(page, "a").click();
+  await page.locator('[data-clipora-action="duplicate"]').click();
+  await expect(page.locator("[data-clipora-clip]")).toHaveCount(3);
+  await page.waitForTimeout(700);
   await page.keyboard.press("Space");
   await expect(page.getByRole("button", { name: "Pausa" })).toBeVisible();
-  await page.getByRole("button", { name: "Pausa" }).click();
-  // Ctrl+Z on the page undoes the aspect change.
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Reproducir" })).toBeVisible();
+  await expect(page.locator("[data-clipora-clip]")).toHaveCount(3);
+
+  // Space after a tool button opens the sheet plays; the sheet stays open.
+  await page.locator('[data-clipora-tool="audio"]').click();
+  await expect(page.locator("[data-clipora-sheet]")).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Pausa" })).toBeVisible();
+  await expect(page.locator("[data-clipora-sheet]")).toBeVisible();
+  // Space on the focused play button toggles once, not twice.
+  await page.getByRole("button", { name: "Pausa" }).focus();
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Reproducir" })).toBeVisible();
+
+  // An arrow on the focused time slider moves the playhead by 0.1 s only, not also by the slider's step.
+  await page.locator(".cl-transport [role='slider']").focus();
+  const at = async () => Number(((await clock(page).textContent()) ?? "").split("/")[0].trim().split(":")[1]);
+  const t0 = await at();
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(at).toBeCloseTo(t0 + 0.1, 5);
+
+  // Ctrl+Z on the page undoes the duplicate, then the aspect change.
   await page.mouse.click(5, 500);
+  await page.keyboard.press("Control+z");
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await storedProject(page, "p_keys")).aspect).toBe("9:16");
 });
