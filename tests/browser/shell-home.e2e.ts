@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { DEV_PORT } from "../../playwright.config";
 
 const storedProjects = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as { id: string; name: string }[]);
@@ -179,4 +180,49 @@ test("a route that fails shows the error inside the frame, with a way back home"
   await expect(page).toHaveURL(/\/estudio$/);
   await expect(page.getByRole("heading", { name: /Proyectos/ })).toBeVisible();
   await expect(page.getByText("Algo ha fallado")).toHaveCount(0);
+});
+
+test("no download link saves the app's page as a package: the servers answer 404 and each link says its package is not ready", async ({
+  page,
+  request,
+}) => {
+  const packages = [
+    "/descargas/Clipora.apk",
+    "/descargas/Clipora-Windows.zip",
+    "/descargas/Clipora-firebase-completo.zip",
+    "/download/clipora.apk",
+    "/download/Clipora-Windows.zip",
+  ];
+  for (const origin of ["", `http://localhost:${DEV_PORT}`]) {
+    for (const p of packages) expect((await request.get(`${origin}${p}`)).status(), `${origin}${p}`).toBe(404);
+  }
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
+  await page.goto("/");
+  const links: [string, string][] = [
+    ["Descargar Android", "La APK no está lista. Recarga e inténtalo de nuevo."],
+    ["Descargar Windows", "El paquete de Windows no está listo. Recarga e inténtalo de nuevo."],
+    ["Descargar proyecto", "El paquete del proyecto no está listo. Recarga e inténtalo de nuevo."],
+  ];
+  for (const [name, text] of links) {
+    await page.getByRole("link", { name }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  }
+  await page.goto("/settings");
+  await page.getByRole("link", { name: "Guardar APK en Descargas" }).click();
+  await expect(page.getByText("La APK no está lista. Recarga e inténtalo de nuevo.")).toBeVisible();
+  await page.getByRole("link", { name: "Guardar ZIP en Descargas" }).click();
+  await expect(page.getByText("El paquete de Windows no está listo. Recarga e inténtalo de nuevo.")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(downloads).toEqual([]);
+});
+
+test("a package that the server has is read and saved under its name", async ({ page }) => {
+  await page.route("**/descargas/Clipora-Windows.zip", (route) =>
+    route.fulfill({ status: 200, contentType: "application/zip", body: Buffer.from("PK-fake-zip") }),
+  );
+  await page.goto("/");
+  const download = page.waitForEvent("download");
+  await page.getByRole("link", { name: "Descargar Windows" }).click();
+  expect((await download).suggestedFilename()).toBe("Clipora-Windows.zip");
 });
