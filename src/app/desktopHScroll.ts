@@ -78,8 +78,9 @@ export function hasFinePointer(): boolean {
 
 /**
  * Whether a square at (left, top) would lie over a control the user can press:
- * one outside the row, or one of the row's own that is wholly in view (a tile cut
- * by the row's edge is what the button pages to, so it may sit over that).
+ * one outside the row, anywhere under the square; or one of the row's own tiles
+ * wholly in view, under the square's middle (a corner that only touches a tile
+ * hides nothing of it, and a tile cut by the row's edge is what the button pages to).
  */
 export function coversControl(left: number, top: number, size: number, row: Element, own: readonly Element[]): boolean {
   const box = row.getBoundingClientRect();
@@ -90,11 +91,12 @@ export function coversControl(left: number, top: number, size: number, row: Elem
     [left + 1, top + size - 1],
     [left + size - 1, top + size - 1],
   ];
-  for (const [x, y] of points) {
+  for (const [i, [x, y]] of points.entries()) {
     const under = document.elementsFromPoint(x, y).find((el) => !own.some((b) => b.contains(el)));
     const control = under?.closest(controlSelector);
     if (!control || control === row) continue;
     if (!row.contains(control)) return true;
+    if (i > 0) continue;
     const r = control.getBoundingClientRect();
     if (r.left >= box.left - 1 && r.right <= box.right + 1) return true;
   }

@@ -131,7 +131,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
     <div className="cl-tp" data-clipora-actionbar={sel.kind}>
       <PanelHeader title={headingFor(sel)} onClose={onClose} />
       <div className="cl-tp-body">
-        <div className="cl-ca-actions" role="toolbar" aria-label={headingFor(sel)}>
+        <div className="cl-ca-actions cl-hrow" role="toolbar" aria-label={headingFor(sel)}>
           {actionsFor(sel).map((a) => {
             const Icon = a.icon;
             const on = highlighted(a.id);
