@@ -264,6 +264,25 @@ test("tool bar opens and closes the sheet; its handle resizes it and the height 
   expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
 });
 
+test("on a wide desktop the sheet is a column of its own: no handle, and no height stored for the phone layout", async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openEditor(page, baseProject("p_sheet_desk", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+  await page.locator('[data-clipora-tool="audio"]').click();
+  const sheet = page.locator("[data-clipora-sheet]");
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole("separator", { name: "Arrastra para subir o bajar el menú" })).toBeHidden();
+  const before = (await sheet.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + 8);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(before.x + before.width / 2, before.y + 8 - i * 20);
+  await page.mouse.up();
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(before.height, 0);
+  expect(await page.evaluate(() => [localStorage.getItem("clipora.sheet.h"), sessionStorage.getItem("clipora.sheet.h")])).toEqual([
+    null,
+    null,
+  ]);
+});
+
 test("fit on a phone shows the whole of a 40 s project, below the old widest zoom", async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 860 });
   const clips = Array.from({ length: 10 }, (_, i) => clipRecord(`k${i}`, i * 4, 4));
