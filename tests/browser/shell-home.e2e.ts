@@ -226,3 +226,76 @@ test("a package that the server has is read and saved under its name", async ({ 
   await page.getByRole("link", { name: "Descargar Windows" }).click();
   expect((await download).suggestedFilename()).toBe("Clipora-Windows.zip");
 });
+
+test.describe("pull to reload", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
+
+  for (const [route, container] of [
+    ["/", ".cl-page"],
+    ["/estudio", ".cl-content"],
+  ]) {
+    test(`at ${route} a pull started 2 px below the top reloads`, async ({ page }) => {
+      await page.goto(route);
+      // Enough projects for the page to scroll.
+      await page.evaluate(async () => {
+        const now = Date.now();
+        const list = Array.from({ length: 30 }, (_, i) => ({
+          id: `p_pull${i}`,
+          name: `Proyecto ${i}`,
+          createdAt: now,
+          updatedAt: now,
+          aspect: "9:16",
+          fps: 30,
+          clips: [],
+          overlays: [],
+          captions: [],
+          audioClips: [],
+          videoMuted: false,
+          audioMuted: false,
+          coverDataUrl: null,
+          duration: 0,
+          templateId: null,
+        }));
+        localStorage.setItem("clipora.projects.v1", JSON.stringify(list));
+      });
+      await page.reload();
+      await expect(page.locator("[data-clipora-project]")).toHaveCount(30);
+      await page.locator(container).evaluate((el) => {
+        el.scrollTop = 2;
+      });
+      expect(await page.locator(container).evaluate((el) => el.scrollTop)).toBe(2);
+      // The reload replaces the page: a marker left on this one is gone after it.
+      await page.evaluate(() => {
+        (window as unknown as { beforePull: boolean }).beforePull = true;
+      });
+      // Touch events that the page gets before (or instead of) scrolling by itself, as a
+      // finger's first quick move does: the band at the top grows while the page is 2 px down.
+      const offsets = await page.locator(".cl-home").evaluate(async (screen, scroller) => {
+        const box = document.querySelector(scroller)!;
+        const touch = (y: number) => new Touch({ identifier: 1, target: screen, clientX: 200, clientY: y });
+        const send = (type: string, y: number | null) =>
+          screen.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: y === null ? [] : [touch(y)],
+              changedTouches: [touch(y ?? 400)],
+            }),
+          );
+        const seen: number[] = [];
+        send("touchstart", 300);
+        for (let y = 320; y <= 400; y += 20) {
+          send("touchmove", y);
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          seen.push(box.scrollTop);
+        }
+        send("touchend", null);
+        return seen;
+      }, container);
+      expect(Math.max(...offsets)).toBeLessThanOrEqual(2);
+      await expect
+        .poll(() => page.evaluate(() => !!(window as unknown as { beforePull?: boolean }).beforePull).catch(() => true), { timeout: 5_000 })
+        .toBe(false);
+    });
+  }
+});
