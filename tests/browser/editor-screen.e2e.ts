@@ -353,3 +353,30 @@ test("a clip held still near the lanes' right edge keeps them scrolling until it
   const moved = (await storedProject(page, "p_edge")).clips.find((c: { id: string }) => c.id === "k0");
   expect(moved.start).toBeGreaterThan(4);
 });
+
+test("a paused scrub of 60 steps with a look page open takes the panel's still once, when the playhead rests", async ({ page }) => {
+  // Every JPEG the page encodes from a canvas.
+  await page.addInitScript(() => {
+    const w = window as unknown as { jpegEncodes: number };
+    w.jpegEncodes = 0;
+    const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, type?: string, q?: number) {
+      if (type === "image/jpeg") w.jpegEncodes++;
+      return toDataURL.call(this, type, q);
+    };
+  });
+  await openEditor(page, baseProject("p_scrub", { clips: [clipRecord("a", 0, 10)], duration: 10 }));
+  await page.locator('[data-clipora-tool="filters"]').click();
+  await page.locator('[data-clipora-panel="filters"]').waitFor();
+  const encodes = () => page.evaluate(() => (window as unknown as { jpegEncodes: number }).jpegEncodes);
+  // The page's first still (and any cover) are taken.
+  await page.waitForTimeout(1_000);
+  const before = await encodes();
+  await page.mouse.click(5, 500);
+  for (let i = 0; i < 60; i++) await page.keyboard.press("ArrowRight");
+  await expect(clock(page)).toHaveText(/^0:06\.0 \//);
+  await page.waitForTimeout(800);
+  // One still of the frame where the playhead came to rest: the media's thumbnail and the panel's JPEG.
+  expect((await encodes()) - before).toBeLessThanOrEqual(2);
+  expect((await encodes()) - before).toBeGreaterThan(0);
+});
