@@ -7,6 +7,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { toast } from "sonner";
 import type { FrameCaches } from "../engine/frameCaches";
 import { enterEditorMediaHost, resetMediaHost } from "../engine/mediaHost";
+import { errorText } from "../project/codedErrors";
 import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
 import type { AppSettings, AspectId, Clip, OverlayPatch, Project } from "../project/types";
@@ -16,11 +17,6 @@ import type { PreviewHandle } from "./preview/PreviewCanvas";
 import { readPlayhead } from "./restingPlayhead";
 
 const store = appStore.getState;
-
-export const errorText = (err: unknown, fallback: string) => {
-  const m = (err as { message?: unknown })?.message;
-  return typeof m === "string" && m ? m : fallback;
-};
 
 /** How the screen's sheet is told to show: the sheet open, and the action bar of a selection rather than a tool. */
 export interface SheetControl {

@@ -4,7 +4,7 @@ import { type RefObject, type TouchEvent, useMemo, useRef, useState } from "reac
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { projectTemplates } from "../../catalogs/templates/projectTemplates";
-import { projectErrorText } from "../../project/errors";
+import { errorText } from "../../project/codedErrors";
 import { formatDurationShort } from "../../project/format";
 import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
 import { appStore } from "../../project/store";
@@ -22,7 +22,7 @@ import { TemplateCard } from "./TemplateCard";
 const homeTemplates = projectTemplates.slice(0, 10);
 
 function errorMessage(err: unknown): string {
-  return projectErrorText(err, "Error inesperado. Recarga la página.");
+  return errorText(err, "Error inesperado. Recarga la página.");
 }
 
 /** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */
