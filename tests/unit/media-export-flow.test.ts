@@ -51,16 +51,19 @@ describe("startExport", () => {
     expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-vídeo-1.mp4" });
   });
 
-  it("never writes a WebM recording into the picked .mp4 file: the empty file is removed and the WebM saved as .webm", async () => {
+  it("writes a WebM recording unchanged into the file the user picked, and keeps it for the dialog as .webm", async () => {
     const handle = pickedHandle();
+    const recording = new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" });
     const { s } = services({
       pickSaveFile: vi.fn(async () => handle as any),
-      exportVideo: vi.fn(async () => new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" })),
+      exportVideo: vi.fn(async () => recording),
     });
     await startExport({ projectId, pool }, s);
-    expect(s.writeFileHandle).not.toHaveBeenCalled();
-    expect(handle.remove).toHaveBeenCalledTimes(1);
-    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-vídeo-1.webm");
+    expect(s.pickSaveFile).toHaveBeenCalledWith("Mi-vídeo-1.mp4");
+    expect(s.writeFileHandle).toHaveBeenCalledWith(handle, recording);
+    expect(handle.remove).not.toHaveBeenCalled();
+    expect(s.saveExportedFile).not.toHaveBeenCalled();
+    expect(exportUi.getState()).toMatchObject({ savedOpen: true });
     expect(exportUi.getState().file?.name).toBe("Mi-vídeo-1.webm");
   });
 

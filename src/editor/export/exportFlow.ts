@@ -183,8 +183,8 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       reportIgnored("exportFlow.cover", e);
     }
 
-    const isMp4 = result.type.includes("mp4");
-    if (handle && isMp4) {
+    // The file the user picked gets the result as it came, a recording's WebM too.
+    if (handle) {
       handleUsed = true;
       try {
         await services.writeFileHandle(handle, result);
@@ -194,7 +194,6 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       }
       return;
     }
-    // A recording is not an MP4: it is saved under its own extension, never into the picked ".mp4" file.
     try {
       await services.saveExportedFile(result, name);
       set({ savedOpen: true });
