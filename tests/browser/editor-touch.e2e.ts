@@ -129,3 +129,93 @@ test("a touch drag on either handle of a selected middle clip trims it: no trans
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "Añadir transición entre clips" })).toHaveCount(2);
 });
+
+/** The look-picker tiles in view sideways that lie under the tool bar, and how many rows the grid shows. */
+async function tilesUnderToolBar(page: Page) {
+  return page.evaluate(() => {
+    const bar = document.querySelector(".cl-toolbar")!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll<HTMLElement>("[data-clipora-pick-grid] > .cl-pick-cell")];
+    const inView = tiles.map((t) => t.getBoundingClientRect()).filter((r) => r.right > 0 && r.left < innerWidth);
+    return {
+      under: inView.filter((r) => r.top < bar.bottom && r.bottom > bar.top + 0.5).length,
+      rows: new Set(inView.map((r) => Math.round(r.top))).size,
+    };
+  });
+}
+
+const lookPages: [string, string | null][] = [
+  ["filters", null],
+  ["effect", "fx-pane-video"],
+  ["effect", "fx-pane-body"],
+  ["transition", null],
+];
+
+test("no look-picker tile sits under the tool bar, at the sheet's default height or its tallest; a tap on the lowest tile picks it", async ({
+  page,
+}) => {
+  const pid = "p_touch_fold";
+  await openEditor(page, touchProject(pid));
+  const finger = await Finger.on(page);
+  // A tap on the tool whose page is shown would close the sheet.
+  const openTool = async (tool: string) => {
+    if ((await page.locator(`[data-clipora-panel="${tool}"]`).count()) === 0) {
+      await finger.tap(await pointIn(page, `[data-clipora-tool="${tool}"]`));
+    }
+  };
+  for (const [tool, pane] of lookPages) {
+    await openTool(tool);
+    if (pane) await finger.tap(await pointIn(page, `[data-testid="${pane}"]`));
+    await page.locator("[data-clipora-pick-grid] > .cl-pick-cell").nth(3).waitFor();
+    expect(await tilesUnderToolBar(page), `${tool} ${pane ?? ""}`).toMatchObject({ under: 0 });
+  }
+  // A tap low on a tile of the last page's lowest row, at its name, picks that transition.
+  const tile = page.locator("[data-clipora-pick-grid] > .cl-pick-cell").nth(1);
+  const name = (await tile.getAttribute("title")) ?? "";
+  await finger.tap(await pointIn(page, "[data-clipora-pick-grid] > .cl-pick-cell:nth-child(2) .cl-pick-name"));
+  await expect(page.locator('[data-clipora-panel="transition"]')).toBeVisible();
+  expect(name).not.toBe("");
+  expect((await items(page, pid)).clips.some((c: { transitionId: string }) => c.transitionId !== "none")).toBe(true);
+
+  // The tallest sheet has room for two rows, and still none under the tool bar.
+  const handle = await pointIn(page, "[data-clipora-sheet] [role='separator']");
+  await finger.drag(handle, { x: handle.x, y: handle.y - 300 });
+  for (const [tool, pane] of lookPages) {
+    await openTool(tool);
+    if (pane) await finger.tap(await pointIn(page, `[data-testid="${pane}"]`));
+    await page.locator("[data-clipora-pick-grid] > .cl-pick-cell").nth(3).waitFor();
+    expect(await tilesUnderToolBar(page), `${tool} ${pane ?? ""} tall`).toEqual({ under: 0, rows: 2 });
+  }
+});
+
+test("the action strip starts at its first action when another item is selected", async ({ page }) => {
+  await openEditor(page, touchProject("p_touch_strip"));
+  const finger = await Finger.on(page);
+  await finger.tap(await pointOnBox(page, "pic", 0.5));
+  const strip = page.locator(".cl-ca-actions");
+  await strip.waitFor();
+  await strip.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+  });
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await finger.tap(await pointOnBox(page, "txt", 0.5));
+  await expect(page.locator('[data-clipora-actionbar="overlay"]')).toBeVisible();
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
+});
+
+test("a slider's thumb at either end stands whole inside its panel", async ({ page }) => {
+  await openEditor(page, touchProject("p_touch_thumb"));
+  const finger = await Finger.on(page);
+  await finger.tap(await pointIn(page, '[data-clipora-tool="adjust"]'));
+  const thumb = page.getByRole("slider", { name: "Opacidad" });
+  const inside = async () => {
+    const t = (await thumb.boundingBox())!;
+    const body = (await page.locator("[data-clipora-sheet] .cl-tp-body").boundingBox())!;
+    return t.x >= body.x && t.x + t.width <= body.x + body.width;
+  };
+  // Opacity 1 is the slider's right end.
+  expect(await inside()).toBe(true);
+  await thumb.focus();
+  await page.keyboard.press("Home");
+  await expect(thumb).toHaveAttribute("aria-valuenow", "0.15");
+  expect(await inside()).toBe(true);
+});

@@ -57,9 +57,11 @@ export class Finger {
   }
 }
 
-/** The middle of an element's box, or a point `fx` of the way across it. */
+/** The middle of an element's box (brought into view first), or a point `fx` of the way across it. */
 export async function pointIn(page: Page, selector: string, fx = 0.5, fy = 0.5): Promise<Point> {
-  const b = await page.locator(selector).first().boundingBox();
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const b = await el.boundingBox();
   if (!b) throw new Error(`no box for ${selector}`);
   return { x: b.x + b.width * fx, y: b.y + b.height * fy };
 }
