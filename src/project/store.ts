@@ -318,14 +318,22 @@ function storeKit(set: SetState, get: GetState) {
     set({ ...savedState(saved), ...extra });
   };
 
-  /** Replaces one project in the current list (read now, after any waits). */
-  const commitProject = (id: string, change: (p: Project) => Project, required = false): boolean => {
+  /**
+   * Replaces one project in the current list (read now, after any waits); `with_`
+   * gives other keys to publish with it, from the project as it was.
+   */
+  const commitProject = (
+    id: string,
+    change: (p: Project) => Project,
+    required = false,
+    with_: (before: Project) => Partial<AppState> = () => ({}),
+  ): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
     const next = [...list];
     next[at] = change(list[at]);
-    commit(next, {}, required);
+    commit(next, with_(list[at]), required);
     return true;
   };
 
@@ -334,20 +342,12 @@ function storeKit(set: SetState, get: GetState) {
    * the project, the project before the change becomes one undo entry and the
    * redo stack is emptied, published with the list in one step.
    */
-  const commitUndoable = (id: string, change: (p: Project) => Project, required = false): boolean => {
-    const list = get().projects;
-    const at = list.findIndex((p) => p.id === id);
-    if (at < 0) return false;
-    const next = [...list];
-    next[at] = change(list[at]);
-    const editor = get().editor;
-    const history =
-      editor?.projectId === id
-        ? { editor: { ...editor, undoStack: pushCapped(editor.undoStack, snapshotProject(list[at])), redoStack: [] } }
-        : {};
-    commit(next, history, required);
-    return true;
-  };
+  const commitUndoable = (id: string, change: (p: Project) => Project, required = false): boolean =>
+    commitProject(id, change, required, (before) => {
+      const editor = get().editor;
+      if (editor?.projectId !== id) return {};
+      return { editor: { ...editor, undoStack: pushCapped(editor.undoStack, snapshotProject(before)), redoStack: [] } };
+    });
 
   const requireProject = (id: string): Project => {
     const p = get().getProject(id);

@@ -2,7 +2,7 @@
 // 412×860 touch screen. A tap or a short hold on a timeline item only selects
 // it, and a selected clip's inner edges can be trimmed.
 import { expect, type Page, test } from "@playwright/test";
-import { baseProject, clipRecord, openEditor, storedProject, textRecord } from "./editor-fixtures";
+import { audioRecord, baseProject, clipRecord, openEditor, storedProject, textRecord } from "./editor-fixtures";
 import { Finger, type Point, pointIn } from "./touch";
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
@@ -21,24 +21,7 @@ function touchProject(id: string) {
       textRecord("txt", { start: 0, duration: 3 }),
       textRecord("stk", { kind: "sticker", text: "", stickerId: "heart", start: 0.5, duration: 2.5, styleId: "classic" }),
     ],
-    audioClips: [
-      {
-        id: "aud",
-        name: "Lofi",
-        start: 0,
-        duration: 3,
-        volume: 1,
-        muted: false,
-        presetId: "lofi",
-        sourceDuration: 8,
-        speed: 1,
-        fadeIn: 0,
-        fadeOut: 0,
-        eqLow: 0,
-        eqMid: 0,
-        eqHigh: 0,
-      },
-    ],
+    audioClips: [audioRecord("aud")],
     duration: 9,
   });
 }

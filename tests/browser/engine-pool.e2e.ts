@@ -179,11 +179,8 @@ test("after Sustituir on an audio clip the pool plays the new file, not the old 
   await openPoolHarness(page);
   const r = await page.evaluate(async () => {
     const m = (window as any).poolMount;
-    const store = m.appStore;
-    const records = await import(/* @vite-ignore */ String("/src/project/records.ts"));
-    const media = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
-    const id: string = await store.getState().createBlank("Sonido");
-    store.getState().openEditor(id);
+    const { appStore: store, records, media } = m;
+    const id: string = await m.newOpenProject("Sonido");
     const blob = await (await fetch("/tests/fixtures/tone.mp3")).blob();
     await media.putMediaRecord({ id: "m_old", projectId: id, kind: "audio", name: "tone.mp3", mime: "audio/mpeg", duration: 1, blob });
     const song = { ...records.makePresetAudioClip("file", 0, 1), mediaId: "m_old", name: "tone" };
@@ -223,10 +220,8 @@ test("a picture that fails to load is tried again every 2.2 s and shows once it 
   await openPoolHarness(page);
   const clipId = await page.evaluate(async () => {
     const m = (window as any).poolMount;
-    const store = m.appStore;
-    const records = await import(/* @vite-ignore */ String("/src/project/records.ts"));
-    const id: string = await store.getState().createBlank("Foto");
-    store.getState().openEditor(id);
+    const { appStore: store, records } = m;
+    const id: string = await m.newOpenProject("Foto");
     const clip = records.makeClip("m_flaky", "image", 0, 3, { src: "/flaky-photo.jpg" });
     store.getState().updateProject(id, (p: any) => ({ ...p, clips: [clip] }), true);
     m.mountPool(id);
@@ -246,11 +241,8 @@ test("leaving the pool takes its pictures and emptied videos out of the page and
   await openPoolHarness(page);
   const r = await page.evaluate(async (fixture) => {
     const m = (window as any).poolMount;
-    const store = m.appStore;
-    const records = await import(/* @vite-ignore */ String("/src/project/records.ts"));
-    const media = await import(/* @vite-ignore */ String("/src/project/mediaStore.ts"));
-    const id: string = await store.getState().createBlank("Visitas");
-    store.getState().openEditor(id);
+    const { appStore: store, records, media } = m;
+    const id: string = await m.newOpenProject("Visitas");
     const photo = await (await fetch("/tests/fixtures/photo.jpg")).blob();
     const video = await (await fetch(fixture)).blob();
     const rec = (mid: string, kind: string, blob: Blob) =>

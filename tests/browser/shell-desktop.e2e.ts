@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { installAndroidBridge } from "../fakeHost/bridges";
-import { baseProject, clipRecord, openEditor, textRecord } from "./editor-fixtures";
+import { audioRecord, baseProject, clipRecord, openEditor, textRecord } from "./editor-fixtures";
 
 // Narrow enough that the gallery's sixteen category chips overflow their row.
 test.use({ viewport: { width: 900, height: 800 } });
@@ -189,9 +189,7 @@ test("every sideways row of the editor takes the desktop row styles: grab cursor
     baseProject("p_rows", {
       clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3)],
       overlays: [textRecord("t", { start: 0, duration: 3 })],
-      audioClips: [
-        { id: "s", name: "Lofi", start: 0, duration: 4, volume: 1, muted: false, presetId: "lofi", sourceDuration: 8, speed: 1 },
-      ],
+      audioClips: [audioRecord("s", { duration: 4 })],
       duration: 6,
     }),
   );

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { DEV_PORT } from "../../playwright.config";
+import { baseProject, projectsKey } from "./editor-fixtures";
 
 const storedProjects = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as { id: string; name: string }[]);
@@ -237,27 +238,10 @@ test.describe("pull to reload", () => {
     test(`at ${route} a pull started 2 px below the top reloads`, async ({ page }) => {
       await page.goto(route);
       // Enough projects for the page to scroll.
-      await page.evaluate(async () => {
-        const now = Date.now();
-        const list = Array.from({ length: 30 }, (_, i) => ({
-          id: `p_pull${i}`,
-          name: `Proyecto ${i}`,
-          createdAt: now,
-          updatedAt: now,
-          aspect: "9:16",
-          fps: 30,
-          clips: [],
-          overlays: [],
-          captions: [],
-          audioClips: [],
-          videoMuted: false,
-          audioMuted: false,
-          coverDataUrl: null,
-          duration: 0,
-          templateId: null,
-        }));
-        localStorage.setItem("clipora.projects.v1", JSON.stringify(list));
-      });
+      await page.evaluate(([key, list]) => localStorage.setItem(key as string, JSON.stringify(list)), [
+        projectsKey,
+        Array.from({ length: 30 }, (_, i) => baseProject(`p_pull${i}`, { name: `Proyecto ${i}` })),
+      ] as const);
       await page.reload();
       await expect(page.locator("[data-clipora-project]")).toHaveCount(30);
       await page.locator(container).evaluate((el) => {

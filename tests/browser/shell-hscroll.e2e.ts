@@ -67,7 +67,7 @@ test("the scroll assistant installs once, recognises sideways rows and cleans up
   expect(result.fresh).toBe(2);
 });
 
-test("the floating buttons follow only a mouse and never lie over a control; a corner that only touches a tile hides nothing", async ({
+test("the floating buttons follow only a mouse and never lie over a control of another part; the row's own tiles hide nothing", async ({
   page,
 }) => {
   await openHarness(page);
@@ -89,9 +89,11 @@ test("the floating buttons follow only a mouse and never lie over a control; a c
     };
     row(20, "plain");
     row(120, "covered");
-    // A tile wholly in view whose right end lies under the next button's left edge, not under its middle.
+    // Tiles of the row itself wholly in view under the next button: one its corner touches, one under its middle.
     row(220, "touched").firstElementChild!.innerHTML =
       `<button style="position:relative;left:208px;width:60px;height:40px;padding:0;border:0">Tile</button>`;
+    row(320, "underMiddle").firstElementChild!.innerHTML =
+      `<button style="position:relative;left:270px;width:24px;height:40px;padding:0;border:0">Tile</button>`;
     // A control of another part of the screen over the covered row's right end.
     const other = document.createElement("button");
     other.textContent = "Sustituir";
@@ -116,6 +118,8 @@ test("the floating buttons follow only a mouse and never lie over a control; a c
   await over("covered", "mouse");
   await expect(next).toBeHidden();
   await over("touched", "mouse");
+  await expect(next).toBeVisible();
+  await over("underMiddle", "mouse");
   await expect(next).toBeVisible();
   await page.evaluate(() => (window as unknown as { cleanupHScroll: () => void }).cleanupHScroll());
 });
