@@ -335,7 +335,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
 test.beforeEach(async ({ page }) => {
   // A segment export that gives up says why on the console; the test output shows it.
   page.on("console", (m) => {
-    if (m.type() === "warning" || m.type() === "error") console.log(`[page ${m.type()}] ${m.text()}`);
+    if (m.type() === "warning" || m.type() === "error") console.log(`[page ${m.type()}] ${m.text().split("\n")[0]}`);
   });
   page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
   await openExportHarness(page);
