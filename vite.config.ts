@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy";
+import { hostPackageRoutesPlugin } from "./scripts/hostPackageRoutes";
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 // The speech runtime's inference engine files, imported with `?url` so they ship as the app's own assets.
@@ -9,7 +10,7 @@ const ortEngine = fileURLToPath(new URL("node_modules/onnxruntime-web/dist/", im
 
 // CLIPORA_OUT_DIR and CLIPORA_VITE_CACHE let several test runs share one checkout.
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), hostPackageRoutesPlugin()],
   cacheDir: process.env.CLIPORA_VITE_CACHE || "node_modules/.vite",
   // Scan every source module up front so the dev server (the browser tests' harness)
   // never discovers a dependency late and reloads a page under a running test.

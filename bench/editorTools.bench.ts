@@ -79,3 +79,57 @@ test("tool pages and picker chips: tap to first tiles", async ({ page }) => {
     console.log(`  ${name.padEnd(18)} ${r.paint.toFixed(0).padStart(5)} ms, longest task ${longest}: ${ok ? "met" : "NOT met"}`);
   }
 });
+
+/**
+ * Ms of main-thread work for 60 paused playhead steps (arrow keys), from the first key
+ * until the page has drawn and settled each step: the next key waits for a frame and a task turn.
+ */
+async function scrub(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const turn = () =>
+      new Promise((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r(null);
+        ch.port2.postMessage(0);
+      });
+    let busy = 0;
+    for (let i = 0; i < 60; i++) {
+      await frame();
+      const t0 = performance.now();
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true, cancelable: true }));
+      await turn();
+      await turn();
+      busy += performance.now() - t0;
+    }
+    return busy;
+  });
+}
+
+test("a paused scrub with a look page open against the sheet closed", async ({ page }) => {
+  await seedProjects(page, [baseProject("p_scrub", { clips: [clipRecord("a", 0, 10)], duration: 10 })]);
+  await page.goto("/editor/p_scrub");
+  await page.locator("[data-clipora-preview]").waitFor();
+  await page.waitForTimeout(2000);
+  const runs = { closed: [] as number[], open: [] as number[] };
+  for (let round = 0; round < 3; round++) {
+    for (const mode of ["closed", "open"] as const) {
+      const filters = page.locator('[data-clipora-tool="filters"]');
+      const isOpen = (await page.locator('[data-clipora-panel="filters"]').count()) > 0;
+      if ((mode === "open") !== isOpen) await filters.click();
+      await page.waitForTimeout(600);
+      // Back to the start, then the scrub.
+      await page.evaluate(() => {
+        for (let i = 0; i < 100; i++) window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", cancelable: true }));
+      });
+      await page.waitForTimeout(600);
+      runs[mode].push(await scrub(page));
+    }
+  }
+  const best = (l: number[]) => Math.min(...l);
+  const ratio = best(runs.open) / best(runs.closed);
+  console.log("paused scrub, 60 steps, ms from each key to its settled step (look page open ÷ sheet closed; goal ≤ 1.5):");
+  console.log(
+    `  sheet closed ${best(runs.closed).toFixed(0)} ms, filters open ${best(runs.open).toFixed(0)} ms: ×${ratio.toFixed(2)} ${ratio <= 1.5 ? "met" : "NOT met"}`,
+  );
+});

@@ -3,7 +3,7 @@
 # tone, a picture and an audio file. Deterministic flags so reruns give the same
 # kind of files; the output is committed under tests/fixtures/.
 set -eu
-FFMPEG="${FFMPEG:-/usr/bin/ffmpeg}"
+FFMPEG="${FFMPEG:-ffmpeg}"
 OUT="$(dirname "$0")/../tests/fixtures"
 mkdir -p "$OUT"
 common="-hide_banner -loglevel error -y -bitexact"

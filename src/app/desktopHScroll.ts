@@ -77,12 +77,12 @@ export function hasFinePointer(): boolean {
 }
 
 /**
- * Whether a square at (left, top) would lie over a control the user can press:
- * one outside the row, or one of the row's own that is wholly in view (a tile cut
- * by the row's edge is what the button pages to, so it may sit over that).
+ * Whether a square at (left, top) would lie over a control outside the row, one
+ * of another part of the screen that the button would take the taps of. The
+ * row's own tiles do not count: the button pages the row, and a tile under it is
+ * one page away (hiding the button there would leave the rest of the row out of reach).
  */
 export function coversControl(left: number, top: number, size: number, row: Element, own: readonly Element[]): boolean {
-  const box = row.getBoundingClientRect();
   const points = [
     [left + size / 2, top + size / 2],
     [left + 1, top + 1],
@@ -90,15 +90,11 @@ export function coversControl(left: number, top: number, size: number, row: Elem
     [left + 1, top + size - 1],
     [left + size - 1, top + size - 1],
   ];
-  for (const [x, y] of points) {
+  return points.some(([x, y]) => {
     const under = document.elementsFromPoint(x, y).find((el) => !own.some((b) => b.contains(el)));
     const control = under?.closest(controlSelector);
-    if (!control || control === row) continue;
-    if (!row.contains(control)) return true;
-    const r = control.getBoundingClientRect();
-    if (r.left >= box.left - 1 && r.right <= box.right + 1) return true;
-  }
-  return false;
+    return !!control && control !== row && !row.contains(control);
+  });
 }
 
 /** How far one press of a button pages a row. */

@@ -1,5 +1,6 @@
 // Page-wide behaviours installed once at start-up and never removed.
 
+import { withQuery } from "../project/host";
 import { reportIgnored } from "../project/ignored";
 
 /** Logs uncaught errors and unhandled rejections; the screen keeps running and shows nothing. */
@@ -27,7 +28,7 @@ function androidSaveUrl(): string {
 
 async function handOver(saveUrl: string, href: string, name: string): Promise<void> {
   const file = await (await fetch(href)).blob();
-  await fetch(saveUrl + "?name=" + encodeURIComponent(name), {
+  await fetch(withQuery(saveUrl, { name }), {
     method: "POST",
     headers: { "content-type": file.type || "application/octet-stream" },
     body: file,

@@ -3,9 +3,9 @@
 // one). It subscribes to the resting playhead, so the screen never follows the
 // clock.
 import { toast } from "sonner";
+import { errorText } from "../project/codedErrors";
 import { appStore } from "../project/store";
 import type { Project } from "../project/types";
-import { errorText } from "./editorHooks";
 import { readPlayhead, useRestingPlayhead } from "./restingPlayhead";
 import { BasicToolPanel, clipActionBar, type ToolPanelProps, toolPanelFor } from "./sheetPanels";
 

@@ -16,7 +16,7 @@ export interface ToolBarProps {
 
 export const ToolBar = memo(function ToolBar({ tool, sheetOpen, actionBarMode, onPick, onCloseSheet }: ToolBarProps) {
   return (
-    <nav className="cl-toolbar" aria-label="Herramientas">
+    <nav className="cl-toolbar cl-hrow" aria-label="Herramientas">
       {editorToolTabs.map((t) => {
         const Icon = toolIconFor(t.id);
         const active = t.id === tool && sheetOpen && !actionBarMode;

@@ -7,19 +7,16 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { toast } from "sonner";
 import type { FrameCaches } from "../engine/frameCaches";
 import { enterEditorMediaHost, resetMediaHost } from "../engine/mediaHost";
+import { errorText } from "../project/codedErrors";
 import { makeTextOverlay } from "../project/records";
 import { appStore } from "../project/store";
 import type { AppSettings, AspectId, Clip, OverlayPatch, Project } from "../project/types";
+import { AfterTap } from "./afterTap";
 import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
 import type { PreviewHandle } from "./preview/PreviewCanvas";
 import { readPlayhead } from "./restingPlayhead";
 
 const store = appStore.getState;
-
-export const errorText = (err: unknown, fallback: string) => {
-  const m = (err as { message?: unknown })?.message;
-  return typeof m === "string" && m ? m : fallback;
-};
 
 /** How the screen's sheet is told to show: the sheet open, and the action bar of a selection rather than a tool. */
 export interface SheetControl {
@@ -63,8 +60,9 @@ export function useEditorShortcuts(exportRunning: () => boolean): void {
       else if (action === "deselect") s.setSelected(null);
       else if (s.editor) s.setPlayhead(s.editor.playhead + (action === "back" ? -0.1 : 0.1));
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // Seen before the page's own handlers, so a focused control does not also act on the key.
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
   }, [exportRunning]);
 }
 
@@ -93,28 +91,21 @@ export function useAutoCover(
 }
 
 /**
- * Selection that opens the sheet's action bar. A selection made while a pointer
- * is still down (the start of a drag on the preview or the timeline) opens it
- * once the pointer is released, so the preview does not shrink under the
- * finger mid-gesture.
+ * Selection that opens the sheet's action bar. A selection made by a press (a
+ * tap or a hold on the timeline, a touch on the preview) opens it once the
+ * pointer is released and the tap's click has gone by, so the preview does not
+ * shrink under the finger mid-gesture and the click never presses the action
+ * that the opened sheet puts under the finger.
  */
 export function useSelect(sheet: SheetControl): (id: string | null) => void {
   const { setSheetOpen, setActionBarMode } = sheet;
-  const pointersDown = useRef(0);
+  const gate = useRef<AfterTap | null>(null);
   useEffect(() => {
-    const down = () => {
-      pointersDown.current++;
-    };
-    const up = () => {
-      pointersDown.current = Math.max(0, pointersDown.current - 1);
-    };
-    window.addEventListener("pointerdown", down, true);
-    window.addEventListener("pointerup", up, true);
-    window.addEventListener("pointercancel", up, true);
+    const g = new AfterTap(window);
+    gate.current = g;
     return () => {
-      window.removeEventListener("pointerdown", down, true);
-      window.removeEventListener("pointerup", up, true);
-      window.removeEventListener("pointercancel", up, true);
+      g.dispose();
+      if (gate.current === g) gate.current = null;
     };
   }, []);
 
@@ -123,20 +114,13 @@ export function useSelect(sheet: SheetControl): (id: string | null) => void {
       store().setSelected(id);
       if (!id) return;
       const open = () => {
+        // A later selection of nothing, or of another item, has the last word.
+        if (store().editor?.selectedId !== id) return;
         setActionBarMode(true);
         setSheetOpen(true);
       };
-      if (pointersDown.current === 0) {
-        open();
-        return;
-      }
-      const once = () => {
-        window.removeEventListener("pointerup", once);
-        window.removeEventListener("pointercancel", once);
-        open();
-      };
-      window.addEventListener("pointerup", once);
-      window.addEventListener("pointercancel", once);
+      if (gate.current) gate.current.run(open);
+      else open();
     },
     [setSheetOpen, setActionBarMode],
   );

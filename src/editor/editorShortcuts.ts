@@ -1,7 +1,8 @@
 // The editor's keyboard shortcuts as a pure decision: which action a key stands
-// for, given where it was typed. Keys typed into text fields are text; keys a
-// focused control handles itself (Space on a button, arrows on a slider) are
-// left to that control, so one key press never does two things.
+// for, given where it was typed. Keys typed into text fields are text. Anywhere
+// else the shortcut wins and the key's own action is prevented: Space after a
+// tap on "Duplicar" plays rather than pressing that button again, and an arrow
+// on a focused slider moves the playhead without also stepping the slider.
 
 export type ShortcutAction = "undo" | "redo" | "toggle-play" | "back" | "forward" | "deselect";
 
@@ -44,21 +45,10 @@ export function keyTargetKind(target: unknown): KeyTarget {
   return "other";
 }
 
-/** Keys a focused control of that kind acts on by itself. */
-function controlOwnsKey(kind: KeyTarget, e: KeyLike): boolean {
-  const space = e.code === "Space" || e.key === " ";
-  if (kind === "button") return space || e.key === "Enter";
-  if (kind === "slider") {
-    return space || ["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Home", "End", "PageUp", "PageDown"].includes(e.key);
-  }
-  return false;
-}
-
 /** The shortcut a key stands for, or none. Nothing applies while an export runs. */
 export function shortcutFor(e: KeyLike, target: KeyTarget, exporting: boolean): ShortcutAction | null {
   if (exporting) return null;
   if (target === "text") return null;
-  if (controlOwnsKey(target, e)) return null;
   const mod = !!(e.ctrlKey || e.metaKey);
   const k = e.key.toLowerCase();
   if (mod && k === "z") return e.shiftKey ? "redo" : "undo";
@@ -71,7 +61,8 @@ export function shortcutFor(e: KeyLike, target: KeyTarget, exporting: boolean): 
 }
 
 /**
- * Shortcuts whose key's default action is prevented when they act: an arrow
- * that moves the playhead must not also scroll the page or the lanes.
+ * Shortcuts whose key's default action is prevented when they act: Space must
+ * not also press a focused button, an arrow must not also scroll the page or
+ * step a focused slider. Escape keeps its own (it closes what it closes).
  */
 export const preventsDefault = (a: ShortcutAction) => a !== "deselect";

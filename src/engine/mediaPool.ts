@@ -196,8 +196,9 @@ function bitmapWidth(b: ImageBitmap): number {
   }
 }
 
-function imageHasSize(img: HTMLImageElement): boolean {
-  return img.naturalWidth > 0 || img.width > 0;
+/** Whether a pool picture has loaded: its laid-out size says nothing, since the media host gives every picture one. */
+function imageLoaded(img: HTMLImageElement): boolean {
+  return img.complete && img.naturalWidth > 0;
 }
 
 interface PoolOwner {
@@ -220,19 +221,24 @@ interface PendingVideo {
   el: HTMLVideoElement;
 }
 
-function releasePool(owner: PoolOwner): void {
-  const seen = new Set<HTMLMediaElement>();
-  for (const el of [...owner.pool.videos.values(), ...owner.pool.audios.values()]) {
-    if (seen.has(el)) continue;
-    seen.add(el);
+/**
+ * Lets go of everything a pool holds: its videos and sounds stop decoding, and
+ * they and its pictures leave the page; its bitmaps are closed.
+ */
+function releasePool(pool: MediaPool): void {
+  for (const el of new Set([...pool.videos.values(), ...pool.audios.values()])) {
     releaseMediaElement(el);
+    closeQuietly(() => el.remove());
   }
+  for (const img of new Set(pool.images.values())) closeQuietly(() => img.remove());
+  for (const b of new Set(pool.bitmaps.values())) closeQuietly(() => b.close());
 }
 
 function clearPool(owner: PoolOwner, publish: Publish, ready: boolean): void {
-  releasePool(owner);
+  const left = owner.pool;
   owner.pool = emptyMediaPool();
   publish(owner.pool, ready);
+  releasePool(left);
   owner.caches.prune(null);
   unloadMediaHost();
 }
@@ -256,13 +262,17 @@ function keepVideos(videos: Map<string, HTMLVideoElement>, clipById: ReadonlyMap
     removed.push(v);
   }
   const kept = new Set(videos.values());
-  for (const v of removed) if (!kept.has(v)) releaseMediaElement(v);
+  for (const v of removed) {
+    if (kept.has(v)) continue;
+    releaseMediaElement(v);
+    closeQuietly(() => v.remove());
+  }
 }
 
 function keepImages(images: Map<string, HTMLImageElement>, clipById: ReadonlyMap<string, Clip>): void {
   for (const [key, img] of Array.from(images)) {
     const c = clipById.get(key);
-    if (c && c.kind !== "video" && img.getAttribute("data-clipora-media") === c.mediaId && imageHasSize(img)) {
+    if (c && c.kind !== "video" && img.getAttribute("data-clipora-media") === c.mediaId && imageLoaded(img)) {
       attachImageToMediaHost(img);
       continue;
     }
@@ -281,11 +291,14 @@ function keepBitmaps(bitmaps: Map<string, ImageBitmap>, clips: readonly Clip[], 
   }
 }
 
+/** Keeps the sounds still playing their clip's media; a replaced file gets a new element. */
 function keepAudios(audios: Map<string, HTMLAudioElement>, audioClips: readonly AudioClip[]): void {
-  const audioIds = new Set(audioClips.map((a) => a.id));
-  for (const [key, a] of Array.from(audios)) {
-    if (audioIds.has(key) && !a.error && !elementLost(a)) continue;
-    releaseMediaElement(a);
+  const byId = new Map(audioClips.map((a) => [a.id, a] as const));
+  for (const [key, el] of Array.from(audios)) {
+    const a = byId.get(key);
+    if (a?.mediaId && el.getAttribute("data-clipora-media") === a.mediaId && !el.error && !elementLost(el)) continue;
+    releaseMediaElement(el);
+    closeQuietly(() => el.remove());
     audios.delete(key);
   }
 }
@@ -388,10 +401,18 @@ async function addPictureClip(
     return false;
   }
   if (bitmapWidth(bmp) > 0) {
+    const before = [draft.bitmaps.get(c.id), draft.bitmaps.get(c.mediaId)];
     draft.bitmaps.set(c.id, bmp);
     draft.bitmaps.set(c.mediaId, bmp);
-  }
+    closeUnused(draft.bitmaps, before);
+  } else closeQuietly(() => bmp.close());
   return true;
+}
+
+/** Closes the bitmaps that no entry of the map holds any longer. */
+function closeUnused(bitmaps: ReadonlyMap<string, ImageBitmap>, replaced: readonly (ImageBitmap | undefined)[]): void {
+  const held = new Set(bitmaps.values());
+  for (const b of new Set(replaced)) if (b && !held.has(b)) closeQuietly(() => b.close());
 }
 
 /** Adds the clips the draft lacks, in project order; the videos to wait for, or null once stale. */
@@ -444,6 +465,7 @@ async function addAudioClip(P: Project, a: AudioClip, audios: Map<string, HTMLAu
   const el = document.createElement("audio");
   if (!isLocalAddress(address)) el.crossOrigin = "anonymous";
   el.preload = "metadata";
+  el.setAttribute("data-clipora-media", a.mediaId ?? "");
   el.src = address;
   attachToMediaHost(el);
   audios.set(a.id, el);
@@ -475,7 +497,7 @@ async function rebuildPool(owner: PoolOwner, P: Project | null, publish: Publish
 
 /** Whether the self-check should ask for a rebuild (and records a video-error rebuild's time). */
 export function poolNeedsHeal(pool: MediaPool, owner: { lastErrorRebuild: number }, now: number): boolean {
-  for (const img of pool.images.values()) if (!imageHasSize(img)) return true;
+  for (const img of pool.images.values()) if (!imageLoaded(img)) return true;
   // An element with no source never recovers by itself; the rebuild drops and remakes it.
   for (const el of [...pool.videos.values(), ...pool.audios.values()]) if (elementLost(el)) return true;
   for (const v of pool.videos.values()) {
@@ -528,7 +550,7 @@ export function useMediaPool(project: Project | null | undefined): MediaPoolStat
     return () => {
       const left = ownerIn(ownerRef);
       left.generation++;
-      releasePool(left);
+      releasePool(left.pool);
       left.pool = emptyMediaPool();
       left.caches.dispose();
     };

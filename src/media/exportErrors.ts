@@ -1,5 +1,6 @@
 // The export's own failures. Each carries a `code` that logic decides on; its
 // message is the text the screens show as it is.
+import { CodedError } from "../project/codedErrors";
 
 export type ExportErrorCode =
   | "no-space"
@@ -14,12 +15,10 @@ export type ExportErrorCode =
   | "sticker-unreadable"
   | "clip-unreadable";
 
-export class ExportError extends Error {
-  constructor(
-    readonly code: ExportErrorCode,
-    message: string,
-  ) {
-    super(message);
+export class ExportError extends CodedError {
+  declare readonly code: ExportErrorCode;
+  constructor(code: ExportErrorCode, message: string) {
+    super(code, message);
     this.name = "ExportError";
   }
 }

@@ -1,6 +1,7 @@
 // The project's own failures. Each carries a `code` that logic decides on; its
 // message is the Spanish text of that code (`projectErrorTexts`), which the
-// screens show through `projectErrorText`.
+// screens show through `errorText` (codedErrors.ts).
+import { CodedError } from "./codedErrors";
 
 export type StorageErrorCode = "storage-unavailable" | "storage-full" | "media-not-stored";
 export type ImportErrorCode = "pick-videos-or-photos" | "pick-video-or-photo" | "pick-audio" | "unreadable-file" | "unsupported-codec";
@@ -23,13 +24,10 @@ export const projectErrorTexts: Record<ProjectErrorCode, string> = {
   "save-failed": "No se pudo guardar",
 };
 
-export class ProjectError extends Error {
-  constructor(
-    readonly code: ProjectErrorCode,
-    message: string = projectErrorTexts[code],
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
+export class ProjectError extends CodedError {
+  declare readonly code: ProjectErrorCode;
+  constructor(code: ProjectErrorCode, message: string = projectErrorTexts[code], options?: { cause?: unknown }) {
+    super(code, message, options);
     this.name = "ProjectError";
   }
 }
@@ -68,13 +66,4 @@ export class NotFoundError extends ProjectError {
 /** Whether e is one of the project's failures, of one of the codes when any are given. */
 export function isProjectError(e: unknown, ...codes: ProjectErrorCode[]): e is ProjectError {
   return e instanceof ProjectError && (codes.length === 0 || codes.includes(e.code));
-}
-
-/**
- * The text a screen shows for a failed action: the project's own failures by
- * their code; any other failure's own text, or `fallback` when it has none.
- */
-export function projectErrorText(e: unknown, fallback: string): string {
-  if (e instanceof ProjectError) return e.message;
-  return e instanceof Error && e.message ? e.message : fallback;
 }

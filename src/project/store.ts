@@ -318,16 +318,36 @@ function storeKit(set: SetState, get: GetState) {
     set({ ...savedState(saved), ...extra });
   };
 
-  /** Replaces one project in the current list (read now, after any waits). */
-  const commitProject = (id: string, change: (p: Project) => Project, required = false): boolean => {
+  /**
+   * Replaces one project in the current list (read now, after any waits); `with_`
+   * gives other keys to publish with it, from the project as it was.
+   */
+  const commitProject = (
+    id: string,
+    change: (p: Project) => Project,
+    required = false,
+    with_: (before: Project) => Partial<AppState> = () => ({}),
+  ): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
     const next = [...list];
     next[at] = change(list[at]);
-    commit(next, {}, required);
+    commit(next, with_(list[at]), required);
     return true;
   };
+
+  /**
+   * `commitProject` for an action the user can take back: with an editor open on
+   * the project, the project before the change becomes one undo entry and the
+   * redo stack is emptied, published with the list in one step.
+   */
+  const commitUndoable = (id: string, change: (p: Project) => Project, required = false): boolean =>
+    commitProject(id, change, required, (before) => {
+      const editor = get().editor;
+      if (editor?.projectId !== id) return {};
+      return { editor: { ...editor, undoStack: pushCapped(editor.undoStack, snapshotProject(before)), redoStack: [] } };
+    });
 
   const requireProject = (id: string): Project => {
     const p = get().getProject(id);
@@ -364,7 +384,7 @@ function storeKit(set: SetState, get: GetState) {
     });
   };
 
-  return { set, get, savedState, commit, commitProject, requireProject, editorOn, step };
+  return { set, get, savedState, commit, commitProject, commitUndoable, requireProject, editorOn, step };
 }
 
 type StoreKit = ReturnType<typeof storeKit>;
@@ -581,7 +601,7 @@ function withClipsInserted(p: Project, added: Clip[], t: number | null | undefin
 /** Media added to a project. */
 function mediaActions({
   get,
-  commitProject,
+  commitUndoable,
   requireProject,
 }: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset"> {
   return {
@@ -593,14 +613,14 @@ function mediaActions({
       if (!imported.length && imported.refused) throw imported.refused;
       await requireStored(imported.map((i) => i.mediaId));
       const added = imported.map((item) => clipFromImport(item, 0));
-      commitProject(id, (p) => withClipsInserted(p, added, t));
+      commitUndoable(id, (p) => withClipsInserted(p, added, t));
       if (imported.refused) throw imported.refused;
     },
 
     async addPublicImages(id, urls, t) {
       requireProject(id);
       const added = makeImageClipsFromUrls(urls, 2.8);
-      commitProject(id, (p) => withClipsInserted(p, added, t));
+      commitUndoable(id, (p) => withClipsInserted(p, added, t));
       void cacheRemoteImages(id, added).catch((e) => reportIgnored("store.addPublicImages", e));
     },
 
@@ -627,7 +647,7 @@ function mediaActions({
         start += duration;
       }
       await requireStored(added.map((a) => a.mediaId ?? ""));
-      commitProject(id, (p) =>
+      commitUndoable(id, (p) =>
         touchProject({
           ...p,
           audioClips: [...p.audioClips, ...added.map((a) => ({ ...a, src: persistedMediaUrl(a.mediaId!) ?? a.src }))],
@@ -645,7 +665,7 @@ function mediaActions({
         start += 8;
         return clip;
       });
-      commitProject(id, (p) => touchProject({ ...p, audioClips: [...p.audioClips, ...added] }));
+      commitUndoable(id, (p) => touchProject({ ...p, audioClips: [...p.audioClips, ...added] }));
     },
 
     addAudioPreset(id, musicId, t) {
@@ -655,7 +675,7 @@ function mediaActions({
 }
 
 /** A clip's or an audio clip's file put in place of the one it had. */
-function replacementActions({ commitProject, requireProject }: StoreKit): Pick<AppState, "replaceClipMedia" | "replaceAudioMedia"> {
+function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<AppState, "replaceClipMedia" | "replaceAudioMedia"> {
   return {
     async replaceClipMedia(id, clipId, file) {
       if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
@@ -668,7 +688,7 @@ function replacementActions({ commitProject, requireProject }: StoreKit): Pick<A
       const src = registerMediaFile(id, mediaId, file, kind, probe, applyPersistedMediaUrl);
       await requireStored([mediaId]);
       const sourceDuration = kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
-      commitProject(id, (p) =>
+      commitUndoable(id, (p) =>
         touchProject({
           ...p,
           clips: p.clips.map((c) =>
@@ -697,7 +717,7 @@ function replacementActions({ commitProject, requireProject }: StoreKit): Pick<A
       const mediaId = makeId("m");
       const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);
       await requireStored([mediaId]);
-      commitProject(id, (p) =>
+      commitUndoable(id, (p) =>
         touchProject({
           ...p,
           audioClips: p.audioClips.map((a) => {

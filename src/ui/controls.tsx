@@ -66,6 +66,8 @@ export function Slider({ min, max, step, value, onValueChange, className, label 
     dragging.current = false;
   };
   const onKeyDown = (e: React.KeyboardEvent) => {
+    // A key the page already took (the editor's playhead arrows) is not the slider's.
+    if (e.nativeEvent.defaultPrevented) return;
     const big = Math.max(step, span / 10);
     const moves: Record<string, number> = {
       ArrowLeft: -step,

@@ -92,6 +92,26 @@ export function textRecord(id: string, extra: Json = {}): Json {
   };
 }
 
+export function audioRecord(id: string, extra: Json = {}): Json {
+  return {
+    id,
+    name: "Lofi",
+    start: 0,
+    duration: 3,
+    volume: 1,
+    muted: false,
+    presetId: "lofi",
+    sourceDuration: 8,
+    speed: 1,
+    fadeIn: 0,
+    fadeOut: 0,
+    eqLow: 0,
+    eqMid: 0,
+    eqHigh: 0,
+    ...extra,
+  };
+}
+
 /** Stores the projects once, before the first page of the test loads. */
 export async function seedProjects(page: Page, projects: Json[]): Promise<void> {
   await page.addInitScript(

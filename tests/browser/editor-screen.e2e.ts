@@ -187,8 +187,8 @@ test("the blank canvas's sample photo adds a 2.8 s picture clip", async ({ page 
   await expect.poll(() => previewBrightness(page), { timeout: 10_000 }).toBeGreaterThan(10);
 });
 
-test("keys typed in the title field or on a focused button do not also drive a shortcut", async ({ page }) => {
-  await openEditor(page, baseProject("p_keys", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+test("keys typed in the title field are text; elsewhere Space and the arrows only drive their shortcut", async ({ page }) => {
+  await openEditor(page, baseProject("p_keys", { clips: [clipRecord("a", 0, 4), clipRecord("b", 4, 4)], duration: 8 }));
   await page.getByRole("button", { name: "1:1" }).click();
   await expect(page.getByRole("button", { name: "Deshacer" })).toBeEnabled();
   await page.getByRole("button", { name: "Proyecto de prueba" }).click();
@@ -201,13 +201,39 @@ test("keys typed in the title field or on a focused button do not also drive a s
   await field.press("Enter");
   // Only blanks keep the old name.
   await expect(page.getByRole("button", { name: "Proyecto de prueba" })).toBeVisible();
-  // Space on the focused play button plays once (the button's own click), not twice.
-  await page.getByRole("button", { name: "Reproducir" }).focus();
+
+  // Space after "Duplicar" plays; it does not press the focused button again.
+  await box(page, "a").click();
+  await page.locator('[data-clipora-action="duplicate"]').click();
+  await expect(page.locator("[data-clipora-clip]")).toHaveCount(3);
+  await page.waitForTimeout(700);
   await page.keyboard.press("Space");
   await expect(page.getByRole("button", { name: "Pausa" })).toBeVisible();
-  await page.getByRole("button", { name: "Pausa" }).click();
-  // Ctrl+Z on the page undoes the aspect change.
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Reproducir" })).toBeVisible();
+  await expect(page.locator("[data-clipora-clip]")).toHaveCount(3);
+
+  // Space after a tool button opens the sheet plays; the sheet stays open.
+  await page.locator('[data-clipora-tool="audio"]').click();
+  await expect(page.locator("[data-clipora-sheet]")).toBeVisible();
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Pausa" })).toBeVisible();
+  await expect(page.locator("[data-clipora-sheet]")).toBeVisible();
+  // Space on the focused play button toggles once, not twice.
+  await page.getByRole("button", { name: "Pausa" }).focus();
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Reproducir" })).toBeVisible();
+
+  // An arrow on the focused time slider moves the playhead by 0.1 s only, not also by the slider's step.
+  await page.locator(".cl-transport [role='slider']").focus();
+  const at = async () => Number(((await clock(page).textContent()) ?? "").split("/")[0].trim().split(":")[1]);
+  const t0 = await at();
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(at).toBeCloseTo(t0 + 0.1, 5);
+
+  // Ctrl+Z on the page undoes the duplicate, then the aspect change.
   await page.mouse.click(5, 500);
+  await page.keyboard.press("Control+z");
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await storedProject(page, "p_keys")).aspect).toBe("9:16");
 });
@@ -236,6 +262,25 @@ test("tool bar opens and closes the sheet; its handle resizes it and the height 
   await expect(sheet).toHaveCount(0);
   await page.getByRole("button", { name: "Expandir menú" }).click();
   expect((await sheet.boundingBox())!.height).toBeCloseTo(291, 0);
+});
+
+test("on a wide desktop the sheet is a column of its own: no handle, and no height stored for the phone layout", async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openEditor(page, baseProject("p_sheet_desk", { clips: [clipRecord("a", 0, 4)], duration: 4 }));
+  await page.locator('[data-clipora-tool="audio"]').click();
+  const sheet = page.locator("[data-clipora-sheet]");
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole("separator", { name: "Arrastra para subir o bajar el menú" })).toBeHidden();
+  const before = (await sheet.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + 8);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(before.x + before.width / 2, before.y + 8 - i * 20);
+  await page.mouse.up();
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(before.height, 0);
+  expect(await page.evaluate(() => [localStorage.getItem("clipora.sheet.h"), sessionStorage.getItem("clipora.sheet.h")])).toEqual([
+    null,
+    null,
+  ]);
 });
 
 test("fit on a phone shows the whole of a 40 s project, below the old widest zoom", async ({ page }) => {
@@ -307,4 +352,31 @@ test("a clip held still near the lanes' right edge keeps them scrolling until it
   expect(await lanes.evaluate((el) => el.scrollLeft)).toBe(after);
   const moved = (await storedProject(page, "p_edge")).clips.find((c: { id: string }) => c.id === "k0");
   expect(moved.start).toBeGreaterThan(4);
+});
+
+test("a paused scrub of 60 steps with a look page open takes the panel's still once, when the playhead rests", async ({ page }) => {
+  // Every JPEG the page encodes from a canvas.
+  await page.addInitScript(() => {
+    const w = window as unknown as { jpegEncodes: number };
+    w.jpegEncodes = 0;
+    const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, type?: string, q?: number) {
+      if (type === "image/jpeg") w.jpegEncodes++;
+      return toDataURL.call(this, type, q);
+    };
+  });
+  await openEditor(page, baseProject("p_scrub", { clips: [clipRecord("a", 0, 10)], duration: 10 }));
+  await page.locator('[data-clipora-tool="filters"]').click();
+  await page.locator('[data-clipora-panel="filters"]').waitFor();
+  const encodes = () => page.evaluate(() => (window as unknown as { jpegEncodes: number }).jpegEncodes);
+  // The page's first still (and any cover) are taken.
+  await page.waitForTimeout(1_000);
+  const before = await encodes();
+  await page.mouse.click(5, 500);
+  for (let i = 0; i < 60; i++) await page.keyboard.press("ArrowRight");
+  await expect(clock(page)).toHaveText(/^0:06\.0 \//);
+  await page.waitForTimeout(800);
+  // One still of the frame where the playhead came to rest: the media's thumbnail and the panel's JPEG.
+  expect((await encodes()) - before).toBeLessThanOrEqual(2);
+  expect((await encodes()) - before).toBeGreaterThan(0);
 });

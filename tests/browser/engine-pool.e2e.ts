@@ -174,3 +174,103 @@ test("the pool's preview caches hold the pictures its elements seed, and are emp
   }, FIXTURE);
   expect(r).toEqual({ seeded: true, left: 0 });
 });
+
+test("after Sustituir on an audio clip the pool plays the new file, not the old one", async ({ page }) => {
+  await openPoolHarness(page);
+  const r = await page.evaluate(async () => {
+    const m = (window as any).poolMount;
+    const { appStore: store, records, media } = m;
+    const id: string = await m.newOpenProject("Sonido");
+    const blob = await (await fetch("/tests/fixtures/tone.mp3")).blob();
+    await media.putMediaRecord({ id: "m_old", projectId: id, kind: "audio", name: "tone.mp3", mime: "audio/mpeg", duration: 1, blob });
+    const song = { ...records.makePresetAudioClip("file", 0, 1), mediaId: "m_old", name: "tone" };
+    store.getState().updateProject(id, (p: any) => ({ ...p, audioClips: [song] }), true);
+    m.mountPool(id);
+    const audioOf = () => m.currentPool()?.pool.audios.get(song.id) as HTMLAudioElement | undefined;
+    for (let i = 0; i < 200 && !audioOf(); i++) await new Promise((res) => setTimeout(res, 25));
+    const old = audioOf();
+    const oldSrc = old?.getAttribute("src") ?? "";
+    await store.getState().replaceAudioMedia(id, song.id, new File([blob], "otra.mp3", { type: "audio/mpeg" }));
+    const newMedia = store.getState().getProject(id).audioClips[0].mediaId;
+    let now = audioOf();
+    for (let i = 0; i < 200 && (!now || now === old); i++) {
+      await new Promise((res) => setTimeout(res, 25));
+      now = audioOf();
+    }
+    return {
+      oldSrc,
+      replaced: !!now && now !== old,
+      media: now?.getAttribute("data-clipora-media"),
+      newMedia,
+      playsNew: !!now?.getAttribute("src") && now?.getAttribute("src") !== oldSrc,
+      oldReleased: !old?.getAttribute("src"),
+    };
+  });
+  expect(r.oldSrc).not.toBe("");
+  expect(r).toMatchObject({ replaced: true, media: r.newMedia, playsNew: true, oldReleased: true });
+});
+
+test("a picture that fails to load is tried again every 2.2 s and shows once it loads", async ({ page }) => {
+  let asked = 0;
+  await page.route("**/flaky-photo.jpg", (route) => {
+    asked++;
+    if (asked < 3) return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({ path: "tests/fixtures/photo.jpg", contentType: "image/jpeg" });
+  });
+  await openPoolHarness(page);
+  const clipId = await page.evaluate(async () => {
+    const m = (window as any).poolMount;
+    const { appStore: store, records } = m;
+    const id: string = await m.newOpenProject("Foto");
+    const clip = records.makeClip("m_flaky", "image", 0, 3, { src: "/flaky-photo.jpg" });
+    store.getState().updateProject(id, (p: any) => ({ ...p, clips: [clip] }), true);
+    m.mountPool(id);
+    return clip.id as string;
+  });
+  const loaded = () =>
+    page.evaluate((cid) => {
+      const img = (window as any).poolMount.currentPool()?.pool.images.get(cid) as HTMLImageElement | undefined;
+      return img ? img.complete && img.naturalWidth > 0 : false;
+    }, clipId);
+  // Two failures, each followed by the self-check's retry: loaded within three periods.
+  await expect.poll(loaded, { timeout: 9_000, intervals: [200] }).toBe(true);
+  expect(asked).toBe(3);
+});
+
+test("leaving the pool takes its pictures and emptied videos out of the page and closes their bitmaps", async ({ page }) => {
+  await openPoolHarness(page);
+  const r = await page.evaluate(async (fixture) => {
+    const m = (window as any).poolMount;
+    const { appStore: store, records, media } = m;
+    const id: string = await m.newOpenProject("Visitas");
+    const photo = await (await fetch("/tests/fixtures/photo.jpg")).blob();
+    const video = await (await fetch(fixture)).blob();
+    const rec = (mid: string, kind: string, blob: Blob) =>
+      media.putMediaRecord({ id: mid, projectId: id, kind, name: mid, mime: blob.type, duration: 3, width: 10, height: 10, blob });
+    await rec("m_p", "image", photo);
+    await rec("m_v", "video", video);
+    const pic = records.makeClip("m_p", "image", 0, 2);
+    const vid = records.makeClip("m_v", "video", 2, 2, { trimIn: 0, trimOut: 2, sourceDuration: 3 });
+    store.getState().updateProject(id, (p: any) => ({ ...p, clips: [pic, vid] }), true);
+    const inPage = () => document.querySelectorAll("img[data-clipora-media], video[data-clipora-media]").length;
+    const visits: { built: number; left: number; bitmapsOpen: number }[] = [];
+    for (let visit = 0; visit < 3; visit++) {
+      m.mountPool(id);
+      let pool: any = null;
+      for (let i = 0; i < 200 && !(pool?.images.size && pool?.videos.size && pool?.bitmaps.size); i++) {
+        pool = m.currentPool()?.pool;
+        await new Promise((res) => setTimeout(res, 25));
+      }
+      const built = inPage();
+      const bitmaps = [...new Set(pool.bitmaps.values())] as ImageBitmap[];
+      m.unmountPool();
+      visits.push({ built, left: inPage(), bitmapsOpen: bitmaps.filter((b) => b.width > 0).length });
+    }
+    return visits;
+  }, FIXTURE);
+  expect(r).toEqual([
+    { built: 2, left: 0, bitmapsOpen: 0 },
+    { built: 2, left: 0, bitmapsOpen: 0 },
+    { built: 2, left: 0, bitmapsOpen: 0 },
+  ]);
+});

@@ -12,7 +12,7 @@ const greyUrl = "/.tmp/dark-fixture/grey.mp4";
 
 test.beforeAll(() => {
   mkdirSync(dir, { recursive: true });
-  execFileSync("/usr/bin/ffmpeg", [
+  execFileSync("ffmpeg", [
     ...["-v", "error", "-y", "-f", "lavfi", "-i", "color=c=0xC8C8C8:s=720x1280:r=30:d=1.5"],
     ...["-c:v", "libx264", "-pix_fmt", "yuv420p", "-movflags", "+faststart", greyFile],
   ]);
@@ -21,7 +21,7 @@ test.beforeAll(() => {
 /** Mean luma (Rec. 601 weights over decoded RGB) of every frame of a file. */
 function frameLumas(file: string): number[] {
   const raw = execFileSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     ["-v", "error", "-i", file, "-vf", "scale=36:64:flags=area", "-pix_fmt", "rgb24", "-f", "rawvideo", "-"],
     {
       maxBuffer: 64 * 1024 * 1024,

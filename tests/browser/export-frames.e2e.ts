@@ -205,13 +205,9 @@ test("a picture clip is drawn from its painted still, made from the stored file"
   const info = probeMp4(r.b64);
   // Every exported frame is the picture: compare with ffmpeg's own decode of the JPEG at the same size.
   const grey = (file: string, extra: string[] = []) =>
-    execFileSync(
-      "/usr/bin/ffmpeg",
-      ["-v", "error", ...extra, "-i", file, "-vf", "scale=9:16:flags=area,format=rgb24", "-f", "rawvideo", "-"],
-      {
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    );
+    execFileSync("ffmpeg", ["-v", "error", ...extra, "-i", file, "-vf", "scale=9:16:flags=area,format=rgb24", "-f", "rawvideo", "-"], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
   const want = grey(path.join(FIXTURES, "photo.jpg"));
   const frames = grey(info.file);
   const n = want.length;

@@ -48,7 +48,7 @@ export function probeMp4(base64: string): { file: string; streams: ProbeStream[]
   const dir = mkdtempSync(path.join(tmpdir(), "clipora-export-"));
   const file = path.join(dir, "out.mp4");
   writeFileSync(file, Buffer.from(base64, "base64"));
-  const out = execFileSync("/usr/bin/ffprobe", ["-v", "error", "-count_frames", "-show_streams", "-show_format", "-of", "json", file], {
+  const out = execFileSync("ffprobe", ["-v", "error", "-count_frames", "-show_streams", "-show_format", "-of", "json", file], {
     encoding: "utf8",
   });
   const json = JSON.parse(out);
@@ -58,7 +58,7 @@ export function probeMp4(base64: string): { file: string; streams: ProbeStream[]
 /** The RMS of each channel of the decoded sound, read through ffmpeg as 16-bit PCM. */
 export function audioLevels(file: string, from = 0, seconds = 1): { left: number; right: number } {
   const raw = execFileSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     ["-v", "error", "-ss", String(from), "-t", String(seconds), "-i", file, "-vn", "-f", "s16le", "-ac", "2", "-ar", "44100", "-"],
     { maxBuffer: 64 * 1024 * 1024 },
   );
@@ -256,7 +256,7 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
 /** One decoded frame at time t, scaled to w×h, as RGB bytes. */
 export function frameAt(file: string, t: number, w = 72, h = 128): Buffer {
   return execFileSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     [
       "-v",
       "error",
@@ -287,13 +287,9 @@ export function lowerHalfDiff(a: Buffer, b: Buffer): number {
 
 /** Top and bottom grey levels of every frame of a file. */
 export function halves(file: string): [number, number][] {
-  const raw = execFileSync(
-    "/usr/bin/ffmpeg",
-    ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"],
-    {
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-vf", "scale=4:8:flags=area,format=gray", "-f", "rawvideo", "-"], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const out: [number, number][] = [];
   // Rows 1 and 6 of 8 stay clear of the boundary between the halves.
   for (let p = 0; p + 32 <= raw.length; p += 32) out.push([raw[p + 4 + 1], raw[p + 24 + 1]]);

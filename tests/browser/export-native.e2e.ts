@@ -14,7 +14,7 @@ function probeAudio(bytes: Buffer): { codec: string; channels: number; rate: num
   const file = path.join(dir, "mix.m4a");
   writeFileSync(file, bytes);
   const out = JSON.parse(
-    execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_streams", "-show_format", "-of", "json", file], { encoding: "utf8" }),
+    execFileSync("ffprobe", ["-v", "error", "-show_streams", "-show_format", "-of", "json", file], { encoding: "utf8" }),
   );
   const a = out.streams.find((x: any) => x.codec_type === "audio");
   return { codec: a?.codec_name, channels: a?.channels, rate: Number(a?.sample_rate), duration: Number(out.format.duration) };

@@ -90,8 +90,7 @@ function saveRecording(base64: string): string {
 
 /** Streams of the file, and the last packet time of each (a recording's header carries no length). */
 function probeRecording(file: string) {
-  const run = (args: string[]) =>
-    JSON.parse(execFileSync("/usr/bin/ffprobe", ["-v", "error", ...args, "-of", "json", file], { encoding: "utf8" }));
+  const run = (args: string[]) => JSON.parse(execFileSync("ffprobe", ["-v", "error", ...args, "-of", "json", file], { encoding: "utf8" }));
   const streams: { codec_type: string; codec_name: string; width?: number; height?: number }[] = run(["-show_streams"]).streams;
   const lastPacket = (sel: string) => {
     const packets: { pts_time?: string }[] = run(["-select_streams", sel, "-show_entries", "packet=pts_time"]).packets ?? [];

@@ -21,17 +21,16 @@ function writeTemp(base64: string, name: string): string {
 
 /** ffmpeg's own complaints while decoding the whole file; empty for a clean file. */
 function decodeErrors(file: string): string {
-  const r = spawnSync("/usr/bin/ffmpeg", ["-v", "error", "-i", file, "-f", "null", "-"], { encoding: "utf8" });
+  const r = spawnSync("ffmpeg", ["-v", "error", "-i", file, "-f", "null", "-"], { encoding: "utf8" });
   return (r.stderr || "") + (r.status === 0 ? "" : `exit ${r.status}`);
 }
 
 /** PSNR of every video frame of b against a, as ffmpeg measures it. */
 function framePsnr(a: string, b: string): number[] {
-  const out = execFileSync(
-    "/usr/bin/ffmpeg",
-    ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"],
-    { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
-  );
+  const out = execFileSync("ffmpeg", ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"], {
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return out
     .split("\n")
     .filter((l) => l.includes("psnr_avg:"))
@@ -43,7 +42,7 @@ function framePsnr(a: string, b: string): number[] {
 
 function frameCount(file: string): number {
   const out = execFileSync(
-    "/usr/bin/ffprobe",
+    "ffprobe",
     ["-v", "error", "-count_frames", "-select_streams", "v:0", "-show_entries", "stream=nb_read_frames", "-of", "csv=p=0", file],
     { encoding: "utf8" },
   );
@@ -336,7 +335,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
 test.beforeEach(async ({ page }) => {
   // A segment export that gives up says why on the console; the test output shows it.
   page.on("console", (m) => {
-    if (m.type() === "warning" || m.type() === "error") console.log(`[page ${m.type()}] ${m.text()}`);
+    if (m.type() === "warning" || m.type() === "error") console.log(`[page ${m.type()}] ${m.text().split("\n")[0]}`);
   });
   page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
   await openExportHarness(page);
@@ -363,7 +362,7 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
   for (let i = 1; i < fast.reports.length; i++) expect(fast.reports[i]).toBeGreaterThanOrEqual(fast.reports[i - 1]);
   expect(fast.reports.at(-1)).toBe(1);
-  const probe = JSON.parse(execFileSync("/usr/bin/ffprobe", ["-v", "error", "-show_streams", "-of", "json", b], { encoding: "utf8" }));
+  const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_streams", "-of", "json", b], { encoding: "utf8" }));
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
 });
 
@@ -376,7 +375,7 @@ test("an export where no frame needs compositing is encoded from the decoded pic
   // Against the source's own frames from trimIn (1 s) on.
   const source = path.resolve("tests/fixtures/export/bench-1080.mp4");
   const out = execFileSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     ["-v", "error", "-i", b, "-ss", "1", "-i", source, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-frames:v", "78", "-f", "null", "-"],
     { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
   );

@@ -67,7 +67,7 @@ function rawFrame(file: string, n: number, into: string, zoom = 1): void {
   const [w, h] = frameSize.split("x").map(Number);
   const pick = `select=eq(n\\,${n}),`;
   const size = `${Math.round(w * zoom)}:${Math.round(h * zoom)}`;
-  execFileSync("/usr/bin/ffmpeg", [
+  execFileSync("ffmpeg", [
     ...["-hide_banner", "-v", "error", "-y", "-i", file],
     ...["-vf", `${pick}scale=${size}:flags=bicubic,crop=${w}:${h}`],
     ...["-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", into],
@@ -87,7 +87,7 @@ function framePsnr(exported: string, source: string): number {
   const raw = ["-f", "rawvideo", "-pix_fmt", "rgb24", "-s", frameSize, "-i"];
   // Compared at half size: the zoomed photo's resampling differs by a fraction of a pixel.
   const half = "[0]scale=360:640:flags=area[a];[1]scale=360:640:flags=area[b];[a][b]psnr";
-  const run = spawnSync("/usr/bin/ffmpeg", ["-hide_banner", ...raw, out, ...raw, ref, "-lavfi", half, "-f", "null", "-"], {
+  const run = spawnSync("ffmpeg", ["-hide_banner", ...raw, out, ...raw, ref, "-lavfi", half, "-f", "null", "-"], {
     encoding: "utf8",
   });
   const m = /average:([0-9.]+|inf)/.exec(run.stderr);

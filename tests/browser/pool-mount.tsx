@@ -34,4 +34,13 @@ export function currentPool(): MediaPoolState | null {
   return seen.state;
 }
 
+/** A new project, open in the editor state as the editor screen opens it. */
+export async function newOpenProject(name: string): Promise<string> {
+  const id = await appStore.getState().createBlank(name);
+  appStore.getState().openEditor(id);
+  return id;
+}
+
 export { appStore };
+export * as media from "../../src/project/mediaStore";
+export * as records from "../../src/project/records";

@@ -38,3 +38,19 @@ test("in the Android host, in-memory download links go to the host's save endpoi
   ]);
   expect(browserDownloads).toBe(0);
 });
+
+test("a save address that already carries a query keeps it: the file name is one more parameter", async ({ page }) => {
+  host.records.saves.length = 0;
+  await installAndroidBridge(page, `${host.origin}/__save?token=abc`);
+  await page.goto("/estudio");
+  await expect(page.getByRole("button", { name: "Nuevo", exact: true })).toBeVisible();
+  await page.evaluate(() => {
+    const a = document.createElement("a");
+    a.href = URL.createObjectURL(new Blob(["vídeo"], { type: "video/mp4" }));
+    a.setAttribute("download", "Mi clip & más.mp4");
+    document.body.appendChild(a);
+    a.click();
+  });
+  await expect.poll(() => host.records.saves.length).toBe(1);
+  expect(host.records.saves[0].query).toEqual({ token: "abc", name: "Mi clip & más.mp4" });
+});

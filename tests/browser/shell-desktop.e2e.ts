@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { installAndroidBridge } from "../fakeHost/bridges";
+import { audioRecord, baseProject, clipRecord, openEditor, textRecord } from "./editor-fixtures";
 
 // Narrow enough that the gallery's sixteen category chips overflow their row.
 test.use({ viewport: { width: 900, height: 800 } });
@@ -156,4 +157,57 @@ test("no drag starts in the search field", async ({ page }) => {
   await search.fill("cine");
   await expect(search).toHaveValue("cine");
   expect(await scrollLeft(page)).toBe(0);
+});
+
+/** The editor's rows that scroll sideways (not the timeline) and whether each wears the desktop row styles. */
+async function sidewaysRows(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".cl-editor *")]
+      .filter((el) => {
+        const s = getComputedStyle(el);
+        if (!["auto", "scroll"].includes(s.overflowX) || el.closest(".timeline-grid")) return false;
+        // Laid out as one line: a flex row that does not wrap, a grid that flows by columns, or unbroken text.
+        const flexRow = s.display.endsWith("flex") && s.flexDirection.startsWith("row") && s.flexWrap === "nowrap";
+        return flexRow || (s.display.endsWith("grid") && s.gridAutoFlow.startsWith("column")) || s.whiteSpace === "nowrap";
+      })
+      .map((el) => {
+        const s = getComputedStyle(el);
+        return {
+          row: `${el.tagName.toLowerCase()}.${[...el.classList].join(".")}`,
+          styled: s.cursor === "grab" && s.scrollbarWidth === "thin" && s.overscrollBehaviorX === "contain",
+        };
+      }),
+  );
+}
+
+test("every sideways row of the editor takes the desktop row styles: grab cursor, thin scrollbar, contained overscroll", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openEditor(
+    page,
+    baseProject("p_rows", {
+      clips: [clipRecord("a", 0, 3), clipRecord("b", 3, 3)],
+      overlays: [textRecord("t", { start: 0, duration: 3 })],
+      audioClips: [audioRecord("s", { duration: 4 })],
+      duration: 6,
+    }),
+  );
+  const seen = new Map<string, boolean>();
+  const collect = async (where: string) => {
+    for (const r of await sidewaysRows(page)) seen.set(`${where}: ${r.row}`, r.styled);
+  };
+  for (const tool of ["media", "audio", "filters", "effect", "transition", "text", "captions", "stickers", "speed"]) {
+    await page.locator(`[data-clipora-tool="${tool}"]`).click();
+    await page.locator(`[data-clipora-panel="${tool}"]`).waitFor();
+    await collect(tool);
+  }
+  for (const id of ["a", "t", "s"]) {
+    await page.locator(`[data-clipora-clip="${id}"]`).click();
+    await page.locator("[data-clipora-actionbar]").waitFor();
+    await collect(`selected ${id}`);
+  }
+  // The tool bar, the tool panels' strips and tabs, the pickers' rows and the action strip are all there.
+  expect(seen.size).toBeGreaterThan(8);
+  expect([...seen].filter(([, styled]) => !styled).map(([row]) => row)).toEqual([]);
 });

@@ -63,3 +63,19 @@ test("two quick taps on template cards create one project", async ({ page }) => 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]"));
   expect(stored.map((p: { name: string }) => p.name)).toEqual(["Corte de cine"]);
 });
+
+for (const [width, height] of [
+  [412, 860],
+  [1440, 900],
+]) {
+  test(`at ${width}×${height} the gallery shows its cards in two columns`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto("/explore");
+    const cards = page.locator(".cl-tgrid .cl-tcard");
+    await expect(cards).toHaveCount(40);
+    const tops = await cards.evaluateAll((els) => els.slice(0, 6).map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(3);
+    expect(tops[0]).toBe(tops[1]);
+    expect(tops[2]).toBeGreaterThan(tops[1]);
+  });
+}

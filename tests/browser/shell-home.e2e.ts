@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { DEV_PORT } from "../../playwright.config";
+import { baseProject, projectsKey } from "./editor-fixtures";
 
 const storedProjects = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as { id: string; name: string }[]);
@@ -179,4 +181,105 @@ test("a route that fails shows the error inside the frame, with a way back home"
   await expect(page).toHaveURL(/\/estudio$/);
   await expect(page.getByRole("heading", { name: /Proyectos/ })).toBeVisible();
   await expect(page.getByText("Algo ha fallado")).toHaveCount(0);
+});
+
+test("no download link saves the app's page as a package: the servers answer 404 and each link says its package is not ready", async ({
+  page,
+  request,
+}) => {
+  const packages = [
+    "/descargas/Clipora.apk",
+    "/descargas/Clipora-Windows.zip",
+    "/descargas/Clipora-firebase-completo.zip",
+    "/download/clipora.apk",
+    "/download/Clipora-Windows.zip",
+  ];
+  for (const origin of ["", `http://localhost:${DEV_PORT}`]) {
+    for (const p of packages) expect((await request.get(`${origin}${p}`)).status(), `${origin}${p}`).toBe(404);
+  }
+  const downloads: string[] = [];
+  page.on("download", (d) => downloads.push(d.suggestedFilename()));
+  await page.goto("/");
+  const links: [string, string][] = [
+    ["Descargar Android", "La APK no está lista. Recarga e inténtalo de nuevo."],
+    ["Descargar Windows", "El paquete de Windows no está listo. Recarga e inténtalo de nuevo."],
+    ["Descargar proyecto", "El paquete del proyecto no está listo. Recarga e inténtalo de nuevo."],
+  ];
+  for (const [name, text] of links) {
+    await page.getByRole("link", { name }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  }
+  await page.goto("/settings");
+  await page.getByRole("link", { name: "Guardar APK en Descargas" }).click();
+  await expect(page.getByText("La APK no está lista. Recarga e inténtalo de nuevo.")).toBeVisible();
+  await page.getByRole("link", { name: "Guardar ZIP en Descargas" }).click();
+  await expect(page.getByText("El paquete de Windows no está listo. Recarga e inténtalo de nuevo.")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(downloads).toEqual([]);
+});
+
+test("a package that the server has is read and saved under its name", async ({ page }) => {
+  await page.route("**/descargas/Clipora-Windows.zip", (route) =>
+    route.fulfill({ status: 200, contentType: "application/zip", body: Buffer.from("PK-fake-zip") }),
+  );
+  await page.goto("/");
+  const download = page.waitForEvent("download");
+  await page.getByRole("link", { name: "Descargar Windows" }).click();
+  expect((await download).suggestedFilename()).toBe("Clipora-Windows.zip");
+});
+
+test.describe("pull to reload", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } });
+
+  for (const [route, container] of [
+    ["/", ".cl-page"],
+    ["/estudio", ".cl-content"],
+  ]) {
+    test(`at ${route} a pull started 2 px below the top reloads`, async ({ page }) => {
+      await page.goto(route);
+      // Enough projects for the page to scroll.
+      await page.evaluate(([key, list]) => localStorage.setItem(key as string, JSON.stringify(list)), [
+        projectsKey,
+        Array.from({ length: 30 }, (_, i) => baseProject(`p_pull${i}`, { name: `Proyecto ${i}` })),
+      ] as const);
+      await page.reload();
+      await expect(page.locator("[data-clipora-project]")).toHaveCount(30);
+      await page.locator(container).evaluate((el) => {
+        el.scrollTop = 2;
+      });
+      expect(await page.locator(container).evaluate((el) => el.scrollTop)).toBe(2);
+      // The reload replaces the page: a marker left on this one is gone after it.
+      await page.evaluate(() => {
+        (window as unknown as { beforePull: boolean }).beforePull = true;
+      });
+      // Touch events that the page gets before (or instead of) scrolling by itself, as a
+      // finger's first quick move does: the band at the top grows while the page is 2 px down.
+      const offsets = await page.locator(".cl-home").evaluate(async (screen, scroller) => {
+        const box = document.querySelector(scroller)!;
+        const touch = (y: number) => new Touch({ identifier: 1, target: screen, clientX: 200, clientY: y });
+        const send = (type: string, y: number | null) =>
+          screen.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: y === null ? [] : [touch(y)],
+              changedTouches: [touch(y ?? 400)],
+            }),
+          );
+        const seen: number[] = [];
+        send("touchstart", 300);
+        for (let y = 320; y <= 400; y += 20) {
+          send("touchmove", y);
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          seen.push(box.scrollTop);
+        }
+        send("touchend", null);
+        return seen;
+      }, container);
+      expect(Math.max(...offsets)).toBeLessThanOrEqual(2);
+      await expect
+        .poll(() => page.evaluate(() => !!(window as unknown as { beforePull?: boolean }).beforePull).catch(() => true), { timeout: 5_000 })
+        .toBe(false);
+    });
+  }
 });

@@ -67,7 +67,9 @@ test("the scroll assistant installs once, recognises sideways rows and cleans up
   expect(result.fresh).toBe(2);
 });
 
-test("the floating buttons follow only a mouse and never lie over a control", async ({ page }) => {
+test("the floating buttons follow only a mouse and never lie over a control of another part; the row's own tiles hide nothing", async ({
+  page,
+}) => {
   await openHarness(page);
   // The app's rule that shows a button only while it is on.
   await page.addStyleTag({
@@ -87,6 +89,11 @@ test("the floating buttons follow only a mouse and never lie over a control", as
     };
     row(20, "plain");
     row(120, "covered");
+    // Tiles of the row itself wholly in view under the next button: one its corner touches, one under its middle.
+    row(220, "touched").firstElementChild!.innerHTML =
+      `<button style="position:relative;left:208px;width:60px;height:40px;padding:0;border:0">Tile</button>`;
+    row(320, "underMiddle").firstElementChild!.innerHTML =
+      `<button style="position:relative;left:270px;width:24px;height:40px;padding:0;border:0">Tile</button>`;
     // A control of another part of the screen over the covered row's right end.
     const other = document.createElement("button");
     other.textContent = "Sustituir";
@@ -110,5 +117,9 @@ test("the floating buttons follow only a mouse and never lie over a control", as
   await expect(next).toBeVisible();
   await over("covered", "mouse");
   await expect(next).toBeHidden();
+  await over("touched", "mouse");
+  await expect(next).toBeVisible();
+  await over("underMiddle", "mouse");
+  await expect(next).toBeVisible();
   await page.evaluate(() => (window as unknown as { cleanupHScroll: () => void }).cleanupHScroll());
 });

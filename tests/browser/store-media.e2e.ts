@@ -223,7 +223,8 @@ test("undo past the switch to the server address still finds the video after a r
       return { switched, entries, src: store.appStore.getState().getProject((window as any).__id).clips[0].src };
     });
     expect(afterUndo.switched.startsWith(host.origin)).toBe(true);
-    expect(afterUndo.entries).toBe(1);
+    // One entry for the import, one for the switch: the undo takes back the switch only.
+    expect(afterUndo.entries).toBe(2);
     expect(afterUndo.src.startsWith("blob:")).toBe(true);
 
     await page.reload();

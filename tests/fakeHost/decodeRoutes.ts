@@ -64,7 +64,7 @@ export function decodeWindow(bytes: Buffer, start: number, duration: number, max
   const end = start + duration;
   const scale = `scale='if(gt(iw,ih),min(${maxEdge},iw),-2)':'if(gt(iw,ih),-2,min(${maxEdge},ih))'`;
   const r = spawnSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     [
       "-hide_banner",
       "-copyts",
@@ -164,7 +164,7 @@ export function addDecodeRoutes(host: FakeHost): DecodeRoutes {
     const file = tempFile(body, "picture");
     try {
       const jpeg = execFileSync(
-        "/usr/bin/ffmpeg",
+        "ffmpeg",
         [
           "-v",
           "error",

@@ -1,3 +1,4 @@
+import { StorageError } from "../../src/project/errors";
 import { describe, expect, it, vi } from "vitest";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
 import type { SongCaptionsResult } from "../../src/media/captions/types";
@@ -112,9 +113,15 @@ describe("createSongCaptions", () => {
     ["an ok result without lines", async () => result({ lines: [] }), "No se detectó la letra."],
     ["lines that are only noise", async () => result({ lines: [{ start: 0, end: 2, text: "[Música]" }] }), "No se detectó la letra."],
     [
-      "a run that rejects with a message",
-      async () => Promise.reject(new Error("La base de medios no responde")),
-      "La base de medios no responde",
+      "a run that rejects with one of the app's failures",
+      async () => Promise.reject(new StorageError("storage-unavailable")),
+      "Almacenamiento no disponible",
+    ],
+    // Another failure's own text (a platform's, in English) is never shown.
+    [
+      "a run that rejects with a TypeError",
+      async () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'sampleRate')")),
+      "No se pudo extraer la letra",
     ],
     ["a run that rejects without a message", async () => Promise.reject(new Error("")), "No se pudo extraer la letra"],
   ] as [string, CaptionsRunRequest["run"], string][])("%s: error toast, nothing changes", async (_name, run, message) => {

@@ -34,21 +34,23 @@ describe("editor shortcuts", () => {
     expect(shortcutFor({ key: " ", code: "Space" }, "text", false)).toBeNull();
   });
 
-  it("a focused button or slider keeps the keys it acts on: one key never does two things", () => {
+  it("on a focused button or slider Space and the arrows are the shortcut's, not the control's", () => {
     expect(keyTargetKind(el("BUTTON"))).toBe("button");
     expect(keyTargetKind(el("DIV", { role: "slider" }))).toBe("slider");
     expect(keyTargetKind(el("INPUT", { type: "range" }, { type: "range" }))).toBe("slider");
-    expect(shortcutFor({ key: " ", code: "Space" }, "button", false)).toBeNull();
-    expect(shortcutFor({ key: "ArrowLeft" }, "slider", false)).toBeNull();
-    expect(shortcutFor({ key: " ", code: "Space" }, "slider", false)).toBeNull();
-    // Undo after clicking the undo button still works: the button does nothing with Ctrl+Z.
-    expect(shortcutFor({ key: "z", ctrlKey: true }, "button", false)).toBe("undo");
-    expect(shortcutFor({ key: "ArrowLeft" }, "button", false)).toBe("back");
+    for (const target of ["button", "slider"] as const) {
+      expect(shortcutFor({ key: " ", code: "Space" }, target, false)).toBe("toggle-play");
+      expect(shortcutFor({ key: "ArrowLeft" }, target, false)).toBe("back");
+      expect(shortcutFor({ key: "ArrowRight" }, target, false)).toBe("forward");
+      expect(shortcutFor({ key: "z", ctrlKey: true }, target, false)).toBe("undo");
+    }
+    // Enter stays the button's own.
+    expect(shortcutFor({ key: "Enter" }, "button", false)).toBeNull();
   });
 });
 
 describe("prevented defaults", () => {
-  it("arrows that move the playhead do not also scroll; Escape keeps its own", () => {
+  it("Space does not also press a focused button, arrows do not also scroll or step; Escape keeps its own", () => {
     expect(["undo", "redo", "toggle-play", "back", "forward"].every((a) => preventsDefault(a as never))).toBe(true);
     expect(preventsDefault("deselect")).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ExportServices, exportUi, startExport } from "../../src/editor/export/exportFlow";
 import type { MediaPool } from "../../src/engine/poolTypes";
+import { ExportError } from "../../src/media/exportErrors";
 import { appStore } from "../../src/project/store";
 import { installPage } from "./project/pageEnv";
 import { resetStore } from "./project/storeReset";
@@ -50,16 +51,19 @@ describe("startExport", () => {
     expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-vídeo-1.mp4" });
   });
 
-  it("never writes a WebM recording into the picked .mp4 file: the empty file is removed and the WebM saved as .webm", async () => {
+  it("writes a WebM recording unchanged into the file the user picked, and keeps it for the dialog as .webm", async () => {
     const handle = pickedHandle();
+    const recording = new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" });
     const { s } = services({
       pickSaveFile: vi.fn(async () => handle as any),
-      exportVideo: vi.fn(async () => new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" })),
+      exportVideo: vi.fn(async () => recording),
     });
     await startExport({ projectId, pool }, s);
-    expect(s.writeFileHandle).not.toHaveBeenCalled();
-    expect(handle.remove).toHaveBeenCalledTimes(1);
-    expect(s.saveExportedFile).toHaveBeenCalledWith(expect.any(Blob), "Mi-vídeo-1.webm");
+    expect(s.pickSaveFile).toHaveBeenCalledWith("Mi-vídeo-1.mp4");
+    expect(s.writeFileHandle).toHaveBeenCalledWith(handle, recording);
+    expect(handle.remove).not.toHaveBeenCalled();
+    expect(s.saveExportedFile).not.toHaveBeenCalled();
+    expect(exportUi.getState()).toMatchObject({ savedOpen: true });
     expect(exportUi.getState().file?.name).toBe("Mi-vídeo-1.webm");
   });
 
@@ -85,15 +89,17 @@ describe("startExport", () => {
     expect(exportUi.getState()).toMatchObject({ progress: null, file: null, savedOpen: false });
   });
 
-  it("failures: the error's message, else 'No se pudo exportar'; the session end runs once in every case", async () => {
+  it.each([
+    ["an export failure", new ExportError("no-encoder", "No hay encoder de vídeo compatible"), "No hay encoder de vídeo compatible"],
+    // Another failure's own text, such as the platform's, is never shown.
+    ["a TypeError", new TypeError("Cannot read properties of undefined (reading 'codedWidth')"), "No se pudo exportar"],
+    ["a failure without a message", {}, "No se pudo exportar"],
+  ])("%s: its own text only when it is the app's own failure; the session end runs once", async (_name, failure, shown) => {
     const end = vi.fn();
-    const a = services({ exportVideo: vi.fn(async () => Promise.reject(new Error("No hay encoder de vídeo compatible"))) });
+    const a = services({ exportVideo: vi.fn(async () => Promise.reject(failure)) });
     await startExport({ projectId, pool, beginExportSession: async () => end }, a.s);
-    expect(a.notes).toEqual(["err:No hay encoder de vídeo compatible"]);
-    const b = services({ exportVideo: vi.fn(async () => Promise.reject({})) });
-    await startExport({ projectId, pool, beginExportSession: () => end }, b.s);
-    expect(b.notes).toEqual(["err:No se pudo exportar"]);
-    expect(end).toHaveBeenCalledTimes(2);
+    expect(a.notes).toEqual([`err:${shown}`]);
+    expect(end).toHaveBeenCalledTimes(1);
   });
 
   it("a file whose sound is missing is not reported as a plain success", async () => {

@@ -78,7 +78,7 @@ describe("readMp4VideoTrack on real files", () => {
     const track = readMp4VideoTrack(bytes);
     expect(track).not.toBeNull();
     const out = execFileSync(
-      "/usr/bin/ffprobe",
+      "ffprobe",
       [
         "-v",
         "error",
@@ -113,7 +113,7 @@ const phone = (name: string) => path.join(__dirname, "../fixtures/phone", name);
 
 function ffprobePacketTimes(file: string): number[] {
   const out = execFileSync(
-    "/usr/bin/ffprobe",
+    "ffprobe",
     ["-v", "error", "-select_streams", "v:0", "-show_packets", "-show_entries", "packet=pts_time", "-of", "json", file],
     { encoding: "utf8" },
   );
@@ -136,13 +136,9 @@ describe("readMp4VideoTrack on phone files", () => {
     const track = readMp4VideoTrack(new Uint8Array(readFileSync(phone(name))))!;
     expect(track.orientation).toEqual({ rotation, mirror: false });
     // ffprobe names the same turn counter-clockwise.
-    const out = execFileSync(
-      "/usr/bin/ffprobe",
-      ["-v", "error", "-show_entries", "stream_side_data=rotation", "-of", "json", phone(name)],
-      {
-        encoding: "utf8",
-      },
-    );
+    const out = execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream_side_data=rotation", "-of", "json", phone(name)], {
+      encoding: "utf8",
+    });
     const ccw = Number(JSON.parse(out).streams[0].side_data_list?.[0]?.rotation ?? 0);
     expect(((-ccw % 360) + 360) % 360).toBe(rotation);
   });

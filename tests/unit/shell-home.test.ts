@@ -1,3 +1,4 @@
+import { NotFoundError } from "../../src/project/errors";
 import { describe, expect, it, vi } from "vitest";
 import { createAndOpen, type OpeningGuard } from "../../src/app/home/createAndOpen";
 import { idlePull, pullEnd, pullMove, pullStart } from "../../src/app/home/pullToReload";
@@ -50,7 +51,9 @@ describe("createAndOpen", () => {
   });
 
   it.each([
-    [new Error("Plantilla no encontrada"), "Plantilla no encontrada"],
+    [new NotFoundError("template-not-found"), "Plantilla no encontrada"],
+    // Another failure's own text is never shown.
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), "No se pudo abrir el editor"],
     [new Error(""), "No se pudo abrir el editor"],
     ["boom", "No se pudo abrir el editor"],
     [undefined, "No se pudo abrir el editor"],

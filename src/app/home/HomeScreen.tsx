@@ -4,7 +4,7 @@ import { type RefObject, type TouchEvent, useMemo, useRef, useState } from "reac
 import { toast } from "sonner";
 import { useStore } from "zustand";
 import { projectTemplates } from "../../catalogs/templates/projectTemplates";
-import { projectErrorText } from "../../project/errors";
+import { errorText } from "../../project/codedErrors";
 import { formatDurationShort } from "../../project/format";
 import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
 import { appStore } from "../../project/store";
@@ -13,6 +13,7 @@ import { ErrorBoundary } from "../ErrorBoundary";
 import type { UiStringKey } from "../i18n/uiStrings";
 import { useLocale } from "../i18n/useLocale";
 import { type EditorNavigate, navigateToEditor } from "../navigateToEditor";
+import { PackageLink } from "../settings/PackageLink";
 import { BrandMark } from "./BrandMark";
 import { useCreateAndOpen } from "./createAndOpen";
 import { idlePull, type PullGesture, pullEnd, pullFirePx, pullMove, pullStart } from "./pullToReload";
@@ -21,7 +22,7 @@ import { TemplateCard } from "./TemplateCard";
 const homeTemplates = projectTemplates.slice(0, 10);
 
 function errorMessage(err: unknown): string {
-  return projectErrorText(err, "Error inesperado. Recarga la página.");
+  return errorText(err, "Error inesperado. Recarga la página.");
 }
 
 /** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */
@@ -132,22 +133,27 @@ function usePullToReload(screenRef: RefObject<HTMLDivElement | null>, t: Transla
 function DownloadsSection({ t }: { t: Translate }) {
   return (
     <section className="cl-downloads">
-      <a className="cl-dl cl-dl-wide" href="/descargas/Clipora.apk" download={androidDownloadName}>
+      <PackageLink className="cl-dl cl-dl-wide" href="/descargas/Clipora.apk" fileName={androidDownloadName} failText={t("apk_err")}>
         <Download size={18} />
         <span className="cl-dl-text">
           <span>{t("home_dl_android")}</span>
           <span className="cl-dl-file">Clipora.apk</span>
         </span>
-      </a>
+      </PackageLink>
       <div className="cl-dl-row">
-        <a className="cl-dl" href="/descargas/Clipora-Windows.zip" download="Clipora-Windows.zip">
+        <PackageLink className="cl-dl" href="/descargas/Clipora-Windows.zip" fileName="Clipora-Windows.zip" failText={t("win_err")}>
           <Download size={16} />
           <span>{t("home_dl_win")}</span>
-        </a>
-        <a className="cl-dl" href="/descargas/Clipora-firebase-completo.zip" download="Clipora-firebase-completo.zip">
+        </PackageLink>
+        <PackageLink
+          className="cl-dl"
+          href="/descargas/Clipora-firebase-completo.zip"
+          fileName="Clipora-firebase-completo.zip"
+          failText={t("home_dl_err")}
+        >
           <Download size={16} />
           <span>{t("home_dl_project")}</span>
-        </a>
+        </PackageLink>
       </div>
     </section>
   );

@@ -1,6 +1,6 @@
 // One creation at a time: make a project, then open the editor on it.
 import { useRef, useState } from "react";
-import { projectErrorText } from "../../project/errors";
+import { errorText } from "../../project/codedErrors";
 
 export interface OpeningGuard {
   opening: boolean;
@@ -23,7 +23,7 @@ export async function createAndOpen(deps: CreateAndOpenDeps, step: () => Promise
     const id = await step();
     await deps.open(id);
   } catch (err) {
-    deps.showError(projectErrorText(err, deps.fallbackText));
+    deps.showError(errorText(err, deps.fallbackText));
   } finally {
     deps.guard.opening = false;
     deps.onOpeningChange?.(false);

@@ -13,6 +13,7 @@ import { BrandMark } from "../home/BrandMark";
 import { useLocale } from "../i18n/useLocale";
 import type { UiStringKey } from "../i18n/uiStrings";
 import { uiLanguages } from "../languages";
+import { PackageLink } from "./PackageLink";
 import { androidPackageUrl, checkForUpdate, fetchHostPackage, storageText, windowsPackageUrl } from "./hostPackages";
 import { reportIgnored } from "../../project/ignored";
 
@@ -188,9 +189,9 @@ function PackageSection(p: {
           <Download size={16} />
           {pkg.busy ? t(keys.busy) : t(keys.download)}
         </button>
-        <a className="cl-btn cl-btn-ghost cl-btn-wide" href={p.url} download={p.fileName}>
+        <PackageLink className="cl-btn cl-btn-ghost cl-btn-wide" href={p.url} fileName={p.fileName} failText={t(keys.err)}>
           {t(keys.save)}
-        </a>
+        </PackageLink>
         {pkg.href && (
           <a className="cl-link cl-fallback" href={pkg.href} download={p.fileName}>
             {t("apk_fallback")}

@@ -1,7 +1,7 @@
 // The bottom sheet's action bar for the selected clip, overlay or audio clip:
 // a row of actions and the sub-panel of the one that is open. It reads no store
 // data; every edit goes back to the editor screen as a committed change.
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { applyClipSpeed } from "../../project/timeline";
 import type { Project } from "../../project/types";
@@ -54,6 +54,12 @@ export function ClipActionBar(props: ClipActionBarProps) {
   const sel = selectionOf(project, selectedId);
 
   const duplicate = useDuplicate(project, onPatch, onSelect);
+
+  // Another item's actions start from the first one, not where the last item's strip was scrolled to.
+  const strip = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (strip.current && selectedId) strip.current.scrollLeft = 0;
+  }, [selectedId]);
 
   if (!sel) {
     return (
@@ -131,7 +137,7 @@ export function ClipActionBar(props: ClipActionBarProps) {
     <div className="cl-tp" data-clipora-actionbar={sel.kind}>
       <PanelHeader title={headingFor(sel)} onClose={onClose} />
       <div className="cl-tp-body">
-        <div className="cl-ca-actions" role="toolbar" aria-label={headingFor(sel)}>
+        <div ref={strip} className="cl-ca-actions cl-hrow" role="toolbar" aria-label={headingFor(sel)}>
           {actionsFor(sel).map((a) => {
             const Icon = a.icon;
             const on = highlighted(a.id);

@@ -15,6 +15,7 @@ import {
   type WritableFileHandle,
   writeFileHandle,
 } from "../../project/fileSave";
+import { errorText } from "../../project/codedErrors";
 import { isAndroidHost, isWindowsHost } from "../../project/host";
 import { reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
@@ -113,11 +114,6 @@ export function cancelExport(): void {
   controller?.abort();
 }
 
-const messageOf = (e: unknown, fallback: string) => {
-  const m = (e as { message?: unknown })?.message;
-  return typeof m === "string" && m ? m : fallback;
-};
-
 /** Removes a file the save dialog created but that never received the video. */
 async function discardPickedFile(handle: WritableFileHandle | null): Promise<void> {
   const remove = (handle as unknown as { remove?: () => Promise<void> } | null)?.remove;
@@ -187,18 +183,17 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       reportIgnored("exportFlow.cover", e);
     }
 
-    const isMp4 = result.type.includes("mp4");
-    if (handle && isMp4) {
+    // The file the user picked gets the result as it came, a recording's WebM too.
+    if (handle) {
       handleUsed = true;
       try {
         await services.writeFileHandle(handle, result);
         set({ savedOpen: true });
       } catch (e) {
-        services.notify.error(messageOf(e, saveFailedMessage));
+        services.notify.error(errorText(e, saveFailedMessage));
       }
       return;
     }
-    // A recording is not an MP4: it is saved under its own extension, never into the picked ".mp4" file.
     try {
       await services.saveExportedFile(result, name);
       set({ savedOpen: true });
@@ -207,7 +202,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     }
   } catch (e) {
     if (isAbortError(e)) services.notify.message(CANCELLED_NOTICE);
-    else services.notify.error(messageOf(e, EXPORT_FAILED));
+    else services.notify.error(errorText(e, EXPORT_FAILED));
   } finally {
     if (handle && !handleUsed) await discardPickedFile(handle);
     try {
@@ -229,7 +224,7 @@ export async function saveFromDialog(services: ExportServices = defaultExportSer
     await services.saveExportedFile(file.blob, file.name);
     set({ savedOpen: true });
   } catch (e) {
-    services.notify.error(messageOf(e, saveFailedMessage));
+    services.notify.error(errorText(e, saveFailedMessage));
   } finally {
     set({ saving: false });
   }

@@ -49,7 +49,7 @@ export function CatalogPicker(p: CatalogPickerProps) {
   return (
     <div className="cl-pick" data-clipora-picker="">
       {p.header}
-      <div className="cl-pick-tabs" ref={tabsRef} role="tablist">
+      <div className="cl-pick-tabs cl-hrow" ref={tabsRef} role="tablist">
         {p.cats.map((c) => {
           const on = c.id === p.cat && !searching;
           return (
@@ -67,7 +67,7 @@ export function CatalogPicker(p: CatalogPickerProps) {
           );
         })}
       </div>
-      <div className="cl-pick-grid" data-clipora-pick-grid="">
+      <div className="cl-pick-grid cl-hrow" data-clipora-pick-grid="">
         <button
           type="button"
           className={noneOn ? "cl-pick-cell cl-on" : "cl-pick-cell"}

@@ -199,7 +199,13 @@ export function StickerPicker(p: StickerPickerProps) {
 
   const stickerTabBody = () => (
     <>
-      <ChoiceRow items={stickerGroups} current={stickerTab} onPick={setStickerTab} className="cl-stk-chips" itemClass="cl-stk-chip" />
+      <ChoiceRow
+        items={stickerGroups}
+        current={stickerTab}
+        onPick={setStickerTab}
+        className="cl-stk-chips cl-hrow"
+        itemClass="cl-stk-chip"
+      />
       <div className="cl-stk-grid" data-clipora-sticker-grid="">
         {pictures.slice(0, shown).map((row) =>
           isLivePackSticker(row.id) ? (
@@ -226,7 +232,7 @@ export function StickerPicker(p: StickerPickerProps) {
     const live = lives.slice(0, Math.max(0, shown - sounds.length));
     return (
       <>
-        <ChoiceRow items={familyChips} current={family} onPick={setFamily} className="cl-stk-chips" itemClass="cl-stk-chip" />
+        <ChoiceRow items={familyChips} current={family} onPick={setFamily} className="cl-stk-chips cl-hrow" itemClass="cl-stk-chip" />
         <div className="cl-stk-grid" data-clipora-elem-grid="">
           {sounds.slice(0, shown).map((row) => (
             <button

@@ -20,7 +20,7 @@ interface TabProps {
 const none = "⊘";
 
 function GroupRow({ groups, current, onPick }: { groups: readonly Choice[]; current: string; onPick: (id: string) => void }) {
-  return <ChoiceRow items={groups} current={current} onPick={onPick} className="cl-txp-cats" itemClass="cl-txp-cat" />;
+  return <ChoiceRow items={groups} current={current} onPick={onPick} className="cl-txp-cats cl-hrow" itemClass="cl-txp-cat" />;
 }
 
 interface OptionProps {

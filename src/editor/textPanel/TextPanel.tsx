@@ -106,7 +106,7 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
               p.onSavedOnly(false);
               p.onCat(id);
             }}
-            className="cl-txp-cat-row"
+            className="cl-txp-cat-row cl-hrow"
             itemClass="cl-txp-cat"
             markCat={true}
           />
@@ -386,7 +386,7 @@ export function TextPanel(p: TextPanelProps) {
         items={tabs}
         current={tab}
         onPick={(id) => openTab(id as TextPanelTab)}
-        className="cl-txp-tabs"
+        className="cl-txp-tabs cl-hrow"
         itemClass="cl-txp-tab"
         tabs={true}
       />

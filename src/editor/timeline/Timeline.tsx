@@ -166,6 +166,8 @@ function VideoLane({ project: P, pps, selectedId, lifted, drawn, win, gestures }
       {clipsSorted.slice(0, -1).map((c, i) => {
         const x = clipsSorted[i + 1].start * pps;
         if (!inWindow(x - 16, 32, win)) return null;
+        // The selected clip's edges are its trim handles: no button stands over them.
+        if (c.id === selectedId || clipsSorted[i + 1].id === selectedId) return null;
         return <TransitionButton key={`tr-${c.id}`} clipId={c.id} x={x} on={hasTransition(c)} onOpen={gestures.onTransition} />;
       })}
     </div>

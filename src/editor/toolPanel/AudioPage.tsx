@@ -44,7 +44,7 @@ export function AudioPage(props: AudioPageProps) {
         <TrackMute muted={trackMuted} onChange={(on) => onPatch((p) => ({ ...p, audioMuted: on }))} />
       </div>
       {project.audioClips.length > 0 && (
-        <div className="cl-tp-strip">
+        <div className="cl-tp-strip cl-hrow">
           {project.audioClips.map((a) => (
             <button
               key={a.id}
@@ -73,7 +73,7 @@ export function AudioPage(props: AudioPageProps) {
       ) : (
         <p className="cl-tp-hint">Toca las pistas en el orden que quieras. El número marca el orden y se añaden así a la línea.</p>
       )}
-      <div className="cl-tp-strip">
+      <div className="cl-tp-strip cl-hrow">
         {musicPresets
           .filter((m) => m.id !== "none")
           .map((m) => {

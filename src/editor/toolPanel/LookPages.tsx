@@ -1,4 +1,7 @@
 // The filters, effect and transition pages: the look pickers over the active clip.
+// A page draws from the clip and the tile picture alone, so a paused playhead
+// step that keeps both (a scrub along one clip) does not draw its tiles again.
+import { memo } from "react";
 import { toast } from "sonner";
 import { EffectPicker, FilterPicker, TransitionPicker } from "../pickers";
 import type { PageProps } from "./pageProps";
@@ -16,7 +19,11 @@ import {
 
 const orOne = (v: number | undefined) => (typeof v === "number" && Number.isFinite(v) ? v : 1);
 
-export function FiltersPage({ targets, previewSrc, onPatch }: PageProps) {
+/** The same clip of the same project and the same tile picture: the page would draw the same. */
+const sameLook = (a: PageProps, b: PageProps) =>
+  a.project.id === b.project.id && a.targets.clip === b.targets.clip && a.previewSrc === b.previewSrc;
+
+export const FiltersPage = memo(function FiltersPage({ targets, previewSrc, onPatch }: PageProps) {
   const clip = targets.clip;
   if (!clip) return <p className="cl-tp-hint">Añade un vídeo o foto para aplicar filtros.</p>;
   const stack = activeFilterStack(clip);
@@ -43,9 +50,9 @@ export function FiltersPage({ targets, previewSrc, onPatch }: PageProps) {
       }}
     />
   );
-}
+}, sameLook);
 
-export function EffectPage({ targets, previewSrc, onPatch }: PageProps) {
+export const EffectPage = memo(function EffectPage({ targets, previewSrc, onPatch }: PageProps) {
   const clip = targets.clip;
   if (!clip) return <p className="cl-tp-hint">Añade un clip para aplicar efectos.</p>;
   return (
@@ -63,9 +70,9 @@ export function EffectPage({ targets, previewSrc, onPatch }: PageProps) {
       }}
     />
   );
-}
+}, sameLook);
 
-export function TransitionPage({ targets, previewSrc, onPatch }: PageProps) {
+export const TransitionPage = memo(function TransitionPage({ targets, previewSrc, onPatch }: PageProps) {
   const clip = targets.clip;
   if (!clip) return <p className="cl-tp-hint">Añade un clip para meter transiciones entre cortes.</p>;
   return (
@@ -81,4 +88,4 @@ export function TransitionPage({ targets, previewSrc, onPatch }: PageProps) {
       }}
     />
   );
-}
+}, sameLook);

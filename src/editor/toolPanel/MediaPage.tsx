@@ -100,7 +100,7 @@ export function MediaPage({
         </button>
         <TrackMute muted={trackMuted} onChange={(on) => onPatch((p) => ({ ...p, videoMuted: on }))} />
       </div>
-      <div className="cl-tp-strip">
+      <div className="cl-tp-strip cl-hrow">
         {samplePhotos.map((src, i) => (
           <button
             key={src}

@@ -18,6 +18,9 @@ import "./toolPanel.css";
 
 export const toolPanelTitle = (tool: string) => editorToolTabs.find((t) => t.id === tool)?.label ?? "Herramientas";
 
+/** How long the playhead stays put before the panel takes the preview's still. */
+export const stillRestMs = 250;
+
 /** Shorter data URLs are a blank or failed encoding, not a picture. */
 const shortestStill = 80;
 
@@ -48,13 +51,17 @@ export function ToolPanel(props: ToolPanelProps) {
 
   useThumbnailRedraw();
 
-  // Taken only where the playhead rests (during playback the resting value lags the
-  // real one) and only while the preview shows the edited clip itself.
+  // Taken only once the playhead has rested for a moment (a scrub of many steps
+  // encodes once, at its end; during playback the resting value lags the real one)
+  // and only while the preview shows the edited clip itself.
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken again only when the clip, the resting playhead, the cover or the page changes, not on every edit of the project
   useEffect(() => {
-    if (readPlayhead() !== playhead || !previewShowsClip(project, targets.clip, playhead)) return;
-    const url = capturePreviewStill(mediaId);
-    if (url) setStill({ of: stillKey, url });
+    const timer = setTimeout(() => {
+      if (readPlayhead() !== playhead || !previewShowsClip(project, targets.clip, playhead)) return;
+      const url = capturePreviewStill(mediaId);
+      if (url) setStill({ of: stillKey, url });
+    }, stillRestMs);
+    return () => clearTimeout(timer);
   }, [mediaId, playhead, project.coverDataUrl, tool]);
 
   const page: PageProps = { ...props, targets, previewSrc: toolPreviewSrc(project, targets.clip, still?.of === stillKey ? still.url : "") };

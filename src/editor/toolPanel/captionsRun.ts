@@ -5,6 +5,7 @@ import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { textTemplatePatch } from "../../catalogs/text/textTemplates";
 import type { CaptionStyleFields, runSongCaptions } from "../../media/captions/songCaptions";
 import type { SongCaptionsResult, StatusCallback } from "../../media/captions/types";
+import { errorText } from "../../project/codedErrors";
 import { replaceCaptions } from "../../project/timeline";
 import type { Overlay, Project } from "../../project/types";
 
@@ -70,7 +71,7 @@ export async function createSongCaptions(req: CaptionsRunRequest): Promise<Capti
   try {
     result = await run(req.project, req.onStatus, req.query);
   } catch (err) {
-    const message = (err instanceof Error ? err.message : typeof err === "string" ? err : "") || captionsRunTexts.failed;
+    const message = errorText(err, captionsRunTexts.failed);
     req.notify.error(message);
     return { ok: false, message };
   }

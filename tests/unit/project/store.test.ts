@@ -511,6 +511,74 @@ describe("imports with estimated lengths", () => {
       "Selecciona un vídeo o una foto",
     );
   });
+
+  // [action, what it is given, a view of the project that it changes]
+  const historyCases: [string, (id: string, clip: string, audio: string) => Promise<unknown>, (p: Project) => unknown][] = [
+    ["replaceClipMedia", (id, clip) => s().replaceClipMedia(id, clip, photo("nueva.jpg")), (p) => p.clips.map((c) => c.name)],
+    [
+      "replaceAudioMedia",
+      (id, _c, audio) => s().replaceAudioMedia(id, audio, new File([mp3(32_000)], "otra.mp3", { type: "audio/mpeg" })),
+      (p) => p.audioClips.map((a) => a.name),
+    ],
+    ["addFilesToProject", (id) => s().addFilesToProject(id, [photo("mas.jpg")]), (p) => p.clips.map((c) => c.name)],
+    [
+      "addAudioFiles",
+      (id) => s().addAudioFiles(id, [new File([mp3(32_000)], "voz.mp3", { type: "audio/mpeg" })]),
+      (p) => p.audioClips.map((a) => a.name),
+    ],
+    ["addAudioPresets", async (id) => s().addAudioPresets(id, ["jazz"]), (p) => p.audioClips.map((a) => a.presetId)],
+    ["addPublicImages", (id) => s().addPublicImages(id, ["/templates/starter-2.jpg"]), (p) => p.clips.map((c) => c.src || c.name)],
+  ];
+
+  it.each(historyCases)("%s takes one undo entry, the project before it, and clears redo", async (_name, run, view) => {
+    const id = await projectWithClips(2);
+    s().addAudioPresets(id, ["lofi"]);
+    s().openEditor(id);
+    // An edit, undone: there is something to redo.
+    s().updateProject(id, (p) => ({ ...p, name: "editado" }));
+    s().undo();
+    expect(s().editor!.redoStack).toHaveLength(1);
+    const before = s().getProject(id)!;
+    await settle(run(id, before.clips[0].id, before.audioClips[0].id));
+    const after = s().getProject(id)!;
+    expect(view(after)).not.toEqual(view(before));
+    expect(s().editor!.undoStack).toHaveLength(1);
+    expect(view(s().editor!.undoStack[0])).toEqual(view(before));
+    expect(s().editor!.redoStack).toHaveLength(0);
+    // Undo takes back this action alone; redo brings it back.
+    s().undo();
+    expect(view(s().getProject(id)!)).toEqual(view(before));
+    expect(s().getProject(id)!.name).toBe("P");
+    s().redo();
+    expect(view(s().getProject(id)!)).toEqual(view(after));
+  });
+
+  it("Dividir, Deshacer, Sustituir, Rehacer keeps the substituted photo", async () => {
+    const id = await projectWithClips(1);
+    s().openEditor(id);
+    const clip = s().getProject(id)!.clips[0];
+    s().updateProject(id, (p) => ({
+      ...p,
+      clips: [
+        { ...p.clips[0], duration: 1 },
+        { ...p.clips[0], id: "second", start: 1, duration: 1 },
+      ],
+    }));
+    s().undo();
+    await settle(s().replaceClipMedia(id, clip.id, photo("mia.jpg")));
+    s().redo();
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.name),
+    ).toEqual(["mia.jpg"]);
+    s().undo();
+    expect(
+      s()
+        .getProject(id)!
+        .clips.map((c) => c.name),
+    ).toEqual(["Foto"]);
+  });
 });
 
 /** `size` bytes that begin with `head`. */
