@@ -37,21 +37,17 @@ function psnrLines(out: string): number[] {
 
 /** PSNR of every video frame of b against a, as ffmpeg measures it. */
 function framePsnr(a: string, b: string): number[] {
-  const out = execFileSync(
-    "/usr/bin/ffmpeg",
-    ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"],
-    {
-      encoding: "utf8",
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const out = execFileSync("ffmpeg", ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"], {
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return psnrLines(out);
 }
 
 /** PSNR of every refEvery-th frame of the file against the page's drawings of those frames (PNG, in order). */
 function psnrAgainstDrawings(file: string, dir: string): number[] {
   const out = execFileSync(
-    "/usr/bin/ffmpeg",
+    "ffmpeg",
     [
       "-v",
       "error",
