@@ -40,23 +40,22 @@ export async function isPictureClip(clip: Clip, record: MediaRecord | null | und
   return looksLikePictureClip(clip, record) || (await fileIsPicture(record?.blob));
 }
 
-/** A bitmap from the page's image decoder, or null. */
+/**
+ * The file's first picture, decoded by the page and turned as its EXIF orientation says, or null.
+ * A phone photo's pixels are stored as the sensor saw them: the still must be the turned picture.
+ * The file is decoded as a file, not through `ImageDecoder`: the frame that one gives carries the
+ * turn as its `rotation` and `flip`, which a bitmap made from a 4:2:0 frame leaves out.
+ */
 export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
-  if (typeof ImageDecoder === "undefined") return null;
-  let decoder: ImageDecoder | null = null;
   try {
     const type = file.type.startsWith("image/") ? file.type : sniffImageType(await firstBytes(file, 16)) || "image/jpeg";
-    decoder = new ImageDecoder({ data: await file.arrayBuffer(), type });
-    const { image } = await decoder.decode({ frameIndex: 0 });
-    // A phone photo's pixels are stored sideways with an EXIF turn: the still must be the turned picture.
-    const bmp = await createImageBitmap(image, { imageOrientation: "from-image" }).finally(() => image.close());
+    const typed = file.type === type ? file : new Blob([file], { type });
+    const bmp = await createImageBitmap(typed, { imageOrientation: "from-image" });
     if (bmp.width) return bmp;
     bmp.close();
     return null;
   } catch {
     return null;
-  } finally {
-    closeQuietly(() => decoder?.close());
   }
 }
 
