@@ -209,6 +209,26 @@ export async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderC
 
 export const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
 
+/** How long one picture of the track shows, in seconds: the commonest step between presentation times. */
+export function frameSpacing(track: Mp4VideoTrack): number {
+  const times = track.samples
+    .slice(0, 121)
+    .map((s) => sampleTime(track, s))
+    .sort((a, b) => a - b);
+  const steps: number[] = [];
+  for (let i = 1; i < times.length; i++) if (times[i] > times[i - 1]) steps.push(times[i] - times[i - 1]);
+  if (!steps.length) return 1 / 30;
+  steps.sort((a, b) => a - b);
+  return steps[Math.floor(steps.length / 2)];
+}
+
+/**
+ * How far past a request a picture may lie and still be the one shown there: the
+ * request's source time comes from timeline arithmetic and lands a hair off the
+ * picture's own time stamp.
+ */
+export const SHOWN_SLACK = 0.0015;
+
 export function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
   let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
   if (clampZero && timestamp < 0) timestamp = 0;
@@ -280,11 +300,13 @@ class GroupWindow {
     private readonly bytes: SourceBytes,
     private readonly config: VideoDecoderConfig,
     private readonly edge: number,
+    /** Half the time one picture shows: past its latest picture by more, the window no longer knows what is shown. */
+    private readonly half: number,
   ) {}
 
-  /** Whether t is answered from this window rather than the forward stream. */
+  /** Whether t is answered from this window rather than the forward stream: only times its pictures cover. */
   answers(t: number): boolean {
-    return this.pictures.length > 0 && t <= this.latest + 0.08;
+    return this.pictures.length > 0 && t <= this.latest + this.half;
   }
 
   /** Whether the stream has moved well past the window, so it is no longer worth keeping. */
@@ -308,7 +330,7 @@ class GroupWindow {
     await this.decode(t);
     const win = this.pictures;
     let chosen: WindowPicture | null = null;
-    for (const w of win) if (w.t <= t + 0.021 && (!chosen || w.t > chosen.t)) chosen = w;
+    for (const w of win) if (w.t <= t + SHOWN_SLACK && (!chosen || w.t > chosen.t)) chosen = w;
     if (!chosen && win.length) {
       for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
     }
@@ -372,7 +394,7 @@ class GroupWindow {
   private async decode(t: number): Promise<void> {
     const { start, last } = this.span(t);
     const win = this.pictures;
-    if (this.start === start && win.length > 1 && t <= this.latest + 0.08 && t + 0.05 >= (win[0]?.t ?? 0)) return;
+    if (this.start === start && win.length > 1 && t <= this.latest + this.half && t + 0.05 >= (win[0]?.t ?? 0)) return;
     this.clear();
     this.start = start;
     const { track, bytes } = this;
@@ -472,6 +494,8 @@ export class FrameSeeker {
   private readonly surface = new SurfaceRing();
   private readonly upright: boolean;
   private readonly window: GroupWindow;
+  /** How long one picture of the source shows. */
+  private readonly spacing: number;
 
   constructor(
     private readonly track: Mp4VideoTrack,
@@ -480,7 +504,8 @@ export class FrameSeeker {
     private readonly edge: number,
   ) {
     this.upright = isUpright(track.orientation);
-    this.window = new GroupWindow(track, bytes, config, edge);
+    this.spacing = frameSpacing(track);
+    this.window = new GroupWindow(track, bytes, config, edge, this.spacing / 2);
   }
 
   /** Opens the forward stream; false when the decoder refuses the track. */
@@ -537,10 +562,11 @@ export class FrameSeeker {
     while (!this.disposed && !this.error && performance.now() - t0 < 12_000) {
       await this.chain;
       this.queue.sort((a, b) => a.t - b.t);
-      while (this.queue.length && this.queue[0].t <= t + 0.0015) this.hold(this.queue.shift()!);
+      while (this.queue.length && this.queue[0].t <= t + SHOWN_SLACK) this.hold(this.queue.shift()!);
       if (this.queue.length) {
         const held = this.held;
-        const stale = !held || held.t < t - 0.045;
+        // Held more than a picture and a half back, the picture shown at t is still in the decoder.
+        const stale = !held || held.t < t - Math.max(0.045, 1.5 * this.spacing);
         if (stale && this.decoder && this.decoder.decodeQueueSize > 0) {
           await this.chain;
           await this.nextOutput();

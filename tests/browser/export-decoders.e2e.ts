@@ -32,10 +32,46 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
     const none = await m.openFrameSeeker(new Uint8Array(1000), 640);
     return { got, afterClose, none };
   });
-  // The picture shown at t: the last frame starting at or before it (backwards: within 0.021 s).
-  expect(r.got).toEqual([0, 30, 31, 32, 31, 15, 75, 87, 141]);
+  // The picture shown at t: the last frame starting at or before it, forwards and backwards alike.
+  expect(r.got).toEqual([0, 30, 31, 32, 30, 15, 75, 87, 141]);
   expect(r.afterClose).toBeNull();
   expect(r.none).toBeNull();
+});
+
+test("after a backward jump the seeker answers every later request with the frame shown there, at 30 and 60 steps a second", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/frameDecoders.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
+    const cv = document.createElement("canvas");
+    cv.width = 4;
+    cv.height = 8;
+    const cx = cv.getContext("2d", { willReadFrequently: true })!;
+    const index = (b: ImageBitmap | null) => {
+      if (!b?.width) return -1;
+      cx.drawImage(b, 0, 0, 4, 8);
+      const d = cx.getImageData(0, 0, 4, 8).data;
+      const y = (row: number) => d[(row * 4 + 1) * 4];
+      return Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18);
+    };
+    const out: { rate: number; asked: number[]; got: number[] }[] = [];
+    for (const rate of [30, 60]) {
+      const seeker = await m.openFrameSeeker(bytes, 640);
+      // Forward to 3 s, back to 0.5 s, on for 0.4 s; then back from 0.9 s to 0.75 s and on again.
+      const asked = [2.9, 3, ...Array.from({ length: 0.4 * rate }, (_, k) => 0.5 + k / rate)];
+      asked.push(...Array.from({ length: 0.3 * rate }, (_, k) => 0.75 + k / rate));
+      const got: number[] = [];
+      for (const t of asked) got.push(index(await seeker.at(t)));
+      seeker.dispose();
+      out.push({ rate, asked, got });
+    }
+    return out;
+  });
+  for (const { asked, got } of r) expect(got).toEqual(asked.map((t) => Math.floor(t * 30 + 1e-6)));
 });
 
 test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({
