@@ -209,25 +209,48 @@ export async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderC
 
 export const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
 
-/** How long one picture of the track shows, in seconds: the commonest step between presentation times. */
-export function frameSpacing(track: Mp4VideoTrack): number {
-  const times = track.samples
-    .slice(0, 121)
-    .map((s) => sampleTime(track, s))
-    .sort((a, b) => a - b);
-  const steps: number[] = [];
-  for (let i = 1; i < times.length; i++) if (times[i] > times[i - 1]) steps.push(times[i] - times[i - 1]);
-  if (!steps.length) return 1 / 30;
-  steps.sort((a, b) => a - b);
-  return steps[Math.floor(steps.length / 2)];
-}
-
 /**
  * How far past a request a picture may lie and still be the one shown there: the
  * request's source time comes from timeline arithmetic and lands a hair off the
  * picture's own time stamp.
  */
 export const SHOWN_SLACK = 0.0015;
+
+/** Two presentation times closer than this are one picture's (decoder time stamps are whole microseconds). */
+const SAME_PICTURE = 0.0001;
+
+/**
+ * The presentation times of a track's pictures, in order: which picture is shown at
+ * a source time is known from the sample table alone, so a decoder's answer can be
+ * checked against it.
+ */
+export class ShownTimes {
+  private readonly times: number[];
+
+  constructor(track: Mp4VideoTrack) {
+    this.times = track.samples.map((s) => sampleTime(track, s)).sort((a, b) => a - b);
+  }
+
+  /** The presentation time of the picture shown at t: the latest at or before it (the first before them all). */
+  at(t: number): number {
+    const ts = this.times;
+    let lo = 0;
+    let hi = ts.length - 1;
+    if (hi < 0) return t;
+    if (ts[0] > t + SHOWN_SLACK) return ts[0];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (ts[mid] <= t + SHOWN_SLACK) lo = mid;
+      else hi = mid - 1;
+    }
+    return ts[lo];
+  }
+
+  /** Whether a picture of time p is the one shown at t. */
+  shows(p: number, t: number): boolean {
+    return Math.abs(p - this.at(t)) < SAME_PICTURE;
+  }
+}
 
 export function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
   let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
@@ -300,13 +323,12 @@ class GroupWindow {
     private readonly bytes: SourceBytes,
     private readonly config: VideoDecoderConfig,
     private readonly edge: number,
-    /** Half the time one picture shows: past its latest picture by more, the window no longer knows what is shown. */
-    private readonly half: number,
+    private readonly shown: ShownTimes,
   ) {}
 
-  /** Whether t is answered from this window rather than the forward stream: only times its pictures cover. */
+  /** Whether t is answered from this window rather than the forward stream: only when it holds the picture shown there. */
   answers(t: number): boolean {
-    return this.pictures.length > 0 && t <= this.latest + this.half;
+    return this.pictures.some((w) => this.shown.shows(w.t, t));
   }
 
   /** Whether the stream has moved well past the window, so it is no longer worth keeping. */
@@ -330,6 +352,7 @@ class GroupWindow {
     await this.decode(t);
     const win = this.pictures;
     let chosen: WindowPicture | null = null;
+    // The picture shown at t; a decoder that left it out is answered with the one before.
     for (const w of win) if (w.t <= t + SHOWN_SLACK && (!chosen || w.t > chosen.t)) chosen = w;
     if (!chosen && win.length) {
       for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
@@ -394,7 +417,7 @@ class GroupWindow {
   private async decode(t: number): Promise<void> {
     const { start, last } = this.span(t);
     const win = this.pictures;
-    if (this.start === start && win.length > 1 && t <= this.latest + this.half && t + 0.05 >= (win[0]?.t ?? 0)) return;
+    if (this.start === start && win.length > 1 && this.answers(t)) return;
     this.clear();
     this.start = start;
     const { track, bytes } = this;
@@ -494,8 +517,7 @@ export class FrameSeeker {
   private readonly surface = new SurfaceRing();
   private readonly upright: boolean;
   private readonly window: GroupWindow;
-  /** How long one picture of the source shows. */
-  private readonly spacing: number;
+  private readonly shown: ShownTimes;
 
   constructor(
     private readonly track: Mp4VideoTrack,
@@ -504,8 +526,8 @@ export class FrameSeeker {
     private readonly edge: number,
   ) {
     this.upright = isUpright(track.orientation);
-    this.spacing = frameSpacing(track);
-    this.window = new GroupWindow(track, bytes, config, edge, this.spacing / 2);
+    this.shown = new ShownTimes(track);
+    this.window = new GroupWindow(track, bytes, config, edge, this.shown);
   }
 
   /** Opens the forward stream; false when the decoder refuses the track. */
@@ -565,8 +587,8 @@ export class FrameSeeker {
       while (this.queue.length && this.queue[0].t <= t + SHOWN_SLACK) this.hold(this.queue.shift()!);
       if (this.queue.length) {
         const held = this.held;
-        // Held more than a picture and a half back, the picture shown at t is still in the decoder.
-        const stale = !held || held.t < t - Math.max(0.045, 1.5 * this.spacing);
+        // The picture shown at t is still in the decoder while the one held is an earlier one.
+        const stale = !held || !this.shown.shows(held.t, t);
         if (stale && this.decoder && this.decoder.decodeQueueSize > 0) {
           await this.chain;
           await this.nextOutput();
