@@ -246,6 +246,11 @@ export class ShownTimes {
     return ts[lo];
   }
 
+  /** The decoder time stamp (µs) of the picture shown at t, as its chunk carries it. */
+  stamp(t: number): number {
+    return Math.round(this.at(t) * 1_000_000);
+  }
+
   /** Whether a picture of time p is the one shown at t. */
   shows(p: number, t: number): boolean {
     return Math.abs(p - this.at(t)) < SAME_PICTURE;

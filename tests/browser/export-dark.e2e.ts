@@ -129,8 +129,7 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
       x.fillRect(0, 0, 90, 160);
       return createImageBitmap(c);
     };
-    // Its only picture lies at source time 0: the compositor finds nothing near 2 s, the fallback
-    // takes the latest picture before it.
+    // Its source gives its picture at 0 s and none at 2 s: the fallback then paints the latest picture it holds.
     const clip = records.makeClip("m", "video", 0, 4, { trimIn: 0, trimOut: 4, sourceDuration: 4, transitionId: "none" });
     const project = { ...records.makeProject("f", "9:16"), clips: [clip] };
     const pool = {
@@ -139,10 +138,9 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      videoRasters: new Map(),
       frameBitmaps: new Map(),
     };
-    pool.videoRasters.set(clip.id, [{ t: 0, bmp: await solid("#00ff00") }]);
+    const green = await solid("#00ff00");
     const out = document.createElement("canvas");
     out.width = 90;
     out.height = 160;
@@ -152,8 +150,12 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
     const render = renders.beginExportRender(holder);
     try {
       const frame = (t: number) => {
+        if (t === 0) pool.frameBitmaps.set(clip.id, green);
+        else pool.frameBitmaps.delete(clip.id);
+        ctx.fillStyle = "#000";
+        ctx.fillRect(0, 0, 90, 160);
         comp.composeFrame(ctx, project, t, { render, pool, W: 90, H: 160 });
-        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t);
+        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t, () => green);
         return [painted, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
       };
       const drawn = frame(0);

@@ -131,13 +131,13 @@ test("a raster window chooses one picture per output frame in the window, decode
   expect(r.again).toBe(62);
 });
 
-test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({
+test("the dark-frame painter draws the latest picture a clip's windows hold however far back, else the clip's best source; no preview canvas, no copy", async ({
   page,
 }) => {
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/exportSources.ts";
-    const m = await import(/* @vite-ignore */ p);
+    const paths = ["/src/media/exportSources.ts", "/src/media/rasterWindows.ts", "/src/media/exportSession.ts"];
+    const [m, rw, sessions] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const solid = async (color: string) => {
       const c = document.createElement("canvas");
       c.width = 90;
@@ -155,13 +155,14 @@ test("the dark-frame painter draws the latest raster however far back, else the 
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      videoRasters: new Map(),
       frameBitmaps: new Map(),
     };
-    pool.videoRasters.set("c", [
+    const session = new sessions.ExportSession();
+    const windows = new rw.WindowSource({ session, pool, clip, record: null, F: 30, h: 720 }, null);
+    windows.list.frames = [
       { t: 1, bmp: await solid("#ff0000") },
       { t: 2, bmp: await solid("#00ff00") },
-    ]);
+    ];
     pool.frameBitmaps.set("c", await solid("#0000ff"));
     const out = document.createElement("canvas");
     out.width = 90;
@@ -170,19 +171,20 @@ test("the dark-frame painter draws the latest raster however far back, else the 
     const at = (t: number) => {
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, 90, 160);
-      const drawn = m.paintFallbackFrame(ctx, project, pool, 90, 160, t);
+      // The clip's source times are its timeline times.
+      const drawn = m.paintFallbackFrame(ctx, project, pool, 90, 160, t, (_c: unknown, s: number) => windows.heldPicture(s));
       return [drawn, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
     };
     const far = at(8);
     const before = at(0.5);
-    pool.videoRasters.clear();
+    windows.dispose();
     const bitmapOnly = at(8);
     pool.frameBitmaps.clear();
     const nothing = at(8);
     return { far, before, bitmapOnly, nothing, preview: m.copyPreviewCanvas(ctx, 90, 160) };
   });
   expect(r.far).toEqual([true, [0, 255, 0]]);
-  // Before the first raster: the earliest one.
+  // Before the first picture: the earliest one.
   expect(r.before).toEqual([true, [255, 0, 0]]);
   expect(r.bitmapOnly).toEqual([true, [0, 0, 255]]);
   expect(r.nothing).toEqual([false, [0, 0, 0]]);

@@ -111,6 +111,9 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
   video.playsInline = true;
   video.preload = "auto";
   video.src = videoUrl;
+  // As the editor's pool keeps it: in the page's media host.
+  const hostPath = "/src/engine/mediaHost.ts";
+  (await import(/* @vite-ignore */ hostPath)).attachToMediaHost(video);
   await new Promise<void>((r) => {
     video.onloadeddata = () => r();
     video.load();
@@ -346,3 +349,26 @@ export const framesClip = {
 };
 
 /** Runs in the page: exports one clip of the given fixture and answers the file as base64. */
+
+/** Writes base64 bytes to a file of that name in a new temporary folder; its path. */
+export function writeTemp(base64: string, name: string): string {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), "clipora-export-")), name);
+  writeFileSync(file, Buffer.from(base64, "base64"));
+  return file;
+}
+
+/** PSNR of every video frame of b against a, as ffmpeg measures it. */
+export function framePsnr(a: string, b: string): number[] {
+  const out = execFileSync(
+    "/usr/bin/ffmpeg",
+    ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"],
+    { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
+  );
+  return out
+    .split("\n")
+    .filter((l) => l.includes("psnr_avg:"))
+    .map((l) => {
+      const v = /psnr_avg:(\S+)/.exec(l)?.[1] ?? "0";
+      return v === "inf" ? Number.POSITIVE_INFINITY : Number(v);
+    });
+}

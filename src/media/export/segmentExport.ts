@@ -6,10 +6,11 @@
 import type { MediaPool } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { mixTracks } from "../audioMix";
-import { finishExportSound, openExportSound, releasePoolExportFields, type VideoEncoderClass } from "../encoderExport";
+import { seekForExportFrame } from "../../engine/playbackSync";
+import { finishExportSound, openExportSound, type VideoEncoderClass } from "../encoderExport";
 import { frameProgress, shouldStreamExport } from "../exportSettings";
 import { ExportSession } from "../exportSession";
-import { prepareExportSources } from "../exportSources";
+import { clearExportPool, type FrameSources, frameSourcesFor, prepareExportSources, readExportRecords } from "../exportSources";
 import { type ExportOptions, throwIfCancelled } from "../exportTypes";
 import { EXPORT_FILE_PREFIX, type ExportMuxer, ensureAacEncoder, openExportMuxer } from "../muxerTargets";
 import type { Project } from "../../project/types";
@@ -66,6 +67,7 @@ export async function exportInSegments(
   let live: LivePicture | null = null;
   let finished = false;
   const session = new ExportSession();
+  let sources: FrameSources | null = null;
   try {
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const [config, aac] = await Promise.all([firstSupportedConfig(Encoder, job), tracks.length ? ensureAacEncoder() : false]);
@@ -76,8 +78,11 @@ export async function exportInSegments(
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
-    const records = await prepareExportSources(session, project, pool, progress, F, h);
+    const records = await readExportRecords(project);
+    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast: job.fast, host: false, seek: seekForExportFrame, records });
+    await prepareExportSources(sources, project, progress, h, false);
     throwIfCancelled(signal);
+    const frameSources = sources;
 
     const info: SegmentRunInfo = {
       workers: job.workers,
@@ -100,7 +105,7 @@ export async function exportInSegments(
     const liveEvery = Math.max(1, job.k.yieldEvery);
     const setUp = run.setUp(async (i) => ({
       ...shared,
-      pictures: await pictureCopies(project, pool, records),
+      pictures: await pictureCopies(project, frameSources),
       stickers: await stickerCopies(project),
       liveEvery: i === 0 ? liveEvery : 0,
     }));
@@ -135,7 +140,7 @@ export async function exportInSegments(
       if (target.target === "file") await removeStreamedExports();
     }
     live?.dispose();
-    releasePoolExportFields(pool);
+    if (sources) clearExportPool(sources.pool);
     await session.dispose();
   }
 }

@@ -3,7 +3,7 @@
 // worker uses, and what each worker is handed.
 import { isSoundSticker } from "../../catalogs/visual/soundStickers";
 import { projectStickerIds, stickerImage } from "../../engine/overlayLayers";
-import { type MediaPool, poolBitmapFor } from "../../engine/poolTypes";
+import { isVideoFrame } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { videoLength } from "../../project/timeline";
 import type { MediaRecord, Project } from "../../project/types";
@@ -19,7 +19,7 @@ import {
   type LoopConstants,
   videoBitrateFloor,
 } from "../exportSettings";
-import { hasOverlayLayers } from "../exportSources";
+import { type FrameSources, hasOverlayLayers } from "../exportSources";
 import { isPictureClip } from "../exportStills";
 import type { ExportOptions } from "../exportTypes";
 import { isPlainExport } from "./plainFrames";
@@ -128,18 +128,16 @@ export async function stickerCopies(project: Project): Promise<[string, ImageBit
   return out;
 }
 
-/** Pictures of the picture clips, one copy per worker (a transferred bitmap leaves this page). */
-export async function pictureCopies(project: Project, pool: MediaPool, records: Map<string, unknown>): Promise<[string, ImageBitmap][]> {
+/** Pictures of the picture clips, by clip id, one copy per worker (a transferred bitmap leaves this page). */
+export async function pictureCopies(project: Project, sources: FrameSources): Promise<[string, ImageBitmap][]> {
   const out: [string, ImageBitmap][] = [];
   for (const c of project.clips ?? []) {
-    const record = (c.mediaId ? records.get(c.mediaId) : null) as Parameters<typeof isPictureClip>[1];
-    const picture = c.kind !== "video" || (await isPictureClip(c, record));
-    if (!picture) continue;
-    const bmp = poolBitmapFor(pool, c);
-    if (!bmp?.width) throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
-    const copy = await createImageBitmap(bmp);
-    out.push([c.id, copy]);
-    if (c.mediaId) out.push([c.mediaId, copy]);
+    if (c.kind === "video" && !(await isPictureClip(c, await sources.record(c)))) continue;
+    const source = await sources.source(c);
+    const still = source.kind === "still" ? source.heldPicture(0) : null;
+    if (!still || isVideoFrame(still) || still instanceof HTMLVideoElement)
+      throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
+    out.push([c.id, await createImageBitmap(still)]);
   }
   return out;
 }

@@ -13,7 +13,7 @@ import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
 import { ExportSession } from "../exportSession";
-import { exactDecodeEdge, exactExportFrame } from "../exportSources";
+import { type FrameSources, frameSourcesFor } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
@@ -39,10 +39,9 @@ const post = (msg: FromWorker, transfer: Transferable[] = []) => (self as unknow
 class SegmentRenderer {
   readonly session = new ExportSession();
   private readonly pool: MediaPool;
-  private readonly records = new Map<string, MediaRecord>();
+  private readonly sources: FrameSources;
   private readonly canvas: OffscreenCanvas;
   private readonly ctx: Ctx;
-  private readonly edge: number;
   private readonly frameDur: number;
   /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
    * The session owns it: disposing the session ends the render. */
@@ -61,19 +60,29 @@ class SegmentRenderer {
     this.pool = {
       videos: new Map(),
       images: new Map(),
-      bitmaps: new Map(s.pictures),
+      bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
       frameBitmaps: new Map(),
-      videoRasters: new Map(),
-      _exportUrls: [],
     };
-    for (const [id, blob] of s.files) this.records.set(id, { blob } as MediaRecord);
+    const records = new Map<string, MediaRecord>();
+    for (const [id, blob] of s.files) records.set(id, { blob } as MediaRecord);
+    // The worker decodes its files itself; it has no elements to seek.
+    const seek = async () => {};
+    this.sources = frameSourcesFor(this.session, this.pool, {
+      mode: "worker",
+      F: s.F,
+      h: s.h,
+      fast: s.fast,
+      host: false,
+      seek,
+      records,
+      pictures: new Map(s.pictures),
+    });
     this.canvas = new OffscreenCanvas(s.W, s.H);
     const ctx = this.canvas.getContext("2d", { alpha: false, desynchronized: false });
     if (!ctx) throw new WorkerError("unsupported", "no 2d context");
     this.ctx = ctx;
-    this.edge = exactDecodeEdge(s.h, s.fast);
     this.frameDur = Math.floor(1_000_000 / s.F);
   }
 
@@ -121,14 +130,15 @@ class SegmentRenderer {
     post(msg, [data]);
   }
 
-  /** Puts every visible video clip's exact picture into the pool; a clip without one cannot be drawn here. */
+  /** Puts every visible clip's picture into the pool; a clip without one cannot be drawn here. */
   private async prepare(t: number): Promise<void> {
-    for (const layer of activeClipLayersAt(this.s.project.clips ?? [], t)) {
+    const layers = activeClipLayersAt(this.s.project.clips ?? [], t);
+    const shown = await this.sources.place(layers, t);
+    for (const layer of layers) {
       const c = layer.clip;
-      if (c.kind !== "video") continue;
+      if (shown.has(c.id)) continue;
       const s = sourceTimeAt(c, layerSampleTime(layer, t));
-      const ok = await exactExportFrame(this.session, this.pool, c, c.mediaId ? this.records.get(c.mediaId) : null, s, this.edge);
-      if (!ok) throw new WorkerError("undrawable", `no exact picture of clip ${c.id} at ${s.toFixed(3)} s`);
+      throw new WorkerError("undrawable", `no picture of clip ${c.id} at ${s.toFixed(3)} s`);
     }
   }
 
@@ -150,7 +160,8 @@ class SegmentRenderer {
     const c2d = ctx as unknown as CanvasRenderingContext2D;
     composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.W, H: s.H });
     // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H)) paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t);
+    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H))
+      paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t, (c, at) => this.sources.heldPicture(c, at));
   }
 
   private sendLive(source: VideoFrame | OffscreenCanvas): void {
@@ -167,7 +178,7 @@ class SegmentRenderer {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
     // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
-    if (seg.start !== this.lastEnd) this.session.closeSeekers();
+    if (seg.start !== this.lastEnd) this.session.releaseClipSources();
     this.lastEnd = seg.end;
     this.current = seg;
     this.packets = 0;
