@@ -5,7 +5,7 @@ import { resetMediaHost } from "../engine/mediaHost";
 import { beginExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
-import { videoLength } from "../project/timeline";
+import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Clip, Project } from "../project/types";
 import {
   type AudioSink,
@@ -317,7 +317,10 @@ export async function exportWithEncoder(
       // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
       if (canPaintOver && frameMissesLayers() && isCanvasDark(canvas.ctx, W, H))
         paintMissingLayers(canvas.ctx, project, sources.pool, W, H, t, held);
-      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur);
+      const shown = activeClipLayersAt(project.clips ?? [], t)
+        .map((l) => l.clip.id)
+        .join(" ");
+      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur, shown);
       try {
         enc.encode(frame, { keyFrame: i % k.keyFrameEvery === 0 });
       } finally {
