@@ -11,7 +11,7 @@ import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill } from "./exportStills";
-import { type FrameSeeker, openFrameSeeker } from "./frameDecoders";
+import { type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
 import { WindowSource } from "./rasterWindows";
 import type { OpenedSource } from "./sourceBytes";
 
@@ -296,9 +296,11 @@ async function openStill(env: SourceEnv, clip: Clip, record: MediaRecord | null)
 /**
  * Makes the clip's source, in the order that gives the truest picture soonest: a
  * still for a picture; for a video its exact seeker (inside a host app only for a
- * reversed clip, the host decoding forward ones faster), else its element when it
- * has a picture (not for a reversed clip), else raster windows, which fall back to
- * the element. Never fails: a clip nothing can serve gets a source without pictures.
+ * reversed clip, the host decoding forward ones faster); else raster windows, which
+ * fall back to the element. A forward clip whose element has a picture is seeked
+ * frame by frame instead where no window decoder is as exact: inside a host app,
+ * and in a page without a video decoder. Never fails: a clip nothing can serve gets
+ * a source without pictures.
  */
 export async function openClipSource(env: SourceEnv, clip: Clip): Promise<ClipSource> {
   const record = await env.record(clip);
@@ -311,6 +313,7 @@ export async function openClipSource(env: SourceEnv, clip: Clip): Promise<ClipSo
   }
   const element = elementSource(env, clip);
   if (env.mode === "live" && !env.host) return element ?? noSource;
-  if (element && !clip.reversed && hasPicture(poolVideoFor(env.pool, clip))) return element;
+  const seekable = element && !clip.reversed && hasPicture(poolVideoFor(env.pool, clip));
+  if (seekable && (env.host || !hasVideoDecoder())) return element;
   return new WindowSource({ session: env.session, pool: env.pool, clip, record, F: env.F, h: env.h }, element);
 }

@@ -16,8 +16,9 @@ import { EXPORT_FILE_PREFIX, type ExportMuxer, ensureAacEncoder, openExportMuxer
 import type { Project } from "../../project/types";
 import { LivePicture } from "../livePicture";
 import { PacketMerger } from "./packetMerger";
+import { openPageLane } from "./pageLane";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
-import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup, stickerCopies } from "./segmentSetup";
+import { clipsDecodedAtSize, firstSupportedConfig, pictureCopies, segmentJob, sharedSetup, stickerCopies } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -84,11 +85,13 @@ export async function exportInSegments(
     throwIfCancelled(signal);
     const frameSources = sources;
 
+    const shared = sharedSetup(project, records, job, config, deps, await clipsDecodedAtSize(project, frameSources, job));
     const info: SegmentRunInfo = {
       workers: job.workers,
       segments: job.segments.length,
       directFrames: 0,
       mismatches: 0,
+      pageSegments: 0,
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
@@ -100,8 +103,8 @@ export async function exportInSegments(
       signal,
       onFrames: (frames) => progress(frameProgress(Math.max(0, frames - 1), N, withSound)),
       reportedConfig: deps.reportedConfig,
+      pageLane: () => openPageLane(session, frameSources, project, job, shared, signal),
     });
-    const shared = sharedSetup(project, records, job, config, deps);
     const liveEvery = Math.max(1, job.k.yieldEvery);
     const setUp = run.setUp(async (i) => ({
       ...shared,

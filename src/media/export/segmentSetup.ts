@@ -19,7 +19,7 @@ import {
   type LoopConstants,
   videoBitrateFloor,
 } from "../exportSettings";
-import { type FrameSources, hasOverlayLayers } from "../exportSources";
+import { exactDecodeEdge, type FrameSources, hasOverlayLayers } from "../exportSources";
 import { isPictureClip } from "../exportStills";
 import type { ExportOptions } from "../exportTypes";
 import { isPlainExport } from "./plainFrames";
@@ -80,6 +80,25 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
   return null;
 }
 
+/**
+ * The video clips whose decoded pictures come out at the output's own size, the
+ * seeker handing them over as decoded: an upright track of exactly W×H, no larger
+ * than the exact decoding edge. Read from each file's sample entry and track header.
+ */
+export async function clipsDecodedAtSize(project: Project, sources: FrameSources, job: SegmentJob): Promise<Set<string>> {
+  const out = new Set<string>();
+  const edge = exactDecodeEdge(job.h, job.fast);
+  for (const c of project.clips ?? []) {
+    if (c.kind !== "video") continue;
+    const file = (await sources.record(c))?.blob;
+    const opened = file ? await sources.env.session.openSource(file) : null;
+    const track = opened?.track;
+    const upright = track?.orientation.rotation === 0 && !track.orientation.mirror;
+    if (upright && track.width === job.W && track.height === job.H && Math.max(track.width, track.height) <= edge) out.add(c.id);
+  }
+  return out;
+}
+
 /** What every worker is handed, but its own picture copies and whether it feeds the live picture. */
 export function sharedSetup(
   project: Project,
@@ -87,6 +106,7 @@ export function sharedSetup(
   job: SegmentJob,
   config: VideoEncoderConfig,
   deps: SegmentDeps,
+  atSize: ReadonlySet<string>,
 ): Omit<WorkerSetup, "pictures" | "stickers" | "liveEvery"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
@@ -104,7 +124,7 @@ export function sharedSetup(
     keyFrameEvery: k.keyFrameEvery,
     queueLimit: k.queueLimit,
     paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
-    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
+    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F, (c) => atSize.has(c.id)),
   };
 }
 

@@ -174,11 +174,27 @@ class SegmentRenderer {
     );
   }
 
+  /** Why this worker cannot make the segment (a clip shown in it it has no picture of), or null when it can. */
+  private async refusal(seg: Segment): Promise<string | null> {
+    const from = exportFrameTime(seg.start, this.s.L, this.s.F);
+    const to = exportFrameTime(seg.end - 1, this.s.L, this.s.F);
+    for (const c of this.s.project.clips ?? []) {
+      if (c.start > to || c.start + c.duration <= from) continue;
+      if ((await this.sources.source(c)).kind === "none") return `no picture of clip ${c.id} in a worker`;
+    }
+    return null;
+  }
+
   async run(seg: Segment): Promise<void> {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
     // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
     if (seg.start !== this.lastEnd) this.session.releaseClipSources();
+    const refused = await this.refusal(seg);
+    if (refused) {
+      post({ type: "refused", segment: seg.index, reason: refused });
+      return;
+    }
     this.lastEnd = seg.end;
     this.current = seg;
     this.packets = 0;
