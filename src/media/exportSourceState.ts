@@ -1,7 +1,15 @@
 // What the export's frame sources share across their modules: the raster
 // window settings and the coverage of a raster list. The state of one export
 // is its session's.
-import type { RasterFrame } from "../engine/poolTypes";
+
+/** One decoded source picture of a clip's raster window. */
+export interface RasterFrame {
+  /** Source time in seconds. */
+  t: number;
+  bmp?: ImageBitmap | null;
+  /** A JPEG file decoded into `bmp` on first use. */
+  jpeg?: Blob | null;
+}
 
 export interface RasterWindowSettings {
   fps: number;

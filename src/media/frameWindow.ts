@@ -3,7 +3,7 @@
 // short runs of them are held as bitmaps at once (the run being drawn and its
 // neighbours); a run let go is decoded again from its key frame when asked for.
 // A 1080p picture takes several megabytes, a window some seventy of them.
-import type { RasterFrame } from "../engine/poolTypes";
+import type { RasterFrame } from "./exportSourceState";
 import {
   chunkOf,
   decoderConfig,
@@ -53,8 +53,6 @@ export interface FrameWindowOptions {
   edge: number;
   start: number;
   signal?: AbortSignal | null;
-  /** Told of every bitmap the window makes (it stays the window's to release). */
-  onPicture?: (bmp: ImageBitmap) => void;
   /** The decoder time stamps (µs) of the pictures to keep, when the caller knows which it draws. */
   stamps?: number[];
 }
@@ -170,7 +168,6 @@ export class FrameWindow {
           if (!r) return;
           if (this.disposed || f.bmp?.width) return closeQuietly(() => r.bmp.close());
           f.bmp = r.bmp;
-          options.onPicture?.(r.bmp);
         });
       },
       error: () => {

@@ -5,7 +5,7 @@
 // are its own `WindowSource`.
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { seekAndWaitFrame } from "../engine/playbackSync";
-import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import type { MediaPool } from "../engine/poolTypes";
 import { poolVideoFor } from "../engine/poolTypes";
 import { parseFramePack } from "../engine/reverseDecode";
 import { sourceTimeAt } from "../project/timeline";
@@ -16,7 +16,7 @@ import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow"
 import { ShownTimes } from "./frameDecoders";
 import { exportServerOrigin, inHostApp } from "./exportHost";
 import type { ExportSession } from "./exportSession";
-import { rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
+import { type RasterFrame, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import type { MediaPool, RasterFrame } from "../../src/engine/poolTypes";
+import type { MediaPool } from "../../src/engine/poolTypes";
+import type { RasterFrame } from "../../src/media/exportSourceState";
 import type { ClipSource } from "../../src/media/clipSources";
 import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
 import { exactDecodeEdge, frameSourcesFor, prepareExportSources } from "../../src/media/exportSources";
@@ -16,7 +17,6 @@ const pool = (): MediaPool => ({
   bitmaps: new Map(),
   audios: new Map(),
   stickers: new Map(),
-  videoRasters: new Map(),
 });
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)).concat(new Array(16).fill(0)));
