@@ -11,7 +11,7 @@ import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill } from "./exportStills";
-import { type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
+import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
 import { WindowSource } from "./rasterWindows";
 import type { OpenedSource } from "./sourceBytes";
 
@@ -269,6 +269,21 @@ async function openExact(env: SourceEnv, clip: Clip, record: MediaRecord | null)
     return null;
   }
   return new ExactSource(seeker);
+}
+
+/**
+ * Whether a worker's factory gives the clip a source with pictures: its handed still,
+ * or a file the page's decoder takes. Found from the file's track and the decoder's
+ * support query alone, without opening a decoder.
+ */
+export async function workerCanServe(env: SourceEnv, clip: Clip): Promise<boolean> {
+  const record = await env.record(clip);
+  if (await isPictureClip(clip, record)) return !!env.pictures?.get(clip.id)?.width;
+  if (clip.kind !== "video" || !hasVideoDecoder()) return false;
+  const bytes = await clipFileBytes(env.session, clip, record);
+  if (!bytes || bytes.track.samples.length < 2) return false;
+  const support = await VideoDecoder.isConfigSupported(await decoderConfig(bytes.track)).catch(() => null);
+  return !!support?.supported;
 }
 
 /** Whether another clip of the project is shown through the same element. */

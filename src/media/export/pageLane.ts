@@ -112,6 +112,7 @@ export async function openPageLane(
       for (let k = seg.start; k < seg.end; k++) {
         if (failure) throw failure;
         const t = exportFrameTime(k, L, F);
+        if ((k - seg.start) % 12 === 0) sources.releasePast(project.clips ?? [], t);
         await prepareExportFrame(run, t);
         if (setup.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, W, H))
           paintMissingLayers(ctx, project, sources.pool, W, H, t, (c, at) => sources.heldPicture(c, at));

@@ -13,6 +13,7 @@ import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
 import { ExportSession } from "../exportSession";
+import { workerCanServe } from "../clipSources";
 import { type FrameSources, frameSourcesFor } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
@@ -32,6 +33,9 @@ class WorkerError extends Error {
     super(message);
   }
 }
+
+/** Frames between two looks for the sources of clips that have ended. */
+const RELEASE_EVERY = 12;
 
 const post = (msg: FromWorker, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(msg, transfer);
 
@@ -180,7 +184,7 @@ class SegmentRenderer {
     const to = exportFrameTime(seg.end - 1, this.s.L, this.s.F);
     for (const c of this.s.project.clips ?? []) {
       if (c.start > to || c.start + c.duration <= from) continue;
-      if ((await this.sources.source(c)).kind === "none") return `no picture of clip ${c.id} in a worker`;
+      if (!(await workerCanServe(this.sources.env, c))) return `no picture of clip ${c.id} in a worker`;
     }
     return null;
   }
@@ -204,6 +208,8 @@ class SegmentRenderer {
     for (let k = seg.start; k < seg.end; k++) {
       if (this.failure) throw this.failure;
       const t = exportFrameTime(k, this.s.L, this.s.F);
+      // Each clip has a decoder of its own: those of clips that have ended are let go as the segment moves on.
+      if ((k - seg.start) % RELEASE_EVERY === 0) this.sources.releasePast(this.s.project.clips ?? [], t);
       let at = performance.now();
       const lap = (key: keyof typeof spent) => {
         const now = performance.now();
