@@ -26,8 +26,8 @@ export interface ClipSource {
   pictureAt(s: number): Promise<SourcePicture | null>;
   /** The latest picture the source holds now at or before s, however far back (what a dark frame is painted with). */
   heldPicture(s: number): SourcePicture | null;
-  /** Readies the pictures from source time s on, without the caller waiting (a clip about to show). */
-  prepare(s: number): void;
+  /** Readies the pictures from source time s on (a clip about to show); the caller may leave it running. */
+  prepare(s: number): Promise<void>;
   /** True once pictures were decoded ahead for a stretch of source time: the clip's element is not needed. */
   readonly windowed: boolean;
   dispose(): void;
@@ -72,7 +72,7 @@ export const noSource: ClipSource = {
   windowed: false,
   pictureAt: async () => null,
   heldPicture: () => null,
-  prepare: () => {},
+  prepare: async () => {},
   dispose: () => {},
 };
 
@@ -95,7 +95,7 @@ export class ExactSource implements ClipSource {
     return (isVideoFrame(p) ? p.displayWidth : p.width) ? p : null;
   }
 
-  prepare(): void {}
+  async prepare(): Promise<void> {}
 
   dispose(): void {
     this.last = null;
@@ -122,7 +122,7 @@ export class StillSource implements ClipSource {
     return this.picture?.width ? this.picture : null;
   }
 
-  prepare(): void {}
+  async prepare(): Promise<void> {}
 
   dispose(): void {
     const p = this.picture;
@@ -180,7 +180,7 @@ export class ElementSource implements ClipSource {
   }
 
   /** Moves the element to s ahead of time, when it is far from it. */
-  prepare(s: number): void {
+  async prepare(s: number): Promise<void> {
     const v = this.video;
     if (this.env.mode === "live" || v.readyState < 1 || Math.abs(v.currentTime - s) <= 0.2) return;
     try {
@@ -242,14 +242,27 @@ export async function clipFileBytes(
   try {
     let file: Blob | null = record?.blob && record.blob.size > 64 ? record.blob : null;
     if (!file && clip.src) {
-      const res = await fetch(clip.src);
-      if (res.ok) {
-        const b = await res.blob();
-        if (b.size > 64 && b.size <= EXACT_FILE_LIMIT) file = b;
+      const key = clip.mediaId || clip.src;
+      let pending = session.exactFiles.get(key);
+      if (!pending) {
+        pending = fetchExactFile(clip.src);
+        session.exactFiles.set(key, pending);
       }
+      file = await pending;
     }
     if (!file || file.size > EXACT_FILE_LIMIT) return null;
     return await session.openSource(file);
+  } catch {
+    return null;
+  }
+}
+
+async function fetchExactFile(src: string): Promise<Blob | null> {
+  try {
+    const res = await fetch(src);
+    if (!res.ok) return null;
+    const b = await res.blob();
+    return b.size > 64 && b.size <= EXACT_FILE_LIMIT ? b : null;
   } catch {
     return null;
   }

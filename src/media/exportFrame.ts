@@ -81,7 +81,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
     if (active.has(c.id) || c.start > t + LOOK_AHEAD || c.start + c.duration < t - 0.05) continue;
     const first = !sources.opened(c);
     const source = await sources.source(c);
-    if (first || c.start <= ahead) source.prepare(sourceTimeAt(c, Math.max(t, c.start)));
+    if (first || c.start <= ahead) void source.prepare(sourceTimeAt(c, Math.max(t, c.start)));
   }
   return shown;
 }

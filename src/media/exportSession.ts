@@ -23,6 +23,8 @@ export class ExportSession {
   private readonly openedSources = new Map<string, ClipSource>();
   /** Source files of raster windows, by media key. */
   readonly sourceFiles = new Map<string, Promise<Blob | null>>();
+  /** Files of exact decoding fetched from a clip's address, by media key: fetched once for all its clips. */
+  readonly exactFiles = new Map<string, Promise<Blob | null>>();
   /** Stash keys of files posted to the host's decoder in this export. */
   readonly postedStashes = new Set<string>();
   /** The host's decoder takes one window at a time: requests wait in this chain. */
@@ -112,6 +114,7 @@ export class ExportSession {
     this.releaseClipSources();
     this.sources.dispose();
     this.sourceFiles.clear();
+    this.exactFiles.clear();
     this.postedStashes.clear();
     for (const u of this.urls.splice(0)) closeQuietly(() => URL.revokeObjectURL(u));
     const enc = this.encoder;

@@ -205,7 +205,7 @@ export async function prepareExportSources(
         const picture = c.kind !== "video" || (await isPictureClip(c, await sources.record(c)));
         if (i < firstWindows || picture) {
           const source = await sources.source(c);
-          source.prepare(c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0);
+          await source.prepare(c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0);
         }
       } catch (e) {
         // A clip without a first source is prepared again by the frame loop.

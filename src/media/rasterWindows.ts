@@ -617,10 +617,10 @@ export class WindowSource implements ClipSource {
     return (best ?? decoded[0])?.bmp ?? this.fallback?.heldPicture(s) ?? null;
   }
 
-  /** Loads the window around s now (before the first frame of the clip), without waiting. */
-  prepare(s: number): void {
-    if (!this.list.covers(s)) void this.load(s).catch((e) => reportIgnored("WindowSource.prepare", e));
-    this.fallback?.prepare(s);
+  /** Loads the window around s now, before the clip's first frame asks for it. */
+  async prepare(s: number): Promise<void> {
+    void this.fallback?.prepare(s);
+    if (!this.list.covers(s)) await this.load(s).catch((e) => reportIgnored("WindowSource.prepare", e));
   }
 
   /** The window's frame holding the picture shown at s, or null. */
