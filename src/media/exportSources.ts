@@ -8,7 +8,7 @@ import { poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engi
 import { getMediaRecord, getMediaRecords } from "../project/mediaStore";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MediaRecord, Project } from "../project/types";
-import { type ClipSource, openClipSource, type SeekFn, type SourceEnv, type SourcePicture } from "./clipSources";
+import { type ClipSource, noSource, openClipSource, type SeekFn, type SourceEnv, type SourcePicture } from "./clipSources";
 import type { ExportSession } from "./exportSession";
 import { ClipUnreadableError } from "./exportErrors";
 import { isPictureClip } from "./exportStills";
@@ -92,7 +92,13 @@ export class FrameSources {
   }
 
   source(clip: Clip): Promise<ClipSource> {
-    return this.env.session.clipSource(clip, (c) => openClipSource(this.env, c));
+    return this.env.session.clipSource(clip, (c) =>
+      openClipSource(this.env, c).catch((e) => {
+        // The clip is then drawn by the compositor's own fallbacks.
+        reportIgnored("FrameSources.source", e);
+        return noSource;
+      }),
+    );
   }
 
   /** Whether the clip's source has been asked for. */

@@ -578,7 +578,6 @@ export class WindowSource implements ClipSource {
   private loading: Promise<void> | null = null;
   private prefetching: Promise<void> | null = null;
   private shown: Promise<ShownTimes | null> | null = null;
-  private shownTimes: ShownTimes | null = null;
   private disposed = false;
 
   constructor(
@@ -645,8 +644,7 @@ export class WindowSource implements ClipSource {
       if (localMediaPath(clip.src)) return null;
       const file = await sourceFileFor(session, pool, clip, record);
       const opened = file ? await session.openSource(file) : null;
-      this.shownTimes = opened ? new ShownTimes(opened.track) : null;
-      return this.shownTimes;
+      return opened ? new ShownTimes(opened.track) : null;
     })().catch(() => null);
     return this.shown;
   }
