@@ -2,6 +2,7 @@
 // frame prepared, composed, grabbed and encoded with back-pressure, then the
 // sound mixed and encoded as AAC into the same file.
 import { resetMediaHost } from "../engine/mediaHost";
+import { readExportRecords } from "./exportRecords";
 import { beginExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
@@ -37,14 +38,7 @@ import {
   videoBitrateFloor,
 } from "./exportSettings";
 import { ExportSession } from "./exportSession";
-import {
-  clearExportPool,
-  type FrameSources,
-  frameSourcesFor,
-  hasOverlayLayers,
-  prepareExportSources,
-  readExportRecords,
-} from "./exportSources";
+import { clearExportPool, type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import {
   abortError,
   type ExportOptions,

@@ -5,12 +5,12 @@
 import { fittedRect } from "../engine/drawUtils";
 import { type FramePicture, type MediaPool, framePictureSize, isVideoFrame } from "../engine/poolTypes";
 import { poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "../engine/poolTypes";
-import { getMediaRecord, getMediaRecords } from "../project/mediaStore";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MediaRecord, Project } from "../project/types";
 import { type ClipSource, noSource, openClipSource, type SeekFn, type SourceEnv, type SourcePicture } from "./clipSources";
 import type { ExportSession } from "./exportSession";
 import { ClipUnreadableError } from "./exportErrors";
+import { readExportRecord } from "./exportRecords";
 import { isPictureClip } from "./exportStills";
 import { abortError } from "./exportTypes";
 import { reportIgnored } from "../project/ignored";
@@ -82,13 +82,9 @@ export class FrameSources {
     if (!clip.mediaId) return null;
     const known = this.records.get(clip.mediaId);
     if (known) return known;
-    try {
-      const rec = await getMediaRecord(clip.mediaId);
-      if (rec) this.records.set(clip.mediaId, rec);
-      return rec ?? null;
-    } catch {
-      return null;
-    }
+    const rec = await readExportRecord(clip.mediaId);
+    if (rec) this.records.set(clip.mediaId, rec);
+    return rec;
   }
 
   source(clip: Clip): Promise<ClipSource> {
@@ -173,18 +169,6 @@ export function frameSourcesFor(session: ExportSession, from: MediaPool, options
   };
   sources = new FrameSources(env, options.records);
   return sources;
-}
-
-/** Reads the clips' records (a failure leaves each clip its address and element). */
-export async function readExportRecords(project: Project): Promise<Map<string, MediaRecord>> {
-  const clips = project.clips ?? [];
-  const ids = [...new Set([...clips, ...(project.audioClips ?? [])].map((c) => c.mediaId).filter((m): m is string => !!m))];
-  try {
-    return ids.length ? await getMediaRecords(project.id, ids) : new Map();
-  } catch (e) {
-    reportIgnored("readExportRecords", e);
-    return new Map();
-  }
 }
 
 /**

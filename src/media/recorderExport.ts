@@ -3,6 +3,7 @@
 // the platform's media recorder records that canvas with a live mix of the
 // project's sound. It takes as long as the project plays.
 import { composeFrame } from "../engine/compositor";
+import { readExportRecords } from "./exportRecords";
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { seekForExportFrame as seek, syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
@@ -17,7 +18,7 @@ import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
 import { ExportSession } from "./exportSession";
-import { type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources, readExportRecords } from "./exportSources";
+import { type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import { inHostApp } from "./exportHost";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";

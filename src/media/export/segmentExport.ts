@@ -4,13 +4,14 @@
 // while the workers make the frames. Whatever this path cannot serve, or any
 // failure of it, is left to the one-encoder loop by the caller.
 import type { MediaPool } from "../../engine/poolTypes";
+import { readExportRecords } from "../exportRecords";
 import { reportIgnored } from "../../project/ignored";
 import { mixTracks } from "../audioMix";
 import { seekForExportFrame } from "../../engine/playbackSync";
 import { finishExportSound, openExportSound, type VideoEncoderClass } from "../encoderExport";
 import { frameProgress, shouldStreamExport } from "../exportSettings";
 import { ExportSession } from "../exportSession";
-import { clearExportPool, type FrameSources, frameSourcesFor, prepareExportSources, readExportRecords } from "../exportSources";
+import { clearExportPool, type FrameSources, frameSourcesFor, prepareExportSources } from "../exportSources";
 import { type ExportOptions, throwIfCancelled } from "../exportTypes";
 import { EXPORT_FILE_PREFIX, type ExportMuxer, ensureAacEncoder, openExportMuxer } from "../muxerTargets";
 import type { Project } from "../../project/types";
