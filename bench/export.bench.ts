@@ -314,3 +314,77 @@ test("export against the raw encoder", async ({ page }) => {
   console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
   if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
 });
+
+// Two everyday projects whose export time must not depend on how their clips were
+// made: a clip split in two with a cross-fade between the pieces, cut from one
+// import against the same from two imports (each then has a decoder of its own);
+// and a dark clip (at 5 % opacity) against the same clip bright (at 98 %, so that
+// both are composed, not encoded from the decoded picture). Each export runs
+// through the segment workers and through the one-encoder loop, twice, alternating
+// with the one it is compared with; the figures take the faster of each pair.
+test("frame sources: one import against two, a dark clip against a bright one", async ({ page }) => {
+  test.setTimeout(900_000);
+  await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
+  await page.goto(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`);
+  await page.waitForFunction(() => "cliporaBench" in window);
+  const r = await page.evaluate(async () => {
+    const { exp, enc, muxers, fixtures } = (window as any).cliporaBench;
+    await muxers.ensureAacEncoder();
+    const media = await fixtures.loadBenchMedia("/bench-1080.mp4");
+    // Split at 3 s with a 0.6 s "Fundido cruzado": the second piece starts as the first fades out.
+    const split = (imports: "one" | "two") => [
+      fixtures.benchClip(media, { id: "clip_a", mediaId: "m_a", start: 0, duration: 3, transitionId: "fade", transitionDuration: 0.6 }),
+      fixtures.benchClip(media, { id: "clip_b", mediaId: imports === "one" ? "m_a" : "m_b", start: 2.4, duration: 3, trimIn: 3 }),
+    ];
+    const lone = (opacity: number) => [fixtures.benchClip(media, { id: "clip_d", mediaId: "m_d", start: 0, duration: 5, opacity })];
+    const projects = {
+      one: await fixtures.benchProject(media, "p_split_one", split("one")),
+      two: await fixtures.benchProject(media, "p_split_two", split("two")),
+      dark: await fixtures.benchProject(media, "p_dark", lone(0.05)),
+      bright: await fixtures.benchProject(media, "p_bright", lone(0.98)),
+    };
+    const loop = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
+    const paths: Record<string, unknown> = { workers: undefined, loop };
+    const time = async (name: keyof typeof projects, path: string) => {
+      const { project, pool } = projects[name];
+      const t0 = performance.now();
+      const out = await exp.exportVideo(project, pool(), { height: 1080, fps: 30, fast: false, saveName: "b.mp4" }, paths[path]);
+      return { ms: performance.now() - t0, workers: !!out.segmentRun };
+    };
+    const pairs: { path: string; a: string; b: string; ms: [number, number]; workers: [boolean, boolean] }[] = [];
+    for (const path of ["workers", "loop"])
+      for (const [a, b] of [
+        ["one", "two"],
+        ["dark", "bright"],
+      ] as const) {
+        const ms: [number, number] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+        const workers: [boolean, boolean] = [false, false];
+        for (let round = 0; round < 2; round++) {
+          const x = await time(a, path);
+          const y = await time(b, path);
+          ms[0] = Math.min(ms[0], x.ms);
+          ms[1] = Math.min(ms[1], y.ms);
+          workers[0] = x.workers;
+          workers[1] = y.workers;
+        }
+        pairs.push({ path, a, b, ms, workers });
+      }
+    return pairs;
+  });
+  console.log(`machine load while measured: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
+  const names: Record<string, string> = {
+    one: "5.4 s 1080x1920 split clip with a cross-fade, from one import",
+    two: "the same from two imports",
+    dark: "5 s 1080x1920 clip at 5 % opacity",
+    bright: "the same clip at 98 % opacity",
+  };
+  for (const p of r) {
+    const ratio = p.ms[0] / p.ms[1];
+    const ran = (w: boolean) => (w ? "workers" : "one encoder");
+    console.log(
+      `${names[p.a]} ÷ ${names[p.b]} (${p.path}): ${ratio.toFixed(2)} (goal at most 1.20: ${ratio <= 1.2 ? "met" : "NOT met"}); ` +
+        `${(p.ms[0] / 1000).toFixed(2)} s (${ran(p.workers[0])}) against ${(p.ms[1] / 1000).toFixed(2)} s (${ran(p.workers[1])})`,
+    );
+  }
+  console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
+});

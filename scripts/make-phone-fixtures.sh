@@ -32,6 +32,27 @@ ffmpeg $common -i "$tmp/still.png" -q:v 3 $exact "$tmp/plain.jpg"
   tail -c +3 "$tmp/plain.jpg"
 } >"$out/photo-exif6.jpg"
 
+# Photos as phone cameras write them: 4:2:0 JPEGs whose pixels are stored as the
+# sensor saw them, with the EXIF orientation that shows them upright. The upright
+# 3:4 portrait picture is kept beside them as the reference; each turned file holds
+# that picture put through the inverse of its orientation (2 mirrored, 3 half turn,
+# 4 flipped, 5 transposed, 6 a quarter turn clockwise to show, 7 transversed, 8 a
+# quarter turn counter-clockwise to show). The picture is softened as a camera's is,
+# so that two decoders' chroma upsampling do not weigh in a comparison.
+jpeg420="-pix_fmt yuvj420p -q:v 2"
+photo="testsrc2=size=480x640:rate=1,gblur=sigma=2.5"
+ffmpeg $common -f lavfi -i "$photo" -frames:v 1 $jpeg420 $exact "$out/photo-upright.jpg"
+exif() {
+  printf '\377\341\000\042Exif\000\000MM\000\052\000\000\000\010\000\001\001\022\000\003\000\000\000\001\000'
+  printf "\\$(printf '%03o' "$1")"
+  printf '\000\000\000\000\000\000'
+}
+for o in 2:hflip 3:hflip,vflip 4:vflip 5:transpose=0 6:transpose=2 7:transpose=3 8:transpose=1; do
+  n=${o%%:*}
+  ffmpeg $common -f lavfi -i "$photo" -frames:v 1 -vf "${o#*:}" $jpeg420 $exact "$tmp/stored$n.jpg"
+  { head -c 2 "$tmp/stored$n.jpg"; exif "$n"; tail -c +3 "$tmp/stored$n.jpg"; } >"$out/photo-420-exif$n.jpg"
+done
+
 ffmpeg $common -f lavfi -i "testsrc2=size=640x360:rate=30:duration=1" \
   -c:v libx265 -preset ultrafast -x265-params log-level=error:pools=1:frame-threads=1 -pix_fmt yuv420p \
   -tag:v hvc1 $exact -movflags +faststart "$out/hevc.mp4"

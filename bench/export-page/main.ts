@@ -4,5 +4,6 @@ import * as enc from "../../src/media/encoderExport";
 import * as exp from "../../src/media/exportVideo";
 import * as muxers from "../../src/media/muxerTargets";
 import * as store from "../../src/project/mediaStore";
+import * as fixtures from "./fixtures";
 
-(window as unknown as { cliporaBench: unknown }).cliporaBench = { enc, exp, muxers, store };
+(window as unknown as { cliporaBench: unknown }).cliporaBench = { enc, exp, muxers, store, fixtures };

@@ -25,21 +25,12 @@ import {
 import { type FrameCaches, type OffscreenHolder, isBlackFrame, isVideoFrameReady, nearestFrame, reverseFrameStep } from "./frameCaches";
 import { isAndroidUserAgent } from "./mediaHost";
 import { drawLegacyCaption, drawOverlay, renderEmoji } from "./overlayLayers";
-import {
-  type MediaPool,
-  type RasterFrame,
-  framePictureSize,
-  paintedStillFor,
-  poolBitmapFor,
-  poolEntryFor,
-  poolImageFor,
-  poolVideoFor,
-} from "./poolTypes";
+import { type MediaPool, framePictureSize, poolBitmapFor, poolEntryFor, poolImageFor, poolVideoFor } from "./poolTypes";
 import type { RenderContext } from "./renderContext";
 import { applyTransition, drawPairOverCover, incomingCoverQuad, isCrossfadeDraw, transitionFlashActive } from "./transitions";
 
 export { drawMediaFitted, setSmoothingHigh } from "./drawUtils";
-export { paintedStillFor, poolImageFor, poolVideoFor } from "./poolTypes";
+export { poolImageFor, poolVideoFor } from "./poolTypes";
 export { clipFilterCss };
 
 /** Composite operation of a clip's blend mode (normal draws plain source-over). */
@@ -170,29 +161,6 @@ export function drawClipSource(ctx: CanvasRenderingContext2D, clip: Clip, pic: S
   else drawMediaFitted(ctx, pic.src, pic.w, pic.h, W, H);
 }
 
-/** The clip's raster frames: its own list when not empty, else (forward clips) its media's. */
-function clipRasterList(pool: MediaPool, clip: Clip): RasterFrame[] | undefined {
-  const own = pool.videoRasters?.get(clip.id);
-  if (own?.length) return own;
-  if (clip.reversed || !clip.mediaId) return undefined;
-  return pool.videoRasters?.get(clip.mediaId);
-}
-
-function nearestRaster(list: RasterFrame[] | undefined, t: number, tol: number): RasterFrame | null {
-  if (!list) return null;
-  let best: RasterFrame | null = null;
-  let bestD = Number.POSITIVE_INFINITY;
-  for (const r of list) {
-    if (!r.bmp?.width) continue;
-    const d = Math.abs(r.t - t);
-    if (d < bestD) {
-      bestD = d;
-      best = r;
-    }
-  }
-  return best && bestD <= tol ? best : null;
-}
-
 /** A reversed clip's kept picture nearest the source time, looked for at widening distances. */
 function reversedPicture(caches: FrameCaches, clip: Clip, srcTime: number) {
   const s = reverseFrameStep(Math.max(0.01, clip.trimOut - clip.trimIn));
@@ -225,12 +193,6 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
     }
     return true;
   };
-  const raster = nearestRaster(clipRasterList(pool, clip), srcTime, clip.reversed ? 0.12 : 0.05);
-  if (raster?.bmp && put(raster.bmp, raster.bmp.width, raster.bmp.height, false)) return true;
-  if (!isVideo) {
-    const still = paintedStillFor(pool, clip);
-    if (still && put(still, still.width, still.height, true)) return true;
-  }
   const fb = poolEntryFor(pool.frameBitmaps, clip);
   const fbSize = framePictureSize(fb);
   if (fb && fbSize.w && fbSize.h) {
@@ -271,8 +233,6 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
     }
     if (caches.drawLastGoodFrame(ctx, clip.id, W, H)) return true;
   }
-  const still = paintedStillFor(pool, clip);
-  if (still && put(still, still.width, still.height, true)) return true;
   const bmp = poolBitmapFor(pool, clip);
   if (bmp?.width && bmp.height && put(bmp, bmp.width, bmp.height, true)) return true;
   const img = poolImageFor(pool, clip);

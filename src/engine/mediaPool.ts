@@ -390,7 +390,8 @@ async function addPictureClip(
   if (!rec?.blob || typeof createImageBitmap !== "function") return true;
   let bmp: ImageBitmap;
   try {
-    bmp = await createImageBitmap(rec.blob);
+    // Turned as the photo's EXIF orientation says, as the export's still is.
+    bmp = await createImageBitmap(rec.blob, { imageOrientation: "from-image" });
   } catch (error) {
     // The picture is then drawn from its element.
     reportIgnored("mediaPool.addPictureClip", error);

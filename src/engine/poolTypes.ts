@@ -2,15 +2,6 @@
 // the export: plain maps of playable media, looked up by clip id first, media id second.
 import type { Clip } from "../project/types";
 
-/** One decoded source picture of an export's raster window. */
-export interface RasterFrame {
-  /** Source time in seconds. */
-  t: number;
-  bmp?: ImageBitmap | null;
-  /** A JPEG file decoded into `bmp` on first use. */
-  jpeg?: Blob | null;
-}
-
 /** An exact frame picture: a bitmap, or the decoded frame itself when it needs no scaling. */
 export type FramePicture = ImageBitmap | VideoFrame;
 
@@ -40,14 +31,8 @@ export interface MediaPool {
   audios: Map<string, HTMLAudioElement>;
   /** Always empty: sticker pictures come from the sticker picture cache. */
   stickers: Map<string, HTMLImageElement>;
-  /** Export only: clip id and media id → the exact picture of the frame being made. */
+  /** Export only: clip id → the picture its source gives for the frame being made. */
   frameBitmaps?: Map<string, FramePicture>;
-  /** Export only: clip id (or media id) → decoded frames sorted by `t`. */
-  videoRasters?: Map<string, RasterFrame[]>;
-  /** Export only: clip id (or media id) → prepared still canvas. */
-  stills?: Map<string, HTMLCanvasElement>;
-  /** Export only: temporary URLs made for this export, revoked when it ends. */
-  _exportUrls?: string[];
 }
 
 type PoolClip = Pick<Clip, "id" | "mediaId">;
@@ -72,12 +57,4 @@ export function poolImageFor(pool: MediaPool | null | undefined, clip: PoolClip)
 
 export function poolBitmapFor(pool: MediaPool | null | undefined, clip: PoolClip): ImageBitmap | undefined {
   return poolEntryFor(pool?.bitmaps, clip);
-}
-
-/** The clip's prepared still when it is usable: sized and marked as painted. */
-export function paintedStillFor(pool: MediaPool | null | undefined, clip: PoolClip): HTMLCanvasElement | undefined {
-  const still = poolEntryFor(pool?.stills, clip);
-  if (!still?.width || !still.height) return undefined;
-  const mark = typeof still.getAttribute === "function" ? still.getAttribute("data-clipora-painted") : null;
-  return mark === "1" ? still : undefined;
 }

@@ -99,3 +99,23 @@ export async function isFrameDark(frame: VideoFrame): Promise<Darkness> {
     return "undecided";
   }
 }
+
+/**
+ * Which pictures the frame grabber has already found dark in every way it grabs:
+ * a dark clip (a night scene, a clip faded far down) then shows dark pictures, not
+ * a failed grab, and its next frames are grabbed the plain way without probing.
+ * Decided once per set of visible clips, not on every dark frame.
+ */
+export class DarkProbe {
+  private readonly dark = new Set<string>();
+
+  /** Whether frames of these clips are still to be probed. */
+  needed(clips: string): boolean {
+    return !this.dark.has(clips);
+  }
+
+  /** Every way of grabbing gave a dark frame of these clips: their pictures are dark. */
+  settleDark(clips: string): void {
+    this.dark.add(clips);
+  }
+}

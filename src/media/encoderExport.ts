@@ -1,12 +1,13 @@
 // The main in-page export: a working H.264 configuration, the MP4 target, every
 // frame prepared, composed, grabbed and encoded with back-pressure, then the
 // sound mixed and encoded as AAC into the same file.
-import { primeVideo, resetMediaHost, attachToMediaHost } from "../engine/mediaHost";
+import { resetMediaHost } from "../engine/mediaHost";
+import { readExportRecords } from "./exportRecords";
 import { beginExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
-import { videoLength } from "../project/timeline";
-import type { Project } from "../project/types";
+import { activeClipLayersAt, videoLength } from "../project/timeline";
+import type { Clip, Project } from "../project/types";
 import {
   type AudioSink,
   type BufferCache,
@@ -18,7 +19,7 @@ import {
   mixTracks,
 } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
-import { paintMissingLayers } from "./missingLayers";
+import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
@@ -37,8 +38,7 @@ import {
   videoBitrateFloor,
 } from "./exportSettings";
 import { ExportSession } from "./exportSession";
-import { closeLooseBitmap, dropPastRasters, hasOverlayLayers, prepareExportSources } from "./exportSources";
-import { clipRasters } from "./exportSourceState";
+import { clearExportPool, type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import {
   abortError,
   type ExportOptions,
@@ -49,7 +49,6 @@ import {
   throwIfCancelled,
 } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
-import { isWindowFrame } from "./frameWindow";
 import { exportDrawingsReady } from "./export/exportFonts";
 import { collectExportPictures } from "./export/exportPictures";
 import { takePictureSet } from "../engine/pictureSet";
@@ -162,40 +161,12 @@ export interface EncoderDeps {
 /** The engine's compositor and the frame-exact element seek. */
 export const engineDeps: EncoderDeps = { compose: composeFrame, seek: seekForExportFrame };
 
-/** Closes and empties every export field of the pool. */
 /** Ends an in-page export: its render gives the media back to the page's host before the host is reset. */
-export async function endInPageExport(session: ExportSession, pool: MediaPool): Promise<void> {
+export async function endInPageExport(session: ExportSession, sources: FrameSources | null): Promise<void> {
   session.render?.dispose();
   resetMediaHost();
-  releasePoolExportFields(pool);
+  if (sources) clearExportPool(sources.pool);
   await session.dispose();
-}
-
-export function releasePoolExportFields(pool: MediaPool): void {
-  if (pool.frameBitmaps) {
-    for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
-    pool.frameBitmaps.clear();
-  }
-  if (pool.videoRasters) {
-    const seen = new Set<ImageBitmap>();
-    for (const list of pool.videoRasters.values())
-      for (const r of list) {
-        if (isWindowFrame(r)) r.window.dispose();
-        const bmp = r.bmp;
-        if (bmp && !seen.has(bmp)) {
-          seen.add(bmp);
-          closeQuietly(() => bmp.close());
-        }
-        r.bmp = null;
-      }
-    pool.videoRasters.clear();
-  }
-  if (pool._exportUrls) {
-    for (const u of pool._exportUrls) {
-      closeQuietly(() => URL.revokeObjectURL(u));
-    }
-    pool._exportUrls.length = 0;
-  }
 }
 
 /**
@@ -263,14 +234,11 @@ export async function exportWithEncoder(
   const host = inHostApp();
 
   const session = new ExportSession();
+  let sources: FrameSources | null = null;
   try {
     // One finally covers set-up too: whatever is made below is the session's, released in every outcome.
     const { compose, seek } = deps ?? engineDeps;
     session.windowSettings(F, h);
-    if (pool.frameBitmaps) {
-      for (const b of pool.frameBitmaps.values()) closeLooseBitmap(b);
-      pool.frameBitmaps.clear();
-    }
     const tracks = mixTracks(project).filter((t) => t.start < L);
     const aac = tracks.length ? await ensureAacEncoder() : false;
     const withSound = tracks.length > 0 && aac;
@@ -306,44 +274,31 @@ export async function exportWithEncoder(
     const holder = document.querySelector<HTMLElement>("[data-clipora-export-videos]");
     session.render = beginExportRender(holder);
     progress(0.04);
-    const records = await prepareExportSources(session, project, pool, progress, F, h);
+    const records = await readExportRecords(project);
+    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast, host, seek, records });
     // Texts are drawn from the first frame on with their own faces, not the fallback family,
     // and every overlay from the pictures the workers would be handed.
-    const [, pictures] = await Promise.all([exportDrawingsReady(project), collectExportPictures(project, W, H)]);
+    const [, , pictures] = await Promise.all([
+      prepareExportSources(sources, project, progress, h),
+      exportDrawingsReady(project),
+      collectExportPictures(project, W, H),
+    ]);
     takePictureSet(session.render.caches, pictures.pictures);
     throwIfCancelled(signal);
-    const urls = pool._exportUrls ?? [];
-    const rasterMode = (project.clips ?? []).some((c) => clipRasters(pool, c).length >= 2);
+    const rasterMode = sources.windowed();
     const canvas: ExportCanvas = await makeExportCanvas(W, H, false);
     session.canvas = canvas;
-    if (!rasterMode) {
-      for (const v of new Set(pool.videos.values())) {
-        attachToMediaHost(v);
-        closeQuietly(() => v.pause());
-        v.muted = true;
-        v.playsInline = true;
-        await primeVideo(v);
-        attachToMediaHost(v);
-      }
-    }
     const run: FrameRun = {
-      session,
       project,
-      pool,
+      sources,
       F,
-      h,
-      fast,
       L,
-      host,
       rasterMode,
-      records,
-      urls,
       ctx: canvas.ctx,
       W,
       H,
       compose,
       render: session.render,
-      seek,
       goodFrameDrawn: false,
       signal,
     };
@@ -351,15 +306,22 @@ export async function exportWithEncoder(
     const audioLead = exportAudioLead(L);
     const frameDur = Math.floor(1_000_000 / F);
     const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
+    const frameSources = sources;
+    const held = (c: Clip, at: number) => frameSources.heldPicture(c, at);
 
     for (let i = 0; i < N; i++) {
       if (signal?.aborted) throw abortError();
       const t = exportFrameTime(i, L, F);
       await prepareExportFrame(run, t);
-      if (i % k.pruneEvery === 0) dropPastRasters(pool, project.clips ?? [], t);
+      if (i % k.pruneEvery === 0) sources.releasePast(project.clips ?? [], t);
       await waitForEncoderQueue(enc, k.queueLimit, k.large);
-      if (canPaintOver && isCanvasDark(canvas.ctx, W, H)) paintMissingLayers(canvas.ctx, project, pool, W, H, t);
-      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur);
+      // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
+      if (canPaintOver && frameMissesLayers() && isCanvasDark(canvas.ctx, W, H))
+        paintMissingLayers(canvas.ctx, project, sources.pool, W, H, t, held);
+      const shown = activeClipLayersAt(project.clips ?? [], t)
+        .map((l) => l.clip.id)
+        .join(" ");
+      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur, shown);
       try {
         enc.encode(frame, { keyFrame: i % k.keyFrameEvery === 0 });
       } finally {
@@ -386,6 +348,6 @@ export async function exportWithEncoder(
     session.keepTarget();
     return file;
   } finally {
-    await endInPageExport(session, pool);
+    await endInPageExport(session, sources);
   }
 }

@@ -1,6 +1,6 @@
 // The export drawing surface (full size, outside the viewport), its small live
 // picture in the export overlay, and the grabber that turns it into video frames.
-import { isFrameDark } from "./darkFrames";
+import { DarkProbe, isFrameDark } from "./darkFrames";
 import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
 import { LivePicture } from "./livePicture";
@@ -16,7 +16,8 @@ export interface ExportCanvas {
   height: number;
   ctx: CanvasRenderingContext2D;
   preview: HTMLCanvasElement;
-  grab: (timestamp: number, duration: number) => Promise<VideoFrame>;
+  /** The drawn frame as a video frame; `clips` names the clips it shows (their darkness is probed once). */
+  grab: (timestamp: number, duration: number, clips?: string) => Promise<VideoFrame>;
   dispose: () => void;
   /** The grab mode locked so far (none until a frame is found not dark). */
   lockedMode: () => GrabMode | null;
@@ -116,6 +117,9 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   let locked: GrabMode | null = readBack ? "pixels" : null;
   const pixelsOnly = readBack;
   let budget = 2;
+  const probe = new DarkProbe();
+  /** The first way that made a frame at all: what frames of clips known to be dark are grabbed with. */
+  let plainMode: GrabMode | null = null;
   let kept: ImageBitmap | null = null;
   let track: MediaStreamTrack | null = null;
 
@@ -186,11 +190,12 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     return g.frame;
   };
 
-  const grab = async (timestamp: number, duration: number): Promise<VideoFrame> => {
+  const grab = async (timestamp: number, duration: number, clips = ""): Promise<VideoFrame> => {
     closeBitmap(kept);
     kept = null;
     if (pixelsOnly) return give(await make("pixels", timestamp, duration));
-    const candidates: GrabMode[] = locked ? [locked] : ["direct", "bitmap", "pixels", "capture"];
+    const known = !probe.needed(clips) ? (locked ?? plainMode) : null;
+    const candidates: GrabMode[] = locked ? [locked] : known ? [known] : ["direct", "bitmap", "pixels", "capture"];
     let held: Grabbed | null = null;
     let lastError: unknown = null;
     for (const mode of candidates) {
@@ -201,7 +206,8 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
         lastError = e;
         continue;
       }
-      if (budget <= 0) {
+      plainMode ??= mode;
+      if (budget <= 0 || known) {
         release(held);
         return give(got);
       }
@@ -216,7 +222,11 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       release(held);
       return give(got);
     }
-    if (held) return give(held);
+    if (held) {
+      // Dark whichever way it is grabbed: the clips' pictures are dark.
+      probe.settleDark(clips);
+      return give(held);
+    }
     throw lastError instanceof Error ? lastError : new ExportError("grab-failed", GRAB_FAILED);
   };
 

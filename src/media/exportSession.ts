@@ -1,10 +1,10 @@
 // What one export job holds while it runs, released together when it ends: the
-// cancel of the work it started, its opened sources and frame seekers, the
-// raster window loads in flight, the host decoder's queue, and the muxer target,
-// encoder and canvas of the back end that runs it. Work started for a session
-// that has been disposed drops its result.
+// cancel of the work it started, its opened files, each clip's frame source, the
+// host decoder's queue, and the muxer target, encoder and canvas of the back end
+// that runs it. Work started for a session that has been disposed drops its result.
 import type { ExportRender } from "../engine/renderContext";
-import type { FrameSeeker } from "./frameDecoders";
+import type { Clip } from "../project/types";
+import type { ClipSource } from "./clipSources";
 import type { ExportMuxer } from "./muxerTargets";
 import { type RasterWindowSettings, rasterWindowSettings } from "./exportSourceState";
 import { type OpenedSource, SourceCache } from "./sourceBytes";
@@ -18,19 +18,19 @@ export class ExportSession {
   decodeEdge = 1920;
   /** Opened sources, by file: each parsed once per export. */
   readonly sources = new SourceCache();
-  /** Media key (media id, else clip id) → its seeker, or null when one could not be opened. */
-  readonly seekers = new Map<string, FrameSeeker | null>();
+  /** Each clip's frame source, by clip id: made once, on first use. */
+  private readonly clipSources = new Map<string, Promise<ClipSource>>();
+  private readonly openedSources = new Map<string, ClipSource>();
   /** Source files of raster windows, by media key. */
   readonly sourceFiles = new Map<string, Promise<Blob | null>>();
-  /** The raster window load in flight per clip, and the prefetches. */
-  readonly windowLoads = new Map<string, Promise<void>>();
-  readonly prefetches = new Map<string, Promise<void>>();
+  /** Files of exact decoding fetched from a clip's address, by media key: fetched once for all its clips. */
+  readonly exactFiles = new Map<string, Promise<Blob | null>>();
   /** Stash keys of files posted to the host's decoder in this export. */
   readonly postedStashes = new Set<string>();
   /** The host's decoder takes one window at a time: requests wait in this chain. */
   serverDecodeChain: Promise<unknown> = Promise.resolve();
-  /** Reused surface for element snapshots, remade when the element's size changes. */
-  snapshotSurface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+  /** Temporary URLs made for this export, revoked when it ends. */
+  readonly urls: string[] = [];
   /** The back end's muxer target: given up when the session ends unless kept. */
   target: ExportMuxer | null = null;
   encoder: VideoEncoder | null = null;
@@ -59,9 +59,47 @@ export class ExportSession {
     return this.sources.open(file);
   }
 
-  closeSeekers(): void {
-    for (const s of this.seekers.values()) closeQuietly(() => s?.dispose());
-    this.seekers.clear();
+  /** The clip's frame source, made by `open` on the first ask; every later ask gets the same one. */
+  clipSource(clip: Clip, open: (clip: Clip) => Promise<ClipSource>): Promise<ClipSource> {
+    let pending = this.clipSources.get(clip.id);
+    if (!pending) {
+      pending = open(clip).then((source) => {
+        // A source made after the session ended, or after it was let go, is released at once.
+        if (!this.live || this.clipSources.get(clip.id) !== pending) closeQuietly(() => source.dispose());
+        else this.openedSources.set(clip.id, source);
+        return source;
+      });
+      this.clipSources.set(clip.id, pending);
+    }
+    return pending;
+  }
+
+  /** The clip's source when it is open now (no waiting): what a dark frame is painted from. */
+  openedSource(clipId: string): ClipSource | undefined {
+    return this.openedSources.get(clipId);
+  }
+
+  /** Whether the clip's source has been asked for. */
+  hasClipSource(clipId: string): boolean {
+    return this.clipSources.has(clipId);
+  }
+
+  /** Every source open now. */
+  openSources(): ClipSource[] {
+    return [...this.openedSources.values()];
+  }
+
+  /** Lets the clip's source go (a clip that will not show again); a later ask makes a new one. */
+  releaseClipSource(clipId: string): void {
+    this.clipSources.delete(clipId);
+    const source = this.openedSources.get(clipId);
+    this.openedSources.delete(clipId);
+    if (source) closeQuietly(() => source.dispose());
+  }
+
+  /** Lets every clip's source go. */
+  releaseClipSources(): void {
+    for (const id of [...this.clipSources.keys()]) this.releaseClipSource(id);
   }
 
   /** The target is finished: the session no longer gives it up. */
@@ -73,13 +111,12 @@ export class ExportSession {
     if (this.disposed) return;
     this.disposed = true;
     closeQuietly(() => this.abort.abort());
-    this.closeSeekers();
+    this.releaseClipSources();
     this.sources.dispose();
     this.sourceFiles.clear();
-    this.windowLoads.clear();
-    this.prefetches.clear();
+    this.exactFiles.clear();
     this.postedStashes.clear();
-    this.snapshotSurface = null;
+    for (const u of this.urls.splice(0)) closeQuietly(() => URL.revokeObjectURL(u));
     const enc = this.encoder;
     this.encoder = null;
     if (enc && enc.state !== "closed") closeQuietly(() => enc.close());

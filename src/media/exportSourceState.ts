@@ -1,8 +1,15 @@
 // What the export's frame sources share across their modules: the raster
-// window settings, the raster-list lookups every source reads, and which
-// bitmaps belong to raster lists. The state of one export is its session's.
-import type { MediaPool, RasterFrame } from "../engine/poolTypes";
-import type { Clip } from "../project/types";
+// window settings and the coverage of a raster list. The state of one export
+// is its session's.
+
+/** One decoded source picture of a clip's raster window. */
+export interface RasterFrame {
+  /** Source time in seconds. */
+  t: number;
+  bmp?: ImageBitmap | null;
+  /** A JPEG file decoded into `bmp` on first use. */
+  jpeg?: Blob | null;
+}
 
 export interface RasterWindowSettings {
   fps: number;
@@ -19,16 +26,6 @@ export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWin
   const budget = h >= 2160 ? 32 : h >= 1440 ? 56 : 84;
   const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
   return { fps, maxEdge, windowSec };
-}
-
-/** Bitmaps that belong to raster lists or exact frames; never closed as loose ones. */
-export const rasterOwnedBitmaps = new WeakSet<ImageBitmap>();
-
-export function clipRasters(pool: MediaPool, clip: Clip): RasterFrame[] {
-  const own = pool.videoRasters?.get(clip.id);
-  if (own?.length) return own;
-  if (clip.reversed || !clip.mediaId) return [];
-  return pool.videoRasters?.get(clip.mediaId) ?? [];
 }
 
 export function rastersCoverTime(list: readonly RasterFrame[] | null | undefined, s: number): boolean {

@@ -1,9 +1,9 @@
 // Pictures in an export: telling a picture clip from a video one (by kind, type,
-// name or the file's first bytes), and painting the still the compositor draws
-// for it, from the stored file, the host's picture decoder, the pool's image or
-// a freshly loaded one.
+// name or the file's first bytes), and painting the still its frames draw, from
+// the stored file, the host's picture decoder, the pool's image or a freshly
+// loaded one.
 import type { MediaPool } from "../engine/poolTypes";
-import { paintedStillFor, poolEntryFor, poolVideoFor } from "../engine/poolTypes";
+import { poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
 import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
@@ -40,23 +40,22 @@ export async function isPictureClip(clip: Clip, record: MediaRecord | null | und
   return looksLikePictureClip(clip, record) || (await fileIsPicture(record?.blob));
 }
 
-/** A bitmap from the page's image decoder, or null. */
+/**
+ * The file's first picture, decoded by the page and turned as its EXIF orientation says, or null.
+ * A phone photo's pixels are stored as the sensor saw them: the still must be the turned picture.
+ * The file is decoded as a file, not through `ImageDecoder`: the frame that one gives carries the
+ * turn as its `rotation` and `flip`, which a bitmap made from a 4:2:0 frame leaves out.
+ */
 export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
-  if (typeof ImageDecoder === "undefined") return null;
-  let decoder: ImageDecoder | null = null;
   try {
     const type = file.type.startsWith("image/") ? file.type : sniffImageType(await firstBytes(file, 16)) || "image/jpeg";
-    decoder = new ImageDecoder({ data: await file.arrayBuffer(), type });
-    const { image } = await decoder.decode({ frameIndex: 0 });
-    // A phone photo's pixels are stored sideways with an EXIF turn: the still must be the turned picture.
-    const bmp = await createImageBitmap(image, { imageOrientation: "from-image" }).finally(() => image.close());
+    const typed = file.type === type ? file : new Blob([file], { type });
+    const bmp = await createImageBitmap(typed, { imageOrientation: "from-image" });
     if (bmp.width) return bmp;
     bmp.close();
     return null;
   } catch {
     return null;
-  } finally {
-    closeQuietly(() => decoder?.close());
   }
 }
 
@@ -141,28 +140,16 @@ export function makePaintedStillFallback(src: StillSource): HTMLCanvasElement | 
   }
 }
 
-export function markPaintedStill(pool: MediaPool, clip: Clip, surface: HTMLCanvasElement): void {
-  pool.stills ??= new Map();
-  surface.setAttribute("data-clipora-painted", "1");
-  pool.stills.set(clip.id, surface);
-  if (clip.mediaId) pool.stills.set(clip.mediaId, surface);
-}
-
-export async function storePaintedStill(pool: MediaPool, clip: Clip, src: StillSource | null | undefined): Promise<boolean> {
-  if (!src) return false;
+/** The still of a source: its picture painted at most 4K on its long side, as a bitmap; null when it cannot be painted. */
+export async function paintedStillOf(src: StillSource | null | undefined): Promise<ImageBitmap | null> {
+  if (!src) return null;
   const still = makePaintedStill(src) ?? makePaintedStillFallback(src);
-  if (!still?.width) return false;
-  markPaintedStill(pool, clip, still);
+  if (!still?.width) return null;
   const bmp = await bitmapFromSource(still);
-  if (bmp?.width) {
-    const prev = pool.bitmaps.get(clip.id);
-    pool.bitmaps.set(clip.id, bmp);
-    if (clip.mediaId) pool.bitmaps.set(clip.mediaId, bmp);
-    if (prev && prev !== bmp) {
-      closeQuietly(() => prev.close());
-    }
-  }
-  return true;
+  // The canvas's pixels are let go at once; the bitmap is the still.
+  still.width = 1;
+  still.height = 1;
+  return bmp;
 }
 
 export function dropClipVideo(pool: MediaPool, clip: Clip): void {
@@ -189,65 +176,59 @@ function loadImage(src: string, cors: boolean): Promise<HTMLImageElement> {
   });
 }
 
-/** Makes the clip's painted still from the first source that gives one. */
+/**
+ * The clip's still, from the first source that gives one: the stored file (decoded by
+ * the page, else by the host), the pool's picture element, one loaded from the file or
+ * the clip's address, the pool's video element. The pool's element of a picture clip
+ * opened as a video is released unless `dropVideo` is false.
+ */
 export async function makeClipStill(
   pool: MediaPool,
   clip: Clip,
   record: MediaRecord | null | undefined,
   urls: string[],
   options: { dropVideo?: boolean; edge?: number } = {},
-): Promise<void> {
-  const attempt = async (src: ImageBitmap | null | undefined): Promise<boolean> => {
-    if (!src?.width) return false;
-    const ok = await storePaintedStill(pool, clip, src);
+): Promise<ImageBitmap | null> {
+  const attempt = async (src: ImageBitmap | null | undefined): Promise<ImageBitmap | null> => {
+    if (!src?.width) return null;
+    const still = await paintedStillOf(src);
     closeQuietly(() => src.close());
-    return ok;
+    return still;
   };
-  const fromImage = async (img: HTMLImageElement): Promise<boolean> => {
+  const fromImage = async (img: HTMLImageElement): Promise<ImageBitmap | null> => {
     await ensureImageDecoded(img);
-    if (!(img.naturalWidth || img.width)) return false;
-    if (await attempt(await bitmapFromSource(img))) return true;
-    return storePaintedStill(pool, clip, img);
-  };
-  const enterImage = (img: HTMLImageElement) => {
-    pool.images.set(clip.id, img);
-    if (clip.mediaId) pool.images.set(clip.mediaId, img);
+    if (!(img.naturalWidth || img.width)) return null;
+    return (await attempt(await bitmapFromSource(img))) ?? (await paintedStillOf(img));
   };
 
   if (options.dropVideo !== false) dropClipVideo(pool, clip);
-  const existing = paintedStillFor(pool, clip);
-  if (existing) return markPaintedStill(pool, clip, existing);
-
   const file = record?.blob && record.blob.size > 0 ? record.blob : null;
   if (file) {
-    if (await attempt(await decodeImageFile(file))) return;
-    const decoded = await hostDecodeImage(file, options.edge ?? 1920);
-    if (decoded && (await attempt(await bitmapFromSource(decoded)))) return;
-    if (!decoded && (await attempt(await bitmapFromSource(file)))) return;
+    const decoded = await attempt(await decodeImageFile(file));
+    if (decoded) return decoded;
+    const fromHost = await hostDecodeImage(file, options.edge ?? 1920);
+    const hosted = fromHost ? await attempt(await bitmapFromSource(fromHost)) : await attempt(await bitmapFromSource(file));
+    if (hosted) return hosted;
   }
   const known = poolEntryFor(pool.images, clip);
-  if (known && (known.naturalWidth || known.width) && (await fromImage(known))) return;
+  if (known && (known.naturalWidth || known.width)) {
+    const still = await fromImage(known);
+    if (still) return still;
+  }
+  const addresses: [string, boolean][] = [];
   if (file) {
     const url = URL.createObjectURL(file);
     urls.push(url);
-    const img = await loadImage(url, false);
-    await ensureImageDecoded(img);
-    if (img.naturalWidth) {
-      enterImage(img);
-      if (await fromImage(img)) return;
-    }
+    addresses.push([url, false]);
   }
-  if (clip.src) {
-    const img = await loadImage(clip.src, !/^(blob|data):/.test(clip.src));
+  if (clip.src) addresses.push([clip.src, !/^(blob|data):/.test(clip.src)]);
+  for (const [address, cors] of addresses) {
+    const img = await loadImage(address, cors);
     await ensureImageDecoded(img);
-    if (img.naturalWidth) {
-      enterImage(img);
-      if (await fromImage(img)) return;
-    }
+    const still = img.naturalWidth ? await fromImage(img) : null;
+    if (still) return still;
   }
   const v = poolVideoFor(pool, clip);
-  if (v?.videoWidth) {
-    if (await attempt(await bitmapFromSource(v))) return;
-    await storePaintedStill(pool, clip, v);
-  }
+  if (!v?.videoWidth) return null;
+  return (await attempt(await bitmapFromSource(v))) ?? (await paintedStillOf(v));
 }

@@ -209,6 +209,54 @@ export async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderC
 
 export const sampleTime = (track: Mp4VideoTrack, s: Mp4Sample) => s.cts / track.timescale;
 
+/**
+ * How far past a request a picture may lie and still be the one shown there: the
+ * request's source time comes from timeline arithmetic and lands a hair off the
+ * picture's own time stamp.
+ */
+export const SHOWN_SLACK = 0.0015;
+
+/** Two presentation times closer than this are one picture's (decoder time stamps are whole microseconds). */
+const SAME_PICTURE = 0.0001;
+
+/**
+ * The presentation times of a track's pictures, in order: which picture is shown at
+ * a source time is known from the sample table alone, so a decoder's answer can be
+ * checked against it.
+ */
+export class ShownTimes {
+  private readonly times: number[];
+
+  constructor(track: Mp4VideoTrack) {
+    this.times = track.samples.map((s) => sampleTime(track, s)).sort((a, b) => a - b);
+  }
+
+  /** The presentation time of the picture shown at t: the latest at or before it (the first before them all). */
+  at(t: number): number {
+    const ts = this.times;
+    let lo = 0;
+    let hi = ts.length - 1;
+    if (hi < 0) return t;
+    if (ts[0] > t + SHOWN_SLACK) return ts[0];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (ts[mid] <= t + SHOWN_SLACK) lo = mid;
+      else hi = mid - 1;
+    }
+    return ts[lo];
+  }
+
+  /** The decoder time stamp (µs) of the picture shown at t, as its chunk carries it. */
+  stamp(t: number): number {
+    return Math.round(this.at(t) * 1_000_000);
+  }
+
+  /** Whether a picture of time p is the one shown at t. */
+  shows(p: number, t: number): boolean {
+    return Math.abs(p - this.at(t)) < SAME_PICTURE;
+  }
+}
+
 export function chunkOf(track: Mp4VideoTrack, s: Mp4Sample, data: Uint8Array, clampZero: boolean): EncodedVideoChunk {
   let timestamp = Math.round((s.cts / track.timescale) * 1_000_000);
   if (clampZero && timestamp < 0) timestamp = 0;
@@ -280,11 +328,12 @@ class GroupWindow {
     private readonly bytes: SourceBytes,
     private readonly config: VideoDecoderConfig,
     private readonly edge: number,
+    private readonly shown: ShownTimes,
   ) {}
 
-  /** Whether t is answered from this window rather than the forward stream. */
+  /** Whether t is answered from this window rather than the forward stream: only when it holds the picture shown there. */
   answers(t: number): boolean {
-    return this.pictures.length > 0 && t <= this.latest + 0.08;
+    return this.pictures.some((w) => this.shown.shows(w.t, t));
   }
 
   /** Whether the stream has moved well past the window, so it is no longer worth keeping. */
@@ -308,7 +357,8 @@ class GroupWindow {
     await this.decode(t);
     const win = this.pictures;
     let chosen: WindowPicture | null = null;
-    for (const w of win) if (w.t <= t + 0.021 && (!chosen || w.t > chosen.t)) chosen = w;
+    // The picture shown at t; a decoder that left it out is answered with the one before.
+    for (const w of win) if (w.t <= t + SHOWN_SLACK && (!chosen || w.t > chosen.t)) chosen = w;
     if (!chosen && win.length) {
       for (const w of win) if (!chosen || Math.abs(w.t - t) < Math.abs(chosen.t - t)) chosen = w;
     }
@@ -372,7 +422,7 @@ class GroupWindow {
   private async decode(t: number): Promise<void> {
     const { start, last } = this.span(t);
     const win = this.pictures;
-    if (this.start === start && win.length > 1 && t <= this.latest + 0.08 && t + 0.05 >= (win[0]?.t ?? 0)) return;
+    if (this.start === start && win.length > 1 && this.answers(t)) return;
     this.clear();
     this.start = start;
     const { track, bytes } = this;
@@ -472,6 +522,7 @@ export class FrameSeeker {
   private readonly surface = new SurfaceRing();
   private readonly upright: boolean;
   private readonly window: GroupWindow;
+  private readonly shown: ShownTimes;
 
   constructor(
     private readonly track: Mp4VideoTrack,
@@ -480,7 +531,8 @@ export class FrameSeeker {
     private readonly edge: number,
   ) {
     this.upright = isUpright(track.orientation);
-    this.window = new GroupWindow(track, bytes, config, edge);
+    this.shown = new ShownTimes(track);
+    this.window = new GroupWindow(track, bytes, config, edge, this.shown);
   }
 
   /** Opens the forward stream; false when the decoder refuses the track. */
@@ -537,10 +589,11 @@ export class FrameSeeker {
     while (!this.disposed && !this.error && performance.now() - t0 < 12_000) {
       await this.chain;
       this.queue.sort((a, b) => a.t - b.t);
-      while (this.queue.length && this.queue[0].t <= t + 0.0015) this.hold(this.queue.shift()!);
+      while (this.queue.length && this.queue[0].t <= t + SHOWN_SLACK) this.hold(this.queue.shift()!);
       if (this.queue.length) {
         const held = this.held;
-        const stale = !held || held.t < t - 0.045;
+        // The picture shown at t is still in the decoder while the one held is an earlier one.
+        const stale = !held || !this.shown.shows(held.t, t);
         if (stale && this.decoder && this.decoder.decodeQueueSize > 0) {
           await this.chain;
           await this.nextOutput();

@@ -3,7 +3,7 @@
 // short runs of them are held as bitmaps at once (the run being drawn and its
 // neighbours); a run let go is decoded again from its key frame when asked for.
 // A 1080p picture takes several megabytes, a window some seventy of them.
-import type { RasterFrame } from "../engine/poolTypes";
+import type { RasterFrame } from "./exportSourceState";
 import {
   chunkOf,
   decoderConfig,
@@ -53,8 +53,18 @@ export interface FrameWindowOptions {
   edge: number;
   start: number;
   signal?: AbortSignal | null;
-  /** Told of every bitmap the window makes (it stays the window's to release). */
-  onPicture?: (bmp: ImageBitmap) => void;
+  /** The decoder time stamps (µs) of the pictures to keep, when the caller knows which it draws. */
+  stamps?: number[];
+}
+
+/** The windows not yet disposed, for the meter below. */
+const liveWindows = new Set<FrameWindow>();
+
+/** Pictures held now by every raster window of the page: a meter, read by tests and the memory bench. */
+export function heldWindowPictures(): number {
+  let n = 0;
+  for (const w of liveWindows) n += w.held();
+  return n;
 }
 
 export class FrameWindow {
@@ -74,6 +84,7 @@ export class FrameWindow {
   ) {
     this.stamps = stamps;
     this.frames = stamps.map((us) => ({ t: Math.max(0, us / 1_000_000), bmp: null, window: this }));
+    liveWindows.add(this);
   }
 
   /**
@@ -107,6 +118,7 @@ export class FrameWindow {
 
   dispose(): void {
     this.disposed = true;
+    liveWindows.delete(this);
     for (const f of this.frames) this.releaseFrame(f);
     this.surface.release();
   }
@@ -156,7 +168,6 @@ export class FrameWindow {
           if (!r) return;
           if (this.disposed || f.bmp?.width) return closeQuietly(() => r.bmp.close());
           f.bmp = r.bmp;
-          options.onPicture?.(r.bmp);
         });
       },
       error: () => {
@@ -198,8 +209,8 @@ export class FrameWindow {
  */
 export async function openFrameWindow(source: OpenedSource, at: number, options: FrameWindowOptions): Promise<FrameWindow | null> {
   if (!hasVideoDecoder() || !source.track.samples.length) return null;
-  const stamps = windowFrameStamps(source.track, options.length, options.fps, options.start);
-  if (stamps.length < 2 && !(stamps.length === 1 && Math.max(0.2, options.length) < 0.4)) return null;
+  const stamps = options.stamps ?? windowFrameStamps(source.track, options.length, options.fps, options.start);
+  if (!stamps.length || (stamps.length < 2 && !options.stamps && Math.max(0.2, options.length) >= 0.4)) return null;
   const win = new FrameWindow(source.track, source.bytes, await decoderConfig(source.track), stamps, options);
   const got = await win.decodeAt(at);
   if (got >= Math.min(2, stamps.length) && !options.signal?.aborted) return win;

@@ -3,7 +3,7 @@
 import { undrawnClipLayers } from "../engine/composedLayers";
 import type { MediaPool } from "../engine/poolTypes";
 import type { Project } from "../project/types";
-import { paintFallbackFrame } from "./exportSources";
+import { type HeldPicture, paintFallbackFrame } from "./exportSources";
 
 /** True when a clip layer of the frame just composed drew no picture. */
 export function frameMissesLayers(): boolean {
@@ -18,9 +18,10 @@ export function paintMissingLayers(
   W: number,
   H: number,
   t: number,
+  held?: HeldPicture,
 ): boolean {
   const missing = undrawnClipLayers();
   if (!missing.size) return false;
   const clips = (project.clips ?? []).filter((c) => missing.has(c.id));
-  return paintFallbackFrame(ctx, { ...project, clips }, pool, W, H, t);
+  return paintFallbackFrame(ctx, { ...project, clips }, pool, W, H, t, held);
 }

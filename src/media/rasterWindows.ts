@@ -1,18 +1,22 @@
-// Raster windows: per clip, pictures decoded ahead of time for a stretch of
-// source time at the density the export needs, so frames are drawn without
+// Raster windows: a clip's pictures decoded ahead of time for a stretch of
+// source time, at the density its frames need, so frames are drawn without
 // element seeks. Filled by the host's video decode endpoint, else the page's own
-// H.264 decoder, else capture from a second media element.
+// H.264 decoder, else capture from a second media element; each clip's windows
+// are its own `WindowSource`.
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { seekAndWaitFrame } from "../engine/playbackSync";
-import type { MediaPool, RasterFrame } from "../engine/poolTypes";
+import type { MediaPool } from "../engine/poolTypes";
 import { poolVideoFor } from "../engine/poolTypes";
 import { parseFramePack } from "../engine/reverseDecode";
+import { sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord } from "../project/types";
+import type { ClipSource, ClipSourceKind, SourcePicture } from "./clipSources";
 import { isCanvasDark } from "./darkFrames";
 import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow";
+import { ShownTimes } from "./frameDecoders";
 import { exportServerOrigin, inHostApp } from "./exportHost";
 import type { ExportSession } from "./exportSession";
-import { clipRasters, rasterOwnedBitmaps, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
+import { type RasterFrame, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -29,40 +33,50 @@ export async function withTimeout<T>(pending: Promise<T>, ms: number, fallback: 
   }
 }
 
-export function setClipRasters(pool: MediaPool, clip: Clip, list: RasterFrame[]): void {
-  pool.videoRasters ??= new Map();
-  pool.videoRasters.set(clip.id, list);
-}
+/** One clip's decoded pictures, sorted by source time; they are the list's to release. */
+export class RasterList {
+  frames: RasterFrame[] = [];
 
-/** Merges new frames into the clip's list (one per 1/120 s, the new one winning), trimmed to from..to. */
-export function mergeRasters(pool: MediaPool, clip: Clip, frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
-  const buckets = new Map<number, RasterFrame>();
-  const previous = [...(pool.videoRasters?.get(clip.id) ?? [])];
-  for (const r of clipRasters(pool, clip)) buckets.set(Math.round(r.t * 120), r);
-  for (const r of frames) {
-    const key = Math.round(r.t * 120);
-    const old = buckets.get(key);
-    // The same picture decoded again: keep the bitmap already made, which a frame being drawn may be waiting on.
-    if (old?.bmp?.width && !r.bmp && old.t === r.t) {
-      r.bmp = old.bmp;
-      old.bmp = null;
-    }
-    buckets.set(key, r);
+  /** At least two pictures, and s within their stretch. */
+  covers(s: number): boolean {
+    return this.frames.length >= 2 && rastersCoverTime(this.frames, s);
   }
-  const drop = (r: RasterFrame) => r.t + 0.05 < from || r.t > to;
-  const sorted = [...buckets.values()].sort((a, b) => a.t - b.t);
-  const kept: RasterFrame[] = [];
-  for (const r of sorted) {
-    if (!drop(r)) {
-      kept.push(r);
-      continue;
+
+  /** Merges new frames in (one per 1/120 s, the new one winning), trimmed to from..to. */
+  merge(frames: readonly RasterFrame[], from = 0, to = Number.POSITIVE_INFINITY): void {
+    const buckets = new Map<number, RasterFrame>();
+    const previous = this.frames;
+    for (const r of previous) buckets.set(Math.round(r.t * 120), r);
+    for (const r of frames) {
+      const key = Math.round(r.t * 120);
+      const old = buckets.get(key);
+      // The same picture decoded again: keep the bitmap already made, which a frame being drawn may be waiting on.
+      if (old?.bmp?.width && !r.bmp && old.t === r.t) {
+        r.bmp = old.bmp;
+        old.bmp = null;
+      }
+      buckets.set(key, r);
     }
-    closeQuietly(() => r.bmp?.close());
-    r.bmp = null;
+    const drop = (r: RasterFrame) => r.t + 0.05 < from || r.t > to;
+    const sorted = [...buckets.values()].sort((a, b) => a.t - b.t);
+    const kept: RasterFrame[] = [];
+    for (const r of sorted) {
+      if (!drop(r)) {
+        kept.push(r);
+        continue;
+      }
+      closeQuietly(() => r.bmp?.close());
+      r.bmp = null;
+    }
+    const list = kept.length ? kept : frames.filter((r) => !drop(r));
+    releaseReplaced(previous, list);
+    this.frames = list;
   }
-  const list = kept.length ? kept : frames.filter((r) => !drop(r));
-  releaseReplaced(previous, list);
-  setClipRasters(pool, clip, list);
+
+  dispose(): void {
+    releaseReplaced(this.frames, []);
+    this.frames = [];
+  }
 }
 
 /** Closes the pictures of frames a merge left out, and the windows none of whose frames are left. */
@@ -213,8 +227,8 @@ export function sourceFileFor(
   return pending;
 }
 
-/** Makes sure the pool has a primed video element for the clip. */
-export async function ensureClipVideo(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined): Promise<void> {
+/** Makes sure the pool has a primed video element for the clip; a temporary URL it makes goes into `urls`. */
+export async function ensureClipVideo(pool: MediaPool, clip: Clip, record: MediaRecord | null | undefined, urls: string[]): Promise<void> {
   let v = pool.videos.get(clip.id) ?? (clip.mediaId ? pool.videos.get(clip.mediaId) : undefined);
   const tag = v?.getAttribute("data-clipora-media");
   if (v && tag && clip.mediaId && tag !== clip.mediaId) v = undefined;
@@ -222,7 +236,7 @@ export async function ensureClipVideo(pool: MediaPool, clip: Clip, record: Media
     const made = document.createElement("video");
     if (record?.blob && record.blob.size > 32) {
       const url = URL.createObjectURL(record.blob);
-      pool._exportUrls?.push(url);
+      urls.push(url);
       made.preload = "auto";
       made.src = url;
     } else if (clip.src) {
@@ -368,7 +382,6 @@ export async function captureElementFrames(
             s.surface.width = 1;
             s.surface.height = 1;
             if (!bmp.width) return null;
-            rasterOwnedBitmaps.add(bmp);
             return { t: s.t, bmp } as RasterFrame;
           } catch {
             return null;
@@ -389,11 +402,6 @@ export async function captureElementFrames(
     }
   }
 }
-
-const covers = (pool: MediaPool, clip: Clip, a: number) => {
-  const list = clipRasters(pool, clip);
-  return list.length >= 2 && rastersCoverTime(list, a);
-};
 
 interface WindowPlan {
   fps: number;
@@ -429,13 +437,32 @@ export interface WindowRequest {
   h: number;
 }
 
-export async function fillRasterWindow(request: WindowRequest, a: number, plan: WindowPlan): Promise<void> {
+/**
+ * Decoder time stamps (µs) of the pictures the clip's output frames show between
+ * source times d and e: a window decodes exactly the pictures its frames draw.
+ */
+export function shownStamps(clip: Clip, F: number, shown: ShownTimes, d: number, e: number): number[] {
+  const out = new Set<number>();
+  const first = Math.ceil(clip.start * F - 1e-6);
+  const last = Math.ceil((clip.start + clip.duration) * F - 1e-6);
+  for (let k = first; k < last; k++) {
+    const s = sourceTimeAt(clip, k / F);
+    if (s >= d - 0.001 && s <= e + 0.001) out.add(shown.stamp(s));
+  }
+  return [...out].sort((a, b) => a - b);
+}
+
+/** What a window fill gives the clip: which strategy filled its list, or null when none did. */
+type Filled = Exclude<ClipSourceKind, "exact" | "still" | "none"> | null;
+
+/** Fills the list with the window around source time a: host decoder, page decoder, element capture. */
+async function fillRasterWindow(request: WindowRequest, list: RasterList, a: number, plan: WindowPlan): Promise<Filled> {
   const { session, pool, clip, record, h } = request;
-  if (covers(pool, clip, a)) return;
+  if (list.covers(a)) return null;
   const { fps, maxEdge, windowSec, long, start: s, length: g } = plan;
   const path = localMediaPath(clip.src);
   const file = path ? null : await sourceFileFor(session, pool, clip, record);
-  const covered = () => covers(pool, clip, a) && rastersCoverTime(clipRasters(pool, clip), s + g - 0.05);
+  const covered = () => list.covers(a) && list.covers(s + g - 0.05);
   const from = long ? Math.max(0, a - windowSec - 0.8) : 0;
   const to = long && clip.reversed ? a + 0.45 : Number.POSITIVE_INFINITY;
   const stash = clip.id || clip.mediaId || null;
@@ -449,90 +476,221 @@ export async function fillRasterWindow(request: WindowRequest, a: number, plan: 
       if (f) r = await ask(f, Math.max(720, maxEdge), null);
     }
     if (r && r.length >= 2) {
-      mergeRasters(pool, clip, r, from, to);
-      if (covered()) return;
+      list.merge(r, from, to);
+      if (covered()) return "host-window";
     }
     const opened = file && !inHostApp() ? await session.openSource(file) : null;
     if (opened && session.live) {
-      const signal = session.signal;
-      const opening = openFrameWindow(opened, a, {
-        length: g,
-        fps,
-        edge: maxEdge,
-        start: s,
-        signal,
-        onPicture: (b) => rasterOwnedBitmaps.add(b),
-      });
+      const stamps = shownStamps(clip, request.F, new ShownTimes(opened.track), s, s + Math.max(0.2, g));
+      const opening = openFrameWindow(opened, a, { length: g, fps, edge: maxEdge, start: s, signal: session.signal, stamps });
       const win = await withTimeout(opening, 18_000, null);
       // A window that comes too late is let go.
       if (!win) void opening.then((late) => late?.dispose());
-      if (win && win.frames.length >= 2) {
-        mergeRasters(pool, clip, win.frames, from, to);
-        if (covered()) return;
+      if (win?.frames.length) {
+        list.merge(win.frames, from, to);
+        if (covered() || (win.frames.length === 1 && list.frames.length === 1)) return "decoder-window";
       } else win?.dispose();
     }
   }
-  await ensureClipVideo(pool, clip, record);
-  if (covered() || (inHostApp() && h >= 1440)) return;
+  await ensureClipVideo(pool, clip, record, session.urls);
+  if (covered() || (inHostApp() && h >= 1440)) return null;
   const v = poolVideoFor(pool, clip);
   if (v && (v.videoWidth || v.readyState >= 1)) {
-    const list = clipRasters(pool, clip);
-    const latest = list.length ? list[list.length - 1].t : -1;
+    const latest = list.frames.length ? list.frames[list.frames.length - 1].t : -1;
     const fromT = Math.max(s, latest);
     const frames = await captureElementFrames(v, Math.max(0.4, s + g - fromT), fps, maxEdge, fromT);
-    if (frames.length >= (long ? 4 : 2)) mergeRasters(pool, clip, frames, from, to);
-  }
-}
-
-/** Loads the clip's window around source time a, one load per clip at a time. */
-export async function loadRasterWindow(request: WindowRequest, a = 0): Promise<void> {
-  const { session, pool, clip, F, h } = request;
-  const locks = session.windowLoads;
-  const pending = locks.get(clip.id);
-  // The earlier load's failure belongs to its own caller; this one only waits its turn.
-  if (pending) await pending.catch((e) => reportIgnored("loadRasterWindow: earlier load", e));
-  if (!session.live) return;
-  const plan = rasterWindowPlan(clip, F, h, a);
-  if (covers(pool, clip, a)) return;
-  let done!: () => void;
-  const lock = new Promise<void>((r) => (done = r));
-  locks.set(clip.id, lock);
-  try {
-    await fillRasterWindow(request, a, plan);
-  } finally {
-    done();
-    if (locks.get(clip.id) === lock) locks.delete(clip.id);
-  }
-}
-
-/** Starts loading the clip's next window without waiting for it. */
-export function prefetchRasterWindow(request: WindowRequest, a: number): void {
-  const { session, pool, clip, F, h } = request;
-  if (clip.kind !== "video") return;
-  const { windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
-  const trimIn = clip.trimIn || 0;
-  let target: number;
-  if (clip.reversed) {
-    target = Math.max(trimIn, a - windowSec - 0.4);
-    if (target <= trimIn + 0.04) return;
-  } else {
-    target = a + windowSec + 0.4;
-    if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08) return;
-  }
-  const prefetches = session.prefetches;
-  if (covers(pool, clip, target) || prefetches.has(clip.id)) return;
-  const entry: { job: Promise<void> | null } = { job: null };
-  entry.job = (async () => {
-    // Entered in the map before it can end, so it always removes itself.
-    await Promise.resolve();
-    try {
-      if (session.live) await loadRasterWindow(request, target);
-    } catch (e) {
-      // A failed prefetch leaves the frame to its other sources.
-      reportIgnored("prefetchRasterWindow", e);
-    } finally {
-      if (prefetches.get(clip.id) === entry.job) prefetches.delete(clip.id);
+    if (frames.length >= (long ? 4 : 2)) {
+      list.merge(frames, from, to);
+      return "element";
     }
-  })();
-  prefetches.set(clip.id, entry.job);
+    for (const f of frames) closeQuietly(() => f.bmp?.close());
+  }
+  return null;
+}
+
+/** How far a picture of a window may lie from the one shown at a time, when the file's sample table is known. */
+const SHOWN_PICTURE = 0.004;
+
+/** How far back a picture of a window without a sample table may lie: a forward clip's, a reversed one's. */
+const NEAR_FORWARD = 0.05;
+const NEAR_REVERSED = 0.12;
+
+/** How far from the picture drawn the decoded pictures of JPEG frames are kept, in source seconds. */
+const JPEG_KEPT_SPAN = 0.6;
+
+const usable = (r: RasterFrame) => !!(r.bmp?.width || r.jpeg || isWindowFrame(r));
+
+/** The usable frame with the latest time at or before t + 0.012; else the earliest frame when usable. */
+export function rasterAtOrBefore(list: readonly RasterFrame[], t: number): RasterFrame | null {
+  let best: RasterFrame | null = null;
+  for (const r of list) if (r.t <= t + 0.012 && usable(r) && (!best || r.t > best.t)) best = r;
+  if (best) return best;
+  return list.length && usable(list[0]) ? list[0] : null;
+}
+
+export function nextRasterAfter(list: readonly RasterFrame[], r: RasterFrame): RasterFrame | null {
+  let best: RasterFrame | null = null;
+  for (const o of list) if (o.t > r.t && (!best || o.t < best.t)) best = o;
+  return best;
+}
+
+/**
+ * The frame's bitmap; a JPEG is decoded on first use and kept (until it is far from the
+ * frames drawn), a window's frame is decoded by its window, runs ahead in the direction of `step`.
+ */
+export async function rasterBitmap(r: RasterFrame, step: 1 | -1 = 1): Promise<ImageBitmap | null> {
+  if (r.bmp?.width) return r.bmp;
+  if (isWindowFrame(r)) return r.window.picture(r, step);
+  if (!r.jpeg) return null;
+  try {
+    const bmp = await createImageBitmap(r.jpeg);
+    if (!bmp.width) {
+      bmp.close();
+      return null;
+    }
+    r.bmp = bmp;
+    return bmp;
+  } catch {
+    return null;
+  }
+}
+
+/** A JPEG frame's picture far from source time s is let go: it is decoded again if asked for. */
+function releaseFarJpegBitmaps(list: readonly RasterFrame[], s: number): void {
+  for (const r of list) {
+    const bmp = r.bmp;
+    if (!bmp || !r.jpeg || Math.abs(r.t - s) <= JPEG_KEPT_SPAN) continue;
+    r.bmp = null;
+    closeQuietly(() => bmp.close());
+  }
+}
+
+/**
+ * A clip's raster windows: each answer is a picture of a window that holds the one
+ * shown at the time asked (within a few milliseconds where the file's sample table
+ * tells; within the old tolerance of a host's frames otherwise), a window being
+ * loaded when none holds it and the next one prefetched. What the windows cannot
+ * answer the clip's element does, when it has one.
+ */
+export class WindowSource implements ClipSource {
+  kind: ClipSourceKind = "decoder-window";
+  readonly list = new RasterList();
+  private loading: Promise<void> | null = null;
+  private prefetching: Promise<void> | null = null;
+  private shown: Promise<ShownTimes | null> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly request: WindowRequest,
+    private readonly fallback: ClipSource | null,
+  ) {}
+
+  get windowed(): boolean {
+    return this.list.frames.length >= 2;
+  }
+
+  async pictureAt(s: number): Promise<SourcePicture | null> {
+    const shown = await this.sampleTable();
+    let r = this.pick(s, shown);
+    if (!r && !this.disposed) {
+      await this.load(s);
+      r = this.pick(s, shown);
+    }
+    this.prefetch(s);
+    const step = this.request.clip.reversed ? -1 : 1;
+    const bmp = r ? await rasterBitmap(r, step) : null;
+    if (r) {
+      const next = nextRasterAfter(this.list.frames, r);
+      if (next && !next.bmp?.width) void rasterBitmap(next, step);
+    }
+    releaseFarJpegBitmaps(this.list.frames, s);
+    if (bmp) return bmp;
+    return this.fallback ? this.fallback.pictureAt(s) : null;
+  }
+
+  /** The latest decoded picture at or before s however far back, else the earliest one. */
+  heldPicture(s: number): SourcePicture | null {
+    const decoded = this.list.frames.filter((r) => r.bmp?.width);
+    let best: RasterFrame | null = null;
+    for (const r of decoded) if (r.t <= s + 0.012 && (!best || r.t > best.t)) best = r;
+    return (best ?? decoded[0])?.bmp ?? this.fallback?.heldPicture(s) ?? null;
+  }
+
+  /** Loads the window around s now, before the clip's first frame asks for it. */
+  async prepare(s: number): Promise<void> {
+    void this.fallback?.prepare(s);
+    if (!this.list.covers(s)) await this.load(s).catch((e) => reportIgnored("WindowSource.prepare", e));
+  }
+
+  /** The window's frame holding the picture shown at s, or null. */
+  private pick(s: number, shown: ShownTimes | null): RasterFrame | null {
+    const frames = this.list.frames;
+    if (shown) {
+      const want = shown.at(s);
+      let best: RasterFrame | null = null;
+      for (const r of frames) if (usable(r) && (!best || Math.abs(r.t - want) < Math.abs(best.t - want))) best = r;
+      return best && Math.abs(best.t - want) <= SHOWN_PICTURE ? best : null;
+    }
+    if (!this.list.covers(s)) return null;
+    const r = rasterAtOrBefore(frames, s);
+    const near = this.request.clip.reversed ? NEAR_REVERSED : NEAR_FORWARD;
+    return r && Math.abs(r.t - s) <= near ? r : null;
+  }
+
+  /** The file's sample table when the page has the file: which picture shows at a time is then known. */
+  private sampleTable(): Promise<ShownTimes | null> {
+    this.shown ??= (async () => {
+      const { session, pool, clip, record } = this.request;
+      if (localMediaPath(clip.src)) return null;
+      const file = await sourceFileFor(session, pool, clip, record);
+      const opened = file ? await session.openSource(file) : null;
+      return opened ? new ShownTimes(opened.track) : null;
+    })().catch(() => null);
+    return this.shown;
+  }
+
+  /** Loads the window around source time a, one load at a time. */
+  private async load(a: number): Promise<void> {
+    const { session, clip, F, h } = this.request;
+    // The earlier load's failure belongs to its own caller; this one only waits its turn.
+    while (this.loading) await this.loading.catch((e) => reportIgnored("WindowSource: earlier load", e));
+    if (!session.live || this.disposed || this.list.covers(a)) return;
+    const job = fillRasterWindow(this.request, this.list, a, rasterWindowPlan(clip, F, h, a)).then((filled) => {
+      if (filled) this.kind = filled;
+    });
+    this.loading = job;
+    try {
+      await job;
+    } finally {
+      if (this.loading === job) this.loading = null;
+    }
+  }
+
+  /** Starts loading the clip's next window without waiting for it. */
+  private prefetch(a: number): void {
+    const { session, clip, F, h } = this.request;
+    const { windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
+    const trimIn = clip.trimIn || 0;
+    let target: number;
+    if (clip.reversed) {
+      target = Math.max(trimIn, a - windowSec - 0.4);
+      if (target <= trimIn + 0.04) return;
+    } else {
+      target = a + windowSec + 0.4;
+      if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08) return;
+    }
+    if (this.list.covers(target) || this.prefetching || !session.live) return;
+    const job = this.load(target)
+      .catch((e) => reportIgnored("WindowSource.prefetch", e))
+      .finally(() => {
+        if (this.prefetching === job) this.prefetching = null;
+      });
+    this.prefetching = job;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.list.dispose();
+    this.fallback?.dispose();
+  }
 }

@@ -3,8 +3,9 @@
 // the platform's media recorder records that canvas with a live mix of the
 // project's sound. It takes as long as the project plays.
 import { composeFrame } from "../engine/compositor";
+import { readExportRecords } from "./exportRecords";
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
-import { syncMediaElements } from "../engine/playbackSync";
+import { seekForExportFrame as seek, syncMediaElements } from "../engine/playbackSync";
 import type { MediaPool } from "../engine/poolTypes";
 import { takePictureSet } from "../engine/pictureSet";
 import { beginExportRender } from "../engine/renderContext";
@@ -13,13 +14,14 @@ import { activeClipLayersAt, videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
-import { paintMissingLayers } from "./missingLayers";
+import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { endInPageExport } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
 import { ExportSession } from "./exportSession";
-import { copyFrameBitmaps, hasOverlayLayers, prepareExportSources } from "./exportSources";
+import { type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
+import { inHostApp } from "./exportHost";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
@@ -72,6 +74,7 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   const { width: W, height: H } = exportFrameSize(project.aspect, height);
   const L = videoLength(project);
   const session = new ExportSession();
+  let sources: FrameSources | null = null;
   let stream: MediaStream | null = null;
   let mix: { stream: MediaStream; stop: () => void } | null = null;
   try {
@@ -81,14 +84,15 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     session.render = exportRender;
     const canvas: ExportCanvas = await makeExportCanvas(W, H, true);
     session.canvas = canvas;
-    const [, pictures] = await Promise.all([
-      prepareExportSources(session, project, pool, null, R, height),
-      collectExportPictures(project, W, H),
-    ]);
+    const records = await readExportRecords(project);
+    sources = frameSourcesFor(session, pool, { mode: "live", F: R, h: height, fast: !!options.fast, host: inHostApp(), seek, records });
+    const frameSources = sources;
+    const live = sources.pool;
+    const [, pictures] = await Promise.all([prepareExportSources(sources, project, null, height), collectExportPictures(project, W, H)]);
     takePictureSet(exportRender.caches, pictures.pictures);
     throwIfCancelled(signal);
     stream = canvas.preview.captureStream(R);
-    for (const v of new Set(pool.videos.values())) {
+    for (const v of new Set(live.videos.values())) {
       attachToMediaHost(v);
       await primeVideo(v);
       attachToMediaHost(v);
@@ -159,16 +163,11 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
         if (!busy) {
           busy = true;
           const work = async () => {
-            const layers = activeClipLayersAt(project.clips ?? [], f);
-            await copyFrameBitmaps(
-              session,
-              pool,
-              layers.map((l) => l.clip),
-              f,
-            );
-            syncMediaElements(project, f, true, pool, exportRender);
-            composeFrame(ctx, project, f, { render: exportRender, pool, W, H });
-            if (paintOver && isCanvasDark(ctx, W, H)) paintMissingLayers(ctx, project, pool, W, H, f);
+            await frameSources.place(activeClipLayersAt(project.clips ?? [], f), f);
+            syncMediaElements(project, f, true, live, exportRender);
+            composeFrame(ctx, project, f, { render: exportRender, pool: live, W, H });
+            if (paintOver && frameMissesLayers() && isCanvasDark(ctx, W, H))
+              paintMissingLayers(ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
             options.onProgress?.(recordingProgress(f, L), "");
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.
@@ -193,12 +192,12 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   } finally {
     mix?.stop();
     stopTracks(stream);
-    for (const v of new Set(pool.videos.values())) {
+    for (const v of new Set([...pool.videos.values(), ...(sources?.pool.videos.values() ?? [])])) {
       closeQuietly(() => v.pause());
     }
     for (const a of pool.audios.values()) {
       closeQuietly(() => a.pause());
     }
-    await endInPageExport(session, pool);
+    await endInPageExport(session, sources);
   }
 }

@@ -37,10 +37,14 @@ function frameLumas(file: string): number[] {
   return out;
 }
 
-/** Runs in the page: exports one video clip of the grey source at the given opacity, as base64. */
-const exportFaint = async (arg: { url: string; opacity: number }) => {
-  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts"];
-  const [store, exp, records] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+/**
+ * Runs in the page: exports one video clip of the grey source at the given opacity, through
+ * the default back end or the one-encoder loop; the file as base64, and how many video frames
+ * were made from the export's canvas or its bitmaps (one per grab, more while a grab probes).
+ */
+const exportFaint = async (arg: { url: string; opacity: number; loop?: boolean }) => {
+  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts", "/src/media/encoderExport.ts"];
+  const [store, exp, records, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch(arg.url)).blob();
   const projectId = `p_dark${Math.random().toString(36).slice(2, 6)}`;
   await store.putMediaRecord({
@@ -89,11 +93,27 @@ const exportFaint = async (arg: { url: string; opacity: number }) => {
     stickers: new Map(),
     _exportUrls: [] as string[],
   };
-  const out: Blob = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "tenue.mp4" });
+  const backends = arg.loop
+    ? { ...exp.defaultBackends(), encoder: (E: unknown, p: unknown, pl: unknown, o: unknown) => enc.exportWithEncoder(E, p, pl, o) }
+    : undefined;
+  const Real = window.VideoFrame;
+  let grabbed = 0;
+  window.VideoFrame = class extends Real {
+    constructor(src: CanvasImageSource | BufferSource, init?: VideoFrameInit) {
+      super(src as CanvasImageSource, init);
+      if (src instanceof HTMLCanvasElement || src instanceof ImageBitmap || ArrayBuffer.isView(src)) grabbed++;
+    }
+  } as typeof VideoFrame;
+  let out: Blob;
+  try {
+    out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "tenue.mp4" }, backends);
+  } finally {
+    window.VideoFrame = Real;
+  }
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return s.length ? btoa(s) : "";
+  return { b64: s.length ? btoa(s) : "", grabbed };
 };
 
 test("a clip at opacity 0.04 exports at 0.04 of its source's luma: a dark frame whose layers all drew is left as drawn", async ({
@@ -103,11 +123,26 @@ test("a clip at opacity 0.04 exports at 0.04 of its source's luma: a dark frame 
   await openExportHarness(page);
   const source = frameLumas(greyFile);
   const want = (source.reduce((a, b) => a + b, 0) / source.length) * 0.04;
-  const b64 = await page.evaluate(exportFaint, { url: greyUrl, opacity: 0.04 });
+  const { b64 } = await page.evaluate(exportFaint, { url: greyUrl, opacity: 0.04 });
   const got = frameLumas(probeMp4(b64).file);
   expect(got.length).toBe(30);
   const off = got.map((l, i) => ({ i, l: Math.round(l * 10) / 10 })).filter(({ l }) => Math.abs(l - want) > 3);
   expect(off).toEqual([]);
+});
+
+test("a dark clip is probed for darkness once: its later frames are grabbed one way, as a bright clip's are", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openExportHarness(page);
+  const source = frameLumas(greyFile);
+  const want = (source.reduce((a, b) => a + b, 0) / source.length) * 0.04;
+  const dark = await page.evaluate(exportFaint, { url: greyUrl, opacity: 0.04, loop: true });
+  const bright = await page.evaluate(exportFaint, { url: greyUrl, opacity: 1, loop: true });
+  // The first dark frame tries every way of grabbing (four); each of the other 29 frames is grabbed once.
+  expect(dark.grabbed).toBeLessThanOrEqual(30 + 3);
+  expect(bright.grabbed).toBeLessThanOrEqual(30 + 3);
+  const got = frameLumas(probeMp4(dark.b64).file);
+  expect(got.length).toBe(30);
+  expect(got.filter((l) => Math.abs(l - want) > 3)).toEqual([]);
 });
 
 test("in export mode the fallback paints only a clip whose layer drew no picture", async ({ page }) => {
@@ -129,8 +164,7 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
       x.fillRect(0, 0, 90, 160);
       return createImageBitmap(c);
     };
-    // Its only picture lies at source time 0: the compositor finds nothing near 2 s, the fallback
-    // takes the latest picture before it.
+    // Its source gives its picture at 0 s and none at 2 s: the fallback then paints the latest picture it holds.
     const clip = records.makeClip("m", "video", 0, 4, { trimIn: 0, trimOut: 4, sourceDuration: 4, transitionId: "none" });
     const project = { ...records.makeProject("f", "9:16"), clips: [clip] };
     const pool = {
@@ -139,10 +173,9 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      videoRasters: new Map(),
       frameBitmaps: new Map(),
     };
-    pool.videoRasters.set(clip.id, [{ t: 0, bmp: await solid("#00ff00") }]);
+    const green = await solid("#00ff00");
     const out = document.createElement("canvas");
     out.width = 90;
     out.height = 160;
@@ -152,8 +185,12 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
     const render = renders.beginExportRender(holder);
     try {
       const frame = (t: number) => {
+        if (t === 0) pool.frameBitmaps.set(clip.id, green);
+        else pool.frameBitmaps.delete(clip.id);
+        ctx.fillStyle = "#000";
+        ctx.fillRect(0, 0, 90, 160);
         comp.composeFrame(ctx, project, t, { render, pool, W: 90, H: 160 });
-        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t);
+        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t, () => green);
         return [painted, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
       };
       const drawn = frame(0);

@@ -32,10 +32,46 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
     const none = await m.openFrameSeeker(new Uint8Array(1000), 640);
     return { got, afterClose, none };
   });
-  // The picture shown at t: the last frame starting at or before it (backwards: within 0.021 s).
-  expect(r.got).toEqual([0, 30, 31, 32, 31, 15, 75, 87, 141]);
+  // The picture shown at t: the last frame starting at or before it, forwards and backwards alike.
+  expect(r.got).toEqual([0, 30, 31, 32, 30, 15, 75, 87, 141]);
   expect(r.afterClose).toBeNull();
   expect(r.none).toBeNull();
+});
+
+test("after a backward jump the seeker answers every later request with the frame shown there, at 30 and 60 steps a second", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  const r = await page.evaluate(async () => {
+    const p = "/src/media/frameDecoders.ts";
+    const m = await import(/* @vite-ignore */ p);
+    const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
+    const cv = document.createElement("canvas");
+    cv.width = 4;
+    cv.height = 8;
+    const cx = cv.getContext("2d", { willReadFrequently: true })!;
+    const index = (b: ImageBitmap | null) => {
+      if (!b?.width) return -1;
+      cx.drawImage(b, 0, 0, 4, 8);
+      const d = cx.getImageData(0, 0, 4, 8).data;
+      const y = (row: number) => d[(row * 4 + 1) * 4];
+      return Math.round((y(6) - 16) / 18) * 12 + Math.round((y(1) - 16) / 18);
+    };
+    const out: { rate: number; asked: number[]; got: number[] }[] = [];
+    for (const rate of [30, 60]) {
+      const seeker = await m.openFrameSeeker(bytes, 640);
+      // Forward to 3 s, back to 0.5 s, on for 0.4 s; then back from 0.9 s to 0.75 s and on again.
+      const asked = [2.9, 3, ...Array.from({ length: 0.4 * rate }, (_, k) => 0.5 + k / rate)];
+      asked.push(...Array.from({ length: 0.3 * rate }, (_, k) => 0.75 + k / rate));
+      const got: number[] = [];
+      for (const t of asked) got.push(index(await seeker.at(t)));
+      seeker.dispose();
+      out.push({ rate, asked, got });
+    }
+    return out;
+  });
+  for (const { asked, got } of r) expect(got).toEqual(asked.map((t) => Math.floor(t * 30 + 1e-6)));
 });
 
 test("a raster window chooses one picture per output frame in the window, decodes them as drawn with few held, and an abort gives none", async ({
@@ -95,13 +131,13 @@ test("a raster window chooses one picture per output frame in the window, decode
   expect(r.again).toBe(62);
 });
 
-test("the dark-frame painter draws the latest raster however far back, else the clip's best source; no preview canvas, no copy", async ({
+test("the dark-frame painter draws the latest picture a clip's windows hold however far back, else the clip's best source; no preview canvas, no copy", async ({
   page,
 }) => {
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/exportSources.ts";
-    const m = await import(/* @vite-ignore */ p);
+    const paths = ["/src/media/exportSources.ts", "/src/media/rasterWindows.ts", "/src/media/exportSession.ts"];
+    const [m, rw, sessions] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const solid = async (color: string) => {
       const c = document.createElement("canvas");
       c.width = 90;
@@ -119,13 +155,14 @@ test("the dark-frame painter draws the latest raster however far back, else the 
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      videoRasters: new Map(),
       frameBitmaps: new Map(),
     };
-    pool.videoRasters.set("c", [
+    const session = new sessions.ExportSession();
+    const windows = new rw.WindowSource({ session, pool, clip, record: null, F: 30, h: 720 }, null);
+    windows.list.frames = [
       { t: 1, bmp: await solid("#ff0000") },
       { t: 2, bmp: await solid("#00ff00") },
-    ]);
+    ];
     pool.frameBitmaps.set("c", await solid("#0000ff"));
     const out = document.createElement("canvas");
     out.width = 90;
@@ -134,19 +171,20 @@ test("the dark-frame painter draws the latest raster however far back, else the 
     const at = (t: number) => {
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, 90, 160);
-      const drawn = m.paintFallbackFrame(ctx, project, pool, 90, 160, t);
+      // The clip's source times are its timeline times.
+      const drawn = m.paintFallbackFrame(ctx, project, pool, 90, 160, t, (_c: unknown, s: number) => windows.heldPicture(s));
       return [drawn, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
     };
     const far = at(8);
     const before = at(0.5);
-    pool.videoRasters.clear();
+    windows.dispose();
     const bitmapOnly = at(8);
     pool.frameBitmaps.clear();
     const nothing = at(8);
     return { far, before, bitmapOnly, nothing, preview: m.copyPreviewCanvas(ctx, 90, 160) };
   });
   expect(r.far).toEqual([true, [0, 255, 0]]);
-  // Before the first raster: the earliest one.
+  // Before the first picture: the earliest one.
   expect(r.before).toEqual([true, [255, 0, 0]]);
   expect(r.bitmapOnly).toEqual([true, [0, 0, 255]]);
   expect(r.nothing).toEqual([false, [0, 0, 0]]);

@@ -15,10 +15,10 @@ const FIXTURES = fileURLToPath(new URL("../fixtures/export/", import.meta.url));
 const FIXTURE = path.join(FIXTURES, "frames.mp4");
 
 const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; kind: string; mime: string; withElement: boolean }) => {
-  // The most raster pictures the pool holds at once while the export runs.
+  // The most raster pictures held at once while the export runs.
   let mostHeld = 0;
-  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts"];
-  const [store, exp] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/frameWindow.ts"];
+  const [store, exp, windows] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch(arg.fixture)).blob();
   const projectId = `p_frames${Math.random().toString(36).slice(2, 6)}`;
   const clip = { ...arg.clip };
@@ -77,10 +77,7 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
   };
   const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
   const counter = setInterval(() => {
-    const held = new Set<ImageBitmap>();
-    for (const list of (pool as { videoRasters?: Map<string, { bmp?: ImageBitmap | null }[]> }).videoRasters?.values() ?? [])
-      for (const r of list) if (r.bmp?.width) held.add(r.bmp);
-    mostHeld = Math.max(mostHeld, held.size);
+    mostHeld = Math.max(mostHeld, windows.heldWindowPictures());
   }, 0);
   let out: Blob;
   try {
@@ -88,13 +85,13 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
   } finally {
     clearInterval(counter);
   }
-  const still = (pool as { stills?: Map<string, HTMLCanvasElement> }).stills?.get(clip.id as string);
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return {
     b64: btoa(s),
-    still: still ? { w: still.width, h: still.height, painted: still.getAttribute("data-clipora-painted") } : null,
+    // The export draws from a pool of its own: the editor's is left as it was.
+    poolLeft: { fields: Object.keys(pool).sort(), bitmaps: pool.bitmaps.size, images: pool.images.size },
     videosLeft: videos.size,
     mostHeld,
   };
@@ -201,7 +198,7 @@ test("a picture clip is drawn from its painted still, made from the stored file"
     mime: "image/jpeg",
     withElement: false,
   });
-  expect(r.still).toEqual({ w: 720, h: 1280, painted: "1" });
+  expect(r.poolLeft).toEqual({ fields: ["_exportUrls", "audios", "bitmaps", "images", "stickers", "videos"], bitmaps: 0, images: 0 });
   const info = probeMp4(r.b64);
   // Every exported frame is the picture: compare with ffmpeg's own decode of the JPEG at the same size.
   const grey = (file: string, extra: string[] = []) =>

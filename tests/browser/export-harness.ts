@@ -2,7 +2,10 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { sourceTimeAt } from "../../src/project/timeline";
+import type { Clip } from "../../src/project/types";
 import { openHarness } from "./harness";
 
 /**
@@ -111,6 +114,9 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
   video.playsInline = true;
   video.preload = "auto";
   video.src = videoUrl;
+  // As the editor's pool keeps it: in the page's media host.
+  const hostPath = "/src/engine/mediaHost.ts";
+  (await import(/* @vite-ignore */ hostPath)).attachToMediaHost(video);
   await new Promise<void>((r) => {
     video.onloadeddata = () => r();
     video.load();
@@ -342,3 +348,199 @@ export const framesClip = {
 };
 
 /** Runs in the page: exports one clip of the given fixture and answers the file as base64. */
+
+/** Writes base64 bytes to a file of that name in a new temporary folder; its path. */
+export function writeTemp(base64: string, name: string): string {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), "clipora-export-")), name);
+  writeFileSync(file, Buffer.from(base64, "base64"));
+  return file;
+}
+
+/** PSNR of every video frame of b against a, as ffmpeg measures it. */
+export function framePsnr(a: string, b: string): number[] {
+  const out = execFileSync("ffmpeg", ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"], {
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return out
+    .split("\n")
+    .filter((l) => l.includes("psnr_avg:"))
+    .map((l) => {
+      const v = /psnr_avg:(\S+)/.exec(l)?.[1] ?? "0";
+      return v === "inf" ? Number.POSITIVE_INFINITY : Number(v);
+    });
+}
+
+export type Path = "workers" | "loop";
+
+/** One clip of a layout: where it lies, what it shows, and the file it is cut from (frames.mp4 unless named). */
+export interface Placed {
+  start: number;
+  duration: number;
+  trimIn: number;
+  transitionId?: string;
+  transitionDuration?: number;
+  reversed?: boolean;
+  opacity?: number;
+  /** The file's address on the dev server. */
+  fixture?: string;
+}
+
+export interface Layout {
+  clips: Placed[];
+  /** The media each clip is cut from: one import for all, or one import per clip. */
+  imports: "one" | "each";
+  path: Path;
+  fps: number;
+  /** Export height (720 unless given). */
+  height?: number;
+}
+
+/** What a segment export reports of its run, as far as the tests read it. */
+export interface LayoutRun {
+  workers: number;
+  segments: number;
+  directFrames: number;
+  pageSegments: number;
+}
+
+/** Runs in the page: exports the layout and answers the file as base64 with how it was made. */
+const exportLayoutInPage = async (arg: { layout: Layout; base: Record<string, unknown> }) => {
+  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
+  const [store, exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+  const { layout, base } = arg;
+  const projectId = `p_layout${Math.random().toString(36).slice(2, 6)}`;
+  const mediaOf = (i: number) => (layout.imports === "one" ? "m_one" : `m_${i}`);
+  const files = new Map<string, { blob: Blob; url: string }>();
+  const fileOf = async (address: string) => {
+    let f = files.get(address);
+    if (!f) {
+      const blob = await (await fetch(address)).blob();
+      f = { blob, url: URL.createObjectURL(blob) };
+      files.set(address, f);
+    }
+    return f;
+  };
+  const videos = new Map<string, HTMLVideoElement>();
+  const clips = [];
+  for (const [i, c] of layout.clips.entries()) {
+    const mediaId = mediaOf(i);
+    const { blob, url } = await fileOf(c.fixture ?? "/tests/fixtures/export/frames.mp4");
+    await store.putMediaRecord({
+      id: mediaId,
+      projectId,
+      kind: "video",
+      name: "clip.mp4",
+      mime: "video/mp4",
+      duration: 10,
+      width: 0,
+      height: 0,
+      blob,
+    });
+    const clip = {
+      ...base,
+      id: `clip_${i}`,
+      mediaId,
+      src: url,
+      start: c.start,
+      duration: c.duration,
+      trimIn: c.trimIn,
+      trimOut: c.trimIn + c.duration,
+      reversed: !!c.reversed,
+      transitionId: c.transitionId ?? "none",
+      transitionDuration: c.transitionDuration ?? 0,
+      opacity: c.opacity ?? 1,
+      sourceDuration: 10,
+    };
+    clips.push(clip);
+    // As the editor's pool: an element of its own for each clip.
+    const v = document.createElement("video");
+    v.muted = true;
+    v.playsInline = true;
+    v.preload = "auto";
+    v.src = url;
+    await new Promise<void>((r) => {
+      v.onloadeddata = () => r();
+      v.load();
+    });
+    videos.set(clip.id, v);
+  }
+  if (!document.querySelector("[data-clipora-export-overlay]")) {
+    const ov = document.createElement("div");
+    ov.setAttribute("data-clipora-export-overlay", "");
+    ov.innerHTML =
+      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
+      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
+    document.body.appendChild(ov);
+  }
+  const end = Math.max(...clips.map((c) => c.start + c.duration));
+  const project = {
+    id: projectId,
+    name: "split",
+    createdAt: 0,
+    updatedAt: 0,
+    aspect: "9:16",
+    fps: 30,
+    clips,
+    overlays: [],
+    captions: [],
+    audioClips: [],
+    videoMuted: true,
+    audioMuted: false,
+    soundtrack: null,
+    coverDataUrl: null,
+    duration: end,
+    templateId: null,
+  };
+  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const backends =
+    layout.path === "loop"
+      ? { ...exp.defaultBackends(), encoder: (E: unknown, p: unknown, pl: unknown, o: unknown) => enc.exportWithEncoder(E, p, pl, o) }
+      : exp.defaultBackends(undefined, { workers: 2 });
+  const began = performance.now();
+  const height = layout.height ?? 720;
+  const out = await exp.exportVideo(project, pool, { height, fps: layout.fps, fast: false, saveName: "layout.mp4" }, backends);
+  const ms = performance.now() - began;
+  const bytes = new Uint8Array(await out.arrayBuffer());
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  const r = out.segmentRun;
+  const run = r ? { workers: r.workers, segments: r.segments, directFrames: r.directFrames, pageSegments: r.pageSegments } : null;
+  return { b64: btoa(s), ms, run };
+};
+
+/**
+ * Exports clips of numbered or other fixtures laid out on the timeline, through the
+ * segment workers or the one-encoder loop; the file, and the workers' run (null when
+ * the loop made the file, also when a segment export gave up).
+ */
+export async function exportLayout(page: Page, layout: Layout): Promise<{ file: string; ms: number; run: LayoutRun | null }> {
+  const r = await page.evaluate(exportLayoutInPage, { layout, base: framesClip });
+  return { file: writeTemp(r.b64, `${layout.path}-${layout.imports}.mp4`), ms: r.ms, run: r.run };
+}
+
+/** The clip shown alone at timeline time t, or null during a transition. */
+function aloneAt(clips: Placed[], t: number): Placed | null {
+  const on = clips.filter((c) => t >= c.start - 1e-9 && t < c.start + c.duration - 1e-9);
+  return on.length === 1 ? on[0] : null;
+}
+
+let numbered: [number, number][] | null = null;
+/** The levels of every frame of frames.mp4, read once. */
+const numberedSource = () => (numbered ??= halves(fileURLToPath(new URL("../fixtures/export/frames.mp4", import.meta.url))));
+
+/** Frames of a layout of frames.mp4 clips that do not show the source frame their clip's source time names (transitions left out). */
+export function wrongFrames(file: string, clips: Placed[], fps: number): string[] {
+  const got = halves(file);
+  const wrong: string[] = [];
+  got.forEach((frame, k) => {
+    const t = k / fps;
+    const c = aloneAt(clips, t);
+    if (!c) return;
+    const clip = { ...framesClip, ...c, trimOut: c.trimIn + c.duration } as unknown as Clip;
+    const want = Math.min(143, Math.floor(sourceTimeAt(clip, t) * 30 + 1e-6));
+    const m = matchSource(frame, numberedSource());
+    if (m.index !== want || m.distance > 12) wrong.push(`frame ${k} (${t.toFixed(3)} s): source ${m.index}, want ${want}`);
+  });
+  return wrong;
+}

@@ -169,6 +169,20 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
     // The one-encoder loop (the segment export, which has no page canvas, has its own tests).
     const enc = await import(/* @vite-ignore */ "/src/media/encoderExport.ts" as string);
     const oneEncoder = { ...m.defaultBackends(), encoder: (E: any, pr: any, pl: any, o: any) => enc.exportWithEncoder(E, pr, pl, o) };
+    // Every temporary URL the export makes for a picture or a video is revoked when it ends
+    // (the sound encoder's library starts its worker from one of its own).
+    const made: string[] = [];
+    const revoked = new Set<string>();
+    const { createObjectURL, revokeObjectURL } = URL;
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = createObjectURL(o);
+      if (!(o instanceof Blob && /javascript/.test(o.type))) made.push(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      revoked.add(u);
+      revokeObjectURL(u);
+    };
     const blob: Blob & { soundWarning?: string } = await m.exportVideo(
       project,
       pool,
@@ -184,6 +198,8 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
       },
       oneEncoder,
     );
+    URL.createObjectURL = createObjectURL;
+    URL.revokeObjectURL = revokeObjectURL;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -196,7 +212,7 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
       leftovers: document.querySelectorAll("[data-clipora-export]").length,
       holderEmpty: document.querySelector("[data-clipora-export-videos]")!.childElementCount === 0,
       videoInHost: (window as any).__exportFixture.video.parentElement?.id ?? "",
-      urls: pool._exportUrls.length,
+      urls: made.filter((u) => !revoked.has(u)).length,
     };
   });
   expect(errors).toEqual([]);

@@ -8,7 +8,8 @@ import { type FakeHost, startFakeHost } from "../fakeHost/server";
 import { framesClip, halves, matchSource, openExportHarness, probeMp4 } from "./export-harness";
 
 // Inside a host app the export takes raster windows from the host's video decode
-// endpoint (here ffmpeg behind the fake host) and exact frames only for reversed clips.
+// endpoint (here ffmpeg behind the fake host) for forward clips, and exact frames
+// from the page's own decoder for reversed ones.
 const FIXTURE = fileURLToPath(new URL("../fixtures/export/frames.mp4", import.meta.url));
 
 const source = halves(FIXTURE);
@@ -77,7 +78,7 @@ test.afterEach(async () => {
 });
 
 for (const reversed of [false, true]) {
-  test(`in a host, a ${reversed ? "reversed" : "forward"} clip without an element exports its exact source frames from the host's decoded window`, async ({
+  test(`in a host, a ${reversed ? "reversed" : "forward"} clip without an element exports its exact source frames from ${reversed ? "its own seeker" : "the host's decoded window"}`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -91,6 +92,11 @@ for (const reversed of [false, true]) {
     const got = halves(probeMp4(r.b64).file).map((f) => matchSource(f, source).index);
     const want = got.map((_, i) => Math.min(143, Math.floor(sourceTimeAt(clip as unknown as Clip, i / 30) * 30 + 1e-6)));
     expect(got).toEqual(want);
+    // A reversed clip's seeker serves every frame: no window is asked of the host.
+    if (reversed) {
+      expect(decode.calls).toEqual([]);
+      return;
+    }
     // The first window is the whole clip (2 s is shorter than a 2.4 s window), posted once with its stash key.
     const first = decode.calls[0];
     expect(first).toMatchObject({ method: "POST", status: 200 });

@@ -1,9 +1,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { openExportHarness } from "./export-harness";
+import { framePsnr, openExportHarness, writeTemp } from "./export-harness";
 
 // The segment-parallel export against the one-encoder loop, on a 5 s 1080×1920
 // project cut into two segments at 2.5 s: a cross-fade over the cut, a text
@@ -12,32 +10,10 @@ import { openExportHarness } from "./export-harness";
 test.describe.configure({ mode: "serial" });
 test.setTimeout(300_000);
 
-function writeTemp(base64: string, name: string): string {
-  const dir = mkdtempSync(path.join(tmpdir(), "clipora-seg-"));
-  const file = path.join(dir, name);
-  writeFileSync(file, Buffer.from(base64, "base64"));
-  return file;
-}
-
 /** ffmpeg's own complaints while decoding the whole file; empty for a clean file. */
 function decodeErrors(file: string): string {
   const r = spawnSync("ffmpeg", ["-v", "error", "-i", file, "-f", "null", "-"], { encoding: "utf8" });
   return (r.stderr || "") + (r.status === 0 ? "" : `exit ${r.status}`);
-}
-
-/** PSNR of every video frame of b against a, as ffmpeg measures it. */
-function framePsnr(a: string, b: string): number[] {
-  const out = execFileSync("ffmpeg", ["-v", "error", "-i", a, "-i", b, "-lavfi", "[0:v][1:v]psnr=stats_file=-", "-f", "null", "-"], {
-    encoding: "utf8",
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return out
-    .split("\n")
-    .filter((l) => l.includes("psnr_avg:"))
-    .map((l) => {
-      const v = /psnr_avg:(\S+)/.exec(l)?.[1] ?? "0";
-      return v === "inf" ? Number.POSITIVE_INFINITY : Number(v);
-    });
 }
 
 function frameCount(file: string): number {

@@ -127,6 +127,83 @@ for (const name of ["portrait-rot90.mp4", "portrait-rot270.mp4", "photo-exif6.jp
   });
 }
 
+// Pictures are compared at a quarter of the 720×1280 frame: the preview canvas is smaller
+// than the frame, and the fixture's noise pattern would otherwise weigh its resampling.
+const compareSize = "180x320";
+
+/** A picture as raw RGB: fitted to cover a 720×1280 frame as the compositor does, zoomed, cut to the frame. */
+function coverFrame(file: string, into: string, zoom: number): void {
+  const h = Math.round(1280 * zoom);
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-v", "error", "-y", "-i", file],
+    ...["-vf", `scale=-2:${h}:flags=bicubic,crop=720:1280,scale=${compareSize.replace("x", ":")}:flags=area`],
+    ...["-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", into],
+  ]);
+}
+
+/** PSNR (dB) of two raw RGB pictures of the compared size. */
+function rawPsnr(a: string, b: string): number {
+  const raw = ["-f", "rawvideo", "-pix_fmt", "rgb24", "-s", compareSize, "-i"];
+  const run = spawnSync("ffmpeg", ["-hide_banner", ...raw, a, ...raw, b, "-lavfi", "psnr", "-f", "null", "-"], {
+    encoding: "utf8",
+  });
+  const m = /average:([0-9.]+|inf)/.exec(run.stderr);
+  if (!m) throw new Error(`no PSNR in ffmpeg's answer: ${run.stderr.slice(-400)}`);
+  return m[1] === "inf" ? Number.POSITIVE_INFINITY : Number(m[1]);
+}
+
+/** A frame (or a still picture) as raw RGB at the compared size. */
+function comparedFrame(file: string, n: number, into: string): void {
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-v", "error", "-y", "-i", file],
+    ...["-vf", `select=eq(n\\,${n}),scale=${compareSize.replace("x", ":")}:flags=area`],
+    ...["-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", into],
+  ]);
+}
+
+// Photos as phone cameras write them: 4:2:0 JPEGs stored as the sensor saw them, with the
+// EXIF orientation that shows them upright (3 half turn, 6 and 8 quarter turns, the others mirrored).
+const upright = phone("photo-upright.jpg");
+for (const orientation of [2, 3, 4, 5, 6, 7, 8]) {
+  const name = `photo-420-exif${orientation}.jpg`;
+  test(`a phone photo with EXIF orientation ${orientation} is shown and exported upright, filling the portrait frame`, async ({ page }) => {
+    await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await openEditor(page, baseProject(`p_photo${orientation}`));
+    await importFiles(page, phone(name));
+    await expect(page.locator("[data-clipora-clip]")).toHaveCount(1, { timeout: 20_000 });
+    // The upright picture is a 3:4 portrait: the thumbnail is taller than wide.
+    const thumb = page.locator("[data-clipora-clip] img.tl-box-thumb");
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => (img.naturalWidth ? img.naturalHeight / img.naturalWidth : 0)), {
+        timeout: 15_000,
+      })
+      .toBeCloseTo(4 / 3, 1);
+    const dir = mkdtempSync(path.join(tmpdir(), "i27-photo-"));
+    // The clip's default motion starts at 1.08×: the first frame is the picture covering the frame at that zoom.
+    const ref = path.join(dir, "ref.rgb");
+    coverFrame(upright, ref, 1.08);
+    // The paused preview at 0 s shows the same picture.
+    const preview = path.join(dir, "preview.png");
+    await expect
+      .poll(
+        async () => {
+          const url = await page.locator("canvas[data-clipora-preview]").evaluate((c: HTMLCanvasElement) => c.toDataURL("image/png"));
+          writeFileSync(preview, Buffer.from(url.split(",")[1], "base64"));
+          const shown = path.join(dir, "preview.rgb");
+          comparedFrame(preview, 0, shown);
+          return rawPsnr(shown, ref);
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(30);
+    const exported = await exportAt720(page);
+    const out = path.join(dir, "out.rgb");
+    comparedFrame(exported, 0, out);
+    // A sideways picture, drawn whole in black bars, lands far below this.
+    expect(rawPsnr(out, ref)).toBeGreaterThanOrEqual(30);
+  });
+}
+
 test("a project whose stored clip's file turned unreadable fails its export with the clip's name, and stays as it was", async ({
   page,
 }) => {

@@ -146,10 +146,16 @@ describe("frames that need no compositing", () => {
     expect(plainFrameClip(caption, 1)).toBeNull();
   });
 
-  it("an export is encoded from decoded pictures only when every one of its frames is plain", () => {
+  it("an export is encoded from decoded pictures only when every one of its frames is plain and of the output's size", () => {
     const c = video();
-    expect(isPlainExport(project([c]), 120, 4, 30)).toBe(true);
+    const fits = () => true;
+    expect(isPlainExport(project([c]), 120, 4, 30, fits)).toBe(true);
     const late = makeTextOverlay({ overlays: [] }, 3.9, { duration: 1 });
-    expect(isPlainExport(project([c], { overlays: [late] }), 120, 4, 30)).toBe(false);
+    expect(isPlainExport(project([c], { overlays: [late] }), 120, 4, 30, fits)).toBe(false);
+    // Two plain clips, the second of another size: its frames are scaled, so every frame is composed.
+    const small = makeClip("m2", "video", 4, 4);
+    const both = project([c, small]);
+    expect(isPlainExport(both, 240, 8, 30, fits)).toBe(true);
+    expect(isPlainExport(both, 240, 8, 30, (clip) => clip.id !== small.id)).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import type { MediaPool, RasterFrame } from "../../src/engine/poolTypes";
+import type { MediaPool } from "../../src/engine/poolTypes";
+import type { RasterFrame } from "../../src/media/exportSourceState";
+import type { ClipSource } from "../../src/media/clipSources";
 import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
-import { dropPastRasters, exactDecodeEdge, prepareExportSources, rasterAtOrBefore } from "../../src/media/exportSources";
+import { exactDecodeEdge, frameSourcesFor, prepareExportSources } from "../../src/media/exportSources";
 import { rastersCoverTime, rasterWindowSettings } from "../../src/media/exportSourceState";
 import { ExportSession } from "../../src/media/exportSession";
-import { mergeRasters, rasterWindowPlan } from "../../src/media/rasterWindows";
+import { RasterList, rasterAtOrBefore, rasterWindowPlan } from "../../src/media/rasterWindows";
 import type { MediaRecord } from "../../src/project/types";
 import { makeClip, makeProject } from "./media-fixtures";
 
@@ -15,7 +17,6 @@ const pool = (): MediaPool => ({
   bitmaps: new Map(),
   audios: new Map(),
   stickers: new Map(),
-  videoRasters: new Map(),
 });
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)).concat(new Array(16).fill(0)));
@@ -63,21 +64,20 @@ describe("raster window sizes", () => {
 
 describe("raster lists", () => {
   it("one frame per 1/120 s bucket, the new one winning; keep range trims and releases", () => {
-    const p = pool();
-    const clip = makeClip({ id: "c1", mediaId: "m1" });
+    const list = new RasterList();
     const old = { t: 1.0, bmp: bmp() };
     const earlyBmp = bmp();
     const early: RasterFrame = { t: 16.7, bmp: earlyBmp };
-    p.videoRasters!.set("c1", [old]);
-    mergeRasters(p, clip, [
+    list.frames = [old];
+    list.merge([
       { t: 1.004, jpeg: new Blob(["x"]) },
       { t: 1.01, jpeg: new Blob(["y"]) },
     ]);
-    expect(p.videoRasters!.get("c1")!.map((r) => r.t)).toEqual([1.004, 1.01]);
-    p.videoRasters!.set("c1", [early, { t: 17, bmp: bmp() }, { t: 20.4, bmp: bmp() }]);
+    expect(list.frames.map((r) => r.t)).toEqual([1.004, 1.01]);
+    list.frames = [early, { t: 17, bmp: bmp() }, { t: 20.4, bmp: bmp() }];
     const late = { t: 20.5, bmp: bmp() };
-    mergeRasters(p, clip, [late], 16.8, 20.45);
-    expect(p.videoRasters!.get("c1")!.map((r) => r.t)).toEqual([17, 20.4]);
+    list.merge([late], 16.8, 20.45);
+    expect(list.frames.map((r) => r.t)).toEqual([17, 20.4]);
     expect(earlyBmp.closed).toBe(true);
     expect(early.bmp).toBeNull();
     expect(late.bmp).toBeNull();
@@ -95,18 +95,21 @@ describe("raster lists", () => {
     expect(rasterAtOrBefore(list, 0.2)?.t).toBe(1);
   });
 
-  it("a past clip's list goes; its media's list stays while another clip of the media still runs", () => {
-    const p = pool();
+  it("a past clip's source goes; another clip of the same media keeps its own while it still runs", async () => {
+    const session = new ExportSession();
+    const sources = frameSourcesFor(session, pool(), { mode: "frames", F: 30, h: 720, fast: false, host: false, seek: async () => {} });
     const a = makeClip({ id: "a", mediaId: "m", start: 0, duration: 2 });
     const b = makeClip({ id: "b", mediaId: "m", start: 2, duration: 4 });
-    const own = bmp();
-    p.videoRasters!.set("a", [{ t: 0, bmp: own }]);
-    p.videoRasters!.set("m", [{ t: 0, bmp: bmp() }]);
-    dropPastRasters(p, [a, b], 3);
-    expect([...p.videoRasters!.keys()]).toEqual(["m"]);
-    expect((own as unknown as { closed: boolean }).closed).toBe(true);
-    dropPastRasters(p, [a, b], 6.8);
-    expect([...p.videoRasters!.keys()]).toEqual([]);
+    const released: string[] = [];
+    const fake = (id: string) => ({ kind: "exact", dispose: () => released.push(id) }) as unknown as ClipSource;
+    await session.clipSource(a, async () => fake("a"));
+    await session.clipSource(b, async () => fake("b"));
+    sources.releasePast([a, b], 3);
+    expect(released).toEqual(["a"]);
+    expect(sources.opened(a)).toBe(false);
+    expect(sources.opened(b)).toBe(true);
+    sources.releasePast([a, b], 6.8);
+    expect(released).toEqual(["a", "b"]);
   });
 });
 
@@ -162,18 +165,20 @@ describe("exact frames and preparation", () => {
     expect(exactDecodeEdge(h, fast)).toBe(edge);
   });
 
-  it("four clips report 0.06, 0.08, 0.10, 0.12 as they finish, and stale pool entries are dropped", async () => {
+  it("four clips report 0.06, 0.08, 0.10, 0.12 as they finish, and the page's pool is left as it was", async () => {
     const clips = [0, 1, 2, 3].map((i) => makeClip({ id: `c${i}`, mediaId: `m${i}`, start: i * 7.5, duration: 7.5, speed: 1 }));
     const project = { ...makeProject(), clips, audioClips: [], overlays: [] };
     const p = pool();
-    const stale = bmp();
-    p.bitmaps.set("gone", stale);
-    p.bitmaps.set("c1", bmp());
+    const kept = bmp();
+    p.bitmaps.set("c1", kept);
     const seen: number[] = [];
-    await prepareExportSources(new ExportSession(), project, p, (f) => seen.push(Math.round(f * 100) / 100), 30, 1080);
+    const session = new ExportSession();
+    const sources = frameSourcesFor(session, p, { mode: "frames", F: 30, h: 1080, fast: false, host: false, seek: async () => {} });
+    await prepareExportSources(sources, project, (f) => seen.push(Math.round(f * 100) / 100), 1080);
     expect(seen).toEqual([0.06, 0.08, 0.1, 0.12]);
+    expect(sources.pool).not.toBe(p);
     expect([...p.bitmaps.keys()]).toEqual(["c1"]);
-    expect((stale as unknown as { closed: boolean }).closed).toBe(true);
-    expect(p._exportUrls).toEqual([]);
+    expect(kept.closed).toBe(false);
+    await session.dispose();
   });
 });

@@ -3,6 +3,7 @@
 import type { MediaPool } from "../../engine/poolTypes";
 import type { Project } from "../../project/types";
 import { type EncoderDeps, exportWithEncoder, type VideoEncoderClass } from "../encoderExport";
+import { isExportError } from "../exportErrors";
 import { type ExportOptions, type ExportResult, isAbortError } from "../exportTypes";
 import { exportInSegments, type SegmentDeps, segmentExportBlocker } from "./segmentExport";
 
@@ -18,7 +19,8 @@ export async function exportWithEncoders(
     try {
       return await exportInSegments(Encoder, project, pool, options, segments);
     } catch (e) {
-      if (isAbortError(e)) throw e;
+      // The loop would wait on the same unreadable clip as long again.
+      if (isAbortError(e) || isExportError(e, "clip-unreadable")) throw e;
       // Any other failure leaves no file behind and the one-encoder loop starts over;
       // the progress shown holds still meanwhile instead of going back.
       console.warn("segment export gave up:", e);

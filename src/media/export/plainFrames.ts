@@ -48,12 +48,21 @@ export function plainFrameClip(project: Project, t: number): Clip | null {
 }
 
 /**
- * True when no frame of the export needs compositing. Decoded pictures come in the
- * video's own limited range and composed canvases in full range, and a stream is
- * tagged with one range; so decoded pictures are encoded directly only in an
- * export where every frame is one.
+ * True when no frame of the export needs compositing: every frame is one clip at
+ * full frame whose decoded picture has the output's own size (`fits`). Decoded
+ * pictures come in the video's own limited range and composed canvases in full
+ * range, and a stream is tagged with one range; so decoded pictures are encoded
+ * directly only in an export where every frame is one, and clips of other sizes
+ * (which must be scaled on a canvas) make every frame composed.
  */
-export function isPlainExport(project: Project, frames: number, L: number, F: number): boolean {
-  for (let k = 0; k < frames; k++) if (!plainFrameClip(project, exportFrameTime(k, L, F))) return false;
+export function isPlainExport(project: Project, frames: number, L: number, F: number, fits: (clip: Clip) => boolean): boolean {
+  const checked = new Map<string, boolean>();
+  for (let k = 0; k < frames; k++) {
+    const c = plainFrameClip(project, exportFrameTime(k, L, F));
+    if (!c) return false;
+    let ok = checked.get(c.id);
+    if (ok === undefined) checked.set(c.id, (ok = fits(c)));
+    if (!ok) return false;
+  }
   return true;
 }

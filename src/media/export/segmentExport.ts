@@ -4,21 +4,24 @@
 // while the workers make the frames. Whatever this path cannot serve, or any
 // failure of it, is left to the one-encoder loop by the caller.
 import type { MediaPool } from "../../engine/poolTypes";
+import { readExportRecords } from "../exportRecords";
 import { reportIgnored } from "../../project/ignored";
 import { mixTracks } from "../audioMix";
-import { finishExportSound, openExportSound, releasePoolExportFields, type VideoEncoderClass } from "../encoderExport";
+import { seekForExportFrame } from "../../engine/playbackSync";
+import { finishExportSound, openExportSound, type VideoEncoderClass } from "../encoderExport";
 import { frameProgress, shouldStreamExport } from "../exportSettings";
 import { ExportSession } from "../exportSession";
-import { prepareExportSources } from "../exportSources";
+import { clearExportPool, type FrameSources, frameSourcesFor, prepareExportSources } from "../exportSources";
 import { type ExportOptions, throwIfCancelled } from "../exportTypes";
 import { EXPORT_FILE_PREFIX, type ExportMuxer, ensureAacEncoder, openExportMuxer } from "../muxerTargets";
 import type { Project } from "../../project/types";
 import { LivePicture } from "../livePicture";
 import { PacketMerger } from "./packetMerger";
+import { openPageLane } from "./pageLane";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
 import { closePictureSet, type PictureSet } from "../../engine/pictureSet";
 import { collectExportPictures } from "./exportPictures";
-import { firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
+import { clipsDecodedAtSize, firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -68,6 +71,7 @@ export async function exportInSegments(
   let live: LivePicture | null = null;
   let finished = false;
   const session = new ExportSession();
+  let sources: FrameSources | null = null;
   let pictures: PictureSet | null = null;
   try {
     const tracks = mixTracks(project).filter((t) => t.start < L);
@@ -79,8 +83,10 @@ export async function exportInSegments(
     target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
-    const [records, collected] = await Promise.all([
-      prepareExportSources(session, project, pool, progress, F, h),
+    const records = await readExportRecords(project);
+    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast: job.fast, host: false, seek: seekForExportFrame, records });
+    const [, collected] = await Promise.all([
+      prepareExportSources(sources, project, progress, h, false),
       collectExportPictures(project, W, H),
     ]);
     const pictureSet = collected.pictures;
@@ -88,12 +94,15 @@ export async function exportInSegments(
     throwIfCancelled(signal);
     // A picture the page could not collect might still reach the page later: it draws the export alone.
     if (collected.lacking.length) throw new SegmentFallbackError("undrawable", `no picture of ${collected.lacking.join(", ")}`);
+    const frameSources = sources;
 
+    const shared = sharedSetup(project, records, job, config, deps, await clipsDecodedAtSize(project, frameSources, job));
     const info: SegmentRunInfo = {
       workers: job.workers,
       segments: job.segments.length,
       directFrames: 0,
       mismatches: 0,
+      pageSegments: 0,
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
@@ -105,12 +114,12 @@ export async function exportInSegments(
       signal,
       onFrames: (frames) => progress(frameProgress(Math.max(0, frames - 1), N, withSound)),
       reportedConfig: deps.reportedConfig,
+      pageLane: () => openPageLane(session, frameSources, project, job, shared, pictureSet, signal),
     });
-    const shared = sharedSetup(project, records, job, config, deps);
     const liveEvery = Math.max(1, job.k.yieldEvery);
     const setUp = run.setUp(async (i) => ({
       ...shared,
-      pictures: await pictureCopies(project, pool, records),
+      pictures: await pictureCopies(project, frameSources),
       pictureSet,
       liveEvery: i === 0 ? liveEvery : 0,
     }));
@@ -146,7 +155,7 @@ export async function exportInSegments(
     }
     live?.dispose();
     if (pictures) closePictureSet(pictures);
-    releasePoolExportFields(pool);
+    if (sources) clearExportPool(sources.pool);
     await session.dispose();
   }
 }

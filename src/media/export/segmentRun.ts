@@ -11,11 +11,17 @@ import type { FromWorker, ToWorker, WorkerSetup } from "./workerProtocol";
 
 interface WorkerSlot {
   index: number;
-  worker: Worker;
+  /** None for the page, which makes the segments a worker refused. */
+  worker: Worker | null;
   ready: boolean;
   busy: Segment[];
   /** Excluded after a decoder-configuration mismatch. */
   out: boolean;
+}
+
+/** The page's own maker of segments: it hands its messages on as a worker posts them. */
+export interface PageLane {
+  run(segment: Segment, post: (msg: FromWorker) => void): Promise<void>;
 }
 
 /** The export's workers, started first so that they load their code while the page prepares the sources. */
@@ -35,7 +41,7 @@ export class WorkerFleet {
   }
 
   terminate(): void {
-    for (const s of this.slots) s.worker.terminate();
+    for (const s of this.slots) s.worker?.terminate();
   }
 }
 
@@ -47,6 +53,8 @@ export interface RunHooks {
   /** Frames encoded so far, across segments. */
   onFrames: (frames: number) => void;
   reportedConfig?: (worker: number, config: PortableDecoderConfig) => PortableDecoderConfig;
+  /** Made when a worker first refuses a segment: the page makes that segment instead. */
+  pageLane?: () => Promise<PageLane>;
 }
 
 export class SegmentRun {
@@ -58,6 +66,10 @@ export class SegmentRun {
   private resolve!: () => void;
   private reject!: (e: unknown) => void;
   private readonly onAbort = () => this.stop(abortError());
+  /** The page as one more slot: it takes only segments a worker refused, one after another. */
+  private readonly page: WorkerSlot = { index: -1, worker: null, ready: true, busy: [], out: false };
+  private pageChain: Promise<void> = Promise.resolve();
+  private lane: Promise<PageLane> | null = null;
 
   constructor(
     private readonly fleet: WorkerFleet,
@@ -72,9 +84,10 @@ export class SegmentRun {
     });
     hooks.signal?.addEventListener("abort", this.onAbort, { once: true });
     for (const slot of fleet.slots) {
-      slot.worker.onmessage = (ev: MessageEvent<FromWorker>) => this.onMessage(slot, ev.data);
-      slot.worker.onerror = (ev) => this.stop(new SegmentFallbackError("internal", ev.message || "worker error"));
-      slot.worker.onmessageerror = () => this.stop(new SegmentFallbackError("internal", "unreadable worker message"));
+      const worker = slot.worker!;
+      worker.onmessage = (ev: MessageEvent<FromWorker>) => this.onMessage(slot, ev.data);
+      worker.onerror = (ev) => this.stop(new SegmentFallbackError("internal", ev.message || "worker error"));
+      worker.onmessageerror = () => this.stop(new SegmentFallbackError("internal", "unreadable worker message"));
     }
     if (fleet.early) this.stop(fleet.early);
   }
@@ -86,7 +99,7 @@ export class SegmentRun {
         const setup = await setupFor(slot.index);
         // the picture set is copied to each worker; the picture copies are each worker's own
         const transfer = [...new Set(setup.pictures.map(([, b]) => b))];
-        slot.worker.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
+        slot.worker?.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
       }
     } catch (e) {
       this.stop(e);
@@ -113,14 +126,35 @@ export class SegmentRun {
       const seg = this.queue.shift()!;
       slot.busy.push(seg);
       this.owner.set(seg.index, slot);
-      slot.worker.postMessage({ type: "segment", segment: seg } satisfies ToWorker);
+      slot.worker?.postMessage({ type: "segment", segment: seg } satisfies ToWorker);
     }
+  }
+
+  /** A segment a worker refused is made by the page, after the ones it already took. */
+  private toPage(segIndex: number): void {
+    const seg = this.segments[segIndex];
+    const make = this.hooks.pageLane;
+    if (!seg || !make) {
+      this.stop(new SegmentFallbackError("undrawable", `segment ${segIndex} was refused and the page cannot make it`));
+      return;
+    }
+    this.hooks.info.pageSegments++;
+    this.page.busy.push(seg);
+    this.owner.set(seg.index, this.page);
+    this.lane ??= make();
+    const lane = this.lane;
+    this.pageChain = this.pageChain
+      .then(async () => {
+        if (this.settled) return;
+        await (await lane).run(seg, (msg) => this.onMessage(this.page, msg));
+      })
+      .catch((e) => this.stop(e));
   }
 
   /** The segment's worker encodes with another configuration: it is given up and its segments go to the workers whose packets match. */
   private exclude(segIndex: number): void {
     const slot = this.owner.get(segIndex);
-    if (!slot || slot === this.owner.get(0)) {
+    if (!slot?.worker || slot === this.owner.get(0)) {
       this.stop(new SegmentFallbackError("mismatch-unrecoverable", "the first worker changed its configuration"));
       return;
     }
@@ -181,6 +215,12 @@ export class SegmentRun {
       case "live":
         this.hooks.live?.show(msg.picture);
         msg.picture.close();
+        break;
+      case "refused":
+        slot.busy = slot.busy.filter((s) => s.index !== msg.segment);
+        this.owner.delete(msg.segment);
+        this.toPage(msg.segment);
+        this.assign();
         break;
       case "failed":
         this.stop(new SegmentFallbackError(msg.code, msg.message));

@@ -1,7 +1,7 @@
 // What a segment export settles before its workers start: whether it can run in
 // workers at all, the frame size and cut, the one encoder configuration every
 // worker uses, and what each worker is handed.
-import { type MediaPool, poolBitmapFor } from "../../engine/poolTypes";
+import { isVideoFrame } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { videoLength } from "../../project/timeline";
 import type { MediaRecord, Project } from "../../project/types";
@@ -17,7 +17,7 @@ import {
   type LoopConstants,
   videoBitrateFloor,
 } from "../exportSettings";
-import { hasOverlayLayers } from "../exportSources";
+import { exactDecodeEdge, type FrameSources, hasOverlayLayers } from "../exportSources";
 import { isPictureClip } from "../exportStills";
 import type { ExportOptions } from "../exportTypes";
 import { isPlainExport } from "./plainFrames";
@@ -78,6 +78,25 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
   return null;
 }
 
+/**
+ * The video clips whose decoded pictures come out at the output's own size, the
+ * seeker handing them over as decoded: an upright track of exactly W×H, no larger
+ * than the exact decoding edge. Read from each file's sample entry and track header.
+ */
+export async function clipsDecodedAtSize(project: Project, sources: FrameSources, job: SegmentJob): Promise<Set<string>> {
+  const out = new Set<string>();
+  const edge = exactDecodeEdge(job.h, job.fast);
+  for (const c of project.clips ?? []) {
+    if (c.kind !== "video") continue;
+    const file = (await sources.record(c))?.blob;
+    const opened = file ? await sources.env.session.openSource(file) : null;
+    const track = opened?.track;
+    const upright = track?.orientation.rotation === 0 && !track.orientation.mirror;
+    if (upright && track.width === job.W && track.height === job.H && Math.max(track.width, track.height) <= edge) out.add(c.id);
+  }
+  return out;
+}
+
 /** What every worker is handed, but its own picture copies, the picture set and whether it feeds the live picture. */
 export function sharedSetup(
   project: Project,
@@ -85,6 +104,7 @@ export function sharedSetup(
   job: SegmentJob,
   config: VideoEncoderConfig,
   deps: SegmentDeps,
+  atSize: ReadonlySet<string>,
 ): Omit<WorkerSetup, "pictures" | "pictureSet" | "liveEvery"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
@@ -102,22 +122,20 @@ export function sharedSetup(
     keyFrameEvery: k.keyFrameEvery,
     queueLimit: k.queueLimit,
     paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
-    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F),
+    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F, (c) => atSize.has(c.id)),
   };
 }
 
-/** Pictures of the picture clips, one copy per worker (a transferred bitmap leaves this page). */
-export async function pictureCopies(project: Project, pool: MediaPool, records: Map<string, unknown>): Promise<[string, ImageBitmap][]> {
+/** Pictures of the picture clips, by clip id, one copy per worker (a transferred bitmap leaves this page). */
+export async function pictureCopies(project: Project, sources: FrameSources): Promise<[string, ImageBitmap][]> {
   const out: [string, ImageBitmap][] = [];
   for (const c of project.clips ?? []) {
-    const record = (c.mediaId ? records.get(c.mediaId) : null) as Parameters<typeof isPictureClip>[1];
-    const picture = c.kind !== "video" || (await isPictureClip(c, record));
-    if (!picture) continue;
-    const bmp = poolBitmapFor(pool, c);
-    if (!bmp?.width) throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
-    const copy = await createImageBitmap(bmp);
-    out.push([c.id, copy]);
-    if (c.mediaId) out.push([c.mediaId, copy]);
+    if (c.kind === "video" && !(await isPictureClip(c, await sources.record(c)))) continue;
+    const source = await sources.source(c);
+    const still = source.kind === "still" ? source.heldPicture(0) : null;
+    if (!still || isVideoFrame(still) || still instanceof HTMLVideoElement)
+      throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
+    out.push([c.id, await createImageBitmap(still)]);
   }
   return out;
 }

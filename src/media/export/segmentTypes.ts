@@ -35,6 +35,8 @@ export interface SegmentRunInfo {
   directFrames: number;
   /** Workers given up because their decoder configuration differed from the first one's. */
   mismatches: number;
+  /** Segments a worker refused, made by the page instead. */
+  pageSegments: number;
   /** Milliseconds from the start: sources prepared, first worker ready, sound encoded, last packet written, file done. */
   timings: { prepared: number; ready: number; sound: number; written: number; done: number };
   /** Per segment: milliseconds its worker spent preparing pictures, waiting on the encoder, drawing and encoding. */

@@ -13,7 +13,8 @@ import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { exportFrameTime } from "../exportSettings";
 import { ExportSession } from "../exportSession";
-import { exactDecodeEdge, exactExportFrame } from "../exportSources";
+import { workerCanServe } from "../clipSources";
+import { type FrameSources, frameSourcesFor } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
@@ -33,16 +34,18 @@ class WorkerError extends Error {
   }
 }
 
+/** Frames between two looks for the sources of clips that have ended. */
+const RELEASE_EVERY = 12;
+
 const post = (msg: FromWorker, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(msg, transfer);
 
 /** The worker's state for one export; the worker itself ends with the export. */
 class SegmentRenderer {
   readonly session = new ExportSession();
   private readonly pool: MediaPool;
-  private readonly records = new Map<string, MediaRecord>();
+  private readonly sources: FrameSources;
   private readonly canvas: OffscreenCanvas;
   private readonly ctx: Ctx;
-  private readonly edge: number;
   private readonly frameDur: number;
   /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
    * The session owns it: disposing the session ends the render. */
@@ -61,19 +64,29 @@ class SegmentRenderer {
     this.pool = {
       videos: new Map(),
       images: new Map(),
-      bitmaps: new Map(s.pictures),
+      bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
       frameBitmaps: new Map(),
-      videoRasters: new Map(),
-      _exportUrls: [],
     };
-    for (const [id, blob] of s.files) this.records.set(id, { blob } as MediaRecord);
+    const records = new Map<string, MediaRecord>();
+    for (const [id, blob] of s.files) records.set(id, { blob } as MediaRecord);
+    // The worker decodes its files itself; it has no elements to seek.
+    const seek = async () => {};
+    this.sources = frameSourcesFor(this.session, this.pool, {
+      mode: "worker",
+      F: s.F,
+      h: s.h,
+      fast: s.fast,
+      host: false,
+      seek,
+      records,
+      pictures: new Map(s.pictures),
+    });
     this.canvas = new OffscreenCanvas(s.W, s.H);
     const ctx = this.canvas.getContext("2d", { alpha: false, desynchronized: false });
     if (!ctx) throw new WorkerError("unsupported", "no 2d context");
     this.ctx = ctx;
-    this.edge = exactDecodeEdge(s.h, s.fast);
     this.frameDur = Math.floor(1_000_000 / s.F);
   }
 
@@ -121,14 +134,15 @@ class SegmentRenderer {
     post(msg, [data]);
   }
 
-  /** Puts every visible video clip's exact picture into the pool; a clip without one cannot be drawn here. */
+  /** Puts every visible clip's picture into the pool; a clip without one cannot be drawn here. */
   private async prepare(t: number): Promise<void> {
-    for (const layer of activeClipLayersAt(this.s.project.clips ?? [], t)) {
+    const layers = activeClipLayersAt(this.s.project.clips ?? [], t);
+    const shown = await this.sources.place(layers, t);
+    for (const layer of layers) {
       const c = layer.clip;
-      if (c.kind !== "video") continue;
+      if (shown.has(c.id)) continue;
       const s = sourceTimeAt(c, layerSampleTime(layer, t));
-      const ok = await exactExportFrame(this.session, this.pool, c, c.mediaId ? this.records.get(c.mediaId) : null, s, this.edge);
-      if (!ok) throw new WorkerError("undrawable", `no exact picture of clip ${c.id} at ${s.toFixed(3)} s`);
+      throw new WorkerError("undrawable", `no picture of clip ${c.id} at ${s.toFixed(3)} s`);
     }
   }
 
@@ -150,7 +164,8 @@ class SegmentRenderer {
     const c2d = ctx as unknown as CanvasRenderingContext2D;
     composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.W, H: s.H });
     // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H)) paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t);
+    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H))
+      paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t, (c, at) => this.sources.heldPicture(c, at));
   }
 
   private sendLive(source: VideoFrame | OffscreenCanvas): void {
@@ -163,11 +178,27 @@ class SegmentRenderer {
     );
   }
 
+  /** Why this worker cannot make the segment (a clip shown in it it has no picture of), or null when it can. */
+  private async refusal(seg: Segment): Promise<string | null> {
+    const from = exportFrameTime(seg.start, this.s.L, this.s.F);
+    const to = exportFrameTime(seg.end - 1, this.s.L, this.s.F);
+    for (const c of this.s.project.clips ?? []) {
+      if (c.start > to || c.start + c.duration <= from) continue;
+      if (!(await workerCanServe(this.sources.env, c))) return `no picture of clip ${c.id} in a worker`;
+    }
+    return null;
+  }
+
   async run(seg: Segment): Promise<void> {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
     // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
-    if (seg.start !== this.lastEnd) this.session.closeSeekers();
+    if (seg.start !== this.lastEnd) this.session.releaseClipSources();
+    const refused = await this.refusal(seg);
+    if (refused) {
+      post({ type: "refused", segment: seg.index, reason: refused });
+      return;
+    }
     this.lastEnd = seg.end;
     this.current = seg;
     this.packets = 0;
@@ -177,6 +208,8 @@ class SegmentRenderer {
     for (let k = seg.start; k < seg.end; k++) {
       if (this.failure) throw this.failure;
       const t = exportFrameTime(k, this.s.L, this.s.F);
+      // Each clip has a decoder of its own: those of clips that have ended are let go as the segment moves on.
+      if ((k - seg.start) % RELEASE_EVERY === 0) this.sources.releasePast(this.s.project.clips ?? [], t);
       let at = performance.now();
       const lap = (key: keyof typeof spent) => {
         const now = performance.now();

@@ -60,4 +60,6 @@ export type FromWorker =
   | { type: "encoded"; segment: number; frames: number }
   | { type: "done"; segment: number; packets: number; direct: number; spent: SegmentSpent }
   | { type: "live"; picture: ImageBitmap }
+  /** The worker cannot make this segment (a clip it has no picture of): the page makes it instead. */
+  | { type: "refused"; segment: number; reason: string }
   | { type: "failed"; code: WorkerFailure; message: string };

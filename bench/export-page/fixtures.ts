@@ -1,0 +1,116 @@
+// Projects the export benches build in the page from the 10 s 1080×1920 fixture:
+// clips cut from one import or from one import each, an element of its own per
+// clip as the editor's pool gives them, and the export overlay's holder.
+import { putMediaRecord } from "../../src/project/mediaStore";
+import type { Clip, Project } from "../../src/project/types";
+import type { MediaPool } from "../../src/engine/poolTypes";
+
+export interface BenchMedia {
+  blob: Blob;
+  url: string;
+}
+
+/** Loads the fixture once and puts the export overlay into the page. */
+export async function loadBenchMedia(address: string): Promise<BenchMedia> {
+  const blob = await (await fetch(address)).blob();
+  if (!document.querySelector("[data-clipora-export-overlay]")) {
+    const holder = document.createElement("div");
+    holder.setAttribute("data-clipora-export-overlay", "");
+    holder.innerHTML =
+      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
+      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
+    document.body.appendChild(holder);
+  }
+  return { blob, url: URL.createObjectURL(blob) };
+}
+
+/** A clip of the fixture placed on the timeline, its look and timing overridden by `over`. */
+export function benchClip(media: BenchMedia, over: Partial<Clip> & Pick<Clip, "id" | "mediaId" | "start" | "duration">): Clip {
+  return {
+    kind: "video",
+    trimIn: 0,
+    trimOut: (over.trimIn ?? 0) + over.duration,
+    speed: 1,
+    volume: 1,
+    opacity: 1,
+    filterId: "none",
+    filterIntensity: 1,
+    filterSharpness: 1,
+    effectId: "none",
+    effectIntensity: 1,
+    effectSpeed: 1,
+    transitionId: "none",
+    transitionDuration: 0,
+    scale: 1,
+    rotate: 0,
+    x: 0,
+    y: 0,
+    muted: true,
+    sourceDuration: 10,
+    name: "bench.mp4",
+    reversed: false,
+    blend: "normal",
+    mask: "none",
+    bgRemove: false,
+    fadeIn: 0,
+    fadeOut: 0,
+    src: media.url,
+    ...over,
+  } as Clip;
+}
+
+/** A project of the clips, stored with one media record per media id, and a pool with an element per clip. */
+export async function benchProject(media: BenchMedia, id: string, clips: Clip[]): Promise<{ project: Project; pool: () => MediaPool }> {
+  for (const mediaId of new Set(clips.map((c) => c.mediaId)))
+    await putMediaRecord({
+      id: mediaId,
+      projectId: id,
+      kind: "video",
+      name: "bench.mp4",
+      mime: "video/mp4",
+      duration: 10,
+      width: 1080,
+      height: 1920,
+      blob: media.blob,
+    });
+  const videos = new Map<string, HTMLVideoElement>();
+  for (const c of clips) {
+    const v = document.createElement("video");
+    v.muted = true;
+    v.playsInline = true;
+    v.preload = "auto";
+    v.src = media.url;
+    await new Promise<void>((res) => {
+      v.onloadeddata = () => res();
+      v.load();
+    });
+    videos.set(c.id, v);
+  }
+  const end = Math.max(...clips.map((c) => c.start + c.duration));
+  const project = {
+    id,
+    name: id,
+    createdAt: 0,
+    updatedAt: 0,
+    aspect: "9:16",
+    fps: 30,
+    clips,
+    overlays: [],
+    captions: [],
+    audioClips: [],
+    videoMuted: true,
+    audioMuted: false,
+    soundtrack: null,
+    coverDataUrl: null,
+    duration: end,
+    templateId: null,
+  } as unknown as Project;
+  const pool = (): MediaPool => ({
+    videos: new Map(videos),
+    images: new Map(),
+    bitmaps: new Map(),
+    audios: new Map(),
+    stickers: new Map(),
+  });
+  return { project, pool };
+}

@@ -1,0 +1,147 @@
+// The page's own maker of segments: a segment a worker refused (a clip it has no
+// picture of there) is made here instead, through the same frame sources and
+// compositor as the one-encoder loop, with an encoder of the workers' own
+// configuration; its packets go to the merger as a worker's do, so the rest of
+// the export stays in the workers.
+import { composeFrame } from "../../engine/compositor";
+import { type PictureSet, takePictureSet } from "../../engine/pictureSet";
+import { beginExportRender } from "../../engine/renderContext";
+import { isVideoFrame, poolEntryFor } from "../../engine/poolTypes";
+import type { Project } from "../../project/types";
+import { isCanvasDark } from "../darkFrames";
+import { prepareExportFrame, type FrameRun } from "../exportFrame";
+import type { ExportSession } from "../exportSession";
+import { exportFrameTime } from "../exportSettings";
+import type { FrameSources } from "../exportSources";
+import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
+import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
+import { waitForEncoderQueue } from "./encoderQueue";
+import { plainFrameClip } from "./plainFrames";
+import type { PageLane } from "./segmentRun";
+import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
+import type { SegmentJob } from "./segmentSetup";
+import type { FromWorker, WorkerSetup } from "./workerProtocol";
+
+const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** What the lane shares with the workers' setup. */
+type LaneSetup = Pick<WorkerSetup, "config" | "keyFrameEvery" | "queueLimit" | "paintOverDark" | "directFrames">;
+
+/**
+ * Opens the page's lane on the export's session: its encoder and render are the
+ * session's, released with it.
+ */
+export async function openPageLane(
+  session: ExportSession,
+  sources: FrameSources,
+  project: Project,
+  job: SegmentJob,
+  setup: LaneSetup,
+  pictures: PictureSet,
+  signal?: AbortSignal,
+): Promise<PageLane> {
+  const { W, H, F, L } = job;
+  const canvas = document.createElement("canvas");
+  canvas.width = W;
+  canvas.height = H;
+  const ctx = canvas.getContext("2d", { alpha: false });
+  if (!ctx) throw new Error("no 2d context for the page's segments");
+  session.render ??= beginExportRender(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+  // The lane draws overlays from the same pictures as the workers; the page keeps its own note sheet,
+  // and the set's may still be on its way to a worker.
+  takePictureSet(session.render.caches, { ...pictures, noteSheet: null });
+  const frameDur = Math.floor(1_000_000 / F);
+  let post: ((msg: FromWorker) => void) | null = null;
+  let current: Segment | null = null;
+  let config: PortableDecoderConfig | null = null;
+  let configSentFor = -1;
+  let packets = 0;
+  let failure: unknown = null;
+  const enc = new VideoEncoder({
+    output: (chunk, meta) => {
+      if (meta?.decoderConfig) config = portableDecoderConfig(meta.decoderConfig);
+      if (!current || !post) return;
+      const data = new ArrayBuffer(chunk.byteLength);
+      chunk.copyTo(data);
+      const msg: FromWorker = {
+        type: "packet",
+        segment: current.index,
+        key: chunk.type === "key",
+        timestamp: chunk.timestamp,
+        duration: chunk.duration ?? frameDur,
+        data,
+      };
+      if (configSentFor !== current.index && config) {
+        msg.config = config;
+        configSentFor = current.index;
+      }
+      packets++;
+      post(msg);
+    },
+    error: (e) => {
+      failure ??= e;
+    },
+  });
+  session.encoder = enc;
+  enc.configure(setup.config);
+  const run: FrameRun = {
+    project,
+    sources,
+    F,
+    L,
+    rasterMode: false,
+    ctx,
+    W,
+    H,
+    compose: composeFrame,
+    render: session.render,
+    // The first frame of the export is the workers': no dark first frame is retried here.
+    goodFrameDrawn: true,
+    signal,
+  };
+  const large = W * H >= 3_000_000;
+
+  /** The decoded picture itself when the frame is that picture, pixel for pixel. */
+  const plainPicture = (t: number): VideoFrame | null => {
+    if (!setup.directFrames) return null;
+    const clip = plainFrameClip(project, t);
+    const pic = clip ? poolEntryFor(sources.pool.frameBitmaps, clip) : undefined;
+    return pic && isVideoFrame(pic) && pic.displayWidth === W && pic.displayHeight === H ? pic : null;
+  };
+
+  return {
+    async run(seg: Segment, out: (msg: FromWorker) => void): Promise<void> {
+      post = out;
+      current = seg;
+      packets = 0;
+      for (let k = seg.start; k < seg.end; k++) {
+        if (failure) throw failure;
+        const t = exportFrameTime(k, L, F);
+        if ((k - seg.start) % 12 === 0) sources.releasePast(project.clips ?? [], t);
+        await prepareExportFrame(run, t);
+        if (setup.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, W, H))
+          paintMissingLayers(ctx, project, sources.pool, W, H, t, (c, at) => sources.heldPicture(c, at));
+        await waitForEncoderQueue(enc, setup.queueLimit, large);
+        const timestamp = Math.floor((k * 1_000_000) / F);
+        const plain = plainPicture(t);
+        const frame = plain
+          ? new VideoFrame(plain, { timestamp, duration: frameDur })
+          : new VideoFrame(canvas, { timestamp, duration: frameDur, alpha: "discard" });
+        try {
+          enc.encode(frame, { keyFrame: isSegmentKeyFrame(k, seg, setup.keyFrameEvery) });
+        } finally {
+          frame.close();
+        }
+        if ((k - seg.start) % 6 === 5) {
+          out({ type: "encoded", segment: seg.index, frames: k - seg.start + 1 });
+          await yieldOnce();
+        }
+      }
+      await enc.flush();
+      if (failure) throw failure;
+      out({ type: "encoded", segment: seg.index, frames: seg.end - seg.start });
+      out({ type: "done", segment: seg.index, packets, direct: 0, spent: { prepare: 0, wait: 0, draw: 0, encode: 0 } });
+      current = null;
+    },
+  };
+}
