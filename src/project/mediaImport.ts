@@ -5,6 +5,7 @@ import { ImportError, projectErrorTexts } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
+import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
 import { closeQuietly, reportIgnored } from "./ignored";
 import { maxClipSeconds, type MediaKind } from "./types";
@@ -276,6 +277,9 @@ export async function persistMediaFile(req: PersistRequest): Promise<string | nu
     const address = await uploadMediaToServer(req.projectId, req.mediaId, req.file, req.type || req.file.type);
     if (address) return address;
   }
+  // Until a stored project uses it, the record is noted as an import under way:
+  // a page closed before then leaves it for the next start-up's sweep.
+  await noteImportPending(req.mediaId);
   try {
     await putMediaRecord({
       id: req.mediaId,

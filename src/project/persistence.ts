@@ -133,6 +133,35 @@ function timeOf(entry: unknown): number {
   return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
 }
 
+/**
+ * The entries with every id made unique: a later entry with the id of an
+ * earlier one (an older copy of a project, written back by a faulty peer) is
+ * kept under the id followed by "-2" (or the next free number). Every tab
+ * derives the same ids from the same list.
+ */
+export function withUniqueIds(entries: readonly unknown[]): unknown[] {
+  const taken = new Set<string>();
+  for (const entry of entries) {
+    const id = entryId(entry);
+    if (id) taken.add(id);
+  }
+  const seen = new Set<string>();
+  return entries.map((entry) => {
+    const id = entryId(entry);
+    if (!id) return entry;
+    if (!seen.has(id)) {
+      seen.add(id);
+      return entry;
+    }
+    let n = 2;
+    while (taken.has(`${id}-${n}`)) n++;
+    const fresh = `${id}-${n}`;
+    taken.add(fresh);
+    seen.add(fresh);
+    return { ...(entry as Record<string, unknown>), id: fresh };
+  });
+}
+
 function migrateOne(entry: unknown): Project | null {
   try {
     if (!isRecord(entry)) return null;
@@ -163,8 +192,9 @@ export interface MergedList {
  * project deleted in either tab stays deleted, and a project only one side
  * holds is kept unless the other side deleted it.
  */
-export function mergeProjectLists(own: readonly Project[], stored: readonly unknown[] | null): MergedList {
-  if (!stored) return { projects: [...own], entries: [...own, ...heldBack], replaced: [] };
+export function mergeProjectLists(own: readonly Project[], storedList: readonly unknown[] | null): MergedList {
+  if (!storedList) return { projects: [...own], entries: [...own, ...heldBack], replaced: [] };
+  const stored = withUniqueIds(storedList);
   const storedById = new Map<string, unknown>();
   for (const entry of stored) {
     const id = entryId(entry);
@@ -243,16 +273,26 @@ export function takeStoredProjects(own: readonly Project[]): MergedList {
   return merged;
 }
 
-/** Every project id that any stored copy of the list holds (readable or not). */
-export function storedProjectIds(): Set<string> {
-  const ids = new Set<string>();
-  for (const text of [readKey(projectsStorageKey).text, readKey(projectsBackupKey).text, hostLoadKv(projectsStorageKey)]) {
-    for (const entry of (text && parseList(text)) || []) {
-      const id = entryId(entry);
-      if (id) ids.add(id);
-    }
+export interface StoredLists {
+  /** The entries of every stored copy that was read whole. */
+  lists: unknown[][];
+  /** True when a copy is there but cannot be read (or reading it failed). */
+  unreadable: boolean;
+}
+
+/** Every stored copy of the project list (main, backup, host), as stored now. */
+export function readStoredLists(): StoredLists {
+  const out: StoredLists = { lists: [], unreadable: false };
+  const main = readKey(projectsStorageKey);
+  const backup = readKey(projectsBackupKey);
+  if (main.failed || backup.failed) out.unreadable = true;
+  for (const text of [main.text, backup.text, hostLoadKv(projectsStorageKey)]) {
+    if (!text) continue;
+    const entries = parseList(text);
+    if (entries) out.lists.push(entries);
+    else out.unreadable = true;
   }
-  return ids;
+  return out;
 }
 
 export interface SaveResult extends MergedList {
@@ -380,7 +420,7 @@ function migrateEach(entries: unknown[]): ReadCopy {
 function parseList(text: string): unknown[] | null {
   try {
     const parsed = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
+    return Array.isArray(parsed) ? withUniqueIds(parsed) : null;
   } catch {
     return null;
   }

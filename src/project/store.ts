@@ -22,11 +22,12 @@ import {
   deleteMediaRecords,
   deleteProjectMedia,
   deleteServerProjectMedia,
-  listMediaOwners,
+  getMediaRecords,
   listProjectMedia,
   MediaStoreError,
   putMediaRecord,
 } from "./mediaStore";
+import { type SweepOutcome, settleImports, sweepOrphanMedia as sweepMedia, whileWritingMedia } from "./mediaSweep";
 import {
   forgetProject,
   hasUnsavedChanges,
@@ -38,7 +39,7 @@ import {
   saveProjects,
   saveSettings,
   settingsStorageKey,
-  storedProjectIds,
+  readStoredLists,
   takeStoredProjects,
 } from "./persistence";
 import {
@@ -68,6 +69,8 @@ export interface AppState {
   createSheet: boolean;
   /** True from a write of the list that did not fit until the next one that does. */
   storageFull: boolean;
+  /** True when copies of the project list are stored and not one of them could be read. */
+  listUnreadable: boolean;
   /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
   externalChange: string | null;
 
@@ -228,22 +231,6 @@ function clipFromImport(item: ImportedFile, start: number): Clip {
   });
 }
 
-/**
- * Media records are written before the project that uses them is stored. Every
- * tab holds this lock (shared) while it does so, and the sweep of records left
- * without a project runs only when no tab holds it.
- */
-const mediaWriteLock = "clipora-media-write";
-
-function locks(): LockManager | null {
-  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
-}
-
-function whileWritingMedia<T>(work: () => Promise<T>): Promise<T> {
-  const manager = locks();
-  return manager ? (manager.request(mediaWriteLock, { mode: "shared" }, work) as Promise<T>) : work();
-}
-
 /** The actions that write media records before the project that uses them is stored. */
 const mediaWritingActions = [
   "createFromFiles",
@@ -254,30 +241,16 @@ const mediaWritingActions = [
   "duplicateProject",
 ] as const;
 
-/**
- * Deletes the media records whose project is in no stored list: left by a
- * deletion while the object database was unavailable, or by a page closed in
- * the middle of an import. Without locks no tab could be sure, so nothing goes.
- */
-let sweeping: Promise<void> | null = null;
-
-export function sweepOrphanMedia(): Promise<void> {
-  sweeping ??= sweepOnce().finally(() => {
-    sweeping = null;
-  });
-  return sweeping;
+/** Deletes the media records no project uses any more (see mediaSweep). */
+export function sweepOrphanMedia(): Promise<SweepOutcome> {
+  return sweepMedia(() => appStore.getState().projects);
 }
 
-async function sweepOnce(): Promise<void> {
-  const manager = locks();
-  if (!manager) return;
-  await manager.request(mediaWriteLock, { mode: "exclusive", ifAvailable: true }, async (lock): Promise<void> => {
-    if (!lock) return;
-    const owners = await listMediaOwners();
-    const live = storedProjectIds();
-    for (const p of appStore.getState().projects) live.add(p.id);
-    await deleteMediaRecords(owners.filter((o) => !live.has(o.projectId)).map((o) => o.id));
-  });
+/** Media ids the clips and audio clips of these projects use. */
+function mediaIdsUsedBy(projects: readonly Project[]): Set<string> {
+  const ids = new Set<string>();
+  for (const p of projects) for (const m of [...p.clips, ...p.audioClips]) if (m.mediaId) ids.add(m.mediaId);
+  return ids;
 }
 
 let followingOtherTabs = false;
@@ -404,7 +377,10 @@ function projectListActions({
       } catch {
         settings = { ...defaultSettings };
       }
-      set({ hydrated: true, projects, settings });
+      const stored = readStoredLists();
+      // Copies are there, and not one could be read: the home screen says so, and nothing is swept.
+      const listUnreadable = stored.unreadable && stored.lists.length === 0;
+      set({ hydrated: true, projects, settings, listUnreadable });
       if (projects.length) set(savedState(saveProjects(projects)));
       saveSettings(settings);
       followOtherTabs();
@@ -443,7 +419,8 @@ function projectListActions({
     async deleteProject(id) {
       // Media that cannot be deleted now are left without a project, and the
       // start-up sweep removes them later: the project still goes.
-      await deleteProjectMedia(id).catch((e) => reportIgnored("store.deleteProject", e));
+      const others = get().projects.filter((p) => p.id !== id);
+      await deleteProjectMedia(id, mediaIdsUsedBy(others)).catch((e) => reportIgnored("store.deleteProject", e));
       void deleteServerProjectMedia(id);
       forgetProject(id);
       const list = get().projects;
@@ -522,6 +499,10 @@ function creationActions({
       const newMediaIds = new Map<string, string>();
       try {
         const records = await listProjectMedia(id);
+        // A project kept under a new id still uses records filed under its old one.
+        const filed = new Set(records.map((r) => r.id));
+        const elsewhere = [...mediaIdsUsedBy([source])].filter((m) => !filed.has(m));
+        if (elsewhere.length) records.push(...(await getMediaRecords(id, elsewhere)).values());
         for (const rec of records) {
           const mediaId = makeId("m");
           await putMediaRecord({ ...rec, id: mediaId, projectId: newId });
@@ -845,6 +826,7 @@ export const appStore = create<AppState>()((set, get) => {
     editor: null,
     createSheet: false,
     storageFull: false,
+    listUnreadable: false,
     externalChange: null,
     ...projectListActions(kit),
     ...creationActions(kit),
@@ -855,7 +837,8 @@ export const appStore = create<AppState>()((set, get) => {
   };
   for (const name of mediaWritingActions) {
     const run = state[name] as (...args: unknown[]) => Promise<unknown>;
-    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => whileWritingMedia(() => run(...args));
+    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      whileWritingMedia(() => run(...args)).finally(() => void settleImports(appStore.getState().projects));
   }
   return state;
 });

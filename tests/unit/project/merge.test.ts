@@ -50,6 +50,12 @@ describe("merging this tab's list with the stored one", () => {
     expect(out.entries.map((p: any) => p.id)).toEqual(["p_a"]);
   });
 
+  it("a stored project with the id of an earlier one is taken in under a new id that every tab derives alike", () => {
+    const twin = { ...at("b", 3), id: "p_a" };
+    const out = merge([at("a", 1)], [at("a", 1)], [at("a", 1), twin, { ...at("c", 2), id: "p_a-2" }]);
+    expect(out.projects.map((p) => `${p.id}:${p.name}`)).toEqual(["p_a:a", "p_a-3:b", "p_a-2:c"]);
+  });
+
   it("stored entries this tab cannot read stay stored as they are", () => {
     const out = merge([at("a", 1)], [at("a", 1)], [null, at("a", 1), { id: 7 }]);
     expect(out.projects.map((p) => p.id)).toEqual(["p_a"]);
