@@ -110,23 +110,29 @@ const flip = (b, at, n) => {
   for (let i = 0; i < n; i++) b[at + i] ^= 0xff;
 };
 // Inside the first picture: nothing of the first second can be shown.
-write("flipped-first.mp4", patched((b) => flip(b, sampleOffset(b, 0) + 8, 64)));
+write(
+  "flipped-first.mp4",
+  patched((b) => flip(b, sampleOffset(b, 0) + 8, 64)),
+);
 // Inside the key frame at 2 s: the first picture is fine, the last second is not.
-write("flipped-late.mp4", patched((b) => flip(b, sampleOffset(b, 60) + 8, 64)));
+write(
+  "flipped-late.mp4",
+  patched((b) => flip(b, sampleOffset(b, 60) + 8, 64)),
+);
 
 // ---- damaged index boxes ----
-// The movie's, the track's and the media's lengths say 40 hours; the sample table still says 3 s.
+// Every length of the index is "unknown" (all bits set): the browser reports no
+// length and, asked to look for the end, a huge one; the sample table still says 3 s.
 write(
   "long-header.mp4",
   patched((b) => {
-    const mvhd = boxAt(b, ["moov", "mvhd"]);
-    const movieScale = u32(b, mvhd[0] + 20);
-    b.writeUInt32BE(movieScale * 144_000, mvhd[0] + 24);
-    const [ts, te] = videoTrak(b);
-    const tkhd = boxAt(b, ["tkhd"], ts + 8, te);
-    b.writeUInt32BE(movieScale * 144_000, tkhd[0] + 28);
-    const mdhd = boxAt(b, ["mdia", "mdhd"], ts + 8, te);
-    b.writeUInt32BE(Math.min(0xffffffff, u32(b, mdhd[0] + 20) * 144_000), mdhd[0] + 24);
+    b.writeUInt32BE(0xffffffff, boxAt(b, ["moov", "mvhd"])[0] + 24);
+    const moov = boxAt(b, ["moov"]);
+    for (let p = moov[0] + 8; p < moov[1]; p += u32(b, p)) {
+      if (type(b, p) !== "trak") continue;
+      b.writeUInt32BE(0xffffffff, boxAt(b, ["tkhd"], p + 8, p + u32(b, p))[0] + 28);
+      b.writeUInt32BE(0xffffffff, boxAt(b, ["mdia", "mdhd"], p + 8, p + u32(b, p))[0] + 24);
+    }
   }),
 );
 // The picture sizes are gone (the box renamed): the samples cannot be found.
@@ -153,6 +159,17 @@ write(
     const config = boxAt(b, ["avcC"], avcC[0] + 86, avcC[1]);
     b.fill(0, config[0] + 16, config[1]);
   }),
+);
+
+// Pictures for 1 s, sound for 3 s: the browser gives the longer length, the
+// sample table the pictures' own.
+run(
+  ...["-f", "lavfi", "-i", "testsrc2=size=144x256:rate=30:duration=1"],
+  ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=44100:duration=3"],
+  ...["-c:v", "libx264", "-preset", "veryfast", "-profile:v", "baseline", "-crf", "36", "-g", "30", "-pix_fmt", "yuv420p"],
+  ...["-threads", "1", "-flags", "+bitexact", "-c:a", "aac", "-b:a", "24k", "-ac", "1", "-flags:a", "+bitexact", ...exact],
+  ...["-movflags", "+faststart"],
+  path.join(out, "short-pictures.mp4"),
 );
 
 // ---- sound alone, pictures no browser decodes, a picture cut off ----

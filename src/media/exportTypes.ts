@@ -19,6 +19,8 @@ export interface ExportOptions {
  */
 export type ExportResult = Blob & {
   soundWarning?: string;
+  /** One text per source known to stop short (cut off or undecodable from some point on). */
+  sourceWarnings?: string[];
   /** Set on a file streamed into the private file store: takes it out of the store once it is no longer needed. */
   release?: () => Promise<void>;
 };

@@ -4,27 +4,34 @@
 import { create, type StoreApi } from "zustand";
 import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
 import {
+  audioClipsFrom,
+  clipFromImport,
+  fileBaseName,
+  type ImportedFile,
+  importFiles,
+  probeChecked,
+  requireStored,
+  warnIncomplete,
+} from "./importFiles";
+import {
+  type ImportOptions,
+  importedClipDuration,
+  incompleteFileText,
   isAudioFile,
   isImageFile,
   isVideoFile,
-  importedClipDuration,
-  type MediaProbe,
-  MediaRefusedError,
   persistedMediaUrl,
   probeMediaFileSafe,
   registerMediaFile,
-  whenFileStored,
 } from "./mediaImport";
 import {
   cacheRemoteImages,
   clearMediaStore,
   copyServerMedia,
-  deleteMediaRecords,
   deleteProjectMedia,
   deleteServerProjectMedia,
   getMediaRecords,
   listProjectMedia,
-  MediaStoreError,
   putMediaRecord,
 } from "./mediaStore";
 import { type SweepOutcome, settleImports, sweepOrphanMedia as sweepMedia, whileWritingMedia } from "./mediaSweep";
@@ -42,16 +49,7 @@ import {
   readStoredLists,
   takeStoredProjects,
 } from "./persistence";
-import {
-  defaultSettings,
-  makeClip,
-  makeId,
-  makeImageClipsFromUrls,
-  makePresetAudioClip,
-  makeProject,
-  nextUpdatedAt,
-  touchProject,
-} from "./records";
+import { defaultSettings, makeId, makeImageClipsFromUrls, makePresetAudioClip, makeProject, nextUpdatedAt, touchProject } from "./records";
 import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
 import { reportIgnored } from "./ignored";
 import { projectFromTemplate } from "./templateProject";
@@ -80,7 +78,7 @@ export interface AppState {
   ackExternalChange(): void;
   getProject(id: string): Project | null;
   createBlank(name?: string): Promise<string>;
-  createFromFiles(files: File[], name?: string): Promise<string>;
+  createFromFiles(files: File[], name?: string, options?: ImportOptions): Promise<string>;
   createFromTemplate(templateId: string): Promise<string>;
   renameProject(id: string, name: string): void;
   setCover(id: string, cover: string | null): void;
@@ -90,12 +88,12 @@ export interface AppState {
   openCreate(): void;
   closeCreate(): void;
 
-  addFilesToProject(id: string, files: File[], t?: number | null): Promise<void>;
+  addFilesToProject(id: string, files: File[], t?: number | null, options?: ImportOptions): Promise<void>;
   addPublicImages(id: string, urls: string[], t?: number | null): Promise<void>;
   addAudioFiles(id: string, files: File[], t?: number | null): Promise<void>;
   addAudioPresets(id: string, musicIds: string[], t?: number | null): void;
   addAudioPreset(id: string, musicId: string, t?: number | null): void;
-  replaceClipMedia(id: string, clipId: string, file: File): Promise<void>;
+  replaceClipMedia(id: string, clipId: string, file: File, options?: ImportOptions): Promise<void>;
   replaceAudioMedia(id: string, audioId: string, file: File): Promise<void>;
 
   patchSettings(patch: Partial<AppSettings>): void;
@@ -154,11 +152,6 @@ function hasPage(): boolean {
   return typeof window !== "undefined";
 }
 
-function fileBaseName(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
 /** Object-database failures reach the user as the store's own failure, never the browser's own text. */
 function storageFailure(err: unknown): Error {
   return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
@@ -175,60 +168,6 @@ function sortedByStart(clips: readonly Clip[]): Clip[] {
     .map((c, i) => [c, i] as const)
     .sort((a, b) => a[0].start - b[0].start || a[1] - b[1])
     .map(([c]) => c);
-}
-
-interface ImportedFile {
-  file: File;
-  mediaId: string;
-  probe: MediaProbe;
-  src: string;
-}
-
-/**
- * Probes the files one after another and registers each that is a video or picture;
- * files the page cannot read are left out and named in `refused`.
- */
-async function importVisualFiles(projectId: string, files: File[]): Promise<ImportedFile[] & { refused?: MediaRefusedError }> {
-  const out: ImportedFile[] & { refused?: MediaRefusedError } = [];
-  for (const file of files) {
-    let probe: MediaProbe;
-    try {
-      probe = await probeMediaFileSafe(file);
-    } catch (err) {
-      if (!(err instanceof MediaRefusedError)) throw err;
-      out.refused ??= err;
-      continue;
-    }
-    if (probe.kind === "audio") continue;
-    const mediaId = makeId("m");
-    const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe, applyPersistedMediaUrl);
-    out.push({ file, mediaId, probe, src });
-  }
-  return out;
-}
-
-/**
- * Waits until the files of one import are stored. When one of them could not be,
- * the import keeps nothing (a clip without a stored file plays black after a
- * reload) and fails with `MediaStoreError`.
- */
-async function requireStored(mediaIds: readonly string[]): Promise<void> {
-  const outcomes = await Promise.all(mediaIds.map(whenFileStored));
-  const failure = outcomes.find((o) => o !== null);
-  if (!failure) return;
-  await deleteMediaRecords(mediaIds).catch((e) => reportIgnored("store.requireStored", e));
-  throw failure instanceof MediaStoreError ? failure : new MediaStoreError(failure);
-}
-
-function clipFromImport(item: ImportedFile, start: number): Clip {
-  const kind = item.probe.kind === "video" ? "video" : "image";
-  const duration = importedClipDuration(kind, item.probe.duration);
-  return makeClip(item.mediaId, kind, start, duration, {
-    // The server address may have arrived while later files were probed.
-    src: persistedMediaUrl(item.mediaId) ?? item.src,
-    sourceDuration: kind === "video" ? Math.max(duration, item.probe.duration || 0) : 600,
-    name: item.file.name,
-  });
 }
 
 /** The actions that write media records before the project that uses them is stored. */
@@ -464,22 +403,24 @@ function creationActions({
       return project.id;
     },
 
-    async createFromFiles(files, name) {
+    async createFromFiles(files, name, options = {}) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
       if (!kept.length) throw new ImportError("pick-videos-or-photos");
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
-      const imported = await importVisualFiles(base.id, kept);
-      if (!imported.length && imported.refused) throw imported.refused;
-      await requireStored(imported.map((i) => i.mediaId));
+      const imported = await importFiles(base.id, kept, options, applyPersistedMediaUrl);
+      const all = [...imported.visual, ...imported.sound];
+      if (!all.length && imported.refused) throw imported.refused;
+      await requireStored(all.map((i) => i.mediaId));
       const clips: Clip[] = [];
       let start = 0;
-      for (const item of imported) {
+      for (const item of imported.visual) {
         const clip = clipFromImport(item, start);
         clips.push(clip);
         start += clip.duration;
       }
-      const project = touchProject({ ...base, clips });
+      const project = touchProject({ ...base, clips, audioClips: audioClipsFrom(imported.sound, 0) });
       commit([project, ...get().projects], { createSheet: false }, true);
+      warnIncomplete(imported.visual, options);
       return project.id;
     },
 
@@ -559,6 +500,13 @@ function withClipsInserted(p: Project, added: Clip[], t: number | null | undefin
   return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
 }
 
+/** The project with file audio clips at the first free place at or after t (after the last one without t). */
+function withSoundAdded(p: Project, sound: readonly ImportedFile[], t: number | null | undefined): Project {
+  if (!sound.length) return p;
+  const start = t == null ? audioEnd(p.audioClips) : firstFreeAudioStart(p.audioClips, t);
+  return touchProject({ ...p, audioClips: [...p.audioClips, ...audioClipsFrom(sound, start)] });
+}
+
 /** Media added to a project. */
 function mediaActions({
   get,
@@ -566,15 +514,17 @@ function mediaActions({
   requireProject,
 }: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset"> {
   return {
-    async addFilesToProject(id, files, t) {
+    async addFilesToProject(id, files, t, options = {}) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
       if (!kept.length) throw new ImportError("pick-videos-or-photos");
       requireProject(id);
-      const imported = await importVisualFiles(id, kept);
-      if (!imported.length && imported.refused) throw imported.refused;
-      await requireStored(imported.map((i) => i.mediaId));
-      const added = imported.map((item) => clipFromImport(item, 0));
-      commitProject(id, (p) => withClipsInserted(p, added, t));
+      const imported = await importFiles(id, kept, options, applyPersistedMediaUrl);
+      const all = [...imported.visual, ...imported.sound];
+      if (!all.length && imported.refused) throw imported.refused;
+      await requireStored(all.map((i) => i.mediaId));
+      const added = imported.visual.map((item) => clipFromImport(item, 0));
+      commitProject(id, (p) => withSoundAdded(withClipsInserted(p, added, t), imported.sound, t));
+      warnIncomplete(imported.visual, options);
       if (imported.refused) throw imported.refused;
     },
 
@@ -638,11 +588,11 @@ function mediaActions({
 /** A clip's or an audio clip's file put in place of the one it had. */
 function replacementActions({ commitProject, requireProject }: StoreKit): Pick<AppState, "replaceClipMedia" | "replaceAudioMedia"> {
   return {
-    async replaceClipMedia(id, clipId, file) {
+    async replaceClipMedia(id, clipId, file, options = {}) {
       if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
       const project = requireProject(id);
       if (!project.clips.some((c) => c.id === clipId)) throw new NotFoundError("clip-not-found");
-      const probe = await probeMediaFileSafe(file);
+      const probe = await probeChecked(file, options.check);
       if (probe.kind === "audio") throw new ImportError("pick-video-or-photo");
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
@@ -668,6 +618,7 @@ function replacementActions({ commitProject, requireProject }: StoreKit): Pick<A
           ),
         }),
       );
+      if (probe.incomplete) options.onWarning?.(incompleteFileText(file.name, probe.incomplete));
     },
 
     async replaceAudioMedia(id, audioId, file) {

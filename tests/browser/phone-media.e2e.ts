@@ -26,7 +26,7 @@ test("files the page cannot read are named in a message and add no clip", async 
     [phone("msmpeg4v3.avi"), "No se pudo leer el archivo «msmpeg4v3.avi»"],
     [phone("mpeg4-ac3.avi"), "No se pudo leer el archivo «mpeg4-ac3.avi»"],
     [{ name: "ceros.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(6 * 1024 * 1024) }, "No se pudo leer el archivo «ceros.mp4»"],
-    [phone("hevc.mp4"), "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)"],
+    [phone("hevc.mp4"), "El vídeo «hevc.mp4» usa un formato que este navegador no puede abrir (H.265/HEVC)"],
   ];
   for (const [file, message] of cases) {
     await importFiles(page, file);

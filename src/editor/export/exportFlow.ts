@@ -199,6 +199,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       },
     });
 
+    for (const text of result.sourceWarnings ?? []) services.notify.warning(text);
     if (result.type === SAVED_MARKER_TYPE) {
       set({ dialogOpen: false, savedOpen: true });
       return;
