@@ -6,6 +6,7 @@ import { getHostBridge } from "./host";
 import { defaultSettings, migrateProject } from "./records";
 import type { AppSettings, Project } from "./types";
 import { reportIgnored } from "./ignored";
+import { mergeProject, sameRecord } from "./listMerge";
 
 export const projectsStorageKey = "clipora.projects.v1";
 export const projectsBackupKey = `${projectsStorageKey}.bak`;
@@ -46,6 +47,11 @@ const guarded = new Map<Copy, number>();
 const known = new Set<string>();
 /** Ids deleted in this tab: a stored entry of one of them is not taken back in. */
 const deletedHere = new Set<string>();
+/**
+ * The stored entry of each project as this tab last wrote or took it in: what
+ * a later merge compares both tabs' versions with.
+ */
+const bases = new Map<string, unknown>();
 let projectsUnsaved = false;
 let settingsUnsaved = false;
 
@@ -55,6 +61,7 @@ export function resetPersistenceState(): void {
   guarded.clear();
   known.clear();
   deletedHere.clear();
+  bases.clear();
   lastStored = null;
   projectsUnsaved = false;
   settingsUnsaved = false;
@@ -217,7 +224,14 @@ export function mergeProjectLists(own: readonly Project[], storedList: readonly 
     }
     if (deletedHere.has(id) || storedById.get(id) !== entry) continue;
     const mine = ownById.get(id);
-    if (mine && timeOf(entry) <= mine.updatedAt) {
+    const base = bases.get(id);
+    // Nothing new from another tab: unchanged since this tab's base (two tabs may stamp
+    // one millisecond alike, so equal times are compared whole), or, without a base, not newer.
+    const theirsUnchanged =
+      base !== undefined
+        ? entry === base || (timeOf(entry) === timeOf(base) && sameRecord(entry, base))
+        : timeOf(entry) <= (mine?.updatedAt ?? -1);
+    if (mine && theirsUnchanged) {
       projects.push(mine);
       entries.push(mine);
       continue;
@@ -229,9 +243,10 @@ export function mergeProjectLists(own: readonly Project[], storedList: readonly 
       entries.push(mine ?? entry);
       continue;
     }
-    if (mine) replaced.push(id);
-    projects.push(theirs);
-    entries.push(theirs);
+    const shown = mine ? mergeProject(base !== undefined ? migrateOne(base) : null, mine, theirs) : theirs;
+    if (mine && shown !== mine) replaced.push(id);
+    projects.push(shown);
+    entries.push(shown);
   }
   return { projects, entries, replaced };
 }
@@ -259,9 +274,12 @@ function readStoredEntries(): unknown[] | null {
 function noteStored(entries: readonly unknown[], text?: string): void {
   if (text !== undefined) lastStored = { text, entries: [...entries] };
   known.clear();
+  bases.clear();
   for (const entry of entries) {
     const id = entryId(entry);
-    if (id) known.add(id);
+    if (!id) continue;
+    known.add(id);
+    bases.set(id, entry);
   }
 }
 

@@ -34,6 +34,7 @@ import {
   listProjectMedia,
   putMediaRecord,
 } from "./mediaStore";
+import { lockedSave, SaveQueue, saveWaiting } from "./listSaves";
 import { type SweepOutcome, settleImports, sweepOrphanMedia as sweepMedia, whileWritingMedia } from "./mediaSweep";
 import {
   forgetProject,
@@ -67,6 +68,8 @@ export interface AppState {
   createSheet: boolean;
   /** True from a write of the list that did not fit until the next one that does. */
   storageFull: boolean;
+  /** Writes of the list that did not fit since the last one that did. */
+  failedSaves: number;
   /** True when copies of the project list are stored and not one of them could be read. */
   listUnreadable: boolean;
   /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
@@ -218,26 +221,48 @@ function storeKit(set: SetState, get: GetState) {
     return out;
   };
 
+  /** Counts writes that did not fit, from the first until one that does. */
+  const noteSaved = (saved: SaveResult) => {
+    set({ failedSaves: saved.stored ? 0 : get().failedSaves + 1 });
+  };
+
+  /** Writes the list in the background, under the lock every tab takes; edits meanwhile ride along. */
+  const saves = new SaveQueue(
+    () => get().projects,
+    (saved) => {
+      noteSaved(saved);
+      set(savedState(saved));
+    },
+  );
+
+  /** Publishes an edit of the list at once; the write follows (an edit stays shown when it does not fit). */
+  const commit = (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
+    set({ projects: build(get().projects), ...extra });
+    saves.schedule();
+  };
+
   /**
-   * Writes the list, then publishes it with the other given keys. A change that
-   * is its action's whole result (`required`) is not published unless stored, and
-   * the action fails with `StorageFullError`; an edit stays shown and the state
-   * says that storage is full.
+   * A change that is its action's whole result: built from the list as it is
+   * when the write runs, and published only once stored; otherwise the action
+   * fails with `StorageFullError` and nothing changes.
    */
-  const commit = (projects: Project[], extra: Partial<AppState> = {}, required = false) => {
-    const saved = saveProjects(projects);
-    if (!saved.stored && required) throw new StorageFullError();
-    set({ ...savedState(saved), ...extra });
+  const commitRequired = async (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
+    const saved = await lockedSave(
+      () => build(get().projects),
+      (outcome) => {
+        noteSaved(outcome);
+        if (outcome.stored) set({ ...savedState(outcome), ...extra });
+      },
+    );
+    if (!saved.stored) throw new StorageFullError();
   };
 
   /** Replaces one project in the current list (read now, after any waits). */
-  const commitProject = (id: string, change: (p: Project) => Project, required = false): boolean => {
+  const commitProject = (id: string, change: (p: Project) => Project): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
-    const next = [...list];
-    next[at] = change(list[at]);
-    commit(next, {}, required);
+    commit((current) => current.map((p) => (p.id === id ? change(p) : p)));
     return true;
   };
 
@@ -265,8 +290,7 @@ function storeKit(set: SetState, get: GetState) {
     const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl, updatedAt: current.updatedAt });
     const next = [...projects];
     next[at] = restored;
-    set({
-      ...savedState(saveProjects(next)),
+    commit(() => next, {
       editor: {
         ...editor,
         [from]: editor[from].slice(0, -1),
@@ -276,7 +300,7 @@ function storeKit(set: SetState, get: GetState) {
     });
   };
 
-  return { set, get, savedState, commit, commitProject, requireProject, editorOn, step };
+  return { set, get, savedState, noteSaved, saves, commit, commitRequired, commitProject, requireProject, editorOn, step };
 }
 
 type StoreKit = ReturnType<typeof storeKit>;
@@ -285,8 +309,8 @@ type StoreKit = ReturnType<typeof storeKit>;
 function projectListActions({
   set,
   get,
-  savedState,
-  commit,
+  saves,
+  commitRequired,
   commitProject,
 }: StoreKit): Pick<
   AppState,
@@ -320,7 +344,7 @@ function projectListActions({
       // Copies are there, and not one could be read: the home screen says so, and nothing is swept.
       const listUnreadable = stored.unreadable && stored.lists.length === 0;
       set({ hydrated: true, projects, settings, listUnreadable });
-      if (projects.length) set(savedState(saveProjects(projects)));
+      if (projects.length) saves.schedule();
       saveSettings(settings);
       followOtherTabs();
       void sweepOrphanMedia().catch((err) => console.warn("media sweep", err));
@@ -362,13 +386,8 @@ function projectListActions({
       await deleteProjectMedia(id, mediaIdsUsedBy(others)).catch((e) => reportIgnored("store.deleteProject", e));
       void deleteServerProjectMedia(id);
       forgetProject(id);
-      const list = get().projects;
-      if (!list.some((p) => p.id === id)) return;
-      commit(
-        list.filter((p) => p.id !== id),
-        {},
-        true,
-      );
+      if (!get().projects.some((p) => p.id === id)) return;
+      await commitRequired((current) => current.filter((p) => p.id !== id));
     },
 
     async clearAll() {
@@ -378,7 +397,7 @@ function projectListActions({
         throw storageFailure(err);
       }
       for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
-      commit([], { editor: null }, true);
+      await commitRequired(() => [], { editor: null });
     },
 
     openCreate() {
@@ -394,12 +413,12 @@ function projectListActions({
 /** New projects: blank, from files, from a template, or a copy of another. */
 function creationActions({
   get,
-  commit,
+  commitRequired,
 }: StoreKit): Pick<AppState, "createBlank" | "createFromFiles" | "createFromTemplate" | "duplicateProject"> {
   return {
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
-      commit([project, ...get().projects], { createSheet: false, editor: null }, true);
+      await commitRequired((current) => [project, ...current], { createSheet: false, editor: null });
       return project.id;
     },
 
@@ -419,7 +438,7 @@ function creationActions({
         start += clip.duration;
       }
       const project = touchProject({ ...base, clips, audioClips: audioClipsFrom(imported.sound, 0) });
-      commit([project, ...get().projects], { createSheet: false }, true);
+      await commitRequired((current) => [project, ...current], { createSheet: false });
       warnIncomplete(imported.visual, options);
       return project.id;
     },
@@ -428,7 +447,7 @@ function creationActions({
       const tpl = findProjectTemplate(templateId);
       if (!tpl) throw new NotFoundError("template-not-found");
       const project = projectFromTemplate(tpl, get().settings.defaultAspect);
-      commit([project, ...get().projects], { createSheet: false }, true);
+      await commitRequired((current) => [project, ...current], { createSheet: false });
       void cacheRemoteImages(project.id, project.clips).catch((e) => reportIgnored("store.createFromTemplate", e));
       return project.id;
     },
@@ -483,7 +502,7 @@ function creationActions({
         audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
       };
       try {
-        commit([project, ...get().projects], {}, true);
+        await commitRequired((current) => [project, ...current]);
       } catch (err) {
         await deleteProjectMedia(newId).catch((e) => reportIgnored("store.duplicateProject", e));
         throw err;
@@ -653,7 +672,7 @@ function replacementActions({ commitProject, requireProject }: StoreKit): Pick<A
 }
 
 /** The settings, and writing what this tab could not store yet. */
-function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "patchSettings" | "flushPersist"> {
+function settingsActions({ set, get, savedState, noteSaved }: StoreKit): Pick<AppState, "patchSettings" | "flushPersist"> {
   return {
     patchSettings(patch) {
       const settings = { ...get().settings, ...patch } as AppSettings;
@@ -667,7 +686,12 @@ function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "pa
       // could not store yet is written: an idle tab has nothing to add.
       if (!get().hydrated) return;
       const unsaved = hasUnsavedChanges();
-      if (unsaved.projects) set(savedState(saveProjects(get().projects)));
+      // A write still waiting for the lock would come too late once the page is gone.
+      if (unsaved.projects || saveWaiting()) {
+        const saved = saveProjects(get().projects);
+        noteSaved(saved);
+        set(savedState(saved));
+      }
       if (unsaved.settings) saveSettings(get().settings);
     },
   };
@@ -677,7 +701,7 @@ function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "pa
 function editorActions({
   set,
   get,
-  savedState,
+  commit,
   editorOn,
   step,
 }: StoreKit): Pick<
@@ -730,7 +754,7 @@ function editorActions({
           next = projects;
         }
       }
-      if (commitChange) set({ ...savedState(saveProjects(next)), editor: nextEditor });
+      if (commitChange) commit(() => next, { editor: nextEditor });
       else set({ projects: next, editor: nextEditor });
     },
 
@@ -777,6 +801,7 @@ export const appStore = create<AppState>()((set, get) => {
     editor: null,
     createSheet: false,
     storageFull: false,
+    failedSaves: 0,
     listUnreadable: false,
     externalChange: null,
     ...projectListActions(kit),

@@ -1,6 +1,7 @@
 // Projects for the editor's browser tests, put into the page's storage before
 // the app starts, and readers of what the app stored.
 import type { Page } from "@playwright/test";
+import { listWritten } from "./harness";
 
 export const projectsKey = "clipora.projects.v1";
 
@@ -112,6 +113,7 @@ export async function openEditor(page: Page, project: Json): Promise<void> {
 
 /** The project as the app last wrote it to storage. */
 export async function storedProject(page: Page, id: string): Promise<any> {
+  await listWritten(page);
   return page.evaluate(
     ([key, pid]) => {
       const list = JSON.parse(localStorage.getItem(key) || "[]");

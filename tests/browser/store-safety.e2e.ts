@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { DEV_PORT } from "../../playwright.config";
-import { HARNESS_URL, openHarness } from "./harness";
+import { HARNESS_URL, listWritten, openHarness } from "./harness";
 
 // The app as the dev server serves it: same origin as the harness page, so the two
 // share their storage like two tabs of one site, and the app's own store module
@@ -22,7 +22,10 @@ async function harnessTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
+const storedList = async (page: Page) => {
+  await listWritten(page);
+  return page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
+};
 
 const shown = (page: Page) =>
   page.evaluate(async (m) => {
@@ -118,6 +121,54 @@ test.describe("two tabs", () => {
   });
 });
 
+test.describe("two tabs editing one project at the same moment", () => {
+  for (const apart of [0, 5]) {
+    test(`keep every text both add, ${apart} ms apart`, async ({ context }) => {
+      const a = await harnessTab(context);
+      const id = await a.evaluate(async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().createBlank("Juntos"), storeModule);
+      const b = await harnessTab(context);
+      const perTab = 20;
+      const addTexts = (page: Page, tag: string, delay: number) =>
+        page.evaluate(
+          async ({ m, id, tag, delay, perTab }) => {
+            const { appStore } = await import(/* @vite-ignore */ m);
+            const { makeTextOverlay } = await import(/* @vite-ignore */ String("/src/project/records.ts"));
+            const s = appStore.getState();
+            s.openEditor(id);
+            await new Promise((r) => setTimeout(r, delay));
+            for (let i = 0; i < perTab; i++) {
+              s.updateProject(id, (p: any) => ({ ...p, overlays: [...p.overlays, makeTextOverlay(p, 0, { text: `${tag}${i}` })] }));
+              await new Promise((r) => setTimeout(r, 10));
+            }
+          },
+          { m: storeModule, id, tag, delay, perTab },
+        );
+      await Promise.all([addTexts(a, "a", 0), addTexts(b, "b", apart)]);
+      await Promise.all([listWritten(a), listWritten(b)]);
+      const storedTexts = async () =>
+        ((await storedList(a)).find((p) => p.id === id)!.overlays as { text: string }[]).map((o) => o.text).sort();
+      const want = [...Array(perTab).keys()].flatMap((i) => [`a${i}`, `b${i}`]).sort();
+      expect(await storedTexts()).toEqual(want);
+      // Each tab shows them all too, once it has heard of the other's last write.
+      for (const page of [a, b]) {
+        await expect
+          .poll(() =>
+            page.evaluate(
+              async ({ m, id }) =>
+                (await import(/* @vite-ignore */ m)).appStore
+                  .getState()
+                  .getProject(id)
+                  .overlays.map((o: { text: string }) => o.text)
+                  .sort(),
+              { m: storeModule, id },
+            ),
+          )
+          .toEqual(want);
+      }
+    });
+  }
+});
+
 /** Fills the origin's storage until one more character does not fit. */
 async function fillStorage(page: Page, dropBackup = true): Promise<void> {
   await page.evaluate((drop) => {
@@ -148,11 +199,11 @@ test.describe("a full store", () => {
     // Full with the backup still there: the backup goes first and the edit is stored.
     await fillStorage(page, false);
     await page.evaluate(
-      async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado"),
-      {
-        m: storeModule,
-        id,
+      async ({ m, id }) => {
+        (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado");
+        await (await import(/* @vite-ignore */ String("/src/project/listSaves.ts"))).whenListSaved();
       },
+      { m: storeModule, id },
     );
     expect(await page.evaluate(() => localStorage.getItem("clipora.projects.v1.bak"))).toBeNull();
     const before = await storedList(page);
@@ -169,6 +220,7 @@ test.describe("a full store", () => {
         const created = await failure(s.createBlank("Nuevo"));
         const copied = await failure(s.duplicateProject(id));
         s.renameProject(id, "Renombrado con un nombre bastante más largo");
+        await (await import(/* @vite-ignore */ String("/src/project/listSaves.ts"))).whenListSaved();
         const st = appStore.getState();
         return { created, copied, names: st.projects.map((p: { name: string }) => p.name), full: st.storageFull };
       },

@@ -4,6 +4,7 @@
 // id keeps its media.
 import { expect, type Page, test } from "@playwright/test";
 import { DEV_PORT } from "../../playwright.config";
+import { listWritten } from "./harness";
 
 // The app from source, so a test can reach its store and media modules.
 const DEV_APP = `http://localhost:${DEV_PORT}`;
@@ -128,10 +129,12 @@ test("a stored project with the id of another is kept under a new id, and deleti
   });
   await page.reload();
   await expect(page.locator(".cl-ptile-name")).toHaveText(["Nueva", "Antigua"]);
-  const stored = () =>
-    page.evaluate(() =>
+  const stored = async () => {
+    await listWritten(page);
+    return page.evaluate(() =>
       JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]").map((p: { id: string; name: string }) => [p.id, p.name]),
     );
+  };
   expect(await stored()).toEqual([
     ["p_same", "Nueva"],
     ["p_same-2", "Antigua"],
