@@ -68,8 +68,8 @@ export interface AppState {
   createSheet: boolean;
   /** True from a write of the list that did not fit until the next one that does. */
   storageFull: boolean;
-  /** Writes of the list that did not fit since the last one that did. */
-  failedSaves: number;
+  /** Edits shown here that no write could store yet (storage full), counted until a write stores them. */
+  unsavedEdits: number;
   /** True when copies of the project list are stored and not one of them could be read. */
   listUnreadable: boolean;
   /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
@@ -221,9 +221,14 @@ function storeKit(set: SetState, get: GetState) {
     return out;
   };
 
-  /** Counts writes that did not fit, from the first until one that does. */
+  /** Edits published since the last write took them. */
+  let editsToWrite = 0;
+
+  /** Counts the edits a write could not store, from the first such write until one that stores them all. */
   const noteSaved = (saved: SaveResult) => {
-    set({ failedSaves: saved.stored ? 0 : get().failedSaves + 1 });
+    const edits = editsToWrite;
+    editsToWrite = 0;
+    set({ unsavedEdits: saved.stored ? 0 : get().unsavedEdits + edits });
   };
 
   /** Writes the list in the background, under the lock every tab takes; edits meanwhile ride along. */
@@ -238,6 +243,7 @@ function storeKit(set: SetState, get: GetState) {
   /** Publishes an edit of the list at once; the write follows (an edit stays shown when it does not fit). */
   const commit = (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
     set({ projects: build(get().projects), ...extra });
+    editsToWrite++;
     saves.schedule();
   };
 
@@ -250,8 +256,11 @@ function storeKit(set: SetState, get: GetState) {
     const saved = await lockedSave(
       () => build(get().projects),
       (outcome) => {
-        noteSaved(outcome);
-        if (outcome.stored) set({ ...savedState(outcome), ...extra });
+        // Not stored, it is not published either: nothing of it is left unsaved.
+        if (outcome.stored) {
+          noteSaved(outcome);
+          set({ ...savedState(outcome), ...extra });
+        }
       },
     );
     if (!saved.stored) throw new StorageFullError();
@@ -801,7 +810,7 @@ export const appStore = create<AppState>()((set, get) => {
     editor: null,
     createSheet: false,
     storageFull: false,
-    failedSaves: 0,
+    unsavedEdits: 0,
     listUnreadable: false,
     externalChange: null,
     ...projectListActions(kit),

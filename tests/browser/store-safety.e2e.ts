@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { DEV_PORT } from "../../playwright.config";
+import { baseProject, openEditor, storedProject } from "./editor-fixtures";
 import { HARNESS_URL, listWritten, openHarness } from "./harness";
 
 // The app as the dev server serves it: same origin as the harness page, so the two
@@ -231,6 +232,39 @@ test.describe("a full store", () => {
     expect(await storedList(page)).toEqual(before);
     await page.reload();
     expect((await storedList(page)).map((p) => p.name)).toEqual(["Guardado y renombrado"]);
+  });
+
+  test("edits that cannot be stored keep the editor saying 'Sin guardar' with their count, and leaving the page asks first", async ({
+    page,
+  }) => {
+    await openEditor(page, baseProject("p_full"));
+    await fillStorage(page);
+    const status = page.getByRole("status").filter({ hasText: "Sin guardar" });
+    for (let i = 0; i < 8; i++) await page.getByRole("button", { name: "Añadir texto", exact: true }).click();
+    await expect(status).toHaveText("Sin guardar (8)");
+    // Not a notice that goes away: it is still there once every toast has gone.
+    await page.waitForTimeout(6_000);
+    await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
+    await expect(status).toHaveText("Sin guardar (8)");
+    let asked = "";
+    page.once("dialog", async (d) => {
+      asked = d.type();
+      await d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toBe("beforeunload");
+    // Staying keeps the edits on the page, still counted.
+    expect(page.isClosed()).toBe(false);
+    await expect(status).toHaveText("Sin guardar (8)");
+    // Room again: the next edit stores them all, and the page may go without asking.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
+    });
+    await page.getByRole("button", { name: "Añadir texto", exact: true }).click();
+    await expect(status).toHaveCount(0);
+    expect((await storedProject(page, "p_full")).overlays).toHaveLength(9);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
   });
 
   test("the app says so once, and shows no success for what was not stored", async ({ page }) => {
