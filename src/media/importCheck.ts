@@ -40,7 +40,14 @@ export function trackSpan(track: Mp4VideoTrack): TrackSpan | null {
   steps.sort((a, b) => a - b);
   // The usual step: one damaged entry of the table does not make every picture long.
   const frame = steps.length ? steps[Math.floor(steps.length / 2)] : 0;
-  return { start: Math.max(0, times[0]), end: times[times.length - 1] + frame, frame };
+  // Pictures of a recording follow one another; one that stands far off the others is a damaged time.
+  const gap = Math.max(10, frame * 50);
+  let last = times[0];
+  for (const t of times) {
+    if (t - last > gap) break;
+    last = t;
+  }
+  return { start: Math.max(0, times[0]), end: last + frame, frame };
 }
 
 const inFile = (s: Mp4Sample, size: number) => s.offset >= 0 && s.size >= 1 && s.offset + s.size <= size;

@@ -139,3 +139,13 @@ export async function previewBrightness(page: Page): Promise<number> {
     return n ? sum / n : 0;
   });
 }
+
+/** Exports through the editor's dialog at 720 lines; gives the path of the downloaded file. */
+export async function exportThroughDialog(page: Page): Promise<string> {
+  await page.getByRole("button", { name: "Exportar", exact: true }).click();
+  const dialog = page.locator("[data-clipora-export-dialog]");
+  await dialog.getByRole("button", { name: "720p" }).click();
+  const download = page.waitForEvent("download", { timeout: 150_000 });
+  await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
+  return (await (await download).path())!;
+}

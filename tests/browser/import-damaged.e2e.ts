@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { baseProject, clipRecord, openEditor, projectsKey, storedProject } from "./editor-fixtures";
+import { baseProject, clipRecord, exportThroughDialog, openEditor, projectsKey, storedProject } from "./editor-fixtures";
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -122,15 +122,6 @@ function frameRuns(file: string): { frames: number; changes: number } {
   return { frames: sums.length, changes: sums.filter((s, i) => i > 0 && s !== sums[i - 1]).length };
 }
 
-async function exportAt720(page: Page): Promise<string> {
-  await page.getByRole("button", { name: "Exportar", exact: true }).click();
-  const dialog = page.locator("[data-clipora-export-dialog]");
-  await dialog.getByRole("button", { name: "720p" }).click();
-  const download = page.waitForEvent("download", { timeout: 150_000 });
-  await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
-  return (await (await download).path())!;
-}
-
 test("an export names a source that stops short: one imported before imports looked, and one imported now, which exports no frozen frame", async ({
   page,
 }) => {
@@ -144,7 +135,7 @@ test("an export names a source that stops short: one imported before imports loo
   await storeOldRecord(page, "m_old_cut", "p_old_cut", "cut-50.mp4");
   await page.reload();
   await page.locator("[data-clipora-preview]").waitFor();
-  await exportAt720(page);
+  await exportThroughDialog(page);
   await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible({ timeout: 30_000 });
 
   // Imported now: the clip holds only what the file holds, and the export says which file it was.
@@ -153,7 +144,7 @@ test("an export names a source that stops short: one imported before imports loo
   await expect(page.locator("[data-clipora-clip]")).toHaveCount(1, { timeout: 20_000 });
   await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible();
   await page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true }).waitFor({ state: "detached", timeout: 20_000 });
-  const file = await exportAt720(page);
+  const file = await exportThroughDialog(page);
   await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible({ timeout: 30_000 });
   const runs = frameRuns(file);
   // 1.4 s at 30 fps, every source picture different: a frozen run would show as frames without a change.
