@@ -6,7 +6,6 @@
 // decoding, gives only the seconds before that, and says so.
 import { inHostApp } from "../project/host";
 import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../project/mediaImport";
-import type { IncompleteSource } from "../project/types";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
@@ -14,8 +13,8 @@ import type { Mp4Sample, Mp4VideoTrack } from "./mp4Track";
 import { type OpenedSource, openSource } from "./sourceBytes";
 
 /** Pictures of a short file are all decoded; of a longer one, the first ones only. */
-const FULL_CHECK_SAMPLES = 900;
-const FULL_CHECK_BYTES = 32 * 1024 * 1024;
+const FULL_CHECK_SAMPLES = 300;
+const FULL_CHECK_BYTES = 16 * 1024 * 1024;
 const FIRST_PICTURES = 60;
 /** Longest the decoding may take before what it has seen is taken as the answer. */
 const DECODE_BUDGET_MS = 4_000;
@@ -181,19 +180,6 @@ async function checkPicture(file: File, name: string): Promise<ImportFinding> {
   // A host app decodes pictures the page cannot.
   if (inHostApp()) return {};
   throw new MediaRefusedError("unreadable-file", name);
-}
-
-/**
- * A stored video's pictures that stop before its sample table says, read from
- * the table alone (the file's index and size): the export names such a source.
- */
-export async function cutOffSource(file: Blob): Promise<IncompleteSource | null> {
-  const source = await openSource(file).catch(() => null);
-  if (!source) return null;
-  const span = trackSpan(source.track);
-  const missing = firstMissingSample(source.track, file.size);
-  if (!span || missing < 0) return null;
-  return { usable: Math.max(0, Math.min(span.end, shownBefore(source.track, missing))), total: span.end };
 }
 
 /** The check the editor hands to the store's import actions. */

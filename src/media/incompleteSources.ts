@@ -1,16 +1,10 @@
 // The sources of a project that are known, before its export starts, to stop
-// short: cut off, or with pictures that do not decode from some point on. The
-// export's result names them, so a frozen or shortened picture is never silent.
+// short: cut off, or with pictures that do not decode from some point on, as
+// their import found and noted on their media records. The export's result
+// names them, so a frozen or shortened picture is never silent.
 import { incompleteFileText } from "../project/mediaImport";
 import { getMediaRecords } from "../project/mediaStore";
-import type { MediaRecord, Project } from "../project/types";
-import { cutOffSource } from "./importCheck";
-
-async function incompleteOf(record: MediaRecord) {
-  if (record.incomplete) return record.incomplete;
-  // Imported before the import looked: the sample table tells a cut-off file.
-  return record.kind === "video" && record.blob ? cutOffSource(record.blob) : null;
-}
+import type { Project } from "../project/types";
 
 /** One warning text per incomplete source of the project's video clips, in clip order. */
 export async function incompleteSourceWarnings(project: Project): Promise<string[]> {
@@ -26,8 +20,7 @@ export async function incompleteSourceWarnings(project: Project): Promise<string
     const record = records.get(clip.mediaId);
     if (!record || seen.has(clip.mediaId)) continue;
     seen.add(clip.mediaId);
-    const incomplete = await incompleteOf(record);
-    if (incomplete) out.push(incompleteFileText(record.name || clip.name, incomplete));
+    if (record.incomplete) out.push(incompleteFileText(record.name || clip.name, record.incomplete));
   }
   return out;
 }

@@ -1,12 +1,11 @@
 // Damaged and odd files through the editor's import as a user picks them: each
 // is refused with its name, or added as what it can really give (a cut-off
 // video for the seconds it holds, with a warning; sound alone as an audio
-// clip), and an export names a source that stops short.
+// clip), and the export of a file added in part names it.
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { baseProject, clipRecord, exportThroughDialog, openEditor, projectsKey, storedProject } from "./editor-fixtures";
+import { baseProject, exportThroughDialog, openEditor, projectsKey, storedProject } from "./editor-fixtures";
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -78,40 +77,6 @@ test("damaged and odd files: each is refused with its name, or added for what it
   expect(seen).toHaveLength(cases.length);
 });
 
-/** Puts a file into the app's object database as an import made before imports looked at their files. */
-async function storeOldRecord(page: Page, mediaId: string, projectId: string, name: string): Promise<void> {
-  const bytes = [...readFileSync(fixture(name))];
-  await page.evaluate(
-    ({ mediaId, projectId, name, bytes }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("clipora", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("media", "readwrite");
-          const blob = new Blob([new Uint8Array(bytes)], { type: "video/mp4" });
-          tx.objectStore("media").put({
-            id: mediaId,
-            projectId,
-            kind: "video",
-            name,
-            mime: "video/mp4",
-            duration: 3,
-            width: 144,
-            height: 256,
-            blob,
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { mediaId, projectId, name, bytes },
-  );
-}
-
 /** Frames of a video file and how many of them differ from the one before. */
 function frameRuns(file: string): { frames: number; changes: number } {
   const out = execFileSync("/usr/bin/ffmpeg", ["-hide_banner", "-v", "error", "-i", file, "-map", "0:v", "-f", "framemd5", "-"]).toString();
@@ -122,30 +87,16 @@ function frameRuns(file: string): { frames: number; changes: number } {
   return { frames: sums.length, changes: sums.filter((s, i) => i > 0 && s !== sums[i - 1]).length };
 }
 
-test("an export names a source that stops short: one imported before imports looked, and one imported now, which exports no frozen frame", async ({
-  page,
-}) => {
+test("a file imported in part exports the part it holds, every frame its own, and the export names it", async ({ page }) => {
   await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
-  // Stored before: the clip runs the 3 s the file's index claims, though its samples stop at 1.4 s.
-  const old = baseProject("p_old_cut", {
-    clips: [clipRecord("c1", 0, 3, { kind: "video", mediaId: "m_old_cut", name: "cut-50.mp4", src: "", sourceDuration: 3 })],
-    duration: 3,
-  });
-  await openEditor(page, old);
-  await storeOldRecord(page, "m_old_cut", "p_old_cut", "cut-50.mp4");
-  await page.reload();
-  await page.locator("[data-clipora-preview]").waitFor();
-  await exportThroughDialog(page);
-  await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible({ timeout: 30_000 });
-
-  // Imported now: the clip holds only what the file holds, and the export says which file it was.
-  await openEmptyProject(page, "p_new_cut", false);
+  await openEditor(page, baseProject("p_cut"));
+  const warning = incomplete("cut-50.mp4", "1,4 s");
   await page.locator("[data-clipora-media-input]").setInputFiles(fixture("cut-50.mp4"));
   await expect(page.locator("[data-clipora-clip]")).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible();
-  await page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true }).waitFor({ state: "detached", timeout: 20_000 });
+  await expect(page.getByText(warning, { exact: true })).toBeVisible();
+  await page.getByText(warning, { exact: true }).waitFor({ state: "detached", timeout: 20_000 });
   const file = await exportThroughDialog(page);
-  await expect(page.getByText(incomplete("cut-50.mp4", "1,4 s"), { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(warning, { exact: true })).toBeVisible({ timeout: 30_000 });
   const runs = frameRuns(file);
   // 1.4 s at 30 fps, every source picture different: a frozen run would show as frames without a change.
   expect(runs.frames).toBe(42);
