@@ -9,8 +9,8 @@ import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../proje
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
-import type { Mp4Sample, Mp4VideoTrack } from "./mp4Track";
-import { type OpenedSource, openSource } from "./sourceBytes";
+import { type Mp4Sample, type Mp4VideoTrack, moovPictureTracks } from "./mp4Track";
+import { type OpenedSource, openSource, readMoovBox } from "./sourceBytes";
 
 /** Pictures of a short file are all decoded; of a longer one, the first ones only. */
 const FULL_CHECK_SAMPLES = 300;
@@ -182,6 +182,12 @@ async function checkPicture(file: File, name: string): Promise<ImportFinding> {
   throw new MediaRefusedError("unreadable-file", name);
 }
 
+/** True when the file's index lists an H.264 picture track (whether or not its tables can be read). */
+async function listsH264Track(file: File): Promise<boolean> {
+  const moov = await readMoovBox(file).catch(() => null);
+  return !!moov && moovPictureTracks(moov, 8).some((t) => t.entry === "avc1" || t.entry === "avc3");
+}
+
 /** The check the editor hands to the store's import actions. */
 export async function checkImportedFile(file: File, probe: MediaProbe): Promise<ImportFinding> {
   if (probe.kind === "image") return checkPicture(file, file.name);
@@ -192,5 +198,8 @@ export async function checkImportedFile(file: File, probe: MediaProbe): Promise<
   } catch (e) {
     reportIgnored("importCheck.openSource", e);
   }
-  return source ? checkTrack(file, file.name, source) : checkElement(file, file.name);
+  if (source) return checkTrack(file, file.name, source);
+  // An H.264 track whose tables cannot be read: the export has no way to its pictures.
+  if (!inHostApp() && (await listsH264Track(file))) throw new MediaRefusedError("unreadable-file", file.name);
+  return checkElement(file, file.name);
 }

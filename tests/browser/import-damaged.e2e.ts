@@ -25,7 +25,7 @@ const cases: [string, Outcome][] = [
   ["flipped-late.mp4", { video: 2, warning: incomplete("flipped-late.mp4", "2,0 s") }],
   ["long-header.mp4", { video: 2.995 }],
   ["short-pictures.mp4", { video: 1 }],
-  ["no-sizes.mp4", { video: 3 }],
+  ["no-sizes.mp4", { refused: "No se pudo leer el archivo «no-sizes.mp4»" }],
   ["offsets-past-end.mp4", { refused: "No se pudo leer el archivo «offsets-past-end.mp4»" }],
   ["bad-config.mp4", { refused: "No se pudo leer el archivo «bad-config.mp4»" }],
   ["sound-only.mp4", { sound: 3 }],
