@@ -5,10 +5,32 @@ import { appStore } from "../project/store";
 
 export const changedElsewhereText = "Este proyecto cambió en otra pestaña";
 
+/** While edits are only on this page (storage full), leaving or reloading it asks first. */
+function askBeforeLeavingUnsaved(): () => void {
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a text is set.
+    event.returnValue = "";
+  };
+  let asking = false;
+  const follow = (unsaved: number) => {
+    if (unsaved > 0 === asking) return;
+    asking = unsaved > 0;
+    if (asking) window.addEventListener("beforeunload", ask);
+    else window.removeEventListener("beforeunload", ask);
+  };
+  follow(appStore.getState().unsavedEdits);
+  const unsubscribe = appStore.subscribe((state) => follow(state.unsavedEdits));
+  return () => {
+    unsubscribe();
+    follow(0);
+  };
+}
+
 /**
  * Tells the user what storage did behind their back: once per run of writes that
- * did not fit, and, when this tab comes back to the front, that the open project
- * now shows what another tab stored.
+ * did not fit (the editor's header keeps saying so), and, when this tab comes
+ * back to the front, that the open project now shows what another tab stored.
  */
 export function StorageNotices() {
   useEffect(() => {
@@ -27,7 +49,9 @@ export function StorageNotices() {
     });
     window.addEventListener("focus", onFront);
     document.addEventListener("visibilitychange", onFront);
+    const stopAsking = askBeforeLeavingUnsaved();
     return () => {
+      stopAsking();
       unsubscribe();
       window.removeEventListener("focus", onFront);
       document.removeEventListener("visibilitychange", onFront);

@@ -4,6 +4,7 @@ import { ChevronDown, ChevronLeft, Menu, Redo2, Undo2 } from "lucide-react";
 import { memo, useEffect, useState } from "react";
 import { aspectPresets, exportHeightPresets } from "../catalogs/visual/choices";
 import type { AspectId } from "../project/types";
+import { SaveStatus } from "./SaveStatus";
 
 export function qualityLabel(height: number): string {
   if (height >= 2160) return "4K";
@@ -99,6 +100,7 @@ export const EditorHeader = memo(function EditorHeader(p: EditorHeaderProps) {
             </button>
           )}
         </div>
+        <SaveStatus />
         <div className="cl-aspects">
           {aspectPresets.map((a) => (
             <button

@@ -6,6 +6,7 @@ import { toast } from "sonner";
 import { errorText } from "../project/codedErrors";
 import { appStore } from "../project/store";
 import type { Project } from "../project/types";
+import { editorImportOptions } from "./importOptions";
 import { readPlayhead, useRestingPlayhead } from "./restingPlayhead";
 import { BasicToolPanel, clipActionBar, type ToolPanelProps, toolPanelFor } from "./sheetPanels";
 
@@ -62,7 +63,7 @@ export function SheetContent(props: SheetContentProps) {
         onDropClipFrames={props.onDropClipFrames}
         onClose={props.closeActionBar}
         onEditOverlay={props.openSheetFor}
-        onReplaceClip={(file) => toldReplace(store().replaceClipMedia(projectId, selectedId, file), "Clip sustituido")}
+        onReplaceClip={(file) => toldReplace(store().replaceClipMedia(projectId, selectedId, file, editorImportOptions), "Clip sustituido")}
         onReplaceAudio={(file) => toldReplace(store().replaceAudioMedia(projectId, selectedId, file), "Audio sustituido")}
       />
     );

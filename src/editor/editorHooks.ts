@@ -13,6 +13,7 @@ import { appStore } from "../project/store";
 import type { AppSettings, AspectId, Clip, OverlayPatch, Project } from "../project/types";
 import { AfterTap } from "./afterTap";
 import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
+import { editorImportOptions } from "./importOptions";
 import type { PreviewHandle } from "./preview/PreviewCanvas";
 import { readPlayhead } from "./restingPlayhead";
 
@@ -136,7 +137,8 @@ export function useMediaAdders(projectId: string) {
       );
     return {
       addMediaFiles: (files: File[]) => {
-        if (files.length) told(store().addFilesToProject(projectId, files, readPlayhead(projectId)), "Medios añadidos");
+        if (files.length)
+          told(store().addFilesToProject(projectId, files, readPlayhead(projectId), editorImportOptions), "Medios añadidos");
       },
       addAudioFiles: (files: File[]) => told(store().addAudioFiles(projectId, files, readPlayhead(projectId)), "Audio añadido"),
       addSamples: (urls: string[]) => told(store().addPublicImages(projectId, urls, readPlayhead(projectId)), "Foto añadida"),

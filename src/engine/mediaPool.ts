@@ -104,13 +104,23 @@ export function elementLost(el: HTMLMediaElement): boolean {
   return releasedElements.has(el) || !(el.getAttribute("src") || el.currentSrc);
 }
 
+/** What a released element stops listening to: the pool's own handlers on it. */
+const poolListeners = new WeakMap<HTMLMediaElement, () => void>();
+
+/**
+ * Stops an element for good and takes it out of the media host, so that
+ * nothing keeps it, or what listens to it, once the pool has let go of it.
+ */
 export function releaseMediaElement(el: HTMLMediaElement): void {
   releasedElements.add(el);
+  poolListeners.get(el)?.();
+  poolListeners.delete(el);
   closeQuietly(() => {
     el.pause();
     el.removeAttribute("src");
     el.load();
   });
+  closeQuietly(() => el.remove());
 }
 
 /** The text whose change starts a rebuild. */
@@ -363,9 +373,11 @@ function addVideoClip(
   const clipId = c.id;
   const mediaId = c.mediaId;
   const onEvent = () => seedFromVideo(caches, v, clipId, mediaId);
-  v.addEventListener("seeked", onEvent);
-  v.addEventListener("loadeddata", onEvent);
-  v.addEventListener("canplay", onEvent);
+  const events = ["seeked", "loadeddata", "canplay"] as const;
+  for (const e of events) v.addEventListener(e, onEvent);
+  poolListeners.set(v, () => {
+    for (const e of events) v.removeEventListener(e, onEvent);
+  });
   if (v.readyState >= 2) onEvent();
   videos.set(c.id, v);
   group.add(v);

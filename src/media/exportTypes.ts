@@ -17,7 +17,13 @@ export interface ExportOptions {
  * marker. `soundWarning` is set when the project has sound that did not make it
  * into the file, so the caller can say so instead of reporting a full success.
  */
-export type ExportResult = Blob & { soundWarning?: string };
+export type ExportResult = Blob & {
+  soundWarning?: string;
+  /** One text per source known to stop short (cut off or undecodable from some point on). */
+  sourceWarnings?: string[];
+  /** Set on a file streamed into the private file store: takes it out of the store once it is no longer needed. */
+  release?: () => Promise<void>;
+};
 
 export const SAVED_MARKER_TYPE = "application/x-clipora-saved";
 

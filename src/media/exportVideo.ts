@@ -11,6 +11,7 @@ import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgres
 import { monotonicProgress } from "./exportSettings";
 import { type ExportErrorCode, ExportError, isExportError } from "./exportErrors";
 import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
+import { incompleteSourceWarnings } from "./incompleteSources";
 import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
 
@@ -63,34 +64,46 @@ export async function exportVideo(
   backends: ExportBackends = defaultBackends(),
 ): Promise<ExportResult> {
   const opts = wrapExportProgress(options);
+  // Read from the stored files' indexes while the export runs; never fails the export.
+  const warnings = incompleteSourceWarnings(project).catch(() => [] as string[]);
+  const named = async (r: ExportResult): Promise<ExportResult> => {
+    const found = await warnings;
+    if (found.length) r.sourceWarnings = found;
+    return r;
+  };
   try {
-    const host = inHostApp();
-    const origin = exportServerOrigin();
-    if (host && origin) await cancelHostJob(origin);
-    if (host) {
-      try {
-        const r = await backends.native(project, pool, opts);
-        if (r && (r.size > 1000 || r.type === SAVED_MARKER_TYPE)) return r;
-        if (videoLength(project) >= 600) throw new ExportError("too-long", LONG_NATIVE_FAILED);
-      } catch (e) {
-        if (isFatalNativeError(e)) throw e;
-      }
-    }
-    const L = videoLength(project);
-    const Encoder = backends.videoEncoder();
-    if (!Encoder) {
-      if (L > 90) throw new ExportError("browser-too-old", BROWSER_TOO_OLD);
-      return await backends.recorder(project, pool, opts);
-    }
-    try {
-      return await backends.encoder(Encoder, project, pool, opts);
-    } catch (e) {
-      // Another back end would wait on the same unreadable clip.
-      if (isAbortError(e) || isExportError(e, "clip-unreadable")) throw e;
-      if (L > 90 || Number(options.height) >= 1440) throw e instanceof Error ? e : new ExportError("encoder-failed", ENCODER_FAILED);
-      return await backends.recorder(project, pool, opts);
-    }
+    return await named(await runBackends(project, pool, opts, backends));
   } finally {
     announceExportEnded();
+  }
+}
+
+/** The back ends in their order: the host's job, the in-page encoders, the recorder. */
+async function runBackends(project: Project, pool: MediaPool, opts: ExportOptions, backends: ExportBackends): Promise<ExportResult> {
+  const host = inHostApp();
+  const origin = exportServerOrigin();
+  if (host && origin) await cancelHostJob(origin);
+  if (host) {
+    try {
+      const r = await backends.native(project, pool, opts);
+      if (r && (r.size > 1000 || r.type === SAVED_MARKER_TYPE)) return r;
+      if (videoLength(project) >= 600) throw new ExportError("too-long", LONG_NATIVE_FAILED);
+    } catch (e) {
+      if (isFatalNativeError(e)) throw e;
+    }
+  }
+  const L = videoLength(project);
+  const Encoder = backends.videoEncoder();
+  if (!Encoder) {
+    if (L > 90) throw new ExportError("browser-too-old", BROWSER_TOO_OLD);
+    return await backends.recorder(project, pool, opts);
+  }
+  try {
+    return await backends.encoder(Encoder, project, pool, opts);
+  } catch (e) {
+    // Another back end would wait on the same unreadable clip.
+    if (isAbortError(e) || isExportError(e, "clip-unreadable")) throw e;
+    if (L > 90 || Number(opts.height) >= 1440) throw e instanceof Error ? e : new ExportError("encoder-failed", ENCODER_FAILED);
+    return await backends.recorder(project, pool, opts);
   }
 }

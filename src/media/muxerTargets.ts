@@ -16,6 +16,7 @@ import {
 } from "mediabunny";
 import type { AudioSink } from "./audioMix";
 import { AAC_BITRATE, MIX_CHANNELS, MIX_RATE } from "./exportSettings";
+import type { ExportResult } from "./exportTypes";
 import { reportIgnored } from "../project/ignored";
 
 export const STREAM_CHUNK_BYTES = 4 * 1024 * 1024;
@@ -65,6 +66,8 @@ export interface ExportFile {
   writable: FileSystemWritableFileStream;
   read: () => Promise<File>;
   name: string;
+  /** Takes the file out of the private store. */
+  remove: () => Promise<void>;
 }
 
 /** A fresh export file in the private store, after removing older ones; nothing where that fails. */
@@ -89,7 +92,8 @@ export async function openExportFile(): Promise<ExportFile | null> {
       // The store reports the type from the name; make sure callers see an MP4 either way.
       return f.type.includes("mp4") ? f : new File([f], name, { type: "video/mp4" });
     };
-    return { writable, read, name };
+    const remove = () => root.removeEntry(name).catch((e) => reportIgnored("openExportFile: remove", e));
+    return { writable, read, name, remove };
   } catch {
     return null;
   }
@@ -204,7 +208,10 @@ export async function openExportMuxer(_width: number, _height: number, withSound
       if (kind === "memory") return new Blob([(target as BufferTarget).buffer ?? new ArrayBuffer(0)], { type: "video/mp4" });
       if (kind === "file" && file) {
         await file.writable.close().catch((e) => reportIgnored("openExportMuxer.blob: close", e));
-        return file.read();
+        // The caller lets the private store's copy go once the user has the file.
+        const done: ExportResult = await file.read();
+        done.release = file.remove;
+        return done;
       }
       return new Blob([assembleChunks(chunks) as Uint8Array<ArrayBuffer>], { type: "video/mp4" });
     },
@@ -220,6 +227,8 @@ export async function openExportMuxer(_width: number, _height: number, withSound
         } catch {
           await file.writable.close().catch((e) => reportIgnored("openExportMuxer.abort: close", e));
         }
+        // Nothing of an unfinished file stays in the store.
+        await file.remove();
       }
     },
   };

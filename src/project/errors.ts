@@ -16,7 +16,7 @@ export const projectErrorTexts: Record<ProjectErrorCode, string> = {
   "pick-video-or-photo": "Selecciona un vídeo o una foto",
   "pick-audio": "Selecciona un archivo de audio",
   "unreadable-file": "No se pudo leer el archivo",
-  "unsupported-codec": "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)",
+  "unsupported-codec": "Este vídeo usa un formato que este navegador no puede abrir",
   "project-not-found": "Proyecto no encontrado",
   "template-not-found": "Plantilla no encontrada",
   "clip-not-found": "Clip no encontrado",

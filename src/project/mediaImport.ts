@@ -5,22 +5,56 @@ import { ImportError, projectErrorTexts } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
+import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
 import { closeQuietly, reportIgnored } from "./ignored";
-import { maxClipSeconds, type MediaKind } from "./types";
+import { type IncompleteSource, maxClipSeconds, type MediaKind } from "./types";
 
 export interface MediaProbe {
   duration: number;
   width: number;
   height: number;
   kind: MediaKind;
+  /** Set when the import's check found the file's pictures stop before its index says. */
+  incomplete?: IncompleteSource;
+}
+
+/**
+ * What an import's check found about a file it still adds: the seconds of
+ * pictures it can give (the clip is no longer), and, when that is less than
+ * its index claims, how much of it can be used.
+ */
+export interface ImportFinding {
+  usableSeconds?: number;
+  incomplete?: IncompleteSource;
+}
+
+/**
+ * Checks that a probed video or picture can be exported; refuses it by throwing
+ * `MediaRefusedError`. It needs the media layer's decoders, so the editor hands
+ * it down with the import.
+ */
+export type ImportCheck = (file: File, probe: MediaProbe) => Promise<ImportFinding>;
+
+export interface ImportOptions {
+  check?: ImportCheck;
+  /** Hears the text of each warning the import gives (a file added only in part). */
+  onWarning?: (text: string) => void;
+}
+
+/** Seconds in the Spanish way: one decimal, a decimal comma. */
+function secondsText(s: number): string {
+  return `${(Math.round(s * 10) / 10).toFixed(1).replace(".", ",")} s`;
+}
+
+export function incompleteFileText(name: string, incomplete: IncompleteSource): string {
+  return `El archivo «${name}» está incompleto: solo se pueden usar ${secondsText(incomplete.usable)} de ${secondsText(incomplete.total)}`;
 }
 
 /** Files larger than this go to the host's media server when there is one. */
 export const bigMediaBytes = 12_582_912;
 const hugeProbeBytes = 83_886_080;
 export const unreadableFileMessage = projectErrorTexts["unreadable-file"];
-export const unsupportedCodecMessage = projectErrorTexts["unsupported-codec"];
 
 /** Why a media element gave no length: it refused the file, or it did not answer in time. */
 export class MediaProbeError extends Error {
@@ -40,8 +74,15 @@ export class MediaRefusedError extends ImportError {
   constructor(
     code: "unreadable-file" | "unsupported-codec",
     readonly fileName: string,
+    /** The video format the page cannot decode, when it is known (shown in brackets). */
+    readonly format = "",
   ) {
-    super(code, code === "unsupported-codec" ? unsupportedCodecMessage : `${unreadableFileMessage} «${fileName}»`);
+    super(
+      code,
+      code === "unsupported-codec"
+        ? `El vídeo «${fileName}» usa un formato que este navegador no puede abrir${format ? ` (${format})` : ""}`
+        : `${unreadableFileMessage} «${fileName}»`,
+    );
     this.name = "MediaRefusedError";
   }
 }
@@ -139,10 +180,11 @@ function loadPicture(url: string): Promise<HTMLImageElement> {
  * where they disagree: a picture's bytes are probed as a picture, a sound or
  * video container's never are.
  */
-export async function probeMediaFile(file: File, sniffed?: MediaSniff): Promise<MediaProbe> {
+export async function probeMediaFile(file: File, sniff?: MediaSniff | FileSniff): Promise<MediaProbe> {
   const url = URL.createObjectURL(file);
   const huge = file.size > hugeProbeBytes;
   let el: HTMLMediaElement | null = null;
+  const { family: sniffed, pictureTracks } = typeof sniff === "string" || !sniff ? { family: sniff, pictureTracks: null } : sniff;
   const picture = sniffed === "picture";
   const media = sniffed !== undefined && !picture;
   try {
@@ -162,6 +204,9 @@ export async function probeMediaFile(file: File, sniffed?: MediaSniff): Promise<
       video.preload = "metadata";
       video.src = url;
       const duration = await waitForMediaDuration(video, huge ? 22_000 : 8_000);
+      // No picture, and none in the file's index either: a sound file in a video's box.
+      const soundOnly = !video.videoWidth && !video.videoHeight && (pictureTracks === null || pictureTracks === 0);
+      if (soundOnly) return { duration, width: 0, height: 0, kind: "audio" };
       return { duration, width: video.videoWidth || 720, height: video.videoHeight || 1280, kind: "video" };
     }
     const img = await loadPicture(url);
@@ -201,13 +246,20 @@ async function canShowHevc(): Promise<boolean> {
   }
 }
 
+/** What a file's bytes show: its family and, for an ISO file, how many picture tracks its index lists. */
+export interface FileSniff {
+  family: MediaSniff;
+  pictureTracks: number | null;
+}
+
 /**
  * Looks at the file's bytes before anything probes it; refuses bytes that are
  * no media, an ISO file without its index, and H.265 video the page cannot
- * show (outside a host). Gives the family the bytes show.
+ * show (outside a host).
  */
-export async function sniffMediaFile(file: File): Promise<MediaSniff> {
-  const refuse = (code: MediaRefusedError["code"]) => new MediaRefusedError(code, file.name);
+export async function sniffMediaFile(file: File): Promise<FileSniff> {
+  const refuse = (code: MediaRefusedError["code"]) =>
+    new MediaRefusedError(code, file.name, code === "unsupported-codec" ? "H.265/HEVC" : "");
   let head: Uint8Array;
   try {
     head = await readRange(file, 0, headBytes);
@@ -216,7 +268,7 @@ export async function sniffMediaFile(file: File): Promise<MediaSniff> {
   }
   const sniffed = sniffMediaBytes(head);
   if (sniffed === "none") throw refuse("unreadable-file");
-  if (sniffed !== "iso" || isImageFile(file)) return sniffed;
+  if (sniffed !== "iso" || isImageFile(file)) return { family: sniffed, pictureTracks: null };
   let moov: Uint8Array | null;
   try {
     // A file cut off before its index was written has none.
@@ -230,7 +282,7 @@ export async function sniffMediaFile(file: File): Promise<MediaSniff> {
   // A host app decodes and exports with its own decoders, which read what the page cannot.
   const hevcOnly = entries.length > 0 && entries.every((e) => hevcEntries.has(e));
   if (hevcOnly && !inHostApp() && !(await canShowHevc())) throw refuse("unsupported-codec");
-  return sniffed;
+  return { family: sniffed, pictureTracks: entries.length };
 }
 
 /**
@@ -246,7 +298,7 @@ export async function probeMediaFileSafe(file: File): Promise<MediaProbe> {
     const refusedHere = !(err instanceof MediaProbeError) || err.code === "media-error";
     // Inside a host the page's elements are not the last word: the host's decoders may read it.
     if (refusedHere && !inHostApp()) throw new MediaRefusedError("unreadable-file", file.name);
-    const kind: MediaKind = sniffed === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
+    const kind: MediaKind = sniffed.family === "picture" ? "image" : isAudioFile(file) ? "audio" : isVideoFile(file) ? "video" : "image";
     const size = kind === "audio" ? [0, 0] : [720, 1280];
     return { duration: estimateMediaDuration(file, kind), width: size[0], height: size[1], kind };
   }
@@ -262,6 +314,7 @@ export interface PersistRequest {
   duration: number;
   width: number;
   height: number;
+  incomplete?: IncompleteSource;
 }
 
 /**
@@ -276,6 +329,9 @@ export async function persistMediaFile(req: PersistRequest): Promise<string | nu
     const address = await uploadMediaToServer(req.projectId, req.mediaId, req.file, req.type || req.file.type);
     if (address) return address;
   }
+  // Until a stored project uses it, the record is noted as an import under way:
+  // a page closed before then leaves it for the next start-up's sweep.
+  await noteImportPending(req.mediaId);
   try {
     await putMediaRecord({
       id: req.mediaId,
@@ -287,6 +343,7 @@ export async function persistMediaFile(req: PersistRequest): Promise<string | nu
       width: req.width,
       height: req.height,
       blob: req.file,
+      ...(req.incomplete ? { incomplete: req.incomplete } : {}),
     });
   } catch (err) {
     throw new MediaStoreError(err);
@@ -342,6 +399,7 @@ export function registerMediaFile(
     duration: probe.duration,
     width: probe.width,
     height: probe.height,
+    incomplete: probe.incomplete,
   });
   // An upload to the host's server may take long and is not waited for; a file
   // bound for the object database is stored in moments, and the import waits.

@@ -149,8 +149,9 @@ export function listProjectMedia(projectId: string): Promise<MediaRecord[]> {
   return withStore<MediaRecord[]>("readonly", (s) => s.index("projectId").getAll(projectId)).then((r) => r ?? []);
 }
 
-export async function deleteProjectMedia(projectId: string): Promise<void> {
-  const records = await listProjectMedia(projectId);
+/** Deletes every record of that project but those `keep` names (media another project uses too). */
+export async function deleteProjectMedia(projectId: string, keep: ReadonlySet<string> = new Set()): Promise<void> {
+  const records = (await listProjectMedia(projectId)).filter((r) => !keep.has(r.id));
   if (!records.length) return;
   await withStore<void>("readwrite", (s) => {
     for (const r of records) s.delete(r.id);

@@ -6,6 +6,7 @@ import { getHostBridge } from "./host";
 import { defaultSettings, migrateProject } from "./records";
 import type { AppSettings, Project } from "./types";
 import { reportIgnored } from "./ignored";
+import { mergeProject, sameRecord } from "./listMerge";
 
 export const projectsStorageKey = "clipora.projects.v1";
 export const projectsBackupKey = `${projectsStorageKey}.bak`;
@@ -46,6 +47,11 @@ const guarded = new Map<Copy, number>();
 const known = new Set<string>();
 /** Ids deleted in this tab: a stored entry of one of them is not taken back in. */
 const deletedHere = new Set<string>();
+/**
+ * The stored entry of each project as this tab last wrote or took it in: what
+ * a later merge compares both tabs' versions with.
+ */
+const bases = new Map<string, unknown>();
 let projectsUnsaved = false;
 let settingsUnsaved = false;
 
@@ -55,6 +61,7 @@ export function resetPersistenceState(): void {
   guarded.clear();
   known.clear();
   deletedHere.clear();
+  bases.clear();
   lastStored = null;
   projectsUnsaved = false;
   settingsUnsaved = false;
@@ -133,6 +140,35 @@ function timeOf(entry: unknown): number {
   return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
 }
 
+/**
+ * The entries with every id made unique: a later entry with the id of an
+ * earlier one (an older copy of a project, written back by a faulty peer) is
+ * kept under the id followed by "-2" (or the next free number). Every tab
+ * derives the same ids from the same list.
+ */
+export function withUniqueIds(entries: readonly unknown[]): unknown[] {
+  const taken = new Set<string>();
+  for (const entry of entries) {
+    const id = entryId(entry);
+    if (id) taken.add(id);
+  }
+  const seen = new Set<string>();
+  return entries.map((entry) => {
+    const id = entryId(entry);
+    if (!id) return entry;
+    if (!seen.has(id)) {
+      seen.add(id);
+      return entry;
+    }
+    let n = 2;
+    while (taken.has(`${id}-${n}`)) n++;
+    const fresh = `${id}-${n}`;
+    taken.add(fresh);
+    seen.add(fresh);
+    return { ...(entry as Record<string, unknown>), id: fresh };
+  });
+}
+
 function migrateOne(entry: unknown): Project | null {
   try {
     if (!isRecord(entry)) return null;
@@ -163,8 +199,9 @@ export interface MergedList {
  * project deleted in either tab stays deleted, and a project only one side
  * holds is kept unless the other side deleted it.
  */
-export function mergeProjectLists(own: readonly Project[], stored: readonly unknown[] | null): MergedList {
-  if (!stored) return { projects: [...own], entries: [...own, ...heldBack], replaced: [] };
+export function mergeProjectLists(own: readonly Project[], storedList: readonly unknown[] | null): MergedList {
+  if (!storedList) return { projects: [...own], entries: [...own, ...heldBack], replaced: [] };
+  const stored = withUniqueIds(storedList);
   const storedById = new Map<string, unknown>();
   for (const entry of stored) {
     const id = entryId(entry);
@@ -187,7 +224,14 @@ export function mergeProjectLists(own: readonly Project[], stored: readonly unkn
     }
     if (deletedHere.has(id) || storedById.get(id) !== entry) continue;
     const mine = ownById.get(id);
-    if (mine && timeOf(entry) <= mine.updatedAt) {
+    const base = bases.get(id);
+    // Nothing new from another tab: unchanged since this tab's base (two tabs may stamp
+    // one millisecond alike, so equal times are compared whole), or, without a base, not newer.
+    const theirsUnchanged =
+      base !== undefined
+        ? entry === base || (timeOf(entry) === timeOf(base) && sameRecord(entry, base))
+        : timeOf(entry) <= (mine?.updatedAt ?? -1);
+    if (mine && theirsUnchanged) {
       projects.push(mine);
       entries.push(mine);
       continue;
@@ -199,9 +243,10 @@ export function mergeProjectLists(own: readonly Project[], stored: readonly unkn
       entries.push(mine ?? entry);
       continue;
     }
-    if (mine) replaced.push(id);
-    projects.push(theirs);
-    entries.push(theirs);
+    const shown = mine ? mergeProject(base !== undefined ? migrateOne(base) : null, mine, theirs) : theirs;
+    if (mine && shown !== mine) replaced.push(id);
+    projects.push(shown);
+    entries.push(shown);
   }
   return { projects, entries, replaced };
 }
@@ -229,9 +274,12 @@ function readStoredEntries(): unknown[] | null {
 function noteStored(entries: readonly unknown[], text?: string): void {
   if (text !== undefined) lastStored = { text, entries: [...entries] };
   known.clear();
+  bases.clear();
   for (const entry of entries) {
     const id = entryId(entry);
-    if (id) known.add(id);
+    if (!id) continue;
+    known.add(id);
+    bases.set(id, entry);
   }
 }
 
@@ -243,16 +291,26 @@ export function takeStoredProjects(own: readonly Project[]): MergedList {
   return merged;
 }
 
-/** Every project id that any stored copy of the list holds (readable or not). */
-export function storedProjectIds(): Set<string> {
-  const ids = new Set<string>();
-  for (const text of [readKey(projectsStorageKey).text, readKey(projectsBackupKey).text, hostLoadKv(projectsStorageKey)]) {
-    for (const entry of (text && parseList(text)) || []) {
-      const id = entryId(entry);
-      if (id) ids.add(id);
-    }
+export interface StoredLists {
+  /** The entries of every stored copy that was read whole. */
+  lists: unknown[][];
+  /** True when a copy is there but cannot be read (or reading it failed). */
+  unreadable: boolean;
+}
+
+/** Every stored copy of the project list (main, backup, host), as stored now. */
+export function readStoredLists(): StoredLists {
+  const out: StoredLists = { lists: [], unreadable: false };
+  const main = readKey(projectsStorageKey);
+  const backup = readKey(projectsBackupKey);
+  if (main.failed || backup.failed) out.unreadable = true;
+  for (const text of [main.text, backup.text, hostLoadKv(projectsStorageKey)]) {
+    if (!text) continue;
+    const entries = parseList(text);
+    if (entries) out.lists.push(entries);
+    else out.unreadable = true;
   }
-  return ids;
+  return out;
 }
 
 export interface SaveResult extends MergedList {
@@ -380,7 +438,7 @@ function migrateEach(entries: unknown[]): ReadCopy {
 function parseList(text: string): unknown[] | null {
   try {
     const parsed = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
+    return Array.isArray(parsed) ? withUniqueIds(parsed) : null;
   } catch {
     return null;
   }

@@ -4,29 +4,38 @@
 import { create, type StoreApi } from "zustand";
 import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
 import {
+  audioClipsFrom,
+  clipFromImport,
+  fileBaseName,
+  type ImportedFile,
+  importFiles,
+  probeChecked,
+  requireStored,
+  warnIncomplete,
+} from "./importFiles";
+import {
+  type ImportOptions,
+  importedClipDuration,
+  incompleteFileText,
   isAudioFile,
   isImageFile,
   isVideoFile,
-  importedClipDuration,
-  type MediaProbe,
-  MediaRefusedError,
   persistedMediaUrl,
   probeMediaFileSafe,
   registerMediaFile,
-  whenFileStored,
 } from "./mediaImport";
 import {
   cacheRemoteImages,
   clearMediaStore,
   copyServerMedia,
-  deleteMediaRecords,
   deleteProjectMedia,
   deleteServerProjectMedia,
-  listMediaOwners,
+  getMediaRecords,
   listProjectMedia,
-  MediaStoreError,
   putMediaRecord,
 } from "./mediaStore";
+import { lockedSave, SaveQueue, saveWaiting } from "./listSaves";
+import { type SweepOutcome, settleImports, sweepOrphanMedia as sweepMedia, whileWritingMedia } from "./mediaSweep";
 import {
   forgetProject,
   hasUnsavedChanges,
@@ -38,19 +47,10 @@ import {
   saveProjects,
   saveSettings,
   settingsStorageKey,
-  storedProjectIds,
+  readStoredLists,
   takeStoredProjects,
 } from "./persistence";
-import {
-  defaultSettings,
-  makeClip,
-  makeId,
-  makeImageClipsFromUrls,
-  makePresetAudioClip,
-  makeProject,
-  nextUpdatedAt,
-  touchProject,
-} from "./records";
+import { defaultSettings, makeId, makeImageClipsFromUrls, makePresetAudioClip, makeProject, nextUpdatedAt, touchProject } from "./records";
 import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
 import { reportIgnored } from "./ignored";
 import { projectFromTemplate } from "./templateProject";
@@ -68,6 +68,10 @@ export interface AppState {
   createSheet: boolean;
   /** True from a write of the list that did not fit until the next one that does. */
   storageFull: boolean;
+  /** Edits shown here that no write could store yet (storage full), counted until a write stores them. */
+  unsavedEdits: number;
+  /** True when copies of the project list are stored and not one of them could be read. */
+  listUnreadable: boolean;
   /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
   externalChange: string | null;
 
@@ -77,7 +81,7 @@ export interface AppState {
   ackExternalChange(): void;
   getProject(id: string): Project | null;
   createBlank(name?: string): Promise<string>;
-  createFromFiles(files: File[], name?: string): Promise<string>;
+  createFromFiles(files: File[], name?: string, options?: ImportOptions): Promise<string>;
   createFromTemplate(templateId: string): Promise<string>;
   renameProject(id: string, name: string): void;
   setCover(id: string, cover: string | null): void;
@@ -87,12 +91,12 @@ export interface AppState {
   openCreate(): void;
   closeCreate(): void;
 
-  addFilesToProject(id: string, files: File[], t?: number | null): Promise<void>;
+  addFilesToProject(id: string, files: File[], t?: number | null, options?: ImportOptions): Promise<void>;
   addPublicImages(id: string, urls: string[], t?: number | null): Promise<void>;
   addAudioFiles(id: string, files: File[], t?: number | null): Promise<void>;
   addAudioPresets(id: string, musicIds: string[], t?: number | null): void;
   addAudioPreset(id: string, musicId: string, t?: number | null): void;
-  replaceClipMedia(id: string, clipId: string, file: File): Promise<void>;
+  replaceClipMedia(id: string, clipId: string, file: File, options?: ImportOptions): Promise<void>;
   replaceAudioMedia(id: string, audioId: string, file: File): Promise<void>;
 
   patchSettings(patch: Partial<AppSettings>): void;
@@ -151,11 +155,6 @@ function hasPage(): boolean {
   return typeof window !== "undefined";
 }
 
-function fileBaseName(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
 /** Object-database failures reach the user as the store's own failure, never the browser's own text. */
 function storageFailure(err: unknown): Error {
   return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
@@ -174,76 +173,6 @@ function sortedByStart(clips: readonly Clip[]): Clip[] {
     .map(([c]) => c);
 }
 
-interface ImportedFile {
-  file: File;
-  mediaId: string;
-  probe: MediaProbe;
-  src: string;
-}
-
-/**
- * Probes the files one after another and registers each that is a video or picture;
- * files the page cannot read are left out and named in `refused`.
- */
-async function importVisualFiles(projectId: string, files: File[]): Promise<ImportedFile[] & { refused?: MediaRefusedError }> {
-  const out: ImportedFile[] & { refused?: MediaRefusedError } = [];
-  for (const file of files) {
-    let probe: MediaProbe;
-    try {
-      probe = await probeMediaFileSafe(file);
-    } catch (err) {
-      if (!(err instanceof MediaRefusedError)) throw err;
-      out.refused ??= err;
-      continue;
-    }
-    if (probe.kind === "audio") continue;
-    const mediaId = makeId("m");
-    const src = registerMediaFile(projectId, mediaId, file, probe.kind, probe, applyPersistedMediaUrl);
-    out.push({ file, mediaId, probe, src });
-  }
-  return out;
-}
-
-/**
- * Waits until the files of one import are stored. When one of them could not be,
- * the import keeps nothing (a clip without a stored file plays black after a
- * reload) and fails with `MediaStoreError`.
- */
-async function requireStored(mediaIds: readonly string[]): Promise<void> {
-  const outcomes = await Promise.all(mediaIds.map(whenFileStored));
-  const failure = outcomes.find((o) => o !== null);
-  if (!failure) return;
-  await deleteMediaRecords(mediaIds).catch((e) => reportIgnored("store.requireStored", e));
-  throw failure instanceof MediaStoreError ? failure : new MediaStoreError(failure);
-}
-
-function clipFromImport(item: ImportedFile, start: number): Clip {
-  const kind = item.probe.kind === "video" ? "video" : "image";
-  const duration = importedClipDuration(kind, item.probe.duration);
-  return makeClip(item.mediaId, kind, start, duration, {
-    // The server address may have arrived while later files were probed.
-    src: persistedMediaUrl(item.mediaId) ?? item.src,
-    sourceDuration: kind === "video" ? Math.max(duration, item.probe.duration || 0) : 600,
-    name: item.file.name,
-  });
-}
-
-/**
- * Media records are written before the project that uses them is stored. Every
- * tab holds this lock (shared) while it does so, and the sweep of records left
- * without a project runs only when no tab holds it.
- */
-const mediaWriteLock = "clipora-media-write";
-
-function locks(): LockManager | null {
-  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
-}
-
-function whileWritingMedia<T>(work: () => Promise<T>): Promise<T> {
-  const manager = locks();
-  return manager ? (manager.request(mediaWriteLock, { mode: "shared" }, work) as Promise<T>) : work();
-}
-
 /** The actions that write media records before the project that uses them is stored. */
 const mediaWritingActions = [
   "createFromFiles",
@@ -254,30 +183,16 @@ const mediaWritingActions = [
   "duplicateProject",
 ] as const;
 
-/**
- * Deletes the media records whose project is in no stored list: left by a
- * deletion while the object database was unavailable, or by a page closed in
- * the middle of an import. Without locks no tab could be sure, so nothing goes.
- */
-let sweeping: Promise<void> | null = null;
-
-export function sweepOrphanMedia(): Promise<void> {
-  sweeping ??= sweepOnce().finally(() => {
-    sweeping = null;
-  });
-  return sweeping;
+/** Deletes the media records no project uses any more (see mediaSweep). */
+export function sweepOrphanMedia(): Promise<SweepOutcome> {
+  return sweepMedia(() => appStore.getState().projects);
 }
 
-async function sweepOnce(): Promise<void> {
-  const manager = locks();
-  if (!manager) return;
-  await manager.request(mediaWriteLock, { mode: "exclusive", ifAvailable: true }, async (lock): Promise<void> => {
-    if (!lock) return;
-    const owners = await listMediaOwners();
-    const live = storedProjectIds();
-    for (const p of appStore.getState().projects) live.add(p.id);
-    await deleteMediaRecords(owners.filter((o) => !live.has(o.projectId)).map((o) => o.id));
-  });
+/** Media ids the clips and audio clips of these projects use. */
+function mediaIdsUsedBy(projects: readonly Project[]): Set<string> {
+  const ids = new Set<string>();
+  for (const p of projects) for (const m of [...p.clips, ...p.audioClips]) if (m.mediaId) ids.add(m.mediaId);
+  return ids;
 }
 
 let followingOtherTabs = false;
@@ -306,16 +221,49 @@ function storeKit(set: SetState, get: GetState) {
     return out;
   };
 
+  /** Edits published since the last write took them. */
+  let editsToWrite = 0;
+
+  /** Counts the edits a write could not store, from the first such write until one that stores them all. */
+  const noteSaved = (saved: SaveResult) => {
+    const edits = editsToWrite;
+    editsToWrite = 0;
+    set({ unsavedEdits: saved.stored ? 0 : get().unsavedEdits + edits });
+  };
+
+  /** Writes the list in the background, under the lock every tab takes; edits meanwhile ride along. */
+  const saves = new SaveQueue(
+    () => get().projects,
+    (saved) => {
+      noteSaved(saved);
+      set(savedState(saved));
+    },
+  );
+
+  /** Publishes an edit of the list at once; the write follows (an edit stays shown when it does not fit). */
+  const commit = (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
+    set({ projects: build(get().projects), ...extra });
+    editsToWrite++;
+    saves.schedule();
+  };
+
   /**
-   * Writes the list, then publishes it with the other given keys. A change that
-   * is its action's whole result (`required`) is not published unless stored, and
-   * the action fails with `StorageFullError`; an edit stays shown and the state
-   * says that storage is full.
+   * A change that is its action's whole result: built from the list as it is
+   * when the write runs, and published only once stored; otherwise the action
+   * fails with `StorageFullError` and nothing changes.
    */
-  const commit = (projects: Project[], extra: Partial<AppState> = {}, required = false) => {
-    const saved = saveProjects(projects);
-    if (!saved.stored && required) throw new StorageFullError();
-    set({ ...savedState(saved), ...extra });
+  const commitRequired = async (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
+    const saved = await lockedSave(
+      () => build(get().projects),
+      (outcome) => {
+        // Not stored, it is not published either: nothing of it is left unsaved.
+        if (outcome.stored) {
+          noteSaved(outcome);
+          set({ ...savedState(outcome), ...extra });
+        }
+      },
+    );
+    if (!saved.stored) throw new StorageFullError();
   };
 
   /**
@@ -325,15 +273,12 @@ function storeKit(set: SetState, get: GetState) {
   const commitProject = (
     id: string,
     change: (p: Project) => Project,
-    required = false,
     with_: (before: Project) => Partial<AppState> = () => ({}),
   ): boolean => {
     const list = get().projects;
     const at = list.findIndex((p) => p.id === id);
     if (at < 0) return false;
-    const next = [...list];
-    next[at] = change(list[at]);
-    commit(next, with_(list[at]), required);
+    commit((current) => current.map((p) => (p.id === id ? change(p) : p)), with_(list[at]));
     return true;
   };
 
@@ -342,8 +287,8 @@ function storeKit(set: SetState, get: GetState) {
    * the project, the project before the change becomes one undo entry and the
    * redo stack is emptied, published with the list in one step.
    */
-  const commitUndoable = (id: string, change: (p: Project) => Project, required = false): boolean =>
-    commitProject(id, change, required, (before) => {
+  const commitUndoable = (id: string, change: (p: Project) => Project): boolean =>
+    commitProject(id, change, (before) => {
       const editor = get().editor;
       if (editor?.projectId !== id) return {};
       return { editor: { ...editor, undoStack: pushCapped(editor.undoStack, snapshotProject(before)), redoStack: [] } };
@@ -373,8 +318,7 @@ function storeKit(set: SetState, get: GetState) {
     const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl, updatedAt: current.updatedAt });
     const next = [...projects];
     next[at] = restored;
-    set({
-      ...savedState(saveProjects(next)),
+    commit(() => next, {
       editor: {
         ...editor,
         [from]: editor[from].slice(0, -1),
@@ -384,7 +328,7 @@ function storeKit(set: SetState, get: GetState) {
     });
   };
 
-  return { set, get, savedState, commit, commitProject, commitUndoable, requireProject, editorOn, step };
+  return { set, get, savedState, noteSaved, saves, commit, commitRequired, commitProject, commitUndoable, requireProject, editorOn, step };
 }
 
 type StoreKit = ReturnType<typeof storeKit>;
@@ -393,8 +337,8 @@ type StoreKit = ReturnType<typeof storeKit>;
 function projectListActions({
   set,
   get,
-  savedState,
-  commit,
+  saves,
+  commitRequired,
   commitProject,
 }: StoreKit): Pick<
   AppState,
@@ -424,8 +368,11 @@ function projectListActions({
       } catch {
         settings = { ...defaultSettings };
       }
-      set({ hydrated: true, projects, settings });
-      if (projects.length) set(savedState(saveProjects(projects)));
+      const stored = readStoredLists();
+      // Copies are there, and not one could be read: the home screen says so, and nothing is swept.
+      const listUnreadable = stored.unreadable && stored.lists.length === 0;
+      set({ hydrated: true, projects, settings, listUnreadable });
+      if (projects.length) saves.schedule();
       saveSettings(settings);
       followOtherTabs();
       void sweepOrphanMedia().catch((err) => console.warn("media sweep", err));
@@ -463,16 +410,12 @@ function projectListActions({
     async deleteProject(id) {
       // Media that cannot be deleted now are left without a project, and the
       // start-up sweep removes them later: the project still goes.
-      await deleteProjectMedia(id).catch((e) => reportIgnored("store.deleteProject", e));
+      const others = get().projects.filter((p) => p.id !== id);
+      await deleteProjectMedia(id, mediaIdsUsedBy(others)).catch((e) => reportIgnored("store.deleteProject", e));
       void deleteServerProjectMedia(id);
       forgetProject(id);
-      const list = get().projects;
-      if (!list.some((p) => p.id === id)) return;
-      commit(
-        list.filter((p) => p.id !== id),
-        {},
-        true,
-      );
+      if (!get().projects.some((p) => p.id === id)) return;
+      await commitRequired((current) => current.filter((p) => p.id !== id));
     },
 
     async clearAll() {
@@ -482,7 +425,7 @@ function projectListActions({
         throw storageFailure(err);
       }
       for (const p of [...get().projects, ...takeStoredProjects(get().projects).projects]) forgetProject(p.id);
-      commit([], { editor: null }, true);
+      await commitRequired(() => [], { editor: null });
     },
 
     openCreate() {
@@ -498,31 +441,33 @@ function projectListActions({
 /** New projects: blank, from files, from a template, or a copy of another. */
 function creationActions({
   get,
-  commit,
+  commitRequired,
 }: StoreKit): Pick<AppState, "createBlank" | "createFromFiles" | "createFromTemplate" | "duplicateProject"> {
   return {
     async createBlank(name) {
       const project = touchProject(makeProject(name || "Proyecto nuevo", get().settings.defaultAspect));
-      commit([project, ...get().projects], { createSheet: false, editor: null }, true);
+      await commitRequired((current) => [project, ...current], { createSheet: false, editor: null });
       return project.id;
     },
 
-    async createFromFiles(files, name) {
+    async createFromFiles(files, name, options = {}) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
       if (!kept.length) throw new ImportError("pick-videos-or-photos");
       const base = makeProject(name || "Proyecto nuevo", get().settings.defaultAspect);
-      const imported = await importVisualFiles(base.id, kept);
-      if (!imported.length && imported.refused) throw imported.refused;
-      await requireStored(imported.map((i) => i.mediaId));
+      const imported = await importFiles(base.id, kept, options, applyPersistedMediaUrl);
+      const all = [...imported.visual, ...imported.sound];
+      if (!all.length && imported.refused) throw imported.refused;
+      await requireStored(all.map((i) => i.mediaId));
       const clips: Clip[] = [];
       let start = 0;
-      for (const item of imported) {
+      for (const item of imported.visual) {
         const clip = clipFromImport(item, start);
         clips.push(clip);
         start += clip.duration;
       }
-      const project = touchProject({ ...base, clips });
-      commit([project, ...get().projects], { createSheet: false }, true);
+      const project = touchProject({ ...base, clips, audioClips: audioClipsFrom(imported.sound, 0) });
+      await commitRequired((current) => [project, ...current], { createSheet: false });
+      warnIncomplete(imported.visual, options);
       return project.id;
     },
 
@@ -530,7 +475,7 @@ function creationActions({
       const tpl = findProjectTemplate(templateId);
       if (!tpl) throw new NotFoundError("template-not-found");
       const project = projectFromTemplate(tpl, get().settings.defaultAspect);
-      commit([project, ...get().projects], { createSheet: false }, true);
+      await commitRequired((current) => [project, ...current], { createSheet: false });
       void cacheRemoteImages(project.id, project.clips).catch((e) => reportIgnored("store.createFromTemplate", e));
       return project.id;
     },
@@ -542,6 +487,10 @@ function creationActions({
       const newMediaIds = new Map<string, string>();
       try {
         const records = await listProjectMedia(id);
+        // A project kept under a new id still uses records filed under its old one.
+        const filed = new Set(records.map((r) => r.id));
+        const elsewhere = [...mediaIdsUsedBy([source])].filter((m) => !filed.has(m));
+        if (elsewhere.length) records.push(...(await getMediaRecords(id, elsewhere)).values());
         for (const rec of records) {
           const mediaId = makeId("m");
           await putMediaRecord({ ...rec, id: mediaId, projectId: newId });
@@ -581,7 +530,7 @@ function creationActions({
         audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
       };
       try {
-        commit([project, ...get().projects], {}, true);
+        await commitRequired((current) => [project, ...current]);
       } catch (err) {
         await deleteProjectMedia(newId).catch((e) => reportIgnored("store.duplicateProject", e));
         throw err;
@@ -598,6 +547,13 @@ function withClipsInserted(p: Project, added: Clip[], t: number | null | undefin
   return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
 }
 
+/** The project with file audio clips at the first free place at or after t (after the last one without t). */
+function withSoundAdded(p: Project, sound: readonly ImportedFile[], t: number | null | undefined): Project {
+  if (!sound.length) return p;
+  const start = t == null ? audioEnd(p.audioClips) : firstFreeAudioStart(p.audioClips, t);
+  return touchProject({ ...p, audioClips: [...p.audioClips, ...audioClipsFrom(sound, start)] });
+}
+
 /** Media added to a project. */
 function mediaActions({
   get,
@@ -605,15 +561,17 @@ function mediaActions({
   requireProject,
 }: StoreKit): Pick<AppState, "addFilesToProject" | "addPublicImages" | "addAudioFiles" | "addAudioPresets" | "addAudioPreset"> {
   return {
-    async addFilesToProject(id, files, t) {
+    async addFilesToProject(id, files, t, options = {}) {
       const kept = files.filter((f) => isVideoFile(f) || isImageFile(f));
       if (!kept.length) throw new ImportError("pick-videos-or-photos");
       requireProject(id);
-      const imported = await importVisualFiles(id, kept);
-      if (!imported.length && imported.refused) throw imported.refused;
-      await requireStored(imported.map((i) => i.mediaId));
-      const added = imported.map((item) => clipFromImport(item, 0));
-      commitUndoable(id, (p) => withClipsInserted(p, added, t));
+      const imported = await importFiles(id, kept, options, applyPersistedMediaUrl);
+      const all = [...imported.visual, ...imported.sound];
+      if (!all.length && imported.refused) throw imported.refused;
+      await requireStored(all.map((i) => i.mediaId));
+      const added = imported.visual.map((item) => clipFromImport(item, 0));
+      commitUndoable(id, (p) => withSoundAdded(withClipsInserted(p, added, t), imported.sound, t));
+      warnIncomplete(imported.visual, options);
       if (imported.refused) throw imported.refused;
     },
 
@@ -677,11 +635,11 @@ function mediaActions({
 /** A clip's or an audio clip's file put in place of the one it had. */
 function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<AppState, "replaceClipMedia" | "replaceAudioMedia"> {
   return {
-    async replaceClipMedia(id, clipId, file) {
+    async replaceClipMedia(id, clipId, file, options = {}) {
       if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
       const project = requireProject(id);
       if (!project.clips.some((c) => c.id === clipId)) throw new NotFoundError("clip-not-found");
-      const probe = await probeMediaFileSafe(file);
+      const probe = await probeChecked(file, options.check);
       if (probe.kind === "audio") throw new ImportError("pick-video-or-photo");
       const kind = probe.kind === "video" ? "video" : "image";
       const mediaId = makeId("m");
@@ -707,6 +665,7 @@ function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<
           ),
         }),
       );
+      if (probe.incomplete) options.onWarning?.(incompleteFileText(file.name, probe.incomplete));
     },
 
     async replaceAudioMedia(id, audioId, file) {
@@ -741,7 +700,7 @@ function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<
 }
 
 /** The settings, and writing what this tab could not store yet. */
-function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "patchSettings" | "flushPersist"> {
+function settingsActions({ set, get, savedState, noteSaved }: StoreKit): Pick<AppState, "patchSettings" | "flushPersist"> {
   return {
     patchSettings(patch) {
       const settings = { ...get().settings, ...patch } as AppSettings;
@@ -755,7 +714,12 @@ function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "pa
       // could not store yet is written: an idle tab has nothing to add.
       if (!get().hydrated) return;
       const unsaved = hasUnsavedChanges();
-      if (unsaved.projects) set(savedState(saveProjects(get().projects)));
+      // A write still waiting for the lock would come too late once the page is gone.
+      if (unsaved.projects || saveWaiting()) {
+        const saved = saveProjects(get().projects);
+        noteSaved(saved);
+        set(savedState(saved));
+      }
       if (unsaved.settings) saveSettings(get().settings);
     },
   };
@@ -765,7 +729,7 @@ function settingsActions({ set, get, savedState }: StoreKit): Pick<AppState, "pa
 function editorActions({
   set,
   get,
-  savedState,
+  commit,
   editorOn,
   step,
 }: StoreKit): Pick<
@@ -818,7 +782,7 @@ function editorActions({
           next = projects;
         }
       }
-      if (commitChange) set({ ...savedState(saveProjects(next)), editor: nextEditor });
+      if (commitChange) commit(() => next, { editor: nextEditor });
       else set({ projects: next, editor: nextEditor });
     },
 
@@ -865,6 +829,8 @@ export const appStore = create<AppState>()((set, get) => {
     editor: null,
     createSheet: false,
     storageFull: false,
+    unsavedEdits: 0,
+    listUnreadable: false,
     externalChange: null,
     ...projectListActions(kit),
     ...creationActions(kit),
@@ -875,7 +841,8 @@ export const appStore = create<AppState>()((set, get) => {
   };
   for (const name of mediaWritingActions) {
     const run = state[name] as (...args: unknown[]) => Promise<unknown>;
-    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => whileWritingMedia(() => run(...args));
+    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      whileWritingMedia(() => run(...args)).finally(() => void settleImports(appStore.getState().projects));
   }
   return state;
 });

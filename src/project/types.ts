@@ -173,6 +173,12 @@ export interface EditorState {
   gestureOrigin: Project | null;
 }
 
+/** A source whose pictures stop before its index says: `usable` of its `total` seconds can be shown. */
+export interface IncompleteSource {
+  usable: number;
+  total: number;
+}
+
 export interface MediaRecord {
   id: string;
   projectId: string;
@@ -183,6 +189,8 @@ export interface MediaRecord {
   width: number;
   height: number;
   blob: Blob;
+  /** What the import found: the file is cut off or its pictures stop decoding. */
+  incomplete?: IncompleteSource;
 }
 
 /** One clip to draw at a time, with its transition progress. */

@@ -1,6 +1,7 @@
 // Projects for the editor's browser tests, put into the page's storage before
 // the app starts, and readers of what the app stored.
 import type { Page } from "@playwright/test";
+import { listWritten } from "./harness";
 
 export const projectsKey = "clipora.projects.v1";
 
@@ -132,6 +133,7 @@ export async function openEditor(page: Page, project: Json): Promise<void> {
 
 /** The project as the app last wrote it to storage. */
 export async function storedProject(page: Page, id: string): Promise<any> {
+  await listWritten(page);
   return page.evaluate(
     ([key, pid]) => {
       const list = JSON.parse(localStorage.getItem(key) || "[]");
@@ -156,4 +158,14 @@ export async function previewBrightness(page: Page): Promise<number> {
     }
     return n ? sum / n : 0;
   });
+}
+
+/** Exports through the editor's dialog at 720 lines; gives the path of the downloaded file. */
+export async function exportThroughDialog(page: Page): Promise<string> {
+  await page.getByRole("button", { name: "Exportar", exact: true }).click();
+  const dialog = page.locator("[data-clipora-export-dialog]");
+  await dialog.getByRole("button", { name: "720p" }).click();
+  const download = page.waitForEvent("download", { timeout: 150_000 });
+  await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
+  return (await (await download).path())!;
 }

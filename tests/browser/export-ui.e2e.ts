@@ -126,6 +126,59 @@ test("a picked save file gets the MP4; a cancelled export removes the empty pick
   expect(picked[1]).toMatchObject({ name: "Mi-vídeo-1.mp4", bytes: 0, removed: true });
 });
 
+/** Names of the export files in the page's private file store. */
+const privateExportFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.startsWith("clipora-export-")) names.push(name);
+    return names;
+  });
+
+test("a file streamed into the private file store leaves it once saved, and a cancelled one at once", async ({ page }) => {
+  await openExportHarness(page);
+  await page.evaluate(() => {
+    (window as any).showSaveFilePicker = async () => ({
+      createWritable: async () => ({ write: async () => {}, close: async () => {} }),
+      remove: async () => {},
+    });
+    // Which files the export makes in the store.
+    const made: string[] = [];
+    (window as any).__made = made;
+    const getFileHandle = FileSystemDirectoryHandle.prototype.getFileHandle;
+    FileSystemDirectoryHandle.prototype.getFileHandle = function (name: string, options?: FileSystemGetFileOptions) {
+      if (options?.create) made.push(name);
+      return getFileHandle.call(this, name, options);
+    };
+  });
+  await mountExportLayer(page);
+  // 3 s at 1080 lines holds more than the in-memory file takes: it is streamed into the store.
+  await page.getByRole("button", { name: "1080p" }).click();
+  await dialog(page).getByRole("button", { name: "Exportar", exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 90_000 });
+  expect(await page.evaluate(() => (window as any).__made)).toEqual([expect.stringMatching(/^clipora-export-\d+\.mp4$/)]);
+  await expect.poll(() => privateExportFiles(page)).toEqual([]);
+  await page.getByRole("button", { name: "Listo" }).click();
+  // The dialog no longer offers a file it has let go of.
+  await expect(dialog(page).getByRole("heading", { name: "Exportar" })).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Exportar", exact: true }).click();
+  await page.waitForFunction(
+    () => Number(document.querySelector("[data-clipora-export-pct]")?.getAttribute("data-clipora-export-pct")) >= 15,
+  );
+  await page.getByRole("button", { name: "Cancelar" }).click();
+  await expect(page.getByText("Exportación cancelada")).toBeVisible({ timeout: 30_000 });
+  expect(await privateExportFiles(page)).toEqual([]);
+  // The one-encoder loop's streamed file given up the same way.
+  await page.evaluate(async () => {
+    const targets = await import(/* @vite-ignore */ String("/src/media/muxerTargets.ts"));
+    const target = await targets.openExportMuxer(1080, 1920, false, true);
+    if (target.target !== "file") throw new Error(`not streamed into the store: ${target.target}`);
+    await target.abort();
+  });
+  expect(await privateExportFiles(page)).toEqual([]);
+});
+
 test("inside a simulated Android host the file goes to the host's save endpoint and the host hears the export end", async ({ page }) => {
   const host = await startFakeHost();
   try {

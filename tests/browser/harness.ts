@@ -8,3 +8,11 @@ export const HARNESS_URL = `http://localhost:${DEV_PORT}/tests/browser/harness/i
 export async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS_URL);
 }
+
+/**
+ * Waits until every write of the project list the page has asked for is done:
+ * they run one at a time under this lock, so a request for it is granted after them.
+ */
+export function listWritten(page: Page): Promise<void> {
+  return page.evaluate((lock) => navigator.locks.request(lock, () => {}), "clipora-projects-write");
+}

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fixtures";
+import { baseProject, clipRecord, exportThroughDialog, openEditor, storedProject } from "./editor-fixtures";
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -26,7 +26,7 @@ test("files the page cannot read are named in a message and add no clip", async 
     [phone("msmpeg4v3.avi"), "No se pudo leer el archivo «msmpeg4v3.avi»"],
     [phone("mpeg4-ac3.avi"), "No se pudo leer el archivo «mpeg4-ac3.avi»"],
     [{ name: "ceros.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(6 * 1024 * 1024) }, "No se pudo leer el archivo «ceros.mp4»"],
-    [phone("hevc.mp4"), "Este vídeo usa un formato que este navegador no puede abrir (H.265/HEVC)"],
+    [phone("hevc.mp4"), "El vídeo «hevc.mp4» usa un formato que este navegador no puede abrir (H.265/HEVC)"],
   ];
   for (const [file, message] of cases) {
     await importFiles(page, file);
@@ -96,14 +96,8 @@ function framePsnr(exported: string, source: string): number {
 }
 
 async function exportAt720(page: Page): Promise<string> {
-  await page.getByRole("button", { name: "Exportar", exact: true }).click();
-  const dialog = page.locator("[data-clipora-export-dialog]");
-  await dialog.getByRole("button", { name: "720p" }).click();
-  const download = page.waitForEvent("download", { timeout: 150_000 });
-  await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
-  const file = await download;
   const saved = path.join(mkdtempSync(path.join(tmpdir(), "i15-phone-export-")), "out.mp4");
-  writeFileSync(saved, readFileSync((await file.path())!));
+  writeFileSync(saved, readFileSync(await exportThroughDialog(page)));
   return saved;
 }
 

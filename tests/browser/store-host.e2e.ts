@@ -109,6 +109,8 @@ test("the host's key-value store brings projects back after the page's storage i
     const store = await import(/* @vite-ignore */ String("/src/project/store.ts"));
     const s = store.appStore.getState();
     s.hydrate();
+    // The list read from the host is written back into the page's store.
+    await (await import(/* @vite-ignore */ String("/src/project/listSaves.ts"))).whenListSaved();
     const st = store.appStore.getState();
     return {
       names: st.projects.map((p: any) => p.name),

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { DEV_PORT } from "../../playwright.config";
-import { HARNESS_URL, openHarness } from "./harness";
+import { baseProject, openEditor, storedProject } from "./editor-fixtures";
+import { HARNESS_URL, listWritten, openHarness } from "./harness";
 
 // The app as the dev server serves it: same origin as the harness page, so the two
 // share their storage like two tabs of one site, and the app's own store module
@@ -22,7 +23,10 @@ async function harnessTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
+const storedList = async (page: Page) => {
+  await listWritten(page);
+  return page.evaluate(() => JSON.parse(localStorage.getItem("clipora.projects.v1") || "[]") as StoredProject[]);
+};
 
 const shown = (page: Page) =>
   page.evaluate(async (m) => {
@@ -118,6 +122,54 @@ test.describe("two tabs", () => {
   });
 });
 
+test.describe("two tabs editing one project at the same moment", () => {
+  for (const apart of [0, 5]) {
+    test(`keep every text both add, ${apart} ms apart`, async ({ context }) => {
+      const a = await harnessTab(context);
+      const id = await a.evaluate(async (m) => (await import(/* @vite-ignore */ m)).appStore.getState().createBlank("Juntos"), storeModule);
+      const b = await harnessTab(context);
+      const perTab = 20;
+      const addTexts = (page: Page, tag: string, delay: number) =>
+        page.evaluate(
+          async ({ m, id, tag, delay, perTab }) => {
+            const { appStore } = await import(/* @vite-ignore */ m);
+            const { makeTextOverlay } = await import(/* @vite-ignore */ String("/src/project/records.ts"));
+            const s = appStore.getState();
+            s.openEditor(id);
+            await new Promise((r) => setTimeout(r, delay));
+            for (let i = 0; i < perTab; i++) {
+              s.updateProject(id, (p: any) => ({ ...p, overlays: [...p.overlays, makeTextOverlay(p, 0, { text: `${tag}${i}` })] }));
+              await new Promise((r) => setTimeout(r, 10));
+            }
+          },
+          { m: storeModule, id, tag, delay, perTab },
+        );
+      await Promise.all([addTexts(a, "a", 0), addTexts(b, "b", apart)]);
+      await Promise.all([listWritten(a), listWritten(b)]);
+      const storedTexts = async () =>
+        ((await storedList(a)).find((p) => p.id === id)!.overlays as { text: string }[]).map((o) => o.text).sort();
+      const want = [...Array(perTab).keys()].flatMap((i) => [`a${i}`, `b${i}`]).sort();
+      expect(await storedTexts()).toEqual(want);
+      // Each tab shows them all too, once it has heard of the other's last write.
+      for (const page of [a, b]) {
+        await expect
+          .poll(() =>
+            page.evaluate(
+              async ({ m, id }) =>
+                (await import(/* @vite-ignore */ m)).appStore
+                  .getState()
+                  .getProject(id)
+                  .overlays.map((o: { text: string }) => o.text)
+                  .sort(),
+              { m: storeModule, id },
+            ),
+          )
+          .toEqual(want);
+      }
+    });
+  }
+});
+
 /** Fills the origin's storage until one more character does not fit. */
 async function fillStorage(page: Page, dropBackup = true): Promise<void> {
   await page.evaluate((drop) => {
@@ -148,11 +200,11 @@ test.describe("a full store", () => {
     // Full with the backup still there: the backup goes first and the edit is stored.
     await fillStorage(page, false);
     await page.evaluate(
-      async ({ m, id }) => (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado"),
-      {
-        m: storeModule,
-        id,
+      async ({ m, id }) => {
+        (await import(/* @vite-ignore */ m)).appStore.getState().renameProject(id, "Guardado y renombrado");
+        await (await import(/* @vite-ignore */ String("/src/project/listSaves.ts"))).whenListSaved();
       },
+      { m: storeModule, id },
     );
     expect(await page.evaluate(() => localStorage.getItem("clipora.projects.v1.bak"))).toBeNull();
     const before = await storedList(page);
@@ -169,6 +221,7 @@ test.describe("a full store", () => {
         const created = await failure(s.createBlank("Nuevo"));
         const copied = await failure(s.duplicateProject(id));
         s.renameProject(id, "Renombrado con un nombre bastante más largo");
+        await (await import(/* @vite-ignore */ String("/src/project/listSaves.ts"))).whenListSaved();
         const st = appStore.getState();
         return { created, copied, names: st.projects.map((p: { name: string }) => p.name), full: st.storageFull };
       },
@@ -179,6 +232,39 @@ test.describe("a full store", () => {
     expect(await storedList(page)).toEqual(before);
     await page.reload();
     expect((await storedList(page)).map((p) => p.name)).toEqual(["Guardado y renombrado"]);
+  });
+
+  test("edits that cannot be stored keep the editor saying 'Sin guardar' with their count, and leaving the page asks first", async ({
+    page,
+  }) => {
+    await openEditor(page, baseProject("p_full"));
+    await fillStorage(page);
+    const status = page.getByRole("status").filter({ hasText: "Sin guardar" });
+    for (let i = 0; i < 8; i++) await page.getByRole("button", { name: "Añadir texto", exact: true }).click();
+    await expect(status).toHaveText("Sin guardar (8)");
+    // Not a notice that goes away: it is still there once every toast has gone.
+    await page.waitForTimeout(6_000);
+    await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
+    await expect(status).toHaveText("Sin guardar (8)");
+    let asked = "";
+    page.once("dialog", async (d) => {
+      asked = d.type();
+      await d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toBe("beforeunload");
+    // Staying keeps the edits on the page, still counted.
+    expect(page.isClosed()).toBe(false);
+    await expect(status).toHaveText("Sin guardar (8)");
+    // Room again: the next edit stores them all, and the page may go without asking.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
+    });
+    await page.getByRole("button", { name: "Añadir texto", exact: true }).click();
+    await expect(status).toHaveCount(0);
+    expect((await storedProject(page, "p_full")).overlays).toHaveLength(9);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
   });
 
   test("the app says so once, and shows no success for what was not stored", async ({ page }) => {

@@ -9,8 +9,8 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{[A-Za-z0-9_]+\}/g)
 const spanishKeys = Object.keys(uiStringsSpanish).sort();
 
 describe("interface string tables", () => {
-  it("hold the 91 keys, Spanish being the base table itself", () => {
-    expect(spanishKeys).toHaveLength(91);
+  it("hold the 92 keys, Spanish being the base table itself", () => {
+    expect(spanishKeys).toHaveLength(92);
     expect(uiStrings.es).toBe(uiStringsSpanish);
     expect(Object.keys(uiStrings).sort()).toEqual([...languages].sort());
   });

@@ -273,6 +273,7 @@ function ProjectOptionsSheet({ t, target, onClose }: { t: Translate; target: Pro
 export function HomeScreen() {
   const navigate = useNavigate() as unknown as EditorNavigate;
   const projects = useStore(appStore, (s) => s.projects);
+  const listUnreadable = useStore(appStore, (s) => s.listUnreadable);
   const { translate: t, locale } = useLocale();
   const open = (id: string) => navigateToEditor(navigate, id);
   const { opening, run } = useCreateAndOpen(open, (m) => toast.error(m), t("home_open_err"));
@@ -310,6 +311,11 @@ export function HomeScreen() {
 
       {!inHost && <DownloadsSection t={t} />}
       <TemplatesSection t={t} onUse={openTemplate} />
+      {listUnreadable && (
+        <p className="cl-home-alert" role="alert">
+          {t("home_list_unreadable")}
+        </p>
+      )}
       <ProjectsSection
         t={t}
         projects={projects}

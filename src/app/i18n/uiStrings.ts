@@ -83,6 +83,7 @@ export const uiStringsSpanish = {
   home_del_ask: "¿Borrar este proyecto?",
   home_del: "Eliminar",
   home_del_ok: "Proyecto borrado",
+  home_list_unreadable: "No se pudieron leer los proyectos guardados en este dispositivo. No se ha borrado ningún archivo.",
   // account dialog
   dlg_account_title: "Tu cuenta",
   dlg_google: "Continuar con Google",
@@ -185,6 +186,7 @@ const uiStringsEnglish: UiStringTable = {
   home_del_ask: "Delete this project?",
   home_del: "Delete",
   home_del_ok: "Project deleted",
+  home_list_unreadable: "The projects saved on this device could not be read. No file has been deleted.",
   // account dialog
   dlg_account_title: "Your account",
   dlg_google: "Continue with Google",
@@ -284,6 +286,7 @@ const uiStringsPortuguese: UiStringTable = {
   home_del_ask: "Apagar este projeto?",
   home_del: "Apagar",
   home_del_ok: "Projeto apagado",
+  home_list_unreadable: "Não foi possível ler os projetos guardados neste dispositivo. Nenhum ficheiro foi apagado.",
   // account dialog
   dlg_account_title: "A tua conta",
   dlg_google: "Continuar com Google",
@@ -383,6 +386,7 @@ const uiStringsFrench: UiStringTable = {
   home_del_ask: "Supprimer ce projet ?",
   home_del: "Supprimer",
   home_del_ok: "Projet supprimé",
+  home_list_unreadable: "Impossible de lire les projets enregistrés sur cet appareil. Aucun fichier n'a été supprimé.",
   // account dialog
   dlg_account_title: "Ton compte",
   dlg_google: "Continuer avec Google",
@@ -482,6 +486,7 @@ const uiStringsGerman: UiStringTable = {
   home_del_ask: "Dieses Projekt löschen?",
   home_del: "Löschen",
   home_del_ok: "Projekt gelöscht",
+  home_list_unreadable: "Die auf diesem Gerät gespeicherten Projekte konnten nicht gelesen werden. Es wurde keine Datei gelöscht.",
   // account dialog
   dlg_account_title: "Dein Konto",
   dlg_google: "Weiter mit Google",
@@ -581,6 +586,7 @@ const uiStringsItalian: UiStringTable = {
   home_del_ask: "Cancellare questo progetto?",
   home_del: "Elimina",
   home_del_ok: "Progetto cancellato",
+  home_list_unreadable: "Impossibile leggere i progetti salvati su questo dispositivo. Nessun file è stato eliminato.",
   // account dialog
   dlg_account_title: "Il tuo account",
   dlg_google: "Continua con Google",

@@ -9,6 +9,7 @@ import { type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "../../media/
 import {
   downloadBlob,
   pickSaveFile,
+  type SaveResult,
   saveExportedFile,
   saveFailedMessage,
   shareFile,
@@ -31,7 +32,7 @@ export interface ExportProgress {
 }
 
 export interface ExportedFile {
-  blob: Blob;
+  blob: ExportResult;
   name: string;
 }
 
@@ -95,6 +96,31 @@ export const defaultExportServices: ExportServices = {
 
 let controller: AbortController | null = null;
 
+/** A link download reads the file after the click; its copy in the private store outlives the link's address. */
+export const DOWNLOAD_READ_MS = 120_000;
+
+/**
+ * Lets go of the private store's copy of a finished file the user now has
+ * (saved or downloaded): at once, or after `afterMs` while a download still
+ * reads it. The dialog then forgets the file.
+ */
+function letGoOf(file: ExportedFile, afterMs = 0): void {
+  const release = file.blob.release;
+  if (!release) return;
+  file.blob.release = undefined;
+  const go = () => {
+    if (exportUi.getState().file === file) set({ file: null });
+    void release().catch((e) => reportIgnored("exportFlow.release", e));
+  };
+  if (afterMs > 0) setTimeout(go, afterMs);
+  else go();
+}
+
+/** After a save: a link download still reads the file for a while, anything else has it already. */
+function letGoAfterSave(file: ExportedFile, how: SaveResult | "written"): void {
+  letGoOf(file, how === "downloaded" ? DOWNLOAD_READ_MS : 0);
+}
+
 const set = (patch: Partial<ExportUiState>) => exportUi.setState(patch);
 
 export function openExportDialog(): void {
@@ -134,6 +160,8 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
   controller?.abort();
   const ac = new AbortController();
   controller = ac;
+  const previous = exportUi.getState().file;
+  if (previous) letGoOf(previous);
   const base = exportBaseName(project.name);
   const saveName = base + ".mp4";
   const handle = services.inHost() ? null : await services.pickSaveFile(saveName);
@@ -167,12 +195,14 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       },
     });
 
+    for (const text of result.sourceWarnings ?? []) services.notify.warning(text);
     if (result.type === SAVED_MARKER_TYPE) {
       set({ dialogOpen: false, savedOpen: true });
       return;
     }
     const name = exportFileName(base, result.type);
-    set({ file: { blob: result, name } });
+    const exported: ExportedFile = { blob: result, name };
+    set({ file: exported });
     if (result.soundWarning) services.notify.warning(result.soundWarning);
 
     try {
@@ -189,13 +219,14 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       try {
         await services.writeFileHandle(handle, result);
         set({ savedOpen: true });
+        letGoAfterSave(exported, "written");
       } catch (e) {
         services.notify.error(errorText(e, saveFailedMessage));
       }
       return;
     }
     try {
-      await services.saveExportedFile(result, name);
+      letGoAfterSave(exported, await services.saveExportedFile(result, name));
       set({ savedOpen: true });
     } catch {
       services.notify.message(READY_SAVE_LATER);
@@ -221,7 +252,7 @@ export async function saveFromDialog(services: ExportServices = defaultExportSer
   if (!file) return;
   set({ saving: true });
   try {
-    await services.saveExportedFile(file.blob, file.name);
+    letGoAfterSave(file, await services.saveExportedFile(file.blob, file.name));
     set({ savedOpen: true });
   } catch (e) {
     services.notify.error(errorText(e, saveFailedMessage));
@@ -234,12 +265,16 @@ export async function saveFromDialog(services: ExportServices = defaultExportSer
 export async function shareFromDialog(services: ExportServices = defaultExportServices): Promise<void> {
   const file = exportUi.getState().file;
   if (!file) return;
-  if (!(await services.shareFile(file.blob, file.name))) await services.downloadBlob(file.blob, file.name, { picker: true });
+  // A share sheet may have been closed unshared: the file stays offered.
+  if (await services.shareFile(file.blob, file.name)) return;
+  letGoAfterSave(file, await services.downloadBlob(file.blob, file.name, { picker: true }));
 }
 
 /** Forgets the file when the editor screen goes away. */
 export function resetExportUi(): void {
   controller?.abort();
   controller = null;
+  const file = exportUi.getState().file;
+  if (file) letGoOf(file);
   exportUi.setState({ progress: null, file: null, dialogOpen: false, saving: false, savedOpen: false });
 }

@@ -466,10 +466,15 @@ describe("imports with estimated lengths", () => {
     expect(s().projects[0].id).toBe(id);
   });
 
-  it("addFilesToProject skips a 'video' that probes as audio and inserts after the clip under the time", async () => {
+  it("addFilesToProject adds a 'video' that probes as audio as an audio clip, and inserts the picture after the clip under the time", async () => {
     const id = await projectWithClips(2);
     const fake = new File([mp3(10)], "x.mp3", { type: "video/mp4" });
     await settle(s().addFilesToProject(id, [fake, photo("new.jpg")], 0.5));
+    expect(
+      s()
+        .getProject(id)!
+        .audioClips.map((a) => [a.name, a.presetId, a.start]),
+    ).toEqual([["x", "file", 0.5]]);
     expect(
       s()
         .getProject(id)!

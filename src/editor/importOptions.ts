@@ -1,0 +1,10 @@
+// What the editor hands down with an import: the check that a file can be
+// exported (the media layer's decoders, loaded with the first import), and
+// the warnings the import gives, shown as toasts that name the file.
+import { toast } from "sonner";
+import type { ImportOptions } from "../project/mediaImport";
+
+export const editorImportOptions: ImportOptions = {
+  check: (file, probe) => import("../media/importCheck").then((m) => m.checkImportedFile(file, probe)),
+  onWarning: (text) => void toast.warning(text),
+};
