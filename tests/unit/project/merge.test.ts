@@ -11,7 +11,8 @@ beforeEach(() => {
   resetStore();
 });
 
-const at = (name: string, updatedAt: number, id = `p_${name}`): Project => ({ ...makeProject(name, "9:16"), id, updatedAt });
+// Fixed creation times: two versions of one project made in different milliseconds must not differ in createdAt.
+const at = (name: string, updatedAt: number, id = `p_${name}`): Project => ({ ...makeProject(name, "9:16"), id, createdAt: 0, updatedAt });
 
 /** This tab read `seen` from storage; another tab has stored `stored` since. */
 function merge(seen: Project[], own: Project[], stored: unknown[]) {
