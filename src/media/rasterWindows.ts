@@ -508,6 +508,16 @@ async function fillRasterWindow(request: WindowRequest, list: RasterList, a: num
   return null;
 }
 
+/** Times a picture is asked of the windows before the clip's element is: a replaced window or a cut decode costs one. */
+const PICTURE_ATTEMPTS = 3;
+
+/** The earliest and latest source times the clip shows: nothing outside them is worth decoding ahead. */
+function shownSourceSpan(clip: Clip): [number, number] {
+  const a = sourceTimeAt(clip, clip.start);
+  const b = sourceTimeAt(clip, clip.start + Math.max(0, clip.duration - 0.0001));
+  return [Math.min(a, b), Math.max(a, b)];
+}
+
 /** How far a picture of a window may lie from the one shown at a time, when the file's sample table is known. */
 const SHOWN_PICTURE = 0.004;
 
@@ -591,15 +601,20 @@ export class WindowSource implements ClipSource {
 
   async pictureAt(s: number): Promise<SourcePicture | null> {
     const shown = await this.sampleTable();
-    let r = this.pick(s, shown);
-    if (!r && !this.disposed) {
-      await this.load(s);
-      r = this.pick(s, shown);
-    }
-    this.prefetch(s);
     const step = this.request.clip.reversed ? -1 : 1;
-    const bmp = r ? await rasterBitmap(r, step) : null;
-    if (r) {
+    let bmp: ImageBitmap | null = null;
+    // A window's picture is decoded when drawn: a window replaced meanwhile by a newer load, or a
+    // decode cut short, gives none, and the picture is asked again of the list as it now stands.
+    // The element is only the last resort: its seeks land on a neighbouring picture when the page is busy.
+    for (let attempt = 0; attempt < PICTURE_ATTEMPTS && !bmp && !this.disposed; attempt++) {
+      let r = this.pick(s, shown);
+      if (!r) {
+        await this.load(s);
+        r = this.pick(s, shown);
+      }
+      if (attempt === 0) this.prefetch(s);
+      if (!r) break;
+      bmp = await rasterBitmap(r, step);
       const next = nextRasterAfter(this.list.frames, r);
       if (next && !next.bmp?.width) void rasterBitmap(next, step);
     }
@@ -655,7 +670,11 @@ export class WindowSource implements ClipSource {
     // The earlier load's failure belongs to its own caller; this one only waits its turn.
     while (this.loading) await this.loading.catch((e) => reportIgnored("WindowSource: earlier load", e));
     if (!session.live || this.disposed || this.list.covers(a)) return;
-    const job = fillRasterWindow(this.request, this.list, a, rasterWindowPlan(clip, F, h, a)).then((filled) => {
+    const plan = rasterWindowPlan(clip, F, h, a);
+    // The window planned is the one held (a clip decoded whole is one window whatever is asked):
+    // decoding it again would only replace the pictures being drawn.
+    if (this.list.covers(plan.start) && this.list.covers(plan.start + Math.max(0.2, plan.length) - 0.05)) return;
+    const job = fillRasterWindow(this.request, this.list, a, plan).then((filled) => {
       if (filled) this.kind = filled;
     });
     this.loading = job;
@@ -672,12 +691,13 @@ export class WindowSource implements ClipSource {
     const { windowSec } = rasterWindowSettings(F, h, clip.speed || 1);
     const trimIn = clip.trimIn || 0;
     let target: number;
+    const [first, last] = shownSourceSpan(clip);
     if (clip.reversed) {
       target = Math.max(trimIn, a - windowSec - 0.4);
-      if (target <= trimIn + 0.04) return;
+      if (target <= trimIn + 0.04 || target < first - 0.05) return;
     } else {
       target = a + windowSec + 0.4;
-      if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08) return;
+      if (target >= Math.max(clip.trimOut || 0, clip.sourceDuration || clip.duration || 0) - 0.08 || target > last + 0.05) return;
     }
     if (this.list.covers(target) || this.prefetching || !session.live) return;
     const job = this.load(target)

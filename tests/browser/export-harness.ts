@@ -384,6 +384,8 @@ export interface Placed {
   opacity?: number;
   /** The file's address on the dev server. */
   fixture?: string;
+  /** False: the editor's pool has no element for the clip (one not loaded yet), so nothing can stand in for its pictures. */
+  element?: boolean;
 }
 
 export interface Layout {
@@ -463,7 +465,7 @@ const exportLayoutInPage = async (arg: { layout: Layout; base: Record<string, un
       v.onloadeddata = () => r();
       v.load();
     });
-    videos.set(clip.id, v);
+    if (c.element !== false) videos.set(clip.id, v);
   }
   if (!document.querySelector("[data-clipora-export-overlay]")) {
     const ov = document.createElement("div");
@@ -517,6 +519,34 @@ const exportLayoutInPage = async (arg: { layout: Layout; base: Record<string, un
 export async function exportLayout(page: Page, layout: Layout): Promise<{ file: string; ms: number; run: LayoutRun | null }> {
   const r = await page.evaluate(exportLayoutInPage, { layout, base: framesClip });
   return { file: writeTemp(r.b64, `${layout.path}-${layout.imports}.mp4`), ms: r.ms, run: r.run };
+}
+
+/**
+ * Makes the page's video decoder slow, as on a busy machine: each decoded picture is handed
+ * out `ms` later, and a flush still waits for every one of them. Workers keep their own.
+ */
+export async function slowPageDecoder(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => {
+    const Real = VideoDecoder;
+    class Slow extends Real {
+      private readonly late = new Set<Promise<void>>();
+      constructor(init: VideoDecoderInit) {
+        super({
+          ...init,
+          output: (frame) => {
+            const p = new Promise<void>((r) => setTimeout(r, delay)).then(() => init.output(frame));
+            this.late.add(p);
+            void p.finally(() => this.late.delete(p));
+          },
+        });
+      }
+      override async flush(): Promise<void> {
+        await super.flush();
+        await Promise.all([...this.late]);
+      }
+    }
+    (globalThis as { VideoDecoder: typeof VideoDecoder }).VideoDecoder = Slow;
+  }, ms);
 }
 
 /** The clip shown alone at timeline time t, or null during a transition. */
