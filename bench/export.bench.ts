@@ -1,9 +1,8 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
+import { openBenchPage, startBenchServer, stopBenchServer } from "./export-page/server";
 
 // Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
 // two texts over the whole length, built-in music) and the same clip without
@@ -15,42 +14,16 @@ import { APP_PORT } from "../playwright.config";
 // Parallel workers gain only from idle cores: the machine's load is printed
 // beside the figures, and they mean little when it nears the core count.
 //
-// The export runs as the product ships it: the app's production build (one
-// bundled file per worker) with one more page that hands the bench the export
-// modules, served by `vite preview` on a port of its own (CLIPORA_BENCH_PORT,
-// else the app's port + 3). The dev server would hand each worker hundreds of
-// modules one by one, a second or more before the first frame that the product
-// never pays.
-const root = fileURLToPath(new URL("..", import.meta.url));
-const BENCH_PORT = Number(process.env.CLIPORA_BENCH_PORT) || APP_PORT + 3;
+// The export runs as the product ships it: the app's production build, one bundled
+// file per worker (see export-page/server.ts).
 const fixture = readFileSync(fileURLToPath(new URL("../tests/fixtures/export/bench-1080.mp4", import.meta.url)));
-let server: ChildProcess | null = null;
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
-  const config = ["-c", "bench/vite.bench.config.ts"];
-  const built = spawnSync("npx", ["vite", "build", ...config, "--logLevel", "error"], { cwd: root, stdio: "inherit" });
-  if (built.status !== 0) throw new Error("the bench build failed");
-  server = spawn("npx", ["vite", "preview", ...config, "--port", String(BENCH_PORT), "--strictPort", "--host", "127.0.0.1"], {
-    cwd: root,
-    stdio: "ignore",
-    detached: true,
-  });
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error("the bench server did not start");
+  await startBenchServer();
 });
 
-test.afterAll(() => {
-  // The preview server and the npx process that started it form one process group.
-  if (server?.pid) process.kill(-server.pid, "SIGTERM");
-});
+test.afterAll(() => stopBenchServer());
 
 test("export against the raw encoder", async ({ page }) => {
   test.setTimeout(900_000);
@@ -60,8 +33,7 @@ test("export against the raw encoder", async ({ page }) => {
     if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
   });
   await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
-  await page.goto(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`);
-  await page.waitForFunction(() => "cliporaBench" in window);
+  await openBenchPage(page);
   const r = await page.evaluate(async () => {
     const { store, exp, enc, muxers } = (window as any).cliporaBench;
     await muxers.ensureAacEncoder();
@@ -325,8 +297,7 @@ test("export against the raw encoder", async ({ page }) => {
 test("frame sources: one import against two, a dark clip against a bright one", async ({ page }) => {
   test.setTimeout(900_000);
   await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
-  await page.goto(`http://127.0.0.1:${BENCH_PORT}/bench/export-page/index.html`);
-  await page.waitForFunction(() => "cliporaBench" in window);
+  await openBenchPage(page);
   const r = await page.evaluate(async () => {
     const { exp, enc, muxers, fixtures } = (window as any).cliporaBench;
     await muxers.ensureAacEncoder();

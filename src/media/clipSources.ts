@@ -10,7 +10,7 @@ import { type FramePicture, isVideoFrame, type MediaPool, poolVideoFor } from ".
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
-import { isPictureClip, makeClipStill } from "./exportStills";
+import { isPictureClip, makeClipStill, type StillSizer } from "./exportStills";
 import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
 import { WindowSource } from "./rasterWindows";
 import type { OpenedSource } from "./sourceBytes";
@@ -62,8 +62,10 @@ export interface SourceEnv {
   seek: SeekFn;
   /** Longest edge of exactly decoded pictures. */
   exactEdge: number;
-  /** A worker's pictures of its picture clips, by clip id. */
+  /** A worker's pictures of its picture clips, by clip id: those of the segment it makes. */
   pictures?: ReadonlyMap<string, ImageBitmap>;
+  /** The size a picture clip's still is kept at: the size its frames draw it. */
+  stillSize?: StillSizer;
 }
 
 /** A source with nothing to give: the compositor's own fallbacks draw the clip. */
@@ -82,10 +84,15 @@ export class ExactSource implements ClipSource {
   readonly windowed = false;
   private last: FramePicture | null = null;
 
-  constructor(private readonly seeker: FrameSeeker) {}
+  constructor(
+    private readonly seeker: FrameSeeker,
+    /** Told once the decoder refuses some of the clip's pictures: what it shows then is frozen or missing. */
+    private readonly onUnreadable: () => void = () => {},
+  ) {}
 
   async pictureAt(s: number): Promise<FramePicture | null> {
     this.last = await this.seeker.picture(s);
+    if (this.seeker.failed) this.onUnreadable();
     return this.last;
   }
 
@@ -281,7 +288,7 @@ async function openExact(env: SourceEnv, clip: Clip, record: MediaRecord | null)
     seeker.dispose();
     return null;
   }
-  return new ExactSource(seeker);
+  return new ExactSource(seeker, () => env.session.findings.noteUnreadable(clip.id));
 }
 
 /**
@@ -317,8 +324,13 @@ async function openStill(env: SourceEnv, clip: Clip, record: MediaRecord | null)
     const handed = env.pictures?.get(clip.id);
     return handed ? new StillSource(handed, false) : noSource;
   }
-  const still = await makeClipStill(env.pool, clip, record, env.urls, { edge: env.session.decodeEdge });
-  return still ? new StillSource(still, true) : noSource;
+  const unreadable = () => env.session.findings.noteUnreadable(clip.id);
+  const still = await env.session.stillDecodes.run(() =>
+    makeClipStill(env.pool, clip, record, env.urls, { edge: env.session.decodeEdge, size: env.stillSize, onUnreadable: unreadable }),
+  );
+  if (still) return new StillSource(still, true);
+  unreadable();
+  return noSource;
 }
 
 /**

@@ -7,7 +7,7 @@ import { beginExportRender } from "../engine/renderContext";
 import { composeFrame } from "../engine/compositor";
 import type { MediaPool } from "../engine/poolTypes";
 import { activeClipLayersAt, videoLength } from "../project/timeline";
-import type { Clip, Project } from "../project/types";
+import type { Clip, MediaRecord, Project } from "../project/types";
 import {
   type AudioSink,
   type BufferCache,
@@ -53,6 +53,8 @@ import { exportDrawingsReady } from "./export/exportFonts";
 import { collectExportPictures } from "./export/exportPictures";
 import { takePictureSet } from "../engine/pictureSet";
 import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
+import { stillSizer } from "./exportStills";
+import { exportSourceWarnings } from "./sourceFindings";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export const NO_ENCODER = "No hay encoder de vídeo compatible";
@@ -193,6 +195,17 @@ export async function openExportSound(
   return { mix: createMixEncoder(pairs, sink, L), pairs };
 }
 
+/** Names on the result the sources that fell short in this export (pictures that failed, files cut off). */
+export async function nameShortSources(
+  file: ExportResult,
+  project: Project,
+  records: ReadonlyMap<string, MediaRecord>,
+  session: ExportSession,
+): Promise<void> {
+  const found = await exportSourceWarnings(project, records, session.findings, session.sources);
+  if (found.length) file.sourceWarnings = found;
+}
+
 /** How far ahead of the frames the sound is encoded, in seconds. */
 export const exportAudioLead = (L: number) => (L > 90 ? 8 : 4);
 
@@ -275,7 +288,7 @@ export async function exportWithEncoder(
     session.render = beginExportRender(holder);
     progress(0.04);
     const records = await readExportRecords(project);
-    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast, host, seek, records });
+    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast, host, seek, records, stillSize: stillSizer(project, W, H) });
     // Texts are drawn from the first frame on with their own faces, not the fallback family,
     // and every overlay from the pictures the workers would be handed.
     const [, , pictures] = await Promise.all([
@@ -345,6 +358,7 @@ export async function exportWithEncoder(
     progress(1);
     const file = (await target.blob()) as ExportResult;
     if (soundWarning) file.soundWarning = soundWarning;
+    await nameShortSources(file, project, records, session);
     session.keepTarget();
     return file;
   } finally {

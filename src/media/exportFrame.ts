@@ -10,8 +10,8 @@ import { activeClipLayersAt, sourceTimeAt } from "../project/timeline";
 import type { Project } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
 import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
-import { ClipPictureWatch, copyPreviewCanvas, type FrameSources, hasOverlayLayers } from "./exportSources";
-import { closeQuietly } from "../project/ignored";
+import { ClipPictureWatch, copyPreviewCanvas, type FrameSources, hasOverlayLayers, LOOK_AHEAD } from "./exportSources";
+import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions) => void;
 export type { SeekFn } from "./clipSources";
@@ -38,9 +38,6 @@ export interface FrameRun {
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** How far ahead a clip's source is readied, in seconds of the timeline. */
-const LOOK_AHEAD = 2.6;
 
 /** Prepares every source for timeline time t and draws the frame onto the export canvas. */
 export async function prepareExportFrame(run: FrameRun, t: number, attempt = 0): Promise<void> {
@@ -75,13 +72,17 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
 
   const shown = await sources.place(layers, t);
 
-  // Clips about to show: their sources are made and readied while the frames before them are drawn.
+  // Clips about to show: their sources are made and readied while the frames before them are drawn
+  // (a still is decoded then, not before); the frame goes on meanwhile.
   const ahead = Math.min(run.L - 0.001, t + Math.max(0.18, 6 / run.F));
   for (const c of clips) {
     if (active.has(c.id) || c.start > t + LOOK_AHEAD || c.start + c.duration < t - 0.05) continue;
     const first = !sources.opened(c);
-    const source = await sources.source(c);
-    if (first || c.start <= ahead) void source.prepare(sourceTimeAt(c, Math.max(t, c.start)));
+    if (!first && c.start > ahead) continue;
+    void sources
+      .source(c)
+      .then((source) => source.prepare(sourceTimeAt(c, Math.max(t, c.start))))
+      .catch((e) => reportIgnored("prepareFrameSources: ahead", e));
   }
   return shown;
 }

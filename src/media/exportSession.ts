@@ -8,7 +8,32 @@ import type { ClipSource } from "./clipSources";
 import type { ExportMuxer } from "./muxerTargets";
 import { type RasterWindowSettings, rasterWindowSettings } from "./exportSourceState";
 import { type OpenedSource, SourceCache } from "./sourceBytes";
+import { SourceFindings } from "./sourceFindings";
 import { closeQuietly, reportIgnored } from "../project/ignored";
+
+/** Runs at most `n` of its jobs at once; the others wait their turn, in order. */
+export class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly n: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.n) this.running++;
+    // A finished job hands its place straight to the next one waiting.
+    else await new Promise<void>((r) => this.waiting.push(r));
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** Picture files decoded whole at once, for stills: each lives only until it is painted at its drawn size. */
+const STILL_DECODES = 2;
 
 export class ExportSession {
   private readonly abort = new AbortController();
@@ -18,6 +43,10 @@ export class ExportSession {
   decodeEdge = 1920;
   /** Opened sources, by file: each parsed once per export. */
   readonly sources = new SourceCache();
+  /** The clips whose pictures failed to decode in this export. */
+  readonly findings = new SourceFindings();
+  /** The stills being made: a few at a time, so that the whole pictures decoded for them stay few. */
+  readonly stillDecodes = new Turns(STILL_DECODES);
   /** Each clip's frame source, by clip id: made once, on first use. */
   private readonly clipSources = new Map<string, Promise<ClipSource>>();
   private readonly openedSources = new Map<string, ClipSource>();

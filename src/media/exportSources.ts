@@ -11,7 +11,7 @@ import { type ClipSource, noSource, openClipSource, type SeekFn, type SourceEnv,
 import type { ExportSession } from "./exportSession";
 import { ClipUnreadableError } from "./exportErrors";
 import { readExportRecord } from "./exportRecords";
-import { isPictureClip } from "./exportStills";
+import { isPictureClip, type StillSizer } from "./exportStills";
 import { abortError } from "./exportTypes";
 import { reportIgnored } from "../project/ignored";
 
@@ -147,11 +147,13 @@ export interface FrameSourceOptions {
   records?: Map<string, MediaRecord>;
   /** A worker's pictures of its picture clips, by clip id. */
   pictures?: ReadonlyMap<string, ImageBitmap>;
+  /** The size a picture clip's still is kept at. */
+  stillSize?: StillSizer;
 }
 
 /** The clip sources of one export, over a pool of its own made from the page's. */
 export function frameSourcesFor(session: ExportSession, from: MediaPool, options: FrameSourceOptions): FrameSources {
-  const { mode, F, h, fast, host, seek, pictures } = options;
+  const { mode, F, h, fast, host, seek, pictures, stillSize } = options;
   let sources: FrameSources | null = null;
   const env: SourceEnv = {
     session,
@@ -163,6 +165,7 @@ export function frameSourcesFor(session: ExportSession, from: MediaPool, options
     host,
     seek,
     pictures,
+    stillSize,
     urls: session.urls,
     exactEdge: exactDecodeEdge(h, fast),
     record: (clip) => sources!.record(clip),
@@ -171,11 +174,14 @@ export function frameSourcesFor(session: ExportSession, from: MediaPool, options
   return sources;
 }
 
+/** How far ahead of the frame being made a clip's source is readied, in seconds of the timeline (stills are made no earlier). */
+export const LOOK_AHEAD = 2.6;
+
 /**
  * Gives each clip its first picture source before the frame loop: a still for each
- * picture, and for the first videos (every one unless there are many; none when
- * `videos` is false) their source readied at the start of the clip. Reports
- * 0.04 → 0.12 as clips finish.
+ * picture starting within `stillsWithin` s, and for the first videos (every one unless
+ * there are many; none when `videos` is false) their source readied at the start of
+ * the clip. Reports 0.04 → 0.12 as clips finish.
  */
 export async function prepareExportSources(
   sources: FrameSources,
@@ -183,6 +189,7 @@ export async function prepareExportSources(
   onProgress: ((f: number, label?: string) => void) | null,
   h = 1080,
   videos = true,
+  stillsWithin = LOOK_AHEAD,
 ): Promise<void> {
   const clips = project.clips ?? [];
   const end = clips.reduce((m, c) => Math.max(m, c.start + c.duration), 0);
@@ -193,7 +200,8 @@ export async function prepareExportSources(
     clips.map(async (c, i) => {
       try {
         const picture = c.kind !== "video" || (await isPictureClip(c, await sources.record(c)));
-        if (i < firstWindows || picture) {
+        // A still is decoded only for the time its clip is near: the frames' own look-ahead makes the later ones.
+        if (picture ? c.start <= stillsWithin : i < firstWindows) {
           const source = await sources.source(c);
           await source.prepare(c.reversed ? Math.max(0, (c.trimOut || 0) - 0.05) : c.trimIn || 0);
         }

@@ -2,9 +2,12 @@
 // name or the file's first bytes), and painting the still its frames draw, from
 // the stored file, the host's picture decoder, the pool's image or a freshly
 // loaded one.
+import { resolveEffect } from "../catalogs/visual/lookups";
+import { effectIntensityFactor } from "../engine/clipMotion";
+import { fittedRect } from "../engine/drawUtils";
 import type { MediaPool } from "../engine/poolTypes";
 import { poolEntryFor, poolVideoFor } from "../engine/poolTypes";
-import type { Clip, MediaRecord } from "../project/types";
+import type { Clip, MediaRecord, Project } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
 import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
 import { closeQuietly, reportIgnored } from "../project/ignored";
@@ -104,16 +107,63 @@ function sourceSize(src: StillSource): { w: number; h: number } {
   return { w: src.width, h: src.height };
 }
 
-/** Stills are kept no larger than a 4K frame's long side: enough for every export size. */
+/** Stills without a size of their own to be drawn at are kept no larger than a 4K frame's long side. */
 const STILL_EDGE = 3840;
 
-function paintOn(src: StillSource, opaque: boolean): HTMLCanvasElement | null {
+/** The size a picture of w × h is kept at for the frames that draw it. */
+export type StillSizer = (clip: Clip, w: number, h: number) => { w: number; h: number };
+
+/** Largest zoom of a clip motion at full intensity, of a transition (both sides). */
+const MOTION_ZOOM = 0.32;
+const TRANSITION_ZOOM = 1.45;
+
+/**
+ * How much larger than its fitted size a clip's picture is drawn at most: its own
+ * scale, its motion's zoom (a motion zooms at most 1 + 0.32 × its intensity) and,
+ * when it takes part in a transition, the transition's.
+ */
+export function stillZoomRoom(clip: Clip, inTransition: boolean): number {
+  const scale = Math.max(1, Math.abs(Number(clip.scale) || 1));
+  const motion =
+    resolveEffect(clip.effectId || "none").motion !== "none" ? 1 + MOTION_ZOOM * effectIntensityFactor(clip.effectIntensity) : 1;
+  return scale * motion * (inTransition ? TRANSITION_ZOOM : 1);
+}
+
+const transitionOf = (c: Clip | undefined) => !!c?.transitionId && c.transitionId !== "none";
+
+/**
+ * Pictures kept at the size the W × H frames draw them: fitted to the frame as the
+ * compositor fits them, times the clip's zoom room, never above the picture's own size.
+ */
+export function stillSizer(project: Project, W: number, H: number): StillSizer {
+  const clips = [...(project.clips ?? [])].sort((a, b) => a.start - b.start);
+  const inTransition = new Set<string>();
+  clips.forEach((c, i) => {
+    if (transitionOf(c)) {
+      inTransition.add(c.id);
+      if (clips[i + 1]) inTransition.add(clips[i + 1].id);
+    }
+  });
+  return (clip, w, h) => {
+    const r = fittedRect(w, h, W, H);
+    if (!r) return { w, h };
+    const k = Math.min(1, Math.max(r.w / w, r.h / h) * stillZoomRoom(clip, inTransition.has(clip.id)));
+    return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
+  };
+}
+
+const edgeLimited = (w: number, h: number) => {
+  const k = Math.min(1, STILL_EDGE / Math.max(w, h));
+  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
+};
+
+function paintOn(src: StillSource, opaque: boolean, size?: (w: number, h: number) => { w: number; h: number }): HTMLCanvasElement | null {
   const { w, h } = sourceSize(src);
   if (!w || !h) return null;
-  const k = Math.min(1, STILL_EDGE / Math.max(w, h));
+  const out = (size ?? edgeLimited)(w, h);
   const c = document.createElement("canvas");
-  c.width = Math.max(1, Math.round(w * k));
-  c.height = Math.max(1, Math.round(h * k));
+  c.width = out.w;
+  c.height = out.h;
   const ctx = c.getContext("2d", opaque ? { alpha: false } : undefined);
   if (!ctx) return null;
   ctx.imageSmoothingEnabled = true;
@@ -122,28 +172,33 @@ function paintOn(src: StillSource, opaque: boolean): HTMLCanvasElement | null {
   return c;
 }
 
+type PaintSize = (w: number, h: number) => { w: number; h: number };
+
 /** A canvas holding the source's picture, keeping its transparency. */
-export function makePaintedStill(src: StillSource): HTMLCanvasElement | null {
+export function makePaintedStill(src: StillSource, size?: PaintSize): HTMLCanvasElement | null {
   try {
-    return paintOn(src, false);
+    return paintOn(src, false, size);
   } catch {
     return null;
   }
 }
 
 /** The second way: an opaque canvas, for sources a transparent canvas refuses. */
-export function makePaintedStillFallback(src: StillSource): HTMLCanvasElement | null {
+export function makePaintedStillFallback(src: StillSource, size?: PaintSize): HTMLCanvasElement | null {
   try {
-    return paintOn(src, true);
+    return paintOn(src, true, size);
   } catch {
     return null;
   }
 }
 
-/** The still of a source: its picture painted at most 4K on its long side, as a bitmap; null when it cannot be painted. */
-export async function paintedStillOf(src: StillSource | null | undefined): Promise<ImageBitmap | null> {
+/**
+ * The still of a source as a bitmap: its picture painted at the size given (at most 4K
+ * on its long side without one); null when it cannot be painted.
+ */
+export async function paintedStillOf(src: StillSource | null | undefined, size?: PaintSize): Promise<ImageBitmap | null> {
   if (!src) return null;
-  const still = makePaintedStill(src) ?? makePaintedStillFallback(src);
+  const still = makePaintedStill(src, size) ?? makePaintedStillFallback(src, size);
   if (!still?.width) return null;
   const bmp = await bitmapFromSource(still);
   // The canvas's pixels are let go at once; the bitmap is the still.
@@ -187,18 +242,21 @@ export async function makeClipStill(
   clip: Clip,
   record: MediaRecord | null | undefined,
   urls: string[],
-  options: { dropVideo?: boolean; edge?: number } = {},
+  options: { dropVideo?: boolean; edge?: number; size?: StillSizer; onUnreadable?: () => void } = {},
 ): Promise<ImageBitmap | null> {
+  const sizer = options.size;
+  const size = sizer ? (w: number, h: number) => sizer(clip, w, h) : undefined;
+  // The picture decoded whole lives only until it is painted at the size its frames draw it.
   const attempt = async (src: ImageBitmap | null | undefined): Promise<ImageBitmap | null> => {
     if (!src?.width) return null;
-    const still = await paintedStillOf(src);
+    const still = await paintedStillOf(src, size);
     closeQuietly(() => src.close());
     return still;
   };
   const fromImage = async (img: HTMLImageElement): Promise<ImageBitmap | null> => {
     await ensureImageDecoded(img);
     if (!(img.naturalWidth || img.width)) return null;
-    return (await attempt(await bitmapFromSource(img))) ?? (await paintedStillOf(img));
+    return (await attempt(await bitmapFromSource(img))) ?? (await paintedStillOf(img, size));
   };
 
   if (options.dropVideo !== false) dropClipVideo(pool, clip);
@@ -209,6 +267,8 @@ export async function makeClipStill(
     const fromHost = await hostDecodeImage(file, options.edge ?? 1920);
     const hosted = fromHost ? await attempt(await bitmapFromSource(fromHost)) : await attempt(await bitmapFromSource(file));
     if (hosted) return hosted;
+    // A picture file the decoders refuse (cut off, damaged): whatever an element still shows of it is not the picture.
+    if (sniffImageType(await firstBytes(file, 16).catch(() => new Uint8Array()))) options.onUnreadable?.();
   }
   const known = poolEntryFor(pool.images, clip);
   if (known && (known.naturalWidth || known.width)) {
@@ -230,5 +290,5 @@ export async function makeClipStill(
   }
   const v = poolVideoFor(pool, clip);
   if (!v?.videoWidth) return null;
-  return (await attempt(await bitmapFromSource(v))) ?? (await paintedStillOf(v));
+  return (await attempt(await bitmapFromSource(v))) ?? (await paintedStillOf(v, size));
 }

@@ -67,7 +67,7 @@ export async function exportVideo(
   // Read from the stored files' indexes while the export runs; never fails the export.
   const warnings = incompleteSourceWarnings(project).catch(() => [] as string[]);
   const named = async (r: ExportResult): Promise<ExportResult> => {
-    const found = await warnings;
+    const found = [...new Set([...(await warnings), ...(r.sourceWarnings ?? [])])];
     if (found.length) r.sourceWarnings = found;
     return r;
   };

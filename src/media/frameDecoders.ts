@@ -322,6 +322,8 @@ class GroupWindow {
   private pictures: WindowPicture[] = [];
   private readonly surface = makeSurface();
   private disposed = false;
+  /** True once the decoder refused some picture of a group. */
+  failed = false;
 
   constructor(
     private readonly track: Mp4VideoTrack,
@@ -494,6 +496,7 @@ class GroupWindow {
     }
     await Promise.race([winChain, wait(900)]);
     move();
+    if (winError) this.failed = true;
     closeQuietly(() => dec.close());
     this.pictures.sort((a, b) => a.t - b.t);
     this.latest = this.pictures.length ? this.pictures[this.pictures.length - 1].t : -1;
@@ -512,6 +515,7 @@ export class FrameSeeker {
   private queue: SeekPicture[] = [];
   private held: SeekPicture | null = null;
   private error = false;
+  private failedOnce = false;
   private ended = false;
   private closedForWindow = false;
   private lastAsked = -1;
@@ -533,6 +537,16 @@ export class FrameSeeker {
     this.upright = isUpright(track.orientation);
     this.shown = new ShownTimes(track);
     this.window = new GroupWindow(track, bytes, config, edge, this.shown);
+  }
+
+  /** True once the decoder refused some of the file's pictures (it is not reset by a restart). */
+  get failed(): boolean {
+    return this.failedOnce || this.window.failed;
+  }
+
+  private fail(): void {
+    this.error = true;
+    this.failedOnce = true;
   }
 
   /** Opens the forward stream; false when the decoder refuses the track. */
@@ -608,7 +622,7 @@ export class FrameSeeker {
         try {
           if (this.decoder) await Promise.race([this.decoder.flush(), wait(1500)]);
         } catch {
-          this.error = true;
+          this.fail();
         }
         this.ended = true;
         await this.chain;
@@ -671,7 +685,7 @@ export class FrameSeeker {
         this.wakeUp();
       },
       error: () => {
-        if (dec === this.decoder) this.error = true;
+        if (dec === this.decoder) this.fail();
       },
     });
     try {
@@ -699,7 +713,7 @@ export class FrameSeeker {
     this.ended = false;
     this.decoder = this.makeDecoder();
     if (!this.decoder) {
-      this.error = true;
+      this.fail();
       return;
     }
     this.closedForWindow = false;
@@ -712,7 +726,7 @@ export class FrameSeeker {
     this.bytes
       .load(this.track.samples.slice(from, from + READ_AHEAD))
       .catch(() => {
-        this.error = true;
+        this.fail();
       })
       .finally(() => {
         this.reading = false;
@@ -741,7 +755,7 @@ export class FrameSeeker {
         dec.decode(chunkOf(track, s, data, true));
         fed++;
       } catch {
-        this.error = true;
+        this.fail();
         return false;
       }
     }

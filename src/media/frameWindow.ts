@@ -74,6 +74,8 @@ export class FrameWindow {
   private chain: Promise<unknown> = Promise.resolve();
   private readonly surface = new SurfaceRing(4);
   private disposed = false;
+  /** True once the decoder refused some of the window's pictures. */
+  failed = false;
 
   constructor(
     private readonly track: Mp4VideoTrack,
@@ -198,6 +200,7 @@ export class FrameWindow {
     }
     // The conversions still running were started by the decoder's last pictures.
     await chain.catch((e) => reportIgnored("FrameWindow: conversion", e));
+    if (failed) this.failed = true;
     return heldCount();
   }
 }

@@ -9,8 +9,9 @@ import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../proje
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
-import { type Mp4Sample, type Mp4VideoTrack, moovPictureTracks } from "./mp4Track";
+import { moovPictureTracks } from "./mp4Track";
 import { type OpenedSource, openSource, readMoovBox } from "./sourceBytes";
+import { firstMissingSample, shownBefore, trackSpan, usableSpan } from "./trackSpan";
 
 /** Pictures of a short file are all decoded; of a longer one, the first ones only. */
 const FULL_CHECK_SAMPLES = 300;
@@ -23,45 +24,6 @@ const ELEMENT_WAIT_MS = 8_000;
 const READ_BATCH = 48;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** What the sample table says of the track: where its pictures start and end (s), and a picture's length. */
-export interface TrackSpan {
-  start: number;
-  end: number;
-  frame: number;
-}
-
-export function trackSpan(track: Mp4VideoTrack): TrackSpan | null {
-  const times = track.samples.map((s) => s.cts / track.timescale).sort((a, b) => a - b);
-  if (!times.length) return null;
-  const steps: number[] = [];
-  for (let i = 1; i < times.length; i++) if (times[i] > times[i - 1]) steps.push(times[i] - times[i - 1]);
-  steps.sort((a, b) => a - b);
-  // The usual step: one damaged entry of the table does not make every picture long.
-  const frame = steps.length ? steps[Math.floor(steps.length / 2)] : 0;
-  // Pictures of a recording follow one another; one that stands far off the others is a damaged time.
-  const gap = Math.max(10, frame * 50);
-  let last = times[0];
-  for (const t of times) {
-    if (t - last > gap) break;
-    last = t;
-  }
-  return { start: Math.max(0, times[0]), end: last + frame, frame };
-}
-
-const inFile = (s: Mp4Sample, size: number) => s.offset >= 0 && s.size >= 1 && s.offset + s.size <= size;
-
-/** The earliest picture time (s) among the samples from index k on (decoding order): nothing from there is shown. */
-function shownBefore(track: Mp4VideoTrack, k: number): number {
-  let t = Number.POSITIVE_INFINITY;
-  for (let j = k; j < track.samples.length; j++) t = Math.min(t, track.samples[j].cts / track.timescale);
-  return t;
-}
-
-/** Index of the first sample (decoding order) whose data is not in the file, or -1. */
-export function firstMissingSample(track: Mp4VideoTrack, size: number): number {
-  return track.samples.findIndex((s) => !inFile(s, size));
-}
 
 interface DecodeRun {
   /** Pictures that came out. */
@@ -133,10 +95,8 @@ async function checkTrack(file: File, name: string, source: OpenedSource): Promi
   }
   if (inFileCount === 0 || usable <= span.start) throw new MediaRefusedError("unreadable-file", name);
   // On whole milliseconds, as the timeline lays clips.
-  usable = Math.floor(usable * 1000) / 1000;
-  // A picture's length short of the end is the last picture's own rounding, not a cut.
-  const cut = usable < span.end - Math.max(span.frame, 0.05);
-  return { usableSeconds: usable, ...(cut ? { incomplete: { usable, total: span.end } } : {}) };
+  const { usable: ms, cut } = usableSpan(span, usable);
+  return { usableSeconds: ms, ...(cut ? { incomplete: { usable: ms, total: span.end } } : {}) };
 }
 
 /** A video the export takes from a media element: the element must show a first picture. */

@@ -620,6 +620,8 @@ export class WindowSource implements ClipSource {
     }
     releaseFarJpegBitmaps(this.list.frames, s);
     if (bmp) return bmp;
+    if (this.list.frames.some((r) => isWindowFrame(r) && r.window.failed))
+      this.request.session.findings.noteUnreadable(this.request.clip.id);
     return this.fallback ? this.fallback.pictureAt(s) : null;
   }
 

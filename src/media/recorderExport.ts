@@ -15,10 +15,11 @@ import type { Project } from "../project/types";
 import { liveMixStream } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
-import { endInPageExport } from "./encoderExport";
+import { endInPageExport, nameShortSources } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
+import { stillSizer } from "./exportStills";
 import { ExportSession } from "./exportSession";
 import { type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import { inHostApp } from "./exportHost";
@@ -85,10 +86,23 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     const canvas: ExportCanvas = await makeExportCanvas(W, H, true);
     session.canvas = canvas;
     const records = await readExportRecords(project);
-    sources = frameSourcesFor(session, pool, { mode: "live", F: R, h: height, fast: !!options.fast, host: inHostApp(), seek, records });
+    sources = frameSourcesFor(session, pool, {
+      mode: "live",
+      F: R,
+      h: height,
+      fast: !!options.fast,
+      host: inHostApp(),
+      seek,
+      records,
+      stillSize: stillSizer(project, W, H),
+    });
     const frameSources = sources;
     const live = sources.pool;
-    const [, pictures] = await Promise.all([prepareExportSources(sources, project, null, height), collectExportPictures(project, W, H)]);
+    // Frames are drawn as the project plays: no picture can wait to be decoded when its clip comes.
+    const [, pictures] = await Promise.all([
+      prepareExportSources(sources, project, null, height, true, Number.POSITIVE_INFINITY),
+      collectExportPictures(project, W, H),
+    ]);
     takePictureSet(exportRender.caches, pictures.pictures);
     throwIfCancelled(signal);
     stream = canvas.preview.captureStream(R);
@@ -184,7 +198,9 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
       };
       requestAnimationFrame(step);
     });
-    return new Blob(slices, { type });
+    const file: ExportResult = new Blob(slices, { type });
+    await nameShortSources(file, project, records, session);
+    return file;
   } catch (e) {
     // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure.
     if (isAbortError(e) || signal?.aborted) throw abortError();

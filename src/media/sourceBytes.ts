@@ -147,6 +147,11 @@ export class SourceCache {
     return p;
   }
 
+  /** The file's source when this export has already opened it (it is never opened for the asking). */
+  parsed(file: Blob): Promise<OpenedSource | null> {
+    return this.opened.get(file) ?? Promise.resolve(null);
+  }
+
   /** Source bytes held now by every opened source. */
   held(): number {
     return this.sources.reduce((n, b) => n + b.held(), 0);

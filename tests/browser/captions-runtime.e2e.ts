@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { APP_PORT } from "../../playwright.config";
 import { type FakeModelHost, startFakeModelHost } from "../fakeModelHost/server";
-import { baseProject, seedProjects } from "./editor-fixtures";
+import { baseProject, putStoredMedia, seedProjects } from "./editor-fixtures";
 import { toneWavBase64 } from "./tone-wav";
 
 // The built app's real speech recogniser, as a default build loads it: the
@@ -70,34 +70,11 @@ test("Crear in a default build: runtime and engine from the app's origin, the mo
   await seedProjects(page, [project]);
   await page.goto("/");
   // the song's file in the app's object database, as the app stores it
-  await page.evaluate(
-    async (wav) => {
-      const raw = Uint8Array.from(atob(wav), (c) => c.charCodeAt(0));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open("clipora", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction("media", "readwrite");
-        tx.objectStore("media").put({
-          id: "m_song",
-          projectId: "p_rt",
-          kind: "audio",
-          name: "IMG_0001.wav",
-          mime: "audio/wav",
-          duration: 4,
-          width: 0,
-          height: 0,
-          blob: new Blob([raw], { type: "audio/wav" }),
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
+  await putStoredMedia(
+    page,
+    { id: "m_song", projectId: "p_rt", kind: "audio", name: "IMG_0001.wav", mime: "audio/wav", duration: 4, width: 0, height: 0 },
     toneWavBase64(4, 16_000),
+    "audio/wav",
   );
   const startUp = own.length;
   await page.goto("/editor/p_rt");

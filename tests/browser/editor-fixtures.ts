@@ -169,3 +169,26 @@ export async function exportThroughDialog(page: Page): Promise<string> {
   await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
   return (await (await download).path())!;
 }
+
+/** Puts a media record into the app's object database as the app stores it, its file given as base64 bytes of a type. */
+export async function putStoredMedia(page: Page, record: Json, base64: string, type: string): Promise<void> {
+  await page.evaluate(
+    async ({ record, base64, type }) => {
+      const raw = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("clipora", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("media", { keyPath: "id" }).createIndex("projectId", "projectId");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("media", "readwrite");
+        tx.objectStore("media").put({ ...record, blob: new Blob([raw], { type }) });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { record, base64, type },
+  );
+}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { sameDecoderConfig, portableDecoderConfig } from "../../src/media/export/decoderConfig";
 import { isPlainExport, plainFrameClip } from "../../src/media/export/plainFrames";
-import { isSegmentKeyFrame, maxSegmentFrames, planSegments, segmentCount, segmentWorkerCount } from "../../src/media/export/segmentPlan";
+import {
+  isSegmentKeyFrame,
+  maxSegmentFrames,
+  planSegments,
+  SEGMENT_STILL_BYTES,
+  segmentCount,
+  segmentWorkerCount,
+  stillBoundSegmentFrames,
+} from "../../src/media/export/segmentPlan";
 import { makeClip, makeProject, makeTextOverlay } from "../../src/project/records";
 import type { Clip, Project } from "../../src/project/types";
 
@@ -157,5 +165,26 @@ describe("frames that need no compositing", () => {
     const both = project([c, small]);
     expect(isPlainExport(both, 240, 8, 30, fits)).toBe(true);
     expect(isPlainExport(both, 240, 8, 30, (clip) => clip.id !== small.id)).toBe(false);
+  });
+});
+
+describe("segments of a slideshow", () => {
+  const stills = (count: number, each: number, bytes: number) =>
+    Array.from({ length: count }, (_, i) => ({ start: i * each, end: (i + 1) * each, bytes }));
+  const MB = 1024 * 1024;
+
+  it.each([
+    // 100 photos of 3 s at 1080p (about 15 MB a still): 10 s segments hold 4 or 5.
+    ["few photos keep the longest segments", stills(100, 3, 15 * MB), 9000, 300],
+    // 1,000 photos of 0.3 s: a 10 s segment would hold 34 of them.
+    ["many short photos are cut into segments of at most the budget", stills(1000, 0.3, 15 * MB), 9000, 45],
+    ["no photos", [], 9000, 300],
+  ])("%s", (_case, list, frames, want) => {
+    const m = stillBoundSegmentFrames(list, frames, 30, 12, 300);
+    expect(m).toBe(want);
+    for (const seg of planSegments(frames, 12, m)) {
+      const held = list.filter((s) => s.start <= (seg.end - 1) / 30 && s.end > seg.start / 30).reduce((n, s) => n + s.bytes, 0);
+      if (m > 45) expect(held).toBeLessThanOrEqual(SEGMENT_STILL_BYTES);
+    }
   });
 });

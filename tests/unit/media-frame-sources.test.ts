@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import type { RasterFrame } from "../../src/media/exportSourceState";
 import type { ClipSource } from "../../src/media/clipSources";
-import { looksLikePictureClip, sniffImageType, sniffPictureBytes } from "../../src/media/exportStills";
+import { looksLikePictureClip, sniffImageType, sniffPictureBytes, stillSizer } from "../../src/media/exportStills";
 import { exactDecodeEdge, frameSourcesFor, prepareExportSources } from "../../src/media/exportSources";
 import { rastersCoverTime, rasterWindowSettings } from "../../src/media/exportSourceState";
 import { ExportSession } from "../../src/media/exportSession";
@@ -149,6 +149,33 @@ describe("pictures", () => {
     expect(looksLikePictureClip(makeClip({ name: "x" }), rec({ name: "IMG_0001.JPG" }))).toBe(true);
     expect(looksLikePictureClip(makeClip({ name: "clip.mov" }), rec({ name: "clip.mov", mime: "video/mp4" }))).toBe(false);
     expect(looksLikePictureClip(makeClip({ kind: "image" }), null)).toBe(true);
+  });
+});
+
+describe("the size a still is kept at", () => {
+  const photo = (over: Partial<Parameters<typeof makeClip>[0]> = {}) =>
+    makeClip({ id: "p", kind: "image", effectId: "none", scale: 1, transitionId: "none", ...over });
+  it.each([
+    ["a 3:4 photo covering a 720×1280 frame", photo(), 3024, 4032, 720, 1280, [960, 1280]],
+    ["the same at 1080×1920", photo(), 3024, 4032, 1080, 1920, [1440, 1920]],
+    ["a landscape photo shown whole in a portrait frame", photo(), 4032, 3024, 1080, 1920, [1080, 810]],
+    ["scaled up 1.5 times", photo({ scale: 1.5 }), 3024, 4032, 720, 1280, [1440, 1920]],
+    ["with Ken Burns at full intensity (1.32)", photo({ effectId: "kenburns", effectIntensity: 1 }), 3024, 4032, 720, 1280, [1267, 1690]],
+    ["with a transition into the next clip (1.45)", photo({ transitionId: "fade" }), 3024, 4032, 720, 1280, [1392, 1856]],
+    ["never above the picture's own size", photo({ scale: 3 }), 600, 800, 1080, 1920, [600, 800]],
+  ])("%s", (_case, clip, w, h, W, H, want) => {
+    const project = { ...makeProject(), clips: [clip, makeClip({ id: "next", start: 3 })] };
+    const got = stillSizer(project, W, H)(clip, w, h);
+    expect([got.w, got.h]).toEqual(want);
+  });
+
+  it("a clip after a transition is drawn zoomed by it too", () => {
+    const a = makeClip({ id: "a", kind: "image", start: 0, duration: 3, transitionId: "zoom", effectId: "none" });
+    const b = makeClip({ id: "b", kind: "image", start: 2.4, duration: 3, transitionId: "none", effectId: "none" });
+    const c = makeClip({ id: "c", kind: "image", start: 5.4, duration: 3, transitionId: "none", effectId: "none" });
+    const size = stillSizer({ ...makeProject(), clips: [a, b, c] }, 720, 1280);
+    expect(size(b, 3024, 4032).h).toBe(1856);
+    expect(size(c, 3024, 4032).h).toBe(1280);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMissingSample, trackSpan } from "../../src/media/importCheck";
+import { cutOff, firstMissingSample, trackSpan } from "../../src/media/trackSpan";
 import type { Mp4VideoTrack } from "../../src/media/mp4Track";
 import { uprightOrientation } from "../../src/media/mp4Track";
 
@@ -36,5 +36,21 @@ describe("what a sample table covers", () => {
     expect(firstMissingSample(track(90), 1000 + 90 * 100)).toBe(-1);
     expect(firstMissingSample(track(90), 1000 + 45 * 100 + 50)).toBe(45);
     expect(trackSpan(track(0))).toBeNull();
+  });
+});
+
+describe("how far a file holds its sample table", () => {
+  it.each([
+    ["a whole file", 1000 + 90 * 100, null],
+    ["samples 45 and on past the end: 1.5 s of 3 s", 1000 + 45 * 100 + 50, { usable: 1.5, total: 3 }],
+    ["only the last sample's end cut: the last picture's own length, no cut", 1000 + 90 * 100 - 1, null],
+    ["no sample inside the file", 500, { usable: 0, total: 3 }],
+  ])("%s", (_case, size, want) => {
+    const got = cutOff(track(90), size);
+    if (!want) expect(got).toBeNull();
+    else {
+      expect(got?.usable).toBeCloseTo(want.usable, 3);
+      expect(got?.total).toBeCloseTo(want.total, 6);
+    }
   });
 });

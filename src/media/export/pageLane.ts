@@ -140,7 +140,8 @@ export async function openPageLane(
       await enc.flush();
       if (failure) throw failure;
       out({ type: "encoded", segment: seg.index, frames: seg.end - seg.start });
-      out({ type: "done", segment: seg.index, packets, direct: 0, spent: { prepare: 0, wait: 0, draw: 0, encode: 0 } });
+      // The page's own findings are its session's.
+      out({ type: "done", segment: seg.index, packets, direct: 0, spent: { prepare: 0, wait: 0, draw: 0, encode: 0 }, unreadable: [] });
       current = null;
     },
   };

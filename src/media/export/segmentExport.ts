@@ -8,7 +8,8 @@ import { readExportRecords } from "../exportRecords";
 import { reportIgnored } from "../../project/ignored";
 import { mixTracks } from "../audioMix";
 import { seekForExportFrame } from "../../engine/playbackSync";
-import { finishExportSound, openExportSound, type VideoEncoderClass } from "../encoderExport";
+import { finishExportSound, nameShortSources, openExportSound, type VideoEncoderClass } from "../encoderExport";
+import { stillSizer } from "../exportStills";
 import { frameProgress, shouldStreamExport } from "../exportSettings";
 import { ExportSession } from "../exportSession";
 import { clearExportPool, type FrameSources, frameSourcesFor, prepareExportSources } from "../exportSources";
@@ -21,7 +22,7 @@ import { openPageLane } from "./pageLane";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
 import { closePictureSet, type PictureSet } from "../../engine/pictureSet";
 import { collectExportPictures } from "./exportPictures";
-import { clipsDecodedAtSize, firstSupportedConfig, pictureCopies, segmentJob, sharedSetup } from "./segmentSetup";
+import { clipsDecodedAtSize, firstSupportedConfig, segmentJob, segmentPictures, sharedSetup } from "./segmentSetup";
 import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
 
 export { segmentExportBlocker } from "./segmentSetup";
@@ -84,9 +85,19 @@ export async function exportInSegments(
     const muxer = target.muxer;
     const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
     const records = await readExportRecords(project);
-    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast: job.fast, host: false, seek: seekForExportFrame, records });
+    sources = frameSourcesFor(session, pool, {
+      mode: "frames",
+      F,
+      h,
+      fast: job.fast,
+      host: false,
+      seek: seekForExportFrame,
+      records,
+      stillSize: stillSizer(project, W, H),
+    });
     const [, collected] = await Promise.all([
-      prepareExportSources(sources, project, progress, h, false),
+      // No still is made here: each worker is handed those of its segment, the page makes its own as it draws.
+      prepareExportSources(sources, project, progress, h, false, Number.NEGATIVE_INFINITY),
       collectExportPictures(project, W, H),
     ]);
     const pictureSet = collected.pictures;
@@ -115,14 +126,13 @@ export async function exportInSegments(
       onFrames: (frames) => progress(frameProgress(Math.max(0, frames - 1), N, withSound)),
       reportedConfig: deps.reportedConfig,
       pageLane: () => openPageLane(session, frameSources, project, job, shared, pictureSet, signal),
+      picturesFor: (seg) => segmentPictures(project, frameSources, job, seg),
+      onUnreadable: (ids) => {
+        for (const id of ids) session.findings.noteUnreadable(id);
+      },
     });
     const liveEvery = Math.max(1, job.k.yieldEvery);
-    const setUp = run.setUp(async (i) => ({
-      ...shared,
-      pictures: await pictureCopies(project, frameSources),
-      pictureSet,
-      liveEvery: i === 0 ? liveEvery : 0,
-    }));
+    const setUp = run.setUp(async (i) => ({ ...shared, pictureSet, liveEvery: i === 0 ? liveEvery : 0 }));
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
     const soundStarted = soundReady.then((opened) => {
       if ("error" in opened) throw opened.error;
@@ -141,6 +151,7 @@ export async function exportInSegments(
     progress(1);
     const file = (await target.blob()) as SegmentExportResult;
     if (soundWarning) file.soundWarning = soundWarning;
+    await nameShortSources(file, project, records, session);
     info.timings.done = performance.now() - began;
     file.segmentRun = info;
     finished = true;

@@ -56,6 +56,45 @@ export function planSegments(frames: number, workers: number, maxFrames: number)
   return out;
 }
 
+/** A picture clip's still as the segments hand it out: the timeline span its clip shows in, and its bytes. */
+export interface HeldStill {
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+/** Bytes of stills one worker is handed with a segment, at most: a worker holds its segment's stills while it makes it. */
+export const SEGMENT_STILL_BYTES = 96 * 1024 * 1024;
+
+function stillBytesIn(stills: readonly HeldStill[], from: number, to: number): number {
+  let n = 0;
+  for (const s of stills) if (s.start <= to && s.end > from) n += s.bytes;
+  return n;
+}
+
+/**
+ * The longest segment, at most `maxFrames`, whose stills stay within `budget` bytes in every
+ * segment of the cut into `count` (a slideshow is cut finer); never shorter than a segment
+ * worth a worker's start.
+ */
+export function stillBoundSegmentFrames(
+  stills: readonly HeldStill[],
+  frames: number,
+  fps: number,
+  count: number,
+  maxFrames: number,
+  budget = SEGMENT_STILL_BYTES,
+): number {
+  const least = Math.max(1, Math.round(MIN_SEGMENT_SECONDS * fps));
+  let m = Math.max(1, maxFrames);
+  while (m > least) {
+    const worst = planSegments(frames, count, m).reduce((w, s) => Math.max(w, stillBytesIn(stills, s.start / fps, (s.end - 1) / fps)), 0);
+    if (worst <= budget) return m;
+    m = Math.max(least, Math.floor(m * 0.75));
+  }
+  return Math.min(m, Math.max(1, maxFrames));
+}
+
 /** Key frames fall where the one-encoder export puts them, and on every segment's first frame. */
 export function isSegmentKeyFrame(k: number, segment: Segment, keyFrameEvery: number): boolean {
   return k === segment.start || k % Math.max(1, keyFrameEvery) === 0;

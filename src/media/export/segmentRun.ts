@@ -55,6 +55,10 @@ export interface RunHooks {
   reportedConfig?: (worker: number, config: PortableDecoderConfig) => PortableDecoderConfig;
   /** Made when a worker first refuses a segment: the page makes that segment instead. */
   pageLane?: () => Promise<PageLane>;
+  /** The stills of the picture clips a segment shows, made for the worker that takes it. */
+  picturesFor?: (segment: Segment) => Promise<[string, ImageBitmap][]>;
+  /** A worker found pictures of these clips it could not decode. */
+  onUnreadable?: (clipIds: string[]) => void;
 }
 
 export class SegmentRun {
@@ -92,14 +96,13 @@ export class SegmentRun {
     if (fleet.early) this.stop(fleet.early);
   }
 
-  /** Sends each worker its setup, made for it in turn (its own picture copies go with it). */
+  /** Sends each worker its setup, made for it in turn. */
   async setUp(setupFor: (worker: number) => Promise<WorkerSetup>): Promise<void> {
     try {
       for (const slot of this.fleet.slots) {
         const setup = await setupFor(slot.index);
-        // the picture set is copied to each worker; the picture copies are each worker's own
-        const transfer = [...new Set(setup.pictures.map(([, b]) => b))];
-        slot.worker?.postMessage({ type: "setup", setup } satisfies ToWorker, transfer);
+        // the picture set is copied to each worker
+        slot.worker?.postMessage({ type: "setup", setup } satisfies ToWorker);
       }
     } catch (e) {
       this.stop(e);
@@ -126,7 +129,22 @@ export class SegmentRun {
       const seg = this.queue.shift()!;
       slot.busy.push(seg);
       this.owner.set(seg.index, slot);
-      slot.worker?.postMessage({ type: "segment", segment: seg } satisfies ToWorker);
+      void this.send(slot, seg);
+    }
+  }
+
+  /** Hands the segment to its worker with the stills it shows (theirs to close once sent). */
+  private async send(slot: WorkerSlot, seg: Segment): Promise<void> {
+    try {
+      const pictures = (await this.hooks.picturesFor?.(seg)) ?? [];
+      if (this.settled || slot.out || !slot.worker) {
+        for (const [, b] of pictures) b.close();
+        return;
+      }
+      const order: ToWorker = { type: "segment", segment: seg, pictures };
+      slot.worker.postMessage(order, [...new Set(pictures.map(([, b]) => b))]);
+    } catch (e) {
+      this.stop(e);
     }
   }
 
@@ -205,6 +223,7 @@ export class SegmentRun {
         break;
       }
       case "done":
+        if (msg.unreadable.length) this.hooks.onUnreadable?.(msg.unreadable);
         info.directFrames += msg.direct;
         info.spent[msg.segment] = msg.spent;
         this.merger.finish(msg.segment, msg.packets);

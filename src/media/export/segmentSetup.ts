@@ -1,10 +1,9 @@
 // What a segment export settles before its workers start: whether it can run in
 // workers at all, the frame size and cut, the one encoder configuration every
 // worker uses, and what each worker is handed.
-import { isVideoFrame } from "../../engine/poolTypes";
 import { reportIgnored } from "../../project/ignored";
 import { videoLength } from "../../project/timeline";
-import type { MediaRecord, Project } from "../../project/types";
+import type { Clip, MediaRecord, Project } from "../../project/types";
 import type { EncoderDeps } from "../encoderExport";
 import { encoderConfig, encoderSearchPlan, type VideoEncoderClass } from "../encoderExport";
 import { inHostApp } from "../exportHost";
@@ -13,16 +12,25 @@ import {
   exportFrameCount,
   exportFrameRate,
   exportFrameSize,
+  exportFrameTime,
   exportLoopConstants,
   type LoopConstants,
   videoBitrateFloor,
 } from "../exportSettings";
 import { exactDecodeEdge, type FrameSources, hasOverlayLayers } from "../exportSources";
-import { isPictureClip } from "../exportStills";
+import { isPictureClip, makeClipStill, stillSizer } from "../exportStills";
 import type { ExportOptions } from "../exportTypes";
 import { isPlainExport } from "./plainFrames";
-import { maxSegmentFrames, planSegments, type Segment, segmentCount, segmentWorkerCount } from "./segmentPlan";
-import { SegmentFallbackError, type SegmentDeps } from "./segmentTypes";
+import {
+  type HeldStill,
+  maxSegmentFrames,
+  planSegments,
+  type Segment,
+  segmentCount,
+  segmentWorkerCount,
+  stillBoundSegmentFrames,
+} from "./segmentPlan";
+import type { SegmentDeps } from "./segmentTypes";
 import type { WorkerSetup } from "./workerProtocol";
 
 /** Why this export cannot run in workers, or null when it can. */
@@ -59,9 +67,26 @@ export function segmentJob(project: Project, options: ExportOptions, deps: Segme
   const F = exportFrameRate(options.fps);
   const N = exportFrameCount(L, F);
   const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
-  const segments = planSegments(N, segmentCount(workers, N, F), deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+  const count = segmentCount(workers, N, F);
+  const longest = stillBoundSegmentFrames(heldStills(project, W, H), N, F, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+  const segments = planSegments(N, count, longest);
   const k = exportLoopConstants(W, H, L, F, fast);
   return { W, H, h, L, F, N, B: videoBitrateFloor(exportBitrate(h, fast, F)), fast, k, workers, segments };
+}
+
+/** A still covers the frame: a 3:4 photo covering a 9:16 frame holds 4/3 of the frame's pixels. */
+const STILL_COVER = 4 / 3;
+
+/** The stills of the picture clips as a worker is handed them, each about as large as its frames draw it. */
+function heldStills(project: Project, W: number, H: number): HeldStill[] {
+  const size = stillSizer(project, W, H);
+  return (project.clips ?? [])
+    .filter((c) => c.kind === "image")
+    .map((c) => {
+      // A picture of the frame's shape larger than any clip draws it: the size is the frame's times the clip's zoom.
+      const s = size(c, W * 16, H * 16);
+      return { start: c.start, end: c.start + c.duration, bytes: 4 * s.w * s.h * STILL_COVER };
+    });
 }
 
 export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: SegmentJob): Promise<VideoEncoderConfig | null> {
@@ -97,7 +122,7 @@ export async function clipsDecodedAtSize(project: Project, sources: FrameSources
   return out;
 }
 
-/** What every worker is handed, but its own picture copies, the picture set and whether it feeds the live picture. */
+/** What every worker is handed, but the picture set and whether it feeds the live picture. */
 export function sharedSetup(
   project: Project,
   records: Map<string, MediaRecord>,
@@ -105,7 +130,7 @@ export function sharedSetup(
   config: VideoEncoderConfig,
   deps: SegmentDeps,
   atSize: ReadonlySet<string>,
-): Omit<WorkerSetup, "pictures" | "pictureSet" | "liveEvery"> {
+): Omit<WorkerSetup, "pictureSet" | "liveEvery"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
   const { W, H, F, L, h, fast, k, N } = job;
@@ -126,16 +151,38 @@ export function sharedSetup(
   };
 }
 
-/** Pictures of the picture clips, by clip id, one copy per worker (a transferred bitmap leaves this page). */
-export async function pictureCopies(project: Project, sources: FrameSources): Promise<[string, ImageBitmap][]> {
-  const out: [string, ImageBitmap][] = [];
+/**
+ * The stills of the picture clips a segment shows, by clip id, each decoded from its file at
+ * the size the frames draw it: made for the worker that takes the segment, and transferred to
+ * it. A clip whose still cannot be made is left out (the worker then refuses the segment).
+ */
+export async function segmentPictures(
+  project: Project,
+  sources: FrameSources,
+  job: Pick<SegmentJob, "L" | "F">,
+  seg: Segment,
+): Promise<[string, ImageBitmap][]> {
+  const from = exportFrameTime(seg.start, job.L, job.F);
+  const to = exportFrameTime(seg.end - 1, job.L, job.F);
+  const { env } = sources;
+  const shown: Clip[] = [];
   for (const c of project.clips ?? []) {
-    if (c.kind === "video" && !(await isPictureClip(c, await sources.record(c)))) continue;
-    const source = await sources.source(c);
-    const still = source.kind === "still" ? source.heldPicture(0) : null;
-    if (!still || isVideoFrame(still) || still instanceof HTMLVideoElement)
-      throw new SegmentFallbackError("undrawable", `no picture for clip ${c.id}`);
-    out.push([c.id, await createImageBitmap(still)]);
+    if (c.start > to || c.start + c.duration <= from) continue;
+    if (c.kind !== "video" || (await isPictureClip(c, await sources.record(c)))) shown.push(c);
   }
-  return out;
+  const made = await Promise.all(
+    shown.map(async (c) => {
+      const record = await sources.record(c);
+      const still = await env.session.stillDecodes.run(() =>
+        makeClipStill(env.pool, c, record, env.urls, {
+          edge: env.session.decodeEdge,
+          size: env.stillSize,
+          dropVideo: false,
+          onUnreadable: () => env.session.findings.noteUnreadable(c.id),
+        }),
+      );
+      return still ? ([c.id, still] as [string, ImageBitmap]) : null;
+    }),
+  );
+  return made.filter((m): m is [string, ImageBitmap] => !!m);
 }

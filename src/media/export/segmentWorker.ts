@@ -6,7 +6,7 @@ import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost } from "../../engine/mediaHost";
 import { takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
-import { reportIgnored } from "../../project/ignored";
+import { closeQuietly, reportIgnored } from "../../project/ignored";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
 import type { MediaRecord } from "../../project/types";
@@ -59,6 +59,8 @@ class SegmentRenderer {
   /** Whether this stream is made of decoded pictures or of composed canvases; it never mixes them. */
   private kind: "decoded" | "composed" | null = null;
   private lastEnd = 0;
+  /** The stills of the segment being made, by clip id: handed with it and released after it. */
+  private readonly pictures = new Map<string, ImageBitmap>();
 
   constructor(private readonly s: WorkerSetup) {
     this.pool = {
@@ -81,7 +83,7 @@ class SegmentRenderer {
       host: false,
       seek,
       records,
-      pictures: new Map(s.pictures),
+      pictures: this.pictures,
     });
     this.canvas = new OffscreenCanvas(s.W, s.H);
     const ctx = this.canvas.getContext("2d", { alpha: false, desynchronized: false });
@@ -189,7 +191,22 @@ class SegmentRenderer {
     return null;
   }
 
-  async run(seg: Segment): Promise<void> {
+  /** Makes the segment with the stills handed with it, which are let go when it ends, made or not. */
+  async run(seg: Segment, pictures: [string, ImageBitmap][]): Promise<void> {
+    for (const [id, b] of pictures) this.pictures.set(id, b);
+    try {
+      await this.make(seg);
+    } finally {
+      for (const [id] of pictures) {
+        this.session.releaseClipSource(id);
+        const b = this.pictures.get(id);
+        this.pictures.delete(id);
+        if (b) closeQuietly(() => b.close());
+      }
+    }
+  }
+
+  private async make(seg: Segment): Promise<void> {
     const enc = this.encoder;
     if (!enc) throw new WorkerError("internal", "encoder not open");
     // A seeker walks forwards through every picture in between; one opened anew starts at the key frame before the segment.
@@ -243,7 +260,7 @@ class SegmentRenderer {
     await enc.flush();
     if (this.failure) throw this.failure;
     post({ type: "encoded", segment: seg.index, frames: seg.end - seg.start });
-    post({ type: "done", segment: seg.index, packets: this.packets, direct, spent });
+    post({ type: "done", segment: seg.index, packets: this.packets, direct, spent, unreadable: this.session.findings.clipIds() });
     this.current = null;
   }
 }
@@ -269,7 +286,7 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
         post({ type: "ready" });
       } else if (msg.type === "segment") {
         if (!renderer) throw new WorkerError("internal", "segment before setup");
-        await renderer.run(msg.segment);
+        await renderer.run(msg.segment, msg.pictures);
       }
     } catch (e) {
       void renderer?.session.dispose();

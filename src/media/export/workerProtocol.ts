@@ -8,8 +8,6 @@ export interface WorkerSetup {
   project: Project;
   /** media id → the file the worker decodes exact frames from. */
   files: [string, Blob][];
-  /** clip id and media id → the prepared picture of a picture clip. */
-  pictures: [string, ImageBitmap][];
   /** The pictures of the overlays and notes, the same the page's export draws with. */
   pictureSet: PictureSet;
   W: number;
@@ -30,7 +28,17 @@ export interface WorkerSetup {
   liveEvery: number;
 }
 
-export type ToWorker = { type: "setup"; setup: WorkerSetup } | { type: "segment"; segment: Segment };
+/**
+ * A segment to make, with the stills of the picture clips it shows (clip id → picture at the
+ * size its frames draw it): a worker holds the stills of its own segment only, for as long as it makes it.
+ */
+export interface SegmentOrder {
+  type: "segment";
+  segment: Segment;
+  pictures: [string, ImageBitmap][];
+}
+
+export type ToWorker = { type: "setup"; setup: WorkerSetup } | SegmentOrder;
 
 /** Why a worker gave up: the export then falls back to the one-encoder loop. */
 export type WorkerFailure = "unsupported" | "undrawable" | "encoder" | "internal";
@@ -58,7 +66,8 @@ export type FromWorker =
   | { type: "ready" }
   | PacketMessage
   | { type: "encoded"; segment: number; frames: number }
-  | { type: "done"; segment: number; packets: number; direct: number; spent: SegmentSpent }
+  /** `unreadable`: the clips whose pictures the worker's decoder refused in the segment. */
+  | { type: "done"; segment: number; packets: number; direct: number; spent: SegmentSpent; unreadable: string[] }
   | { type: "live"; picture: ImageBitmap }
   /** The worker cannot make this segment (a clip it has no picture of): the page makes it instead. */
   | { type: "refused"; segment: number; reason: string }
