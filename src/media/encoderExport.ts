@@ -49,6 +49,7 @@ import {
   throwIfCancelled,
 } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
+import { ExportPhases } from "./export/exportPhases";
 import { exportDrawingsReady } from "./export/exportFonts";
 import { collectExportPictures } from "./export/exportPictures";
 import { takePictureSet } from "../engine/pictureSet";
@@ -118,10 +119,12 @@ export interface EncoderSearch {
   fps: number;
   fast: boolean;
   host: boolean;
+  /** Hears every chunk as it goes into the file. */
+  onChunk?: () => void;
 }
 
 export async function findVideoEncoder(Encoder: VideoEncoderClass, search: EncoderSearch): Promise<VideoEncoder | null> {
-  const { muxer, width, height, bitrate, fps, fast, host } = search;
+  const { muxer, width, height, bitrate, fps, fast, host, onChunk } = search;
   for (const at of encoderSearchPlan(width, height, fps, fast, host)) {
     const config = encoderConfig(at, width, height, bitrate, fps, fast);
     try {
@@ -130,7 +133,10 @@ export async function findVideoEncoder(Encoder: VideoEncoderClass, search: Encod
         if (!r.supported) continue;
       }
       const enc = new Encoder({
-        output: (chunk, meta) => muxer.addVideoChunk(chunk, meta),
+        output: (chunk, meta) => {
+          muxer.addVideoChunk(chunk, meta);
+          onChunk?.();
+        },
         error: (e) => {
           // Reaches the page's error logging; the next encode call then fails the run.
           setTimeout(() => {
@@ -247,6 +253,7 @@ export async function exportWithEncoder(
   const host = inHostApp();
 
   const session = new ExportSession();
+  const phases = new ExportPhases();
   let sources: FrameSources | null = null;
   try {
     // One finally covers set-up too: whatever is made below is the session's, released in every outcome.
@@ -261,7 +268,19 @@ export async function exportWithEncoder(
     let target = await openExportMuxer(size.width, size.height, withSound, stream);
     session.target = target;
     const search = (bitrate: number) =>
-      findVideoEncoder(Encoder, { muxer: target.muxer, width: size.width, height: size.height, bitrate, fps: F, fast, host });
+      findVideoEncoder(Encoder, {
+        muxer: target.muxer,
+        width: size.width,
+        height: size.height,
+        bitrate,
+        fps: F,
+        fast,
+        host,
+        onChunk: () => {
+          phases.note("firstPacket");
+          phases.lastPacket = performance.now();
+        },
+      });
     let encoder = await search(B);
     encoder ??= await search(Math.max(12_000_000, Math.round(B * 0.55)));
     // Fast mode may trade resolution for a working encoder: 4K → 1440 → 1080.
@@ -322,6 +341,8 @@ export async function exportWithEncoder(
     const frameSources = sources;
     const held = (c: Clip, at: number) => frameSources.heldPicture(c, at);
 
+    phases.note("framesFrom");
+    if (mix) phases.note("soundFrom");
     for (let i = 0; i < N; i++) {
       if (signal?.aborted) throw abortError();
       const t = exportFrameTime(i, L, F);
@@ -353,6 +374,7 @@ export async function exportWithEncoder(
     enc.close();
 
     const soundWarning = await finishExportSound(tracks, withSound, mix, pairs, signal, progress);
+    if (mix) phases.note("soundTo");
     throwIfCancelled(signal);
     await target.muxer.finalize();
     progress(1);
@@ -360,6 +382,7 @@ export async function exportWithEncoder(
     if (soundWarning) file.soundWarning = soundWarning;
     await nameShortSources(file, project, records, session);
     session.keepTarget();
+    phases.finish();
     return file;
   } finally {
     await endInPageExport(session, sources);

@@ -17,6 +17,7 @@ import { type ExportOptions, throwIfCancelled } from "../exportTypes";
 import { EXPORT_FILE_PREFIX, type ExportMuxer, ensureAacEncoder, openExportMuxer } from "../muxerTargets";
 import type { Project } from "../../project/types";
 import { LivePicture } from "../livePicture";
+import { ExportPhases } from "./exportPhases";
 import { PacketMerger } from "./packetMerger";
 import { openPageLane } from "./pageLane";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
@@ -62,7 +63,8 @@ export async function exportInSegments(
   const progress = (f: number) => options.onProgress?.(f, "");
   const job = segmentJob(project, options, deps);
   const { W, H, h, L, F, N } = job;
-  const began = performance.now();
+  const phases = new ExportPhases();
+  const began = phases.began;
   // The workers load their code while the encoder, the sources and the sound are prepared here.
   const fleet = new WorkerFleet(job.workers, deps.makeWorker ?? defaultWorker);
   // Stops the sound of a run that does not finish before its file is given up.
@@ -130,6 +132,7 @@ export async function exportInSegments(
       onUnreadable: (ids) => {
         for (const id of ids) session.findings.noteUnreadable(id);
       },
+      phases,
     });
     const liveEvery = Math.max(1, job.k.yieldEvery);
     const setUp = run.setUp(async (i) => ({ ...shared, pictureSet, liveEvery: i === 0 ? liveEvery : 0 }));
@@ -137,8 +140,13 @@ export async function exportInSegments(
     const soundStarted = soundReady.then((opened) => {
       if ("error" in opened) throw opened.error;
       const mix = opened.value.mix;
-      if (mix)
-        sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => (info.timings.sound = performance.now() - began));
+      if (mix) {
+        phases.note("soundFrom");
+        sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => {
+          phases.note("soundTo");
+          info.timings.sound = performance.now() - began;
+        });
+      }
       return opened.value;
     });
     const [{ mix, pairs }] = await Promise.all([soundStarted, setUp, run.finished]);
@@ -154,6 +162,7 @@ export async function exportInSegments(
     await nameShortSources(file, project, records, session);
     info.timings.done = performance.now() - began;
     file.segmentRun = info;
+    phases.finish();
     finished = true;
     return file;
   } finally {

@@ -4,6 +4,7 @@
 import { abortError } from "../exportTypes";
 import type { PortableDecoderConfig } from "./decoderConfig";
 import type { LivePicture } from "../livePicture";
+import type { ExportPhases } from "./exportPhases";
 import type { PacketMerger } from "./packetMerger";
 import type { Segment } from "./segmentPlan";
 import { SegmentFallbackError, type SegmentRunInfo } from "./segmentTypes";
@@ -59,6 +60,8 @@ export interface RunHooks {
   picturesFor?: (segment: Segment) => Promise<[string, ImageBitmap][]>;
   /** A worker found pictures of these clips it could not decode. */
   onUnreadable?: (clipIds: string[]) => void;
+  /** Where the run notes when its frames start and its first and last packets go into the file. */
+  phases?: ExportPhases;
 }
 
 export class SegmentRun {
@@ -142,6 +145,7 @@ export class SegmentRun {
         return;
       }
       const order: ToWorker = { type: "segment", segment: seg, pictures };
+      this.hooks.phases?.note("framesFrom");
       slot.worker.postMessage(order, [...new Set(pictures.map(([, b]) => b))]);
     } catch (e) {
       this.stop(e);
@@ -192,9 +196,15 @@ export class SegmentRun {
 
   private pump(): void {
     try {
-      for (let verdict = this.merger.pump(); typeof verdict === "object" && !this.settled; verdict = this.merger.pump()) {
+      let verdict = this.merger.pump();
+      for (; typeof verdict === "object" && !this.settled; verdict = this.merger.pump()) {
         this.exclude(verdict.mismatch);
         this.assign();
+      }
+      const phases = this.hooks.phases;
+      if (verdict === "written" && phases) {
+        phases.note("firstPacket");
+        phases.lastPacket = performance.now();
       }
       if (this.merger.done) this.succeed();
     } catch (e) {
