@@ -6,7 +6,7 @@
 // for as long as it is shown.
 import { isAndroidHost } from "../project/host";
 import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
-import { storeThumbnail } from "../project/thumbnails";
+import { storeThumbnail } from "./thumbnailPicture";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { FrameCaches } from "./frameCaches";

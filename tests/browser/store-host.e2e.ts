@@ -143,6 +143,8 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
   await openHarness(page);
   const out = await page.evaluate(async () => {
     const th = await import(/* @vite-ignore */ String("/src/project/thumbnails.ts"));
+    // The engine draws the picture and hands it to the project's store.
+    const { storeThumbnail } = await import(/* @vite-ignore */ String("/src/engine/thumbnailPicture.ts"));
     let notices = 0;
     const off = th.onThumbnail(() => notices++);
     const video = document.createElement("video");
@@ -150,7 +152,7 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
     video.src = "/tests/fixtures/clip.mp4";
     await new Promise((r) => (video.onloadeddata = r));
     const before = th.clipThumbnailSrc({ mediaId: "mv", kind: "video", src: "blob:x" });
-    th.storeThumbnail("mv", video);
+    storeThumbnail("mv", video);
     const first = th.thumbnailFor("mv");
     const canvas = document.createElement("canvas");
     canvas.width = 40;
@@ -158,12 +160,12 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
     const ctx = canvas.getContext("2d")!;
     ctx.fillStyle = "#f00";
     ctx.fillRect(0, 0, 40, 80);
-    th.storeThumbnail("mv", canvas);
+    storeThumbnail("mv", canvas);
     const unforced = th.thumbnailFor("mv");
-    th.storeThumbnail("mv", canvas, true);
+    storeThumbnail("mv", canvas, true);
     const forced = th.thumbnailFor("mv");
     off();
-    th.storeThumbnail("other", canvas, true);
+    storeThumbnail("other", canvas, true);
     return {
       before,
       firstIsJpeg: first?.startsWith("data:image/jpeg"),
