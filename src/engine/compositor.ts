@@ -8,6 +8,7 @@ import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups
 import { reportIgnored } from "../project/ignored";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
+import { isCaptionOverlay } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
@@ -531,7 +532,7 @@ function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, o
     const drawAs = (ov: Overlay) => drawOverlay(ctx, ov, time, { ...layer, settled: ov.id === settledId });
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
-    if (!overlays.some((o) => o.role === "caption")) {
+    if (!overlays.some(isCaptionOverlay)) {
       const emoji = renderEmoji(options.render);
       for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H, emoji);
     }

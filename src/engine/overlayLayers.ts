@@ -3,7 +3,7 @@
 // sprites and rasters an export draws once and reuses.
 import { stickerImageSrc } from "../catalogs/visual/lookups";
 import { isSoundSticker } from "../catalogs/visual/soundStickers";
-import type { LegacyCaption, Overlay } from "../project/types";
+import type { LegacyCaption, Overlay, StickerOverlay, TextOverlay } from "../project/types";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { reportIgnored } from "../project/ignored";
 import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./livePackStickers";
@@ -116,7 +116,9 @@ export function preloadStickerImages(ids: Iterable<string>): void {
 
 /** The picture stickers a project shows, each once. */
 export function projectStickerIds(overlays: readonly Overlay[]): Set<string> {
-  return new Set(overlays.filter((o) => o.kind === "sticker" && o.stickerId).map((o) => o.stickerId));
+  const ids = new Set<string>();
+  for (const o of overlays) if (o.kind === "sticker" && o.stickerId) ids.add(o.stickerId);
+  return ids;
 }
 
 /**
@@ -231,7 +233,7 @@ export interface OverlayDraw extends OverlayAnimationOptions {
   H: number;
 }
 
-function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, render: RenderContext): void {
+function drawSticker(ctx: CanvasRenderingContext2D, ov: StickerOverlay, t: number, render: RenderContext): void {
   const id = ov.stickerId;
   const exporting = render.mode === "export";
   if (isSoundSticker(id)) {
@@ -254,7 +256,7 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
 }
 
 /** Draws a text overlay at overlay time a, scaled by sx pixels per unit; an export draws a static text from its raster. */
-function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: number, layer: OverlayDraw) {
+function drawText(ctx: CanvasRenderingContext2D, ov: TextOverlay, a: number, sx: number, layer: OverlayDraw) {
   const { W, H, render } = layer;
   const text = ov.text || "Texto";
   if (render.mode === "export" && !isAnimatedText(ov)) {

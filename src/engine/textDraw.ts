@@ -3,7 +3,7 @@
 // effect passes, decorations, typing, wrap, and the export raster of a static text.
 import { captionTextStyles, textStylePresets } from "../catalogs/visual/choices";
 import { fontFamilyOf } from "../catalogs/text/fonts";
-import type { Overlay } from "../project/types";
+import type { TextOverlay } from "../project/types";
 import { createCanvas, roundRectPath } from "./drawUtils";
 import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { fillTextWithEmoji, measureTextWithEmoji, strokeTextWithoutEmoji } from "./emoji/emojiText";
@@ -142,7 +142,7 @@ export function shownText(
   return shown;
 }
 
-export function isAnimatedText(ov: Pick<Overlay, "styleId" | "animIn" | "animOut" | "textEffect" | "pack">): boolean {
+export function isAnimatedText(ov: Pick<TextOverlay, "styleId" | "animIn" | "animOut" | "textEffect" | "pack">): boolean {
   if (ov.styleId === "typewriter") return true;
   if (ov.animIn === "typewriter" || ov.animIn === "type-cursor") return true;
   if (ov.animOut === "type-out") return true;
@@ -607,7 +607,7 @@ export function drawTextBlock(ctx: CanvasRenderingContext2D, text: string, a: nu
 }
 
 export function textRasterKey(
-  ov: Pick<Overlay, "id" | "text" | "styleId" | "fontId" | "fontSize" | "color" | "bubbleId">,
+  ov: Pick<TextOverlay, "id" | "text" | "styleId" | "fontId" | "fontSize" | "color" | "bubbleId">,
   W: number,
 ): string {
   return ["txt", ov.id, ov.text, ov.styleId, ov.fontId, ov.fontSize, ov.color, ov.bubbleId ?? "", Math.round(W)]
@@ -672,7 +672,7 @@ export function textRasterScale(c: HTMLCanvasElement): number {
  */
 export function textRaster(
   rasters: Map<string, HTMLCanvasElement>,
-  ov: Overlay,
+  ov: TextOverlay,
   W: number,
   sx: number,
   emoji?: EmojiPictures,

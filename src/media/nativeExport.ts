@@ -171,7 +171,7 @@ export async function buildNativeJob(project: Project, pool: MediaPool, options:
     jobOverlays(project).map(async (o) => {
       const pic = overlayPicture(o);
       let media = "";
-      if (pic.kind !== "none") {
+      if (pic.kind !== "none" && o.kind === "sticker") {
         const png = pic.kind === "sound" ? await soundStickerPng(o.stickerId) : await stickerPng(o.stickerId, stickerPngs);
         if (png) media = (await registerHostMedia(project.id, pic.mediaId, "", png)) ?? "";
       }

@@ -5,7 +5,7 @@
 import { clamp } from "./format";
 import { makeId } from "./ids";
 import type { ActiveClipLayer, AudioClip, Clip, LegacyCaption, Overlay, Project } from "./types";
-import { maxClipSeconds } from "./types";
+import { isCaptionOverlay, maxClipSeconds } from "./types";
 
 /** Every packed clip starts at least this long after the one before it. */
 export const shortestPackedStep = 0.05;
@@ -366,7 +366,7 @@ export function findAudioClip(project: Pick<Project, "audioClips">, id: string |
 
 /** The project's overlays with its caption overlays replaced by the given ones. */
 export function replaceCaptions(project: Pick<Project, "overlays">, captions: readonly Overlay[]): Overlay[] {
-  return [...(project.overlays ?? []).filter((o) => o.role !== "caption"), ...captions];
+  return [...(project.overlays ?? []).filter((o) => !isCaptionOverlay(o)), ...captions];
 }
 
 /** Greedy lanes: each item goes into the first lane that has ended by its start. */

@@ -14,7 +14,7 @@ import { setSpeechRecognizerLoader } from "../../src/media/captions/speechRecogn
 import { clearMediaStore, putMediaRecord } from "../../src/project/mediaStore";
 import { makeClip, makePresetAudioClip, makeProject } from "../../src/project/records";
 import { replaceCaptions } from "../../src/project/timeline";
-import type { AudioClip, MediaKind, Project } from "../../src/project/types";
+import type { AudioClip, MediaKind, Project, StoredOverlay } from "../../src/project/types";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
 
 const song = readFileSync(new URL("../fixtures/captions/tagged-v24.mp3", import.meta.url));
@@ -209,7 +209,9 @@ describe("confirmation and overlays", () => {
     expect(overlays[0].id).toMatch(/^ov_/);
     expect(overlays[0].id).not.toBe(overlays[1].id);
     // the project's earlier captions give way to the new ones
-    const p = project({ overlays: [...captionLinesToOverlays([line(0, "vieja")]), { ...overlays[1], id: "ov_t", role: undefined }] });
-    expect(replaceCaptions(p, overlays).map((o) => o.text)).toEqual(["Largo", "Corto", "Largo"]);
+    const p = project({
+      overlays: [...captionLinesToOverlays([line(0, "vieja")]), { ...overlays[1], id: "ov_t", role: undefined } as StoredOverlay],
+    });
+    expect((replaceCaptions(p, overlays) as StoredOverlay[]).map((o) => o.text)).toEqual(["Largo", "Corto", "Largo"]);
   });
 });

@@ -12,7 +12,7 @@ import {
   subscribeCaptionsRuns,
 } from "../../src/editor/toolPanel/captionsRun";
 import { makeProject, makeTextOverlay } from "../../src/project/records";
-import type { Overlay, Project } from "../../src/project/types";
+import { isCaptionOverlay, type Project, type StoredOverlay } from "../../src/project/types";
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ start: i * 2, end: i * 2 + 1.5, text: `línea ${i + 1}` }));
 
@@ -23,7 +23,7 @@ function result(parts: Partial<SongCaptionsResult>): SongCaptionsResult {
 function fixture() {
   const base = makeProject("Canción", "9:16");
   const text = makeTextOverlay(base, 0, { text: "Título" });
-  const sticker: Overlay = { ...makeTextOverlay(base, 1), kind: "sticker", stickerId: "heart" };
+  const sticker: StoredOverlay = { ...makeTextOverlay(base, 1), kind: "sticker", stickerId: "heart" };
   const oldCaption = makeTextOverlay(base, 0, { role: "caption", text: "vieja", start: 0, duration: 2 });
   const project: Project = {
     ...base,
@@ -79,7 +79,7 @@ describe("createSongCaptions", () => {
     expect(seen.patches).toHaveLength(1);
     const next = seen.patches[0](project);
     const { text, sticker } = fixture();
-    expect(next.overlays.map((o) => [o.kind, o.role ?? null, o.text])).toEqual([
+    expect((next.overlays as StoredOverlay[]).map((o) => [o.kind, o.role ?? null, o.text])).toEqual([
       ["text", text.role ?? null, "Título"],
       ["sticker", sticker.role ?? null, sticker.text],
       ["text", "caption", "línea 1"],
@@ -99,8 +99,8 @@ describe("createSongCaptions", () => {
     const edited = { ...project, name: "Renombrado", overlays: [...project.overlays, makeTextOverlay(project, 3, { text: "nuevo" })] };
     const next = seen.patches[0](edited);
     expect(next.name).toBe("Renombrado");
-    expect(next.overlays.map((o) => o.text)).toContain("nuevo");
-    expect(next.overlays.filter((o) => o.role === "caption").map((o) => o.text)).toEqual(["línea 1"]);
+    expect((next.overlays as StoredOverlay[]).map((o) => o.text)).toContain("nuevo");
+    expect(next.overlays.filter(isCaptionOverlay).map((o) => o.text)).toEqual(["línea 1"]);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe("caption style of a run", () => {
 
   it("a selected caption lends its font, size, colour, style, effect, animations and bubble", async () => {
     const { seen } = await runWith(async () => result({ lines: lines(2) }), { active: selected });
-    const made = seen.patches[0](project).overlays.filter((o) => o.role === "caption");
+    const made = seen.patches[0](project).overlays.filter(isCaptionOverlay);
     for (const o of made) {
       expect(o).toMatchObject({
         styleId: "box",
@@ -172,7 +172,7 @@ describe("caption style of a run", () => {
   it("a picked caption style wins over the selected caption and gives the size 42, keeping the lines' texts", async () => {
     const preset = captionPresets.find((p) => p.fontId !== "bebas" && p.color !== "#ff00aa") ?? captionPresets[0];
     const { seen } = await runWith(async () => result({ lines: lines(2) }), { active: selected, picked: preset });
-    const made = seen.patches[0](project).overlays.filter((o) => o.role === "caption");
+    const made = seen.patches[0](project).overlays.filter(isCaptionOverlay);
     expect(made.map((o) => o.text)).toEqual(["línea 1", "línea 2"]);
     for (const o of made) {
       expect(o).toMatchObject({

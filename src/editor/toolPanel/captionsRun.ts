@@ -7,7 +7,7 @@ import type { CaptionStyleFields, runSongCaptions } from "../../media/captions/s
 import type { SongCaptionsResult, StatusCallback } from "../../media/captions/types";
 import { errorText } from "../../project/codedErrors";
 import { replaceCaptions } from "../../project/timeline";
-import type { Overlay, Project } from "../../project/types";
+import type { Overlay, Project, TextOverlay } from "../../project/types";
 
 export const captionsRunTexts = {
   start: "Analizando la canción…",
@@ -19,7 +19,7 @@ export const captionsRunTexts = {
 } as const;
 
 /** The look new captions take: the picked caption style, else that of the caption being edited, else the defaults. */
-export function captionRunStyle(picked: CaptionPreset | null, active: Overlay | null): CaptionStyleFields | null {
+export function captionRunStyle(picked: CaptionPreset | null, active: TextOverlay | null): CaptionStyleFields | null {
   if (picked) return textTemplatePatch(picked, { keepText: true });
   if (!active) return null;
   const { styleId, fontId, fontSize, color, textEffect, animIn, animOut, animLoop, bubbleId } = active;
@@ -43,7 +43,7 @@ export interface CaptionsRunRequest {
   project: Project;
   query: string;
   picked: CaptionPreset | null;
-  active: Overlay | null;
+  active: TextOverlay | null;
   onStatus: StatusCallback;
   onPatch: (change: (p: Project) => Project) => void;
   onSelect: (id: string | null) => void;

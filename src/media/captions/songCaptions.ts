@@ -5,7 +5,7 @@ import { captionToOverlay } from "../../project/records";
 import { reportIgnored } from "../../project/ignored";
 import { getHostBridge } from "../../project/host";
 import { getMediaRecord } from "../../project/mediaStore";
-import type { AudioClip, Clip, MediaRecord, Overlay, Project } from "../../project/types";
+import type { AudioClip, Clip, MediaRecord, Overlay, Project, TextOverlay } from "../../project/types";
 import { detectOnsets, keepAudibleLines, overallLevel } from "./audioAnalysis";
 import { decodeAudioSamples, decodeAudioViaHost } from "./audioDecode";
 import { alignLinesToBeats, lyricsToLines } from "./lyricsLines";
@@ -288,7 +288,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
 
 /** The style fields a caption style may set on the overlays it makes. */
 export type CaptionStyleFields = Partial<
-  Pick<Overlay, "styleId" | "fontId" | "fontSize" | "color" | "animIn" | "animOut" | "animLoop" | "textEffect" | "bubbleId">
+  Pick<TextOverlay, "styleId" | "fontId" | "fontSize" | "color" | "animIn" | "animOut" | "animLoop" | "textEffect" | "bubbleId">
 >;
 
 const styleKeys = [

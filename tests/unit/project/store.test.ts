@@ -4,7 +4,7 @@ import { listProjectMedia, putMediaRecord } from "../../../src/project/mediaStor
 import { projectsStorageKey } from "../../../src/project/persistence";
 import { makeClip, makePresetAudioClip, makeTextOverlay } from "../../../src/project/records";
 import { appStore, undoLimit } from "../../../src/project/store";
-import type { MediaRecord, Project } from "../../../src/project/types";
+import type { MediaRecord, Project, StoredOverlay } from "../../../src/project/types";
 import { installPage, type PageEnv, setAndroid, stubFetch } from "./pageEnv";
 import { resetStore } from "./storeReset";
 
@@ -194,7 +194,9 @@ describe("projects", () => {
     expect(new Set(p.clips.map((c) => c.mediaId)).size).toBe(3);
     // Each flash overlaps the next clip by its 0.6 s.
     expect(p.clips.map((c) => c.start)).toEqual([0, 3.4, 6.8]);
-    expect(p.overlays.map((o) => [o.text, o.start, o.duration, o.x, o.y, o.styleId, o.fontId, o.fontSize, o.color])).toEqual([
+    expect(
+      (p.overlays as StoredOverlay[]).map((o) => [o.text, o.start, o.duration, o.x, o.y, o.styleId, o.fontId, o.fontSize, o.color]),
+    ).toEqual([
       ["NOCHE VIOLETA", 0.2, 3.2, 0.5, 0.2, "neon", "anton", 72, "#f5f5f5"],
       ["Ciudad en neon", 0.6, 3.2, 0.5, 0.3, "minimal", "outfit", 28, "#00e5c3"],
     ]);
