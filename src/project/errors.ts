@@ -67,3 +67,8 @@ export class NotFoundError extends ProjectError {
 export function isProjectError(e: unknown, ...codes: ProjectErrorCode[]): e is ProjectError {
   return e instanceof ProjectError && (codes.length === 0 || codes.includes(e.code));
 }
+
+/** Object-database failures reach the user as the store's own failure, never the browser's own text. */
+export function storageFailure(err: unknown): Error {
+  return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
+}

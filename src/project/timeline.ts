@@ -331,6 +331,13 @@ export function clipInsertIndex(sorted: readonly Clip[], t?: number | null): num
   return at < 0 ? sorted.length : at + 1;
 }
 
+/** Where the audio track ends: the latest end of its clips, 0 without any. */
+export function audioTrackEnd(audioClips: readonly AudioClip[]): number {
+  let end = 0;
+  for (const a of audioClips) end = Math.max(end, endOf(a));
+  return end;
+}
+
 /** First start at or after t that is not inside an audio clip (the gap's length is not checked). */
 export function firstFreeAudioStart(audioClips: readonly AudioClip[], t: number): number {
   let r = Math.max(0, t);
