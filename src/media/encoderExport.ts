@@ -39,23 +39,13 @@ import {
 } from "./exportSettings";
 import { ExportSession } from "./exportSession";
 import { clearExportPool, type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
-import {
-  abortError,
-  type ExportOptions,
-  type ExportResult,
-  SOUND_NOT_DECODED,
-  SOUND_NOT_ENCODED,
-  SOUND_PARTLY_DECODED,
-  throwIfCancelled,
-} from "./exportTypes";
+import { abortError, type ExportOptions, type ExportResult, type SoundWarning, throwIfCancelled } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
 import { exportDrawingsReady } from "./export/exportFonts";
 import { collectExportPictures } from "./export/exportPictures";
 import { takePictureSet } from "../engine/pictureSet";
 import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
 import { closeQuietly, reportIgnored } from "../project/ignored";
-
-export const NO_ENCODER = "No hay encoder de vídeo compatible";
 
 export interface EncoderAttempt {
   codec: string;
@@ -204,15 +194,15 @@ export async function finishExportSound(
   pairs: MixPair[],
   signal: AbortSignal | undefined,
   progress: (f: number) => void,
-): Promise<string | undefined> {
+): Promise<SoundWarning | undefined> {
   if (!tracks.length) return undefined;
   progress(0.92);
-  if (!withSound || !mix) return SOUND_NOT_ENCODED;
+  if (!withSound || !mix) return "sound-not-encoded";
   const out = await mix.finish(signal);
   throwIfCancelled(signal);
-  if (!pairs.length) return SOUND_NOT_DECODED;
-  if (out.error || out.frames === 0) return SOUND_NOT_ENCODED;
-  if (pairs.length < tracks.length) return SOUND_PARTLY_DECODED;
+  if (!pairs.length) return "sound-not-decoded";
+  if (out.error || out.frames === 0) return "sound-not-encoded";
+  if (pairs.length < tracks.length) return "sound-partly-decoded";
   return undefined;
 }
 
@@ -265,7 +255,7 @@ export async function exportWithEncoder(
       session.target = target;
       encoder = await search(B);
     }
-    if (!encoder) throw new ExportError("no-encoder", NO_ENCODER);
+    if (!encoder) throw new ExportError("no-encoder");
     session.encoder = encoder;
     const enc = encoder;
     const { width: W, height: H } = size;

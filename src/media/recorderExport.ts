@@ -25,9 +25,7 @@ import { inHostApp } from "./exportHost";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
-export const RECORDER_FAILED = "MediaRecorder falló";
-
-const recorderFailed = () => new ExportError("recorder-failed", RECORDER_FAILED);
+const recorderFailed = () => new ExportError("recorder-failed");
 
 export const RECORDING_TYPES = [
   "video/webm;codecs=vp9",

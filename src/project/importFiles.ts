@@ -8,7 +8,6 @@ import {
   type ImportCheck,
   type ImportOptions,
   importedClipDuration,
-  incompleteFileText,
   type MediaProbe,
   MediaRefusedError,
   persistedMediaUrl,
@@ -88,7 +87,7 @@ export async function importFiles(
 
 /** Tells the caller, after the import is in, of each file whose pictures stop early. */
 export function warnIncomplete(items: readonly ImportedFile[], options: ImportOptions): void {
-  for (const item of items) if (item.probe.incomplete) options.onWarning?.(incompleteFileText(item.file.name, item.probe.incomplete));
+  for (const item of items) if (item.probe.incomplete) options.onWarning?.({ fileName: item.file.name, incomplete: item.probe.incomplete });
 }
 
 /**

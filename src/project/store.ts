@@ -22,7 +22,7 @@ import {
 } from "./importFiles";
 import { pushCapped, type StoreKit, snapshotProject, storeKit } from "./listCommits";
 import { saveWaiting } from "./listSaves";
-import { incompleteFileText, isAudioFile, isImageFile, isVideoFile, persistedMediaUrl } from "./mediaImport";
+import { isAudioFile, isImageFile, isVideoFile, persistedMediaUrl } from "./mediaImport";
 import { cacheRemoteImages, clearMediaStore, deleteProjectMedia, deleteServerProjectMedia } from "./mediaStore";
 import { guardMediaWrites, type SweepOutcome, sweepOrphanMedia as sweepMedia } from "./mediaSweep";
 import {
@@ -290,7 +290,7 @@ function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<
           ),
         }),
       );
-      if (probe.incomplete) options.onWarning?.(incompleteFileText(file.name, probe.incomplete));
+      if (probe.incomplete) options.onWarning?.({ fileName: file.name, incomplete: probe.incomplete });
     },
 
     async replaceAudioMedia(id, audioId, file) {

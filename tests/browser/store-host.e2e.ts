@@ -14,10 +14,13 @@ test.afterEach(async () => {
 const save = (name: string) =>
   (async (name: string) => {
     const fs = await import(/* @vite-ignore */ String("/src/project/fileSave.ts"));
+    const { errorText } = await import(/* @vite-ignore */ String("/src/project/codedErrors.ts"));
+    const { editorErrorTexts } = await import(/* @vite-ignore */ String("/src/editor/errorTexts.ts"));
     try {
       return await fs.saveExportedFile(new Blob([new Uint8Array(4321)], { type: "video/mp4" }), name);
     } catch (e) {
-      return `error: ${(e as Error).message}`;
+      // the text the editor shows for the failure
+      return `error: ${errorText(e, "", editorErrorTexts)}`;
     }
   })(name);
 

@@ -1,7 +1,7 @@
 import { StorageError } from "../../src/project/errors";
 import { describe, expect, it, vi } from "vitest";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
-import type { SongCaptionsResult } from "../../src/media/captions/types";
+import type { SongCaptionsResult, StatusCallback } from "../../src/media/captions/types";
 import {
   type CaptionsRunRequest,
   captionRunStyle,
@@ -105,11 +105,11 @@ describe("createSongCaptions", () => {
 
   it.each([
     [
-      "a result with its own message",
-      async () => result({ ok: false, source: "none", error: "No se pudo leer el audio. Sin el sonido no se inventa una letra." }),
+      "a result that says why it failed",
+      async () => result({ ok: false, source: "none", failure: "not-decoded" }),
       "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
     ],
-    ["a result that is not ok without a message", async () => result({ ok: false, source: "none" }), "No se detectó la letra."],
+    ["a result that is not ok without a reason", async () => result({ ok: false, source: "none" }), "No se detectó la letra."],
     ["an ok result without lines", async () => result({ lines: [] }), "No se detectó la letra."],
     ["lines that are only noise", async () => result({ lines: [{ start: 0, end: 2, text: "[Música]" }] }), "No se detectó la letra."],
     [
@@ -198,7 +198,7 @@ describe("runs under way", () => {
   it("one run per project at a time, its status kept for the pages until it ends", async () => {
     const { project } = fixture();
     let finish!: (r: SongCaptionsResult) => void;
-    let statusOf: ((t: string) => void) | undefined;
+    let statusOf: StatusCallback | undefined;
     const run: CaptionsRunRequest["run"] = (_p, onStatus) => {
       statusOf = onStatus;
       return new Promise((r) => {
@@ -226,7 +226,7 @@ describe("runs under way", () => {
     expect(captionsRunStatus("p_other")).toBeNull();
     // the run starts once the song pipeline has loaded
     await vi.waitFor(() => expect(statusOf).toBeTypeOf("function"));
-    statusOf?.("Leyendo el audio… 40%");
+    statusOf?.({ step: "hearing", percent: 40 });
     expect(captionsRunStatus(project.id)).toBe("Leyendo el audio… 40%");
     finish(result({ lines: lines(2) }));
     await first;
