@@ -306,8 +306,8 @@ export async function exportWithEncoder(
       if (i % k.pruneEvery === 0) sources.releasePast(project.clips ?? [], t);
       await waitForEncoderQueue(enc, k.queueLimit, k.large);
       // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-      if (canPaintOver && frameMissesLayers() && isCanvasDark(canvas.ctx, W, H))
-        paintMissingLayers(canvas.ctx, project, sources.pool, W, H, t, held);
+      if (canPaintOver && frameMissesLayers(run.render) && isCanvasDark(canvas.ctx, W, H))
+        paintMissingLayers(run.render, canvas.ctx, project, sources.pool, W, H, t, held);
       const shown = activeClipLayersAt(project.clips ?? [], t)
         .map((l) => l.clip.id)
         .join(" ");

@@ -164,8 +164,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
             await frameSources.place(activeClipLayersAt(project.clips ?? [], f), f);
             syncMediaElements(project, f, true, live, exportRender);
             composeFrame(ctx, project, f, { render: exportRender, pool: live, W, H });
-            if (paintOver && frameMissesLayers() && isCanvasDark(ctx, W, H))
-              paintMissingLayers(ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
+            if (paintOver && frameMissesLayers(exportRender) && isCanvasDark(ctx, W, H))
+              paintMissingLayers(exportRender, ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
             options.onProgress?.(recordingProgress(f, L), "");
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.
