@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { toast } from "sonner";
-import { storageFullMessage } from "../project/persistence";
 import { appStore } from "../project/store";
+import { shellErrorTexts } from "./errorTexts";
 
 export const changedElsewhereText = "Este proyecto cambió en otra pestaña";
 
@@ -43,7 +43,7 @@ export function StorageNotices() {
       if (editor?.projectId === externalChange) toast(changedElsewhereText, { id: "changed-elsewhere" });
     };
     const unsubscribe = appStore.subscribe((state, previous) => {
-      if (state.storageFull && !previous.storageFull) toast.error(storageFullMessage, { id: "storage-full" });
+      if (state.storageFull && !previous.storageFull) toast.error(shellErrorTexts["storage-full"], { id: "storage-full" });
       // A tab already in front hears of the change at once.
       if (state.externalChange && !previous.externalChange && document.hasFocus()) onFront();
     });

@@ -7,7 +7,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { enterEditorMediaHost } from "../engine/mediaHost";
-import { useMediaPool } from "../engine/mediaPool";
+import { useMediaPool } from "./useMediaPool";
 import { exportRendering } from "../engine/renderContext";
 import { appStore } from "../project/store";
 import { projectLength, timelineSpan } from "../project/timeline";

@@ -4,6 +4,7 @@
 // clock.
 import { toast } from "sonner";
 import { errorText } from "../project/codedErrors";
+import { editorErrorTexts } from "./errorTexts";
 import { appStore } from "../project/store";
 import type { Project } from "../project/types";
 import { editorImportOptions } from "./importOptions";
@@ -41,7 +42,7 @@ const store = appStore.getState;
 function toldReplace(done: Promise<unknown>, ok: string): void {
   done.then(
     () => toast.success(ok),
-    (err) => toast.error(errorText(err, "No se pudo sustituir")),
+    (err) => toast.error(errorText(err, "No se pudo sustituir", editorErrorTexts)),
   );
 }
 

@@ -13,6 +13,7 @@ import { appStore } from "../project/store";
 import type { AppSettings, AspectId, Clip, OverlayPatch, Project } from "../project/types";
 import { AfterTap } from "./afterTap";
 import { keyTargetKind, preventsDefault, shortcutFor } from "./editorShortcuts";
+import { editorErrorTexts } from "./errorTexts";
 import { editorImportOptions } from "./importOptions";
 import type { PreviewHandle } from "./preview/PreviewCanvas";
 import { readPlayhead } from "./restingPlayhead";
@@ -133,7 +134,7 @@ export function useMediaAdders(projectId: string) {
     const told = (done: Promise<unknown>, ok: string) =>
       done.then(
         () => toast.success(ok),
-        (err) => toast.error(errorText(err, "No se pudo añadir")),
+        (err) => toast.error(errorText(err, "No se pudo añadir", editorErrorTexts)),
       );
     return {
       addMediaFiles: (files: File[]) => {

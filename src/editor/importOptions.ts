@@ -3,8 +3,9 @@
 // the warnings the import gives, shown as toasts that name the file.
 import { toast } from "sonner";
 import type { ImportOptions } from "../project/mediaImport";
+import { incompleteFileText } from "./errorTexts";
 
 export const editorImportOptions: ImportOptions = {
   check: (file, probe) => import("../media/importCheck").then((m) => m.checkImportedFile(file, probe)),
-  onWarning: (text) => void toast.warning(text),
+  onWarning: (file) => void toast.warning(incompleteFileText(file)),
 };

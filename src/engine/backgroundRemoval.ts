@@ -2,6 +2,7 @@
 // picture's border, a soft alpha mask is computed at a small size and applied to
 // the full picture, which is then placed as drawMediaFitted places it.
 import { reportIgnored } from "../project/ignored";
+import { CappedCache } from "./cappedCache";
 import { type DrawSource, createCanvas, fittedRect, setSmoothingHigh } from "./drawUtils";
 
 const maskEdge = 160;
@@ -9,25 +10,40 @@ const maskEdge = 160;
 const keyLow = 38;
 const keyHigh = 78;
 
+/** Stills whose cut-outs one renderer keeps: a project's pictures with the background removed. */
+const stillCutsKept = 16;
+
 interface Work {
   mask: HTMLCanvasElement;
   maskCtx: CanvasRenderingContext2D;
-  full: HTMLCanvasElement;
-  fullCtx: CanvasRenderingContext2D;
 }
-let work: Work | null = null;
-/** Cut-outs of still pictures, made once per source and size. */
-const stillCuts = new WeakMap<object, { key: string; canvas: HTMLCanvasElement }>();
 
-function workSurfaces(): Work | null {
-  if (work) return work;
-  const mask = createCanvas(maskEdge, maskEdge);
-  const full = createCanvas(2, 2);
-  const maskCtx = mask?.getContext("2d", { willReadFrequently: true }) ?? null;
-  const fullCtx = full?.getContext("2d") ?? null;
-  if (!mask || !full || !maskCtx || !fullCtx) return null;
-  work = { mask, maskCtx, full, fullCtx };
-  return work;
+/**
+ * One renderer's background removal: the small surface the mask is computed on
+ * (made afresh after a picture of another origin tainted it), and the cut-outs
+ * of its still pictures, made once per source and size.
+ */
+export class BackgroundCuts {
+  private work: Work | null = null;
+  readonly stills = new CappedCache<object, { key: string; canvas: HTMLCanvasElement }>(stillCutsKept);
+
+  workSurface(): Work | null {
+    if (this.work) return this.work;
+    const mask = createCanvas(maskEdge, maskEdge);
+    const maskCtx = mask?.getContext("2d", { willReadFrequently: true }) ?? null;
+    if (!mask || !maskCtx) return null;
+    this.work = { mask, maskCtx };
+    return this.work;
+  }
+
+  dropTaintedSurface(): void {
+    this.work = null;
+  }
+
+  clear(): void {
+    this.work = null;
+    this.stills.clear();
+  }
 }
 
 /** Turns RGBA pixels into a mask whose alpha is 0 on the border colour and 255 away from it. */
@@ -65,8 +81,8 @@ export function keyOutBorderColour(data: Uint8ClampedArray, w: number, h: number
   }
 }
 
-function cutOut(src: DrawSource, sw: number, sh: number, dw: number, dh: number): HTMLCanvasElement | null {
-  const wk = workSurfaces();
+function cutOut(cuts: BackgroundCuts, src: DrawSource, sw: number, sh: number, dw: number, dh: number): HTMLCanvasElement | null {
+  const wk = cuts.workSurface();
   if (!wk) return null;
   const k = Math.min(1, maskEdge / Math.max(sw, sh));
   const mw = Math.max(2, Math.round(sw * k));
@@ -100,7 +116,7 @@ export interface CutPlacement {
  * Draws the source placed as drawMediaFitted places it, with its background
  * removed. A picture that cannot be read (another origin) is drawn as it is.
  */
-export function drawWithoutBackground(ctx: CanvasRenderingContext2D, src: DrawSource, place: CutPlacement): void {
+export function drawWithoutBackground(ctx: CanvasRenderingContext2D, src: DrawSource, place: CutPlacement, cuts: BackgroundCuts): void {
   const { sw, sh, W, H, still } = place;
   const r = fittedRect(sw, sh, W, H);
   if (!r) return;
@@ -109,16 +125,16 @@ export function drawWithoutBackground(ctx: CanvasRenderingContext2D, src: DrawSo
   let cut: HTMLCanvasElement | null = null;
   try {
     const key = `${sw}x${sh}@${dw}x${dh}`;
-    const cached = still && typeof src === "object" ? stillCuts.get(src) : undefined;
+    const cached = still && typeof src === "object" ? cuts.stills.get(src) : undefined;
     if (cached && cached.key === key) cut = cached.canvas;
     else {
-      cut = cutOut(src, sw, sh, dw, dh);
-      if (cut && still && typeof src === "object") stillCuts.set(src, { key, canvas: cut });
+      cut = cutOut(cuts, src, sw, sh, dw, dh);
+      if (cut && still && typeof src === "object") cuts.stills.set(src, { key, canvas: cut });
     }
   } catch (error) {
     // a picture of another origin cannot be read: it is drawn whole, and the analysis surface is made afresh
     reportIgnored("backgroundRemoval.cutOut", error);
-    work = null;
+    cuts.dropTaintedSurface();
     cut = null;
   }
   try {

@@ -5,6 +5,8 @@
 import type { ResolvedKinds } from "../catalogs/visual/lookups";
 import { clamp, clamp01, hash01, resetDrawState } from "./drawUtils";
 import { createSurface, type Surface } from "./bodyFx/surface";
+import type { CappedCache } from "./cappedCache";
+import type { ReducedSurface } from "./frameCaches";
 
 export { resolveEffect } from "../catalogs/visual/lookups";
 export { clamp01, hash01 };
@@ -330,17 +332,19 @@ export function heartSubpath(ctx: CanvasRenderingContext2D, x: number, y: number
 
 /** Frames up to this many device pixels on their longer side are filtered at full size. */
 const reducedFilterMinSide = 640;
-const reducedCopies = new WeakMap<object, { surface: Surface; ctx: CanvasRenderingContext2D }>();
 
-function reducedCopy(ctx: CanvasRenderingContext2D, w: number, h: number) {
+/** The renderer's reduced copies, one per target surface (see FrameCaches). */
+export type ReducedCopies = CappedCache<object, ReducedSurface>;
+
+function reducedCopy(copies: ReducedCopies, ctx: CanvasRenderingContext2D, w: number, h: number) {
   const key = (ctx.canvas as object | undefined) ?? ctx;
-  let copy = reducedCopies.get(key);
+  let copy = copies.get(key);
   if (!copy) {
     const surface = createSurface(w, h);
     const c = surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
     if (!surface || !c) return null;
     copy = { surface, ctx: c };
-    reducedCopies.set(key, copy);
+    copies.set(key, copy);
   }
   if (copy.surface.width !== w || copy.surface.height !== h) {
     copy.surface.width = w;
@@ -393,7 +397,12 @@ export function blurCopyScale(blur: number, side: number): number {
  * frame scaled up, with the context's clip, alpha and blend. `motion` is the
  * clip's motion kind.
  */
-export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: CanvasRenderingContext2D) => void, motion = ""): void {
+export function drawPictureFiltered(
+  ctx: CanvasRenderingContext2D,
+  draw: (c: CanvasRenderingContext2D) => void,
+  how: { motion: string; copies: ReducedCopies },
+): void {
+  const { motion, copies } = how;
   const filter = ctx.filter;
   const dw = ctx.canvas?.width ?? 0;
   const dh = ctx.canvas?.height ?? 0;
@@ -402,7 +411,7 @@ export function drawPictureFiltered(ctx: CanvasRenderingContext2D, draw: (c: Can
     draw(ctx);
     return;
   }
-  const copy = beginReducedCopy(ctx, s);
+  const copy = beginReducedCopy(copies, ctx, s);
   if (!copy) {
     draw(ctx);
     return;
@@ -428,10 +437,10 @@ interface ReducedCopy {
 }
 
 /** The context's reduced copy at scale s, cleared and reset; null when no surface can be had. */
-function beginReducedCopy(ctx: CanvasRenderingContext2D, s: number): ReducedCopy | null {
+function beginReducedCopy(copies: ReducedCopies, ctx: CanvasRenderingContext2D, s: number): ReducedCopy | null {
   const w = Math.ceil((ctx.canvas?.width ?? 0) * s);
   const h = Math.ceil((ctx.canvas?.height ?? 0) * s);
-  const copy = reducedCopy(ctx, w, h);
+  const copy = reducedCopy(copies, ctx, w, h);
   if (!copy) return null;
   const c = copy.ctx;
   resetDrawState(c);

@@ -1,13 +1,13 @@
 // The frame compositor: draws one instant of a project onto a 2D context, the
 // same way for the preview and for every export (the render context's mode only
 // changes what is kept between frames and where sprites come from).
-import { beginComposedFrame, noteClipLayer } from "./composedLayers";
 import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
 import { reportIgnored } from "../project/ignored";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
+import { isCaptionOverlay } from "../project/types";
 import { drawWithoutBackground } from "./backgroundRemoval";
 import { drawBodyEffect } from "./bodyEffects";
 import { applyMotion, drawMotionCopies, drawPictureFiltered, isCopyMotion } from "./clipMotion";
@@ -57,12 +57,6 @@ export interface TransitionSide {
 }
 
 export type { OffscreenHolder };
-
-/** The two work surfaces of the cross-fade, kept for the page's life. */
-export const blendCanvases: [OffscreenHolder, OffscreenHolder] = [
-  { canvas: null, ctx: null, w: 0, h: 0 },
-  { canvas: null, ctx: null, w: 0, h: 0 },
-];
 
 /** Makes the holder's canvas w×h (opaque where possible) unless it already is. */
 export function ensureOffscreenCanvas(holder: OffscreenHolder, w: number, h: number): OffscreenHolder {
@@ -156,8 +150,15 @@ export interface SourcePicture {
   still?: boolean;
 }
 
-export function drawClipSource(ctx: CanvasRenderingContext2D, clip: Clip, pic: SourcePicture, W: number, H: number): void {
-  if (clip.bgRemove) drawWithoutBackground(ctx, pic.src, { sw: pic.w, sh: pic.h, W, H, still: !!pic.still });
+/** Draws a clip's source picture fitted to the W×H frame, its background removed when the clip asks. */
+export function drawClipSource(
+  ctx: CanvasRenderingContext2D,
+  clip: Clip,
+  pic: SourcePicture,
+  frame: { W: number; H: number; caches: FrameCaches },
+): void {
+  const { W, H, caches } = frame;
+  if (clip.bgRemove) drawWithoutBackground(ctx, pic.src, { sw: pic.w, sh: pic.h, W, H, still: !!pic.still }, caches.cutOuts);
   else drawMediaFitted(ctx, pic.src, pic.w, pic.h, W, H);
 }
 
@@ -182,7 +183,7 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
   const isVideo = clip.kind === "video";
   const put = (src: DrawSource, sw: number, sh: number, still: boolean): boolean => {
     try {
-      drawClipSource(ctx, clip, { src, w: sw, h: sh, still }, W, H);
+      drawClipSource(ctx, clip, { src, w: sw, h: sh, still }, { W, H, caches });
     } catch {
       return false;
     }
@@ -223,7 +224,7 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
       // Drawn with the live element's placement: the kept canvas has the source's shape.
       const c = recent.canvas;
       try {
-        drawClipSource(ctx, clip, { src: c, w: c.width, h: c.height }, W, H);
+        drawClipSource(ctx, clip, { src: c, w: c.width, h: c.height }, { W, H, caches });
         if (keeps) caches.rememberLastGoodFrame({ clipId: clip.id, src: c, w: c.width, h: c.height, frameW: W, frameH: H, t: recent.t });
         return true;
       } catch (error) {
@@ -280,7 +281,7 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
         (c) => {
           if (drawClipPicture(c, clip, srcTime, options, several)) drawn = true;
         },
-        effect.motion,
+        { motion: effect.motion, copies: options.render.caches.reducedCopies },
       );
     if (!drawMotionCopies(ctx, effect.motion, drawPicture, W, H, effectTime * fxSpeed)) drawPicture();
     paintOverlay(ctx, effect.overlay, effectTime * fxSpeed, W, H, fxIntensity);
@@ -298,7 +299,7 @@ export function drawClipLayer(ctx: CanvasRenderingContext2D, clip: Clip, t: numb
   } finally {
     ctx.restore();
   }
-  noteClipLayer(clip.id, drawn);
+  if (!drawn) options.render.caches.undrawnLayers.add(clip.id);
   return drawn;
 }
 
@@ -328,8 +329,6 @@ function resetSurface(c: CanvasRenderingContext2D, W: number, H: number): void {
   c.fillStyle = "#000";
   c.fillRect(0, 0, W, H);
 }
-
-let crossfadeTurn = 0;
 
 /** A filter that can soften a picture's edges into transparency. */
 const edgeSofteningFilter = /blur|drop-shadow|opacity/;
@@ -383,8 +382,7 @@ function drawCrossfade(
     ctx.globalAlpha = 1;
     drawn = outDrew || incDrew;
   } else {
-    crossfadeTurn ^= 1;
-    const work = ensureOffscreenCanvas(blendCanvases[crossfadeTurn], W, H);
+    const work = ensureOffscreenCanvas(frame.render.caches.nextBlendSurface(), W, H);
     if (!work.ctx || !work.canvas) return null;
     resetSurface(work.ctx, W, H);
     const outDrew = drawClipLayer(ctx, out.clip, layerSampleTime(out, time), frame);
@@ -509,7 +507,7 @@ function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, o
   const time = clips.length > 0 && end > 0 && t >= end ? end - 0.0008 : t;
   const preview = options.render.mode === "preview";
   const composed = options.render.caches.lastComposedFrame;
-  beginComposedFrame();
+  options.render.caches.undrawnLayers.clear();
   ctx.save();
   try {
     resetDrawState(ctx);
@@ -531,7 +529,7 @@ function drawFrame(ctx: CanvasRenderingContext2D, project: Project, t: number, o
     const drawAs = (ov: Overlay) => drawOverlay(ctx, ov, time, { ...layer, settled: ov.id === settledId });
     for (const ov of overlays) if (ov.kind === "sticker") drawAs(ov);
     for (const ov of overlays) if (ov.kind === "text") drawAs(ov);
-    if (!overlays.some((o) => o.role === "caption")) {
+    if (!overlays.some(isCaptionOverlay)) {
       const emoji = renderEmoji(options.render);
       for (const cap of project.captions ?? []) drawLegacyCaption(ctx, cap, time, W, H, emoji);
     }

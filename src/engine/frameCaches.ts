@@ -5,7 +5,10 @@
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState } from "./drawUtils";
 import type { EmojiPicture } from "./emoji/emojiPictures";
+import { BackgroundCuts } from "./backgroundRemoval";
+import { CappedCache } from "./cappedCache";
 import type { StickerPicture } from "./livePackStickers";
+import type { TextRaster } from "./textDraw";
 import { isVideoFrame } from "./poolTypes";
 
 export const recentFrameLimit = 80;
@@ -35,21 +38,43 @@ export interface ReverseFrameCache {
   trimOut: number;
   /** The source time the preview last asked for. */
   focus: number;
+  /** What the capture jobs note on the cache they fill. */
+  jobs: CaptureNotes;
+}
+
+/** A capture job's notes on its clip's cache (see reverseCapture). */
+export interface CaptureNotes {
+  /** The token of the job that set the cache capturing, so a retired job cannot end its successor's. */
+  owner: number;
+  /** Focus of the last jobs that ended current with the cache ready, and how many ended there. */
+  served: { focus: number; runs: number } | null;
+  /** What the last job that yielded no picture at all was given: its clip, address and focus. */
+  fruitless: { clip: string; address: string; focus: number } | null;
 }
 
 /** Media keys whose bytes the host's decode endpoint already holds (the host keeps them for the page's life). */
 export const postedDecodeSources = new Set<string>();
-/** Tail of the chain of host decode phases; it always settles without failure. */
-export const decodeQueue: { tail: Promise<void> } = { tail: Promise.resolve() };
+
+/** The page's host decode phases, one after another: a step starts once every earlier one has settled. */
+class DecodeChain {
+  /** Tail of the chain; it always settles without failure. */
+  private tail: Promise<void> = Promise.resolve();
+
+  append(step: () => Promise<unknown>): Promise<void> {
+    const next = this.tail.then(step).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tail = next;
+    return next;
+  }
+}
+
+const decodeChain = new DecodeChain();
 
 /** Appends a step to the decode chain; the step starts once every earlier one has settled. */
 export function enqueueDecode(step: () => Promise<unknown>): Promise<void> {
-  const next = decodeQueue.tail.then(step).then(
-    () => undefined,
-    () => undefined,
-  );
-  decodeQueue.tail = next;
-  return next;
+  return decodeChain.append(step);
 }
 
 export function reverseFrameStep(span: number): number {
@@ -60,7 +85,7 @@ export function reverseFrameStep(span: number): number {
 }
 
 export function newReverseFrameCache(trimIn: number, trimOut: number, focus: number): ReverseFrameCache {
-  return { frames: [], ready: false, capturing: false, born: 0, trimIn, trimOut, focus };
+  return { frames: [], ready: false, capturing: false, born: 0, trimIn, trimOut, focus, jobs: { owner: 0, served: null, fruitless: null } };
 }
 
 /** The frame nearest to t (the earlier on a tie) when within the tolerance. */
@@ -154,20 +179,18 @@ function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: num
   }
 }
 
-function frameSizedCanvas(prev: HTMLCanvasElement | undefined, W: number, H: number): HTMLCanvasElement | null {
-  const k = Math.min(1, lastGoodMaxEdge / Math.max(W, H, 1));
-  const cw = Math.max(1, Math.round(W * k));
-  const ch = Math.max(1, Math.round(H * k));
-  if (prev && prev.width === cw && prev.height === ch && !sourceShaped.has(prev)) return prev;
-  return createCanvas(cw, ch);
-}
-
 /** A work canvas and its context, remade only when its size changes. */
 export interface OffscreenHolder {
   canvas: HTMLCanvasElement | null;
   ctx: CanvasRenderingContext2D | null;
   w: number;
   h: number;
+}
+
+/** A surface a picture is drawn on at a reduced size, filtered, then laid over its frame. */
+export interface ReducedSurface {
+  surface: HTMLCanvasElement | OffscreenCanvas;
+  ctx: CanvasRenderingContext2D;
 }
 
 /** One picture to keep for a clip: the source drawn, its size, and where and when it was drawn. */
@@ -184,10 +207,6 @@ export interface KeptPicture {
   frameH?: number;
 }
 
-/** Last good frames seeded from a whole element picture (source-shaped, not frame-fitted). */
-const sourceShaped = new WeakSet<HTMLCanvasElement>();
-/** What each last good frame was copied from: the source and its time on the source. */
-const lastGoodOrigin = new WeakMap<HTMLCanvasElement, { src: DrawSource; t: number }>();
 /** At most this many canvases of evicted recent frames wait for reuse in one set. */
 const spareLimit = 8;
 
@@ -208,8 +227,10 @@ export class FrameCaches {
   ];
   /** The last composed clip picture (no overlays) and the project it shows. */
   readonly lastComposedFrame: { canvas: HTMLCanvasElement | null; projectId: string } = { canvas: null, projectId: "" };
-  /** Sprites and rasters drawn once and reused ("snd:", "stk:", "txt:" keys). */
+  /** Sprites and rasters drawn once and reused ("snd:" and "stk:" keys). */
   readonly rasters = new Map<string, HTMLCanvasElement>();
+  /** Static texts drawn once, by `textRasterKey`. */
+  readonly textRasters = new Map<string, TextRaster>();
   /** Live-pack sticker pictures an export handed in, by sticker id. */
   readonly stickerPictures = new Map<string, StickerPicture>();
   /** The rasters an export handed in for its picture stickers, by sticker id. */
@@ -220,9 +241,39 @@ export class FrameCaches {
   readonly captureJob: { token: number; clipId: string } = { token: 0, clipId: "" };
   /** clip id → the hidden video that captures for that reversed clip. */
   readonly decoderVideos = new Map<string, HTMLVideoElement>();
+  /** The two work surfaces of the cross-fade, used in turn, so a surface is never redrawn while a frame that copied it may hold it. */
+  readonly blendSurfaces: [OffscreenHolder, OffscreenHolder] = [
+    { canvas: null, ctx: null, w: 0, h: 0 },
+    { canvas: null, ctx: null, w: 0, h: 0 },
+  ];
+  private blendTurn = 0;
+  /** The clip layers of the frame composed last that found no picture to draw. */
+  readonly undrawnLayers = new Set<string>();
+  /** The reduced copies filtered pictures are drawn on, one per target surface. */
+  readonly reducedCopies = new CappedCache<object, ReducedSurface>(6);
+  /** The background removal's work surfaces and the cut-outs of its stills. */
+  readonly cutOuts = new BackgroundCuts();
   private readonly spareCanvases: HTMLCanvasElement[] = [];
   /** clip id → the RGB copy of the decoded frame it last laid several times. */
   private readonly frameCopies = new Map<string, { frame: DrawSource; canvas: HTMLCanvasElement }>();
+  /** Last good frames seeded from a whole element picture (source-shaped, not frame-fitted). */
+  private readonly sourceShaped = new WeakSet<HTMLCanvasElement>();
+  /** What each last good frame was copied from: the source and its time on the source. */
+  private readonly lastGoodOrigin = new WeakMap<HTMLCanvasElement, { src: DrawSource; t: number }>();
+
+  /** The cross-fade's work surface for this frame: the other one than last time. */
+  nextBlendSurface(): OffscreenHolder {
+    this.blendTurn ^= 1;
+    return this.blendSurfaces[this.blendTurn];
+  }
+
+  private frameSizedCanvas(prev: HTMLCanvasElement | undefined, W: number, H: number): HTMLCanvasElement | null {
+    const k = Math.min(1, lastGoodMaxEdge / Math.max(W, H, 1));
+    const cw = Math.max(1, Math.round(W * k));
+    const ch = Math.max(1, Math.round(H * k));
+    if (prev && prev.width === cw && prev.height === ch && !this.sourceShaped.has(prev)) return prev;
+    return createCanvas(cw, ch);
+  }
 
   forgetLastComposedFrame(clearProjectId = false): void {
     this.lastComposedFrame.canvas = null;
@@ -337,9 +388,9 @@ export class FrameCaches {
     try {
       if (!sw || !sh || !W || !H) return;
       const prev = this.lastGoodFrames.get(clipId);
-      const canvas = frameSizedCanvas(prev, W, H);
+      const canvas = this.frameSizedCanvas(prev, W, H);
       if (!canvas) return;
-      const origin = canvas === prev ? lastGoodOrigin.get(canvas) : undefined;
+      const origin = canvas === prev ? this.lastGoodOrigin.get(canvas) : undefined;
       if (t !== undefined && Number.isFinite(t) && origin?.src === src && Math.abs(origin.t - t) < 0.045) return;
       const ctx = canvas.getContext("2d");
       if (!ctx) return;
@@ -353,8 +404,8 @@ export class FrameCaches {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = "low";
       ctx.drawImage(src, r.x, r.y, r.w, r.h);
-      if (t !== undefined && Number.isFinite(t)) lastGoodOrigin.set(canvas, { src, t });
-      else lastGoodOrigin.delete(canvas);
+      if (t !== undefined && Number.isFinite(t)) this.lastGoodOrigin.set(canvas, { src, t });
+      else this.lastGoodOrigin.delete(canvas);
       this.lastGoodFrames.set(clipId, canvas);
     } catch (error) {
       // A failed copy keeps the previous entry.
@@ -379,7 +430,7 @@ export class FrameCaches {
       const ctx = canvas.getContext("2d");
       if (!ctx) return;
       ctx.drawImage(el, 0, 0, canvas.width, canvas.height);
-      sourceShaped.add(canvas);
+      this.sourceShaped.add(canvas);
       this.lastGoodFrames.set(clipId, canvas);
     } catch (error) {
       reportIgnored("frameCaches.seedLastGoodFrame", error);
@@ -390,7 +441,7 @@ export class FrameCaches {
     const c = this.lastGoodFrames.get(key);
     if (!c?.width || !c.height) return false;
     try {
-      if (sourceShaped.has(c)) drawMediaFitted(ctx, c, c.width, c.height, W, H);
+      if (this.sourceShaped.has(c)) drawMediaFitted(ctx, c, c.width, c.height, W, H);
       else ctx.drawImage(c, 0, 0, W, H);
       return true;
     } catch {
@@ -450,6 +501,7 @@ export class FrameCaches {
     for (const id of Array.from(this.decoderVideos.keys())) this.cancelReverseCapture(id);
     this.forgetLastComposedFrame(true);
     this.rasters.clear();
+    this.textRasters.clear();
     // pictures handed in belong to the render they were handed to
     for (const p of [
       ...this.stickerPictures.values(),
@@ -461,7 +513,10 @@ export class FrameCaches {
     this.stickerRasters.clear();
     this.emojiPictures.clear();
     this.spareCanvases.length = 0;
-    for (const holder of this.composeSurfaces) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
+    for (const holder of [...this.composeSurfaces, ...this.blendSurfaces]) Object.assign(holder, { canvas: null, ctx: null, w: 0, h: 0 });
+    this.undrawnLayers.clear();
+    this.reducedCopies.clear();
+    this.cutOuts.clear();
   }
 }
 
@@ -472,43 +527,55 @@ export function isVideoFrameReady(v: HTMLVideoElement | null | undefined): v is 
   return !!v && !v.seeking && v.readyState >= 2 && (v.videoWidth > 0 || v.videoHeight > 0);
 }
 
-let probe: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+/**
+ * The page's test of black pictures: one 8 × 8 surface the picture is read back
+ * from (remade after a picture of another origin tainted it), and where each
+ * element last showed a picture that is not black (its source and time).
+ */
+class BlackFrameProbe {
+  private probe: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+  private readonly litAt = new WeakMap<HTMLVideoElement, { src: string; t: number }>();
 
-function probeSurface(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
-  if (probe) return probe;
-  const canvas = createCanvas(8, 8);
-  const ctx = canvas?.getContext("2d", { willReadFrequently: true }) ?? null;
-  if (!canvas || !ctx) return null;
-  probe = { canvas, ctx };
-  return probe;
+  private surface(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+    if (this.probe) return this.probe;
+    const canvas = createCanvas(8, 8);
+    const ctx = canvas?.getContext("2d", { willReadFrequently: true }) ?? null;
+    if (!canvas || !ctx) return null;
+    this.probe = { canvas, ctx };
+    return this.probe;
+  }
+
+  isBlack(v: HTMLVideoElement): boolean {
+    if (!v?.videoWidth || !v.videoHeight) return true;
+    // A picture once seen lit stays lit while the element stays at that time; only
+    // black answers are asked again, since a decoder may still be filling the picture.
+    const lit = this.litAt.get(v);
+    if (lit && lit.t === v.currentTime && lit.src === v.currentSrc && !v.seeking) return false;
+    const p = this.surface();
+    if (!p) return false;
+    try {
+      p.ctx.globalCompositeOperation = "copy";
+      p.ctx.drawImage(v, 0, 0, 8, 8);
+      const data = p.ctx.getImageData(0, 0, 8, 8).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
+      if (sum < 64) return true;
+      this.litAt.set(v, { src: v.currentSrc, t: v.currentTime });
+      return false;
+    } catch {
+      // a picture that cannot be read counts as not black; its taint goes with the surface
+      this.probe = null;
+      return false;
+    }
+  }
 }
 
-/** Where each element last showed a picture that is not black: its source and time. */
-const litAt = new WeakMap<HTMLVideoElement, { src: string; t: number }>();
+const blackFrames = new BlackFrameProbe();
 
 /**
  * Whether the element's current picture is black. A picture that cannot be read
  * counts as not black; the probe it tainted is dropped so later checks still work.
  */
 export function isBlackFrame(v: HTMLVideoElement): boolean {
-  if (!v?.videoWidth || !v.videoHeight) return true;
-  // A picture once seen lit stays lit while the element stays at that time; only
-  // black answers are asked again, since a decoder may still be filling the picture.
-  const lit = litAt.get(v);
-  if (lit && lit.t === v.currentTime && lit.src === v.currentSrc && !v.seeking) return false;
-  const p = probeSurface();
-  if (!p) return false;
-  try {
-    p.ctx.globalCompositeOperation = "copy";
-    p.ctx.drawImage(v, 0, 0, 8, 8);
-    const data = p.ctx.getImageData(0, 0, 8, 8).data;
-    let sum = 0;
-    for (let i = 0; i < data.length; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
-    if (sum < 64) return true;
-    litAt.set(v, { src: v.currentSrc, t: v.currentTime });
-    return false;
-  } catch {
-    probe = null;
-    return false;
-  }
+  return blackFrames.isBlack(v);
 }

@@ -1,6 +1,7 @@
 // Live-pack stickers (sound-wave and disc pictures): never drawn still. Each is
 // spun, pulsed, rippled or bounced like equaliser bars, the motion chosen once
 // per sticker id from the shape of its own picture and kept for the page's life.
+import { CappedCache } from "./cappedCache";
 
 export type StickerMotionMode = "spin" | "pulse" | "wave" | "eq";
 
@@ -36,7 +37,63 @@ export interface StickerShape {
 const defaultBox = { x0: 0.06, y0: 0.08, x1: 0.94, y1: 0.92, bottomWeighted: false } as const;
 const sampleSide = 64;
 
-export const stickerMotionCache = new Map<string, StickerMotion>();
+/** More than the catalog's live-pack stickers: a motion is measured once per sticker for the page's life. */
+const motionsKept = 512;
+
+/**
+ * The motion measured for each live-pack sticker, and the small surface its
+ * picture is read back on (remade after a picture of another origin tainted it).
+ */
+class StickerMotions {
+  private readonly motions = new CappedCache<string, StickerMotion>(motionsKept);
+  private surface: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+  private unavailable = false;
+
+  get(id: string): StickerMotion | undefined {
+    return this.motions.get(id);
+  }
+
+  has(id: string): boolean {
+    return this.motions.has(id);
+  }
+
+  set(id: string, motion: StickerMotion): void {
+    this.motions.set(id, motion);
+  }
+
+  /** The read-back surface sized w × h, or null where none can be made. */
+  analysisContext(w: number, h: number): CanvasRenderingContext2D | null {
+    if (typeof document === "undefined" || this.unavailable) return null;
+    if (!this.surface) {
+      let ctx: CanvasRenderingContext2D | null = null;
+      const canvas = document.createElement("canvas");
+      try {
+        ctx = canvas.getContext("2d", { willReadFrequently: true });
+      } catch {
+        ctx = null;
+      }
+      if (!ctx) {
+        this.unavailable = true;
+        return null;
+      }
+      this.surface = { canvas, ctx };
+    }
+    const { canvas, ctx } = this.surface;
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    return ctx;
+  }
+
+  /** A picture from another origin taints the surface for good: the next picture is read on a new one. */
+  dropTaintedSurface(): void {
+    this.surface = null;
+  }
+}
+
+/** The page's (or a worker's) measured motions; an export hands its own to its workers. */
+export const stickerMotionCache = new StickerMotions();
 
 export function isLivePackSticker(id: string | null | undefined): boolean {
   return !!id && (id.startsWith("pk-ondas-") || id.startsWith("pk-discos-"));
@@ -61,31 +118,9 @@ export function stickerMotionFallback(id: string, aspect: number, hint: string |
   return "eq";
 }
 
-let analysisCanvas: HTMLCanvasElement | null = null;
-let analysisContext: CanvasRenderingContext2D | null = null;
-let analysisUnavailable = false;
-
 /** The shared read-back surface sized w × h, or null where none can be made. */
 export function stickerAnalysisContext(w: number, h: number): CanvasRenderingContext2D | null {
-  if (typeof document === "undefined" || analysisUnavailable) return null;
-  if (!analysisContext) {
-    try {
-      analysisCanvas = document.createElement("canvas");
-      analysisContext = analysisCanvas.getContext("2d", { willReadFrequently: true });
-    } catch {
-      analysisContext = null;
-    }
-    if (!analysisContext) {
-      analysisUnavailable = true;
-      return null;
-    }
-  }
-  const canvas = analysisCanvas!;
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
-  }
-  return analysisContext;
+  return stickerMotionCache.analysisContext(w, h);
 }
 
 function opaquePass(alpha: ArrayLike<number>, sw: number, sh: number, threshold: number) {
@@ -211,8 +246,7 @@ export function analyzeStickerMotion(id: string, picture: StickerPicture, hint: 
   } catch {
     // A picture from another origin taints the surface for good: drop it so the
     // next picture is measured on a clean one.
-    analysisCanvas = null;
-    analysisContext = null;
+    stickerMotionCache.dropTaintedSurface();
     return keep(fallback);
   }
   const shape = measureStickerShape(data, sw, sh);

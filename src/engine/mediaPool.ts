@@ -1,17 +1,16 @@
 // The playable media of the project open in the editor: one video element per
 // main-track video clip (clips of one media share elements past a limit), one
 // picture element and decoded bitmap per picture clip, one audio element per
-// audio clip that plays a file. `useMediaPool` owns it for the editor screen,
-// with the preview's frame caches that its elements seed.
-import { useEffect, useRef, useState } from "react";
+// audio clip that plays a file. A `PoolOwner` builds and keeps it, with the
+// preview's frame caches that its elements seed; the editor screen holds one
+// for as long as it is shown.
 import { isAndroidHost } from "../project/host";
 import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
-import { storeThumbnail } from "../project/thumbnails";
+import { storeThumbnail } from "./thumbnailPicture";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { FrameCaches } from "./frameCaches";
 import { attachImageToMediaHost, attachToMediaHost, unloadMediaHost } from "./mediaHost";
-import { preloadStickerImages, projectStickerIds } from "./overlayLayers";
 import { clipServedBy, noteServedClip } from "./playbackSync";
 import type { MediaPool } from "./poolTypes";
 
@@ -211,15 +210,7 @@ function imageLoaded(img: HTMLImageElement): boolean {
   return img.complete && img.naturalWidth > 0;
 }
 
-interface PoolOwner {
-  pool: MediaPool;
-  /** The preview's kept pictures of this pool's clips. */
-  caches: FrameCaches;
-  generation: number;
-  lastErrorRebuild: number;
-}
-
-type Publish = (pool: MediaPool, ready: boolean) => void;
+type Publish = (pool: MediaPool) => void;
 type IsStale = () => boolean;
 
 /** The pool a rebuild is filling: the entries it kept, then those it adds. */
@@ -244,10 +235,10 @@ function releasePool(pool: MediaPool): void {
   for (const b of new Set(pool.bitmaps.values())) closeQuietly(() => b.close());
 }
 
-function clearPool(owner: PoolOwner, publish: Publish, ready: boolean): void {
+function clearPool(owner: PoolOwner, publish: Publish): void {
   const left = owner.pool;
   owner.pool = emptyMediaPool();
-  publish(owner.pool, ready);
+  publish(owner.pool);
   releasePool(left);
   owner.caches.prune(null);
   unloadMediaHost();
@@ -255,7 +246,7 @@ function clearPool(owner: PoolOwner, publish: Publish, ready: boolean): void {
 
 function publishDraft(owner: PoolOwner, draft: PoolDraft, publish: Publish): void {
   owner.pool = { ...draft, stickers: new Map() };
-  publish(owner.pool, true);
+  publish(owner.pool);
 }
 
 /** Keeps the videos still serving their clip's media; releases the others no kept entry shares. */
@@ -489,10 +480,10 @@ async function addAudioClip(P: Project, a: AudioClip, audios: Map<string, HTMLAu
 async function rebuildPool(owner: PoolOwner, P: Project | null, publish: Publish): Promise<void> {
   const gen = ++owner.generation;
   const stale: IsStale = () => gen !== owner.generation;
-  if (!P) return clearPool(owner, publish, false);
+  if (!P) return clearPool(owner, publish);
   const clips = P.clips ?? [];
   const audioClips = P.audioClips ?? [];
-  if (clips.length === 0 && !audioClips.some((a) => a.mediaId)) return clearPool(owner, publish, true);
+  if (clips.length === 0 && !audioClips.some((a) => a.mediaId)) return clearPool(owner, publish);
   const draft = keptEntries(owner.pool, clips, audioClips);
   owner.caches.prune(new Set(clips.map((c) => c.id)));
   const records = await readMediaRecords(P, clips, audioClips);
@@ -522,68 +513,33 @@ export function poolNeedsHeal(pool: MediaPool, owner: { lastErrorRebuild: number
   return false;
 }
 
-export interface MediaPoolState {
-  pool: MediaPool;
-  ready: boolean;
-  /** The preview's frame caches: made with the pool, emptied when the project is left. */
-  caches: FrameCaches;
-}
+/**
+ * The state owner of one editor's pool: the pool last published, the preview's
+ * frame caches its elements seed, the number of the newest rebuild (an older one
+ * gives up without publishing) and when a video error last caused a rebuild.
+ */
+export class PoolOwner {
+  pool: MediaPool = emptyMediaPool();
+  /** The preview's kept pictures of this pool's clips. */
+  readonly caches = new FrameCaches();
+  generation = 0;
+  lastErrorRebuild = 0;
 
-function newPoolOwner(): PoolOwner {
-  return { pool: emptyMediaPool(), caches: new FrameCaches(), generation: 0, lastErrorRebuild: 0 };
-}
+  /** Rebuilds the pool for the project (none empties it), handing each published pool to `publish`. */
+  rebuild(project: Project | null, publish: (pool: MediaPool) => void): Promise<void> {
+    return rebuildPool(this, project, publish);
+  }
 
-/** The owner kept in the ref, made on first use. */
-function ownerIn(ref: { current: PoolOwner | null }): PoolOwner {
-  ref.current ??= newPoolOwner();
-  return ref.current;
-}
+  /** Whether the self-check should ask for a rebuild now. */
+  needsHeal(now: number): boolean {
+    return poolNeedsHeal(this.pool, this, now);
+  }
 
-/** Builds and keeps the pool of the given project for as long as the caller is shown. */
-export function useMediaPool(project: Project | null | undefined): MediaPoolState {
-  const ownerRef = useRef<PoolOwner | null>(null);
-  const owner = ownerIn(ownerRef);
-  const [pool, setPool] = useState<MediaPool>(owner.pool);
-  const [heal, setHeal] = useState(0);
-  const projectRef = useRef(project ?? null);
-  projectRef.current = project ?? null;
-  const projectId = project?.id ?? null;
-  const signature = project ? mediaSignature(project, heal) : "";
-
-  // Only the project's own sticker pictures; the rest load when a picker shows them.
-  const stickerIds = project ? [...projectStickerIds(project.overlays ?? [])].join("\n") : "";
-  useEffect(() => {
-    if (stickerIds) preloadStickerImages(stickerIds.split("\n"));
-  }, [stickerIds]);
-
-  // Leaving a project (or the screen) lets go of its elements, URLs and kept pictures.
-  useEffect(() => {
-    // Nothing was built for no project.
-    if (!projectId) return;
-    return () => {
-      const left = ownerIn(ownerRef);
-      left.generation++;
-      releasePool(left.pool);
-      left.pool = emptyMediaPool();
-      left.caches.dispose();
-    };
-  }, [projectId]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuild follows the project and its media signature alone, not every edit of the project it reads
-  useEffect(() => {
-    // Ready follows the project alone: true from the first moment a project is given.
-    const publish = (next: MediaPool) => setPool(next);
-    void rebuildPool(ownerIn(ownerRef), projectRef.current, publish);
-  }, [projectId, signature]);
-
-  useEffect(() => {
-    if (!projectId) return;
-    const timer = setInterval(() => {
-      const current = ownerIn(ownerRef);
-      if (poolNeedsHeal(current.pool, current, Date.now())) setHeal((h) => h + 1);
-    }, healPeriodMs);
-    return () => clearInterval(timer);
-  }, [projectId]);
-
-  return { pool, ready: !!projectId, caches: owner.caches };
+  /** Leaving the project: a running rebuild gives up, and the elements, URLs and kept pictures are let go of. */
+  leave(): void {
+    this.generation++;
+    releasePool(this.pool);
+    this.pool = emptyMediaPool();
+    this.caches.dispose();
+  }
 }

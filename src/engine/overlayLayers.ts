@@ -3,7 +3,8 @@
 // sprites and rasters an export draws once and reuses.
 import { stickerImageSrc } from "../catalogs/visual/lookups";
 import { isSoundSticker } from "../catalogs/visual/soundStickers";
-import type { LegacyCaption, Overlay } from "../project/types";
+import type { LegacyCaption, Overlay, StickerOverlay, TextOverlay } from "../project/types";
+import { CappedCache } from "./cappedCache";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
 import { reportIgnored } from "../project/ignored";
 import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./livePackStickers";
@@ -12,15 +13,7 @@ import type { FrameCaches } from "./frameCaches";
 import type { RenderContext } from "./renderContext";
 import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { drawSoundSticker } from "./soundStickerDraw";
-import {
-  drawStyledTextLine,
-  drawTextBlock,
-  isAnimatedText,
-  textRaster,
-  textRasterContent,
-  textRasterScale,
-  wrapTextLines,
-} from "./textDraw";
+import { drawStyledTextLine, drawTextBlock, isAnimatedText, textRaster, wrapTextLines } from "./textDraw";
 
 export interface OverlayBounds {
   /** Centre as fractions of the frame width and height. */
@@ -74,12 +67,48 @@ export function overlayBounds(ov: Overlay, W: number, H: number): OverlayBounds 
   };
 }
 
-const stickerImages = new Map<string, HTMLImageElement>();
-const stickerLoadListeners = new Set<() => void>();
+/** More than the catalog's stickers: each picture is fetched and decoded once per page. */
+const stickerImagesKept = 1024;
 
-function tellStickerLoaded(): void {
-  for (const listener of stickerLoadListeners) listener();
+/**
+ * The page's sticker picture elements, one per sticker id, shared by the
+ * compositor, the picker tiles and the native export; and who wants to hear
+ * that one has loaded (a paused preview that drew without it).
+ */
+class StickerImages {
+  private readonly images = new CappedCache<string, HTMLImageElement>(stickerImagesKept);
+  private readonly listeners = new Set<() => void>();
+  private readonly tellLoaded = () => {
+    for (const listener of this.listeners) listener();
+  };
+
+  /** The sticker's element, made on first use; pointed at the sticker's current source. */
+  image(id: string): HTMLImageElement {
+    const src = stickerImageSrc(id);
+    let img = this.images.get(id);
+    if (!img) {
+      img = new Image();
+      img.decoding = "async";
+      img.addEventListener("load", this.tellLoaded);
+      if (src) img.src = src;
+      img.setAttribute("data-src", src);
+      this.images.set(id, img);
+      return img;
+    }
+    if (src && img.getAttribute("data-src") !== src) {
+      img.src = src;
+      img.setAttribute("data-src", src);
+    }
+    return img;
+  }
+
+  onLoad(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }
+
+const stickerImages = new StickerImages();
 
 /**
  * The sticker's shared picture element, made on first use and kept for the page's
@@ -87,22 +116,7 @@ function tellStickerLoaded(): void {
  */
 export function stickerImage(id: string): HTMLImageElement | null {
   if (typeof Image === "undefined") return null;
-  const src = stickerImageSrc(id);
-  let img = stickerImages.get(id);
-  if (!img) {
-    img = new Image();
-    img.decoding = "async";
-    img.addEventListener("load", tellStickerLoaded);
-    if (src) img.src = src;
-    img.setAttribute("data-src", src);
-    stickerImages.set(id, img);
-    return img;
-  }
-  if (src && img.getAttribute("data-src") !== src) {
-    img.src = src;
-    img.setAttribute("data-src", src);
-  }
-  return img;
+  return stickerImages.image(id);
 }
 
 function stickerPicture(caches: FrameCaches, id: string): StickerPicture | null {
@@ -116,7 +130,9 @@ export function preloadStickerImages(ids: Iterable<string>): void {
 
 /** The picture stickers a project shows, each once. */
 export function projectStickerIds(overlays: readonly Overlay[]): Set<string> {
-  return new Set(overlays.filter((o) => o.kind === "sticker" && o.stickerId).map((o) => o.stickerId));
+  const ids = new Set<string>();
+  for (const o of overlays) if (o.kind === "sticker" && o.stickerId) ids.add(o.stickerId);
+  return ids;
 }
 
 /**
@@ -124,8 +140,7 @@ export function projectStickerIds(overlays: readonly Overlay[]): Set<string> {
  * paused preview can draw the picture it first drew without; returns the removal.
  */
 export function onStickerImageLoad(listener: () => void): () => void {
-  stickerLoadListeners.add(listener);
-  return () => stickerLoadListeners.delete(listener);
+  return stickerImages.onLoad(listener);
 }
 
 /** Index of the sprite cell shown at time t for a strip of n cells. */
@@ -231,7 +246,7 @@ export interface OverlayDraw extends OverlayAnimationOptions {
   H: number;
 }
 
-function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, render: RenderContext): void {
+function drawSticker(ctx: CanvasRenderingContext2D, ov: StickerOverlay, t: number, render: RenderContext): void {
   const id = ov.stickerId;
   const exporting = render.mode === "export";
   if (isSoundSticker(id)) {
@@ -254,16 +269,17 @@ function drawSticker(ctx: CanvasRenderingContext2D, ov: Overlay, t: number, rend
 }
 
 /** Draws a text overlay at overlay time a, scaled by sx pixels per unit; an export draws a static text from its raster. */
-function drawText(ctx: CanvasRenderingContext2D, ov: Overlay, a: number, sx: number, layer: OverlayDraw) {
+function drawText(ctx: CanvasRenderingContext2D, ov: TextOverlay, a: number, sx: number, layer: OverlayDraw) {
   const { W, H, render } = layer;
   const text = ov.text || "Texto";
   if (render.mode === "export" && !isAnimatedText(ov)) {
     const u = overlayUnit(W, H);
-    const raster = textRaster(render.caches.rasters, ov, W, Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u), renderEmoji(render));
-    if (raster) {
+    // the raster is drawn at the overlay's own scale, without the animation's
+    const unitPx = Math.max(0.08, (ov.scale ?? 1) * (ov.scaleX ?? 1) * u);
+    const made = textRaster(render.caches.textRasters, ov, W, unitPx, renderEmoji(render));
+    if (made) {
       // centred on the origin at its own size in units; only its painted part is copied
-      const px = textRasterScale(raster);
-      const part = textRasterContent(raster);
+      const { canvas: raster, scale: px, content: part } = made;
       if (part.w > 0 && part.h > 0) {
         // drawn near its own pixel size, so bilinear resampling is as sharp as the costlier filters
         ctx.imageSmoothingQuality = "low";

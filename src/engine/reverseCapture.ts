@@ -39,9 +39,6 @@ export interface CaptureRun {
   projectId: string;
 }
 
-/** The token of the job that set each cache capturing, so a retired job cannot end its successor's. */
-const cacheOwners = new WeakMap<ReverseFrameCache, number>();
-
 function clipStep(c: Pick<Clip, "trimIn" | "trimOut">): number {
   return reverseFrameStep(Math.max(0.01, c.trimOut - c.trimIn));
 }
@@ -162,22 +159,13 @@ function neededCoverage(c: Pick<Clip, "trimIn">, f: number, s: number, limit: nu
   return Math.min(limit, Math.max(0, f - c.trimIn - s - 1e-6));
 }
 
-/** Focus of the last jobs that ended current with their cache ready, and how many ended there. */
-const servedFocus = new WeakMap<ReverseFrameCache, { focus: number; runs: number }>();
 /** Jobs run at one standing focus before it counts as covered as well as the source allows. */
 const runsPerFocus = 3;
 
-/**
- * What a job that yielded no picture at all was given: an undecodable or refused source
- * gives nothing however often it is asked, so no job is started again (and the preview
- * stops waiting for one) until the clip, its address or the focus changes.
- */
-interface FruitlessJob {
-  clip: string;
-  address: string;
-  focus: number;
-}
-const fruitlessJobs = new WeakMap<ReverseFrameCache, FruitlessJob>();
+// A job that yielded no picture at all notes what it was given (`jobs.fruitless`): an
+// undecodable or refused source gives nothing however often it is asked, so no job is
+// started again (and the preview stops waiting for one) until the clip, its address or
+// the focus changes.
 
 function clipSignature(c: Clip): string {
   return [c.id, c.mediaId, c.src, c.trimIn, c.trimOut, c.start, c.duration, c.speed ?? 1].join("|");
@@ -185,11 +173,11 @@ function clipSignature(c: Clip): string {
 
 /** True while the cache's last job gave nothing for this very clip, address and focus. */
 function stillFruitless(c: Clip, cache: ReverseFrameCache, f: number, address: string | null): boolean {
-  const rec = fruitlessJobs.get(cache);
+  const rec = cache.jobs.fruitless;
   if (!rec) return false;
   const same =
     rec.clip === clipSignature(c) && (address === null || rec.address === address) && Math.abs(rec.focus - f) < clipStep(c) * 0.5;
-  if (!same) fruitlessJobs.delete(cache);
+  if (!same) cache.jobs.fruitless = null;
   return same;
 }
 
@@ -198,7 +186,7 @@ function focusCovered(caches: FrameCaches, c: Clip, f: number, cache: ReverseFra
   const s = clipStep(c);
   // Jobs that ended at this focus already did what another would do (a source whose last
   // picture lies more than a step before the clip's end can never cover it closer).
-  const served = servedFocus.get(cache);
+  const served = cache.jobs.served;
   if (cache.ready && served && served.runs >= runsPerFocus && Math.abs(served.focus - f) < s) return true;
   if (!caches.reverseFrameAt(c.id, f, 1.15 * s)) return false;
   if (caches.backwardCoverage(c.id, f, s, c.trimIn) < neededCoverage(c, f, s, 2.4)) return false;
@@ -258,7 +246,7 @@ export function scheduleReverseCapture(render: RenderContext, project: Project, 
     cache.focus = f;
     captureJob.token += 1;
     captureJob.clipId = c.id;
-    cacheOwners.set(cache, captureJob.token);
+    cache.jobs.owner = captureJob.token;
     void runReverseCapture(caches, { clip: c, video: v, t, token: captureJob.token, projectId: project.id });
     return;
   }
@@ -409,20 +397,19 @@ export async function runReverseCapture(caches: FrameCaches, job: CaptureJobStar
   const coveredBefore = coverage();
   const finish = () => {
     // A job retired as stale leaves the cache to the job that replaced it.
-    if (cacheOwners.get(cache) === token) cache.capturing = false;
+    if (cache.jobs.owner === token) cache.capturing = false;
     if (!current()) return;
     captureJob.clipId = "";
     // Only a source that has given no picture at all counts: a job that merely found
     // its pictures already captured is bounded by the runs at one focus instead.
-    if (address && !added() && cache.frames.length === 0) fruitlessJobs.set(cache, { clip: clipSignature(c), address, focus });
-    else fruitlessJobs.delete(cache);
+    cache.jobs.fruitless = address && !added() && cache.frames.length === 0 ? { clip: clipSignature(c), address, focus } : null;
     if (!cache.ready) return;
-    const prev = servedFocus.get(cache);
+    const prev = cache.jobs.served;
     const again = prev && Math.abs(prev.focus - focus) < clipStep(c);
     // A run that covered more behind the focus is not one of the bounded runs: on a busy
     // machine a run may end after a few seeks, and the next one goes on from there.
     const spent = coverage() > coveredBefore + 1e-6 ? 0 : 1;
-    servedFocus.set(cache, { focus, runs: again ? prev.runs + spent : spent });
+    cache.jobs.served = { focus, runs: again ? prev.runs + spent : spent };
   };
   try {
     if (!v || !captureAddress(c, v)) return finish();

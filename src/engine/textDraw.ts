@@ -3,7 +3,7 @@
 // effect passes, decorations, typing, wrap, and the export raster of a static text.
 import { captionTextStyles, textStylePresets } from "../catalogs/visual/choices";
 import { fontFamilyOf } from "../catalogs/text/fonts";
-import type { Overlay } from "../project/types";
+import type { TextOverlay } from "../project/types";
 import { createCanvas, roundRectPath } from "./drawUtils";
 import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { fillTextWithEmoji, measureTextWithEmoji, strokeTextWithoutEmoji } from "./emoji/emojiText";
@@ -43,16 +43,25 @@ export function resolveFontFamily(fontId: string | null | undefined): string {
   return fontFamilyOf(fontId);
 }
 
-let knownStyles: Set<string> = new Set();
-let knownCount = -1;
+/** The ids of the two style lists, read again whenever a list has grown (they are filled at start-up). */
+class KnownStyles {
+  private ids = new Set<string>();
+  private count = -1;
+
+  has(id: string): boolean {
+    const n = textStylePresets.length + captionTextStyles.length;
+    if (n !== this.count) {
+      this.ids = new Set([...textStylePresets, ...captionTextStyles].map((s) => s.id));
+      this.count = n;
+    }
+    return this.ids.has(id);
+  }
+}
+
+const knownStyles = new KnownStyles();
 
 /** A style id counts only when a style list has it; any other draws as `classic`. */
 export function effectiveStyleId(styleId: string | null | undefined): string {
-  const n = textStylePresets.length + captionTextStyles.length;
-  if (n !== knownCount) {
-    knownStyles = new Set([...textStylePresets, ...captionTextStyles].map((s) => s.id));
-    knownCount = n;
-  }
   return styleId && knownStyles.has(styleId) ? styleId : "classic";
 }
 
@@ -142,7 +151,7 @@ export function shownText(
   return shown;
 }
 
-export function isAnimatedText(ov: Pick<Overlay, "styleId" | "animIn" | "animOut" | "textEffect" | "pack">): boolean {
+export function isAnimatedText(ov: Pick<TextOverlay, "styleId" | "animIn" | "animOut" | "textEffect" | "pack">): boolean {
   if (ov.styleId === "typewriter") return true;
   if (ov.animIn === "typewriter" || ov.animIn === "type-cursor") return true;
   if (ov.animOut === "type-out") return true;
@@ -607,7 +616,7 @@ export function drawTextBlock(ctx: CanvasRenderingContext2D, text: string, a: nu
 }
 
 export function textRasterKey(
-  ov: Pick<Overlay, "id" | "text" | "styleId" | "fontId" | "fontSize" | "color" | "bubbleId">,
+  ov: Pick<TextOverlay, "id" | "text" | "styleId" | "fontId" | "fontSize" | "color" | "bubbleId">,
   W: number,
 ): string {
   return ["txt", ov.id, ov.text, ov.styleId, ov.fontId, ov.fontSize, ov.color, ov.bubbleId ?? "", Math.round(W)]
@@ -617,8 +626,6 @@ export function textRasterKey(
 
 /** Largest side of a text raster in pixels. */
 const textRasterMaxPx = 4096;
-/** Pixels per overlay unit of each text raster. */
-const rasterPixelScale = new WeakMap<HTMLCanvasElement, number>();
 
 export interface RasterContent {
   x: number;
@@ -626,12 +633,12 @@ export interface RasterContent {
   w: number;
   h: number;
 }
-/** The painted part of each text raster, so each frame copies only those pixels. */
-const rasterContent = new WeakMap<HTMLCanvasElement, RasterContent>();
 
-/** The painted rectangle of a text raster in its pixels (the whole canvas when unknown). */
-export function textRasterContent(c: HTMLCanvasElement): RasterContent {
-  return rasterContent.get(c) ?? { x: 0, y: 0, w: c.width, h: c.height };
+/** A static text drawn once for an export: the picture, its pixels per overlay unit, and its painted part (each frame copies only that). */
+export interface TextRaster {
+  canvas: HTMLCanvasElement;
+  scale: number;
+  content: RasterContent;
 }
 
 function paintedBounds(ctx: CanvasRenderingContext2D, w: number, h: number): RasterContent | null {
@@ -661,22 +668,17 @@ function paintedBounds(ctx: CanvasRenderingContext2D, w: number, h: number): Ras
   }
 }
 
-/** Pixels per overlay unit a text raster was drawn at (1 for any other canvas). */
-export function textRasterScale(c: HTMLCanvasElement): number {
-  return rasterPixelScale.get(c) ?? 1;
-}
-
 /**
  * The export raster of a static text, drawn once per export at the overlay's own
  * pixel scale (sx pixels per unit) so exported text is as sharp as live text.
  */
 export function textRaster(
-  rasters: Map<string, HTMLCanvasElement>,
-  ov: Overlay,
+  rasters: Map<string, TextRaster>,
+  ov: TextOverlay,
   W: number,
   sx: number,
   emoji?: EmojiPictures,
-): HTMLCanvasElement | null {
+): TextRaster | null {
   const key = textRasterKey(ov, W);
   const hit = rasters.get(key);
   if (hit) return hit;
@@ -705,9 +707,8 @@ export function textRaster(
     wrapWidth: wrap,
     emoji,
   });
-  rasterPixelScale.set(canvas, canvas.width / cwU);
-  const painted = paintedBounds(ctx, canvas.width, canvas.height);
-  if (painted) rasterContent.set(canvas, painted);
-  rasters.set(key, canvas);
-  return canvas;
+  const content = paintedBounds(ctx, canvas.width, canvas.height) ?? { x: 0, y: 0, w: canvas.width, h: canvas.height };
+  const raster = { canvas, scale: canvas.width / cwU, content };
+  rasters.set(key, raster);
+  return raster;
 }

@@ -39,15 +39,7 @@ import {
 } from "./exportSettings";
 import { ExportSession } from "./exportSession";
 import { clearExportPool, type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
-import {
-  abortError,
-  type ExportOptions,
-  type ExportResult,
-  SOUND_NOT_DECODED,
-  SOUND_NOT_ENCODED,
-  SOUND_PARTLY_DECODED,
-  throwIfCancelled,
-} from "./exportTypes";
+import { abortError, type ExportOptions, type ExportResult, type SoundWarning, throwIfCancelled } from "./exportTypes";
 import { waitForEncoderQueue } from "./export/encoderQueue";
 import { ExportPhases } from "./export/exportPhases";
 import { exportDrawingsReady } from "./export/exportFonts";
@@ -57,8 +49,6 @@ import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./mux
 import { stillSizer } from "./exportStills";
 import { exportSourceWarnings } from "./sourceFindings";
 import { closeQuietly, reportIgnored } from "../project/ignored";
-
-export const NO_ENCODER = "No hay encoder de vídeo compatible";
 
 export interface EncoderAttempt {
   codec: string;
@@ -223,15 +213,15 @@ export async function finishExportSound(
   pairs: MixPair[],
   signal: AbortSignal | undefined,
   progress: (f: number) => void,
-): Promise<string | undefined> {
+): Promise<SoundWarning | undefined> {
   if (!tracks.length) return undefined;
   progress(0.92);
-  if (!withSound || !mix) return SOUND_NOT_ENCODED;
+  if (!withSound || !mix) return "sound-not-encoded";
   const out = await mix.finish(signal);
   throwIfCancelled(signal);
-  if (!pairs.length) return SOUND_NOT_DECODED;
-  if (out.error || out.frames === 0) return SOUND_NOT_ENCODED;
-  if (pairs.length < tracks.length) return SOUND_PARTLY_DECODED;
+  if (!pairs.length) return "sound-not-decoded";
+  if (out.error || out.frames === 0) return "sound-not-encoded";
+  if (pairs.length < tracks.length) return "sound-partly-decoded";
   return undefined;
 }
 
@@ -297,7 +287,7 @@ export async function exportWithEncoder(
       session.target = target;
       encoder = await search(B);
     }
-    if (!encoder) throw new ExportError("no-encoder", NO_ENCODER);
+    if (!encoder) throw new ExportError("no-encoder");
     session.encoder = encoder;
     const enc = encoder;
     const { width: W, height: H } = size;
@@ -350,8 +340,8 @@ export async function exportWithEncoder(
       if (i % k.pruneEvery === 0) sources.releasePast(project.clips ?? [], t);
       await waitForEncoderQueue(enc, k.queueLimit, k.large);
       // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-      if (canPaintOver && frameMissesLayers() && isCanvasDark(canvas.ctx, W, H))
-        paintMissingLayers(canvas.ctx, project, sources.pool, W, H, t, held);
+      if (canPaintOver && frameMissesLayers(run.render) && isCanvasDark(canvas.ctx, W, H))
+        paintMissingLayers(run.render, canvas.ctx, project, sources.pool, W, H, t, held);
       const shown = activeClipLayersAt(project.clips ?? [], t)
         .map((l) => l.clip.id)
         .join(" ");

@@ -6,9 +6,6 @@ import { inHostApp } from "./exportHost";
 import { LivePicture } from "./livePicture";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
-export const CANVAS_FAILED = "No se pudo crear el lienzo de exportación";
-export const GRAB_FAILED = "No se pudo capturar el fotograma";
-
 export type GrabMode = "direct" | "bitmap" | "pixels" | "capture";
 
 export interface ExportCanvas {
@@ -102,7 +99,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
   if (!ctx) {
     surface.remove();
     (surface as PreviewCanvas)._cliporaLive?.dispose();
-    throw new ExportError("canvas-failed", CANVAS_FAILED);
+    throw new ExportError("canvas-failed");
   }
   const c = ctx;
   if (frequent) {
@@ -227,7 +224,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       probe.settleDark(clips);
       return give(held);
     }
-    throw lastError instanceof Error ? lastError : new ExportError("grab-failed", GRAB_FAILED);
+    throw lastError instanceof Error ? lastError : new ExportError("grab-failed");
   };
 
   const dispose = () => {

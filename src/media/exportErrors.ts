@@ -1,5 +1,5 @@
-// The export's own failures. Each carries a `code` that logic decides on; its
-// message is the text the screens show as it is.
+// The export's own failures. Each carries a `code` that logic decides on and
+// the editor words (its table of texts); the message is for the developer.
 import { CodedError } from "../project/codedErrors";
 
 export type ExportErrorCode =
@@ -17,8 +17,8 @@ export type ExportErrorCode =
 
 export class ExportError extends CodedError {
   declare readonly code: ExportErrorCode;
-  constructor(code: ExportErrorCode, message: string) {
-    super(code, message);
+  constructor(code: ExportErrorCode, detail = "") {
+    super(code, detail ? `${code}: ${detail}` : code);
     this.name = "ExportError";
   }
 }
@@ -32,7 +32,7 @@ export function isExportError(e: unknown, ...codes: ExportErrorCode[]): e is Exp
 export class ClipUnreadableError extends ExportError {
   declare readonly code: "clip-unreadable";
   constructor(readonly clipName: string) {
-    super("clip-unreadable", `No se pudo exportar: el clip «${clipName}» no se puede leer`);
+    super("clip-unreadable", clipName);
     this.name = "ClipUnreadableError";
   }
 }

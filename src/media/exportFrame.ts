@@ -105,10 +105,10 @@ async function composeExportFrame(run: FrameRun, t: number, attempt: number): Pr
     attempt < 2 &&
     clips.length > 0 &&
     !hasOverlayLayers(project) &&
-    frameMissesLayers() &&
+    frameMissesLayers(run.render) &&
     isCanvasDark(ctx, run.W, run.H)
   ) {
-    paintMissingLayers(ctx, project, sources.pool, run.W, run.H, t, (c, at) => sources.heldPicture(c, at));
+    paintMissingLayers(run.render, ctx, project, sources.pool, run.W, run.H, t, (c, at) => sources.heldPicture(c, at));
     if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H);
     await wait(24);
     return prepareExportFrame(run, t, attempt + 1);

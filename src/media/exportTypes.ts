@@ -1,4 +1,5 @@
 // The export's options and result, shared by the entry, its back ends and the editor.
+import type { IncompleteFile } from "../project/mediaImport";
 
 export interface ExportOptions {
   /** Requested height in lines: 720, 1080, 1440 or 2160. */
@@ -13,14 +14,21 @@ export interface ExportOptions {
 }
 
 /**
+ * Sound the project has that did not make it into the file: none of it, since
+ * the page could not encode it (`sound-not-encoded`) or read any of it
+ * (`sound-not-decoded`), or a part it could not read (`sound-partly-decoded`).
+ */
+export type SoundWarning = "sound-not-encoded" | "sound-not-decoded" | "sound-partly-decoded";
+
+/**
  * The exported file (MP4, a streamed MP4, or a recording), or the 13-byte saved
  * marker. `soundWarning` is set when the project has sound that did not make it
  * into the file, so the caller can say so instead of reporting a full success.
  */
 export type ExportResult = Blob & {
-  soundWarning?: string;
-  /** One text per source known to stop short (cut off or undecodable from some point on). */
-  sourceWarnings?: string[];
+  soundWarning?: SoundWarning;
+  /** One entry per source known to stop short (cut off or undecodable from some point on). */
+  sourceWarnings?: IncompleteFile[];
   /** Set on a file streamed into the private file store: takes it out of the store once it is no longer needed. */
   release?: () => Promise<void>;
 };
@@ -40,7 +48,3 @@ export function isAbortError(e: unknown): boolean {
 export function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw abortError();
 }
-
-export const SOUND_NOT_ENCODED = "El vídeo se exportó sin sonido: este navegador no pudo codificar el audio.";
-export const SOUND_NOT_DECODED = "El vídeo se exportó sin sonido: no se pudo leer el audio del proyecto.";
-export const SOUND_PARTLY_DECODED = "Parte del sonido no se pudo leer y no está en el vídeo.";

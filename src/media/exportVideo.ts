@@ -2,6 +2,7 @@
 // passes every progress report through one value that never goes back, and
 // mirrors it to the host app.
 import type { MediaPool } from "../engine/poolTypes";
+import type { IncompleteFile } from "../project/mediaImport";
 import { videoLength } from "../project/timeline";
 import type { Project } from "../project/types";
 import type { EncoderDeps } from "./encoderExport";
@@ -14,10 +15,6 @@ import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE 
 import { incompleteSourceWarnings } from "./incompleteSources";
 import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
-
-export const LONG_NATIVE_FAILED = "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.";
-export const BROWSER_TOO_OLD = "Este navegador no puede exportar vídeos largos. Usa Chrome o Edge.";
-export const ENCODER_FAILED = "Falló el encoder";
 
 /** A copy of the options whose progress never goes back and is labelled with the whole percentage. */
 export function wrapExportProgress(options: ExportOptions): ExportOptions {
@@ -65,7 +62,7 @@ export async function exportVideo(
 ): Promise<ExportResult> {
   const opts = wrapExportProgress(options);
   // Read from the stored files' indexes while the export runs; never fails the export.
-  const warnings = incompleteSourceWarnings(project).catch(() => [] as string[]);
+  const warnings = incompleteSourceWarnings(project).catch(() => [] as IncompleteFile[]);
   const named = async (r: ExportResult): Promise<ExportResult> => {
     const found = [...new Set([...(await warnings), ...(r.sourceWarnings ?? [])])];
     if (found.length) r.sourceWarnings = found;
@@ -87,7 +84,7 @@ async function runBackends(project: Project, pool: MediaPool, opts: ExportOption
     try {
       const r = await backends.native(project, pool, opts);
       if (r && (r.size > 1000 || r.type === SAVED_MARKER_TYPE)) return r;
-      if (videoLength(project) >= 600) throw new ExportError("too-long", LONG_NATIVE_FAILED);
+      if (videoLength(project) >= 600) throw new ExportError("too-long");
     } catch (e) {
       if (isFatalNativeError(e)) throw e;
     }
@@ -95,7 +92,7 @@ async function runBackends(project: Project, pool: MediaPool, opts: ExportOption
   const L = videoLength(project);
   const Encoder = backends.videoEncoder();
   if (!Encoder) {
-    if (L > 90) throw new ExportError("browser-too-old", BROWSER_TOO_OLD);
+    if (L > 90) throw new ExportError("browser-too-old");
     return await backends.recorder(project, pool, opts);
   }
   try {
@@ -103,7 +100,7 @@ async function runBackends(project: Project, pool: MediaPool, opts: ExportOption
   } catch (e) {
     // Another back end would wait on the same unreadable clip.
     if (isAbortError(e) || isExportError(e, "clip-unreadable")) throw e;
-    if (L > 90 || Number(opts.height) >= 1440) throw e instanceof Error ? e : new ExportError("encoder-failed", ENCODER_FAILED);
+    if (L > 90 || Number(opts.height) >= 1440) throw e instanceof Error ? e : new ExportError("encoder-failed");
     return await backends.recorder(project, pool, opts);
   }
 }

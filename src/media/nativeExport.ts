@@ -14,7 +14,6 @@ import { exportBitrate, exportFrameRate, exportFrameSize, videoBitrateFloor } fr
 import { abortError, type ExportOptions, type ExportResult, SAVED_MARKER_TYPE } from "./exportTypes";
 import {
   ANSWER_GAP_MS,
-  DOWNLOADS_FAILED,
   hasForeignBodyEffect,
   IDLE_GIVE_UP_MS,
   jobCaptions,
@@ -25,7 +24,6 @@ import {
   type NativeExportClip,
   type NativeExportJob,
   type NativeExportStatus,
-  NO_SPACE,
   nativeClip,
   nativeOverlay,
   overlayPicture,
@@ -133,7 +131,7 @@ export async function pollNativeJob(
               return false;
             },
           );
-          if (!published) throw new ExportError("downloads-denied", DOWNLOADS_FAILED);
+          if (!published) throw new ExportError("downloads-denied");
           progress(1);
           return savedMarker();
         }
@@ -145,7 +143,7 @@ export async function pollNativeJob(
         return new Blob([blob], { type: "video/mp4" });
       }
       if (state === "error") {
-        if (String(status.error ?? "").includes("sin-espacio")) throw new ExportError("no-space", NO_SPACE);
+        if (String(status.error ?? "").includes("sin-espacio")) throw new ExportError("no-space");
         return null;
       }
       if (state === "idle" && (seenRunning || now - start > IDLE_GIVE_UP_MS)) return null;
@@ -171,7 +169,7 @@ export async function buildNativeJob(project: Project, pool: MediaPool, options:
     jobOverlays(project).map(async (o) => {
       const pic = overlayPicture(o);
       let media = "";
-      if (pic.kind !== "none") {
+      if (pic.kind !== "none" && o.kind === "sticker") {
         const png = pic.kind === "sound" ? await soundStickerPng(o.stickerId) : await stickerPng(o.stickerId, stickerPngs);
         if (png) media = (await registerHostMedia(project.id, pic.mediaId, "", png)) ?? "";
       }

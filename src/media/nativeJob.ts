@@ -87,9 +87,6 @@ export const MIN_FILE_BYTES = 1_000;
 /** Projects at least this long are always sent to the host, body effects or not. */
 export const LONG_NATIVE_SECONDS = 600;
 
-export const NO_SPACE = "No hay espacio libre para un vídeo tan largo. Borra archivos y vuelve a exportar.";
-export const DOWNLOADS_FAILED = "No se pudo guardar el vídeo en Descargas. Libera espacio y vuelve a exportar.";
-
 const NOTE_KINDS = new Set(["chill-notes", "notes"]);
 
 /** True when a clip carries a body effect the host cannot draw (every kind but the note staffs). */

@@ -26,9 +26,7 @@ import { inHostApp } from "./exportHost";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
-export const RECORDER_FAILED = "MediaRecorder falló";
-
-const recorderFailed = () => new ExportError("recorder-failed", RECORDER_FAILED);
+const recorderFailed = () => new ExportError("recorder-failed");
 
 export const RECORDING_TYPES = [
   "video/webm;codecs=vp9",
@@ -180,8 +178,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
             await frameSources.place(activeClipLayersAt(project.clips ?? [], f), f);
             syncMediaElements(project, f, true, live, exportRender);
             composeFrame(ctx, project, f, { render: exportRender, pool: live, W, H });
-            if (paintOver && frameMissesLayers() && isCanvasDark(ctx, W, H))
-              paintMissingLayers(ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
+            if (paintOver && frameMissesLayers(exportRender) && isCanvasDark(ctx, W, H))
+              paintMissingLayers(exportRender, ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
             options.onProgress?.(recordingProgress(f, L), "");
           };
           // A frame that fails is skipped: the recording still ends at L or on cancel.

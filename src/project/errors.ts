@@ -1,6 +1,5 @@
-// The project's own failures. Each carries a `code` that logic decides on; its
-// message is the Spanish text of that code (`projectErrorTexts`), which the
-// screens show through `errorText` (codedErrors.ts).
+// The project's own failures. Each carries a `code` that logic decides on and
+// the screens word (their tables of texts, through `errorText` of codedErrors.ts).
 import { CodedError } from "./codedErrors";
 
 export type StorageErrorCode = "storage-unavailable" | "storage-full" | "media-not-stored";
@@ -8,25 +7,9 @@ export type ImportErrorCode = "pick-videos-or-photos" | "pick-video-or-photo" | 
 export type NotFoundErrorCode = "project-not-found" | "template-not-found" | "clip-not-found" | "audio-not-found";
 export type ProjectErrorCode = StorageErrorCode | ImportErrorCode | NotFoundErrorCode | "save-failed";
 
-export const projectErrorTexts: Record<ProjectErrorCode, string> = {
-  "storage-unavailable": "Almacenamiento no disponible",
-  "storage-full": "No queda espacio para guardar. Borra proyectos o libera espacio.",
-  "media-not-stored": "No se pudo guardar el archivo en este dispositivo",
-  "pick-videos-or-photos": "Selecciona vídeos o fotos",
-  "pick-video-or-photo": "Selecciona un vídeo o una foto",
-  "pick-audio": "Selecciona un archivo de audio",
-  "unreadable-file": "No se pudo leer el archivo",
-  "unsupported-codec": "Este vídeo usa un formato que este navegador no puede abrir",
-  "project-not-found": "Proyecto no encontrado",
-  "template-not-found": "Plantilla no encontrada",
-  "clip-not-found": "Clip no encontrado",
-  "audio-not-found": "Audio no encontrado",
-  "save-failed": "No se pudo guardar",
-};
-
 export class ProjectError extends CodedError {
   declare readonly code: ProjectErrorCode;
-  constructor(code: ProjectErrorCode, message: string = projectErrorTexts[code], options?: { cause?: unknown }) {
+  constructor(code: ProjectErrorCode, message: string = code, options?: { cause?: unknown }) {
     super(code, message, options);
     this.name = "ProjectError";
   }
@@ -40,7 +23,7 @@ export class ProjectError extends CodedError {
 export class StorageError extends ProjectError {
   declare readonly code: StorageErrorCode;
   constructor(code: StorageErrorCode, cause?: unknown) {
-    super(code, projectErrorTexts[code], cause === undefined ? undefined : { cause });
+    super(code, code, cause === undefined ? undefined : { cause });
     this.name = "StorageError";
   }
 }
@@ -48,7 +31,7 @@ export class StorageError extends ProjectError {
 /** What the user gave an import or a replacement is not what it takes. */
 export class ImportError extends ProjectError {
   declare readonly code: ImportErrorCode;
-  constructor(code: ImportErrorCode, message: string = projectErrorTexts[code]) {
+  constructor(code: ImportErrorCode, message: string = code) {
     super(code, message);
     this.name = "ImportError";
   }
@@ -66,4 +49,9 @@ export class NotFoundError extends ProjectError {
 /** Whether e is one of the project's failures, of one of the codes when any are given. */
 export function isProjectError(e: unknown, ...codes: ProjectErrorCode[]): e is ProjectError {
   return e instanceof ProjectError && (codes.length === 0 || codes.includes(e.code));
+}
+
+/** Object-database failures reach the user as the store's own failure, never the browser's own text. */
+export function storageFailure(err: unknown): Error {
+  return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
 }

@@ -1,12 +1,10 @@
 // Hands finished files to the user: through the host's save endpoint, the
 // browser's save-file dialog, a link download or the system share sheet.
-import { ProjectError, projectErrorTexts } from "./errors";
+import { ProjectError } from "./errors";
 import { hostSaveUrl, withQuery } from "./host";
 import { reportIgnored } from "./ignored";
 
 export type SaveResult = "saved" | "downloaded";
-
-export const saveFailedMessage = projectErrorTexts["save-failed"];
 
 function extensionOf(name: string): string {
   const lower = name.toLowerCase();

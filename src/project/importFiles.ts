@@ -1,13 +1,13 @@
 // One import of files as the store's actions run it: each file probed, checked
 // by what the caller hands down (the editor gives the media layer's decoders),
 // registered, and turned into a clip or, for a file with sound only, an audio
-// clip; then stored for good before any project names it.
+// clip; then stored for good before any project names it. Also a single file
+// put in place of a clip's or an audio clip's, and where imported media go.
 import { reportIgnored } from "./ignored";
 import {
   type ImportCheck,
   type ImportOptions,
   importedClipDuration,
-  incompleteFileText,
   type MediaProbe,
   MediaRefusedError,
   persistedMediaUrl,
@@ -16,9 +16,11 @@ import {
   type ServerAddressHandler,
   whenFileStored,
 } from "./mediaImport";
+import { ImportError } from "./errors";
 import { deleteMediaRecords, MediaStoreError } from "./mediaStore";
-import { makeClip, makeId, makePresetAudioClip } from "./records";
-import { type AudioClip, type Clip, maxClipSeconds } from "./types";
+import { makeClip, makeId, makePresetAudioClip, touchProject } from "./records";
+import { audioTrackEnd, clipInsertIndex, firstFreeAudioStart, packClips } from "./timeline";
+import { type AudioClip, type Clip, maxClipSeconds, type Project } from "./types";
 
 export interface ImportedFile {
   file: File;
@@ -85,7 +87,7 @@ export async function importFiles(
 
 /** Tells the caller, after the import is in, of each file whose pictures stop early. */
 export function warnIncomplete(items: readonly ImportedFile[], options: ImportOptions): void {
-  for (const item of items) if (item.probe.incomplete) options.onWarning?.(incompleteFileText(item.file.name, item.probe.incomplete));
+  for (const item of items) if (item.probe.incomplete) options.onWarning?.({ fileName: item.file.name, incomplete: item.probe.incomplete });
 }
 
 /**
@@ -112,6 +114,16 @@ export function clipFromImport(item: ImportedFile, start: number): Clip {
   });
 }
 
+/** Clips one after another from `start`. */
+export function clipsFrom(items: readonly ImportedFile[], start: number): Clip[] {
+  let at = start;
+  return items.map((item) => {
+    const clip = clipFromImport(item, at);
+    at += clip.duration;
+    return clip;
+  });
+}
+
 /** A file audio clip at `start` as long as the probe says (0.4 s when it says nothing). */
 export function audioClipFromImport(item: ImportedFile, start: number): AudioClip {
   const probed = item.probe.duration;
@@ -135,4 +147,88 @@ export function audioClipsFrom(items: readonly ImportedFile[], start: number): A
     at += clip.duration;
     return clip;
   });
+}
+
+/**
+ * Registers audio files one after another from `start` as file audio clips of
+ * the probed lengths, and waits until they are stored.
+ */
+export async function importAudioFiles(
+  projectId: string,
+  files: readonly File[],
+  start: number,
+  onServerAddress: ServerAddressHandler,
+): Promise<AudioClip[]> {
+  const added: AudioClip[] = [];
+  let at = start;
+  for (const file of files) {
+    const probe = await probeMediaFileSafe(file);
+    const mediaId = makeId("m");
+    const src = registerMediaFile(projectId, mediaId, file, "audio", probe, onServerAddress);
+    const clip = audioClipFromImport({ file, mediaId, probe, src }, at);
+    added.push(clip);
+    at += clip.duration;
+  }
+  await requireStored(added.map((a) => a.mediaId ?? ""));
+  return added;
+}
+
+/** A file put in place of a clip's, stored: its media id, kind, address and source length. */
+export interface ClipReplacement {
+  mediaId: string;
+  kind: "video" | "image";
+  src: string;
+  sourceDuration: number;
+  probe: MediaProbe;
+}
+
+/** Probes, checks, registers and stores a clip's new file; a file with sound only is refused. */
+export async function importClipReplacement(
+  projectId: string,
+  file: File,
+  options: ImportOptions,
+  onServerAddress: ServerAddressHandler,
+): Promise<ClipReplacement> {
+  const probe = await probeChecked(file, options.check);
+  if (probe.kind === "audio") throw new ImportError("pick-video-or-photo");
+  const kind = probe.kind === "video" ? "video" : "image";
+  const mediaId = makeId("m");
+  const src = registerMediaFile(projectId, mediaId, file, kind, probe, onServerAddress);
+  await requireStored([mediaId]);
+  const sourceDuration = kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
+  return { mediaId, kind, src, sourceDuration, probe };
+}
+
+/** Probes, registers and stores an audio clip's new file. */
+export async function importAudioReplacement(
+  projectId: string,
+  file: File,
+  onServerAddress: ServerAddressHandler,
+): Promise<{ mediaId: string; src: string; probe: MediaProbe }> {
+  const probe = await probeMediaFileSafe(file);
+  const mediaId = makeId("m");
+  const src = registerMediaFile(projectId, mediaId, file, "audio", probe, onServerAddress);
+  await requireStored([mediaId]);
+  return { mediaId, src, probe };
+}
+
+/** The project with clips put in at the clip boundary nearest t (at the end without one), packed. */
+export function withClipsInserted(p: Project, added: Clip[], t: number | null | undefined): Project {
+  const sorted = clipsByStart(p.clips);
+  const at = clipInsertIndex(sorted, t ?? null);
+  return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
+}
+
+/** The project with file audio clips at the first free place at or after t (after the last one without t). */
+export function withSoundAdded(p: Project, sound: readonly ImportedFile[], t: number | null | undefined): Project {
+  if (!sound.length) return p;
+  const start = t == null ? audioTrackEnd(p.audioClips) : firstFreeAudioStart(p.audioClips, t);
+  return touchProject({ ...p, audioClips: [...p.audioClips, ...audioClipsFrom(sound, start)] });
+}
+
+function clipsByStart(clips: readonly Clip[]): Clip[] {
+  return clips
+    .map((c, i) => [c, i] as const)
+    .sort((a, b) => a[0].start - b[0].start || a[1] - b[1])
+    .map(([c]) => c);
 }

@@ -1,7 +1,7 @@
 // Classifies imported files, probes their length and picture size with a
 // bounded wait, and stores them in the background: in the object database, or
 // on the host's media server, whose address then replaces the temporary one.
-import { ImportError, projectErrorTexts } from "./errors";
+import { ImportError } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
@@ -36,30 +36,26 @@ export interface ImportFinding {
  */
 export type ImportCheck = (file: File, probe: MediaProbe) => Promise<ImportFinding>;
 
+/** A file known to stop short: only `incomplete.usable` of its `incomplete.total` seconds can be shown. */
+export interface IncompleteFile {
+  fileName: string;
+  incomplete: IncompleteSource;
+}
+
 export interface ImportOptions {
   check?: ImportCheck;
-  /** Hears the text of each warning the import gives (a file added only in part). */
-  onWarning?: (text: string) => void;
-}
-
-/** Seconds in the Spanish way: one decimal, a decimal comma. */
-function secondsText(s: number): string {
-  return `${(Math.round(s * 10) / 10).toFixed(1).replace(".", ",")} s`;
-}
-
-export function incompleteFileText(name: string, incomplete: IncompleteSource): string {
-  return `El archivo «${name}» está incompleto: solo se pueden usar ${secondsText(incomplete.usable)} de ${secondsText(incomplete.total)}`;
+  /** Hears each file the import added only in part. */
+  onWarning?: (warning: IncompleteFile) => void;
 }
 
 /** Files larger than this go to the host's media server when there is one. */
 export const bigMediaBytes = 12_582_912;
 const hugeProbeBytes = 83_886_080;
-export const unreadableFileMessage = projectErrorTexts["unreadable-file"];
 
 /** Why a media element gave no length: it refused the file, or it did not answer in time. */
 export class MediaProbeError extends Error {
   constructor(readonly code: "media-error" | "media-timeout") {
-    super(unreadableFileMessage);
+    super(code);
     this.name = "MediaProbeError";
   }
 }
@@ -67,7 +63,7 @@ export class MediaProbeError extends Error {
 /**
  * A file the import will not add: its bytes are no media this browser can
  * open (`unreadable-file`), or its video is in a codec it cannot decode
- * (`unsupported-codec`). The message is what the user is told.
+ * (`unsupported-codec`). The screens name the file (and the format) in their text.
  */
 export class MediaRefusedError extends ImportError {
   declare readonly code: "unreadable-file" | "unsupported-codec";
@@ -77,12 +73,7 @@ export class MediaRefusedError extends ImportError {
     /** The video format the page cannot decode, when it is known (shown in brackets). */
     readonly format = "",
   ) {
-    super(
-      code,
-      code === "unsupported-codec"
-        ? `El vídeo «${fileName}» usa un formato que este navegador no puede abrir${format ? ` (${format})` : ""}`
-        : `${unreadableFileMessage} «${fileName}»`,
-    );
+    super(code, `${code}: ${fileName}${format ? ` (${format})` : ""}`);
     this.name = "MediaRefusedError";
   }
 }

@@ -1,6 +1,6 @@
 // Where imported media files live: the page's object database, or the host
 // app's local media server. Also the page-long cache of temporary URLs.
-import { projectErrorTexts, StorageError } from "./errors";
+import { StorageError } from "./errors";
 import { mediaServerBase } from "./host";
 import type { Clip, MediaRecord } from "./types";
 import { closeQuietly, reportIgnored } from "./ignored";
@@ -10,8 +10,6 @@ export { mediaServerBase } from "./host";
 export const mediaDbName = "clipora";
 export const mediaDbVersion = 1;
 export const mediaStoreName = "media";
-export const storageUnavailableMessage = projectErrorTexts["storage-unavailable"];
-export const mediaNotStoredMessage = projectErrorTexts["media-not-stored"];
 
 /** An imported file could be kept nowhere that outlives the page. */
 export class MediaStoreError extends StorageError {
@@ -33,7 +31,7 @@ function openError(cause: unknown): Error {
   return new Error("IndexedDB");
 }
 
-/** Opens the database; rejects with "Almacenamiento no disponible" when it takes longer than `timeoutMs`. */
+/** Opens the database; rejects with `storage-unavailable` when it takes longer than `timeoutMs`. */
 export function openMediaDb(timeoutMs = 2500): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
     let settled = false;

@@ -158,3 +158,28 @@ async function sweepOnce(own: () => readonly Project[]): Promise<SweepOutcome> {
     return { listsRead: true, deleted: gone };
   });
 }
+
+/** The store's actions that write media records before the project that uses them is stored. */
+const mediaWritingActions = [
+  "createFromFiles",
+  "addFilesToProject",
+  "addAudioFiles",
+  "replaceClipMedia",
+  "replaceAudioMedia",
+  "duplicateProject",
+] as const;
+
+/**
+ * Makes the store's media-writing actions run under the lock that keeps the
+ * sweep away, each noting its files settled (against the list as it then is) when it ends.
+ */
+export function guardMediaWrites<S extends Record<(typeof mediaWritingActions)[number], unknown>>(
+  state: S,
+  projects: () => readonly Project[],
+): void {
+  for (const name of mediaWritingActions) {
+    const run = state[name] as (...args: unknown[]) => Promise<unknown>;
+    (state as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      whileWritingMedia(() => run(...args)).finally(() => void settleImports(projects()));
+  }
+}

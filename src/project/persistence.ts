@@ -1,7 +1,7 @@
 // Keeps the project list and the settings on the device as JSON texts in the
 // page's key-value store (with a backup copy of the list), mirrored into the
 // host app's own store when there is one. Writing never fails towards callers.
-import { projectErrorTexts, StorageError } from "./errors";
+import { StorageError } from "./errors";
 import { getHostBridge } from "./host";
 import { defaultSettings, migrateProject } from "./records";
 import type { AppSettings, Project } from "./types";
@@ -15,8 +15,6 @@ export const settingsStorageKey = "clipora.settings.v1";
 export const largeCoverChars = 180_000;
 
 type Copy = "main" | "backup" | "host";
-
-export const storageFullMessage = projectErrorTexts["storage-full"];
 
 /** The project list could not be written to the page's store (as a rule: the store is full). */
 export class StorageFullError extends StorageError {

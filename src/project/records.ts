@@ -18,8 +18,9 @@ import type {
   OverlayKind,
   OverlayPatch,
   Project,
-  TextOverlay,
+  StoredTextOverlay,
 } from "./types";
+import { isCaptionOverlay } from "./types";
 
 export { makeId };
 
@@ -172,12 +173,12 @@ export function findFreeOverlayY(
 }
 
 /** A text layer at time t; a caption keeps its given height. */
-export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, options: OverlayPatch = {}): TextOverlay {
+export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, options: OverlayPatch = {}): StoredTextOverlay {
   const o = givenFields(options);
   const duration = o.duration ?? 3;
   const caption = o.role === "caption";
   const y = caption ? (o.y ?? 0.82) : findFreeOverlayY(project, "text", t, duration, o.y ?? 0.28);
-  const overlay: TextOverlay = {
+  const overlay: StoredTextOverlay = {
     id: o.id ?? makeId("ov"),
     kind: "text",
     start: o.start ?? t,
@@ -208,7 +209,7 @@ export function makeTextOverlay(project: Pick<Project, "overlays">, t: number, o
 }
 
 /** A caption layer made from a timed line (a legacy caption or a caption run's line). */
-export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | "text" | "styleId">): TextOverlay {
+export function captionToOverlay(caption: Pick<LegacyCaption, "start" | "end" | "text" | "styleId">): StoredTextOverlay {
   const length = caption.end - caption.start;
   return {
     id: makeId("ov"),
@@ -268,6 +269,7 @@ const audioDefaults: Partial<AudioClip> = {
 };
 
 function migrateOverlay(overlay: Overlay): Overlay {
+  // a sticker's record gets the looks too: records of both kinds keep one shape
   return fillAbsent(overlay, {
     animIn: overlay.kind === "text" ? "pop" : "none",
     animOut: "fade",
@@ -357,7 +359,7 @@ export function migrateProject(stored: Project): Project {
 
   const overlays = recordsOf<Overlay>(raw.overlays).map(migrateOverlay);
   const legacy = recordsOf<LegacyCaption>(raw.captions);
-  if (legacy.length > 0 && !overlays.some((o) => o.role === "caption")) {
+  if (legacy.length > 0 && !overlays.some(isCaptionOverlay)) {
     for (const caption of legacy) overlays.push(migrateOverlay(captionToOverlay(caption)));
   }
 

@@ -3,13 +3,13 @@
 // and sizes.
 import { isSoundSticker, soundStickerDefaultScale } from "../catalogs/visual/soundStickers";
 import { findFreeOverlayY, makeId } from "./records";
-import type { Project, StickerOverlay } from "./types";
+import type { Project, StoredStickerOverlay } from "./types";
 
 function isLivePackId(id: string): boolean {
   return id.startsWith("pk-ondas-") || id.startsWith("pk-discos-");
 }
 
-export function makeStickerOverlay(project: Pick<Project, "overlays">, t: number, stickerId: string): StickerOverlay {
+export function makeStickerOverlay(project: Pick<Project, "overlays">, t: number, stickerId: string): StoredStickerOverlay {
   const sound = isSoundSticker(stickerId);
   const live = isLivePackId(stickerId);
   const duration = sound || live ? 4 : 2.5;

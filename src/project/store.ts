@@ -1,337 +1,58 @@
 // The application store: the project list, the settings and the open editor
 // with its undo history. Its actions are the only writers; every action that
 // commits a change to the list writes it to storage before setting the state.
-import { create, type StoreApi } from "zustand";
+import { create } from "zustand";
 import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
+import type { AppState } from "./appState";
+import { ImportError, NotFoundError, storageFailure } from "./errors";
+import { reportIgnored } from "./ignored";
 import {
-  audioClipsFrom,
   clipFromImport,
-  fileBaseName,
-  type ImportedFile,
+  clipsFrom,
+  importAudioFiles,
+  importAudioReplacement,
+  importClipReplacement,
   importFiles,
-  probeChecked,
+  audioClipsFrom,
+  fileBaseName,
   requireStored,
   warnIncomplete,
+  withClipsInserted,
+  withSoundAdded,
 } from "./importFiles";
-import {
-  type ImportOptions,
-  importedClipDuration,
-  incompleteFileText,
-  isAudioFile,
-  isImageFile,
-  isVideoFile,
-  persistedMediaUrl,
-  probeMediaFileSafe,
-  registerMediaFile,
-} from "./mediaImport";
-import {
-  cacheRemoteImages,
-  clearMediaStore,
-  copyServerMedia,
-  deleteProjectMedia,
-  deleteServerProjectMedia,
-  getMediaRecords,
-  listProjectMedia,
-  putMediaRecord,
-} from "./mediaStore";
-import { lockedSave, SaveQueue, saveWaiting } from "./listSaves";
-import { type SweepOutcome, settleImports, sweepOrphanMedia as sweepMedia, whileWritingMedia } from "./mediaSweep";
+import { pushCapped, type StoreKit, snapshotProject, storeKit } from "./listCommits";
+import { saveWaiting } from "./listSaves";
+import { isAudioFile, isImageFile, isVideoFile, persistedMediaUrl } from "./mediaImport";
+import { cacheRemoteImages, clearMediaStore, deleteProjectMedia, deleteServerProjectMedia } from "./mediaStore";
+import { guardMediaWrites, type SweepOutcome, sweepOrphanMedia as sweepMedia } from "./mediaSweep";
 import {
   forgetProject,
   hasUnsavedChanges,
-  projectsStorageKey,
+  readStoredLists,
   readStoredProjects,
   readStoredSettings,
-  type SaveResult,
-  StorageFullError,
   saveProjects,
   saveSettings,
-  settingsStorageKey,
-  readStoredLists,
   takeStoredProjects,
 } from "./persistence";
+import { copyProjectMedia, mediaIdsUsedBy, projectCopy } from "./projectCopy";
 import { defaultSettings, makeId, makeImageClipsFromUrls, makePresetAudioClip, makeProject, nextUpdatedAt, touchProject } from "./records";
-import { ImportError, isProjectError, NotFoundError, StorageError } from "./errors";
-import { reportIgnored } from "./ignored";
+import { followOtherTabs, storedChangesPatch } from "./tabFollowing";
 import { projectFromTemplate } from "./templateProject";
-import { clampZoom, clipInsertIndex, firstFreeAudioStart, packClips, sortAndPackClips, timelineSpan } from "./timeline";
-import { type AppSettings, type AudioClip, type Clip, type EditorState, maxClipSeconds, type Project } from "./types";
+import { audioTrackEnd, clampZoom, firstFreeAudioStart, sortAndPackClips, timelineSpan } from "./timeline";
+import type { AppSettings, Project } from "./types";
 
-/** Most entries each of the undo and redo stacks holds. */
-export const undoLimit = 50;
-
-export interface AppState {
-  hydrated: boolean;
-  projects: Project[];
-  settings: AppSettings;
-  editor: EditorState | null;
-  createSheet: boolean;
-  /** True from a write of the list that did not fit until the next one that does. */
-  storageFull: boolean;
-  /** Edits shown here that no write could store yet (storage full), counted until a write stores them. */
-  unsavedEdits: number;
-  /** True when copies of the project list are stored and not one of them could be read. */
-  listUnreadable: boolean;
-  /** The open project's id when another tab's newer version replaced it here; cleared by `ackExternalChange`. */
-  externalChange: string | null;
-
-  hydrate(): void;
-  /** Takes in what another tab stored (its change notice); writes nothing. */
-  takeStoredChanges(): void;
-  ackExternalChange(): void;
-  getProject(id: string): Project | null;
-  createBlank(name?: string): Promise<string>;
-  createFromFiles(files: File[], name?: string, options?: ImportOptions): Promise<string>;
-  createFromTemplate(templateId: string): Promise<string>;
-  renameProject(id: string, name: string): void;
-  setCover(id: string, cover: string | null): void;
-  deleteProject(id: string): Promise<void>;
-  duplicateProject(id: string): Promise<string | null>;
-  clearAll(): Promise<void>;
-  openCreate(): void;
-  closeCreate(): void;
-
-  addFilesToProject(id: string, files: File[], t?: number | null, options?: ImportOptions): Promise<void>;
-  addPublicImages(id: string, urls: string[], t?: number | null): Promise<void>;
-  addAudioFiles(id: string, files: File[], t?: number | null): Promise<void>;
-  addAudioPresets(id: string, musicIds: string[], t?: number | null): void;
-  addAudioPreset(id: string, musicId: string, t?: number | null): void;
-  replaceClipMedia(id: string, clipId: string, file: File, options?: ImportOptions): Promise<void>;
-  replaceAudioMedia(id: string, audioId: string, file: File): Promise<void>;
-
-  patchSettings(patch: Partial<AppSettings>): void;
-  flushPersist(): void;
-
-  openEditor(projectId: string): void;
-  closeEditor(): void;
-  updateProject(id: string, updater: (p: Project) => Project, commit?: boolean): void;
-  undo(): void;
-  redo(): void;
-  setPlayhead(seconds: number): void;
-  setPlaying(playing: boolean): void;
-  setTool(tool: string): void;
-  setSelected(id: string | null): void;
-  setZoom(zoom: number): void;
-}
-
-const dropped = Symbol("dropped");
-
-/** A deep copy in which a field that cannot be copied is left out, never the whole record. */
-function cloneLoose(value: unknown): unknown {
-  try {
-    return structuredClone(value);
-  } catch {
-    if (Array.isArray(value)) return value.map(cloneLoose).filter((v) => v !== dropped);
-    if (!value || typeof value !== "object") return dropped;
-    const out: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) {
-      const copy = cloneLoose(field);
-      if (copy !== dropped) out[key] = copy;
-    }
-    return out;
-  }
-}
-
-export function cloneProject(project: Project): Project {
-  return cloneLoose(project) as Project;
-}
-
-/**
- * A project without its cover: what the undo history holds. Records are never
- * changed in place (every change builds new ones), so the snapshot shares them
- * with the project instead of copying them: as safe as a deep copy, without its
- * cost on a large project, and nothing in it can fail to copy.
- */
-export function snapshotProject(project: Project): Project {
-  return { ...project, coverDataUrl: null };
-}
-
-function pushCapped(stack: Project[], entry: Project): Project[] {
-  const next = [...stack, entry];
-  return next.length > undoLimit ? next.slice(next.length - undoLimit) : next;
-}
+export type { AppState };
+export { undoLimit } from "./listCommits";
 
 function hasPage(): boolean {
   return typeof window !== "undefined";
 }
 
-/** Object-database failures reach the user as the store's own failure, never the browser's own text. */
-function storageFailure(err: unknown): Error {
-  return isProjectError(err, "storage-unavailable") ? err : new StorageError("storage-unavailable", err);
-}
-
-function audioEnd(audioClips: readonly AudioClip[]): number {
-  let end = 0;
-  for (const a of audioClips) end = Math.max(end, a.start + a.duration);
-  return end;
-}
-
-function sortedByStart(clips: readonly Clip[]): Clip[] {
-  return clips
-    .map((c, i) => [c, i] as const)
-    .sort((a, b) => a[0].start - b[0].start || a[1] - b[1])
-    .map(([c]) => c);
-}
-
-/** The actions that write media records before the project that uses them is stored. */
-const mediaWritingActions = [
-  "createFromFiles",
-  "addFilesToProject",
-  "addAudioFiles",
-  "replaceClipMedia",
-  "replaceAudioMedia",
-  "duplicateProject",
-] as const;
-
 /** Deletes the media records no project uses any more (see mediaSweep). */
 export function sweepOrphanMedia(): Promise<SweepOutcome> {
   return sweepMedia(() => appStore.getState().projects);
 }
-
-/** Media ids the clips and audio clips of these projects use. */
-function mediaIdsUsedBy(projects: readonly Project[]): Set<string> {
-  const ids = new Set<string>();
-  for (const p of projects) for (const m of [...p.clips, ...p.audioClips]) if (m.mediaId) ids.add(m.mediaId);
-  return ids;
-}
-
-let followingOtherTabs = false;
-
-/** Other tabs of the app write the same keys: their change notices are taken in here. */
-function followOtherTabs(): void {
-  if (followingOtherTabs || typeof window === "undefined" || typeof window.addEventListener !== "function") return;
-  followingOtherTabs = true;
-  window.addEventListener("storage", (event) => {
-    const state = appStore.getState();
-    if (event.key === projectsStorageKey || event.key === null) state.takeStoredChanges();
-    if (event.key === settingsStorageKey && event.newValue) appStore.setState({ settings: readStoredSettings() });
-  });
-}
-
-type SetState = StoreApi<AppState>["setState"];
-type GetState = () => AppState;
-
-/** What every slice of actions writes through: the list's commit steps and the editor's update. */
-function storeKit(set: SetState, get: GetState) {
-  /** What a write changes in the state: the merged list, the storage flag, another tab's edit of the open project. */
-  const savedState = (saved: SaveResult): Partial<AppState> => {
-    const open = get().editor?.projectId;
-    const out: Partial<AppState> = { projects: saved.projects, storageFull: !saved.stored };
-    if (open && saved.replaced.includes(open)) out.externalChange = open;
-    return out;
-  };
-
-  /** Edits published since the last write took them. */
-  let editsToWrite = 0;
-
-  /** Counts the edits a write could not store, from the first such write until one that stores them all. */
-  const noteSaved = (saved: SaveResult) => {
-    const edits = editsToWrite;
-    editsToWrite = 0;
-    set({ unsavedEdits: saved.stored ? 0 : get().unsavedEdits + edits });
-  };
-
-  /** Writes the list in the background, under the lock every tab takes; edits meanwhile ride along. */
-  const saves = new SaveQueue(
-    () => get().projects,
-    (saved) => {
-      noteSaved(saved);
-      set(savedState(saved));
-    },
-  );
-
-  /** Publishes an edit of the list at once; the write follows (an edit stays shown when it does not fit). */
-  const commit = (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
-    set({ projects: build(get().projects), ...extra });
-    editsToWrite++;
-    saves.schedule();
-  };
-
-  /**
-   * A change that is its action's whole result: built from the list as it is
-   * when the write runs, and published only once stored; otherwise the action
-   * fails with `StorageFullError` and nothing changes.
-   */
-  const commitRequired = async (build: (current: Project[]) => Project[], extra: Partial<AppState> = {}) => {
-    const saved = await lockedSave(
-      () => build(get().projects),
-      (outcome) => {
-        // Not stored, it is not published either: nothing of it is left unsaved.
-        if (outcome.stored) {
-          noteSaved(outcome);
-          set({ ...savedState(outcome), ...extra });
-        }
-      },
-    );
-    if (!saved.stored) throw new StorageFullError();
-  };
-
-  /**
-   * Replaces one project in the current list (read now, after any waits); `with_`
-   * gives other keys to publish with it, from the project as it was.
-   */
-  const commitProject = (
-    id: string,
-    change: (p: Project) => Project,
-    with_: (before: Project) => Partial<AppState> = () => ({}),
-  ): boolean => {
-    const list = get().projects;
-    const at = list.findIndex((p) => p.id === id);
-    if (at < 0) return false;
-    commit((current) => current.map((p) => (p.id === id ? change(p) : p)), with_(list[at]));
-    return true;
-  };
-
-  /**
-   * `commitProject` for an action the user can take back: with an editor open on
-   * the project, the project before the change becomes one undo entry and the
-   * redo stack is emptied, published with the list in one step.
-   */
-  const commitUndoable = (id: string, change: (p: Project) => Project): boolean =>
-    commitProject(id, change, (before) => {
-      const editor = get().editor;
-      if (editor?.projectId !== id) return {};
-      return { editor: { ...editor, undoStack: pushCapped(editor.undoStack, snapshotProject(before)), redoStack: [] } };
-    });
-
-  const requireProject = (id: string): Project => {
-    const p = get().getProject(id);
-    if (!p) throw new NotFoundError("project-not-found");
-    return p;
-  };
-
-  const editorOn = (fn: (e: EditorState) => Partial<EditorState>) => {
-    const editor = get().editor;
-    if (!editor) return;
-    set({ editor: { ...editor, ...fn(editor) } });
-  };
-
-  const step = (from: "undoStack" | "redoStack", to: "undoStack" | "redoStack") => {
-    const { editor, projects } = get();
-    if (!editor || editor[from].length === 0) return;
-    const at = projects.findIndex((p) => p.id === editor.projectId);
-    if (at < 0) return;
-    const current = projects[at];
-    const entry = editor[from][editor[from].length - 1];
-    // The entry leaves its stack here, so it is taken as it is rather than copied.
-    // Stamped later than the version it replaces, not than the snapshot's own time.
-    const restored = touchProject({ ...entry, id: editor.projectId, coverDataUrl: current.coverDataUrl, updatedAt: current.updatedAt });
-    const next = [...projects];
-    next[at] = restored;
-    commit(() => next, {
-      editor: {
-        ...editor,
-        [from]: editor[from].slice(0, -1),
-        [to]: pushCapped(editor[to], snapshotProject(current)),
-        gestureOrigin: null,
-      },
-    });
-  };
-
-  return { set, get, savedState, noteSaved, saves, commit, commitRequired, commitProject, commitUndoable, requireProject, editorOn, step };
-}
-
-type StoreKit = ReturnType<typeof storeKit>;
 
 /** The project list: reading it, following other tabs, renaming, deleting, clearing, the creation sheet. */
 function projectListActions({
@@ -374,21 +95,12 @@ function projectListActions({
       set({ hydrated: true, projects, settings, listUnreadable });
       if (projects.length) saves.schedule();
       saveSettings(settings);
-      followOtherTabs();
+      followOtherTabs(appStore);
       void sweepOrphanMedia().catch((err) => console.warn("media sweep", err));
     },
 
     takeStoredChanges() {
-      if (!get().hydrated) return;
-      const merged = takeStoredProjects(get().projects);
-      const open = get().editor;
-      const patch: Partial<AppState> = { projects: merged.projects };
-      if (open && merged.replaced.includes(open.projectId)) {
-        patch.externalChange = open.projectId;
-        // A drag under way started from the version that has just been replaced.
-        patch.editor = { ...open, gestureOrigin: null };
-      }
-      set(patch);
+      if (get().hydrated) set(storedChangesPatch(get()));
     },
 
     ackExternalChange() {
@@ -458,14 +170,7 @@ function creationActions({
       const all = [...imported.visual, ...imported.sound];
       if (!all.length && imported.refused) throw imported.refused;
       await requireStored(all.map((i) => i.mediaId));
-      const clips: Clip[] = [];
-      let start = 0;
-      for (const item of imported.visual) {
-        const clip = clipFromImport(item, start);
-        clips.push(clip);
-        start += clip.duration;
-      }
-      const project = touchProject({ ...base, clips, audioClips: audioClipsFrom(imported.sound, 0) });
+      const project = touchProject({ ...base, clips: clipsFrom(imported.visual, 0), audioClips: audioClipsFrom(imported.sound, 0) });
       await commitRequired((current) => [project, ...current], { createSheet: false });
       warnIncomplete(imported.visual, options);
       return project.id;
@@ -484,51 +189,8 @@ function creationActions({
       const source = get().getProject(id);
       if (!source) return null;
       const newId = makeId("p");
-      const newMediaIds = new Map<string, string>();
-      try {
-        const records = await listProjectMedia(id);
-        // A project kept under a new id still uses records filed under its old one.
-        const filed = new Set(records.map((r) => r.id));
-        const elsewhere = [...mediaIdsUsedBy([source])].filter((m) => !filed.has(m));
-        if (elsewhere.length) records.push(...(await getMediaRecords(id, elsewhere)).values());
-        for (const rec of records) {
-          const mediaId = makeId("m");
-          await putMediaRecord({ ...rec, id: mediaId, projectId: newId });
-          newMediaIds.set(rec.id, mediaId);
-        }
-      } catch (err) {
-        throw storageFailure(err);
-      }
-      const latest = get().getProject(id) ?? source;
-      const copy = cloneProject(latest);
-      const now = Date.now();
-      const serverOnly = new Map<string, string>();
-      const remap = <T extends { mediaId?: string; src?: string }>(item: T): T => {
-        const old = item.mediaId;
-        if (!old) return item;
-        const copied = newMediaIds.get(old);
-        if (copied) return { ...item, mediaId: copied };
-        let fresh = serverOnly.get(old);
-        if (!fresh) {
-          fresh = makeId("m");
-          serverOnly.set(old, fresh);
-          void copyServerMedia(id, old, newId, fresh);
-        }
-        let src = item.src;
-        if (typeof src === "string" && src.includes("/__media/")) src = src.replace(old, fresh).replace(id, newId);
-        return { ...item, mediaId: fresh, src };
-      };
-      const project: Project = {
-        ...copy,
-        id: newId,
-        name: `${latest.name} copia`,
-        createdAt: now,
-        updatedAt: now,
-        clips: copy.clips.map((c) => remap({ ...c, id: makeId("clip") })),
-        overlays: copy.overlays.map((o) => ({ ...o, id: makeId("ov") })),
-        captions: (copy.captions ?? []).map((c) => ({ ...c, id: makeId("cap") })),
-        audioClips: copy.audioClips.map((a) => remap({ ...a, id: makeId("aud") })),
-      };
+      const newMediaIds = await copyProjectMedia(source, newId);
+      const project = projectCopy(get().getProject(id) ?? source, newId, newMediaIds);
       try {
         await commitRequired((current) => [project, ...current]);
       } catch (err) {
@@ -538,20 +200,6 @@ function creationActions({
       return newId;
     },
   };
-}
-
-/** The project with clips put in at the clip boundary nearest t (at the end without one), packed. */
-function withClipsInserted(p: Project, added: Clip[], t: number | null | undefined): Project {
-  const sorted = sortedByStart(p.clips);
-  const at = clipInsertIndex(sorted, t ?? null);
-  return touchProject({ ...p, clips: packClips([...sorted.slice(0, at), ...added, ...sorted.slice(at)]) });
-}
-
-/** The project with file audio clips at the first free place at or after t (after the last one without t). */
-function withSoundAdded(p: Project, sound: readonly ImportedFile[], t: number | null | undefined): Project {
-  if (!sound.length) return p;
-  const start = t == null ? audioEnd(p.audioClips) : firstFreeAudioStart(p.audioClips, t);
-  return touchProject({ ...p, audioClips: [...p.audioClips, ...audioClipsFrom(sound, start)] });
 }
 
 /** Media added to a project. */
@@ -586,25 +234,8 @@ function mediaActions({
       const kept = files.filter((f) => isAudioFile(f));
       if (!kept.length) throw new ImportError("pick-audio");
       const project = requireProject(id);
-      let start = t == null ? audioEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
-      const added: AudioClip[] = [];
-      for (const file of kept) {
-        const probe = await probeMediaFileSafe(file);
-        const mediaId = makeId("m");
-        const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);
-        const length = Number.isFinite(probe.duration) && probe.duration > 0 ? probe.duration : 0;
-        const duration = length > 0 ? Math.min(maxClipSeconds, Math.max(0.4, length)) : 0.4;
-        added.push({
-          ...makePresetAudioClip("file", start, duration),
-          name: fileBaseName(file.name),
-          volume: 0.85,
-          mediaId,
-          src,
-          sourceDuration: Math.max(duration, length),
-        });
-        start += duration;
-      }
-      await requireStored(added.map((a) => a.mediaId ?? ""));
+      const start = t == null ? audioTrackEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
+      const added = await importAudioFiles(id, kept, start, applyPersistedMediaUrl);
       commitUndoable(id, (p) =>
         touchProject({
           ...p,
@@ -617,7 +248,7 @@ function mediaActions({
       const ids = musicIds.filter((m) => m && m !== "none");
       const project = get().getProject(id);
       if (!ids.length || !project) return;
-      let start = t == null ? audioEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
+      let start = t == null ? audioTrackEnd(project.audioClips) : firstFreeAudioStart(project.audioClips, t);
       const added = ids.map((m) => {
         const clip = makePresetAudioClip(m, start, 8);
         start += 8;
@@ -639,13 +270,7 @@ function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<
       if (!isVideoFile(file) && !isImageFile(file)) throw new ImportError("pick-video-or-photo");
       const project = requireProject(id);
       if (!project.clips.some((c) => c.id === clipId)) throw new NotFoundError("clip-not-found");
-      const probe = await probeChecked(file, options.check);
-      if (probe.kind === "audio") throw new ImportError("pick-video-or-photo");
-      const kind = probe.kind === "video" ? "video" : "image";
-      const mediaId = makeId("m");
-      const src = registerMediaFile(id, mediaId, file, kind, probe, applyPersistedMediaUrl);
-      await requireStored([mediaId]);
-      const sourceDuration = kind === "video" ? Math.max(importedClipDuration("video", probe.duration), probe.duration || 0) : 600;
+      const { mediaId, kind, src, sourceDuration, probe } = await importClipReplacement(id, file, options, applyPersistedMediaUrl);
       commitUndoable(id, (p) =>
         touchProject({
           ...p,
@@ -665,17 +290,14 @@ function replacementActions({ commitUndoable, requireProject }: StoreKit): Pick<
           ),
         }),
       );
-      if (probe.incomplete) options.onWarning?.(incompleteFileText(file.name, probe.incomplete));
+      if (probe.incomplete) options.onWarning?.({ fileName: file.name, incomplete: probe.incomplete });
     },
 
     async replaceAudioMedia(id, audioId, file) {
       if (!isAudioFile(file)) throw new ImportError("pick-audio");
       const project = requireProject(id);
       if (!project.audioClips.some((a) => a.id === audioId)) throw new NotFoundError("audio-not-found");
-      const probe = await probeMediaFileSafe(file);
-      const mediaId = makeId("m");
-      const src = registerMediaFile(id, mediaId, file, "audio", probe, applyPersistedMediaUrl);
-      await requireStored([mediaId]);
+      const { mediaId, src, probe } = await importAudioReplacement(id, file, applyPersistedMediaUrl);
       commitUndoable(id, (p) =>
         touchProject({
           ...p,
@@ -839,11 +461,7 @@ export const appStore = create<AppState>()((set, get) => {
     ...settingsActions(kit),
     ...editorActions(kit),
   };
-  for (const name of mediaWritingActions) {
-    const run = state[name] as (...args: unknown[]) => Promise<unknown>;
-    (state as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      whileWritingMedia(() => run(...args)).finally(() => void settleImports(appStore.getState().projects));
-  }
+  guardMediaWrites(state, () => appStore.getState().projects);
   return state;
 });
 

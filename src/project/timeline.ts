@@ -5,7 +5,7 @@
 import { clamp } from "./format";
 import { makeId } from "./ids";
 import type { ActiveClipLayer, AudioClip, Clip, LegacyCaption, Overlay, Project } from "./types";
-import { maxClipSeconds } from "./types";
+import { isCaptionOverlay, maxClipSeconds } from "./types";
 
 /** Every packed clip starts at least this long after the one before it. */
 export const shortestPackedStep = 0.05;
@@ -331,6 +331,13 @@ export function clipInsertIndex(sorted: readonly Clip[], t?: number | null): num
   return at < 0 ? sorted.length : at + 1;
 }
 
+/** Where the audio track ends: the latest end of its clips, 0 without any. */
+export function audioTrackEnd(audioClips: readonly AudioClip[]): number {
+  let end = 0;
+  for (const a of audioClips) end = Math.max(end, endOf(a));
+  return end;
+}
+
 /** First start at or after t that is not inside an audio clip (the gap's length is not checked). */
 export function firstFreeAudioStart(audioClips: readonly AudioClip[], t: number): number {
   let r = Math.max(0, t);
@@ -366,7 +373,7 @@ export function findAudioClip(project: Pick<Project, "audioClips">, id: string |
 
 /** The project's overlays with its caption overlays replaced by the given ones. */
 export function replaceCaptions(project: Pick<Project, "overlays">, captions: readonly Overlay[]): Overlay[] {
-  return [...(project.overlays ?? []).filter((o) => o.role !== "caption"), ...captions];
+  return [...(project.overlays ?? []).filter((o) => !isCaptionOverlay(o)), ...captions];
 }
 
 /** Greedy lanes: each item goes into the first lane that has ended by its start. */

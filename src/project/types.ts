@@ -69,12 +69,8 @@ export interface AudioClip {
 
 export type OverlayKind = "text" | "sticker";
 
-/**
- * What every layer over the video stores, whatever its kind: its time, place,
- * size, turn and motion, and the text and sticker fields (a text keeps an empty
- * `stickerId`, a sticker an empty text in the default style).
- */
-interface OverlayFields {
+/** What every layer over the video has, whatever its kind: its time, place, size, turn and motion. */
+interface LayerFields {
   id: string;
   start: number;
   duration: number;
@@ -85,37 +81,59 @@ interface OverlayFields {
   scaleY?: number;
   rotate: number;
   opacity: number;
+  animIn: string;
+  animOut: string;
+  animLoop: string;
+  /** Factor of the loop animation's time. */
+  speed: number;
+}
+
+/** What only a text layer has: its words in a style, font, size and colour, with its look. */
+export interface TextFields {
   text: string;
   styleId: string;
   fontId: string;
   fontSize: number;
   color: string;
-  stickerId: string;
-  animIn: string;
-  animOut: string;
-  animLoop: string;
   textEffect?: string;
   bubbleId?: string;
   pack?: string;
-  speed: number;
-  /** Set on a text layer that is one timed line of the captions; stickers never get it. */
+  /** Set on a text layer that is one timed line of the captions. */
   role?: "caption";
 }
 
-/** A text layer: its words in a style, font, size and colour. */
-export interface TextOverlay extends OverlayFields {
+/**
+ * A text layer. Its stored record also keeps an empty `stickerId`, as a sticker's
+ * keeps an empty text in the default style: the records of both kinds have one
+ * shape in storage, and nothing reads the other kind's fields.
+ */
+export interface TextOverlay extends LayerFields, TextFields {
   kind: "text";
 }
 
-/** A change to a layer's fields; a layer never changes kind. */
-export type OverlayPatch = Partial<OverlayFields>;
-
 /** A sticker layer: the picture, emoji or sound sticker named by `stickerId`. */
-export interface StickerOverlay extends OverlayFields {
+export interface StickerOverlay extends LayerFields {
   kind: "sticker";
+  stickerId: string;
 }
 
 export type Overlay = TextOverlay | StickerOverlay;
+
+/** A text layer's record as it is made and stored: with the empty `stickerId`. */
+export type StoredTextOverlay = TextOverlay & { stickerId: string };
+/** A sticker layer's record as it is made and stored: with an empty text in the default style (and its looks `none` once loaded). */
+export type StoredStickerOverlay = StickerOverlay & Partial<TextFields>;
+
+/** A layer's record as it is stored: whatever its kind, it holds the fields of both. */
+export type StoredOverlay = StoredTextOverlay | StoredStickerOverlay;
+
+/** Whether the layer is one timed line of the captions. */
+export function isCaptionOverlay(ov: Overlay): ov is TextOverlay & { role: "caption" } {
+  return ov.kind === "text" && ov.role === "caption";
+}
+
+/** A change to a layer's fields; a layer never changes kind, and a field of the other kind is ignored. */
+export type OverlayPatch = Partial<LayerFields & TextFields & Pick<StickerOverlay, "stickerId">>;
 
 export interface LegacyCaption {
   id: string;

@@ -34,13 +34,18 @@ async function openCaptions(page: Page, lyricsOrigin: string): Promise<void> {
   await openHarness(page);
   await page.evaluate(async (origin) => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const [run, service, speech, decode, media] = await Promise.all([
+    const [run, service, speech, decode, media, page, errors] = await Promise.all([
       load("/src/media/captions/songCaptions.ts"),
       load("/src/media/captions/lyricsService.ts"),
       load("/src/media/captions/speechRecognizer.ts"),
       load("/src/media/captions/audioDecode.ts"),
       load("/src/project/mediaStore.ts"),
+      load("/src/editor/toolPanel/captionsRun.ts"),
+      load("/src/editor/errorTexts.ts"),
     ]);
+    // What the captions page says of each step and of a failure.
+    const said = (status: unknown) => page.captionsStatusText(status);
+    const told = (failure?: string) => (failure ? (errors.captionsFailureTexts[failure] as string) : null);
     service.setLyricsApiBase(origin);
     /** A 16-bit mono WAV at 22,050 Hz of a 220 Hz tone over [from, to), with louder bursts. */
     const wav = (seconds: number, loud: [number, number], amplitude: number, bursts: number[]) => {
@@ -71,13 +76,13 @@ async function openCaptions(page: Page, lyricsOrigin: string): Promise<void> {
       }
       return new Uint8Array(bytes.buffer);
     };
-    (window as any).cap = { run, speech, decode, media, wav };
+    (window as any).cap = { run, speech, decode, media, wav, said, told };
   }, lyricsOrigin);
 }
 
 async function runScenario(page: Page, s: Scenario) {
   return page.evaluate(async (s) => {
-    const { run, speech, media, wav } = (window as any).cap;
+    const { run, speech, media, wav, said, told } = (window as any).cap;
     if (s.noDecoder) {
       (window as any).OfflineAudioContext = undefined;
       (window as any).AudioContext = undefined;
@@ -145,9 +150,9 @@ async function runScenario(page: Page, s: Scenario) {
       templateId: null,
     };
     const statuses: string[] = [];
-    const result = await run.runSongCaptions(project, (t: string) => statuses.push(t), s.userQuery);
+    const result = await run.runSongCaptions(project, (t: unknown) => statuses.push(said(t)), s.userQuery);
     const overlays = run.captionLinesToOverlays(result.lines);
-    return { result, statuses, calls, overlays };
+    return { result, statuses, calls, overlays, told: told(result.failure) };
   }, s);
 }
 
@@ -276,15 +281,16 @@ test("English words are taken when the Spanish pass hears one word", async ({ pa
 
 test("a silent song is not transcribed, even with lyrics found by name", async ({ page }) => {
   await openCaptions(page, lyrics.origin);
-  const { result, calls, statuses } = await runScenario(page, { seconds: 6, amplitude: 0.001, heard: { spanish: sung } });
+  const { result, calls, statuses, told } = await runScenario(page, { seconds: 6, amplitude: 0.001, heard: { spanish: sung } });
   expect(result).toEqual({
     ok: false,
     lines: [],
     source: "none",
     truncated: false,
     query: "Ana Río - Luz de día",
-    error: "No se entendió lo que dice el audio. No se pone una letra de ejemplo.",
+    failure: "not-understood",
   });
+  expect(told).toBe("No se entendió lo que dice el audio. No se pone una letra de ejemplo.");
   expect(calls).toEqual([]);
   expect(statuses).not.toContain("Sacando la letra del audio…");
 });
@@ -292,7 +298,7 @@ test("a silent song is not transcribed, even with lyrics found by name", async (
 test("heard words over silence are dropped; nothing heard fails with its message", async ({ page }) => {
   await openCaptions(page, lyrics.origin);
   lyrics.setSongs([]);
-  const { result } = await runScenario(page, {
+  const { result, told } = await runScenario(page, {
     seconds: 10,
     loud: [0, 3],
     heard: {
@@ -304,20 +310,22 @@ test("heard words over silence are dropped; nothing heard fails with its message
     },
   });
   expect(result.ok).toBe(false);
-  expect(result.error).toBe("No se entendió lo que dice el audio. No se pone una letra de ejemplo.");
+  expect(result.failure).toBe("not-understood");
+  expect(told).toBe("No se entendió lo que dice el audio. No se pone una letra de ejemplo.");
 });
 
 test("a recogniser that cannot be loaded is told as such, not as a song that was not understood", async ({ page }) => {
   await openCaptions(page, lyrics.origin);
-  const { result, statuses } = await runScenario(page, { seconds: 6, noRecognizer: true, heard: { spanish: sung } });
+  const { result, statuses, told } = await runScenario(page, { seconds: 6, noRecognizer: true, heard: { spanish: sung } });
   expect(result).toEqual({
     ok: false,
     lines: [],
     source: "none",
     truncated: false,
     query: "Ana Río - Luz de día",
-    error: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.",
+    failure: "recognizer-unavailable",
   });
+  expect(told).toBe("No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.");
   expect(statuses).toEqual([
     "Buscando si la letra ya existe…",
     "Leyendo el audio…",
@@ -331,12 +339,9 @@ test("a recogniser that cannot be loaded is told as such, not as a song that was
 
 test("a page without an audio decoder and no host fails with the decoding message", async ({ page }) => {
   await openCaptions(page, lyrics.origin);
-  const { result, calls } = await runScenario(page, { seconds: 6, noDecoder: true, heard: { spanish: sung } });
-  expect(result).toMatchObject({
-    ok: false,
-    source: "none",
-    error: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
-  });
+  const { result, calls, told } = await runScenario(page, { seconds: 6, noDecoder: true, heard: { spanish: sung } });
+  expect(result).toMatchObject({ ok: false, source: "none", failure: "not-decoded" });
+  expect(told).toBe("No se pudo leer el audio. Sin el sonido no se inventa una letra.");
   expect(calls).toEqual([]);
 });
 
@@ -433,7 +438,7 @@ test.describe("decoding", () => {
         audioClips: [{ id: "a", name: "Grabación_5.m4a", start: 0, duration: 12, presetId: "file", mediaId: "m_odd" }],
       };
       const statuses: string[] = [];
-      const result = await run.runSongCaptions(project, (t: string) => statuses.push(t));
+      const result = await run.runSongCaptions(project, (t: unknown) => statuses.push((window as any).cap.said(t)));
       return { result, statuses };
     }, sung);
     expect(statuses.slice(0, 3)).toEqual(["Buscando si la letra ya existe…", "Leyendo el audio…", "Decodificando el audio…"]);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
+import type { StoredOverlay } from "../../src/project/types";
 import { openHarness } from "./harness";
 import { toneWavBase64 } from "./tone-wav";
 
@@ -82,7 +83,7 @@ function captions(page: Page, id: string) {
     const storePath = "/src/project/store.ts";
     const { appStore } = (await import(/* @vite-ignore */ storePath)) as typeof import("../../src/project/store");
     const project = appStore.getState().getProject(id)!;
-    return project.overlays.filter((o) => o.role === "caption").map((o) => ({ text: o.text, start: o.start }));
+    return (project.overlays as StoredOverlay[]).filter((o) => o.role === "caption").map((o) => ({ text: o.text, start: o.start }));
   }, id);
 }
 

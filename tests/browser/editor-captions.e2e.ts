@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { type FakeLyrics, type FakeSong, startFakeLyrics } from "../fakeLyrics/server";
+import type { StoredOverlay } from "../../src/project/types";
 import { openHarness } from "./harness";
 
 // The captions page of the tool panel in Chromium: a real song file in the
@@ -127,7 +128,7 @@ function state(page: Page, id: string) {
     const s = appStore.getState();
     const project = s.getProject(id)!;
     return {
-      overlays: project.overlays.map((o) => ({
+      overlays: (project.overlays as StoredOverlay[]).map((o) => ({
         id: o.id,
         role: o.role ?? null,
         text: o.text,

@@ -7,7 +7,7 @@ import { EffectPicker, FilterPicker, StickerPicker, TransitionPicker } from "../
 import { TextPanel } from "../../src/editor/textPanel";
 import { makeClip } from "../../src/project/records";
 import { appStore, useAppStore } from "../../src/project/store";
-import type { Clip, Project } from "../../src/project/types";
+import { type Clip, isCaptionOverlay, type Project } from "../../src/project/types";
 import "../../src/catalogs/text/textPreview.css";
 
 export type PickerKind = "filters" | "effect" | "transition" | "stickers" | "text" | "captions";
@@ -99,9 +99,9 @@ function Host({ kind, projectId, previewSrc }: { kind: PickerKind; projectId: st
       const overlay = project.overlays.find((o) => o.id === selected) ?? null;
       const caption =
         kind === "captions"
-          ? overlay?.role === "caption"
+          ? overlay && isCaptionOverlay(overlay)
             ? overlay
-            : (project.overlays.find((o) => o.role === "caption") ?? null)
+            : (project.overlays.find(isCaptionOverlay) ?? null)
           : overlay;
       return (
         <TextPanel

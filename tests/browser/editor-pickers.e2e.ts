@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { baseProject, clipRecord, openEditor, storedProject } from "./editor-fixtures";
 import { openHarness } from "./harness";
+import type { StoredOverlay } from "../../src/project/types";
 
 /** A long grid draws its tiles a slice at a time: its count once two frames apart agree. */
 async function fullCount(page: Page, tiles: Locator): Promise<number> {
@@ -28,7 +29,7 @@ async function mount(page: Page, kind: Kind, opts: Record<string, unknown> = {})
 }
 
 const firstClip = (page: Page) => page.evaluate(() => window.pickProbe.project().clips[0]);
-const overlays = (page: Page) => page.evaluate(() => window.pickProbe.project().overlays);
+const overlays = (page: Page) => page.evaluate(() => window.pickProbe.project().overlays as StoredOverlay[]);
 
 /** Pixels of a canvas, to tell whether it was drawn again. */
 function canvasPixels(page: Page, selector: string) {

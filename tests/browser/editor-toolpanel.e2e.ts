@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openHarness } from "./harness";
+import type { StoredOverlay } from "../../src/project/types";
 
 type Fixture = "photoVideo" | "audio" | "overlays" | "captions";
 
@@ -218,7 +219,7 @@ test.describe("text, captions and stickers pages", () => {
   test("captions: a picked style dresses the caption under the playhead and survives a tool switch", async ({ page }) => {
     const { id, ids } = await mount(page, "captions", { mode: "tool", tool: "captions", playhead: 0.5 });
     await expect(page.locator('[data-clipora-text-panel="caption"]')).toBeVisible();
-    const before = (await state(page, id)).project?.overlays.find((o) => o.id === ids.text);
+    const before = (await state(page, id)).project?.overlays.find((o) => o.id === ids.text) as StoredOverlay | undefined;
     const tile = page.locator("[data-clipora-template]").nth(1);
     const styleId = await tile.getAttribute("data-clipora-template");
     await tile.click();

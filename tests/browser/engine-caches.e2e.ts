@@ -177,11 +177,12 @@ test("static text rasters of an export are drawn at the export's pixel scale and
     const render = eng.renders.beginExportRender(holder);
     const exp = eng.frame(1080, 1920);
     eng.compose(exp, proj, 1, eng.emptyPool(), 1080, 1920, render);
-    const raster = render.caches.rasters.get(eng.text.textRasterKey(ov, 1080));
-    const info = raster ? { w: raster.width, h: raster.height, scale: eng.text.textRasterScale(raster) } : null;
-    const previewRasters = eng.fc.rasters.size;
+    const raster = render.caches.textRasters.get(eng.text.textRasterKey(ov, 1080));
+    const info = raster ? { w: raster.canvas.width, h: raster.canvas.height, scale: raster.scale } : null;
+    const previewRasters = eng.fc.rasters.size + eng.fc.textRasters.size;
     render.dispose();
-    return { live: redBox(live), exported: redBox(exp), info, left: render.caches.rasters.size, previewRasters };
+    const left = render.caches.rasters.size + render.caches.textRasters.size;
+    return { live: redBox(live), exported: redBox(exp), info, left, previewRasters };
   });
   // unit 2 at 1080 × 1920: the raster holds 2 px per overlay unit (464.4 + 128 units wide, rounded, and 512 high)
   expect(r.info).toEqual({ w: 1184, h: 1024, scale: 2 });

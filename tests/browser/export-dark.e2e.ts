@@ -190,7 +190,7 @@ test("in export mode the fallback paints only a clip whose layer drew no picture
         ctx.fillStyle = "#000";
         ctx.fillRect(0, 0, 90, 160);
         comp.composeFrame(ctx, project, t, { render, pool, W: 90, H: 160 });
-        const painted = missing.paintMissingLayers(ctx, project, pool, 90, 160, t, () => green);
+        const painted = missing.paintMissingLayers(render, ctx, project, pool, 90, 160, t, () => green);
         return [painted, [...ctx.getImageData(45, 80, 1, 1).data.slice(0, 3)]];
       };
       const drawn = frame(0);

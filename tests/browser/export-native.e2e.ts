@@ -43,7 +43,8 @@ interface Outcome {
   type?: string;
   size?: number;
   text?: string;
-  error?: { name: string; message: string };
+  /** A failure: its name, message and code, and the text the editor shows for it. */
+  error?: { name: string; message: string; code?: string; shown: string };
   progress: number[];
   inPage: number;
   projectId: string;
@@ -96,6 +97,8 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
   }
   if (args.variant === "body-effect") project.clips[0].effectId = "body-bandas-ritmo-electrico";
   const m = await import(/* @vite-ignore */ String("/src/media/exportVideo.ts"));
+  const { errorText } = await import(/* @vite-ignore */ String("/src/project/codedErrors.ts"));
+  const { editorErrorTexts } = await import(/* @vite-ignore */ String("/src/editor/errorTexts.ts"));
   const progress: number[] = [];
   const ac = new AbortController();
   const state = { inPage: 0 };
@@ -119,7 +122,9 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
     )
     .then(
       async (b: Blob) => ({ type: b.type, size: b.size, text: b.size < 100 ? await b.text() : undefined }),
-      (e: Error) => ({ error: { name: e.name, message: e.message } }),
+      (e: Error & { code?: string }) => ({
+        error: { name: e.name, message: e.message, code: e.code, shown: errorText(e, "No se pudo exportar", editorErrorTexts) },
+      }),
     )
     .then((r: object) => ({ ...r, progress, inPage: state.inPage, projectId }));
   (window as any).__nativeRun = { run, abort: () => ac.abort() };
@@ -273,8 +278,8 @@ test("a large finished file is published into Downloads under a cleaned name and
 test.describe("host failures", () => {
   // One cancel is the entry's own before it starts; a give-up adds one before the in-page export runs.
   for (const [failure, expected, cancels] of [
-    ["no-space", { error: { name: "ExportError", message: NO_SPACE }, inPage: 0 }, 2],
-    ["downloads", { error: { name: "ExportError", message: DOWNLOADS }, inPage: 0 }, 2],
+    ["no-space", { error: { name: "ExportError", code: "no-space", shown: NO_SPACE }, inPage: 0 }, 2],
+    ["downloads", { error: { name: "ExportError", code: "downloads-denied", shown: DOWNLOADS }, inPage: 0 }, 2],
     ["host-error", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
     ["status-fails", { size: IN_PAGE_SIZE, inPage: 1 }, 2],
     ["drops", { size: IN_PAGE_SIZE, inPage: 1 }, 2],

@@ -348,8 +348,8 @@ test("a project whose sound cannot be read still exports its picture, and the re
   await openExportHarness(page);
   await page.evaluate(buildExportProject, { overlay: true });
   const r = await page.evaluate(async () => {
-    const paths = ["/src/media/exportVideo.ts", "/src/media/exportTypes.ts"];
-    const [m, types] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const paths = ["/src/media/exportVideo.ts", "/src/editor/errorTexts.ts"];
+    const [m, texts] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const { project, pool } = (window as any).__exportFixture;
     const silent = {
       ...project,
@@ -365,9 +365,11 @@ test("a project whose sound cannot be read still exports its picture, and the re
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return { b64: btoa(s), warning: blob.soundWarning ?? null, expected: types.SOUND_NOT_DECODED };
+    const told = blob.soundWarning ? texts.soundWarningTexts[blob.soundWarning] : null;
+    return { b64: btoa(s), warning: blob.soundWarning ?? null, told };
   });
-  expect(r.warning).toBe(r.expected);
+  expect(r.warning).toBe("sound-not-decoded");
+  expect(r.told).toBe("El vídeo se exportó sin sonido: no se pudo leer el audio del proyecto.");
   const info = probeMp4(r.b64);
   expect(info.streams.map((s) => s.codec_type)).toEqual(["video"]);
   expect(Number(info.streams[0].nb_read_frames)).toBe(72);

@@ -2,7 +2,7 @@
 // store, as the editor screen does, and exposes the published pool to the test.
 import { useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { type MediaPoolState, useMediaPool } from "../../src/engine/mediaPool";
+import { type MediaPoolState, useMediaPool } from "../../src/editor/useMediaPool";
 import { appStore, useAppStore } from "../../src/project/store";
 
 const seen: { state: MediaPoolState | null } = { state: null };

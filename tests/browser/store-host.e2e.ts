@@ -14,10 +14,13 @@ test.afterEach(async () => {
 const save = (name: string) =>
   (async (name: string) => {
     const fs = await import(/* @vite-ignore */ String("/src/project/fileSave.ts"));
+    const { errorText } = await import(/* @vite-ignore */ String("/src/project/codedErrors.ts"));
+    const { editorErrorTexts } = await import(/* @vite-ignore */ String("/src/editor/errorTexts.ts"));
     try {
       return await fs.saveExportedFile(new Blob([new Uint8Array(4321)], { type: "video/mp4" }), name);
     } catch (e) {
-      return `error: ${(e as Error).message}`;
+      // the text the editor shows for the failure
+      return `error: ${errorText(e, "", editorErrorTexts)}`;
     }
   })(name);
 
@@ -143,6 +146,8 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
   await openHarness(page);
   const out = await page.evaluate(async () => {
     const th = await import(/* @vite-ignore */ String("/src/project/thumbnails.ts"));
+    // The engine draws the picture and hands it to the project's store.
+    const { storeThumbnail } = await import(/* @vite-ignore */ String("/src/engine/thumbnailPicture.ts"));
     let notices = 0;
     const off = th.onThumbnail(() => notices++);
     const video = document.createElement("video");
@@ -150,7 +155,7 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
     video.src = "/tests/fixtures/clip.mp4";
     await new Promise((r) => (video.onloadeddata = r));
     const before = th.clipThumbnailSrc({ mediaId: "mv", kind: "video", src: "blob:x" });
-    th.storeThumbnail("mv", video);
+    storeThumbnail("mv", video);
     const first = th.thumbnailFor("mv");
     const canvas = document.createElement("canvas");
     canvas.width = 40;
@@ -158,12 +163,12 @@ test("thumbnails: one per media id, announced with the notice, kept unless force
     const ctx = canvas.getContext("2d")!;
     ctx.fillStyle = "#f00";
     ctx.fillRect(0, 0, 40, 80);
-    th.storeThumbnail("mv", canvas);
+    storeThumbnail("mv", canvas);
     const unforced = th.thumbnailFor("mv");
-    th.storeThumbnail("mv", canvas, true);
+    storeThumbnail("mv", canvas, true);
     const forced = th.thumbnailFor("mv");
     off();
-    th.storeThumbnail("other", canvas, true);
+    storeThumbnail("other", canvas, true);
     return {
       before,
       firstIsJpeg: first?.startsWith("data:image/jpeg"),

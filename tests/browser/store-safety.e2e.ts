@@ -212,11 +212,14 @@ test.describe("a full store", () => {
     const outcome = await page.evaluate(
       async ({ m, id }) => {
         const { appStore } = await import(/* @vite-ignore */ m);
+        const { errorText } = await import(/* @vite-ignore */ String("/src/project/codedErrors.ts"));
+        const { editorErrorTexts } = await import(/* @vite-ignore */ String("/src/editor/errorTexts.ts"));
         const s = appStore.getState();
+        // the failure's code and the text the editor shows for it
         const failure = (p: Promise<unknown>) =>
           p.then(
             () => "stored",
-            (e: { code?: string; message: string }) => `${e.code}: ${e.message}`,
+            (e: { code?: string }) => `${e.code}: ${errorText(e, "", editorErrorTexts)}`,
           );
         const created = await failure(s.createBlank("Nuevo"));
         const copied = await failure(s.duplicateProject(id));
@@ -326,18 +329,16 @@ test.describe("a broken object database", () => {
     await openHarness(page);
     const result = await page.evaluate(async (m) => {
       const { appStore } = await import(/* @vite-ignore */ m);
+      const { errorText } = await import(/* @vite-ignore */ String("/src/project/codedErrors.ts"));
+      const { editorErrorTexts } = await import(/* @vite-ignore */ String("/src/editor/errorTexts.ts"));
+      // the text the editor shows for a failure
+      const shown = (e: unknown) => errorText(e, "", editorErrorTexts);
       const s = appStore.getState();
       s.hydrate();
       const photo = new File([await (await fetch("/tests/fixtures/photo.jpg")).blob()], "photo.jpg", { type: "image/jpeg" });
       const id = await s.createBlank("Fotos");
-      const added = await s.addFilesToProject(id, [photo]).then(
-        () => "added",
-        (e: Error) => e.message,
-      );
-      const made = await s.createFromFiles([photo], "Otro").then(
-        () => "made",
-        (e: Error) => e.message,
-      );
+      const added = await s.addFilesToProject(id, [photo]).then(() => "added", shown);
+      const made = await s.createFromFiles([photo], "Otro").then(() => "made", shown);
       const clips = appStore.getState().getProject(id).clips.length;
       const names = appStore.getState().projects.map((p: { name: string }) => p.name);
       await s.deleteProject(id);

@@ -11,10 +11,12 @@ import {
   transcriptMatchesLyrics,
 } from "../../src/media/captions/songCaptions";
 import { setSpeechRecognizerLoader } from "../../src/media/captions/speechRecognizer";
+import { captionsFailureTexts } from "../../src/editor/errorTexts";
+import { captionsStatusText } from "../../src/editor/toolPanel/captionsRun";
 import { clearMediaStore, putMediaRecord } from "../../src/project/mediaStore";
 import { makeClip, makePresetAudioClip, makeProject } from "../../src/project/records";
 import { replaceCaptions } from "../../src/project/timeline";
-import type { AudioClip, MediaKind, Project } from "../../src/project/types";
+import type { AudioClip, MediaKind, Project, StoredOverlay } from "../../src/project/types";
 import { type FakeLyrics, startFakeLyrics } from "../fakeLyrics/server";
 
 const song = readFileSync(new URL("../fixtures/captions/tagged-v24.mp3", import.meta.url));
@@ -83,19 +85,26 @@ describe("runs that cannot hear the song", () => {
     [
       "a built-in music track",
       { audioClips: [makePresetAudioClip("chill", 0)] },
+      "loop",
       "Ese audio es un loop de la app. Sube el archivo de la canción para sacar la letra.",
     ],
-    ["only pictures", { clips: [makeClip("m_pic", "image", 0, 3)] }, "Añade una canción o un vídeo con audio (máximo 5 minutos)."],
-  ])("%s fails with its message", async (_what, over, error) => {
+    [
+      "only pictures",
+      { clips: [makeClip("m_pic", "image", 0, 3)] },
+      "no-song",
+      "Añade una canción o un vídeo con audio (máximo 5 minutos).",
+    ],
+  ] as const)("%s fails, told with its text", async (_what, over, failure, text) => {
     await store("m_pic", "image", "foto.png", "image/png");
-    expect(await runSongCaptions(project(over as Partial<Project>))).toEqual({
+    expect(await runSongCaptions(project(over as unknown as Partial<Project>))).toEqual({
       ok: false,
       lines: [],
       source: "none",
       truncated: false,
       query: "",
-      error,
+      failure,
     });
+    expect(captionsFailureTexts[failure]).toBe(text);
   });
 
   it("looks lyrics up by the file's tags, but without decoded sound fails without inventing them", async () => {
@@ -106,7 +115,7 @@ describe("runs that cannot hear the song", () => {
     await store("m_song", "audio", "VID_20240101.mp3", "audio/mpeg", song, 320);
     const statuses: string[] = [];
     const result = await runSongCaptions(project({ audioClips: [makeAudioClip({ mediaId: "m_song", duration: 320, name: "" })] }), (s) =>
-      statuses.push(s),
+      statuses.push(captionsStatusText(s)),
     );
     expect(result).toEqual({
       ok: false,
@@ -114,8 +123,9 @@ describe("runs that cannot hear the song", () => {
       source: "none",
       truncated: true,
       query: "Ana Río - Los viajes del alma",
-      error: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
+      failure: "not-decoded",
     });
+    expect(captionsFailureTexts["not-decoded"]).toBe("No se pudo leer el audio. Sin el sonido no se inventa una letra.");
     expect(statuses).toEqual(["Buscando si la letra ya existe…", "Leyendo el audio…"]);
     expect(service.requests.map((r) => r.params)).toEqual([{ track_name: "Los viajes del alma", artist_name: "Ana Río" }]);
   });
@@ -209,7 +219,9 @@ describe("confirmation and overlays", () => {
     expect(overlays[0].id).toMatch(/^ov_/);
     expect(overlays[0].id).not.toBe(overlays[1].id);
     // the project's earlier captions give way to the new ones
-    const p = project({ overlays: [...captionLinesToOverlays([line(0, "vieja")]), { ...overlays[1], id: "ov_t", role: undefined }] });
-    expect(replaceCaptions(p, overlays).map((o) => o.text)).toEqual(["Largo", "Corto", "Largo"]);
+    const p = project({
+      overlays: [...captionLinesToOverlays([line(0, "vieja")]), { ...overlays[1], id: "ov_t", role: undefined } as StoredOverlay],
+    });
+    expect((replaceCaptions(p, overlays) as StoredOverlay[]).map((o) => o.text)).toEqual(["Largo", "Corto", "Largo"]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { SpeechRecognizer } from "../../src/media/captions/speechRecognizer";
 import { speechModelSettings } from "../../src/media/captions/speechSettings";
 import { connectSpeechWorker, type SpeechWorkerPort } from "../../src/media/captions/speechWorkerChannel";
+import { captionsStatusText } from "../../src/editor/toolPanel/captionsRun";
 import { type RecognizerFactory, type SpeechWorkerScope, serveSpeechRecognizer } from "../../src/media/captions/speechWorkerServe";
 
 // The page's and the worker's sides of the speech channel, joined by a real
@@ -42,7 +43,7 @@ describe("the speech worker channel", () => {
       return recognizer;
     });
     const statuses: string[] = [];
-    const run = await connectSpeechWorker(cached.worker, speechModelSettings, (s) => statuses.push(s), downloading);
+    const run = await connectSpeechWorker(cached.worker, speechModelSettings, (s) => statuses.push(captionsStatusText(s)), true);
     expect(seen.settings).toEqual({ model: "onnx-community/whisper-base", host: "https://huggingface.co/", dtype: "q8" });
     expect(statuses).toEqual([]);
     const chunk = new Float32Array(480_000).fill(0.5);
@@ -62,7 +63,7 @@ describe("the speech worker channel", () => {
       return recognizer;
     });
     const told: string[] = [];
-    await connectSpeechWorker(fetching.worker, speechModelSettings, (s) => told.push(s), downloading);
+    await connectSpeechWorker(fetching.worker, speechModelSettings, (s) => told.push(captionsStatusText(s)), true);
     expect(told).toEqual([downloading]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { detectOnsets, findVoiceSegments, keepAudibleLines, overallLevel, resampleLinear } from "../../src/media/captions/audioAnalysis";
 import { sniffAudioType } from "../../src/media/captions/audioDecode";
 import { SpeechRecognizerUnavailable } from "../../src/media/captions/speechWorkerChannel";
+import { captionsStatusText } from "../../src/editor/toolPanel/captionsRun";
 import {
   loadSpeechRecognizer,
   type RecognizerOptions,
@@ -135,7 +136,7 @@ describe("recogniser load", () => {
     setSpeechRecognizerLoader(() => new Promise((resolve) => (finish = resolve)));
     const statuses: string[] = [];
     const samples = signal(3, () => true);
-    const first = transcribeSpeech(samples, rate, 3, (s) => statuses.push(s));
+    const first = transcribeSpeech(samples, rate, 3, (s) => statuses.push(captionsStatusText(s)));
     await vi.advanceTimersByTimeAsync(179_999);
     let settled = false;
     void first.then(
@@ -196,7 +197,7 @@ describe("transcription", () => {
     const statuses: string[] = [];
     // silence, then 40 s of voice from 5 s
     const samples = signal(45, (t) => t >= 5, 0.2, 48_000);
-    const words = await transcribeSpeech(samples, 48_000, 45, (s) => statuses.push(s));
+    const words = await transcribeSpeech(samples, 48_000, 45, (s) => statuses.push(captionsStatusText(s)));
     const start = 5 - 0.08;
     expect(words[0].start).toBeCloseTo(start, 3);
     expect(words[0].end).toBeCloseTo(start + 0.3, 3);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Overlay } from "../../src/project/types";
+import type { StoredTextOverlay } from "../../src/project/types";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
 import { basicTemplateRows, moreTitleTemplateRows, titleTemplateRows } from "../../src/catalogs/text/textTemplateRows.generated";
 import {
@@ -376,7 +376,7 @@ describe("textTemplatePatch", () => {
       pack: "vinyl",
       speed: 1,
       role: "caption",
-    } satisfies Overlay;
+    } satisfies StoredTextOverlay;
     const basic = { ...overlay, ...textTemplatePatch(row("bubble")) };
     expect(basic.pack).toBe("none");
     expect(basic.bubbleId).toBe("cloud");

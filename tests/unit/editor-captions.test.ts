@@ -1,7 +1,7 @@
 import { StorageError } from "../../src/project/errors";
 import { describe, expect, it, vi } from "vitest";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
-import type { SongCaptionsResult } from "../../src/media/captions/types";
+import type { SongCaptionsResult, StatusCallback } from "../../src/media/captions/types";
 import {
   type CaptionsRunRequest,
   captionRunStyle,
@@ -12,7 +12,7 @@ import {
   subscribeCaptionsRuns,
 } from "../../src/editor/toolPanel/captionsRun";
 import { makeProject, makeTextOverlay } from "../../src/project/records";
-import type { Overlay, Project } from "../../src/project/types";
+import { isCaptionOverlay, type Project, type StoredOverlay } from "../../src/project/types";
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ start: i * 2, end: i * 2 + 1.5, text: `línea ${i + 1}` }));
 
@@ -23,7 +23,7 @@ function result(parts: Partial<SongCaptionsResult>): SongCaptionsResult {
 function fixture() {
   const base = makeProject("Canción", "9:16");
   const text = makeTextOverlay(base, 0, { text: "Título" });
-  const sticker: Overlay = { ...makeTextOverlay(base, 1), kind: "sticker", stickerId: "heart" };
+  const sticker: StoredOverlay = { ...makeTextOverlay(base, 1), kind: "sticker", stickerId: "heart" };
   const oldCaption = makeTextOverlay(base, 0, { role: "caption", text: "vieja", start: 0, duration: 2 });
   const project: Project = {
     ...base,
@@ -79,7 +79,7 @@ describe("createSongCaptions", () => {
     expect(seen.patches).toHaveLength(1);
     const next = seen.patches[0](project);
     const { text, sticker } = fixture();
-    expect(next.overlays.map((o) => [o.kind, o.role ?? null, o.text])).toEqual([
+    expect((next.overlays as StoredOverlay[]).map((o) => [o.kind, o.role ?? null, o.text])).toEqual([
       ["text", text.role ?? null, "Título"],
       ["sticker", sticker.role ?? null, sticker.text],
       ["text", "caption", "línea 1"],
@@ -99,17 +99,17 @@ describe("createSongCaptions", () => {
     const edited = { ...project, name: "Renombrado", overlays: [...project.overlays, makeTextOverlay(project, 3, { text: "nuevo" })] };
     const next = seen.patches[0](edited);
     expect(next.name).toBe("Renombrado");
-    expect(next.overlays.map((o) => o.text)).toContain("nuevo");
-    expect(next.overlays.filter((o) => o.role === "caption").map((o) => o.text)).toEqual(["línea 1"]);
+    expect((next.overlays as StoredOverlay[]).map((o) => o.text)).toContain("nuevo");
+    expect(next.overlays.filter(isCaptionOverlay).map((o) => o.text)).toEqual(["línea 1"]);
   });
 
   it.each([
     [
-      "a result with its own message",
-      async () => result({ ok: false, source: "none", error: "No se pudo leer el audio. Sin el sonido no se inventa una letra." }),
+      "a result that says why it failed",
+      async () => result({ ok: false, source: "none", failure: "not-decoded" }),
       "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
     ],
-    ["a result that is not ok without a message", async () => result({ ok: false, source: "none" }), "No se detectó la letra."],
+    ["a result that is not ok without a reason", async () => result({ ok: false, source: "none" }), "No se detectó la letra."],
     ["an ok result without lines", async () => result({ lines: [] }), "No se detectó la letra."],
     ["lines that are only noise", async () => result({ lines: [{ start: 0, end: 2, text: "[Música]" }] }), "No se detectó la letra."],
     [
@@ -152,7 +152,7 @@ describe("caption style of a run", () => {
 
   it("a selected caption lends its font, size, colour, style, effect, animations and bubble", async () => {
     const { seen } = await runWith(async () => result({ lines: lines(2) }), { active: selected });
-    const made = seen.patches[0](project).overlays.filter((o) => o.role === "caption");
+    const made = seen.patches[0](project).overlays.filter(isCaptionOverlay);
     for (const o of made) {
       expect(o).toMatchObject({
         styleId: "box",
@@ -172,7 +172,7 @@ describe("caption style of a run", () => {
   it("a picked caption style wins over the selected caption and gives the size 42, keeping the lines' texts", async () => {
     const preset = captionPresets.find((p) => p.fontId !== "bebas" && p.color !== "#ff00aa") ?? captionPresets[0];
     const { seen } = await runWith(async () => result({ lines: lines(2) }), { active: selected, picked: preset });
-    const made = seen.patches[0](project).overlays.filter((o) => o.role === "caption");
+    const made = seen.patches[0](project).overlays.filter(isCaptionOverlay);
     expect(made.map((o) => o.text)).toEqual(["línea 1", "línea 2"]);
     for (const o of made) {
       expect(o).toMatchObject({
@@ -198,7 +198,7 @@ describe("runs under way", () => {
   it("one run per project at a time, its status kept for the pages until it ends", async () => {
     const { project } = fixture();
     let finish!: (r: SongCaptionsResult) => void;
-    let statusOf: ((t: string) => void) | undefined;
+    let statusOf: StatusCallback | undefined;
     const run: CaptionsRunRequest["run"] = (_p, onStatus) => {
       statusOf = onStatus;
       return new Promise((r) => {
@@ -226,7 +226,7 @@ describe("runs under way", () => {
     expect(captionsRunStatus("p_other")).toBeNull();
     // the run starts once the song pipeline has loaded
     await vi.waitFor(() => expect(statusOf).toBeTypeOf("function"));
-    statusOf?.("Leyendo el audio… 40%");
+    statusOf?.({ step: "hearing", percent: 40 });
     expect(captionsRunStatus(project.id)).toBe("Leyendo el audio… 40%");
     finish(result({ lines: lines(2) }));
     await first;

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { captionPresets } from "../../src/catalogs/text/captionPresets";
 import { textTemplatePatch, textTemplates } from "../../src/catalogs/text/textTemplates";
 import { makeProject, makeTextOverlay } from "../../src/project/records";
-import type { Overlay, Project } from "../../src/project/types";
+import type { Overlay, Project, StoredOverlay, TextOverlay } from "../../src/project/types";
 import {
   isPlaceholderCaption,
   isTileSelected,
@@ -179,9 +179,9 @@ describe("planTextPatch", () => {
     const row = textTemplates[0];
     const patch = textTemplatePatch(row);
     const onPlain = planTextPatch({ project, playhead: 0, text: plain, tab: "plantillas", applyToAllCaptions: true }, patch, true);
-    expect(onPlain.kind === "edit" && onPlain.change(project).overlays[0].text).toBe(row.name);
+    expect(onPlain.kind === "edit" && (onPlain.change(project).overlays[0] as StoredOverlay).text).toBe(row.name);
     const onCap = planTextPatch({ project, playhead: 0, text: cap, tab: "plantillas", applyToAllCaptions: true }, patch, true);
-    const after = onCap.kind === "edit" ? onCap.change(project).overlays[1] : null;
+    const after = onCap.kind === "edit" ? (onCap.change(project).overlays[1] as StoredOverlay) : null;
     expect(after?.text).toBe("las palabras");
     expect(after?.fontId).toBe(row.fontId);
   });
@@ -196,7 +196,7 @@ describe("planTextPatch", () => {
     const ctx = { project, playhead: 0, text: a, forceRole: "caption" as const, tab: "subtitulos" as const, applyToAllCaptions: true };
     const plan = planTextPatch(ctx, patch, true);
     if (plan.kind !== "edit") throw new Error("expected an edit");
-    const [na, nb, np] = plan.change(project).overlays;
+    const [na, nb, np] = plan.change(project).overlays as StoredOverlay[];
     expect([na.text, nb.text]).toEqual(["uno", "dos"]);
     expect([na.fontId, nb.fontId]).toEqual([style.fontId, style.fontId]);
     expect([nb.start, nb.duration]).toEqual([b.start, b.duration]);
@@ -211,7 +211,7 @@ describe("planTextPatch", () => {
     const project = projectWith([plain]);
     const plan = planTextPatch({ project, playhead: 1, text: plain, tab: "subtitulos", applyToAllCaptions: true }, { text: "nueva letra" });
     expect(plan.kind).toBe("create");
-    if (plan.kind === "create") expect(plan.overlay.role).toBe("caption");
+    if (plan.kind === "create") expect((plan.overlay as StoredOverlay).role).toBe("caption");
   });
 });
 
@@ -226,6 +226,6 @@ describe("tile selection", () => {
     ["different colour", null, { ...text, color: "#123456" }, false],
     ["no text", null, null, false],
   ])("%s", (_name, picked, t, expected) => {
-    expect(isTileSelected(row, picked as string | null, t as Overlay | null)).toBe(expected);
+    expect(isTileSelected(row, picked as string | null, t as TextOverlay | null)).toBe(expected);
   });
 });

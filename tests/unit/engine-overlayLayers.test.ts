@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { soundStickers } from "../../src/catalogs/visual/soundStickers";
 import { captionFadeAlpha, overlayBounds, spriteCellIndex } from "../../src/engine/overlayLayers";
-import type { Overlay } from "../../src/project/types";
+import type { OverlayKind, OverlayPatch, StoredOverlay } from "../../src/project/types";
 
-function overlay(p: Partial<Overlay>): Overlay {
+function overlay(p: OverlayPatch & { kind?: OverlayKind }): StoredOverlay {
   return {
     id: "ov_t",
     kind: "text",
@@ -25,7 +25,7 @@ function overlay(p: Partial<Overlay>): Overlay {
     animLoop: "none",
     speed: 1,
     ...p,
-  };
+  } as StoredOverlay;
 }
 
 /** A sound sticker id of the catalog, or a fixture row while the catalog is still empty. */

@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ExportError } from "../../src/media/exportErrors";
 import type { ExportBackends } from "../../src/media/exportVideo";
-import { BROWSER_TOO_OLD, exportVideo, LONG_NATIVE_FAILED, wrapExportProgress } from "../../src/media/exportVideo";
-import { RECORDER_FAILED } from "../../src/media/recorderExport";
+import { exportVideo, wrapExportProgress } from "../../src/media/exportVideo";
 import type { MediaPool } from "../../src/engine/poolTypes";
+import { editorErrorTexts } from "../../src/editor/errorTexts";
+import { errorText } from "../../src/project/codedErrors";
 import { makeClip, makeProject } from "./media-fixtures";
+
+/** How a failed export ends: its code, and the text the editor shows for it. */
+async function failureOf(run: Promise<unknown>): Promise<{ code: unknown; shown: string }> {
+  try {
+    await run;
+  } catch (e) {
+    return { code: (e as { code?: unknown }).code, shown: errorText(e, "No se pudo exportar", editorErrorTexts) };
+  }
+  throw new Error("the export did not fail");
+}
 
 const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() } as MediaPool;
 const projectOf = (seconds: number) => makeProject({ clips: [makeClip({ duration: seconds })], duration: seconds });
@@ -107,9 +118,9 @@ describe("back-end order", () => {
     await exportVideo(projectOf(599), pool, opts(), short.b);
     expect(short.calls).toEqual(["native", "encoder"]);
     const long = backends();
-    await expect(exportVideo(projectOf(600), pool, opts(), long.b)).rejects.toMatchObject({
+    expect(await failureOf(exportVideo(projectOf(600), pool, opts(), long.b))).toEqual({
       code: "too-long",
-      message: LONG_NATIVE_FAILED,
+      shown: "No se pudo terminar el vídeo largo. Libera espacio en el teléfono y vuelve a exportar.",
     });
     expect(long.calls).toEqual(["native"]);
   });
@@ -120,9 +131,9 @@ describe("back-end order", () => {
     await exportVideo(projectOf(700), pool, opts(), net.b);
     expect(net.calls).toEqual(["encoder"]);
     const space = backends({ native: async () => Promise.reject(new ExportError("no-space", "No hay espacio libre")) });
-    await expect(exportVideo(projectOf(5), pool, opts(), space.b)).rejects.toMatchObject({
+    expect(await failureOf(exportVideo(projectOf(5), pool, opts(), space.b))).toEqual({
       code: "no-space",
-      message: "No hay espacio libre",
+      shown: "No hay espacio libre para un vídeo tan largo. Borra archivos y vuelve a exportar.",
     });
     expect(space.calls).toEqual([]);
   });
@@ -146,9 +157,9 @@ describe("back-end order", () => {
     const r = await exportVideo(projectOf(90), pool, opts(), at90.b);
     expect(at90.calls).toEqual(["recorder"]);
     expect(r.type).toContain("webm");
-    await expect(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b)).rejects.toMatchObject({
+    expect(await failureOf(exportVideo(projectOf(90.01), pool, opts(), backends({ videoEncoder: () => undefined }).b))).toEqual({
       code: "browser-too-old",
-      message: BROWSER_TOO_OLD,
+      shown: "Este navegador no puede exportar vídeos largos. Usa Chrome o Edge.",
     });
   });
 
@@ -165,16 +176,16 @@ describe("back-end order", () => {
       encoder: async () => Promise.reject(new Error("x")),
       recorder: (await import("../../src/media/recorderExport")).exportWithRecorder,
     });
-    await expect(exportVideo(projectOf(5), pool, opts(), real.b)).rejects.toMatchObject({
+    expect(await failureOf(exportVideo(projectOf(5), pool, opts(), real.b))).toEqual({
       code: "recorder-failed",
-      message: RECORDER_FAILED,
+      shown: "MediaRecorder falló",
     });
     const long = failing();
     await expect(exportVideo(projectOf(91), pool, opts(), long.b)).rejects.toThrow("No hay encoder");
     const odd = backends({ encoder: async () => Promise.reject("boom") });
-    await expect(exportVideo(projectOf(91), pool, opts(), odd.b)).rejects.toMatchObject({
+    expect(await failureOf(exportVideo(projectOf(91), pool, opts(), odd.b))).toEqual({
       code: "encoder-failed",
-      message: "Falló el encoder",
+      shown: "Falló el encoder",
     });
   });
 

@@ -90,7 +90,7 @@ describe("startExport", () => {
   });
 
   it.each([
-    ["an export failure", new ExportError("no-encoder", "No hay encoder de vídeo compatible"), "No hay encoder de vídeo compatible"],
+    ["an export failure", new ExportError("no-encoder"), "No hay encoder de vídeo compatible"],
     // Another failure's own text, such as the platform's, is never shown.
     ["a TypeError", new TypeError("Cannot read properties of undefined (reading 'codedWidth')"), "No se pudo exportar"],
     ["a failure without a message", {}, "No se pudo exportar"],
@@ -103,10 +103,10 @@ describe("startExport", () => {
   });
 
   it("a file whose sound is missing is not reported as a plain success", async () => {
-    const blob = Object.assign(new Blob([new Uint8Array(2000)], { type: "video/mp4" }), { soundWarning: "sin sonido" });
+    const blob = Object.assign(new Blob([new Uint8Array(2000)], { type: "video/mp4" }), { soundWarning: "sound-not-decoded" as const });
     const { s, notes } = services({ exportVideo: vi.fn(async () => blob) });
     await startExport({ projectId, pool }, s);
-    expect(notes).toEqual(["warn:sin sonido"]);
+    expect(notes).toEqual(["warn:El vídeo se exportó sin sonido: no se pudo leer el audio del proyecto."]);
   });
 
   it("a failed save keeps the file with 'Vídeo listo. Pulsa Guardar en Descargas.'", async () => {

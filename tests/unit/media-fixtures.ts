@@ -1,4 +1,4 @@
-import type { AudioClip, Clip, Overlay, Project } from "../../src/project/types";
+import type { AudioClip, Clip, OverlayKind, OverlayPatch, Project, StoredOverlay } from "../../src/project/types";
 
 export function makeClip(over: Partial<Clip> = {}): Clip {
   return {
@@ -58,7 +58,8 @@ export function makeAudioClip(over: Partial<AudioClip> = {}): AudioClip {
   };
 }
 
-export function makeText(over: Partial<Overlay> = {}): Overlay {
+/** A layer record with every field, of either kind. */
+export function makeText(over: OverlayPatch & { kind?: OverlayKind } = {}): StoredOverlay {
   return {
     id: "ov_t1",
     kind: "text",
@@ -80,7 +81,7 @@ export function makeText(over: Partial<Overlay> = {}): Overlay {
     animLoop: "none",
     speed: 1,
     ...over,
-  };
+  } as StoredOverlay;
 }
 
 export function makeProject(over: Partial<Project> = {}): Project {

@@ -12,13 +12,14 @@ import {
   soundVideoClip,
   stallLimitMs,
 } from "../../src/media/nativeJob";
-import type { AudioClip, Clip, Overlay, Project } from "../../src/project/types";
+import type { AudioClip, Clip, Overlay, OverlayKind, OverlayPatch, Project } from "../../src/project/types";
 import { makeAudioClip, makeClip, makeProject, makeText } from "./media-fixtures";
 
 // Shared fixtures, set to what these cases assume: a plain video clip, a text overlay, a song file.
 const clip = (over: Partial<Clip> = {}): Clip =>
   makeClip({ id: "c1", mediaId: "m1", trimIn: 0.5, trimOut: 2.5, speed: 1, filterSharpness: 1, src: "blob:x", ...over });
-const overlay = (over: Partial<Overlay> = {}): Overlay => makeText({ id: "o1", duration: 2, color: "#ff0000", animIn: "fade", ...over });
+const overlay = (over: OverlayPatch & { kind?: OverlayKind } = {}): Overlay =>
+  makeText({ id: "o1", duration: 2, color: "#ff0000", animIn: "fade", ...over });
 const audio = (over: Partial<AudioClip> = {}): AudioClip =>
   makeAudioClip({ id: "a1", presetId: "file", mediaId: "m_song", duration: 5, ...over });
 const project = (over: Partial<Project> = {}): Project => makeProject({ id: "p1", clips: [clip()], audioClips: [], duration: 2, ...over });

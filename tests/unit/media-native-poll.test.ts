@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { type PollDeps, pollNativeJob } from "../../src/media/nativeExport";
-import { DOWNLOADS_FAILED, NO_SPACE } from "../../src/media/nativeJob";
+import { editorErrorTexts } from "../../src/editor/errorTexts";
+import { errorText } from "../../src/project/codedErrors";
+
+const shown = (e: unknown) => errorText(e, "No se pudo exportar", editorErrorTexts);
 
 type Status = { state?: string; p?: unknown; bytes?: number; error?: string };
 
@@ -134,11 +137,9 @@ describe("polling the host's job", () => {
   });
 
   test("no space on the device fails with code no-space and the message the user sees", async () => {
-    await expect(run({ statuses: [{ state: "run" }, { state: "error", error: "io: sin-espacio" }] }).result).rejects.toMatchObject({
-      name: "ExportError",
-      code: "no-space",
-      message: NO_SPACE,
-    });
+    const failed = run({ statuses: [{ state: "run" }, { state: "error", error: "io: sin-espacio" }] }).result;
+    await expect(failed).rejects.toMatchObject({ name: "ExportError", code: "no-space" });
+    expect(await failed.catch(shown)).toBe("No hay espacio libre para un vídeo tan largo. Borra archivos y vuelve a exportar.");
   });
 
   test("a large file in the Android host is published under a cleaned name and gives the saved marker", async () => {
@@ -159,11 +160,9 @@ describe("polling the host's job", () => {
   });
 
   test("a refused publish fails with code downloads-denied and the downloads message", async () => {
-    await expect(run({ statuses: [{ state: "done", bytes: 60_000_000 }], android: true, publishOk: false }).result).rejects.toMatchObject({
-      name: "ExportError",
-      code: "downloads-denied",
-      message: DOWNLOADS_FAILED,
-    });
+    const failed = run({ statuses: [{ state: "done", bytes: 60_000_000 }], android: true, publishOk: false }).result;
+    await expect(failed).rejects.toMatchObject({ name: "ExportError", code: "downloads-denied" });
+    expect(await failed.catch(shown)).toBe("No se pudo guardar el vídeo en Descargas. Libera espacio y vuelve a exportar.");
   });
 
   test("cancel posts the host's cancel and fails with the abort error", async () => {

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { editorErrorTexts } from "../../src/editor/errorTexts";
 import { ClipUnreadableError, isExportError } from "../../src/media/exportErrors";
+import { errorText } from "../../src/project/codedErrors";
 import { ClipPictureWatch } from "../../src/media/exportSources";
 import { type MediaSniff, sniffMediaBytes } from "../../src/project/mediaSniff";
 import type { Clip } from "../../src/project/types";
@@ -48,11 +50,8 @@ describe("ClipPictureWatch", () => {
     const err = await seen;
     expect(err).toBeInstanceOf(ClipUnreadableError);
     expect(isExportError(err, "clip-unreadable")).toBe(true);
-    expect(err).toMatchObject({
-      name: "ClipUnreadableError",
-      code: "clip-unreadable",
-      message: "No se pudo exportar: el clip «playa.mp4» no se puede leer",
-    });
+    expect(err).toMatchObject({ name: "ClipUnreadableError", code: "clip-unreadable", clipName: "playa.mp4" });
+    expect(errorText(err, "", editorErrorTexts)).toBe("No se pudo exportar: el clip «playa.mp4» no se puede leer");
     watch.dispose();
   });
 

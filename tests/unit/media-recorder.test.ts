@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { exportWithRecorder, pickRecordingType, RECORDER_FAILED, recorderBitrate, recordingProgress } from "../../src/media/recorderExport";
+import { exportWithRecorder, pickRecordingType, recorderBitrate, recordingProgress } from "../../src/media/recorderExport";
 import { makeProject } from "./media-fixtures";
 
 describe("recording type", () => {
@@ -51,7 +51,7 @@ describe("outcomes besides a recording", () => {
   const opts = (signal?: AbortSignal) => ({ height: 720, fps: 30, fast: true, saveName: "x.mp4", signal });
 
   test("a page that cannot record at all fails with the recorder's message", async () => {
-    await expect(exportWithRecorder(makeProject(), pool(), opts())).rejects.toThrow(RECORDER_FAILED);
+    await expect(exportWithRecorder(makeProject(), pool(), opts())).rejects.toMatchObject({ name: "ExportError", code: "recorder-failed" });
   });
 
   test("a cancel is the abort error, whatever failed with it", async () => {

@@ -5,6 +5,7 @@ import { toast } from "sonner";
 import { useStore } from "zustand";
 import { projectTemplates } from "../../catalogs/templates/projectTemplates";
 import { errorText } from "../../project/codedErrors";
+import { shellErrorTexts } from "../errorTexts";
 import { formatDurationShort } from "../../project/format";
 import { androidDownloadName, isAndroidHost, isWindowsHost, reloadApp } from "../../project/host";
 import { appStore } from "../../project/store";
@@ -22,7 +23,7 @@ import { TemplateCard } from "./TemplateCard";
 const homeTemplates = projectTemplates.slice(0, 10);
 
 function errorMessage(err: unknown): string {
-  return errorText(err, "Error inesperado. Recarga la página.");
+  return errorText(err, "Error inesperado. Recarga la página.", shellErrorTexts);
 }
 
 /** The nearest ancestor that scrolls vertically, where the pull gesture reads its offset. */

@@ -1,6 +1,7 @@
 // One creation at a time: make a project, then open the editor on it.
 import { useRef, useState } from "react";
 import { errorText } from "../../project/codedErrors";
+import { shellErrorTexts } from "../errorTexts";
 
 export interface OpeningGuard {
   opening: boolean;
@@ -23,7 +24,7 @@ export async function createAndOpen(deps: CreateAndOpenDeps, step: () => Promise
     const id = await step();
     await deps.open(id);
   } catch (err) {
-    deps.showError(errorText(err, deps.fallbackText));
+    deps.showError(errorText(err, deps.fallbackText, shellErrorTexts));
   } finally {
     deps.guard.opening = false;
     deps.onOpeningChange?.(false);

@@ -2,6 +2,7 @@ import { Link, useNavigate, useRouterState } from "@tanstack/react-router";
 import { Home, LayoutGrid, type LucideIcon, Plus, User } from "lucide-react";
 import { toast } from "sonner";
 import { errorText } from "../../project/codedErrors";
+import { shellErrorTexts } from "../errorTexts";
 import { appStore } from "../../project/store";
 import { useLocale } from "../i18n/useLocale";
 import type { UiStringKey } from "../i18n/uiStrings";
@@ -32,7 +33,7 @@ export function BottomNav() {
       const id = await appStore.getState().createBlank();
       await navigateToEditor(navigate, id);
     } catch (err) {
-      toast.error(errorText(err, t("home_create_err")));
+      toast.error(errorText(err, t("home_create_err"), shellErrorTexts));
     }
   };
 

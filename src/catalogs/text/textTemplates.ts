@@ -1,4 +1,4 @@
-import type { Overlay } from "../../project/types";
+import type { TextOverlay } from "../../project/types";
 import type { PresetCategory } from "../visual/categories";
 import type { CaptionPreset } from "./captionPresets";
 import { basicTemplateRows, moreTitleTemplateRows, titleTemplateRows } from "./textTemplateRows.generated";
@@ -130,7 +130,7 @@ export function textTemplatesOfCategory(catId: string): TextTemplate[] {
 }
 
 export type TextTemplatePatch = Partial<
-  Pick<Overlay, "text" | "fontId" | "styleId" | "color" | "textEffect" | "animIn" | "animOut" | "animLoop" | "bubbleId" | "pack">
+  Pick<TextOverlay, "text" | "fontId" | "styleId" | "color" | "textEffect" | "animIn" | "animOut" | "animLoop" | "bubbleId" | "pack">
 >;
 
 /**

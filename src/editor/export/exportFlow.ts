@@ -11,7 +11,6 @@ import {
   pickSaveFile,
   type SaveResult,
   saveExportedFile,
-  saveFailedMessage,
   shareFile,
   type WritableFileHandle,
   writeFileHandle,
@@ -20,11 +19,13 @@ import { errorText } from "../../project/codedErrors";
 import { isAndroidHost, isWindowsHost } from "../../project/host";
 import { reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
+import { editorErrorTexts, incompleteFileText, projectErrorTexts, soundWarningTexts } from "../errorTexts";
 import { exportBaseName, exportFileName } from "./exportBaseName";
 
 export const CANCELLED_NOTICE = "Exportación cancelada";
 export const EXPORT_FAILED = "No se pudo exportar";
 export const READY_SAVE_LATER = "Vídeo listo. Pulsa Guardar en Descargas.";
+const saveFailedMessage = projectErrorTexts["save-failed"];
 
 export interface ExportProgress {
   p: number;
@@ -195,7 +196,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       },
     });
 
-    for (const text of result.sourceWarnings ?? []) services.notify.warning(text);
+    for (const file of result.sourceWarnings ?? []) services.notify.warning(incompleteFileText(file));
     if (result.type === SAVED_MARKER_TYPE) {
       set({ dialogOpen: false, savedOpen: true });
       return;
@@ -203,7 +204,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     const name = exportFileName(base, result.type);
     const exported: ExportedFile = { blob: result, name };
     set({ file: exported });
-    if (result.soundWarning) services.notify.warning(result.soundWarning);
+    if (result.soundWarning) services.notify.warning(soundWarningTexts[result.soundWarning]);
 
     try {
       const cover = await ctx.preview?.captureCover();
@@ -221,7 +222,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
         set({ savedOpen: true });
         letGoAfterSave(exported, "written");
       } catch (e) {
-        services.notify.error(errorText(e, saveFailedMessage));
+        services.notify.error(errorText(e, saveFailedMessage, editorErrorTexts));
       }
       return;
     }
@@ -233,7 +234,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     }
   } catch (e) {
     if (isAbortError(e)) services.notify.message(CANCELLED_NOTICE);
-    else services.notify.error(errorText(e, EXPORT_FAILED));
+    else services.notify.error(errorText(e, EXPORT_FAILED, editorErrorTexts));
   } finally {
     if (handle && !handleUsed) await discardPickedFile(handle);
     try {
@@ -255,7 +256,7 @@ export async function saveFromDialog(services: ExportServices = defaultExportSer
     letGoAfterSave(file, await services.saveExportedFile(file.blob, file.name));
     set({ savedOpen: true });
   } catch (e) {
-    services.notify.error(errorText(e, saveFailedMessage));
+    services.notify.error(errorText(e, saveFailedMessage, editorErrorTexts));
   } finally {
     set({ saving: false });
   }

@@ -4,7 +4,7 @@ import { type SoundPickerFamily, type SoundSticker, soundStickerFamily, soundSti
 import { type StickerPreset, stickerPresets } from "../../catalogs/visual/stickers";
 import { isLivePackSticker } from "../../engine/livePackStickers";
 import { makeStickerOverlay } from "../../project/stickerOverlay";
-import type { Overlay, Project } from "../../project/types";
+import type { Overlay, Project, StoredStickerOverlay } from "../../project/types";
 
 export interface SoundElementChip {
   id: SoundPickerFamily;
@@ -80,7 +80,7 @@ export function initialLiveMode(hint: string | undefined): "spin" | "pulse" {
 }
 
 /** The overlay a tap adds: live packs loop with "onda"; a row's own motion becomes the loop. */
-export function pickedStickerOverlay(project: Pick<Project, "overlays">, playhead: number, id: string): Overlay {
+export function pickedStickerOverlay(project: Pick<Project, "overlays">, playhead: number, id: string): StoredStickerOverlay {
   const ov = makeStickerOverlay(project, playhead, id);
   if (isLivePackSticker(id)) return { ...ov, animLoop: "onda" };
   const motion = stickerRowById.get(id)?.motion;

@@ -8,12 +8,12 @@ import { textEffectGroups, textEffectsOfGroup } from "../../catalogs/text/textEf
 import { textColors } from "../../catalogs/templates/editorPresets";
 import { textStylePresets } from "../../catalogs/visual/choices";
 import { drawTextBubble } from "../../engine/textPacks";
-import type { Overlay } from "../../project/types";
+import type { TextOverlay } from "../../project/types";
 import { type Choice, ChoiceRow } from "../pickers/ChoiceRow";
 import type { TextPatch } from "./textPanelLogic";
 
 interface TabProps {
-  text: Overlay | null;
+  text: TextOverlay | null;
   onApply: (patch: TextPatch) => void;
 }
 

@@ -7,7 +7,7 @@ import { fontGroupOnOpen } from "../../catalogs/text/fonts";
 import { textEffectGroupOnOpen } from "../../catalogs/text/textEffects";
 import { textTemplateCategories, textTemplatePatch } from "../../catalogs/text/textTemplates";
 import type { PresetCategory } from "../../catalogs/visual/categories";
-import type { Overlay, Project } from "../../project/types";
+import type { Overlay, Project, TextOverlay } from "../../project/types";
 import { ChoiceRow } from "../pickers/ChoiceRow";
 import { type AnimKind, AnimationsTab, BubblesTab, EffectsTab, FontsTab, StylesTab } from "./StyleTabs";
 import { type TemplateRow, TextTemplateGrid } from "./TextTemplateGrid";
@@ -120,7 +120,7 @@ export function TextPanelHeader(p: TextPanelHeaderProps) {
 }
 
 interface TextFieldRowProps {
-  text: TextPanelProps["overlay"] | null;
+  text: TextOverlay | null;
   value: string;
   captionContext: boolean;
   forceRole: TextPanelProps["forceRole"];

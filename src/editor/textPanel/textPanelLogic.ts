@@ -3,7 +3,7 @@
 import { type CaptionPreset, captionPresets } from "../../catalogs/text/captionPresets";
 import { type TextTemplate, textTemplates } from "../../catalogs/text/textTemplates";
 import { makeTextOverlay } from "../../project/records";
-import type { Overlay, OverlayPatch, Project } from "../../project/types";
+import type { Overlay, OverlayPatch, Project, TextOverlay } from "../../project/types";
 
 export const savedTemplatesKey = "clipora.text.saved";
 
@@ -137,7 +137,7 @@ export interface TextEditContext {
   project: Project;
   playhead: number;
   /** The panel's text: the given overlay when it is a text overlay. */
-  text: Overlay | null;
+  text: TextOverlay | null;
   forceRole?: "caption";
   tab: TextPanelTab;
   applyToAllCaptions: boolean;
@@ -162,8 +162,8 @@ export function planTextPatch(ctx: TextEditContext, patch: TextPatch, fromTempla
     const change = (p: Project): Project => ({
       ...p,
       overlays: p.overlays.map((ov) => {
-        if (ov.id === text.id) {
-          const next: Overlay = { ...ov, ...patch, id: ov.id, kind: ov.kind };
+        if (ov.id === text.id && ov.kind === "text") {
+          const next: TextOverlay = { ...ov, ...patch, id: ov.id, kind: ov.kind };
           if (keepWords) next.text = ov.text;
           if (captionMode) next.role = "caption";
           return next;
@@ -191,7 +191,7 @@ export function removeOverlayChange(id: string): (p: Project) => Project {
 type LookRow = Pick<TextTemplate, "fontId" | "styleId" | "textEffect" | "color"> & { id: string; pack?: string };
 
 /** A tile is marked for the picked subtitle, or, with none picked, when the text wears the row's look. */
-export function isTileSelected(row: LookRow, pickedSubtitleId: string | null | undefined, text: Overlay | null): boolean {
+export function isTileSelected(row: LookRow, pickedSubtitleId: string | null | undefined, text: TextOverlay | null): boolean {
   if (pickedSubtitleId) return row.id === pickedSubtitleId;
   if (!text) return false;
   return (

@@ -3,7 +3,7 @@
 // the view follows the playhead. Pure functions of plain values.
 import { clamp } from "../../project/format";
 import { clampZoom, pixelsPerSecond, zoomMax, zoomMin } from "../../project/timeline";
-import type { AudioClip, Clip, Overlay, Project } from "../../project/types";
+import type { AudioClip, Clip, Project, StickerOverlay, TextOverlay } from "../../project/types";
 
 export { pixelsPerSecond, zoomMax, zoomMin };
 
@@ -106,7 +106,7 @@ export function clipLabel(c: Pick<Clip, "name" | "kind">): string {
   return c.name || (c.kind === "video" ? "Vídeo" : "Foto");
 }
 
-export function overlayLabel(o: Pick<Overlay, "kind" | "text">): string {
+export function overlayLabel(o: Pick<TextOverlay, "kind" | "text"> | Pick<StickerOverlay, "kind">): string {
   if (o.kind === "sticker") return "Elemento";
   return o.text || "Texto";
 }

@@ -2,7 +2,7 @@
 // every edit goes back to the editor screen as a project change.
 import { useEffect, useState } from "react";
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
-import { storeThumbnail } from "../../project/thumbnails";
+import { storeThumbnail } from "../../engine/thumbnailPicture";
 import { useThumbnailRedraw } from "../useThumbnailRedraw";
 import { editorToolTabs } from "../../catalogs/templates/editorPresets";
 import type { ToolPanelProps } from "../sheetPanels";

@@ -4,10 +4,11 @@
 import type { CaptionPreset } from "../../catalogs/text/captionPresets";
 import { textTemplatePatch } from "../../catalogs/text/textTemplates";
 import type { CaptionStyleFields, runSongCaptions } from "../../media/captions/songCaptions";
-import type { SongCaptionsResult, StatusCallback } from "../../media/captions/types";
+import type { CaptionsStatus, SongCaptionsResult, StatusCallback } from "../../media/captions/types";
 import { errorText } from "../../project/codedErrors";
+import { captionsFailureTexts, editorErrorTexts } from "../errorTexts";
 import { replaceCaptions } from "../../project/timeline";
-import type { Overlay, Project } from "../../project/types";
+import type { Overlay, Project, TextOverlay } from "../../project/types";
 
 export const captionsRunTexts = {
   start: "Analizando la canción…",
@@ -18,8 +19,22 @@ export const captionsRunTexts = {
   help: "Pulsa Crear. Se transcribe la pista de audio. Si esa voz coincide con una letra, se usa esa. Si no, se escribe lo que se oye. No se inventa un texto.",
 } as const;
 
+const stepTexts: Record<Exclude<CaptionsStatus["step"], "hearing">, string> = {
+  lookup: "Buscando si la letra ya existe…",
+  reading: "Leyendo el audio…",
+  "host-decoding": "Decodificando el audio…",
+  transcribing: "Sacando la letra del audio…",
+  preparing: "Preparando el reconocedor de voz…",
+  downloading: "Descargando el reconocedor de voz (solo la primera vez)…",
+};
+
+/** What the captions page says of a step of the run. */
+export function captionsStatusText(status: CaptionsStatus): string {
+  return status.step === "hearing" ? `Leyendo el audio… ${status.percent}%` : stepTexts[status.step];
+}
+
 /** The look new captions take: the picked caption style, else that of the caption being edited, else the defaults. */
-export function captionRunStyle(picked: CaptionPreset | null, active: Overlay | null): CaptionStyleFields | null {
+export function captionRunStyle(picked: CaptionPreset | null, active: TextOverlay | null): CaptionStyleFields | null {
   if (picked) return textTemplatePatch(picked, { keepText: true });
   if (!active) return null;
   const { styleId, fontId, fontSize, color, textEffect, animIn, animOut, animLoop, bubbleId } = active;
@@ -43,7 +58,7 @@ export interface CaptionsRunRequest {
   project: Project;
   query: string;
   picked: CaptionPreset | null;
-  active: Overlay | null;
+  active: TextOverlay | null;
   onStatus: StatusCallback;
   onPatch: (change: (p: Project) => Project) => void;
   onSelect: (id: string | null) => void;
@@ -71,12 +86,12 @@ export async function createSongCaptions(req: CaptionsRunRequest): Promise<Capti
   try {
     result = await run(req.project, req.onStatus, req.query);
   } catch (err) {
-    const message = errorText(err, captionsRunTexts.failed);
+    const message = errorText(err, captionsRunTexts.failed, editorErrorTexts);
     req.notify.error(message);
     return { ok: false, message };
   }
   if (!result.ok || !result.lines.length) {
-    const message = result.error || captionsRunTexts.noLyrics;
+    const message = result.failure ? captionsFailureTexts[result.failure] : captionsRunTexts.noLyrics;
     req.notify.error(message);
     return { ok: false, message };
   }
@@ -127,7 +142,7 @@ export function startCaptionsRun(req: Omit<CaptionsRunRequest, "onStatus">): Pro
     notifyRuns();
   };
   setStatus(captionsRunTexts.start);
-  return createSongCaptions({ ...req, onStatus: setStatus }).finally(() => {
+  return createSongCaptions({ ...req, onStatus: (status) => setStatus(captionsStatusText(status)) }).finally(() => {
     runs.delete(id);
     notifyRuns();
   });

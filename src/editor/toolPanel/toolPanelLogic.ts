@@ -13,7 +13,15 @@ import {
   packClips,
   splitClip,
 } from "../../project/timeline";
-import type { AudioClip, Clip, Overlay, OverlayPatch, Project } from "../../project/types";
+import {
+  type AudioClip,
+  type Clip,
+  isCaptionOverlay,
+  type Overlay,
+  type OverlayPatch,
+  type Project,
+  type TextOverlay,
+} from "../../project/types";
 
 export type ProjectChange = (p: Project) => Project;
 
@@ -48,13 +56,11 @@ export function panelTargets(project: Project, selectedId: string | null, playhe
   };
 }
 
-const isCaption = (o: Overlay) => o.kind === "text" && o.role === "caption";
-
 /** The caption the captions page edits: the selected one, else the one at the playhead, else the first. */
-export function activeCaptionOverlay(project: Project, selectedId: string | null, playhead: number): Overlay | null {
+export function activeCaptionOverlay(project: Project, selectedId: string | null, playhead: number): TextOverlay | null {
   const selected = findOverlay(project, selectedId);
-  if (selected && isCaption(selected)) return selected;
-  const captions = (project.overlays ?? []).filter(isCaption);
+  if (selected && isCaptionOverlay(selected)) return selected;
+  const captions = (project.overlays ?? []).filter(isCaptionOverlay);
   return captions.find((o) => o.start <= playhead && playhead < o.start + o.duration) ?? captions[0] ?? null;
 }
 

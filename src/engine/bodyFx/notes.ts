@@ -1,6 +1,7 @@
 // Note staffs of the chill-notes kind: wavy staves with gliding notes and
 // twinkles, or notes floating down the sides. Notes are cells of a sprite sheet
 // tinted on the fly and cached per cell and colour.
+import { CappedCache } from "../cappedCache";
 import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
 import { ADD, type BodyLook, staffLineY, twinklePath } from "./primitives";
@@ -11,129 +12,150 @@ export const noteSpriteCells = 5;
 export const noteSpriteUrl = "/fx/notas.png";
 export const noteCellOrder = [0, 1, 2, 0, 4, 3, 1, 0, 2, 4] as const;
 
-export const noteSpriteCache = new Map<string, HTMLCanvasElement>();
 /** Shortest wait after a failed load of the sheet before it is asked for again. */
 export const noteSheetRetryMs = 4000;
-let sheet: HTMLImageElement | null = null;
-let failedAt = Number.NEGATIVE_INFINITY;
-/** The sheet an export handed over where there are no page images (an export worker). */
-let handed: ImageBitmap | null = null;
 
 /** The sheet picture notes are cut from. */
 export type NoteSheet = HTMLImageElement | ImageBitmap;
 
-function clearNoteCaches(): void {
-  noteSpriteCache.clear();
-  noteGlowCache.clear();
-  sizedCache.clear();
-}
-
-function requestSheet(): HTMLImageElement {
-  const img = new Image();
-  img.decoding = "async";
-  img.onload = clearNoteCaches;
-  img.onerror = () => {
-    failedAt = performance.now();
-  };
-  img.src = noteSpriteUrl;
-  return img;
-}
+/** Blur (in sheet pixels) of the glow pictures: a note's glow is about a tenth of its size. */
+const glowSigma = 35;
+const glowPad = 3 * glowSigma;
 
 /**
- * The loaded sheet, or nothing. The first call (made at module start in a page)
- * requests it; after a failed load it is asked for again on a later call, at
- * most once every few seconds, so a passing network fault does not leave the
- * notes missing for the page's life.
+ * The page's note sheet and the pictures made of it: each cell tinted in a
+ * colour, its blurred glow, and both scaled to the sizes they are laid at. A
+ * new sheet (loaded, or handed over in an export worker) drops them all.
  */
-export function noteSpriteImage(): NoteSheet | undefined {
-  if (handed) return handed;
-  if (typeof document === "undefined" || typeof Image === "undefined") return undefined;
-  if (!sheet) sheet = requestSheet();
-  else if (failedAt > Number.NEGATIVE_INFINITY && performance.now() - failedAt >= noteSheetRetryMs) {
-    failedAt = Number.NEGATIVE_INFINITY;
-    sheet = requestSheet();
+class NotePictures {
+  private sheet: HTMLImageElement | null = null;
+  private failedAt = Number.NEGATIVE_INFINITY;
+  /** The sheet an export handed over where there are no page images (an export worker). */
+  private handed: ImageBitmap | null = null;
+  private readonly tinted = new CappedCache<string, HTMLCanvasElement>(160);
+  private readonly glows = new CappedCache<string, HTMLCanvasElement>(160);
+  private readonly sized = new CappedCache<string, HTMLCanvasElement>(96);
+
+  private dropPictures(): void {
+    this.tinted.clear();
+    this.glows.clear();
+    this.sized.clear();
   }
-  return sheet.complete && sheet.naturalWidth > 0 ? sheet : undefined;
+
+  private request(): HTMLImageElement {
+    const img = new Image();
+    img.decoding = "async";
+    img.onload = () => this.dropPictures();
+    img.onerror = () => {
+      this.failedAt = performance.now();
+    };
+    img.src = noteSpriteUrl;
+    return img;
+  }
+
+  /**
+   * The loaded sheet, or nothing. The first call (made at module start in a page)
+   * requests it; after a failed load it is asked for again on a later call, at
+   * most once every few seconds, so a passing network fault does not leave the
+   * notes missing for the page's life.
+   */
+  picture(): NoteSheet | undefined {
+    if (this.handed) return this.handed;
+    if (typeof document === "undefined" || typeof Image === "undefined") return undefined;
+    if (!this.sheet) this.sheet = this.request();
+    else if (this.failedAt > Number.NEGATIVE_INFINITY && performance.now() - this.failedAt >= noteSheetRetryMs) {
+      this.failedAt = Number.NEGATIVE_INFINITY;
+      this.sheet = this.request();
+    }
+    return this.sheet.complete && this.sheet.naturalWidth > 0 ? this.sheet : undefined;
+  }
+
+  hand(picture: ImageBitmap): void {
+    if (this.handed === picture) return;
+    this.handed = picture;
+    this.dropPictures();
+  }
+
+  async loaded(timeoutMs: number): Promise<NoteSheet | undefined> {
+    const ready = this.picture();
+    if (ready || !this.sheet) return ready;
+    const img = this.sheet;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([img.decode().catch(() => undefined), new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+    clearTimeout(timer);
+    return this.picture();
+  }
+
+  tintedCell(cell: number, colour: string): HTMLCanvasElement | undefined {
+    const img = this.picture();
+    if (!img) return undefined;
+    return this.tinted.getOrMake(`${cell}|${colour}`, () => {
+      const size = noteSpriteCellSize;
+      const canvas = createCanvas(size, size);
+      const c = canvas?.getContext("2d");
+      if (!canvas || !c) return undefined;
+      const index = ((Math.floor(cell) % noteSpriteCells) + noteSpriteCells) % noteSpriteCells;
+      c.drawImage(img, index * size, 0, size, size, 0, 0, size, size);
+      c.globalCompositeOperation = "source-in";
+      c.fillStyle = colour;
+      c.fillRect(0, 0, size, size);
+      return canvas;
+    });
+  }
+
+  /** The blurred glow of a tinted cell, padded by three blur radii on each side. */
+  glow(cell: number, colour: string): HTMLCanvasElement | undefined {
+    const sprite = this.tintedCell(cell, colour);
+    if (!sprite) return undefined;
+    return this.glows.getOrMake(`${cell}|${colour}`, () => {
+      const side = noteSpriteCellSize + 2 * glowPad;
+      const canvas = createCanvas(side, side);
+      const c = canvas?.getContext("2d");
+      if (!canvas || !c) return undefined;
+      c.filter = `blur(${glowSigma}px)`;
+      c.drawImage(sprite, glowPad, glowPad);
+      return canvas;
+    });
+  }
+
+  /** A cell or glow scaled to the side it is drawn at, so a note is laid one to one instead of resampled. */
+  sizedTo(picture: HTMLCanvasElement, key: string, side: number): HTMLCanvasElement {
+    return (
+      this.sized.getOrMake(`${key}@${side}`, () => {
+        const canvas = createCanvas(side, side);
+        const c = canvas?.getContext("2d");
+        if (!canvas || !c) return undefined;
+        c.imageSmoothingEnabled = true;
+        c.imageSmoothingQuality = "high";
+        c.drawImage(picture, 0, 0, side, side);
+        return canvas;
+      }) ?? picture
+    );
+  }
+}
+
+const notePictures = new NotePictures();
+
+/** The loaded sheet, or nothing (asked for again a while after a failed load). */
+export function noteSpriteImage(): NoteSheet | undefined {
+  return notePictures.picture();
 }
 
 noteSpriteImage();
 
 /** Hands the sheet to a renderer without page images (an export worker); its notes draw from it. */
 export function provideNoteSheet(picture: ImageBitmap): void {
-  if (handed === picture) return;
-  handed = picture;
-  clearNoteCaches();
+  notePictures.hand(picture);
 }
 
 /** The page's sheet once it has loaded, waiting for it at most `timeoutMs`; undefined when it did not load. */
-export async function noteSheetLoaded(timeoutMs = 5000): Promise<NoteSheet | undefined> {
-  const ready = noteSpriteImage();
-  if (ready || !sheet) return ready;
-  const img = sheet;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([img.decode().catch(() => undefined), new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
-  clearTimeout(timer);
-  return noteSpriteImage();
+export function noteSheetLoaded(timeoutMs = 5000): Promise<NoteSheet | undefined> {
+  return notePictures.loaded(timeoutMs);
 }
 
+/** A cell of the sheet tinted in the colour; made once per cell and colour. */
 export function tintedNoteSprite(cell: number, colour: string): HTMLCanvasElement | undefined {
-  const img = noteSpriteImage();
-  if (!img) return undefined;
-  const key = `${cell}|${colour}`;
-  const hit = noteSpriteCache.get(key);
-  if (hit) return hit;
-  const size = noteSpriteCellSize;
-  const canvas = createCanvas(size, size);
-  const c = canvas?.getContext("2d");
-  if (!canvas || !c) return undefined;
-  const index = ((Math.floor(cell) % noteSpriteCells) + noteSpriteCells) % noteSpriteCells;
-  c.drawImage(img, index * size, 0, size, size, 0, 0, size, size);
-  c.globalCompositeOperation = "source-in";
-  c.fillStyle = colour;
-  c.fillRect(0, 0, size, size);
-  noteSpriteCache.set(key, canvas);
-  return canvas;
-}
-
-/** Blur (in sheet pixels) of the glow pictures: a note's glow is about a tenth of its size. */
-const glowSigma = 35;
-const glowPad = 3 * glowSigma;
-const noteGlowCache = new Map<string, HTMLCanvasElement>();
-
-/** The blurred glow of a tinted cell, padded by three blur radii on each side; made once per cell and colour. */
-function noteGlowSprite(cell: number, colour: string): HTMLCanvasElement | undefined {
-  const sprite = tintedNoteSprite(cell, colour);
-  if (!sprite) return undefined;
-  const key = `${cell}|${colour}`;
-  const hit = noteGlowCache.get(key);
-  if (hit) return hit;
-  const side = noteSpriteCellSize + 2 * glowPad;
-  const canvas = createCanvas(side, side);
-  const c = canvas?.getContext("2d");
-  if (!canvas || !c) return undefined;
-  c.filter = `blur(${glowSigma}px)`;
-  c.drawImage(sprite, glowPad, glowPad);
-  noteGlowCache.set(key, canvas);
-  return canvas;
-}
-
-/** Cells and glows scaled to the sizes they are drawn at, so a note is laid one to one instead of resampled. */
-const sizedCache = new Map<string, HTMLCanvasElement>();
-const sizedKept = 96;
-
-function sized(picture: HTMLCanvasElement, key: string, side: number): HTMLCanvasElement {
-  const full = `${key}@${side}`;
-  const hit = sizedCache.get(full);
-  if (hit) return hit;
-  const canvas = createCanvas(side, side);
-  const c = canvas?.getContext("2d");
-  if (!canvas || !c) return picture;
-  c.imageSmoothingEnabled = true;
-  c.imageSmoothingQuality = "high";
-  c.drawImage(picture, 0, 0, side, side);
-  if (sizedCache.size >= sizedKept) sizedCache.clear();
-  sizedCache.set(full, canvas);
-  return canvas;
+  return notePictures.tintedCell(cell, colour);
 }
 
 /** One note drawn from the sheet: its centre, size (frame units), cell, tint, glow blur and alpha. */
@@ -152,19 +174,19 @@ function lay(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, key: str
   const m = ctx.getTransform();
   if (m.a === 1 && m.d === 1 && m.b === 0 && m.c === 0 && side >= 1) {
     const n = Math.max(1, Math.round(side));
-    ctx.drawImage(sized(picture, key, n), Math.round(x - n / 2 + m.e) - m.e, Math.round(y - n / 2 + m.f) - m.f);
+    ctx.drawImage(notePictures.sizedTo(picture, key, n), Math.round(x - n / 2 + m.e) - m.e, Math.round(y - n / 2 + m.f) - m.f);
   } else ctx.drawImage(picture, x - side / 2, y - side / 2, side, side);
 }
 
 export function drawNoteSprite(ctx: CanvasRenderingContext2D, note: NoteStamp): void {
   const { x, y, size, cell, colour } = note;
-  const sprite = tintedNoteSprite(cell, colour);
+  const sprite = notePictures.tintedCell(cell, colour);
   if (!sprite) return;
   ctx.save();
   ctx.globalCompositeOperation = ADD;
   ctx.globalAlpha = note.alpha;
   setGlow(ctx, colour, note.blur);
-  const glow = glowAsPicture(ctx) ? noteGlowSprite(cell, colour) : undefined;
+  const glow = glowAsPicture(ctx) ? notePictures.glow(cell, colour) : undefined;
   const key = `${cell}|${colour}`;
   if (glow) {
     // the shadow, made once as a blurred picture instead of at every draw

@@ -1,6 +1,7 @@
 // Shared drawing vocabulary of the body effects: the body ellipse, its glow and
 // copies, drifting dots, equaliser bars and a few paths. Pure functions of their
 // arguments (time included), so a frame draws the same in preview and export.
+import { CappedCache } from "../cappedCache";
 import { hash01 } from "../drawUtils";
 import { frac, mixColors, rgbaColor } from "./colors";
 import { drawGlowingShapes, glowFill, glowFillRect, glowLayer, layeredGlow, type RowSpan, setGlow } from "./glow";
@@ -43,8 +44,7 @@ export function bodyEllipsePath(ctx: CanvasRenderingContext2D, W: number, H: num
 }
 
 /** Pictures of the body glow on large surfaces, by frame size, colour and strength (a few at a time). */
-const glowPictures = new Map<string, { surface: Surface; x: number; y: number }>();
-const glowPicturesKept = 4;
+const glowPictures = new CappedCache<string, { surface: Surface; x: number; y: number }>(4);
 
 function paintBodyGlow(ctx: CanvasRenderingContext2D, W: number, H: number, colour: string, strength: number, scale: number) {
   const g = ctx.createRadialGradient(0.5 * W, 0.42 * H, 0.08 * H * scale, 0.5 * W, 0.46 * H, 0.42 * H * scale);
@@ -62,11 +62,7 @@ function paintBodyGlow(ctx: CanvasRenderingContext2D, W: number, H: number, colo
 function bodyGlowPicture(W: number, H: number, colour: string, strength: number, scale: number) {
   const key = `${W}x${H}|${colour}|${strength}|${scale}`;
   const hit = glowPictures.get(key);
-  if (hit) {
-    glowPictures.delete(key);
-    glowPictures.set(key, hit);
-    return hit;
-  }
+  if (hit) return hit;
   const R = 0.42 * H * scale;
   const x = Math.max(0, Math.floor(0.5 * W - R));
   const y = Math.max(0, Math.floor(0.46 * H - R));
@@ -78,7 +74,6 @@ function bodyGlowPicture(W: number, H: number, colour: string, strength: number,
   c.fillRect(x, y, surface.width, surface.height);
   const picture = { surface, x, y };
   glowPictures.set(key, picture);
-  while (glowPictures.size > glowPicturesKept) glowPictures.delete(glowPictures.keys().next().value as string);
   return picture;
 }
 
@@ -120,18 +115,13 @@ export interface BodyCopy {
 const copyBlur = 18;
 
 /** Copies drawn whole once (fill, glow and rim) by frame size, colour, scale and alpha; a few at a time. */
-const copyPictures = new Map<string, { surface: Surface; half: [number, number] }>();
-const copyPicturesKept = 8;
+const copyPictures = new CappedCache<string, { surface: Surface; half: [number, number] }>(8);
 
 /** A copy painted whole at full size, or null where it cannot be made. */
 function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOperation) {
   const key = `${W}x${H}|${copy.colour}|${copy.scale}|${copy.alpha}|${op}`;
   const hit = copyPictures.get(key);
-  if (hit) {
-    copyPictures.delete(key);
-    copyPictures.set(key, hit);
-    return hit;
-  }
+  if (hit) return hit;
   const pad = 1.5 * copyBlur + 2 * copy.scale + 2;
   const rx = 0.22 * W * copy.scale;
   const ry = 0.34 * H * copy.scale;
@@ -143,7 +133,6 @@ function copyPicture(W: number, H: number, copy: BodyCopy, op: GlobalCompositeOp
   paintCopy(c, { cx: half[0], cy: half[1], rx, ry, rotation: 0 }, copy);
   const picture = { surface, half };
   copyPictures.set(key, picture);
-  while (copyPictures.size > copyPicturesKept) copyPictures.delete(copyPictures.keys().next().value as string);
   return picture;
 }
 

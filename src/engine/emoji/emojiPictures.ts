@@ -15,6 +15,7 @@ import f8 from "@fontsource/noto-color-emoji/files/noto-color-emoji-8-400-normal
 import f9 from "@fontsource/noto-color-emoji/files/noto-color-emoji-9-400-normal.woff";
 import f10 from "@fontsource/noto-color-emoji/files/noto-color-emoji-10-400-normal.woff";
 import { reportIgnored } from "../../project/ignored";
+import { CappedCache } from "../cappedCache";
 import { type EmojiDrawing, EmojiFace } from "./emojiFace";
 import { emojiSubsetOf } from "./emojiSubsets";
 import type { Inflate } from "./fontTables";
@@ -37,79 +38,105 @@ const inflate: Inflate = async (bytes, format) => {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 };
 
-const faces = new Map<number, Promise<EmojiFace | null>>();
+/** Emoji kept for the page's life: far more than a project shows. */
+const emojiKept = 1024;
 
-function faceFor(subset: number): Promise<EmojiFace | null> {
-  const hit = faces.get(subset);
-  if (hit) return hit;
-  const made = (async () => {
-    const res = await fetch(subsetFiles[subset]);
-    if (!res.ok) throw new Error(`emoji face ${subset}: ${res.status}`);
-    return EmojiFace.fromWoff(new Uint8Array(await res.arrayBuffer()), inflate);
-  })().catch((e) => {
-    // a face that could not be read is asked for again by a later emoji
-    faces.delete(subset);
-    reportIgnored("emojiPictures.face", e);
+/**
+ * The page's emoji pictures: the faces read so far (one per file of the bundled
+ * face), each emoji's drawing out of them, the picture made of it (null while it
+ * is on its way), the loads under way, and who wants to hear that one is ready.
+ */
+class EmojiPictureStore {
+  private readonly faces = new CappedCache<number, Promise<EmojiFace | null>>(subsetFiles.length);
+  private readonly drawings = new CappedCache<string, Promise<EmojiDrawing | null>>(emojiKept);
+  private readonly pictures = new CappedCache<string, EmojiPicture | null>(emojiKept);
+  /** Settles once an emoji's picture is ready or known to be missing. */
+  readonly loads = new CappedCache<string, Promise<void>>(emojiKept);
+  private readonly listeners = new Set<() => void>();
+
+  private face(subset: number): Promise<EmojiFace | null> {
+    const hit = this.faces.get(subset);
+    if (hit) return hit;
+    const made = (async () => {
+      const res = await fetch(subsetFiles[subset]);
+      if (!res.ok) throw new Error(`emoji face ${subset}: ${res.status}`);
+      return EmojiFace.fromWoff(new Uint8Array(await res.arrayBuffer()), inflate);
+    })().catch((e) => {
+      // a face that could not be read is asked for again by a later emoji
+      this.faces.delete(subset);
+      reportIgnored("emojiPictures.face", e);
+      return null;
+    });
+    this.faces.set(subset, made);
+    return made;
+  }
+
+  drawing(text: string): Promise<EmojiDrawing | null> {
+    const hit = this.drawings.get(text);
+    if (hit) return hit;
+    const subset = emojiSubsetOf(text);
+    const made = subset < 0 ? Promise.resolve(null) : this.face(subset).then((face) => face?.drawing(text) ?? null);
+    this.drawings.set(text, made);
+    made.then((d) => {
+      if (!d && subset >= 0 && !this.faces.has(subset)) this.drawings.delete(text);
+    });
+    return made;
+  }
+
+  onLoad(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private makePicture(text: string): Promise<void> {
+    this.pictures.set(text, null);
+    const forget = () => {
+      this.pictures.delete(text);
+      this.loads.delete(text);
+    };
+    return this.drawing(text).then(
+      (d) =>
+        new Promise<void>((done) => {
+          if (!d) return done();
+          const img = new Image();
+          img.onload = () => {
+            this.pictures.set(text, { image: img, advance: d.advance, ascent: d.ascent, descent: d.descent });
+            done();
+            for (const l of this.listeners) l();
+          };
+          img.onerror = () => {
+            forget();
+            done();
+          };
+          img.src = drawingUrl(d);
+        }),
+      forget,
+    );
+  }
+
+  picture(text: string): EmojiPicture | null {
+    const hit = this.pictures.get(text);
+    if (hit !== undefined) return hit;
+    if (typeof Image === "undefined" || typeof DecompressionStream === "undefined") return null;
+    this.loads.set(text, this.makePicture(text));
     return null;
-  });
-  faces.set(subset, made);
-  return made;
+  }
 }
 
-const drawings = new Map<string, Promise<EmojiDrawing | null>>();
+const emojiStore = new EmojiPictureStore();
 
 /** The emoji's drawing out of the bundled face, or null where the face has none. */
 export function emojiDrawing(text: string): Promise<EmojiDrawing | null> {
-  const hit = drawings.get(text);
-  if (hit) return hit;
-  const subset = emojiSubsetOf(text);
-  const made = subset < 0 ? Promise.resolve(null) : faceFor(subset).then((face) => face?.drawing(text) ?? null);
-  drawings.set(text, made);
-  made.then((d) => {
-    if (!d && subset >= 0 && !faces.has(subset)) drawings.delete(text);
-  });
-  return made;
+  return emojiStore.drawing(text);
 }
 
 export function drawingUrl(d: EmojiDrawing): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(d.svg)}`;
 }
 
-const pictures = new Map<string, EmojiPicture | null>();
-/** Settles once an emoji's picture is ready or known to be missing. */
-const loads = new Map<string, Promise<void>>();
-const listeners = new Set<() => void>();
-
 /** Calls `listener` whenever an emoji picture becomes ready, so a paused drawing can show it; returns the removal. */
 export function onEmojiPictureLoad(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function makePicture(text: string): Promise<void> {
-  pictures.set(text, null);
-  return emojiDrawing(text).then(
-    (d) =>
-      new Promise<void>((done) => {
-        if (!d) return done();
-        const img = new Image();
-        img.onload = () => {
-          pictures.set(text, { image: img, advance: d.advance, ascent: d.ascent, descent: d.descent });
-          done();
-          for (const l of listeners) l();
-        };
-        img.onerror = () => {
-          pictures.delete(text);
-          loads.delete(text);
-          done();
-        };
-        img.src = drawingUrl(d);
-      }),
-    () => {
-      pictures.delete(text);
-      loads.delete(text);
-    },
-  );
+  return emojiStore.onLoad(listener);
 }
 
 /**
@@ -117,20 +144,14 @@ function makePicture(text: string): Promise<void> {
  * way). Where there are no page images (an export worker) there is none: a
  * worker draws the pictures its export collected for it.
  */
-export const pageEmojiPicture: EmojiPictures = (text) => {
-  const hit = pictures.get(text);
-  if (hit !== undefined) return hit;
-  if (typeof Image === "undefined" || typeof DecompressionStream === "undefined") return null;
-  loads.set(text, makePicture(text));
-  return null;
-};
+export const pageEmojiPicture: EmojiPictures = (text) => emojiStore.picture(text);
 
 /** Resolves once the pictures of the given emoji are ready (or known to be missing), or after `timeoutMs`. */
 export async function emojiPicturesReady(texts: Iterable<string>, timeoutMs = 8000): Promise<void> {
   const waits: Promise<void>[] = [];
   for (const t of texts) {
     pageEmojiPicture(t);
-    const load = loads.get(t);
+    const load = emojiStore.loads.get(t);
     if (load) waits.push(load);
   }
   if (!waits.length) return;

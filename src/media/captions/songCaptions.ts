@@ -5,7 +5,7 @@ import { captionToOverlay } from "../../project/records";
 import { reportIgnored } from "../../project/ignored";
 import { getHostBridge } from "../../project/host";
 import { getMediaRecord } from "../../project/mediaStore";
-import type { AudioClip, Clip, MediaRecord, Overlay, Project } from "../../project/types";
+import type { AudioClip, Clip, MediaRecord, Overlay, Project, TextOverlay } from "../../project/types";
 import { detectOnsets, keepAudibleLines, overallLevel } from "./audioAnalysis";
 import { decodeAudioSamples, decodeAudioViaHost } from "./audioDecode";
 import { alignLinesToBeats, lyricsToLines } from "./lyricsLines";
@@ -20,26 +20,13 @@ import type {
   CaptionAudioSource,
   CaptionLine,
   CaptionPlacement,
+  CaptionsFailure,
+  CaptionsStatus,
   DecodedAudio,
   LyricsMatch,
   SongCaptionsResult,
   StatusCallback,
 } from "./types";
-
-export const captionMessages = {
-  loop: "Ese audio es un loop de la app. Sube el archivo de la canción para sacar la letra.",
-  noSong: "Añade una canción o un vídeo con audio (máximo 5 minutos).",
-  notUnderstood: "No se entendió lo que dice el audio. No se pone una letra de ejemplo.",
-  notDecoded: "No se pudo leer el audio. Sin el sonido no se inventa una letra.",
-  recognizerUnavailable: "No se pudo cargar el reconocedor de voz. Revisa tu conexión e inténtalo de nuevo.",
-} as const;
-
-export const captionStatus = {
-  lookup: "Buscando si la letra ya existe…",
-  reading: "Leyendo el audio…",
-  hostDecoding: "Decodificando el audio…",
-  transcribing: "Sacando la letra del audio…",
-} as const;
 
 export const maxAnalysisSeconds = 300;
 const pictureName = /\.(?:jpe?g|png|webp|gif|heic)$/i;
@@ -165,8 +152,8 @@ async function lookUp(query: string, o: LookUpOptions): Promise<LyricsMatch | nu
   }
 }
 
-function failed(error: string, truncated: boolean, query: string): SongCaptionsResult {
-  return { ok: false, lines: [], source: "none", truncated, query, error };
+function failed(failure: CaptionsFailure, truncated: boolean, query: string): SongCaptionsResult {
+  return { ok: false, lines: [], source: "none", truncated, query, failure };
 }
 
 /**
@@ -174,9 +161,9 @@ function failed(error: string, truncated: boolean, query: string): SongCaptionsR
  * back in the result; it rejects only when the media store cannot be read.
  */
 export async function runSongCaptions(project: Project, onStatus?: StatusCallback, userQuery?: string): Promise<SongCaptionsResult> {
-  const status = (text: string) => {
+  const status = (step: CaptionsStatus) => {
     try {
-      onStatus?.(text);
+      onStatus?.(step);
     } catch (e) {
       // A caller's status display never stops the run.
       reportIgnored("songCaptions.status", e);
@@ -185,7 +172,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   const source = await pickCaptionAudioSource(project);
   if (!source) {
     const builtIn = (project.audioClips ?? []).some((a) => !a.mediaId && a.presetId !== "file" && a.presetId !== "none");
-    return failed(builtIn ? captionMessages.loop : captionMessages.noSong, false, "");
+    return failed(builtIn ? "loop" : "no-song", false, "");
   }
 
   const tags = (await readSongTags(source.blob)) ?? { title: "", artist: "" };
@@ -197,7 +184,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   const truncated = source.duration > 300.4;
   const limit = source.duration > 0 ? Math.min(maxAnalysisSeconds, source.duration) : maxAnalysisSeconds;
 
-  status(captionStatus.lookup);
+  status({ step: "lookup" });
   let nameMatch: LyricsMatch | null = null;
   for (const q of candidates) {
     if (!isUsableSongQuery(q)) continue;
@@ -205,11 +192,11 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
     if (nameMatch) break;
   }
 
-  status(captionStatus.reading);
+  status({ step: "reading" });
   let audio: DecodedAudio | null = await decodeAudioSamples(source.blob, limit);
   let hostTags: LookupTags = {};
   if (!audio && getHostBridge()) {
-    status(captionStatus.hostDecoding);
+    status({ step: "host-decoding" });
     audio = await decodeAudioViaHost(source.blob, limit);
     if (audio) {
       hostTags = { artist: audio.artist || undefined, title: audio.title || undefined };
@@ -238,7 +225,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   let heard: CaptionLine[] = [];
   let recognizerMissing = false;
   if (audio && loudEnough) {
-    status(captionStatus.transcribing);
+    status({ step: "transcribing" });
     try {
       heard = transcriptToLines(await transcribeSpeech(audio.samples, audio.sr, limit, status), limit);
     } catch (err) {
@@ -251,12 +238,8 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   if (audio) heard = keepAudibleLines(heard, audio.samples, audio.sr);
 
   if (!heard.length) {
-    const error = !audio
-      ? captionMessages.notDecoded
-      : recognizerMissing
-        ? captionMessages.recognizerUnavailable
-        : captionMessages.notUnderstood;
-    return failed(error, truncated, fallbackQuery);
+    const failure: CaptionsFailure = !audio ? "not-decoded" : recognizerMissing ? "recognizer-unavailable" : "not-understood";
+    return failed(failure, truncated, fallbackQuery);
   }
 
   let confirmed = nameMatch && transcriptMatchesLyrics(heard, nameMatch.lines) ? nameMatch : null;
@@ -276,7 +259,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
   }
 
   const placed = placeCaptionLines(confirmed ? confirmed.lines : heard, source);
-  if (!placed.length) return failed(captionMessages.notUnderstood, truncated, fallbackQuery);
+  if (!placed.length) return failed("not-understood", truncated, fallbackQuery);
   return {
     ok: true,
     lines: placed,
@@ -288,7 +271,7 @@ export async function runSongCaptions(project: Project, onStatus?: StatusCallbac
 
 /** The style fields a caption style may set on the overlays it makes. */
 export type CaptionStyleFields = Partial<
-  Pick<Overlay, "styleId" | "fontId" | "fontSize" | "color" | "animIn" | "animOut" | "animLoop" | "textEffect" | "bubbleId">
+  Pick<TextOverlay, "styleId" | "fontId" | "fontSize" | "color" | "animIn" | "animOut" | "animLoop" | "textEffect" | "bubbleId">
 >;
 
 const styleKeys = [

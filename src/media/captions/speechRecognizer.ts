@@ -32,9 +32,6 @@ export type SpeechRecognizer = (samples: Float32Array, options: RecognizerOption
 
 export type RecognizerLoader = (onStatus?: StatusCallback) => Promise<SpeechRecognizer>;
 
-export const preparingStatus = "Preparando el reconocedor de voz…";
-export const downloadingStatus = "Descargando el reconocedor de voz (solo la primera vez)…";
-export const readingStatus = "Leyendo el audio… ";
 export const recognizerWaitMs = 180_000;
 
 // ---- the real recogniser: the runtime in a module worker ----
@@ -50,7 +47,7 @@ export function workerRecognizerLoader(startWorker: () => Worker = startSpeechWo
     } catch (err) {
       return Promise.reject(new SpeechRecognizerUnavailable(err instanceof Error ? err.message : "speech worker unavailable"));
     }
-    return connectSpeechWorker(worker, speechModelSettings, onStatus, downloadingStatus);
+    return connectSpeechWorker(worker, speechModelSettings, onStatus, true);
   };
 }
 
@@ -125,7 +122,7 @@ export async function transcribeSegment(
   for (let at = 0; at < samples.length; at += chunkSamples) {
     const chunk = samples.subarray(at, Math.min(samples.length, at + chunkSamples));
     if (chunk.length < 0.8 * speechRate) continue;
-    onStatus?.(`${readingStatus}${Math.min(99, Math.round((at / samples.length) * 100))}%`);
+    onStatus?.({ step: "hearing", percent: Math.min(99, Math.round((at / samples.length) * 100)) });
     const options: RecognizerOptions = { task: "transcribe", language, return_timestamps: "word", chunk_length_s: 30 };
     let answer: RecognizerAnswer | null = null;
     try {
@@ -169,7 +166,7 @@ export async function transcribeSpeech(
   seconds: number,
   onStatus?: StatusCallback,
 ): Promise<TranscriptWord[]> {
-  onStatus?.(preparingStatus);
+  onStatus?.({ step: "preparing" });
   const recognizer = await waitAtMost(loadSpeechRecognizer(onStatus), recognizerWaitMs);
   if (!recognizer) throw new SpeechRecognizerUnavailable("speech recogniser not ready");
   const resampled = resampleLinear(samples, rate);

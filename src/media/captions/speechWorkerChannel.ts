@@ -49,7 +49,7 @@ export function connectSpeechWorker(
   worker: SpeechWorkerPort,
   settings: SpeechModelSettings,
   onStatus?: StatusCallback,
-  downloadingText = "",
+  tellDownloading = false,
 ): Promise<SpeechRecognizer> {
   const waiting = new Map<number, { resolve: (a: RecognizerAnswer) => void; reject: (e: Error) => void }>();
   let nextId = 1;
@@ -75,7 +75,7 @@ export function connectSpeechWorker(
     worker.addEventListener("message", (e: MessageEvent<FromSpeechWorker>) => {
       const m = e.data;
       if (m.type === "downloading") {
-        if (downloadingText) onStatus?.(downloadingText);
+        if (tellDownloading) onStatus?.({ step: "downloading" });
       } else if (m.type === "ready") resolveLoad(recognizer);
       else if (m.type === "failed") breakDown(new SpeechRecognizerUnavailable(m.message));
       else {

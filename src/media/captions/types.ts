@@ -80,8 +80,19 @@ export interface SongCaptionsResult {
   /** The song is longer than 300.4 s and only its first 300 s were used. */
   truncated: boolean;
   query: string;
-  /** A message for the user, only when not ok. */
-  error?: string;
+  /** Why no captions were made, only when not ok. */
+  failure?: CaptionsFailure;
 }
 
-export type StatusCallback = (text: string) => void;
+/**
+ * Why a captions run made nothing: the song is a built-in loop (`loop`), there
+ * is no song (`no-song`), nothing was understood, the sound could not be read,
+ * or the recogniser could not be loaded.
+ */
+export type CaptionsFailure = "loop" | "no-song" | "not-understood" | "not-decoded" | "recognizer-unavailable";
+
+/** A step of a captions run the user is told of; while hearing, how far into the sound it is (0 to 99 %). */
+export type CaptionsStatus =
+  { step: "lookup" | "reading" | "host-decoding" | "transcribing" | "preparing" | "downloading" } | { step: "hearing"; percent: number };
+
+export type StatusCallback = (status: CaptionsStatus) => void;

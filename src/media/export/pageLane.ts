@@ -119,8 +119,8 @@ export async function openPageLane(
         const t = exportFrameTime(k, L, F);
         if ((k - seg.start) % 12 === 0) sources.releasePast(project.clips ?? [], t);
         await prepareExportFrame(run, t);
-        if (setup.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, W, H))
-          paintMissingLayers(ctx, project, sources.pool, W, H, t, (c, at) => sources.heldPicture(c, at));
+        if (setup.paintOverDark && frameMissesLayers(run.render) && isCanvasDark(ctx, W, H))
+          paintMissingLayers(run.render, ctx, project, sources.pool, W, H, t, (c, at) => sources.heldPicture(c, at));
         await waitForEncoderQueue(enc, setup.queueLimit, large);
         const timestamp = Math.floor((k * 1_000_000) / F);
         const plain = plainPicture(t);

@@ -6,7 +6,7 @@ import { clipFilterCss } from "../../catalogs/visual/filters";
 import { resolveEffect } from "../../catalogs/visual/lookups";
 import { exportFrameTime } from "../exportSettings";
 import { activeClipLayersAt } from "../../project/timeline";
-import type { Clip, Project } from "../../project/types";
+import { type Clip, isCaptionOverlay, type Project } from "../../project/types";
 
 const plainLook = (c: Clip) => {
   const filter = clipFilterCss(c);
@@ -28,7 +28,7 @@ const plainPlacement = (c: Clip) => !c.x && !c.y && !c.rotate && (c.scale ?? 1) 
 function overlaysShowAt(project: Project, t: number): boolean {
   const overlays = project.overlays ?? [];
   for (const ov of overlays) if ((ov.kind === "text" || ov.kind === "sticker") && t >= ov.start && t <= ov.start + ov.duration) return true;
-  if (overlays.some((ov) => ov.role === "caption")) return false;
+  if (overlays.some(isCaptionOverlay)) return false;
   return (project.captions ?? []).some((c) => t >= c.start && t <= c.end);
 }
 

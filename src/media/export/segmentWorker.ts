@@ -166,8 +166,8 @@ class SegmentRenderer {
     const c2d = ctx as unknown as CanvasRenderingContext2D;
     composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.W, H: s.H });
     // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-    if (s.paintOverDark && frameMissesLayers() && isCanvasDark(ctx, s.W, s.H))
-      paintMissingLayers(c2d, s.project, this.pool, s.W, s.H, t, (c, at) => this.sources.heldPicture(c, at));
+    if (s.paintOverDark && frameMissesLayers(this.render) && isCanvasDark(ctx, s.W, s.H))
+      paintMissingLayers(this.render, c2d, s.project, this.pool, s.W, s.H, t, (c, at) => this.sources.heldPicture(c, at));
   }
 
   private sendLive(source: VideoFrame | OffscreenCanvas): void {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { saveExportedFile, saveFileTypeFor, savePickerTypes, shareFile } from "../../../src/project/fileSave";
 import { installPage, setAndroid, setWindowsHost, stubFetch } from "./pageEnv";
+import { editorErrorTexts } from "../../../src/editor/errorTexts";
+import { errorText } from "../../../src/project/codedErrors";
+
+/** A failure, and the text the editor shows for it. */
+const shownFor = (e: unknown) => errorText(e, "", editorErrorTexts);
 
 beforeEach(() => {
   installPage();
@@ -37,7 +42,14 @@ describe("saving through the host", () => {
     stubFetch(() => new Response(text, { status }));
     const run = saveExportedFile(file, "v.mp4");
     if (want === "saved") await expect(run).resolves.toBe("saved");
-    else await expect(run).rejects.toMatchObject({ code: "save-failed", message: want });
+    else {
+      const failure = await run.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ code: "save-failed" });
+      expect(shownFor(failure)).toBe(want);
+    }
   });
 
   it("posts the bytes with the file's type and the name encoded, also after an existing query", async () => {
@@ -61,7 +73,12 @@ describe("saving through the host", () => {
     stubFetch(() => {
       throw new TypeError("Failed to fetch");
     });
-    await expect(saveExportedFile(file, "a.mp4")).rejects.toMatchObject({ code: "save-failed", message: "No se pudo guardar" });
+    const failure = await saveExportedFile(file, "a.mp4").then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ code: "save-failed" });
+    expect(shownFor(failure)).toBe("No se pudo guardar");
   });
 });
 

@@ -124,11 +124,11 @@ describe("the media store", () => {
     expect(await getMediaRecord("m-missing")).toBeNull();
   });
 
-  it("fails with 'Almacenamiento no disponible' after the open time-out and closes the late connection", async () => {
+  it("fails as storage-unavailable after the open time-out and closes the late connection", async () => {
     const close = vi.fn();
     const req: any = {};
     (globalThis as any).indexedDB = { open: () => req };
-    await expect(openMediaDb(30)).rejects.toMatchObject({ code: "storage-unavailable", message: "Almacenamiento no disponible" });
+    await expect(openMediaDb(30)).rejects.toMatchObject({ code: "storage-unavailable", name: "StorageError" });
     req.result = { close };
     req.onsuccess();
     expect(close).toHaveBeenCalledTimes(1);
@@ -243,16 +243,16 @@ describe("waitForMediaDuration", () => {
     }
   }
 
-  it("fails with 'No se pudo leer el archivo' at the time-out when no length is reported", async () => {
+  it("fails as a time-out at the time-out when no length is reported", async () => {
     vi.useFakeTimers();
     const { waitForMediaDuration } = await import("../../../src/project/mediaImport");
     const el = new FakeMedia();
     const run = waitForMediaDuration(el as unknown as HTMLMediaElement, 20_000);
-    const seen = run.catch((e: Error) => e.message);
+    const seen = run.catch((e: { name: string; code: string }) => `${e.name} ${e.code}`);
     await vi.advanceTimersByTimeAsync(19_999);
     el.duration = Number.NaN;
     await vi.advanceTimersByTimeAsync(1);
-    expect(await seen).toBe("No se pudo leer el archivo");
+    expect(await seen).toBe("MediaProbeError media-timeout");
     vi.useRealTimers();
   });
 
@@ -278,6 +278,6 @@ describe("waitForMediaDuration", () => {
     const el = new FakeMedia();
     const run = waitForMediaDuration(el as unknown as HTMLMediaElement, 8000);
     el.dispatchEvent(new Event("error"));
-    await expect(run).rejects.toThrow("No se pudo leer el archivo");
+    await expect(run).rejects.toMatchObject({ name: "MediaProbeError", code: "media-error" });
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { forgetProject, mergeProjectLists, projectsStorageKey, readStoredProjects } from "../../../src/project/persistence";
 import { makeProject, makeTextOverlay } from "../../../src/project/records";
-import type { Project } from "../../../src/project/types";
+import type { Project, StoredOverlay } from "../../../src/project/types";
 import { installPage, type PageEnv } from "./pageEnv";
 import { resetStore } from "./storeReset";
 
@@ -71,7 +71,7 @@ describe("one project edited in two tabs at once", () => {
     updatedAt,
     overlays: [...p.overlays, ...texts.map((t) => makeTextOverlay(p, 0, { text: t, id: `ov_${t}` } as never))],
   });
-  const texts = (p: Project) => p.overlays.map((o) => o.text);
+  const texts = (p: Project) => (p.overlays as StoredOverlay[]).map((o) => o.text);
 
   it("keeps the texts each tab added", () => {
     const out = merge([base], [withTexts(base, 3, "mine")], [withTexts(base, 2, "theirs")]);
@@ -90,7 +90,7 @@ describe("one project edited in two tabs at once", () => {
   it("keeps a deletion made on one side of an item the other side left alone", () => {
     const seen = withTexts(base, 2, "x", "y");
     const mine = { ...withTexts(seen, 4, "z"), overlays: [...withTexts(seen, 4, "z").overlays] };
-    const theirs = { ...seen, updatedAt: 3, overlays: seen.overlays.filter((o) => o.text !== "x") };
+    const theirs = { ...seen, updatedAt: 3, overlays: (seen.overlays as StoredOverlay[]).filter((o) => o.text !== "x") };
     expect(texts(merge([seen], [mine], [theirs]).projects[0])).toEqual(["y", "z"]);
   });
 

@@ -1,11 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  largeCoverChars,
-  projectsBackupKey,
-  projectsStorageKey,
-  settingsStorageKey,
-  storageFullMessage,
-} from "../../../src/project/persistence";
+import { largeCoverChars, projectsBackupKey, projectsStorageKey, settingsStorageKey } from "../../../src/project/persistence";
 import { makeProject } from "../../../src/project/records";
 import { appStore } from "../../../src/project/store";
 import type { Project } from "../../../src/project/types";
@@ -219,7 +213,7 @@ describe("a full store", () => {
     expect(appStore.getState().getProject(id)!.coverDataUrl).toBe(bigCover);
     expect(appStore.getState().storageFull).toBe(true);
     expect((JSON.parse(host.kv.get(projectsStorageKey)!) as Project[])[0].coverDataUrl).toBe(bigCover);
-    await expect(appStore.getState().createBlank("Y")).rejects.toMatchObject({ code: "storage-full", message: storageFullMessage });
+    await expect(appStore.getState().createBlank("Y")).rejects.toMatchObject({ code: "storage-full", name: "StorageFullError" });
     await expect(appStore.getState().duplicateProject(id)).rejects.toMatchObject({ code: "storage-full" });
     expect(appStore.getState().projects.map((p) => p.name)).toEqual(["X"]);
   });

@@ -12,7 +12,7 @@ import {
   migrateProject,
   touchProject,
 } from "../../../src/project/records";
-import type { Clip, Overlay, Project } from "../../../src/project/types";
+import type { Clip, Overlay, Project, StoredOverlay } from "../../../src/project/types";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -363,14 +363,15 @@ describe("migrateProject", () => {
   it("turns legacy captions into caption overlays after the others", () => {
     const text = { id: "ov_t", kind: "text", start: 0, duration: 2, y: 0.3 };
     const p = migrateProject(stored({ overlays: [text], captions: legacyCaptions }));
-    expect(p.overlays.map((o) => [o.id === "ov_t" ? "ov_t" : o.role, o.text ?? null, o.start])).toEqual([
+    const overlays = p.overlays as StoredOverlay[];
+    expect(overlays.map((o) => [o.id === "ov_t" ? "ov_t" : o.role, o.text ?? null, o.start])).toEqual([
       ["ov_t", null, 0],
       ["caption", "uno", 0],
       ["caption", "dos", 1.5],
     ]);
     expect(p.overlays[2].duration).toBeCloseTo(0.4, 9);
-    expect(p.overlays[2].styleId).toBe("subtitle");
-    expect(p.overlays[1].pack).toBe("none");
+    expect(overlays[2].styleId).toBe("subtitle");
+    expect(overlays[1].pack).toBe("none");
     expect(p.captions).toEqual([]);
   });
 

@@ -4,9 +4,18 @@ import { listProjectMedia, putMediaRecord } from "../../../src/project/mediaStor
 import { projectsStorageKey } from "../../../src/project/persistence";
 import { makeClip, makePresetAudioClip, makeTextOverlay } from "../../../src/project/records";
 import { appStore, undoLimit } from "../../../src/project/store";
-import type { MediaRecord, Project } from "../../../src/project/types";
+import type { MediaRecord, Project, StoredOverlay } from "../../../src/project/types";
 import { installPage, type PageEnv, setAndroid, stubFetch } from "./pageEnv";
 import { resetStore } from "./storeReset";
+import { editorErrorTexts } from "../../../src/editor/errorTexts";
+import { errorText } from "../../../src/project/codedErrors";
+
+/** How an action failed: its code, and the text the editor shows for it (null when it did not fail). */
+const failureOf = (run: Promise<unknown>) =>
+  run.then(
+    () => null,
+    (e: unknown) => ({ code: (e as { code?: unknown }).code, shown: errorText(e, "", editorErrorTexts) }),
+  );
 
 let env: PageEnv;
 beforeEach(() => {
@@ -194,7 +203,9 @@ describe("projects", () => {
     expect(new Set(p.clips.map((c) => c.mediaId)).size).toBe(3);
     // Each flash overlaps the next clip by its 0.6 s.
     expect(p.clips.map((c) => c.start)).toEqual([0, 3.4, 6.8]);
-    expect(p.overlays.map((o) => [o.text, o.start, o.duration, o.x, o.y, o.styleId, o.fontId, o.fontSize, o.color])).toEqual([
+    expect(
+      (p.overlays as StoredOverlay[]).map((o) => [o.text, o.start, o.duration, o.x, o.y, o.styleId, o.fontId, o.fontSize, o.color]),
+    ).toEqual([
       ["NOCHE VIOLETA", 0.2, 3.2, 0.5, 0.2, "neon", "anton", 72, "#f5f5f5"],
       ["Ciudad en neon", 0.6, 3.2, 0.5, 0.3, "minimal", "outfit", 28, "#00e5c3"],
     ]);
@@ -216,7 +227,7 @@ describe("projects", () => {
     expect(p.duration).toBe(12);
     expect(s().createSheet).toBe(false);
     expect(storedList()[0].id).toBe(id);
-    await expect(s().createFromTemplate("nope")).rejects.toThrow("Plantilla no encontrada");
+    expect(await failureOf(s().createFromTemplate("nope"))).toEqual({ code: "template-not-found", shown: "Plantilla no encontrada" });
   });
 
   it("renames, and ignores an unknown id", async () => {
@@ -320,11 +331,8 @@ describe("projects", () => {
       const id = await s().createBlank("safe");
       failingObjectDb();
       const run = action === "clearAll" ? s().clearAll() : s()[action](id);
-      await expect(run).rejects.toMatchObject({
-        name: "StorageError",
-        code: "storage-unavailable",
-        message: "Almacenamiento no disponible",
-      });
+      await expect(run).rejects.toMatchObject({ name: "StorageError", code: "storage-unavailable" });
+      expect(await failureOf(run)).toEqual({ code: "storage-unavailable", shown: "Almacenamiento no disponible" });
       expect(s().projects.map((p) => p.id)).toEqual([id]);
       expect(storedList().map((p) => p.id)).toEqual([id]);
     },
@@ -380,10 +388,13 @@ describe("built-in music and pictures", () => {
       ["m1", "none"],
     ]);
     expect(clips[1].duration).toBe(2.8);
-    await expect(s().addPublicImages("missing", ["/a.jpg"])).rejects.toThrow("Proyecto no encontrado");
+    expect(await failureOf(s().addPublicImages("missing", ["/a.jpg"]))).toEqual({
+      code: "project-not-found",
+      shown: "Proyecto no encontrado",
+    });
   });
 
-  it("rejects imports with the fixed codes and messages", async () => {
+  it("rejects imports with the fixed codes, which the editor words", async () => {
     const id = await s().createBlank();
     const audio = new File(["x"], "song.mp3", { type: "audio/mpeg" });
     const photo = new File(["x"], "p.jpg", { type: "image/jpeg" });
@@ -401,13 +412,13 @@ describe("built-in music and pictures", () => {
       [s().replaceAudioMedia(id, "a", audio), "audio-not-found", "Audio no encontrado"],
       [s().createFromTemplate("missing"), "template-not-found", "Plantilla no encontrada"],
     ];
-    for (const [action, code, message] of cases) {
+    for (const [action, code, shown] of cases) {
       const failure = await action.then(
         () => null,
         (e: unknown) => e,
       );
       expect(isProjectError(failure, code as ProjectErrorCode)).toBe(true);
-      expect(failure).toMatchObject({ code, message });
+      expect(errorText(failure, "", editorErrorTexts)).toBe(shown);
     }
   });
 });
@@ -512,9 +523,10 @@ describe("imports with estimated lengths", () => {
       trimOut: 1,
     });
     expect(c.mediaId).not.toBe(clip.mediaId);
-    await expect(settle(s().replaceClipMedia(id, clip.id, new File([mp3(10)], "a.mp3", { type: "video/mp4" })))).rejects.toThrow(
-      "Selecciona un vídeo o una foto",
-    );
+    expect(await failureOf(settle(s().replaceClipMedia(id, clip.id, new File([mp3(10)], "a.mp3", { type: "video/mp4" }))))).toEqual({
+      code: "pick-video-or-photo",
+      shown: "Selecciona un vídeo o una foto",
+    });
   });
 
   // [action, what it is given, a view of the project that it changes]
