@@ -2,7 +2,7 @@
 // project, media and export layers report, said in Spanish here and only here.
 import type { CaptionsFailure } from "../media/captions/types";
 import { ClipUnreadableError, type ExportErrorCode } from "../media/exportErrors";
-import type { SoundWarning } from "../media/exportTypes";
+import type { SoundWarning, SourceWarning } from "../media/exportTypes";
 import type { CodedError, ErrorTexts } from "../project/codedErrors";
 import type { ProjectErrorCode } from "../project/errors";
 import { type IncompleteFile, MediaRefusedError } from "../project/mediaImport";
@@ -57,6 +57,13 @@ function secondsText(s: number): string {
 /** A file added or exported only in part. */
 export function incompleteFileText({ fileName, incomplete }: IncompleteFile): string {
   return `El archivo «${fileName}» está incompleto: solo se pueden usar ${secondsText(incomplete.usable)} de ${secondsText(incomplete.total)}`;
+}
+
+/** A source an export found short: cut off, or with pictures that did not decode. */
+export function sourceWarningText(warning: SourceWarning): string {
+  if ("unreadable" in warning)
+    return `Las imágenes del archivo «${warning.fileName}» no se pudieron leer enteras: en el vídeo faltan, se repiten o salen incompletas`;
+  return incompleteFileText(warning);
 }
 
 export const soundWarningTexts: Record<SoundWarning, string> = {

@@ -25,10 +25,19 @@ export type SoundWarning = "sound-not-encoded" | "sound-not-decoded" | "sound-pa
  * marker. `soundWarning` is set when the project has sound that did not make it
  * into the file, so the caller can say so instead of reporting a full success.
  */
+/** A source some of whose pictures the export's decoders refused. */
+export interface UnreadablePictures {
+  fileName: string;
+  unreadable: true;
+}
+
+/** A source that fell short: cut off, or with pictures that did not decode. */
+export type SourceWarning = IncompleteFile | UnreadablePictures;
+
 export type ExportResult = Blob & {
   soundWarning?: SoundWarning;
   /** One entry per source known to stop short (cut off or undecodable from some point on). */
-  sourceWarnings?: IncompleteFile[];
+  sourceWarnings?: SourceWarning[];
   /** Set on a file streamed into the private file store: takes it out of the store once it is no longer needed. */
   release?: () => Promise<void>;
 };

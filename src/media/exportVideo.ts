@@ -11,7 +11,7 @@ import type { SegmentDeps } from "./export/segmentExport";
 import { announceExportEnded, exportServerOrigin, inHostApp, reportExportProgress } from "./exportHost";
 import { monotonicProgress } from "./exportSettings";
 import { type ExportErrorCode, ExportError, isExportError } from "./exportErrors";
-import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "./exportTypes";
+import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE, type SourceWarning } from "./exportTypes";
 import { incompleteSourceWarnings } from "./incompleteSources";
 import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
@@ -64,7 +64,7 @@ export async function exportVideo(
   // Read from the stored files' indexes while the export runs; never fails the export.
   const warnings = incompleteSourceWarnings(project).catch(() => [] as IncompleteFile[]);
   const named = async (r: ExportResult): Promise<ExportResult> => {
-    const found = [...new Set([...(await warnings), ...(r.sourceWarnings ?? [])])];
+    const found = oncePerFile([...(await warnings), ...(r.sourceWarnings ?? [])]);
     if (found.length) r.sourceWarnings = found;
     return r;
   };
@@ -73,6 +73,17 @@ export async function exportVideo(
   } finally {
     announceExportEnded();
   }
+}
+
+/** The first warning of each file and kind: the record's finding and the export's own may name one file alike. */
+function oncePerFile(warnings: SourceWarning[]): SourceWarning[] {
+  const seen = new Set<string>();
+  return warnings.filter((w) => {
+    const key = `${"unreadable" in w ? "u" : "i"}:${w.fileName}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** The back ends in their order: the host's job, the in-page encoders, the recorder. */

@@ -3,13 +3,10 @@
 // files that stop before their table does (sources imported before the import
 // checked them carry no finding of their own). The export's result names them,
 // so a frozen or black picture is never silent.
-import { incompleteFileText } from "../project/mediaImport";
 import type { Clip, MediaRecord, Project } from "../project/types";
+import type { SourceWarning } from "./exportTypes";
 import type { SourceCache } from "./sourceBytes";
 import { cutOff } from "./trackSpan";
-
-export const unreadablePicturesText = (name: string) =>
-  `Las imágenes del archivo «${name}» no se pudieron leer enteras: en el vídeo faltan, se repiten o salen incompletas`;
 
 /** The clips of one export whose pictures failed to decode, by clip id. */
 export class SourceFindings {
@@ -29,7 +26,7 @@ export class SourceFindings {
 }
 
 /**
- * One text per source of the project that fell short in this export, in clip order:
+ * One warning per source of the project that fell short in this export, in clip order:
  * pictures that failed to decode, else samples past the end of the file as the export's
  * own parse of it found them (never parsing a file for this). Sources whose media record
  * already names them short are left to the record's own text.
@@ -39,8 +36,8 @@ export async function exportSourceWarnings(
   records: ReadonlyMap<string, MediaRecord>,
   findings: SourceFindings,
   parsed: SourceCache,
-): Promise<string[]> {
-  const out: string[] = [];
+): Promise<SourceWarning[]> {
+  const out: SourceWarning[] = [];
   const seen = new Set<string>();
   for (const clip of project.clips ?? []) {
     const key = clip.mediaId || clip.id;
@@ -50,7 +47,7 @@ export async function exportSourceWarnings(
     const sameMedia = (c: Clip) => (c.mediaId || c.id) === key && findings.isUnreadable(c.id);
     if ((project.clips ?? []).some(sameMedia)) {
       seen.add(key);
-      out.push(unreadablePicturesText(name));
+      out.push({ fileName: name, unreadable: true });
       continue;
     }
     if (clip.kind !== "video" || !record?.blob || record.incomplete) continue;
@@ -58,7 +55,7 @@ export async function exportSourceWarnings(
     const cut = opened ? cutOff(opened.track, record.blob.size) : null;
     if (!cut) continue;
     seen.add(key);
-    out.push(incompleteFileText(name, cut));
+    out.push({ fileName: name, incomplete: cut });
   }
   return out;
 }

@@ -34,8 +34,14 @@ for (const path of ["workers", "loop"] as const) {
     await openExportHarness(page);
     const got = await page.evaluate(
       async ({ names, path }) => {
-        const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/project/records.ts", "/src/media/encoderExport.ts"];
-        const [store, exp, records, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+        const paths = [
+          "/src/project/mediaStore.ts",
+          "/src/media/exportVideo.ts",
+          "/src/project/records.ts",
+          "/src/media/encoderExport.ts",
+          "/src/editor/errorTexts.ts",
+        ];
+        const [store, exp, records, enc, texts] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
         const loop = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
         const out: [string, string[]][] = [];
         for (const [i, name] of names.entries()) {
@@ -56,7 +62,8 @@ for (const path of ["workers", "loop"] as const) {
           const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
           const options = { height: 720, fps: 30, fast: false, saveName: "corto.mp4" };
           const file = await exp.exportVideo(project, pool, options, path === "loop" ? loop : undefined);
-          out.push([name, file.sourceWarnings ?? []]);
+          // Worded as the editor shows them.
+          out.push([name, (file.sourceWarnings ?? []).map(texts.sourceWarningText)]);
         }
         return out;
       },

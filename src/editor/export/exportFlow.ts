@@ -19,7 +19,7 @@ import { errorText } from "../../project/codedErrors";
 import { isAndroidHost, isWindowsHost } from "../../project/host";
 import { reportIgnored } from "../../project/ignored";
 import { appStore } from "../../project/store";
-import { editorErrorTexts, incompleteFileText, projectErrorTexts, soundWarningTexts } from "../errorTexts";
+import { editorErrorTexts, projectErrorTexts, soundWarningTexts, sourceWarningText } from "../errorTexts";
 import { exportBaseName, exportFileName } from "./exportBaseName";
 
 export const CANCELLED_NOTICE = "Exportación cancelada";
@@ -196,7 +196,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       },
     });
 
-    for (const file of result.sourceWarnings ?? []) services.notify.warning(incompleteFileText(file));
+    for (const file of result.sourceWarnings ?? []) services.notify.warning(sourceWarningText(file));
     if (result.type === SAVED_MARKER_TYPE) {
       set({ dialogOpen: false, savedOpen: true });
       return;
