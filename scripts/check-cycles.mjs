@@ -1,6 +1,10 @@
-// Lists the import cycles among the modules under src/ that exist at run time:
-// type-only imports (`import type`, or an import whose every name is a type) are
-// left out, since they vanish from the build. Exits 1 when there is any cycle.
+// Lists the import cycles among the modules under src/ that exist at run time,
+// and the run-time imports that point up the layers (app → editor → media →
+// engine → project → catalogs → read → lib, with ui beside the screens: below
+// app and editor, above the rest; lib imports nothing outside itself).
+// Type-only imports (`import type`, or an import whose every name is a type) are
+// left out, since they vanish from the build. Exits 1 when there is any cycle or
+// any upward import.
 //
 //   node scripts/check-cycles.mjs
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -93,6 +97,20 @@ function visit(v) {
 }
 for (const v of graph.keys()) if (!meta.has(v)) visit(v);
 
+// Lower layers have higher ranks; a module may import only its own folder or a higher rank.
+const layerRank = { app: 0, editor: 1, ui: 2, media: 3, engine: 4, project: 5, catalogs: 6, read: 7, lib: 8 };
+const layerOf = (file) => path.relative(src, file).split(path.sep)[0];
+const upward = [];
+for (const [from, targets] of graph) {
+  const own = layerOf(from);
+  if (!(own in layerRank)) continue; // the entry (src/main.tsx) may import any layer
+  for (const to of targets) {
+    const theirs = layerOf(to);
+    if (theirs === own) continue;
+    if (own === "lib" || !(theirs in layerRank) || layerRank[theirs] < layerRank[own]) upward.push([from, to]);
+  }
+}
+
 if (cycles.length === 0) {
   console.log(`no import cycles among ${graph.size} modules`);
 } else {
@@ -100,5 +118,10 @@ if (cycles.length === 0) {
     console.log(`cycle of ${group.length} modules:`);
     for (const f of group.sort()) console.log(`  ${path.relative(root, f)}`);
   }
-  process.exit(1);
 }
+if (upward.length === 0) {
+  console.log(`no import points up the layers (${Object.keys(layerRank).join(", ")})`);
+} else {
+  for (const [from, to] of upward) console.log(`upward import: ${path.relative(root, from)} → ${path.relative(root, to)}`);
+}
+if (cycles.length > 0 || upward.length > 0) process.exit(1);

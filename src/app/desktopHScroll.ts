@@ -1,6 +1,6 @@
 // Desktop aids for sideways rows: the vertical wheel scrolls the row under the
 // mouse, the primary button drags it, and two floating buttons page it.
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 const scrollingOverflow = new Set(["auto", "scroll", "overlay"]);
 const noDragSelector = "input, textarea, select, [role='slider'], .timeline-grid, .cl-hscroll-nav";

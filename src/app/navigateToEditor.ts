@@ -1,6 +1,6 @@
 // The one road from a project id to the editor showing it: ask the router, and
 // fall back to loading the editor's address when the router does not get there.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export const editorNavigationWaitMs = 450;
 

@@ -1,18 +1,25 @@
 // Page-wide behaviours installed once at start-up and never removed.
 
 import { withQuery } from "../project/host";
-import { reportIgnored } from "../project/ignored";
+import { failures, reportIgnored, showFailuresOn } from "../lib/failures";
 
-/** Logs uncaught errors and unhandled rejections; the screen keeps running and shows nothing. */
+/**
+ * Logs uncaught errors and unhandled rejections, and keeps them with the failures
+ * the code goes on without; the screen keeps running and shows nothing. The kept
+ * failures are read on the console as `window.__cliporaFailures`.
+ */
 export function installErrorLogging(): void {
   if (typeof window === "undefined") return;
+  showFailuresOn(window);
   window.addEventListener("error", (event) => {
     event.preventDefault();
     console.error(event.error ?? event.message);
+    failures.record("window.error", event.error ?? event.message);
   });
   window.addEventListener("unhandledrejection", (event) => {
     event.preventDefault();
     console.error(event.reason);
+    failures.record("window.unhandledrejection", event.reason);
   });
 }
 

@@ -1,6 +1,6 @@
 // Height rules of the editor's bottom sheet: a minimum, a maximum that follows
 // the viewport, a default share of it, and the height kept between visits.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export const minSheetHeight = 128;
 export const sheetHeightKey = "clipora.sheet.h";

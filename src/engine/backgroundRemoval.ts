@@ -1,7 +1,7 @@
 // Background removal of a clip picture: the background colour is read from the
 // picture's border, a soft alpha mask is computed at a small size and applied to
 // the full picture, which is then placed as drawMediaFitted places it.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { CappedCache } from "./cappedCache";
 import { type DrawSource, createCanvas, fittedRect, setSmoothingHigh } from "./drawUtils";
 

@@ -28,7 +28,7 @@ import {
   TAU,
   type BodyLook,
 } from "./bodyFx/primitives";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { hash01 } from "./drawUtils";
 import { glowFill, glowFillRect, glowStroke, glowText, setGlow } from "./bodyFx/glow";
 

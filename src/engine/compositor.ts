@@ -4,7 +4,7 @@
 import { findBodyEffect } from "../catalogs/visual/bodyEffects";
 import { clipFilterCss } from "../catalogs/visual/filters";
 import { resolveEffect, resolveTransitionDraw } from "../catalogs/visual/lookups";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../project/timeline";
 import type { ActiveClipLayer, Clip, MaskKind, Overlay, Project } from "../project/types";
 import { isCaptionOverlay } from "../project/types";

@@ -2,7 +2,7 @@
 // close to draw while a video element seeks, loads, plays backwards or comes
 // out black. The preview's set is written on every drawn frame; an export's
 // set holds only its sprites and rasters (the compositor checks the render mode).
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import { type DrawSource, createCanvas, drawMediaFitted, fittedRect, resetDrawState } from "./drawUtils";
 import type { EmojiPicture } from "./emoji/emojiPictures";
 import { BackgroundCuts } from "./backgroundRemoval";

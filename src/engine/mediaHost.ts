@@ -1,7 +1,7 @@
 // The hidden media host: one nearly invisible holder at the bottom-left of the
 // page that keeps every drawn media element decoding, and the move of those
 // elements into an export's holder while the export draws with them.
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import type { Clip } from "../project/types";
 
 export const MEDIA_HOST_ID = "clipora-media-host";

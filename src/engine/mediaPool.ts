@@ -7,7 +7,7 @@
 import { isAndroidHost } from "../project/host";
 import { getMediaRecords, mediaUrlFor } from "../project/mediaStore";
 import { storeThumbnail } from "./thumbnailPicture";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import type { AudioClip, Clip, MediaRecord, Project } from "../project/types";
 import { FrameCaches } from "./frameCaches";
 import { attachImageToMediaHost, attachToMediaHost, unloadMediaHost } from "./mediaHost";

@@ -6,7 +6,7 @@ import { isSoundSticker } from "../catalogs/visual/soundStickers";
 import type { LegacyCaption, Overlay, StickerOverlay, TextOverlay } from "../project/types";
 import { CappedCache } from "./cappedCache";
 import { createCanvas, setSmoothingHigh } from "./drawUtils";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { drawLivePackSticker, isLivePackSticker, type StickerPicture } from "./livePackStickers";
 import { type OverlayAnimationOptions, overlayAnimation, settledOverlay } from "./overlayAnimation";
 import type { FrameCaches } from "./frameCaches";

@@ -4,7 +4,7 @@
 // call sees the elements' new state.
 import { activeClipLayersAt, layerSampleTime } from "../project/timeline";
 import { type EqFilters, eqGainsDb, makeEqFilters } from "./audioEq";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import type { AudioClip, Clip, Project } from "../project/types";
 import { isBlackFrame, isVideoFrameReady } from "./frameCaches";
 import { attachToMediaHost, isAndroidUserAgent } from "./mediaHost";

@@ -4,7 +4,7 @@
 // times as the playhead advances. One capture job runs at a time; it first asks
 // a native host's local server for decoded frames, then plays or steps through
 // the source in a hidden element of its own and copies what it shows.
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import { sourceTimeAt } from "../project/timeline";
 import type { Clip, Project } from "../project/types";
 import {

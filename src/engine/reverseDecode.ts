@@ -1,7 +1,7 @@
 // The preview's client of the host's video decode endpoint: asks the local
 // server for a window of a clip's source as JPEG pictures and keeps them in the
 // clip's reversed-frame cache, much faster than capturing from a playing element.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import type { Clip } from "../project/types";
 import { type FrameCaches, postedDecodeSources, reverseCaptureMaxEdge } from "./frameCaches";
 import { localMediaKey, localServerOrigin } from "./mediaHost";

@@ -2,7 +2,7 @@
 // kind's family, then its blur, clip path or transform, all in frame
 // coordinates so they act on the whole placed and animated clip.
 import { heartPath, starPath, transformAboutCentre } from "./clipMotion";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { clamp01, hash01 } from "./drawUtils";
 
 export { resolveTransitionDraw } from "../catalogs/visual/lookups";

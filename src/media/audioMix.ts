@@ -6,7 +6,7 @@ import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
 import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
-import { closeQuietly } from "../project/ignored";
+import { closeQuietly } from "../lib/failures";
 import { eqChain } from "../engine/audioEq";
 
 export const AAC_CODEC = "mp4a.40.2";

@@ -7,7 +7,7 @@
 // next picture can never close the one another clip is still drawing.
 import { attachToMediaHost, primeVideo } from "../engine/mediaHost";
 import { type FramePicture, isVideoFrame, type MediaPool, poolVideoFor } from "../engine/poolTypes";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill, type StillSizer } from "./exportStills";

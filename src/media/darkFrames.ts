@@ -1,4 +1,4 @@
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 // Dark-picture tests shared by the frame grabber and the black-frame fallback.
 
 /** Dark unless more than 3 evenly spaced sample pixels have a channel above 14. */

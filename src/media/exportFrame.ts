@@ -11,7 +11,7 @@ import type { Project } from "../project/types";
 import { isCanvasDark } from "./darkFrames";
 import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { ClipPictureWatch, copyPreviewCanvas, type FrameSources, hasOverlayLayers, LOOK_AHEAD } from "./exportSources";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export type ComposeFn = (ctx: CanvasRenderingContext2D, project: Project, t: number, options: ComposeOptions) => void;
 export type { SeekFn } from "./clipSources";

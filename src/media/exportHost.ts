@@ -1,6 +1,6 @@
 // What the export tells the host app and where it finds the host's local server.
 import { androidServerBase, getHostBridge, inHostApp } from "../project/host";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export { inHostApp };
 

@@ -1,5 +1,5 @@
 // Reads stored media records for an export; a failed read counts as no record.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 import { getMediaRecord, getMediaRecords } from "../project/mediaStore";
 import type { MediaRecord, Project } from "../project/types";
 

@@ -9,7 +9,7 @@ import type { ExportMuxer } from "./muxerTargets";
 import { type RasterWindowSettings, rasterWindowSettings } from "./exportSourceState";
 import { type OpenedSource, SourceCache } from "./sourceBytes";
 import { SourceFindings } from "./sourceFindings";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 /** Runs at most `n` of its jobs at once; the others wait their turn, in order. */
 export class Turns {

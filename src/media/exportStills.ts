@@ -10,7 +10,7 @@ import { poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
 import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export { type PictureSniff, sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
 

@@ -6,7 +6,7 @@
 // decoding, gives only the seconds before that, and says so.
 import { inHostApp } from "../project/host";
 import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../project/mediaImport";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
 import { moovPictureTracks } from "./mp4Track";

@@ -17,7 +17,7 @@ import {
 import type { AudioSink } from "./audioMix";
 import { AAC_BITRATE, MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import type { ExportResult } from "./exportTypes";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export const STREAM_CHUNK_BYTES = 4 * 1024 * 1024;
 export const EXPORT_FILE_PREFIX = "clipora-export-";

@@ -32,7 +32,7 @@ import {
   stallLimitMs,
 } from "./nativeJob";
 import { chooseNativeSound, registerClipMedia, registerHostMedia, soundStickerPng, stickerPng } from "./nativeMedia";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export const SAVED_MARKER_TEXT = "clipora-saved";
 

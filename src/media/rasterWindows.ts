@@ -18,7 +18,7 @@ import { exportServerOrigin, inHostApp } from "./exportHost";
 import type { ExportSession } from "./exportSession";
 import { type RasterFrame, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";
 import { localMediaPath } from "./nativeJob";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 const SOURCE_FILE_LIMIT = 50_331_648;
 

@@ -2,7 +2,7 @@
 // browser's save-file dialog, a link download or the system share sheet.
 import { ProjectError } from "./errors";
 import { hostSaveUrl, withQuery } from "./host";
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 
 export type SaveResult = "saved" | "downloaded";
 

@@ -1,7 +1,7 @@
 // Tells a plain browser from the Android and Windows host apps, and gives the
 // host's local server origin. Every host feature is optional: callers check for
 // the member they need and fall back to the browser's own means.
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 
 export interface CliporaHostBridge {
   saveKv?: (key: string, text: string) => void;

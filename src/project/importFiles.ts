@@ -3,7 +3,7 @@
 // registered, and turned into a clip or, for a file with sound only, an audio
 // clip; then stored for good before any project names it. Also a single file
 // put in place of a clip's or an audio clip's, and where imported media go.
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 import {
   type ImportCheck,
   type ImportOptions,

@@ -3,7 +3,7 @@
 // written in one step, so that two tabs' edits made at the same moment are
 // both kept. Edits a tab makes while its write waits for the lock are folded
 // into that one write. Where the page has no locks, each write runs at once.
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 import { catchUp, countWrite } from "./listSync";
 import { type SaveResult, saveProjects } from "./persistence";
 import type { Project } from "./types";

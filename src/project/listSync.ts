@@ -4,7 +4,7 @@
 // itself twice: in a tiny object database, which every tab reads the same at
 // once, and under a key written right after the list. A tab whose key is behind
 // the database's count waits until the list it misses has arrived.
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 
 export const projectsSeqKey = "clipora.projects.v1.seq";
 const dbName = "clipora-sync";

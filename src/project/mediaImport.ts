@@ -7,7 +7,7 @@ import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
 import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
-import { closeQuietly, reportIgnored } from "./ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import { type IncompleteSource, maxClipSeconds, type MediaKind } from "./types";
 
 export interface MediaProbe {

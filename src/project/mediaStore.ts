@@ -3,7 +3,7 @@
 import { StorageError } from "./errors";
 import { mediaServerBase } from "./host";
 import type { Clip, MediaRecord } from "./types";
-import { closeQuietly, reportIgnored } from "./ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export { mediaServerBase } from "./host";
 

@@ -3,7 +3,7 @@
 // import, or by an import that failed after its files were stored. They are
 // removed at start-up, and only when every stored copy of the project list
 // could be read: a list that cannot be read may still name them all.
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 import { deleteMediaRecords, listMediaOwners } from "./mediaStore";
 import { readStoredLists } from "./persistence";
 import type { Project } from "./types";

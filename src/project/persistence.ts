@@ -5,7 +5,7 @@ import { StorageError } from "./errors";
 import { getHostBridge } from "./host";
 import { defaultSettings, migrateProject } from "./records";
 import type { AppSettings, Project } from "./types";
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 import { mergeProject, sameRecord } from "./listMerge";
 
 export const projectsStorageKey = "clipora.projects.v1";

@@ -5,7 +5,7 @@ import { create } from "zustand";
 import { findProjectTemplate } from "../catalogs/templates/projectTemplates";
 import type { AppState } from "./appState";
 import { ImportError, NotFoundError, storageFailure } from "./errors";
-import { reportIgnored } from "./ignored";
+import { reportIgnored } from "../lib/failures";
 import {
   clipFromImport,
   clipsFrom,

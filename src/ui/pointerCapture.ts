@@ -1,4 +1,4 @@
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 /**
  * Sends a pointer's further events to `el`. A pointer already released cannot

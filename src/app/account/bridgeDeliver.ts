@@ -5,7 +5,7 @@
 import { handbackPublicKey, publicKeyKey, safeReturn, signInState, stateKey } from "./bridgeReturn";
 import { type GoogleSignInPayload, handbackMessageType } from "./handback";
 import { sealPayload } from "./sealedHandback";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 export const noReturnText = "Vuelve a Clipora. Si esta ventana no se cierra, ciérrala tú.";
 export const closeDelayMs = 600;

@@ -1,7 +1,7 @@
 // The bridge page's return address and sign-in state, taken from its address and
 // kept in the tab across the provider's redirect.
 import { appOriginsForBridge, isAllowedSignInHost } from "./signInHosts";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 export const returnKey = "cl-return";
 export const stateKey = "cl-state";

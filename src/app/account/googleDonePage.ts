@@ -3,7 +3,7 @@
 // tells the opener, and closes. Only the app tab's pending sign-in can open it.
 import { clgValueOf, handbackMessageType, handbackStoreKey, stripFragment } from "./handback";
 import { isSealed } from "./sealedHandback";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 export const doneCloseDelayMs = 40;
 

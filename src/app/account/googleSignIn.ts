@@ -18,7 +18,7 @@ import { dropPendingKey, keepPendingKey, pendingKeyFor } from "./pendingKey";
 import { createHandbackKey, isSealed, openPayload } from "./sealedHandback";
 import { currentSession, loadSession, refreshAccountState, reloadSession, sessionKey, storeSession } from "./session";
 import { bridgeOriginFor, hostnameOf, isAllowedSignInHost } from "./signInHosts";
-import { closeQuietly, reportIgnored } from "../../project/ignored";
+import { closeQuietly, reportIgnored } from "../../lib/failures";
 
 export { hostnameOf, isAllowedSignInHost };
 

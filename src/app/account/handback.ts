@@ -2,7 +2,7 @@
 // the app and by the two sign-in pages.
 import { textOf } from "./identityApi";
 import type { SessionRecord } from "./session";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 export const handbackMessageType = "clipora-google";
 /** Persistent key through which the `google-done` page passes a payload to the app's tab. */

@@ -1,7 +1,7 @@
 // The identity service's REST calls: account creation, password sign-in and the
 // token refresh. Replies are parsed leniently; a refusal becomes an error coded
 // from the service's own error code, which stays its message.
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { AccountError } from "./accountErrors";
 import { type IdentitySettings, identitySettings } from "./settings";
 

@@ -3,7 +3,7 @@
 // extractable) in the object database until the page comes back.
 import type { HandbackKey } from "./sealedHandback";
 import { StorageError } from "../../project/errors";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 const dbName = "clipora-signin";
 const storeName = "keys";

@@ -15,7 +15,7 @@ import type { UiStringKey } from "../i18n/uiStrings";
 import { uiLanguages } from "../languages";
 import { PackageLink } from "./PackageLink";
 import { androidPackageUrl, checkForUpdate, fetchHostPackage, storageText, windowsPackageUrl } from "./hostPackages";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 
 const heightBadge: Record<number, string> = { 1440: "QHD", 2160: "UHD" };
 

@@ -3,7 +3,7 @@
 // the audio's end, reverse, background). Each reads the playhead when it runs.
 import { useEffect, useRef } from "react";
 import { toast } from "sonner";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { makeId } from "../../project/records";
 import { appStore } from "../../project/store";
 import { duplicateClip, splitClip } from "../../project/timeline";

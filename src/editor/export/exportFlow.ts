@@ -17,7 +17,7 @@ import {
 } from "../../project/fileSave";
 import { errorText } from "../../project/codedErrors";
 import { isAndroidHost, isWindowsHost } from "../../project/host";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { appStore } from "../../project/store";
 import { editorErrorTexts, projectErrorTexts, soundWarningTexts, sourceWarningText } from "../errorTexts";
 import { exportBaseName, exportFileName } from "./exportBaseName";

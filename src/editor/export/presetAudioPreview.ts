@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { useStore } from "zustand";
 import { eqChain } from "../../engine/audioEq";
 import { renderLoopPreset } from "../../media/loopSynth";
-import { closeQuietly, reportIgnored } from "../../project/ignored";
+import { closeQuietly, reportIgnored } from "../../lib/failures";
 import { appStore } from "../../project/store";
 import type { AudioClip, Project } from "../../project/types";
 

@@ -11,7 +11,7 @@ import { onStickerImageLoad } from "../../engine/overlayLayers";
 import { syncMediaElements } from "../../engine/playbackSync";
 import { exportRendering, previewRenderContext } from "../../engine/renderContext";
 import { reverseCapturePending, scheduleReverseCapture } from "../../engine/reverseCapture";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { projectLength } from "../../project/timeline";
 import { recordFrameTime } from "../diagnostics";
 import type { PreviewCanvasProps, PreviewHandle } from "./PreviewCanvas";

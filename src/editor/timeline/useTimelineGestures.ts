@@ -3,7 +3,7 @@
 // selected box with scrolling at the edges, and a two-finger pinch zoom. Every
 // live step goes out uncommitted and the release commits once.
 import { type RefObject, useEffect, useState } from "react";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { appStore } from "../../project/store";
 import { capturePointer } from "../../ui/pointerCapture";
 import type { AudioClip, Clip, Overlay } from "../../project/types";

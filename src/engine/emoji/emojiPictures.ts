@@ -14,7 +14,7 @@ import f7 from "@fontsource/noto-color-emoji/files/noto-color-emoji-7-400-normal
 import f8 from "@fontsource/noto-color-emoji/files/noto-color-emoji-8-400-normal.woff";
 import f9 from "@fontsource/noto-color-emoji/files/noto-color-emoji-9-400-normal.woff";
 import f10 from "@fontsource/noto-color-emoji/files/noto-color-emoji-10-400-normal.woff";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { CappedCache } from "../cappedCache";
 import { type EmojiDrawing, EmojiFace } from "./emojiFace";
 import { emojiSubsetOf } from "./emojiSubsets";

@@ -1,7 +1,7 @@
 // The song's sound as one channel of samples: decoded in the page, or, when
 // the page cannot, by the host's local server answering it as a WAV file.
 import { androidServerBase } from "../../project/host";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { speechRate } from "./audioAnalysis";
 import type { DecodedAudio } from "./types";
 

@@ -2,7 +2,7 @@
 // decodes and transcribes the sound, and returns published lyrics only when the
 // heard words confirm them, else the heard words. It never invents a text.
 import { captionToOverlay } from "../../project/records";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { getHostBridge } from "../../project/host";
 import { getMediaRecord } from "../../project/mediaStore";
 import type { AudioClip, Clip, MediaRecord, Overlay, Project, TextOverlay } from "../../project/types";

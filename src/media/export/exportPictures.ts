@@ -15,7 +15,7 @@ import { analyzeStickerMotion, isLivePackSticker, stickerMotionCache } from "../
 import { overlayUnit, pictureStickerBox, soundStickerBox, stickerImage } from "../../engine/overlayLayers";
 import { emptyPictureSet, type EmojiBitmap, type PictureSet } from "../../engine/pictureSet";
 import { soundStickerEmoji } from "../../engine/soundStickerDraw";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import type { Overlay, Project } from "../../project/types";
 
 /** Sides of the pictures made here, in pixels. */
