@@ -31,8 +31,8 @@ export class StorageError extends ProjectError {
 /** What the user gave an import or a replacement is not what it takes. */
 export class ImportError extends ProjectError {
   declare readonly code: ImportErrorCode;
-  constructor(code: ImportErrorCode, message: string = code) {
-    super(code, message);
+  constructor(code: ImportErrorCode, message: string = code, options?: { cause?: unknown }) {
+    super(code, message, options);
     this.name = "ImportError";
   }
 }

@@ -55,7 +55,9 @@ export async function pickSaveFile(name: string): Promise<WritableFileHandle | n
   if (!picker) return null;
   try {
     return await picker({ suggestedName: name, startIn: "downloads", types: savePickerTypes(name) });
-  } catch {
+  } catch (error) {
+    // A user who closes the picker has chosen not to save; anything else is a failure.
+    if ((error as { name?: unknown } | null)?.name !== "AbortError") reportIgnored("fileSave.pickSaveFile", error);
     return null;
   }
 }
@@ -71,14 +73,15 @@ export async function saveExportedFile(file: Blob, name: string): Promise<SaveRe
       headers: { "content-type": file.type || "video/mp4" },
       body: file,
     });
-  } catch {
-    throw new ProjectError("save-failed");
+  } catch (error) {
+    throw new ProjectError("save-failed", "save-failed", { cause: error });
   }
   if (!res.ok) throw new ProjectError("save-failed");
   let text = "ok";
   try {
     text = (await res.text()).trim();
-  } catch {
+  } catch (error) {
+    reportIgnored("fileSave.readSaveReply", error);
     text = "ok";
   }
   if (text && text.toLowerCase() !== "ok" && text.toLowerCase().includes("error")) throw new ProjectError("save-failed");
@@ -133,6 +136,7 @@ export async function shareFile(file: Blob, name: string): Promise<boolean> {
   try {
     if (typeof navigator.canShare === "function" && !navigator.canShare(data)) return false;
   } catch {
+    // canShare throws for data it will not share: that is its answer, not a failure.
     return false;
   }
   try {

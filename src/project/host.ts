@@ -53,6 +53,7 @@ function saveUrlOf(bridge: CliporaSaveBridge | undefined): string {
     const url = bridge?.saveUrl;
     return typeof url === "string" ? url : "";
   } catch {
+    // A bridge whose save address cannot be read is a host without one: a probe.
     return "";
   }
 }
@@ -68,6 +69,7 @@ function pageOrigin(): string {
   try {
     return hostWindow()?.location.origin ?? "";
   } catch {
+    // A page whose origin cannot be read has none to give: a probe.
     return "";
   }
 }

@@ -38,7 +38,8 @@ function openCounts(): Promise<IDBDatabase | null> {
         clearTimeout(timer);
         resolve(null);
       };
-    } catch {
+    } catch (error) {
+      reportIgnored("listSync.openDb", error);
       resolve(null);
     }
   }).then((db) => {
@@ -59,7 +60,8 @@ function request<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (s: IDBObje
       };
       tx.oncomplete = () => resolve(value);
       tx.onabort = () => resolve(null);
-    } catch {
+    } catch (error) {
+      reportIgnored("listSync.read", error);
       resolve(null);
     }
   });
@@ -69,7 +71,8 @@ function storedCount(): number {
   try {
     const n = Number(localStorage.getItem(projectsSeqKey));
     return Number.isFinite(n) ? n : 0;
-  } catch {
+  } catch (error) {
+    reportIgnored("listSync.storedCount", error);
     return 0;
   }
 }

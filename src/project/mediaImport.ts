@@ -72,8 +72,9 @@ export class MediaRefusedError extends ImportError {
     readonly fileName: string,
     /** The video format the page cannot decode, when it is known (shown in brackets). */
     readonly format = "",
+    cause?: unknown,
   ) {
-    super(code, `${code}: ${fileName}${format ? ` (${format})` : ""}`);
+    super(code, `${code}: ${fileName}${format ? ` (${format})` : ""}`, cause === undefined ? undefined : { cause });
     this.name = "MediaRefusedError";
   }
 }
@@ -233,6 +234,7 @@ async function canShowHevc(): Promise<boolean> {
   try {
     return !!(await VideoDecoder.isConfigSupported({ codec: hevcProbeCodec })).supported;
   } catch {
+    // A probe: a browser that cannot tell is one that cannot decode it.
     return false;
   }
 }
@@ -249,13 +251,13 @@ export interface FileSniff {
  * show (outside a host).
  */
 export async function sniffMediaFile(file: File): Promise<FileSniff> {
-  const refuse = (code: MediaRefusedError["code"]) =>
-    new MediaRefusedError(code, file.name, code === "unsupported-codec" ? "H.265/HEVC" : "");
+  const refuse = (code: MediaRefusedError["code"], cause?: unknown) =>
+    new MediaRefusedError(code, file.name, code === "unsupported-codec" ? "H.265/HEVC" : "", cause);
   let head: Uint8Array;
   try {
     head = await readRange(file, 0, headBytes);
-  } catch {
-    throw refuse("unreadable-file");
+  } catch (error) {
+    throw refuse("unreadable-file", error);
   }
   const sniffed = sniffMediaBytes(head);
   if (sniffed === "none") throw refuse("unreadable-file");
@@ -264,8 +266,8 @@ export async function sniffMediaFile(file: File): Promise<FileSniff> {
   try {
     // A file cut off before its index was written has none.
     moov = await readMoovFromFile(file, { limit: moovReadLimit, acceptCutOff: false });
-  } catch {
-    throw refuse("unreadable-file");
+  } catch (error) {
+    throw refuse("unreadable-file", error);
   }
   if (!moov) throw refuse("unreadable-file");
   const entries: string[] = [];

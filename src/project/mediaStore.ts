@@ -199,7 +199,8 @@ export async function getMediaRecords(_projectId: string, ids: string[]): Promis
       let tx: IDBTransaction;
       try {
         tx = db.transaction(mediaStoreName, "readonly");
-      } catch {
+      } catch (error) {
+        reportIgnored("mediaStore.mediaTransaction", error);
         db.close();
         resolve();
         return;
@@ -261,7 +262,8 @@ export async function uploadMediaToServer(projectId: string, mediaId: string, fi
       body: file,
     });
     return res.ok ? serverMediaUrl(projectId, mediaId) : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("mediaStore.uploadMediaToServer", error);
     return null;
   }
 }
@@ -359,7 +361,8 @@ export async function fetchBlobCached(address: string): Promise<Blob | null> {
     const res = await fetch(address, { cache: "force-cache" });
     if (!res.ok) return null;
     return await res.blob();
-  } catch {
+  } catch (error) {
+    reportIgnored("mediaStore.fetchBlobCached", error);
     return null;
   }
 }
@@ -370,6 +373,7 @@ function lastPathSegment(src: string): string {
   try {
     return decodeURIComponent(seg);
   } catch {
+    // A segment that is not valid percent-encoding is its own name.
     return seg;
   }
 }

@@ -25,7 +25,8 @@ function locks(): LockManager | null {
 function storage(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("mediaSweep.storage", error);
     return null;
   }
 }
@@ -34,7 +35,8 @@ function readPending(): Set<string> {
   try {
     const list = JSON.parse(storage()?.getItem(pendingImportsKey) || "[]");
     return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : []);
-  } catch {
+  } catch (error) {
+    reportIgnored("mediaSweep.readPending", error);
     return new Set();
   }
 }

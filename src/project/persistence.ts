@@ -68,7 +68,8 @@ export function resetPersistenceState(): void {
 function storage(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.storage", error);
     return null;
   }
 }
@@ -89,7 +90,8 @@ export function hostLoadKv(key: string): string | null {
     if (!bridge || typeof bridge.loadKv !== "function") return null;
     const text = bridge.loadKv(key);
     return typeof text === "string" && text !== "" ? text : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.hostLoadKv", error);
     return null;
   }
 }
@@ -115,7 +117,8 @@ function writeKey(key: string, text: string): boolean {
   try {
     s.setItem(key, text);
     return true;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.writeKey", error);
     return false;
   }
 }
@@ -172,7 +175,8 @@ function migrateOne(entry: unknown): Project | null {
     if (!isRecord(entry)) return null;
     const p = migrateProject(entry as unknown as Project);
     return isRecord(p) && typeof p.id === "string" && p.id ? p : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.migrateOne", error);
     return null;
   }
 }
@@ -264,7 +268,8 @@ function readStoredEntries(): unknown[] | null {
     const entries = parseList(text);
     if (entries) lastStored = { text, entries };
     return entries;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.readStoredEntries", error);
     return null;
   }
 }
@@ -330,7 +335,8 @@ export function saveProjects(list: readonly Project[]): SaveResult {
     let full: string;
     try {
       full = JSON.stringify(all);
-    } catch {
+    } catch (error) {
+      reportIgnored("persistence.stringifyList", error);
       full = JSON.stringify(stripped);
     }
     const n = all.length;
@@ -371,7 +377,8 @@ export function saveProjects(list: readonly Project[]): SaveResult {
     }
     toHost(full);
     return done(false);
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.writeProjects", error);
     projectsUnsaved = true;
     return { ...merged, stored: false };
   }
@@ -403,7 +410,8 @@ function readKey(key: string): { text: string | null; failed: boolean } {
   if (!s) return { text: null, failed: false };
   try {
     return { text: s.getItem(key), failed: false };
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.readKey", error);
     return { text: null, failed: true };
   }
 }
@@ -437,7 +445,8 @@ function parseList(text: string): unknown[] | null {
   try {
     const parsed = JSON.parse(text);
     return Array.isArray(parsed) ? withUniqueIds(parsed) : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.parseList", error);
     return null;
   }
 }
@@ -504,7 +513,8 @@ export function readStoredSettings(): AppSettings {
   if (!text) return { ...defaultSettings };
   try {
     return normaliseSettings(JSON.parse(text));
-  } catch {
+  } catch (error) {
+    reportIgnored("persistence.readStoredSettings", error);
     return { ...defaultSettings };
   }
 }

@@ -13,6 +13,7 @@ function cloneLoose(value: unknown): unknown {
   try {
     return structuredClone(value);
   } catch {
+    // A value that cannot be cloned whole is copied field by field below.
     if (Array.isArray(value)) return value.map(cloneLoose).filter((v) => v !== dropped);
     if (!value || typeof value !== "object") return dropped;
     const out: Record<string, unknown> = {};

@@ -81,12 +81,14 @@ function projectListActions({
       let settings: AppSettings = { ...defaultSettings };
       try {
         projects = readStoredProjects();
-      } catch {
+      } catch (error) {
+        reportIgnored("store.hydrateProjects", error);
         projects = [];
       }
       try {
         settings = readStoredSettings();
-      } catch {
+      } catch (error) {
+        reportIgnored("store.hydrateSettings", error);
         settings = { ...defaultSettings };
       }
       const stored = readStoredLists();
@@ -400,7 +402,8 @@ function editorActions({
           const laid = commitChange ? { ...changed, clips: sortAndPackClips(changed.clips) } : changed;
           next = [...projects];
           next[at] = touchProject(laid);
-        } catch {
+        } catch (error) {
+          reportIgnored("store.updateProject", error);
           next = projects;
         }
       }
