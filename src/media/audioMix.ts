@@ -6,7 +6,7 @@ import { renderLoopPreset } from "./loopSynth";
 import { readExportRecord } from "./exportRecords";
 import { MIX_CHANNELS, MIX_RATE } from "./exportSettings";
 import { ensureAacEncoder, openAacFile } from "./muxerTargets";
-import { closeQuietly } from "../lib/failures";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 import { eqChain } from "../engine/audioEq";
 
 export const AAC_CODEC = "mp4a.40.2";
@@ -84,7 +84,8 @@ export function decodeTrackBuffer(
       }
       if (!track.presetId || track.presetId === "none" || track.presetId === "file") return null;
       return await renderLoopPreset(track.presetId);
-    } catch {
+    } catch (error) {
+      reportIgnored("audioMix.decodeTrack", error);
       return null;
     }
   })();
@@ -336,7 +337,8 @@ export async function mixdownAac(pairs: MixPair[], length: number): Promise<Blob
     if (outcome.error || !outcome.frames) return null;
     const blob = await file.finish();
     return blob.size > 64 ? blob : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("audioMix.mixdownAac", error);
     return null;
   }
 }
@@ -350,7 +352,8 @@ export async function mixdownWav(pairs: MixPair[], length: number): Promise<Blob
     const right = buf.numberOfChannels > 1 ? buf.getChannelData(1) : left;
     if (mixPeak(left, right) < 0.0008) return null;
     return encodeWav(left, right, MIX_RATE);
-  } catch {
+  } catch (error) {
+    reportIgnored("audioMix.mixdownWav", error);
     return null;
   }
 }
@@ -365,7 +368,8 @@ export async function liveMixStream(project: Project, length: number): Promise<{
     const t0 = ctx.currentTime;
     for (const pair of pairs) scheduleMixTrack(ctx, out, pair, { ws: 0, we: length, g0: t0 });
     return { stream: out.stream, stop: () => closeQuietly(() => ctx.close()) };
-  } catch {
+  } catch (error) {
+    reportIgnored("audioMix.mixStream", error);
     return null;
   }
 }

@@ -213,7 +213,8 @@ export class ElementSource implements ClipSource {
     try {
       surface.ctx.drawImage(v, 0, 0, surface.canvas.width, surface.canvas.height);
       bmp = await createImageBitmap(surface.canvas);
-    } catch {
+    } catch (error) {
+      reportIgnored("clipSources.grabVideoPicture", error);
       return null;
     }
     if (!bmp.width) {
@@ -259,7 +260,8 @@ export async function clipFileBytes(
     }
     if (!file || file.size > EXACT_FILE_LIMIT) return null;
     return await session.openSource(file);
-  } catch {
+  } catch (error) {
+    reportIgnored("clipSources.openExactSource", error);
     return null;
   }
 }
@@ -270,7 +272,8 @@ async function fetchExactFile(src: string): Promise<Blob | null> {
     if (!res.ok) return null;
     const b = await res.blob();
     return b.size > 64 && b.size <= EXACT_FILE_LIMIT ? b : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("clipSources.fetchExactFile", error);
     return null;
   }
 }

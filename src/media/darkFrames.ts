@@ -74,7 +74,8 @@ export async function isRectDark(frame: VideoFrame, x: number, y: number, w: num
     const buf = new Uint8Array(w * h * 4);
     await frame.copyTo(buf, { rect: { x, y, width: w, height: h }, format: "RGBA", layout: [{ offset: 0, stride: 4 * w }] } as any);
     return isMostlyDark(buf);
-  } catch {
+  } catch (error) {
+    reportIgnored("darkFrames.isRectDark", error);
     return "undecided";
   }
 }
@@ -95,7 +96,8 @@ export async function isFrameDark(frame: VideoFrame): Promise<Darkness> {
     const buf = new Uint8Array(Math.min(size, 65_536));
     await frame.copyTo(buf);
     return isMostlyDark(buf);
-  } catch {
+  } catch (error) {
+    reportIgnored("darkFrames.isFrameDark", error);
     return "undecided";
   }
 }

@@ -142,6 +142,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       try {
         return { frame: new VideoFrame(surface, { timestamp, duration, alpha: "discard", displayWidth: W, displayHeight: H }), bmp: null };
       } catch {
+        // Browsers that refuse a display size on a canvas frame make it at the canvas's own size, which is the same here.
         return { frame: new VideoFrame(surface, { timestamp, duration, alpha: "discard" }), bmp: null };
       }
     }
@@ -151,6 +152,7 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
       try {
         return fromBitmap(await createImageBitmap(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H)), timestamp, duration);
       } catch {
+        // Browsers that refuse a bitmap of raw pixels take the pixels as a frame directly.
         const frame = new VideoFrame(px, {
           format: "RGBA",
           codedWidth: W,

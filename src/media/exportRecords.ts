@@ -6,7 +6,8 @@ import type { MediaRecord, Project } from "../project/types";
 export async function readExportRecord(id: string): Promise<MediaRecord | null> {
   try {
     return (await getMediaRecord(id)) ?? null;
-  } catch {
+  } catch (error) {
+    reportIgnored("exportRecords.readExportRecord", error);
     return null;
   }
 }

@@ -319,7 +319,8 @@ export function copyPreviewCanvas(ctx: CanvasRenderingContext2D, W: number, H: n
     ctx.drawImage(preview, 0, 0, W, H);
     ctx.restore();
     return true;
-  } catch {
+  } catch (error) {
+    reportIgnored("exportSources.drawPreviewPicture", error);
     return false;
   }
 }

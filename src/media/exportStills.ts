@@ -34,7 +34,8 @@ export async function fileIsPicture(file: Blob | null | undefined): Promise<bool
   try {
     if (file.type.startsWith("image/")) return true;
     return sniffPictureBytes(await firstBytes(file, 32)) === "picture";
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.fileIsPicture", error);
     return false;
   }
 }
@@ -57,7 +58,8 @@ export async function decodeImageFile(file: Blob): Promise<ImageBitmap | null> {
     if (bmp.width) return bmp;
     bmp.close();
     return null;
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.decodeStill", error);
     return null;
   }
 }
@@ -75,7 +77,8 @@ export async function hostDecodeImage(file: Blob, edge: number): Promise<Blob | 
     if (!res.ok) return null;
     const out = await res.blob();
     return out.size ? out : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.hostDecodeStill", error);
     return null;
   }
 }
@@ -96,7 +99,8 @@ export async function bitmapFromSource(src: ImageBitmapSource): Promise<ImageBit
     if (bmp.width) return bmp;
     bmp.close();
     return null;
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.bitmapFromSource", error);
     return null;
   }
 }
@@ -178,7 +182,8 @@ type PaintSize = (w: number, h: number) => { w: number; h: number };
 export function makePaintedStill(src: StillSource, size?: PaintSize): HTMLCanvasElement | null {
   try {
     return paintOn(src, false, size);
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.makePaintedStill", error);
     return null;
   }
 }
@@ -187,7 +192,8 @@ export function makePaintedStill(src: StillSource, size?: PaintSize): HTMLCanvas
 export function makePaintedStillFallback(src: StillSource, size?: PaintSize): HTMLCanvasElement | null {
   try {
     return paintOn(src, true, size);
-  } catch {
+  } catch (error) {
+    reportIgnored("exportStills.makePaintedStillFallback", error);
     return null;
   }
 }

@@ -161,7 +161,8 @@ export async function frameToBitmap(
     let bmp: ImageBitmap | null = null;
     try {
       bmp = await drawFrameBitmap(frame, a, w, h, surface, orientation);
-    } catch {
+    } catch (error) {
+      reportIgnored("frameDecoders.drawFrameBitmap", error);
       bmp = null;
     }
     // The direct way cannot turn the picture: a sideways picture is worse than none.
@@ -179,7 +180,8 @@ export async function frameToBitmap(
     if (bmp.width) return { t: 0, bmp };
     closeBitmap(bmp);
     return null;
-  } catch {
+  } catch (error) {
+    reportIgnored("frameDecoders.firstPicture", error);
     closeFrame(frame);
     return null;
   }
@@ -368,7 +370,8 @@ class GroupWindow {
     if (!chosen.bmp?.width) {
       try {
         chosen.bmp = await createImageBitmap(chosen.jpeg);
-      } catch {
+      } catch (error) {
+        reportIgnored("frameDecoders.windowBitmap", error);
         return null;
       }
     }
@@ -440,7 +443,8 @@ class GroupWindow {
           try {
             const got = await this.toJpeg(frame);
             if (got) pending.push(got);
-          } catch {
+          } catch (error) {
+            reportIgnored("frameDecoders.windowFrame", error);
             closeFrame(frame);
             winError = true;
           }
@@ -452,7 +456,8 @@ class GroupWindow {
     });
     try {
       dec.configure(this.config);
-    } catch {
+    } catch (error) {
+      reportIgnored("frameDecoders.windowConfigure", error);
       closeQuietly(() => dec.close());
       return;
     }
@@ -474,7 +479,8 @@ class GroupWindow {
         try {
           dec.decode(chunkOf(track, s, data, true));
           fed++;
-        } catch {
+        } catch (error) {
+          reportIgnored("frameDecoders.windowDecode", error);
           winError = true;
           break;
         }
@@ -621,7 +627,8 @@ export class FrameSeeker {
       if (!this.feed(10)) {
         try {
           if (this.decoder) await Promise.race([this.decoder.flush(), wait(1500)]);
-        } catch {
+        } catch (error) {
+          reportIgnored("frameDecoders.flush", error);
           this.fail();
         }
         this.ended = true;
@@ -691,7 +698,8 @@ export class FrameSeeker {
     try {
       dec.configure(this.config);
       return dec;
-    } catch {
+    } catch (error) {
+      reportIgnored("frameDecoders.configure", error);
       closeQuietly(() => dec.close());
       return null;
     }
@@ -754,7 +762,8 @@ export class FrameSeeker {
       try {
         dec.decode(chunkOf(track, s, data, true));
         fed++;
-      } catch {
+      } catch (error) {
+        reportIgnored("frameDecoders.decode", error);
         this.fail();
         return false;
       }

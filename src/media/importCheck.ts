@@ -51,7 +51,8 @@ async function decodeRun(source: OpenedSource, end: number): Promise<DecodeRun> 
       },
     });
     decoder.configure(await decoderConfig(track));
-  } catch {
+  } catch (error) {
+    reportIgnored("importCheck.configure", error);
     return { ...run, failed: true };
   }
   const began = performance.now();
@@ -69,7 +70,8 @@ async function decodeRun(source: OpenedSource, end: number): Promise<DecodeRun> 
       while (decoder.decodeQueueSize > 8 && !run.failed) await wait(2);
     }
     if (!run.failed) await Promise.race([decoder.flush(), wait(DECODE_BUDGET_MS)]);
-  } catch {
+  } catch (error) {
+    reportIgnored("importCheck.decode", error);
     run.failed = true;
   } finally {
     closeQuietly(() => decoder.close());

@@ -1,3 +1,4 @@
+import { reportIgnored } from "../lib/failures";
 // Built-in music tracks are not recordings: each is an 8-second stereo loop
 // synthesised offline from a few parameters kept under the track's id.
 
@@ -145,7 +146,8 @@ export async function renderLoopPreset(id: string, _seconds = LOOP_SECONDS): Pro
       o.stop(LOOP_SECONDS);
     }
     return await ctx.startRendering();
-  } catch {
+  } catch (error) {
+    reportIgnored("loopSynth.renderLoop", error);
     return null;
   }
 }

@@ -54,7 +54,8 @@ export function ensureAacEncoder(): Promise<boolean> {
         const { registerAacEncoder } = await import("@mediabunny/aac-encoder");
         registerAacEncoder();
         return await canEncodeAudio("aac", opts);
-      } catch {
+      } catch (error) {
+        reportIgnored("ensureAacEncoder.register", error);
         return false;
       }
     })();
@@ -94,7 +95,8 @@ export async function openExportFile(): Promise<ExportFile | null> {
     };
     const remove = () => root.removeEntry(name).catch((e) => reportIgnored("openExportFile: remove", e));
     return { writable, read, name, remove };
-  } catch {
+  } catch (error) {
+    reportIgnored("openExportFile", error);
     return null;
   }
 }
@@ -224,7 +226,8 @@ export async function openExportMuxer(_width: number, _height: number, withSound
       if (file) {
         try {
           await file.writable.abort();
-        } catch {
+        } catch (error) {
+          reportIgnored("openExportMuxer.abort: writable", error);
           await file.writable.close().catch((e) => reportIgnored("openExportMuxer.abort: close", e));
         }
         // Nothing of an unfinished file stays in the store.

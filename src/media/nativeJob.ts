@@ -229,6 +229,7 @@ function decodeSegment(s: string): string {
   try {
     return decodeURIComponent(s);
   } catch {
+    // A segment that is not valid percent-encoding is its own name.
     return s;
   }
 }

@@ -14,6 +14,7 @@ import { decodeMixTracks, mixdownAac, mixdownWav } from "./audioMix";
 import { ExportError } from "./exportErrors";
 import { exportServerOrigin } from "./exportHost";
 import { isAudible, localMediaPath, passThroughCandidate, soundVideoClip } from "./nativeJob";
+import { reportIgnored } from "../lib/failures";
 
 const MIN_MEDIA_BYTES = 64;
 
@@ -21,7 +22,8 @@ async function storedFile(mediaId: string): Promise<Blob | null> {
   try {
     const rec = await getMediaRecord(mediaId);
     return rec?.blob && rec.blob.size > MIN_MEDIA_BYTES ? rec.blob : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.storedFile", error);
     return null;
   }
 }
@@ -31,7 +33,8 @@ async function fetchFile(address: string): Promise<Blob | null> {
   try {
     const res = await fetch(address);
     return res.ok ? await res.blob() : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.fetchFile", error);
     return null;
   }
 }
@@ -51,7 +54,8 @@ export async function registerHostMedia(projectId: string, mediaId: string, sour
   try {
     const res = await fetch(`${origin}/__media?${q}`, { method: "POST", body: f, headers: { "content-type": mime } });
     return res.ok ? `${projectId}/${mediaId}` : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.uploadFile", error);
     return null;
   }
 }
@@ -70,7 +74,8 @@ export async function registerClipMedia(project: Project, clip: Clip, pool: Medi
   let record: MediaRecord | null = null;
   try {
     record = clip.mediaId ? await getMediaRecord(clip.mediaId) : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.registerClipMedia", error);
     record = null;
   }
   const file = await clipSourceFile(pool, clip, record);
@@ -112,7 +117,8 @@ export async function mixdownAudio(project: Project, length: number): Promise<Bl
     const aac = await mixdownAac(pairs, length);
     if (aac) return aac;
     return length <= 180 ? await mixdownWav(pairs, length) : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.mixdown", error);
     return null;
   }
 }
@@ -157,7 +163,8 @@ function encodePng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => {
     try {
       canvas.toBlob((b) => resolve(b && b.size > MIN_MEDIA_BYTES ? b : null), "image/png");
-    } catch {
+    } catch (error) {
+      reportIgnored("nativeMedia.encodePng", error);
       resolve(null);
     }
   });
@@ -200,7 +207,8 @@ async function makeStickerPng(id: string): Promise<Blob | null> {
     ctx.imageSmoothingQuality = "high";
     ctx.drawImage(img, 0, 0, 512, 512);
     return await encodePng(c);
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.stickerPicture", error);
     return null;
   }
 }
@@ -232,7 +240,8 @@ export async function soundStickerPng(id: string): Promise<Blob | null> {
     await emojiPicturesReady(soundStickerEmoji(id));
     drawSoundSticker(ctx, id, 0.45, 0.82 * side);
     return await encodePng(c);
-  } catch {
+  } catch (error) {
+    reportIgnored("nativeMedia.soundStickerPicture", error);
     return null;
   }
 }

@@ -26,7 +26,8 @@ export async function withTimeout<T>(pending: Promise<T>, ms: number, fallback: 
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([pending, new Promise<T>((r) => (timer = setTimeout(() => r(fallback), ms)))]);
-  } catch {
+  } catch (error) {
+    reportIgnored("rasterWindows.withTimeout", error);
     return fallback;
   } finally {
     clearTimeout(timer);
@@ -166,7 +167,8 @@ export function requestServerFrames(session: ExportSession, request: ServerFrame
       if (!session.live) return null;
       const frames = unpackServerFrames(bytes);
       return frames.length ? frames : null;
-    } catch {
+    } catch (error) {
+      reportIgnored("rasterWindows.serverFrames", error);
       return null;
     } finally {
       clearTimeout(timer);
@@ -186,7 +188,8 @@ export async function elementSourceFile(v: HTMLVideoElement | null | undefined):
     if (!res.ok) return null;
     const b = await res.blob();
     return b.size && b.size <= SOURCE_FILE_LIMIT ? b : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("rasterWindows.fetchSource", error);
     return null;
   }
 }
@@ -202,7 +205,8 @@ export async function resolveSourceFile(pool: MediaPool, clip: Clip, record: Med
     if (!res.ok) return null;
     const b = await res.blob();
     return b.size > 32 && b.size <= SOURCE_FILE_LIMIT ? b : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("rasterWindows.fetchClipFile", error);
     return null;
   }
 }
@@ -336,13 +340,15 @@ export async function captureElementFrames(
       try {
         cap.playbackRate = rate;
       } catch {
+        // An element that refuses the faster rate is captured at its own.
         cap.playbackRate = 1;
       }
       await seekAndWaitFrame(cap, S, 180);
       snap(S);
       try {
         await cap.play();
-      } catch {
+      } catch (error) {
+        reportIgnored("rasterWindows.capturePlay", error);
         return;
       }
       let want = S + p;
@@ -383,7 +389,8 @@ export async function captureElementFrames(
             s.surface.height = 1;
             if (!bmp.width) return null;
             return { t: s.t, bmp } as RasterFrame;
-          } catch {
+          } catch (error) {
+            reportIgnored("rasterWindows.captureBitmap", error);
             return null;
           }
         }),
@@ -560,7 +567,8 @@ export async function rasterBitmap(r: RasterFrame, step: 1 | -1 = 1): Promise<Im
     }
     r.bmp = bmp;
     return bmp;
-  } catch {
+  } catch (error) {
+    reportIgnored("rasterWindows.windowBitmap", error);
     return null;
   }
 }

@@ -117,7 +117,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     let recorder: MediaRecorder;
     try {
       recorder = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: recorderBitrate(!!options.fast) });
-    } catch {
+    } catch (error) {
+      reportIgnored("recorderExport.newRecorder", error);
       throw recorderFailed();
     }
     const slices: Blob[] = [];
@@ -154,7 +155,8 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
       };
       try {
         rec.start(RECORDER_SLICE_MS);
-      } catch {
+      } catch (error) {
+        reportIgnored("recorderExport.start", error);
         reject(recorderFailed());
         return;
       }

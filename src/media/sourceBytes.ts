@@ -5,6 +5,7 @@
 // export however many raster windows and exact frames ask for it.
 import { readMoovFromFile } from "../project/isoBoxes";
 import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
+import { reportIgnored } from "../lib/failures";
 
 /** Size of the aligned blocks samples are read in. */
 export const SOURCE_BLOCK_BYTES = 4 * 1024 * 1024;
@@ -125,7 +126,8 @@ export async function openSource(file: Blob): Promise<OpenedSource | null> {
     const moov = await readMoovBox(file);
     const track = moov ? readMp4VideoTrack(moov) : null;
     return track ? { track, bytes: blobSource(file) } : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("sourceBytes.openSource", error);
     return null;
   }
 }

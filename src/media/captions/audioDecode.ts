@@ -67,7 +67,8 @@ async function decodeOnce(makeContext: MakeContext, bytes: Uint8Array, seconds: 
     for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
     const samples = mixToMono(channels, length);
     return samples.length > 800 ? { samples, sr: buffer.sampleRate } : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("audioDecode.decodeSamples", error);
     return null;
   } finally {
     await live?.close().catch((e) => reportIgnored("audioDecode.close", e));
@@ -79,7 +80,8 @@ export async function decodeAudioSamples(file: Blob, seconds: number): Promise<D
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
-  } catch {
+  } catch (error) {
+    reportIgnored("audioDecode.readFile", error);
     return null;
   }
   const makeContext = audioContextMaker();
@@ -110,7 +112,8 @@ export async function decodeAudioViaHost(file: Blob, seconds: number): Promise<D
     const wav = new Blob([await res.arrayBuffer()], { type: "audio/wav" });
     const decoded = await decodeAudioSamples(wav, seconds);
     return decoded ? { ...decoded, title, artist } : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("audioDecode.hostDecode", error);
     return null;
   }
 }

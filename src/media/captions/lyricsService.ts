@@ -2,6 +2,7 @@
 // requests in their fixed order, and the choice of a hit.
 import { wordOverlap } from "./textRules";
 import type { LyricsHit } from "./types";
+import { reportIgnored } from "../../lib/failures";
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 let baseOverride: string | null = null;
@@ -47,7 +48,8 @@ async function requestHits(address: string): Promise<LyricsHit[] | null> {
     if (!res.ok) return null;
     const body: unknown = await res.json();
     return Array.isArray(body) ? body.slice(0, hitsPerRequest).map(toHit) : null;
-  } catch {
+  } catch (error) {
+    reportIgnored("lyricsService.requestHits", error);
     return null;
   }
 }

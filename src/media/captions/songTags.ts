@@ -1,6 +1,7 @@
 // Title and artist from the tags at the start of a song file: an ID3v2 tag, or
 // the metadata items of an MP4/M4A file found by byte search.
 import type { SongTags } from "./types";
+import { reportIgnored } from "../../lib/failures";
 
 /** Tags live near the start of a file; reading more would only cost memory. */
 export const tagReadBytes = 1_048_576;
@@ -9,7 +10,8 @@ export async function readSongTags(file: Blob): Promise<SongTags | null> {
   try {
     const bytes = new Uint8Array(await file.slice(0, tagReadBytes).arrayBuffer());
     return readId3Tags(bytes) ?? readMp4Tags(bytes);
-  } catch {
+  } catch (error) {
+    reportIgnored("songTags.readSongTags", error);
     return null;
   }
 }
@@ -30,6 +32,7 @@ export function decodeTagText(bytes: Uint8Array, encoding: number): string {
     const text = new TextDecoder(label, { fatal: true, ignoreBOM: true }).decode(body);
     return text.replace(/\u0000/g, "").trim();
   } catch {
+    // Bytes that are not valid in the declared encoding are read as Latin-1, as old taggers wrote them.
     return latin1(bytes);
   }
 }

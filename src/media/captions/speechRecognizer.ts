@@ -5,6 +5,7 @@ import { speechModelSettings } from "./speechSettings";
 import { connectSpeechWorker, SpeechRecognizerUnavailable } from "./speechWorkerChannel";
 import { cleanChunkText } from "./textRules";
 import type { StatusCallback, TranscriptWord } from "./types";
+import { reportIgnored } from "../../lib/failures";
 
 export type SpeechLanguage = "spanish" | "english";
 
@@ -70,7 +71,8 @@ export function loadSpeechRecognizer(onStatus?: StatusCallback): Promise<SpeechR
   const load = (async () => {
     try {
       return await loader(onStatus);
-    } catch {
+    } catch (error) {
+      reportIgnored("speechRecognizer.load", error);
       return null;
     }
   })();
