@@ -39,14 +39,18 @@ interface MutableEntry {
   count: number;
 }
 
+/** Messages are kept short: a parser's message may quote a long stretch of what it read. */
+const messageLimit = 240;
+const clipped = (message: string) => (message.length > messageLimit ? `${message.slice(0, messageLimit)}…` : message);
+
 function describe(error: unknown): { name: string; code?: string; message: string } {
   if (error instanceof Error || (typeof error === "object" && error !== null && "message" in error)) {
     const e = error as { name?: unknown; code?: unknown; message?: unknown };
     const code = typeof e.code === "string" ? e.code : undefined;
     const name = typeof e.name === "string" && e.name ? e.name : "Error";
-    return { name, code, message: String(e.message ?? "") };
+    return { name, code, message: clipped(String(e.message ?? "")) };
   }
-  return { name: error === null ? "null" : typeof error, message: String(error) };
+  return { name: error === null ? "null" : typeof error, message: clipped(String(error)) };
 }
 
 /** The last failures, each cause (place and message) once, oldest first. */

@@ -93,6 +93,12 @@ describe("FailureLog", () => {
     expect(log.entries()[0]).toMatchObject({ where: "where", count: 1, ...described });
   });
 
+  it("keeps a long message short: a parser's message may quote what it read", () => {
+    const log = new FailureLog();
+    log.record("identityApi.readReply", new SyntaxError(`Unexpected token, "${"x".repeat(5000)}" is not valid JSON`));
+    expect(log.entries()[0].message.length).toBeLessThanOrEqual(241);
+  });
+
   it("hands out copies: reading the entries changes nothing kept", () => {
     const log = new FailureLog();
     log.record("where", new Error("x"));
