@@ -20,6 +20,7 @@ function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
+    // A segment that is not valid percent-encoding is its own name.
     return segment;
   }
 }

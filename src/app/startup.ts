@@ -29,6 +29,7 @@ function androidSaveUrl(): string {
     const url = bridge?.saveUrl;
     return typeof url === "string" ? url : "";
   } catch {
+    // A host bridge whose save address cannot be read is no Android host: a probe.
     return "";
   }
 }

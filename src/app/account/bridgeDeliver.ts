@@ -20,7 +20,8 @@ interface ProviderUser {
 function tabStore(): Storage | null {
   try {
     return sessionStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("bridgeDeliver.tabStore", error);
     return null;
   }
 }

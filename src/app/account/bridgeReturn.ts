@@ -39,6 +39,7 @@ export function safeReturn(location: BridgeLocation, store: Storage | null): str
   try {
     url = new URL(value);
   } catch {
+    // An address that does not parse is no place to return to.
     return null;
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return null;

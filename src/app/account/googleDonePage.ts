@@ -15,6 +15,7 @@ function handBack(): void {
   try {
     sealed = decodeURIComponent(value);
   } catch {
+    // A fragment that is not valid percent-encoding carries no hand-back.
     return;
   }
   if (!isSealed(sealed)) return;

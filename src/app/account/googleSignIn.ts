@@ -32,7 +32,8 @@ let pendingInMemory: string | null = null;
 function tabStore(): Storage | null {
   try {
     return typeof sessionStorage === "undefined" ? null : sessionStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("googleSignIn.tabStore", error);
     return null;
   }
 }
@@ -41,7 +42,8 @@ function pendingState(): string | null {
   if (pendingInMemory) return pendingInMemory;
   try {
     return tabStore()?.getItem(pendingStateKey) || null;
-  } catch {
+  } catch (error) {
+    reportIgnored("googleSignIn.pendingState", error);
     return null;
   }
 }
@@ -95,7 +97,8 @@ export async function acceptSealedHandback(sealed: unknown): Promise<boolean> {
   let payload: unknown;
   try {
     payload = await openPayload(key, sealed);
-  } catch {
+  } catch (error) {
+    reportIgnored("googleSignIn.openPayload", error);
     return false;
   }
   if (!acceptGooglePayload(payload)) return false;
@@ -107,6 +110,7 @@ function decoded(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {
+    // Text that is not valid percent-encoding is no value.
     return "";
   }
 }
@@ -143,7 +147,8 @@ export function takeHandbackMessage(event: MessageEvent): boolean {
     if (origin !== signInBridgeOrigin()) return false;
     try {
       acceptGooglePayload(data.payload);
-    } catch {
+    } catch (error) {
+      reportIgnored("googleSignIn.acceptPayload", error);
       return false;
     }
     return true;
@@ -158,7 +163,8 @@ export async function takeHandbackNotice(event: StorageEvent): Promise<boolean> 
   if (event.key !== handbackStoreKey || !event.newValue) return false;
   try {
     return await acceptSealedHandback(event.newValue);
-  } catch {
+  } catch (error) {
+    reportIgnored("googleSignIn.takeHandbackNotice", error);
     return false;
   }
 }
@@ -197,7 +203,8 @@ export function signInWithGoogle(): Promise<void> {
   let popup: Window | null = null;
   try {
     popup = window.open("", "clipora-google", "popup=yes,width=480,height=720");
-  } catch {
+  } catch (error) {
+    reportIgnored("googleSignIn.openPopup", error);
     popup = null;
   }
   const keyReady = createHandbackKey();
@@ -260,6 +267,7 @@ export function signInWithGoogle(): Promise<void> {
       try {
         closed = win.closed;
       } catch {
+        // A popup on another origin may not say whether it is closed; the next tick asks again.
         return;
       }
       if (closed && Date.now() - openedAt > popupGraceMs) finish(false);

@@ -57,7 +57,8 @@ export async function pendingKeyFor(state: string): Promise<HandbackKey | null> 
   if (!entry) {
     try {
       entry = ((await inStore("readonly", (s) => s.get(state))) as PendingKey | undefined) ?? null;
-    } catch {
+    } catch (error) {
+      reportIgnored("pendingKey.read", error);
       entry = null;
     }
   }

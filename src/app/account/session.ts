@@ -3,6 +3,7 @@
 // the origin; the state is rebuilt from it on every refresh, sign-in and sign-out.
 import { AccountError } from "./accountErrors";
 import { accountUrl, IdentityRefusal, isTransientRefreshFailure, postIdentityJson, postTokenRefresh, textOf } from "./identityApi";
+import { reportIgnored } from "../../lib/failures";
 
 export const sessionKey = "clipora-fb";
 export const noSessionText = "Entra con tu cuenta";
@@ -35,7 +36,8 @@ const signedOutState: AccountState = { ready: true, loggedIn: false, email: "" }
 function persistentStore(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("session.persistentStore", error);
     return null;
   }
 }
@@ -58,6 +60,7 @@ export function parseSession(text: string | null | undefined): SessionRecord | n
   try {
     raw = JSON.parse(text);
   } catch {
+    // Stored text that does not parse is no session; the parser's message would quote it, and it holds a token.
     return null;
   }
   if (!raw || typeof raw !== "object") return null;
@@ -71,7 +74,8 @@ export function parseSession(text: string | null | undefined): SessionRecord | n
 export function loadSession(): SessionRecord | null {
   try {
     return parseSession(persistentStore()?.getItem(sessionKey));
-  } catch {
+  } catch (error) {
+    reportIgnored("session.loadSession", error);
     return null;
   }
 }
@@ -194,7 +198,8 @@ export async function refreshAccountState(): Promise<AccountState> {
     }
     try {
       storeSession(null);
-    } catch {
+    } catch (error) {
+      reportIgnored("session.forgetSession", error);
       current = null;
     }
     return setState(signedOutState);

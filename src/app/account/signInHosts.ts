@@ -24,6 +24,7 @@ export function hostnameOf(address: unknown): string {
   try {
     return new URL(address).hostname;
   } catch {
+    // An address that does not parse has no host name.
     return "";
   }
 }

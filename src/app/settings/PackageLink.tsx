@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { toast } from "sonner";
 import { downloadBlob } from "../../project/fileSave";
 import { fetchHostPackage } from "./hostPackages";
+import { reportIgnored } from "../../lib/failures";
 
 interface PackageLinkProps {
   href: string;
@@ -19,7 +20,8 @@ interface PackageLinkProps {
 export async function savePackage(href: string, fileName: string, failText: string): Promise<void> {
   try {
     await downloadBlob(await fetchHostPackage(href), fileName);
-  } catch {
+  } catch (error) {
+    reportIgnored("PackageLink.savePackage", error);
     toast.error(failText);
   }
 }

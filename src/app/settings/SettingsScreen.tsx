@@ -52,7 +52,8 @@ function usePackage(url: string, fileName: string, texts: PackageTexts, t: (k: U
       setHref(hrefRef.current);
       const how = await downloadBlob(file, fileName, { picker: true });
       toast.success(t(how === "saved" ? texts.ok : texts.okPicker));
-    } catch {
+    } catch (error) {
+      reportIgnored("SettingsScreen.downloadPackage", error);
       toast.error(t(texts.err));
     } finally {
       setBusy(false);

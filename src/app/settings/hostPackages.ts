@@ -1,5 +1,6 @@
 // Fetching the host app packages and the Windows host's update protocol.
 import { fillPlaceholders } from "../i18n/translate";
+import { reportIgnored } from "../../lib/failures";
 
 export const androidPackageUrl = "/download/clipora.apk";
 export const windowsPackageUrl = "/download/Clipora-Windows.zip";
@@ -53,7 +54,8 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<void> {
     const start = await deps.fetchFn(updateEndpoint, { method: "POST" });
     if (!start.ok) throw new Error(`HTTP ${start.status}`);
     deps.notify.message(deps.texts.installing);
-  } catch {
+  } catch (error) {
+    reportIgnored("hostPackages.checkForUpdate", error);
     deps.notify.error(deps.texts.failed);
   } finally {
     deps.setChecking(false);
