@@ -38,7 +38,8 @@ export function clampSheetHeight(h: number, vh: number = viewportHeight()): numb
 function readKey(store: () => KeyValueStore | null | undefined): string | null {
   try {
     return store()?.getItem(sheetHeightKey) ?? null;
-  } catch {
+  } catch (error) {
+    reportIgnored("sheetHeight.readKey", error);
     return null;
   }
 }

@@ -184,7 +184,8 @@ function drawClipPicture(ctx: CanvasRenderingContext2D, clip: Clip, srcTime: num
   const put = (src: DrawSource, sw: number, sh: number, still: boolean): boolean => {
     try {
       drawClipSource(ctx, clip, { src, w: sw, h: sh, still }, { W, H, caches });
-    } catch {
+    } catch (error) {
+      reportIgnored("compositor.drawClipSource", error);
       return false;
     }
     if (isVideo && keeps) {

@@ -174,7 +174,8 @@ function paintInto(canvas: HTMLCanvasElement, src: DrawSource, w: number, h: num
     ctx.imageSmoothingQuality = "low";
     ctx.drawImage(src, r.x, r.y, r.w, r.h);
     return true;
-  } catch {
+  } catch (error) {
+    reportIgnored("frameCaches.drawFitted", error);
     return false;
   }
 }
@@ -444,7 +445,8 @@ export class FrameCaches {
       if (this.sourceShaped.has(c)) drawMediaFitted(ctx, c, c.width, c.height, W, H);
       else ctx.drawImage(c, 0, 0, W, H);
       return true;
-    } catch {
+    } catch (error) {
+      reportIgnored("frameCaches.drawLastGoodFrame", error);
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // spun, pulsed, rippled or bounced like equaliser bars, the motion chosen once
 // per sticker id from the shape of its own picture and kept for the page's life.
 import { CappedCache } from "./cappedCache";
+import { reportIgnored } from "../lib/failures";
 
 export type StickerMotionMode = "spin" | "pulse" | "wave" | "eq";
 
@@ -69,7 +70,8 @@ class StickerMotions {
       const canvas = document.createElement("canvas");
       try {
         ctx = canvas.getContext("2d", { willReadFrequently: true });
-      } catch {
+      } catch (error) {
+        reportIgnored("livePackStickers.surface", error);
         ctx = null;
       }
       if (!ctx) {

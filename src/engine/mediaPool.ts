@@ -59,7 +59,8 @@ export function createPoolVideo(url: string): HTMLVideoElement {
     try {
       const p = v.play();
       if (p && typeof p.catch === "function") p.catch(() => v.removeEventListener("playing", onPlaying));
-    } catch {
+    } catch (error) {
+      reportIgnored("mediaPool.firstFramePlay", error);
       v.removeEventListener("playing", onPlaying);
     }
   }
@@ -201,6 +202,7 @@ function bitmapWidth(b: ImageBitmap): number {
   try {
     return b.width;
   } catch {
+    // A closed bitmap throws on reading its width: it has none.
     return 0;
   }
 }

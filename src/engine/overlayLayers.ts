@@ -232,7 +232,8 @@ export function stickerRaster(caches: FrameCaches, id: string): CanvasImageSourc
   try {
     setSmoothingHigh(ctx);
     ctx.drawImage(img, 0, 0, stickerRasterSize, stickerRasterSize);
-  } catch {
+  } catch (error) {
+    reportIgnored("overlayLayers.stickerRaster", error);
     return null;
   }
   caches.rasters.set(key, canvas);

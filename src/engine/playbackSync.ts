@@ -61,6 +61,7 @@ export function setPlaybackRate(el: HTMLMediaElement, rate: number): void {
   try {
     el.playbackRate = r;
   } catch {
+    // A rate the element refuses falls back to normal speed here.
     try {
       el.playbackRate = 1;
     } catch (error) {
@@ -378,7 +379,8 @@ function afterPresentedFrame(v: FrameCallbackVideo): Promise<void> {
           clearTimeout(timer);
           resolve();
         });
-      } catch {
+      } catch (error) {
+        reportIgnored("playbackSync.waitForFrame", error);
         clearTimeout(timer);
         resolve();
       }
@@ -423,7 +425,8 @@ export function seekAndWaitFrame(video: HTMLVideoElement, t: number, timeoutMs =
     v.addEventListener("error", finish);
     try {
       v.currentTime = target;
-    } catch {
+    } catch (error) {
+      reportIgnored("playbackSync.seek", error);
       finish();
     }
   });
@@ -464,7 +467,8 @@ export function playUntilTime(video: HTMLVideoElement, t: number): Promise<void>
       const p = v.play();
       if (p && typeof p.catch === "function") p.catch(finish);
       v.requestVideoFrameCallback(onFrame);
-    } catch {
+    } catch (error) {
+      reportIgnored("playbackSync.playUntilFrame", error);
       finish();
     }
   });

@@ -78,7 +78,8 @@ async function seekForCapture(v: HTMLVideoElement, t: number, timeoutMs: number)
 async function startPlayback(v: HTMLVideoElement): Promise<boolean> {
   try {
     await v.play();
-  } catch {
+  } catch (error) {
+    reportIgnored("reverseCapture.startPlayback", error);
     return false;
   }
   return !v.paused;
@@ -112,7 +113,8 @@ function eachPresentedFrame(v: HTMLVideoElement, timeoutMs: number, onFrame: (me
       let keep = false;
       try {
         keep = onFrame(mediaTime);
-      } catch {
+      } catch (error) {
+        reportIgnored("reverseCapture.onFrame", error);
         keep = false;
       }
       if (keep) next();
@@ -339,6 +341,7 @@ export async function captureFrameRange(run: CaptureRun, v: HTMLVideoElement | n
   try {
     v.playbackRate = r;
   } catch {
+    // A rate the element refuses falls back to normal speed here.
     guard(() => {
       v.playbackRate = 1;
     });

@@ -8,6 +8,7 @@ import { createCanvas, roundRectPath } from "./drawUtils";
 import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { fillTextWithEmoji, measureTextWithEmoji, strokeTextWithoutEmoji } from "./emoji/emojiText";
 import { drawTextBubble, drawTextPack } from "./textPacks";
+import { reportIgnored } from "../lib/failures";
 
 const { sin, cos, abs, floor, max, min, PI } = Math;
 
@@ -663,7 +664,8 @@ function paintedBounds(ctx: CanvasRenderingContext2D, w: number, h: number): Ras
     const x = Math.max(0, x0 - 1);
     const y = Math.max(0, y0 - 1);
     return { x, y, w: Math.min(w, x1 + 2) - x, h: Math.min(h, y1 + 2) - y };
-  } catch {
+  } catch (error) {
+    reportIgnored("textDraw.paintedPart", error);
     return null;
   }
 }

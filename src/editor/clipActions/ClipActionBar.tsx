@@ -42,6 +42,7 @@ import {
   trimStartRange,
 } from "./clipActionLogic";
 import "../toolPanel/toolPanel.css";
+import { reportIgnored } from "../../lib/failures";
 
 export const actionFailedMessage = "No se pudo aplicar. El proyecto sigue guardado.";
 
@@ -115,7 +116,8 @@ export function ClipActionBar(props: ClipActionBarProps) {
       }
       if (selectedClip)
         runClipOnlyAction(id, selectedClip, { project, onPatch, onSelect, readPlayhead, onDropClipFrames: props.onDropClipFrames });
-    } catch {
+    } catch (error) {
+      reportIgnored("ClipActionBar.runAction", error);
       toast.error(actionFailedMessage);
     }
   };
@@ -253,7 +255,8 @@ function SubPanel({ panel, sel, project, onPatch }: SubPanelProps) {
             applyClipSpeed(clip, value);
             onPatch(patchClip(clip.id, (c) => applyClipSpeed(c, value)));
           } else patch({ speed: value });
-        } catch {
+        } catch (error) {
+          reportIgnored("ClipActionBar.applySpeed", error);
           toast.error("No se pudo cambiar la velocidad");
         }
       };

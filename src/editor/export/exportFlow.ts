@@ -229,7 +229,8 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     try {
       letGoAfterSave(exported, await services.saveExportedFile(result, name));
       set({ savedOpen: true });
-    } catch {
+    } catch (error) {
+      reportIgnored("exportFlow.saveExportedFile", error);
       services.notify.message(READY_SAVE_LATER);
     }
   } catch (e) {

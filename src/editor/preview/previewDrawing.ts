@@ -99,6 +99,7 @@ export function isPreviewReady(project: Project, t: number, pool: MediaPool, cac
       try {
         if (bmp.width > 0) return true;
       } catch {
+        // A bitmap closed elsewhere throws on reading its size: it has no picture to draw.
         return false;
       }
     }

@@ -113,7 +113,8 @@ export function usePreviewLoop(
       let url: string | null = null;
       try {
         url = canvas.toDataURL("image/jpeg", 0.86);
-      } catch {
+      } catch (error) {
+        reportIgnored("usePreviewLoop.previewPicture", error);
         url = null;
       }
       if (!exportingNow()) renderPreviewFrame(p.playhead, p.playing, true);

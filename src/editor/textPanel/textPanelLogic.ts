@@ -4,6 +4,7 @@ import { type CaptionPreset, captionPresets } from "../../catalogs/text/captionP
 import { type TextTemplate, textTemplates } from "../../catalogs/text/textTemplates";
 import { makeTextOverlay } from "../../project/records";
 import type { Overlay, OverlayPatch, Project, TextOverlay } from "../../project/types";
+import { reportIgnored } from "../../lib/failures";
 
 export const savedTemplatesKey = "clipora.text.saved";
 
@@ -15,7 +16,8 @@ interface StringStore {
 function pageStore(): StringStore | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
+  } catch (error) {
+    reportIgnored("textPanelLogic.pageStore", error);
     return null;
   }
 }
@@ -27,7 +29,8 @@ export function readSavedTemplateIds(store: StringStore | null = pageStore()): s
     if (!raw) return [];
     const list: unknown = JSON.parse(raw);
     return Array.isArray(list) ? list.filter((v): v is string => typeof v === "string") : [];
-  } catch {
+  } catch (error) {
+    reportIgnored("textPanelLogic.readSavedTemplateIds", error);
     return [];
   }
 }
@@ -38,7 +41,8 @@ export function writeSavedTemplateIds(ids: readonly string[], store: StringStore
     if (!store) return false;
     store.setItem(savedTemplatesKey, JSON.stringify(ids));
     return true;
-  } catch {
+  } catch (error) {
+    reportIgnored("textPanelLogic.writeSavedTemplateIds", error);
     return false;
   }
 }

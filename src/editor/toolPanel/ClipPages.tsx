@@ -5,6 +5,7 @@ import { clipForEditing } from "../../project/timeline";
 import { ToolSliderRow } from "../../ui/controls";
 import type { PageProps } from "./pageProps";
 import { clipSpeedChange, panelSpeeds, patchClip, patchOverlay, speedOf, speedToAll, splitChange } from "./toolPanelLogic";
+import { reportIgnored } from "../../lib/failures";
 
 const num = (v: number | undefined, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
@@ -60,7 +61,8 @@ export function patchChecked(
 ): boolean {
   try {
     change(project);
-  } catch {
+  } catch (error) {
+    reportIgnored("ClipPages.tryChange", error);
     toast.error(failure);
     return false;
   }

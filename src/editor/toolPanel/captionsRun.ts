@@ -9,6 +9,7 @@ import { errorText } from "../../project/codedErrors";
 import { captionsFailureTexts, editorErrorTexts } from "../errorTexts";
 import { replaceCaptions } from "../../project/timeline";
 import type { Overlay, Project, TextOverlay } from "../../project/types";
+import { reportIgnored } from "../../lib/failures";
 
 export const captionsRunTexts = {
   start: "Analizando la canción…",
@@ -77,7 +78,8 @@ export async function createSongCaptions(req: CaptionsRunRequest): Promise<Capti
   let pipeline: Awaited<ReturnType<typeof loadSongCaptions>>;
   try {
     pipeline = await loadSongCaptions();
-  } catch {
+  } catch (error) {
+    reportIgnored("captionsRun.loadSongCaptions", error);
     req.notify.error(captionsRunTexts.failed);
     return { ok: false, message: captionsRunTexts.failed };
   }
