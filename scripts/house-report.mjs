@@ -1,6 +1,7 @@
 // Prints the figures that tell whether the layers keep to themselves and whether
 // failures leave a trace: selectors of the editor's page read below it, React
-// below the editor, canvas in the project layer, bare catches (and those with no
+// below the editor, canvas in the project layer, bare catches and promise catches
+// that never look at the failure (and those of them with no
 // reason given), reported-and-ignored failures, module-level state written after
 // start, user texts built below the screens, long positional parameter lists.
 //
@@ -81,6 +82,35 @@ function catches() {
   return { bare, unexplained };
 }
 
+/**
+ * A promise's `.catch` whose handler never looks at the failure is a bare catch
+ * by another name; it too may say why in a comment (in the handler, on its line,
+ * or just above the statement holding it).
+ */
+function promiseCatches() {
+  const blind = [];
+  const unexplained = [];
+  for (const f of files) {
+    walk(f.sf, (node) => {
+      if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression) || node.expression.name.text !== "catch") return;
+      const handler = node.arguments[0];
+      if (node.arguments.length !== 1 || !(ts.isArrowFunction(handler) || ts.isFunctionExpression(handler))) return;
+      const param = handler.parameters[0]?.name;
+      if (param && ts.isIdentifier(param) && new RegExp(`\\b${param.text}\\b`).test(handler.body.getText())) return;
+      const place = `${f.rel}:${lineOf(f, node.expression.name.getStart())}`;
+      blind.push(place);
+      let statement = node;
+      while (statement.parent && !ts.isBlock(statement.parent) && !ts.isSourceFile(statement.parent)) statement = statement.parent;
+      const above = f.text.slice(statement.getFullStart(), statement.getStart());
+      const lineStart = f.text.lastIndexOf("\n", node.expression.name.getStart()) + 1;
+      const lineEnd = f.text.indexOf("\n", node.expression.name.getStart());
+      const line = f.text.slice(lineStart, lineEnd === -1 ? undefined : lineEnd);
+      if (!/\/\/|\/\*/.test(handler.getText()) && !/\/\//.test(line) && !/\/\/|\/\*/.test(above)) unexplained.push(place);
+    });
+  }
+  return { blind, unexplained };
+}
+
 /** Top-level bindings that some function assigns or mutates after the module has run. */
 function moduleWrites() {
   const places = [];
@@ -157,12 +187,15 @@ function positionalLists() {
 }
 
 const { bare, unexplained } = catches();
+const promise = promiseCatches();
 const figures = {
   "editor-selectors-below": { places: grep(["media", "engine", "project"], /data-clipora-(export|preview)/g), rule: true },
   "react-below-editor": { places: reactImports(["media", "engine", "project", "catalogs"]), rule: true },
   "canvas-in-project": { places: grep(["project"], /createElement\(\s*["']canvas["']\s*\)|OffscreenCanvas|\.getContext\(/g), rule: true },
   "bare-catch-without-reason": { places: unexplained, rule: true },
   "bare-catch": { places: bare },
+  "promise-catch-without-reason": { places: promise.unexplained, rule: true },
+  "promise-catch-blind": { places: promise.blind },
   "reportIgnored-calls": { places: grep(["app", "editor", "media", "engine", "project", "ui", "lib", "read"], /\breportIgnored\(/g) },
   "module-state-written": { places: moduleWrites() },
   "module-state-written-engine": { places: moduleWrites().filter((p) => p.startsWith("src/engine/")) },

@@ -58,7 +58,11 @@ export function createPoolVideo(url: string): HTMLVideoElement {
     v.addEventListener("playing", onPlaying);
     try {
       const p = v.play();
-      if (p && typeof p.catch === "function") p.catch(() => v.removeEventListener("playing", onPlaying));
+      if (p && typeof p.catch === "function")
+        p.catch((error) => {
+          reportIgnored("mediaPool.firstFramePlay", error);
+          v.removeEventListener("playing", onPlaying);
+        });
     } catch (error) {
       reportIgnored("mediaPool.firstFramePlay", error);
       v.removeEventListener("playing", onPlaying);

@@ -122,6 +122,7 @@ export function reportIgnored(where: string, error: unknown): void {
 export function closeQuietly(release: () => unknown): void {
   try {
     const result = release();
+    // A release that rejects has let go all the same.
     if (result instanceof Promise) result.catch(() => undefined);
   } catch {
     // A release of something already gone: its failure says nothing about the thing kept.

@@ -305,6 +305,7 @@ export async function workerCanServe(env: SourceEnv, clip: Clip): Promise<boolea
   if (clip.kind !== "video" || !hasVideoDecoder()) return false;
   const bytes = await clipFileBytes(env.session, clip, record);
   if (!bytes || bytes.track.samples.length < 2) return false;
+  // A probe: a configuration the browser cannot even judge is one it cannot decode.
   const support = await VideoDecoder.isConfigSupported(await decoderConfig(bytes.track)).catch(() => null);
   return !!support?.supported;
 }

@@ -274,7 +274,15 @@ export async function makeClipStill(
     const hosted = fromHost ? await attempt(await bitmapFromSource(fromHost)) : await attempt(await bitmapFromSource(file));
     if (hosted) return hosted;
     // A picture file the decoders refuse (cut off, damaged): whatever an element still shows of it is not the picture.
-    if (sniffImageType(await firstBytes(file, 16).catch(() => new Uint8Array()))) options.onUnreadable?.();
+    if (
+      sniffImageType(
+        await firstBytes(file, 16).catch((error) => {
+          reportIgnored("exportStills.firstBytes", error);
+          return new Uint8Array();
+        }),
+      )
+    )
+      options.onUnreadable?.();
   }
   const known = poolEntryFor(pool.images, clip);
   if (known && (known.naturalWidth || known.width)) {

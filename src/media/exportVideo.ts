@@ -15,6 +15,7 @@ import { type ExportOptions, type ExportResult, isAbortError, SAVED_MARKER_TYPE,
 import { incompleteSourceWarnings } from "./incompleteSources";
 import { cancelHostJob, exportNative } from "./nativeExport";
 import { exportWithRecorder } from "./recorderExport";
+import { reportIgnored } from "../lib/failures";
 
 /** A copy of the options whose progress never goes back and is labelled with the whole percentage. */
 export function wrapExportProgress(options: ExportOptions): ExportOptions {
@@ -62,7 +63,10 @@ export async function exportVideo(
 ): Promise<ExportResult> {
   const opts = wrapExportProgress(options);
   // Read from the stored files' indexes while the export runs; never fails the export.
-  const warnings = incompleteSourceWarnings(project).catch(() => [] as IncompleteFile[]);
+  const warnings = incompleteSourceWarnings(project).catch((error) => {
+    reportIgnored("exportVideo.incompleteSourceWarnings", error);
+    return [] as IncompleteFile[];
+  });
   const named = async (r: ExportResult): Promise<ExportResult> => {
     const found = oncePerFile([...(await warnings), ...(r.sourceWarnings ?? [])]);
     if (found.length) r.sourceWarnings = found;

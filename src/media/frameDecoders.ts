@@ -733,7 +733,8 @@ export class FrameSeeker {
     this.reading = true;
     this.bytes
       .load(this.track.samples.slice(from, from + READ_AHEAD))
-      .catch(() => {
+      .catch((error) => {
+        reportIgnored("frameDecoders.readAhead", error);
         this.fail();
       })
       .finally(() => {

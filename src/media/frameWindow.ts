@@ -143,6 +143,7 @@ export class FrameWindow {
     if (pending) return pending;
     const job = this.chain.then(() => this.runDecoder(run)).finally(() => this.runs.delete(run));
     this.runs.set(run, job);
+    // The job's failure is its caller's to hear; the chain only waits for it to end.
     this.chain = job.catch(() => 0);
     return job;
   }

@@ -134,7 +134,12 @@ async function checkElement(file: File, name: string): Promise<ImportFinding> {
 
 /** A picture must decode whole, as the export decodes it (a cut-off JPEG shows half a picture and exports black). */
 async function checkPicture(file: File, name: string): Promise<ImportFinding> {
-  const bitmap = (await decodeImageFile(file)) ?? (await createImageBitmap(file).catch(() => null));
+  const bitmap =
+    (await decodeImageFile(file)) ??
+    (await createImageBitmap(file).catch((error) => {
+      reportIgnored("importCheck.createImageBitmap", error);
+      return null;
+    }));
   if (bitmap) {
     closeQuietly(() => bitmap.close());
     return {};
@@ -146,7 +151,10 @@ async function checkPicture(file: File, name: string): Promise<ImportFinding> {
 
 /** True when the file's index lists an H.264 picture track (whether or not its tables can be read). */
 async function listsH264Track(file: File): Promise<boolean> {
-  const moov = await readMoovBox(file).catch(() => null);
+  const moov = await readMoovBox(file).catch((error) => {
+    reportIgnored("importCheck.readMoovBox", error);
+    return null;
+  });
   return !!moov && moovPictureTracks(moov, 8).some((t) => t.entry === "avc1" || t.entry === "avc3");
 }
 

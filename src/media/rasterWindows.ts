@@ -176,6 +176,7 @@ export function requestServerFrames(session: ExportSession, request: ServerFrame
     }
   };
   const result = session.serverDecodeChain.then(run, run);
+  // The run's failure is its caller's to hear; the chain only waits for it to end.
   session.serverDecodeChain = result.catch(() => null);
   return result;
 }
@@ -670,7 +671,10 @@ export class WindowSource implements ClipSource {
       const file = await sourceFileFor(session, pool, clip, record);
       const opened = file ? await session.openSource(file) : null;
       return opened ? new ShownTimes(opened.track) : null;
-    })().catch(() => null);
+    })().catch((error) => {
+      reportIgnored("WindowSource.sampleTable", error);
+      return null;
+    });
     return this.shown;
   }
 

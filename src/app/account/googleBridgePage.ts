@@ -4,6 +4,7 @@ import { initializeApp } from "firebase/app";
 import { connectAuthEmulator, GoogleAuthProvider, getAuth, getRedirectResult, signInWithRedirect, type User } from "firebase/auth";
 import { deliver } from "./bridgeDeliver";
 import { authEmulatorUrl, bridgeFirebaseConfig } from "./settings";
+import { reportIgnored } from "../../lib/failures";
 
 const failedText = "Google no ha dejado entrar. Cierra esta ventana y usa el correo.";
 
@@ -27,4 +28,7 @@ async function run(): Promise<void> {
   await signInWithRedirect(auth, provider);
 }
 
-run().catch(() => show(failedText));
+run().catch((error) => {
+  reportIgnored("googleBridgePage.run", error);
+  show(failedText);
+});

@@ -279,7 +279,8 @@ export function signInWithGoogle(): Promise<void> {
         await keepPendingKey(state, key, false);
         if (!done) win.location.replace(bridgeUrlFor(key.publicKey));
       })
-      .catch(() => {
+      .catch((error) => {
+        reportIgnored("googleSignIn.sendPopupToBridge", error);
         closeQuietly(() => win.close());
         finish(false);
       });

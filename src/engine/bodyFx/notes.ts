@@ -6,6 +6,7 @@ import { createCanvas, hash01 } from "../drawUtils";
 import { frac, rgbaColor } from "./colors";
 import { ADD, type BodyLook, staffLineY, twinklePath } from "./primitives";
 import { drawGlowingShapes, type GlowShape, glowAsPicture, glowFillRect, setGlow } from "./glow";
+import { reportIgnored } from "../../lib/failures";
 
 export const noteSpriteCellSize = 320;
 export const noteSpriteCells = 5;
@@ -81,7 +82,10 @@ class NotePictures {
     if (ready || !this.sheet) return ready;
     const img = this.sheet;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([img.decode().catch(() => undefined), new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+    await Promise.race([
+      img.decode().catch((error) => reportIgnored("notes.decodeSheet", error)),
+      new Promise((r) => (timer = setTimeout(r, timeoutMs))),
+    ]);
     clearTimeout(timer);
     return this.picture();
   }

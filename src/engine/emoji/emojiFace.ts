@@ -15,6 +15,7 @@ import {
   svgDocumentIndex,
 } from "./fontTables";
 import { glyphsDrawing, type PlacedGlyph, SvgDocumentParts } from "./glyphDrawing";
+import { reportIgnored } from "../../lib/failures";
 
 /** A drawing of an emoji and where it sits on the baseline, in ems of the font size. */
 export interface EmojiDrawing {
@@ -88,7 +89,10 @@ export class EmojiFace {
       let bytes = this.svg.subarray(entry.offset, entry.offset + entry.length);
       if (bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = await this.inflate(bytes, "gzip");
       return new SvgDocumentParts(new TextDecoder().decode(bytes));
-    })().catch(() => null);
+    })().catch((error) => {
+      reportIgnored("emojiFace.document", error);
+      return null;
+    });
     this.docs.set(entry.offset, made);
     return made;
   }

@@ -95,6 +95,7 @@ class SegmentRenderer {
   async open(): Promise<void> {
     if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
       throw new WorkerError("unsupported", "no WebCodecs in workers");
+    // A probe: a configuration the worker cannot even judge is one it cannot encode.
     const support = await VideoEncoder.isConfigSupported(this.s.config).catch(() => null);
     if (!support?.supported) throw new WorkerError("unsupported", "encoder configuration refused in a worker");
     const enc = new VideoEncoder({
