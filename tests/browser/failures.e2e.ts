@@ -32,3 +32,18 @@ test("a stored photo that no longer decodes is kept by the reporter, once, while
     .toEqual([expect.objectContaining({ where: "mediaPool.addPictureClip", count: 1 })]);
   await expect(page.locator("[data-clipora-preview]")).toBeVisible();
 });
+
+test("a project list the browser refuses to store is kept by the reporter with the browser's own cause", async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith("clipora.projects")) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return setItem.call(this, key, value);
+    };
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Nuevo", exact: true }).click();
+  await expect
+    .poll(async () => (await kept(page))?.find((f) => f.where === "persistence.writeKey") ?? null)
+    .toMatchObject({ name: "QuotaExceededError", message: "The quota has been exceeded." });
+});
