@@ -3,7 +3,7 @@
 // on the host's media server, whose address then replaces the temporary one.
 import { ImportError } from "./errors";
 import { inHostApp } from "./host";
-import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
+import { forEachPictureTrack, readMoovFromFile } from "../read/isoBoxes";
 import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
 import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
