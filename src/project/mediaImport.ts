@@ -4,7 +4,7 @@
 import { ImportError } from "./errors";
 import { inHostApp } from "./host";
 import { forEachPictureTrack, readMoovFromFile } from "../read/isoBoxes";
-import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
+import { type MediaSniff, sniffMediaBytes } from "../read/mediaSniff";
 import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
 import { closeQuietly, reportIgnored } from "./ignored";
