@@ -12,7 +12,7 @@ import {
   readMp4VideoTrack,
   turnsSideways,
   uprightOrientation,
-} from "./mp4Track";
+} from "../read/mp4Track";
 import { type OpenedSource, memorySource, type SourceBytes } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 

@@ -16,7 +16,7 @@ import {
   windowPicker,
   windowSampleRange,
 } from "./frameDecoders";
-import type { Mp4VideoTrack } from "./mp4Track";
+import type { Mp4VideoTrack } from "../read/mp4Track";
 import type { OpenedSource, SourceBytes } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 

@@ -9,7 +9,7 @@ import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../proje
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
-import { moovPictureTracks } from "./mp4Track";
+import { moovPictureTracks } from "../read/mp4Track";
 import { type OpenedSource, openSource, readMoovBox } from "./sourceBytes";
 import { firstMissingSample, shownBefore, trackSpan, usableSpan } from "./trackSpan";
 

@@ -4,7 +4,7 @@
 // source per file and export (its session's cache), so a file is parsed once per
 // export however many raster windows and exact frames ask for it.
 import { readMoovFromFile } from "../read/isoBoxes";
-import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
+import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "../read/mp4Track";
 
 /** Size of the aligned blocks samples are read in. */
 export const SOURCE_BLOCK_BYTES = 4 * 1024 * 1024;
