@@ -60,7 +60,7 @@ async function measureExport(browser: Browser, url: string): Promise<Measured> {
       const renderer = of("renderer").sort((a, b) => b.rss - a.rss)[0] ?? { rss: 0, anon: 0, shmem: 0 };
       const metrics = (await cdp.send("Performance.getMetrics")).metrics;
       const held: number = await page.evaluate(async () => {
-        const m = await import(/* @vite-ignore */ String("/src/media/sourceBytes.ts"));
+        const m = await import(/* @vite-ignore */ String("/src/read/sourceBytes.ts"));
         return m.heldSourceBytes();
       });
       return {

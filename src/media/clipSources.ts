@@ -13,7 +13,7 @@ import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill, type StillSizer } from "./exportStills";
 import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
 import { WindowSource } from "./rasterWindows";
-import type { OpenedSource } from "./sourceBytes";
+import type { OpenedSource } from "../read/sourceBytes";
 
 export type ClipSourceKind = "exact" | "host-window" | "decoder-window" | "element" | "still" | "none";
 

@@ -7,7 +7,7 @@ import type { Clip } from "../project/types";
 import type { ClipSource } from "./clipSources";
 import type { ExportMuxer } from "./muxerTargets";
 import { type RasterWindowSettings, rasterWindowSettings } from "./exportSourceState";
-import { type OpenedSource, SourceCache } from "./sourceBytes";
+import { type OpenedSource, SourceCache } from "../read/sourceBytes";
 import { SourceFindings } from "./sourceFindings";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 

@@ -13,7 +13,7 @@ import {
   turnsSideways,
   uprightOrientation,
 } from "../read/mp4Track";
-import { type OpenedSource, memorySource, type SourceBytes } from "./sourceBytes";
+import { type OpenedSource, memorySource, type SourceBytes } from "../read/sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export interface DecodedPicture {

@@ -17,7 +17,7 @@ import {
   windowSampleRange,
 } from "./frameDecoders";
 import type { Mp4VideoTrack } from "../read/mp4Track";
-import type { OpenedSource, SourceBytes } from "./sourceBytes";
+import type { OpenedSource, SourceBytes } from "../read/sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 /** Pictures per run decoded together; the held ones are at most three runs. */

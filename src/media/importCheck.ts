@@ -10,7 +10,7 @@ import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
 import { decoderConfig } from "./frameDecoders";
 import { moovPictureTracks } from "../read/mp4Track";
-import { type OpenedSource, openSource, readMoovBox } from "./sourceBytes";
+import { type OpenedSource, openSource, readMoovBox } from "../read/sourceBytes";
 import { firstMissingSample, shownBefore, trackSpan, usableSpan } from "./trackSpan";
 
 /** Pictures of a short file are all decoded; of a longer one, the first ones only. */

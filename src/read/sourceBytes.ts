@@ -3,8 +3,8 @@
 // blocks through Blob slices, with a cap on the bytes held at once. One opened
 // source per file and export (its session's cache), so a file is parsed once per
 // export however many raster windows and exact frames ask for it.
-import { readMoovFromFile } from "../read/isoBoxes";
-import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "../read/mp4Track";
+import { readMoovFromFile } from "./isoBoxes";
+import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
 
 /** Size of the aligned blocks samples are read in. */
 export const SOURCE_BLOCK_BYTES = 4 * 1024 * 1024;
