@@ -3,7 +3,7 @@
 // answers the picture shown at any source time (streaming forwards, a group of
 // pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
-import { type FramePicture, isVideoFrame } from "../engine/poolTypes";
+import { type FramePicture, isVideoFrame } from "../read/framePicture";
 import {
   type Mp4Sample,
   type Mp4VideoTrack,
