@@ -11,7 +11,7 @@ import { closeQuietly, reportIgnored } from "../project/ignored";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill, type StillSizer } from "./exportStills";
-import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
+import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "../read/frameDecoders";
 import { WindowSource } from "./rasterWindows";
 import type { OpenedSource } from "../read/sourceBytes";
 

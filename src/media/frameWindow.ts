@@ -15,7 +15,7 @@ import {
   SurfaceRing,
   windowPicker,
   windowSampleRange,
-} from "./frameDecoders";
+} from "../read/frameDecoders";
 import type { Mp4VideoTrack } from "../read/mp4Track";
 import type { OpenedSource, SourceBytes } from "../read/sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";

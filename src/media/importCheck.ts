@@ -8,7 +8,7 @@ import { inHostApp } from "../project/host";
 import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../project/mediaImport";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 import { decodeImageFile } from "./exportStills";
-import { decoderConfig } from "./frameDecoders";
+import { decoderConfig } from "../read/frameDecoders";
 import { moovPictureTracks } from "../read/mp4Track";
 import { type OpenedSource, openSource, readMoovBox } from "../read/sourceBytes";
 import { firstMissingSample, shownBefore, trackSpan, usableSpan } from "./trackSpan";

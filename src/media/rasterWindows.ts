@@ -13,7 +13,7 @@ import type { Clip, MediaRecord } from "../project/types";
 import type { ClipSource, ClipSourceKind, SourcePicture } from "./clipSources";
 import { isCanvasDark } from "./darkFrames";
 import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow";
-import { ShownTimes } from "./frameDecoders";
+import { ShownTimes } from "../read/frameDecoders";
 import { exportServerOrigin, inHostApp } from "./exportHost";
 import type { ExportSession } from "./exportSession";
 import { type RasterFrame, rasterWindowSettings, rastersCoverTime } from "./exportSourceState";

@@ -9,7 +9,7 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
   test.setTimeout(60_000);
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/frameDecoders.ts";
+    const p = "/src/read/frameDecoders.ts";
     const m = await import(/* @vite-ignore */ p);
     const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
     const cv = document.createElement("canvas");
@@ -44,7 +44,7 @@ test("after a backward jump the seeker answers every later request with the fram
   test.setTimeout(60_000);
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/frameDecoders.ts";
+    const p = "/src/read/frameDecoders.ts";
     const m = await import(/* @vite-ignore */ p);
     const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
     const cv = document.createElement("canvas");

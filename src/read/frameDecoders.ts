@@ -3,7 +3,7 @@
 // answers the picture shown at any source time (streaming forwards, a group of
 // pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
-import { type FramePicture, isVideoFrame } from "../read/framePicture";
+import { type FramePicture, isVideoFrame } from "./framePicture";
 import {
   type Mp4Sample,
   type Mp4VideoTrack,
@@ -12,8 +12,8 @@ import {
   readMp4VideoTrack,
   turnsSideways,
   uprightOrientation,
-} from "../read/mp4Track";
-import { type OpenedSource, memorySource, type SourceBytes } from "../read/sourceBytes";
+} from "./mp4Track";
+import { type OpenedSource, memorySource, type SourceBytes } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 export interface DecodedPicture {
