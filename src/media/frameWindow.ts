@@ -3,7 +3,7 @@
 // short runs of them are held as bitmaps at once (the run being drawn and its
 // neighbours); a run let go is decoded again from its key frame when asked for.
 // A 1080p picture takes several megabytes, a window some seventy of them.
-import type { RasterFrame } from "./exportSourceState";
+import type { RasterFrame } from "../read/rasterFrame";
 import {
   chunkOf,
   decoderConfig,
