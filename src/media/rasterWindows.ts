@@ -12,7 +12,7 @@ import { sourceTimeAt } from "../project/timeline";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ClipSource, ClipSourceKind, SourcePicture } from "./clipSources";
 import { isCanvasDark } from "./darkFrames";
-import { type FrameWindow, isWindowFrame, openFrameWindow } from "./frameWindow";
+import { type FrameWindow, isWindowFrame, openFrameWindow } from "../read/frameWindow";
 import { ShownTimes } from "../read/frameDecoders";
 import { exportServerOrigin, inHostApp } from "./exportHost";
 import type { ExportSession } from "./exportSession";

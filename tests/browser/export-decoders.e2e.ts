@@ -81,7 +81,7 @@ test("a raster window chooses one picture per output frame in the window, decode
   // The export harness waits out the reload of a first load that pre-bundles the libraries.
   await openExportHarness(page);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/media/frameWindow.ts", "/src/read/sourceBytes.ts"];
+    const paths = ["/src/read/frameWindow.ts", "/src/read/sourceBytes.ts"];
     const [fw, sb] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const source = await sb.openSource(await (await fetch("/tests/fixtures/export/frames.mp4")).blob());
     const cv = document.createElement("canvas");

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { sourceTimeAt } from "../../src/project/timeline";
 import type { Clip } from "../../src/project/types";
-import { WINDOW_RUN } from "../../src/media/frameWindow";
+import { WINDOW_RUN } from "../../src/read/frameWindow";
 import { framesClip, halves, matchSource, openExportHarness, probeMp4 } from "./export-harness";
 import { makeSparseSource } from "./sparseSource";
 
@@ -17,7 +17,7 @@ const FIXTURE = path.join(FIXTURES, "frames.mp4");
 const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; kind: string; mime: string; withElement: boolean }) => {
   // The most raster pictures held at once while the export runs.
   let mostHeld = 0;
-  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/media/frameWindow.ts"];
+  const paths = ["/src/project/mediaStore.ts", "/src/media/exportVideo.ts", "/src/read/frameWindow.ts"];
   const [store, exp, windows] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
   const blob = await (await fetch(arg.fixture)).blob();
   const projectId = `p_frames${Math.random().toString(36).slice(2, 6)}`;

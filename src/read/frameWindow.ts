@@ -3,7 +3,7 @@
 // short runs of them are held as bitmaps at once (the run being drawn and its
 // neighbours); a run let go is decoded again from its key frame when asked for.
 // A 1080p picture takes several megabytes, a window some seventy of them.
-import type { RasterFrame } from "../read/rasterFrame";
+import type { RasterFrame } from "./rasterFrame";
 import {
   chunkOf,
   decoderConfig,
@@ -15,9 +15,9 @@ import {
   SurfaceRing,
   windowPicker,
   windowSampleRange,
-} from "../read/frameDecoders";
-import type { Mp4VideoTrack } from "../read/mp4Track";
-import type { OpenedSource, SourceBytes } from "../read/sourceBytes";
+} from "./frameDecoders";
+import type { Mp4VideoTrack } from "./mp4Track";
+import type { OpenedSource, SourceBytes } from "./sourceBytes";
 import { closeQuietly, reportIgnored } from "../project/ignored";
 
 /** Pictures per run decoded together; the held ones are at most three runs. */
