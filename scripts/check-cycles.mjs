@@ -1,6 +1,9 @@
 // Lists the import cycles among the modules under src/ that exist at run time:
 // type-only imports (`import type`, or an import whose every name is a type) are
-// left out, since they vanish from the build. Exits 1 when there is any cycle.
+// left out, since they vanish from the build. Then checks that imports point down
+// the layers (app → editor → media → engine → project → catalogs → read → lib,
+// with ui beside the screens): every run-time import, and for read/ and lib/,
+// which stand on their own, type imports too. Exits 1 on a cycle or an upward import.
 //
 //   node scripts/check-cycles.mjs
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -49,11 +52,12 @@ function isRuntime(node) {
   return false;
 }
 
-function importsOf(file) {
+function importsOf(file, withTypes = false) {
   const sf = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false);
   const out = new Set();
   for (const node of sf.statements) {
-    if (!isRuntime(node)) continue;
+    if (!(ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) || !node.moduleSpecifier) continue;
+    if (!withTypes && !isRuntime(node)) continue;
     const target = resolve(file, node.moduleSpecifier.text);
     if (target) out.add(target);
   }
@@ -61,6 +65,33 @@ function importsOf(file) {
 }
 
 const graph = new Map(sourceFiles(src).map((f) => [f, importsOf(f)]));
+
+// Layers from the top; a module may import its own layer and any below it.
+const layers = ["app", "editor", "media", "engine", "project", "catalogs", "read", "lib"];
+// ui/ holds controls for the screens: app and editor import it, it imports what they may below media.
+const rankOf = (layer) => (layer === "ui" ? layers.indexOf("media") - 0.5 : layers.indexOf(layer));
+const layerOf = (file) => {
+  const rel = path.relative(src, file).split(path.sep);
+  return rel.length > 1 ? rel[0] : null;
+};
+// Imports allowed against the order for now, each with the reason.
+const allowedUp = new Map([
+  // The decoders report failures they go on without; the reporter moves to lib/.
+  ["src/read/frameDecoders.ts -> src/project/ignored.ts", "reporter not yet in lib/"],
+  ["src/read/frameWindow.ts -> src/project/ignored.ts", "reporter not yet in lib/"],
+]);
+const upward = [];
+for (const file of graph.keys()) {
+  const from = layerOf(file);
+  if (from === null) continue;
+  const standsAlone = from === "read" || from === "lib";
+  for (const target of standsAlone ? importsOf(file, true) : graph.get(file)) {
+    const to = layerOf(target);
+    if (to === null || to === from || rankOf(to) > rankOf(from)) continue;
+    const edge = `${path.relative(root, file)} -> ${path.relative(root, target)}`;
+    if (!allowedUp.has(edge)) upward.push(edge);
+  }
+}
 
 // Tarjan's strongly connected components: every component of more than one
 // module (or a module importing itself) is a cycle.
@@ -100,5 +131,11 @@ if (cycles.length === 0) {
     console.log(`cycle of ${group.length} modules:`);
     for (const f of group.sort()) console.log(`  ${path.relative(root, f)}`);
   }
-  process.exit(1);
 }
+if (upward.length === 0) {
+  console.log(`every import points down the layers (${layers.join(" → ")})`);
+} else {
+  console.log(`${upward.length} import(s) point up the layers (${layers.join(" → ")}):`);
+  for (const edge of upward.sort()) console.log(`  ${edge}`);
+}
+if (cycles.length > 0 || upward.length > 0) process.exit(1);
