@@ -1,10 +1,9 @@
-// Lists the import cycles among the modules under src/ that exist at run time,
-// and the run-time imports that point up the layers (app → editor → media →
-// engine → project → catalogs → read → lib, with ui beside the screens: below
-// app and editor, above the rest; lib imports nothing outside itself).
-// Type-only imports (`import type`, or an import whose every name is a type) are
-// left out, since they vanish from the build. Exits 1 when there is any cycle or
-// any upward import.
+// Lists the import cycles among the modules under src/ that exist at run time:
+// type-only imports (`import type`, or an import whose every name is a type) are
+// left out, since they vanish from the build. Then checks that imports point down
+// the layers (app → editor → media → engine → project → catalogs → read → lib,
+// with ui beside the screens): every run-time import, and for read/ and lib/,
+// which stand on their own, type imports too. Exits 1 on a cycle or an upward import.
 //
 //   node scripts/check-cycles.mjs
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -53,11 +52,12 @@ function isRuntime(node) {
   return false;
 }
 
-function importsOf(file) {
+function importsOf(file, withTypes = false) {
   const sf = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false);
   const out = new Set();
   for (const node of sf.statements) {
-    if (!isRuntime(node)) continue;
+    if (!(ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) || !node.moduleSpecifier) continue;
+    if (!withTypes && !isRuntime(node)) continue;
     const target = resolve(file, node.moduleSpecifier.text);
     if (target) out.add(target);
   }
@@ -65,6 +65,27 @@ function importsOf(file) {
 }
 
 const graph = new Map(sourceFiles(src).map((f) => [f, importsOf(f)]));
+
+// Layers from the top; a module may import its own layer and any below it.
+const layers = ["app", "editor", "media", "engine", "project", "catalogs", "read", "lib"];
+// ui/ holds controls for the screens: app and editor import it, it imports what they may below media.
+const rankOf = (layer) => (layer === "ui" ? layers.indexOf("media") - 0.5 : layers.indexOf(layer));
+const layerOf = (file) => {
+  const rel = path.relative(src, file).split(path.sep);
+  return rel.length > 1 ? rel[0] : null;
+};
+const upward = [];
+for (const file of graph.keys()) {
+  const from = layerOf(file);
+  if (from === null) continue;
+  const standsAlone = from === "read" || from === "lib";
+  for (const target of standsAlone ? importsOf(file, true) : graph.get(file)) {
+    const to = layerOf(target);
+    if (to === null || to === from || rankOf(to) > rankOf(from)) continue;
+    const edge = `${path.relative(root, file)} -> ${path.relative(root, target)}`;
+    upward.push(edge);
+  }
+}
 
 // Tarjan's strongly connected components: every component of more than one
 // module (or a module importing itself) is a cycle.
@@ -97,20 +118,6 @@ function visit(v) {
 }
 for (const v of graph.keys()) if (!meta.has(v)) visit(v);
 
-// Lower layers have higher ranks; a module may import only its own folder or a higher rank.
-const layerRank = { app: 0, editor: 1, ui: 2, media: 3, engine: 4, project: 5, catalogs: 6, read: 7, lib: 8 };
-const layerOf = (file) => path.relative(src, file).split(path.sep)[0];
-const upward = [];
-for (const [from, targets] of graph) {
-  const own = layerOf(from);
-  if (!(own in layerRank)) continue; // the entry (src/main.tsx) may import any layer
-  for (const to of targets) {
-    const theirs = layerOf(to);
-    if (theirs === own) continue;
-    if (own === "lib" || !(theirs in layerRank) || layerRank[theirs] < layerRank[own]) upward.push([from, to]);
-  }
-}
-
 if (cycles.length === 0) {
   console.log(`no import cycles among ${graph.size} modules`);
 } else {
@@ -120,8 +127,9 @@ if (cycles.length === 0) {
   }
 }
 if (upward.length === 0) {
-  console.log(`no import points up the layers (${Object.keys(layerRank).join(", ")})`);
+  console.log(`every import points down the layers (${layers.join(" → ")})`);
 } else {
-  for (const [from, to] of upward) console.log(`upward import: ${path.relative(root, from)} → ${path.relative(root, to)}`);
+  console.log(`${upward.length} import(s) point up the layers (${layers.join(" → ")}):`);
+  for (const edge of upward.sort()) console.log(`  ${edge}`);
 }
 if (cycles.length > 0 || upward.length > 0) process.exit(1);

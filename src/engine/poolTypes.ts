@@ -1,24 +1,9 @@
 // The media pool record shared by the compositor, the preview's pool builder and
 // the export: plain maps of playable media, looked up by clip id first, media id second.
 import type { Clip } from "../project/types";
+import type { FramePicture } from "../read/framePicture";
 
-/** An exact frame picture: a bitmap, or the decoded frame itself when it needs no scaling. */
-export type FramePicture = ImageBitmap | VideoFrame;
-
-export function isVideoFrame(p: unknown): p is VideoFrame {
-  return typeof VideoFrame !== "undefined" && p instanceof VideoFrame;
-}
-
-/** Pixel size of a frame picture; 0 once it has been released. */
-export function framePictureSize(p: FramePicture | null | undefined): { w: number; h: number } {
-  if (!p) return { w: 0, h: 0 };
-  if (isVideoFrame(p)) {
-    // A closed frame reports a zero size and cannot be drawn.
-    return { w: p.displayWidth, h: p.displayHeight };
-  }
-  const b = p as ImageBitmap;
-  return { w: b.width, h: b.height };
-}
+export { type FramePicture, framePictureSize, isVideoFrame } from "../read/framePicture";
 
 export interface MediaPool {
   /** clip id (or media id in export pools) → video element */

@@ -11,9 +11,9 @@ import { closeQuietly, reportIgnored } from "../lib/failures";
 import type { Clip, MediaRecord } from "../project/types";
 import type { ExportSession } from "./exportSession";
 import { isPictureClip, makeClipStill, type StillSizer } from "./exportStills";
-import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "./frameDecoders";
+import { decoderConfig, type FrameSeeker, hasVideoDecoder, openFrameSeeker } from "../read/frameDecoders";
 import { WindowSource } from "./rasterWindows";
-import type { OpenedSource } from "./sourceBytes";
+import type { OpenedSource } from "../read/sourceBytes";
 
 export type ClipSourceKind = "exact" | "host-window" | "decoder-window" | "element" | "still" | "none";
 

@@ -2,14 +2,9 @@
 // window settings and the coverage of a raster list. The state of one export
 // is its session's.
 
-/** One decoded source picture of a clip's raster window. */
-export interface RasterFrame {
-  /** Source time in seconds. */
-  t: number;
-  bmp?: ImageBitmap | null;
-  /** A JPEG file decoded into `bmp` on first use. */
-  jpeg?: Blob | null;
-}
+import type { RasterFrame } from "../read/rasterFrame";
+
+export type { RasterFrame };
 
 export interface RasterWindowSettings {
   fps: number;

@@ -9,10 +9,10 @@ import type { MediaPool } from "../engine/poolTypes";
 import { poolEntryFor, poolVideoFor } from "../engine/poolTypes";
 import type { Clip, MediaRecord, Project } from "../project/types";
 import { exportServerOrigin } from "./exportHost";
-import { sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
+import { sniffImageType, sniffPictureBytes } from "../read/mediaSniff";
 import { closeQuietly, reportIgnored } from "../lib/failures";
 
-export { type PictureSniff, sniffImageType, sniffPictureBytes } from "../project/mediaSniff";
+export { type PictureSniff, sniffImageType, sniffPictureBytes } from "../read/mediaSniff";
 
 type StillSource = ImageBitmap | HTMLImageElement | HTMLVideoElement;
 

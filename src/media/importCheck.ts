@@ -8,9 +8,9 @@ import { inHostApp } from "../project/host";
 import { type ImportFinding, type MediaProbe, MediaRefusedError } from "../project/mediaImport";
 import { closeQuietly, reportIgnored } from "../lib/failures";
 import { decodeImageFile } from "./exportStills";
-import { decoderConfig } from "./frameDecoders";
-import { moovPictureTracks } from "./mp4Track";
-import { type OpenedSource, openSource, readMoovBox } from "./sourceBytes";
+import { decoderConfig } from "../read/frameDecoders";
+import { moovPictureTracks } from "../read/mp4Track";
+import { type OpenedSource, openSource, readMoovBox } from "../read/sourceBytes";
 import { firstMissingSample, shownBefore, trackSpan, usableSpan } from "./trackSpan";
 
 /** Pictures of a short file are all decoded; of a longer one, the first ones only. */

@@ -5,7 +5,7 @@
 // so a frozen or black picture is never silent.
 import type { Clip, MediaRecord, Project } from "../project/types";
 import type { SourceWarning } from "./exportTypes";
-import type { SourceCache } from "./sourceBytes";
+import type { SourceCache } from "../read/sourceBytes";
 import { cutOff } from "./trackSpan";
 
 /** The clips of one export whose pictures failed to decode, by clip id. */

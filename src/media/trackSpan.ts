@@ -2,7 +2,7 @@
 // and end, and where the file stops holding them. The import's check and the
 // export's own reading of a source both go by it.
 import type { IncompleteSource } from "../project/types";
-import type { Mp4Sample, Mp4VideoTrack } from "./mp4Track";
+import type { Mp4Sample, Mp4VideoTrack } from "../read/mp4Track";
 
 /** What the sample table says of the track: where its pictures start and end (s), and a picture's length. */
 export interface TrackSpan {

@@ -3,8 +3,8 @@
 // on the host's media server, whose address then replaces the temporary one.
 import { ImportError } from "./errors";
 import { inHostApp } from "./host";
-import { forEachPictureTrack, readMoovFromFile } from "./isoBoxes";
-import { type MediaSniff, sniffMediaBytes } from "./mediaSniff";
+import { forEachPictureTrack, readMoovFromFile } from "../read/isoBoxes";
+import { type MediaSniff, sniffMediaBytes } from "../read/mediaSniff";
 import { noteImportPending } from "./mediaSweep";
 import { mediaServerBase, objectUrlFor, MediaStoreError, putMediaRecord, rememberServerMedia, uploadMediaToServer } from "./mediaStore";
 import { closeQuietly, reportIgnored } from "../lib/failures";

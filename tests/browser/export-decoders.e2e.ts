@@ -9,7 +9,7 @@ test("the frame seeker answers exact pictures forwards, backwards through a grou
   test.setTimeout(60_000);
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/frameDecoders.ts";
+    const p = "/src/read/frameDecoders.ts";
     const m = await import(/* @vite-ignore */ p);
     const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
     const cv = document.createElement("canvas");
@@ -44,7 +44,7 @@ test("after a backward jump the seeker answers every later request with the fram
   test.setTimeout(60_000);
   await openHarness(page);
   const r = await page.evaluate(async () => {
-    const p = "/src/media/frameDecoders.ts";
+    const p = "/src/read/frameDecoders.ts";
     const m = await import(/* @vite-ignore */ p);
     const bytes = new Uint8Array(await (await fetch("/tests/fixtures/export/frames.mp4")).arrayBuffer());
     const cv = document.createElement("canvas");
@@ -81,7 +81,7 @@ test("a raster window chooses one picture per output frame in the window, decode
   // The export harness waits out the reload of a first load that pre-bundles the libraries.
   await openExportHarness(page);
   const r = await page.evaluate(async () => {
-    const paths = ["/src/media/frameWindow.ts", "/src/media/sourceBytes.ts"];
+    const paths = ["/src/read/frameWindow.ts", "/src/read/sourceBytes.ts"];
     const [fw, sb] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
     const source = await sb.openSource(await (await fetch("/tests/fixtures/export/frames.mp4")).blob());
     const cv = document.createElement("canvas");

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ClipSource } from "../../src/media/clipSources";
 import { ExportSession } from "../../src/media/exportSession";
 import type { ExportMuxer } from "../../src/media/muxerTargets";
-import { heldSourceBytes } from "../../src/media/sourceBytes";
+import { heldSourceBytes } from "../../src/read/sourceBytes";
 import { makeClip } from "./media-fixtures";
 
 /** A stand-in that records what was done to it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cutOff, firstMissingSample, trackSpan } from "../../src/media/trackSpan";
-import type { Mp4VideoTrack } from "../../src/media/mp4Track";
-import { uprightOrientation } from "../../src/media/mp4Track";
+import type { Mp4VideoTrack } from "../../src/read/mp4Track";
+import { uprightOrientation } from "../../src/read/mp4Track";
 
 /** A track of `n` pictures 1/30 s apart, each 100 bytes one after another from offset 1000. */
 function track(n: number, change: (k: number, cts: number) => number = (_k, cts) => cts): Mp4VideoTrack {

@@ -5,7 +5,7 @@ import { editorErrorTexts } from "../../src/editor/errorTexts";
 import { ClipUnreadableError, isExportError } from "../../src/media/exportErrors";
 import { errorText } from "../../src/project/codedErrors";
 import { ClipPictureWatch } from "../../src/media/exportSources";
-import { type MediaSniff, sniffMediaBytes } from "../../src/project/mediaSniff";
+import { type MediaSniff, sniffMediaBytes } from "../../src/read/mediaSniff";
 import type { Clip } from "../../src/project/types";
 
 const phone = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, "../fixtures/phone", name)));

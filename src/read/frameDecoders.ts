@@ -3,7 +3,7 @@
 // answers the picture shown at any source time (streaming forwards, a group of
 // pictures backwards).
 // Every decoded frame is released exactly once, kept or not.
-import { type FramePicture, isVideoFrame } from "../engine/poolTypes";
+import { type FramePicture, isVideoFrame } from "./framePicture";
 import {
   type Mp4Sample,
   type Mp4VideoTrack,
@@ -14,7 +14,7 @@ import {
   uprightOrientation,
 } from "./mp4Track";
 import { type OpenedSource, memorySource, type SourceBytes } from "./sourceBytes";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export interface DecodedPicture {
   t: number;

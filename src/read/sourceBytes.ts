@@ -3,7 +3,7 @@
 // blocks through Blob slices, with a cap on the bytes held at once. One opened
 // source per file and export (its session's cache), so a file is parsed once per
 // export however many raster windows and exact frames ask for it.
-import { readMoovFromFile } from "../project/isoBoxes";
+import { readMoovFromFile } from "./isoBoxes";
 import { type Mp4Sample, type Mp4VideoTrack, readMp4VideoTrack } from "./mp4Track";
 import { reportIgnored } from "../lib/failures";
 

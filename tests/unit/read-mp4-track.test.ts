@@ -11,7 +11,7 @@ import {
   orientationTransform,
   readMp4VideoTrack,
   walkBoxes,
-} from "../../src/media/mp4Track";
+} from "../../src/read/mp4Track";
 
 const fixture = (name: string) => path.join(__dirname, "../fixtures/export", name);
 

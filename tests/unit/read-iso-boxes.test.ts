@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { forEachPictureTrack, readMoovFromFile } from "../../src/project/isoBoxes";
+import { forEachPictureTrack, readMoovFromFile } from "../../src/read/isoBoxes";
 
 const box = (type: string, payload: Uint8Array = new Uint8Array()) => {
   const out = new Uint8Array(8 + payload.length);

@@ -3,7 +3,7 @@
 // short runs of them are held as bitmaps at once (the run being drawn and its
 // neighbours); a run let go is decoded again from its key frame when asked for.
 // A 1080p picture takes several megabytes, a window some seventy of them.
-import type { RasterFrame } from "./exportSourceState";
+import type { RasterFrame } from "./rasterFrame";
 import {
   chunkOf,
   decoderConfig,
@@ -18,7 +18,7 @@ import {
 } from "./frameDecoders";
 import type { Mp4VideoTrack } from "./mp4Track";
 import type { OpenedSource, SourceBytes } from "./sourceBytes";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 /** Pictures per run decoded together; the held ones are at most three runs. */
 export const WINDOW_RUN = 6;

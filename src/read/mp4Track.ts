@@ -1,9 +1,9 @@
 // Reads the first H.264 video track of an MP4 held in memory: the decoder
 // configuration record and a flat list of coded samples with their times and
 // key-frame flags, which a media element never hands out. Read only.
-import { findBox, findBoxPath, forEachPictureTrack, fourcc, i32, OutOfRange, TWO_32, u16, u32, walkBoxes } from "../project/isoBoxes";
+import { findBox, findBoxPath, forEachPictureTrack, fourcc, i32, OutOfRange, TWO_32, u16, u32, walkBoxes } from "./isoBoxes";
 
-export { type BoxVisitor, findBox, findBoxPath, walkBoxes } from "../project/isoBoxes";
+export { type BoxVisitor, findBox, findBoxPath, walkBoxes } from "./isoBoxes";
 
 export interface Mp4Sample {
   offset: number;
