@@ -56,7 +56,7 @@ async function measure(browser: Browser, show: Slideshow): Promise<Measured> {
   try {
     await openBenchPage(page);
     await page.evaluate(async (s: Slideshow) => {
-      const { store, records, exp } = (window as any).cliporaBench;
+      const { store, records, exp, fixtures } = (window as any).cliporaBench;
       const projectId = `p_photos_${s.clips}_${s.texts}`;
       const mediaIds: string[] = [];
       for (let i = 0; i < s.photos; i++) {
@@ -94,7 +94,14 @@ async function measure(browser: Browser, show: Slideshow): Promise<Measured> {
       }
       const project = { ...records.makeProject("fotos", "9:16"), id: projectId, clips, overlays, audioClips: [], duration: L };
       const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
-      (window as any).__run = () => exp.exportVideo(project, pool, { height: s.height, fps: 30, fast: false, saveName: "fotos.mp4" });
+      (window as any).__run = () =>
+        exp.exportVideo(project, pool, {
+          height: s.height,
+          fps: 30,
+          fast: false,
+          saveName: "fotos.mp4",
+          surfaces: fixtures.benchSurfaces(),
+        });
     }, show);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

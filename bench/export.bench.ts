@@ -35,7 +35,7 @@ test("export against the raw encoder", async ({ page }) => {
   await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
   await openBenchPage(page);
   const r = await page.evaluate(async () => {
-    const { store, exp, enc, muxers } = (window as any).cliporaBench;
+    const { store, exp, enc, muxers, fixtures } = (window as any).cliporaBench;
     await muxers.ensureAacEncoder();
     const blob = await (await fetch("/bench-1080.mp4")).blob();
     const projectId = "p_bench";
@@ -165,13 +165,17 @@ test("export against the raw encoder", async ({ page }) => {
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      _exportUrls: [],
     });
     const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
     type Timed = { ms: number; size: number; type: string; run: unknown; warning: unknown };
     const timed = async (project: unknown, height: number, backends?: unknown): Promise<Timed> => {
       const t0 = performance.now();
-      const out = await exp.exportVideo(project, pool(), { height, fps: 30, fast: false, saveName: "bench.mp4" }, backends);
+      const out = await exp.exportVideo(
+        project,
+        pool(),
+        { height, fps: 30, fast: false, saveName: "bench.mp4", surfaces: fixtures.benchSurfaces() },
+        backends,
+      );
       return {
         ms: performance.now() - t0,
         size: out.size as number,
@@ -319,7 +323,12 @@ test("frame sources: one import against two, a dark clip against a bright one", 
     const time = async (name: keyof typeof projects, path: string) => {
       const { project, pool } = projects[name];
       const t0 = performance.now();
-      const out = await exp.exportVideo(project, pool(), { height: 1080, fps: 30, fast: false, saveName: "b.mp4" }, paths[path]);
+      const out = await exp.exportVideo(
+        project,
+        pool(),
+        { height: 1080, fps: 30, fast: false, saveName: "b.mp4", surfaces: fixtures.benchSurfaces() },
+        paths[path],
+      );
       return { ms: performance.now() - t0, workers: !!out.segmentRun };
     };
     const pairs: { path: string; a: string; b: string; ms: [number, number]; workers: [boolean, boolean] }[] = [];

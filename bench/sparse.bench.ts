@@ -101,11 +101,17 @@ async function measureExport(browser: Browser, url: string): Promise<Measured> {
         bitmaps: new Map(),
         audios: new Map(),
         stickers: new Map(),
-        _exportUrls: [] as string[],
       };
       (window as any).__sparse = {
         blob,
-        run: () => exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }),
+        run: async () =>
+          exp.exportVideo(project, pool, {
+            height: 720,
+            fps: 30,
+            fast: false,
+            saveName: "grande.mp4",
+            surfaces: (await import(/* @vite-ignore */ String("/bench/export-page/fixtures.ts"))).benchSurfaces(),
+          }),
       };
     }, url);
     const before = await sample();

@@ -4,6 +4,7 @@
 import { putMediaRecord } from "../../src/project/mediaStore";
 import type { Clip, Project } from "../../src/project/types";
 import type { MediaPool } from "../../src/engine/poolTypes";
+import { exportSurfaces } from "../../tests/browser/exportSurfaces";
 
 export interface BenchMedia {
   blob: Blob;
@@ -13,14 +14,7 @@ export interface BenchMedia {
 /** Loads the fixture once and puts the export overlay into the page. */
 export async function loadBenchMedia(address: string): Promise<BenchMedia> {
   const blob = await (await fetch(address)).blob();
-  if (!document.querySelector("[data-clipora-export-overlay]")) {
-    const holder = document.createElement("div");
-    holder.setAttribute("data-clipora-export-overlay", "");
-    holder.innerHTML =
-      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-    document.body.appendChild(holder);
-  }
+  exportSurfaces();
   return { blob, url: URL.createObjectURL(blob) };
 }
 
@@ -114,3 +108,6 @@ export async function benchProject(media: BenchMedia, id: string, clips: Clip[])
   });
   return { project, pool };
 }
+
+/** The export overlay's holders, handed to the export as the editor does. */
+export const benchSurfaces = () => exportSurfaces();

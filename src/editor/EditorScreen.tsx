@@ -168,7 +168,10 @@ function OpenEditor({ project }: { project: Project }) {
   const previewRef = useRef<PreviewHandle | null>(null);
   const mediaInput = useRef<HTMLInputElement | null>(null);
   const audioInput = useRef<HTMLInputElement | null>(null);
-  const previewProxy = useMemo(() => ({ captureCover: () => previewRef.current?.captureCover() ?? null }), []);
+  const previewProxy = useMemo(
+    () => ({ captureCover: () => previewRef.current?.captureCover() ?? null, picture: () => previewRef.current?.picture() ?? null }),
+    [],
+  );
 
   const update = useCallback(
     (change: (p: Project) => Project, commit?: boolean) => store().updateProject(projectId, change, commit !== false),

@@ -206,9 +206,6 @@ export function resetMediaHost(): void {
     }
     applyStyle(host, idleHostStyle);
   }
-  for (const el of Array.from(document.querySelectorAll('[data-clipora-export="1"]'))) {
-    closeQuietly(() => el.remove());
-  }
 }
 
 export function unloadMediaHost(): void {

@@ -20,7 +20,7 @@ import {
 } from "./audioMix";
 import { isCanvasDark } from "./darkFrames";
 import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
-import { type ExportCanvas, makeExportCanvas, mirrorLivePicture } from "./exportCanvas";
+import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
 import { ExportError } from "./exportErrors";
 import { type ComposeFn, type FrameRun, prepareExportFrame, type SeekFn } from "./exportFrame";
 import { announceExporting, inHostApp } from "./exportHost";
@@ -242,7 +242,7 @@ export async function exportWithEncoder(
   const N = exportFrameCount(L, F);
   const host = inHostApp();
 
-  const session = new ExportSession();
+  const session = new ExportSession(options.surfaces);
   const phases = new ExportPhases();
   let sources: FrameSources | null = null;
   try {
@@ -293,8 +293,8 @@ export async function exportWithEncoder(
     const { width: W, height: H } = size;
     const k = exportLoopConstants(W, H, L, F, fast);
 
-    const holder = document.querySelector<HTMLElement>("[data-clipora-export-videos]");
-    session.render = beginExportRender(holder);
+    const surfaces = session.pageSurfaces();
+    session.render = beginExportRender(surfaces.videos);
     progress(0.04);
     const records = await readExportRecords(project);
     sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast, host, seek, records, stillSize: stillSizer(project, W, H) });
@@ -308,7 +308,7 @@ export async function exportWithEncoder(
     takePictureSet(session.render.caches, pictures.pictures);
     throwIfCancelled(signal);
     const rasterMode = sources.windowed();
-    const canvas: ExportCanvas = await makeExportCanvas(W, H, false);
+    const canvas: ExportCanvas = await makeExportCanvas(W, H, false, surfaces.slot);
     session.canvas = canvas;
     const run: FrameRun = {
       project,
@@ -323,6 +323,7 @@ export async function exportWithEncoder(
       render: session.render,
       goodFrameDrawn: false,
       signal,
+      preview: surfaces.preview,
     };
     const { mix, pairs } = await openExportSound(tracks, withSound, target.muxer.audio, L, signal);
     const audioLead = exportAudioLead(L);
@@ -355,7 +356,7 @@ export async function exportWithEncoder(
       const last = i === N - 1;
       if (i % k.progressEvery === 0 || last) progress(frameProgress(i, N, withSound));
       if (i % k.yieldEvery === 0 || last) {
-        if (!host) mirrorLivePicture(canvas.preview);
+        if (!host) canvas.mirrorLive();
         if (k.long || k.large || host) announceExporting();
         await yieldOnce();
       }

@@ -18,18 +18,19 @@ export interface ExportCanvas {
   dispose: () => void;
   /** The grab mode locked so far (none until a frame is found not dark). */
   lockedMode: () => GrabMode | null;
+  /** Shows the drawn frame in the live picture, when there is one. */
+  mirrorLive: () => void;
 }
-
-type PreviewCanvas = HTMLCanvasElement & { _cliporaLive?: LivePicture | null };
 
 const nextFrame = () =>
   new Promise<void>((r) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => r()) : setTimeout(r, 16)));
 
-export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<void> {
+/** Puts the surface outside the viewport; the live picture of its frames fills the slot, when one is given. */
+function placeExportCanvas(surface: HTMLCanvasElement, slot: HTMLElement | null): LivePicture | null {
   const W = surface.width;
   const H = surface.height;
   surface.setAttribute("aria-hidden", "true");
-  surface.setAttribute("data-clipora-export", "1");
+  surface.setAttribute("data-clipora-render-surface", "1");
   surface.setAttribute("data-clipora-bitmap-w", String(W));
   surface.setAttribute("data-clipora-bitmap-h", String(H));
   surface.setAttribute("data-clipora-css-mode", "offscreen");
@@ -38,19 +39,7 @@ export async function placeExportCanvas(surface: HTMLCanvasElement): Promise<voi
     `position:fixed;left:-8192px;top:0;width:${W}px;height:${H}px;opacity:0;pointer-events:none;` +
     "z-index:-1;max-width:none;max-height:none;transform:none;background:#000";
   document.body.appendChild(surface);
-  let slot: HTMLElement | null = null;
-  for (let i = 0; i < 8; i++) {
-    slot = document.querySelector<HTMLElement>("[data-clipora-export-slot]");
-    if (slot) break;
-    if (i >= 1 && !document.querySelector("[data-clipora-export-overlay]")) break;
-    await nextFrame();
-  }
-  if (!slot) return;
-  (surface as PreviewCanvas)._cliporaLive = new LivePicture(slot, W, H);
-}
-
-export function mirrorLivePicture(surface: HTMLCanvasElement): void {
-  (surface as PreviewCanvas)._cliporaLive?.show(surface);
+  return LivePicture.inSlot(slot, W, H);
 }
 
 export function readCanvasPixels(ctx: CanvasRenderingContext2D, W: number, H: number): Uint8ClampedArray {
@@ -88,17 +77,18 @@ function opaqueContext(surface: HTMLCanvasElement, frequent: boolean): CanvasRen
   return null;
 }
 
-export async function makeExportCanvas(W: number, H: number, readBack: boolean): Promise<ExportCanvas> {
+/** The export's surface, W×H; `slot` is the screen's place for its live picture (none: no live picture). */
+export async function makeExportCanvas(W: number, H: number, readBack: boolean, slot: HTMLElement | null): Promise<ExportCanvas> {
   const surface = document.createElement("canvas");
   surface.width = W;
   surface.height = H;
-  await placeExportCanvas(surface);
+  const live = placeExportCanvas(surface, slot ?? null);
   await nextFrame();
   const frequent = inHostApp() || readBack;
   const ctx = opaqueContext(surface, frequent);
   if (!ctx) {
     surface.remove();
-    (surface as PreviewCanvas)._cliporaLive?.dispose();
+    live?.dispose();
     throw new ExportError("canvas-failed");
   }
   const c = ctx;
@@ -231,9 +221,10 @@ export async function makeExportCanvas(W: number, H: number, readBack: boolean):
     closeBitmap(kept);
     kept = null;
     closeQuietly(() => (track as MediaStreamTrack | null)?.stop());
-    closeQuietly(() => (surface as PreviewCanvas)._cliporaLive?.dispose());
+    closeQuietly(() => live?.dispose());
     closeQuietly(() => surface.remove());
   };
 
-  return { width: W, height: H, ctx: c, preview: surface, grab, dispose, lockedMode: () => locked };
+  const mirrorLive = () => live?.show(surface);
+  return { width: W, height: H, ctx: c, preview: surface, grab, dispose, lockedMode: () => locked, mirrorLive };
 }

@@ -12,6 +12,7 @@ export type ExportErrorCode =
   | "recorder-failed"
   | "canvas-failed"
   | "grab-failed"
+  | "no-surfaces"
   | "sticker-unreadable"
   | "clip-unreadable";
 

@@ -35,6 +35,8 @@ export interface FrameRun {
   pictureWatch?: ClipPictureWatch;
   /** The export's cancel: it ends a frame whose sources are still being waited for. */
   signal?: AbortSignal;
+  /** The editor's preview canvas: its last picture covers a first frame that stays dark. */
+  preview?: HTMLCanvasElement | null;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -109,7 +111,7 @@ async function composeExportFrame(run: FrameRun, t: number, attempt: number): Pr
     isCanvasDark(ctx, run.W, run.H)
   ) {
     paintMissingLayers(run.render, ctx, project, sources.pool, run.W, run.H, t, (c, at) => sources.heldPicture(c, at));
-    if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H);
+    if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H, run.preview);
     await wait(24);
     return prepareExportFrame(run, t, attempt + 1);
   }

@@ -6,7 +6,9 @@ import type { ExportRender } from "../engine/renderContext";
 import type { Clip } from "../project/types";
 import type { ClipSource } from "./clipSources";
 import type { ExportMuxer } from "./muxerTargets";
+import { ExportError } from "./exportErrors";
 import { type RasterWindowSettings, rasterWindowSettings } from "./exportSourceState";
+import type { ExportSurfaces } from "./exportTypes";
 import { type OpenedSource, SourceCache } from "../read/sourceBytes";
 import { SourceFindings } from "./sourceFindings";
 import { closeQuietly, reportIgnored } from "../project/ignored";
@@ -66,6 +68,15 @@ export class ExportSession {
   canvas: { dispose(): void } | null = null;
   /** How the frames of this export are drawn, for the compositor (set by the back end). */
   render: ExportRender | null = null;
+
+  /** The screen's holders and the preview's picture, when the export was given them. */
+  constructor(readonly surfaces: ExportSurfaces | null = null) {}
+
+  /** The surfaces a back end drawing in the page needs: none given is a caller's fault, named. */
+  pageSurfaces(): ExportSurfaces {
+    if (!this.surfaces) throw new ExportError("no-surfaces", "an in-page export needs the screen's holders");
+    return this.surfaces;
+  }
 
   get signal(): AbortSignal {
     return this.abort.signal;

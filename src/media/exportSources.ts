@@ -307,9 +307,13 @@ export function paintFallbackFrame(
   return drawn;
 }
 
-/** Draws the editor's preview canvas over the frame; true when drawn. */
-export function copyPreviewCanvas(ctx: CanvasRenderingContext2D, W: number, H: number): boolean {
-  const preview = typeof document !== "undefined" ? document.querySelector<HTMLCanvasElement>("canvas[data-clipora-preview]") : null;
+/** Draws the editor's preview canvas (its last picture) over the frame; true when drawn. */
+export function copyPreviewCanvas(
+  ctx: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  preview: HTMLCanvasElement | null | undefined,
+): boolean {
   if (!preview?.width || !preview.height) return false;
   try {
     ctx.save();

@@ -1,6 +1,20 @@
 // The export's options and result, shared by the entry, its back ends and the editor.
 import type { IncompleteFile } from "../project/mediaImport";
 
+/**
+ * What the editor's export screen holds for an in-page export, handed over as
+ * values: the page's own back ends draw with them, the host's job and the
+ * workers need none.
+ */
+export interface ExportSurfaces {
+  /** Where the page's media elements stand while the export draws with them (in view, so they keep decoding). */
+  videos: HTMLElement;
+  /** Where the small live picture of the frames being exported is shown; none shows no live picture. */
+  slot: HTMLElement | null;
+  /** The preview's canvas: its last picture stands in for a first frame that came out dark. */
+  preview: HTMLCanvasElement | null;
+}
+
 export interface ExportOptions {
   /** Requested height in lines: 720, 1080, 1440 or 2160. */
   height: number;
@@ -11,6 +25,8 @@ export interface ExportOptions {
   saveName: string;
   signal?: AbortSignal;
   onProgress?: (fraction: number, label: string) => void;
+  /** The screen's holders and the preview's picture; the in-page back ends fail without them. */
+  surfaces?: ExportSurfaces;
 }
 
 /**

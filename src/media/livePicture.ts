@@ -18,16 +18,15 @@ export class LivePicture {
     const c = document.createElement("canvas");
     c.width = Math.max(2, width);
     c.height = Math.max(2, height);
-    c.setAttribute("data-clipora-export-preview", "1");
+    c.setAttribute("data-clipora-live-picture", "1");
     c.style.cssText = `display:block;width:${width}px;height:${height}px;background:#000;object-fit:fill`;
     slot.style.overflow = "hidden";
     slot.replaceChildren(c);
     this.canvas = c;
   }
 
-  /** A live picture in the overlay's slot, when the overlay shows one. */
-  static inSlot(W: number, H: number): LivePicture | null {
-    const slot = typeof document !== "undefined" ? document.querySelector<HTMLElement>("[data-clipora-export-slot]") : null;
+  /** A live picture in the screen's slot, when the export was given one. */
+  static inSlot(slot: HTMLElement | null | undefined, W: number, H: number): LivePicture | null {
     return slot ? new LivePicture(slot, W, H) : null;
   }
 

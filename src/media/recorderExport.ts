@@ -17,7 +17,7 @@ import { isCanvasDark } from "./darkFrames";
 import { frameMissesLayers, paintMissingLayers } from "./missingLayers";
 import { endInPageExport, nameShortSources } from "./encoderExport";
 import { type ExportCanvas, makeExportCanvas } from "./exportCanvas";
-import { ExportError } from "./exportErrors";
+import { ExportError, isExportError } from "./exportErrors";
 import { exportFrameSize } from "./exportSettings";
 import { stillSizer } from "./exportStills";
 import { ExportSession } from "./exportSession";
@@ -72,16 +72,17 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
   const R = Number(options.fps) || 30;
   const { width: W, height: H } = exportFrameSize(project.aspect, height);
   const L = videoLength(project);
-  const session = new ExportSession();
+  const session = new ExportSession(options.surfaces);
   let sources: FrameSources | null = null;
   let stream: MediaStream | null = null;
   let mix: { stream: MediaStream; stop: () => void } | null = null;
   try {
     // One finally covers the set-up as well: a failure before the recording starts releases the same things.
     session.windowSettings(R, height);
-    const exportRender = beginExportRender(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+    const surfaces = session.pageSurfaces();
+    const exportRender = beginExportRender(surfaces.videos);
     session.render = exportRender;
-    const canvas: ExportCanvas = await makeExportCanvas(W, H, true);
+    const canvas: ExportCanvas = await makeExportCanvas(W, H, true, surfaces.slot);
     session.canvas = canvas;
     const records = await readExportRecords(project);
     sources = frameSourcesFor(session, pool, {
@@ -200,8 +201,10 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
     await nameShortSources(file, project, records, session);
     return file;
   } catch (e) {
-    // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure.
+    // The caller knows two outcomes of this back end besides the recording: a cancel, or the recorder's failure
+    // (and its own fault of handing no surfaces).
     if (isAbortError(e) || signal?.aborted) throw abortError();
+    if (isExportError(e, "no-surfaces")) throw e;
     throw recorderFailed();
   } finally {
     mix?.stop();

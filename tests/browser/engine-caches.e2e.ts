@@ -208,9 +208,6 @@ test("the media host: made idle on first use, elements move into the export hold
     const videoStyle = [v1.style.width, v1.style.height, v1.muted, v1.getAttribute("playsinline")];
     const holder = document.createElement("div");
     document.body.appendChild(holder);
-    const marked = document.createElement("canvas");
-    marked.setAttribute("data-clipora-export", "1");
-    document.body.appendChild(marked);
     const render = eng.renders.beginExportRender(holder);
     const inHolder = Array.from(holder.children).map((c) => (c === v1 ? "v1" : c === v2 ? "v2" : c === img ? "img" : "?"));
     const exporting = eng.renders.exportRendering() && h.currentMediaHost() === holder;
@@ -220,7 +217,7 @@ test("the media host: made idle on first use, elements move into the export hold
     h.enterEditorMediaHost();
     const editor = [host.style.width, host.style.height, host.style.opacity, host.style.flexDirection];
     h.resetMediaHost();
-    const reset = [host.style.width, host.style.height, document.body.contains(marked)];
+    const reset = [host.style.width, host.style.height];
     h.unloadMediaHost();
     return { idle, videoStyle, inHolder, exporting, ended, back, editor, reset, left: host.children.length };
   });
@@ -231,7 +228,7 @@ test("the media host: made idle on first use, elements move into the export hold
   expect(r.ended).toBe(true);
   expect(r.back).toEqual(["v1", "img", "v2"]);
   expect(r.editor).toEqual(["160px", "284px", "0.02", "column"]);
-  expect(r.reset).toEqual(["8px", "10px", false]);
+  expect(r.reset).toEqual(["8px", "10px"]);
   expect(r.left).toBe(0);
 });
 

@@ -91,7 +91,6 @@ const exportFaint = async (arg: { url: string; opacity: number; loop?: boolean }
     bitmaps: new Map(),
     audios: new Map(),
     stickers: new Map(),
-    _exportUrls: [] as string[],
   };
   const backends = arg.loop
     ? { ...exp.defaultBackends(), encoder: (E: unknown, p: unknown, pl: unknown, o: unknown) => enc.exportWithEncoder(E, p, pl, o) }
@@ -106,7 +105,18 @@ const exportFaint = async (arg: { url: string; opacity: number; loop?: boolean }
   } as typeof VideoFrame;
   let out: Blob;
   try {
-    out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "tenue.mp4" }, backends);
+    out = await exp.exportVideo(
+      project,
+      pool,
+      {
+        height: 720,
+        fps: 30,
+        fast: false,
+        saveName: "tenue.mp4",
+        surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+      },
+      backends,
+    );
   } finally {
     window.VideoFrame = Real;
   }

@@ -49,14 +49,6 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
     videos.set(clip.id as string, v);
     videos.set(clip.mediaId as string, v);
   }
-  if (!document.querySelector("[data-clipora-export-overlay]")) {
-    const ov = document.createElement("div");
-    ov.setAttribute("data-clipora-export-overlay", "");
-    ov.innerHTML =
-      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-    document.body.appendChild(ov);
-  }
   const project = {
     id: projectId,
     name: "frames",
@@ -75,13 +67,19 @@ const exportOne = async (arg: { clip: Record<string, unknown>; fixture: string; 
     duration: clip.duration,
     templateId: null,
   };
-  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
   const counter = setInterval(() => {
     mostHeld = Math.max(mostHeld, windows.heldWindowPictures());
   }, 0);
   let out: Blob;
   try {
-    out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "frames.mp4" });
+    out = await exp.exportVideo(project, pool, {
+      height: 720,
+      fps: 30,
+      fast: false,
+      saveName: "frames.mp4",
+      surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+    });
   } finally {
     clearInterval(counter);
   }
@@ -198,7 +196,7 @@ test("a picture clip is drawn from its painted still, made from the stored file"
     mime: "image/jpeg",
     withElement: false,
   });
-  expect(r.poolLeft).toEqual({ fields: ["_exportUrls", "audios", "bitmaps", "images", "stickers", "videos"], bitmaps: 0, images: 0 });
+  expect(r.poolLeft).toEqual({ fields: ["audios", "bitmaps", "images", "stickers", "videos"], bitmaps: 0, images: 0 });
   const info = probeMp4(r.b64);
   // Every exported frame is the picture: compare with ffmpeg's own decode of the JPEG at the same size.
   const grey = (file: string, extra: string[] = []) =>

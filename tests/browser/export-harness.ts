@@ -245,16 +245,8 @@ export const buildExportProject = async (opts: { overlay: boolean }) => {
     bitmaps: new Map(),
     audios: new Map(),
     stickers: new Map(),
-    _exportUrls: [] as string[],
   };
-  if (opts.overlay) {
-    const ov = document.createElement("div");
-    ov.setAttribute("data-clipora-export-overlay", "");
-    ov.innerHTML =
-      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-    document.body.appendChild(ov);
-  }
+  if (opts.overlay) (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces();
   (window as any).__exportFixture = { project, pool, video, img };
   return { projectId };
 };
@@ -467,14 +459,6 @@ const exportLayoutInPage = async (arg: { layout: Layout; base: Record<string, un
     });
     if (c.element !== false) videos.set(clip.id, v);
   }
-  if (!document.querySelector("[data-clipora-export-overlay]")) {
-    const ov = document.createElement("div");
-    ov.setAttribute("data-clipora-export-overlay", "");
-    ov.innerHTML =
-      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-    document.body.appendChild(ov);
-  }
   const end = Math.max(...clips.map((c) => c.start + c.duration));
   const project = {
     id: projectId,
@@ -494,14 +478,25 @@ const exportLayoutInPage = async (arg: { layout: Layout; base: Record<string, un
     duration: end,
     templateId: null,
   };
-  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map(), _exportUrls: [] as string[] };
+  const pool = { videos, images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
   const backends =
     layout.path === "loop"
       ? { ...exp.defaultBackends(), encoder: (E: unknown, p: unknown, pl: unknown, o: unknown) => enc.exportWithEncoder(E, p, pl, o) }
       : exp.defaultBackends(undefined, { workers: 2 });
   const began = performance.now();
   const height = layout.height ?? 720;
-  const out = await exp.exportVideo(project, pool, { height, fps: layout.fps, fast: false, saveName: "layout.mp4" }, backends);
+  const out = await exp.exportVideo(
+    project,
+    pool,
+    {
+      height,
+      fps: layout.fps,
+      fast: false,
+      saveName: "layout.mp4",
+      surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+    },
+    backends,
+  );
   const ms = performance.now() - began;
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";

@@ -117,7 +117,15 @@ const startExport = async (args: { variant: Variant; saveName: string; projectId
     .exportVideo(
       project,
       fx.pool,
-      { height: 720, fps: 30, fast: false, saveName: args.saveName, signal: ac.signal, onProgress: (f: number) => progress.push(f) },
+      {
+        height: 720,
+        fps: 30,
+        fast: false,
+        saveName: args.saveName,
+        signal: ac.signal,
+        onProgress: (f: number) => progress.push(f),
+        surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+      },
       backends,
     )
     .then(

@@ -191,9 +191,10 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
         fps: 30,
         fast: false,
         saveName: "Mi-v-deo-1.mp4",
+        surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
         onProgress: (f: number, label: string) => {
           seen.push({ f, label });
-          if (document.querySelector("[data-clipora-export-slot] canvas[data-clipora-export-preview]")) liveSeen = true;
+          if (document.querySelector("[data-clipora-export-slot] canvas[data-clipora-live-picture]")) liveSeen = true;
         },
       },
       oneEncoder,
@@ -209,7 +210,7 @@ test("a 720p export of a video with sound, a picture, a text and built-in music 
       warning: blob.soundWarning ?? null,
       seen,
       liveSeen,
-      leftovers: document.querySelectorAll("[data-clipora-export]").length,
+      leftovers: document.querySelectorAll("[data-clipora-render-surface]").length,
       holderEmpty: document.querySelector("[data-clipora-export-videos]")!.childElementCount === 0,
       videoInHost: (window as any).__exportFixture.video.parentElement?.id ?? "",
       urls: made.filter((u) => !revoked.has(u)).length,
@@ -280,9 +281,10 @@ test("cancelling mid-export fails with AbortError 'cancelled' and leaves no expo
           fast: false,
           saveName: "x.mp4",
           signal: ac.signal,
+          surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
           onProgress: (f: number) => {
             last = f;
-            if (document.querySelector("[data-clipora-export]")) canvasSeen = true;
+            if (document.querySelector("[data-clipora-render-surface]")) canvasSeen = true;
             if (f > 0.3) ac.abort();
           },
         },
@@ -297,7 +299,7 @@ test("cancelling mid-export fails with AbortError 'cancelled' and leaves no expo
         message: e?.message,
         last,
         canvasSeen,
-        leftovers: document.querySelectorAll("[data-clipora-export]").length,
+        leftovers: document.querySelectorAll("[data-clipora-render-surface]").length,
         videoInHost: video.parentElement?.id ?? "",
       };
     }
@@ -327,7 +329,13 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
         VideoEncoder,
         project,
         pool,
-        { height: 720, fps: 24, fast: false, saveName: "x.mp4" },
+        {
+          height: 720,
+          fps: 24,
+          fast: false,
+          saveName: "x.mp4",
+          surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+        },
         { compose, seek: async () => {} },
       );
       return { ok: true };
@@ -337,11 +345,36 @@ test("a failure during set-up still runs the clean-up", async ({ page }) => {
         message: e.message,
         modeDuring,
         exportMode: holder(),
-        leftovers: document.querySelectorAll("[data-clipora-export]").length,
+        leftovers: document.querySelectorAll("[data-clipora-render-surface]").length,
       };
     }
   });
   expect(r).toEqual({ ok: false, message: "boom in compose", modeDuring: true, exportMode: false, leftovers: 0 });
+});
+
+test("an in-page export handed no surfaces fails with a named error and leaves nothing behind", async ({ page }) => {
+  await openExportHarness(page);
+  await page.evaluate(buildExportProject, { overlay: false });
+  const r = await page.evaluate(async () => {
+    const paths = ["/src/media/encoderExport.ts", "/src/media/recorderExport.ts", "/src/engine/renderContext.ts"];
+    const [enc, rec, renders] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const { project, pool } = (window as any).__exportFixture;
+    const options = { height: 720, fps: 24, fast: false, saveName: "x.mp4" };
+    const codeOf = (run: () => Promise<unknown>) =>
+      run().then(
+        () => "exported",
+        (e: any) => `${e.name}:${e.code ?? e.message}`,
+      );
+    const encoder = await codeOf(() => enc.exportWithEncoder(VideoEncoder, project, pool, options));
+    const recorder = await codeOf(() => rec.exportWithRecorder(project, pool, options));
+    return {
+      encoder,
+      recorder,
+      exporting: renders.exportRendering(),
+      leftovers: document.querySelectorAll("[data-clipora-render-surface], [data-clipora-live-picture]").length,
+    };
+  });
+  expect(r).toEqual({ encoder: "ExportError:no-surfaces", recorder: "ExportError:no-surfaces", exporting: false, leftovers: 0 });
 });
 
 test("a project whose sound cannot be read still exports its picture, and the result says the sound is missing", async ({ page }) => {
@@ -361,6 +394,7 @@ test("a project whose sound cannot be read still exports its picture, and the re
       fps: 24,
       fast: true,
       saveName: "x.mp4",
+      surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
     });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
@@ -382,7 +416,13 @@ test("a 1080p export streams into the private store with its sound interleaved",
     const p = "/src/media/exportVideo.ts";
     const m = await import(/* @vite-ignore */ p);
     const { project, pool } = (window as any).__exportFixture;
-    const blob: File = await m.exportVideo(project, pool, { height: 1080, fps: 24, fast: false, saveName: "x.mp4" });
+    const blob: File = await m.exportVideo(project, pool, {
+      height: 1080,
+      fps: 24,
+      fast: false,
+      saveName: "x.mp4",
+      surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+    });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -62,11 +62,21 @@ test("a large source is read by ranges and its track parsed once per export, for
         bitmaps: new Map(),
         audios: new Map(),
         stickers: new Map(),
-        _exportUrls: [] as string[],
       };
       let out: Blob;
       try {
-        out = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "grande.mp4" }, oneEncoder);
+        out = await exp.exportVideo(
+          project,
+          pool,
+          {
+            height: 720,
+            fps: 30,
+            fast: false,
+            saveName: "grande.mp4",
+            surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+          },
+          oneEncoder,
+        );
       } finally {
         Blob.prototype.arrayBuffer = realBuffer;
         Blob.prototype.slice = realSlice;

@@ -30,12 +30,6 @@ const encodeInHost = async (clip: Record<string, unknown>) => {
     height: 320,
     blob,
   });
-  const ov = document.createElement("div");
-  ov.setAttribute("data-clipora-export-overlay", "");
-  ov.innerHTML =
-    '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-    '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-  document.body.appendChild(ov);
   const project = {
     id: projectId,
     name: "host",
@@ -60,9 +54,14 @@ const encodeInHost = async (clip: Record<string, unknown>) => {
     bitmaps: new Map(),
     audios: new Map(),
     stickers: new Map(),
-    _exportUrls: [] as string[],
   };
-  const out: Blob = await enc.exportWithEncoder(VideoEncoder, project, pool, { height: 720, fps: 30, fast: false, saveName: "h.mp4" });
+  const out: Blob = await enc.exportWithEncoder(VideoEncoder, project, pool, {
+    height: 720,
+    fps: 30,
+    fast: false,
+    saveName: "h.mp4",
+    surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+  });
   const bytes = new Uint8Array(await out.arrayBuffer());
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -52,7 +52,15 @@ const record = async (args: { variant: Variant; abortAfterMs: number }) => {
     const blob: Blob = await m.exportVideo(
       project,
       fx.pool,
-      { height: 720, fps: 30, fast: true, saveName: "x.mp4", signal: ac.signal, onProgress: (f: number) => progress.push(f) },
+      {
+        height: 720,
+        fps: 30,
+        fast: true,
+        saveName: "x.mp4",
+        signal: ac.signal,
+        onProgress: (f: number) => progress.push(f),
+        surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+      },
       backends,
     );
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -68,7 +76,7 @@ const record = async (args: { variant: Variant; abortAfterMs: number }) => {
     progress,
     ms,
     after: {
-      surfaces: document.querySelectorAll("[data-clipora-export]").length,
+      surfaces: document.querySelectorAll("[data-clipora-render-surface]").length,
       exportMode: hostMod.exportRendering(),
       frameBitmaps: fx.pool.frameBitmaps?.size ?? 0,
       rasters: fx.pool.videoRasters?.size ?? 0,

@@ -170,7 +170,6 @@ async function buildProject(page: Page): Promise<void> {
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      _exportUrls: [],
     });
     // Counts the workers made and ended, so a test sees which path ran and that all of them stopped.
     const RealWorker = window.Worker;
@@ -285,7 +284,17 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
         out = await exp.exportVideo(
           project,
           seg.pool(),
-          { height: 1080, fps: 30, fast: false, saveName: "seg.mp4", signal: ctl.signal, onProgress },
+          {
+            height: 1080,
+            fps: 30,
+            fast: false,
+            saveName: "seg.mp4",
+            signal: ctl.signal,
+            onProgress,
+            // No live picture, as this test always ran: with one, the one-encoder export of this
+            // project stalls on a frame at 4.03 s (a fault of its own, open).
+            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), slot: null },
+          },
           backends,
         );
       } catch (e) {
@@ -301,7 +310,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
         for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
         b64 = btoa(s);
       }
-      const leftovers = document.querySelectorAll("[data-clipora-export], [data-clipora-export-preview]").length;
+      const leftovers = document.querySelectorAll("[data-clipora-render-surface], [data-clipora-live-picture]").length;
       return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
     },
     [kind, variant] as const,

@@ -60,7 +60,13 @@ for (const path of ["workers", "loop"] as const) {
             videoMuted: true,
           };
           const pool = { videos: new Map(), images: new Map(), bitmaps: new Map(), audios: new Map(), stickers: new Map() };
-          const options = { height: 720, fps: 30, fast: false, saveName: "corto.mp4" };
+          const options = {
+            height: 720,
+            fps: 30,
+            fast: false,
+            saveName: "corto.mp4",
+            surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+          };
           const file = await exp.exportVideo(project, pool, options, path === "loop" ? loop : undefined);
           // Worded as the editor shows them.
           out.push([name, (file.sourceWarnings ?? []).map(texts.sourceWarningText)]);

@@ -71,7 +71,13 @@ test("each segment worker is handed the stills of its own segment only, at the s
         orders.push({ ...msg.segment, pictures: (msg.pictures ?? []).map(([id, b]: [string, ImageBitmap]) => [id, b.width, b.height]) });
       return (post as any).call(this, msg, ...rest);
     };
-    const options = { height: 720, fps: 30, fast: false, saveName: "fotos.mp4" };
+    const options = {
+      height: 720,
+      fps: 30,
+      fast: false,
+      saveName: "fotos.mp4",
+      surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+    };
     const workers = await exp.exportVideo(project, pool, options, exp.defaultBackends(undefined, { workers: 2 }));
     Worker.prototype.postMessage = post;
     // A streamed file leaves the private store when the next export streams: it is read first.
@@ -128,7 +134,18 @@ test("the page decodes a still shortly before its clip shows and lets it go afte
       close.call(this);
     };
     const loop = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
-    const file = await exp.exportVideo(project, pool, { height: 720, fps: 30, fast: false, saveName: "fotos.mp4" }, loop);
+    const file = await exp.exportVideo(
+      project,
+      pool,
+      {
+        height: 720,
+        fps: 30,
+        fast: false,
+        saveName: "fotos.mp4",
+        surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+      },
+      loop,
+    );
     (window as any).createImageBitmap = make;
     ImageBitmap.prototype.close = close;
     return { peak, size: file.size, warnings: file.sourceWarnings ?? [] };

@@ -208,7 +208,6 @@ async function buildSweep(page: Page) {
       bitmaps: new Map(),
       audios: new Map(),
       stickers: new Map(),
-      _exportUrls: [],
     });
     (window as any).__sweep = { project, pool };
     return {
@@ -255,7 +254,18 @@ async function runSweep(page: Page, kind: "one" | "segments") {
             }
           : exp.defaultBackends(undefined, { workers: 3 });
       const started = performance.now();
-      const out = await exp.exportVideo(sweep.project, sweep.pool(), { height: 720, fps: F, fast: false, saveName: "sweep.mp4" }, backends);
+      const out = await exp.exportVideo(
+        sweep.project,
+        sweep.pool(),
+        {
+          height: 720,
+          fps: F,
+          fast: false,
+          saveName: "sweep.mp4",
+          surfaces: (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+        },
+        backends,
+      );
       const ms = performance.now() - started;
       const toB64 = async (b: Blob) => {
         const bytes = new Uint8Array(await b.arrayBuffer());

@@ -49,7 +49,7 @@ test("through the dialog: 720p export with progress that never goes back, a down
   await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText("Tu vídeo está en Descargas.")).toBeVisible();
   await expect(page.locator("[data-clipora-export-overlay]")).toHaveCount(0);
-  await expect(page.locator("[data-clipora-export]")).toHaveCount(0);
+  await expect(page.locator("[data-clipora-render-surface]")).toHaveCount(0);
   const pcts: number[] = await page.evaluate(() => (window as any).__pcts);
   expect(pcts.length).toBeGreaterThan(3);
   for (let i = 1; i < pcts.length; i++) expect(pcts[i]).toBeGreaterThanOrEqual(pcts[i - 1]);
@@ -82,7 +82,7 @@ test("Cancelar: 'Exportación cancelada', no export canvas left, the dialog show
   await page.getByRole("button", { name: "Cancelar" }).click();
   await expect(page.getByText("Exportación cancelada")).toBeVisible({ timeout: 30_000 });
   await expect(page.locator("[data-clipora-export-overlay]")).toHaveCount(0);
-  await expect(page.locator("[data-clipora-export]")).toHaveCount(0);
+  await expect(page.locator("[data-clipora-render-surface]")).toHaveCount(0);
   await expect(dialog(page).getByRole("heading", { name: "Exportar" })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Guardado con éxito" })).toHaveCount(0);
 });

@@ -51,6 +51,19 @@ describe("startExport", () => {
     expect(opts).toMatchObject({ height: 1080, fps: 30, fast: false, saveName: "Mi-vídeo-1.mp4" });
   });
 
+  it("hands the export the overlay's holders and the preview's canvas as values, and none before the overlay has them", async () => {
+    const videos = { holder: "videos" } as unknown as HTMLElement;
+    const slot = { holder: "slot" } as unknown as HTMLElement;
+    const canvas = { preview: true } as unknown as HTMLCanvasElement;
+    const preview = { captureCover: () => null, picture: () => canvas };
+    const given = services();
+    await startExport({ projectId, pool, preview, holders: () => ({ videos, slot }) }, given.s);
+    expect((given.s.exportVideo as any).mock.calls[0][2].surfaces).toEqual({ videos, slot, preview: canvas });
+    const missing = services();
+    await startExport({ projectId, pool, preview, holders: () => ({ videos: null, slot: null }) }, missing.s);
+    expect((missing.s.exportVideo as any).mock.calls[0][2].surfaces).toBeUndefined();
+  });
+
   it("writes a WebM recording unchanged into the file the user picked, and keeps it for the dialog as .webm", async () => {
     const handle = pickedHandle();
     const recording = new Blob([new Uint8Array(3000)], { type: "video/webm;codecs=vp9" });

@@ -40,6 +40,9 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
   const exportFps = useStore(appStore, (s) => s.settings.exportFps);
   const exportFast = useStore(appStore, (s) => s.settings.exportFast);
   const running = progress !== null;
+  const videosRef = useRef<HTMLDivElement>(null);
+  const slotRef = useRef<HTMLDivElement>(null);
+  const holders = useRef(() => ({ videos: videosRef.current, slot: slotRef.current })).current;
 
   useEffect(() => () => resetExportUi(), []);
   const wasRunning = useRef(false);
@@ -59,12 +62,12 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
         settings={{ exportHeight, exportFps, exportFast }}
         poolReady={poolReady}
         onPatchSettings={(patch) => appStore.getState().patchSettings(patch)}
-        onExport={() => void startExport({ projectId, pool, preview, beginExportSession })}
+        onExport={() => void startExport({ projectId, pool, preview, beginExportSession, holders })}
         onSave={() => void saveFromDialog()}
         onShare={() => void shareFromDialog()}
         onClose={closeExportDialog}
       />
-      {progress && <ExportOverlay progress={progress} onCancel={cancelExport} />}
+      {progress && <ExportOverlay progress={progress} onCancel={cancelExport} videosRef={videosRef} slotRef={slotRef} />}
       <SavedDialog open={savedOpen} onClose={closeSavedDialog} />
     </>
   );

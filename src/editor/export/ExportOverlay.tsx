@@ -1,17 +1,22 @@
 // The full-screen export overlay: the export's media holder and live-picture
 // slot, the wait animation, the progress bar and "Cancelar".
 import "./exportWait.css";
+import type { Ref } from "react";
 import { inHostApp } from "../../media/exportHost";
 import type { ExportProgress } from "./exportFlow";
 
 export interface ExportOverlayProps {
   progress: ExportProgress;
   onCancel: () => void;
+  /** The holder the export's media elements stand in while it draws with them. */
+  videosRef?: Ref<HTMLDivElement>;
+  /** The slot of the export's live picture. */
+  slotRef?: Ref<HTMLDivElement>;
 }
 
 const hint = "Puedes minimizar, bloquear el móvil o usar otras apps. La exportación sigue en la notificación.";
 
-export function ExportOverlay({ progress, onCancel }: ExportOverlayProps) {
+export function ExportOverlay({ progress, onCancel, videosRef, slotRef }: ExportOverlayProps) {
   // Only a host app shows a notification to follow the export in; a plain page stops with its tab.
   const inHost = inHostApp();
   const pct = Math.round(Math.min(1, Math.max(0, progress.p)) * 100);
@@ -37,11 +42,13 @@ export function ExportOverlay({ progress, onCancel }: ExportOverlayProps) {
       }}
     >
       <div
+        ref={videosRef}
         data-clipora-export-videos=""
         aria-hidden="true"
         style={{ position: "fixed", left: 0, bottom: 0, width: 8, height: 10, opacity: 0.08, overflow: "hidden", pointerEvents: "none" }}
       />
       <div
+        ref={slotRef}
         data-clipora-export-slot=""
         aria-hidden="true"
         style={{ position: "fixed", left: 0, bottom: 0, width: 180, height: 320, opacity: 0, overflow: "hidden", pointerEvents: "none" }}

@@ -5,7 +5,7 @@ import { toast } from "sonner";
 import { createStore } from "zustand/vanilla";
 import type { MediaPool } from "../../engine/poolTypes";
 import type { exportVideo } from "../../media/exportVideo";
-import { type ExportResult, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
+import { type ExportResult, type ExportSurfaces, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
 import {
   downloadBlob,
   pickSaveFile,
@@ -56,12 +56,22 @@ export const exportUi = createStore<ExportUiState>()(() => ({
 
 export interface PreviewHandle {
   captureCover(): string | null | undefined | Promise<string | null | undefined>;
+  /** The preview's canvas, holding its last picture. */
+  picture?(): HTMLCanvasElement | null;
+}
+
+/** The holders the export overlay renders, once it is on screen. */
+export interface ExportHolders {
+  videos: HTMLElement | null;
+  slot: HTMLElement | null;
 }
 
 export interface ExportContext {
   projectId: string;
   pool: MediaPool;
   preview?: PreviewHandle | null;
+  /** The overlay's holders, asked for once the overlay has been drawn. */
+  holders?: () => ExportHolders;
   /** Called before the export; the function it gives is called once when the export is over. */
   beginExportSession?: () => Promise<() => void> | (() => void);
 }
@@ -183,6 +193,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       reportIgnored("exportFlow.beginExportSession", e);
     }
     const settings = appStore.getState().settings;
+    const surfaces = exportSurfaces(ctx);
     let current = 0;
     const result: ExportResult = await services.exportVideo(project, ctx.pool, {
       height: settings.exportHeight,
@@ -190,6 +201,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       fast: !!settings.exportFast,
       saveName,
       signal: ac.signal,
+      ...(surfaces ? { surfaces } : {}),
       onProgress: (v: number) => {
         current = Math.max(current, Math.min(1, typeof v === "number" && Number.isFinite(v) ? v : 0));
         set({ progress: { p: current, label: String(Math.round(current * 100)) } });
@@ -245,6 +257,13 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
     if (controller === ac) controller = null;
     set({ progress: null });
   }
+}
+
+/** What the export draws with in the page: the overlay's holders and the preview's last picture. */
+function exportSurfaces(ctx: ExportContext): ExportSurfaces | undefined {
+  const holders = ctx.holders?.();
+  if (!holders?.videos) return undefined;
+  return { videos: holders.videos, slot: holders.slot, preview: ctx.preview?.picture?.() ?? null };
 }
 
 /** "Guardar en Descargas" in the dialog's result state. */

@@ -16,6 +16,8 @@ export { drawSelectionFrame, isPreviewReady } from "./previewDrawing";
 export interface PreviewHandle {
   /** The canvas's picture without the selection frame, as a JPEG data URL; none when it cannot be read. */
   captureCover(): string | null;
+  /** The canvas itself, holding the last picture drawn. */
+  picture(): HTMLCanvasElement | null;
 }
 
 export interface PreviewCanvasProps {

@@ -105,6 +105,7 @@ export function usePreviewLoop(
   const { render: renderPreviewFrame, drawPaused, exportingNow } = draw;
 
   useImperativeHandle(ref, () => ({
+    picture: () => canvasRef.current,
     captureCover() {
       const canvas = canvasRef.current;
       if (!canvas) return null;

@@ -46,7 +46,7 @@ export async function openPageLane(
   canvas.height = H;
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2d context for the page's segments");
-  session.render ??= beginExportRender(document.querySelector<HTMLElement>("[data-clipora-export-videos]"));
+  session.render ??= beginExportRender(session.pageSurfaces().videos);
   // The lane draws overlays from the same pictures as the workers; the page keeps its own note sheet,
   // and the set's may still be on its way to a worker.
   takePictureSet(session.render.caches, { ...pictures, noteSheet: null });

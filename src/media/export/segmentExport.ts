@@ -73,7 +73,7 @@ export async function exportInSegments(
   let target: ExportMuxer | null = null;
   let live: LivePicture | null = null;
   let finished = false;
-  const session = new ExportSession();
+  const session = new ExportSession(options.surfaces);
   let sources: FrameSources | null = null;
   let pictures: PictureSet | null = null;
   try {
@@ -119,7 +119,7 @@ export async function exportInSegments(
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
-    live = LivePicture.inSlot(W, H);
+    live = LivePicture.inSlot(options.surfaces?.slot, W, H);
     const run = new SegmentRun(fleet, job.segments, new PacketMerger(job.segments, muxer), {
       info,
       began,
