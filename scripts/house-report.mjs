@@ -189,8 +189,8 @@ function positionalLists() {
 const { bare, unexplained } = catches();
 const promise = promiseCatches();
 const figures = {
-  "editor-selectors-below": { places: grep(["media", "engine", "project"], /data-clipora-(export|preview)/g), rule: true },
-  "react-below-editor": { places: reactImports(["media", "engine", "project", "catalogs"]), rule: true },
+  "editor-selectors-below": { places: grep(["media", "engine", "project", "read", "lib"], /data-clipora-(export|preview)/g), rule: true },
+  "react-below-editor": { places: reactImports(["media", "engine", "project", "catalogs", "read", "lib"]), rule: true },
   "canvas-in-project": { places: grep(["project"], /createElement\(\s*["']canvas["']\s*\)|OffscreenCanvas|\.getContext\(/g), rule: true },
   "bare-catch-without-reason": { places: unexplained, rule: true },
   "bare-catch": { places: bare },

@@ -20,13 +20,15 @@ export interface FrameRun {
   project: Project;
   /** The export's clip sources and the pool they fill. */
   sources: FrameSources;
-  F: number;
-  L: number;
+  /** Frames per second. */
+  fps: number;
+  /** The video's length in seconds. */
+  duration: number;
   /** Pictures of some clip were decoded ahead for stretches of time: elements are then left alone. */
   rasterMode: boolean;
   ctx: CanvasRenderingContext2D;
-  W: number;
-  H: number;
+  width: number;
+  height: number;
   compose: ComposeFn;
   /** The export's render: its mode and its own caches. */
   render: RenderContext;
@@ -76,7 +78,7 @@ async function prepareFrameSources(run: FrameRun, t: number, layers: ReturnType<
 
   // Clips about to show: their sources are made and readied while the frames before them are drawn
   // (a still is decoded then, not before); the frame goes on meanwhile.
-  const ahead = Math.min(run.L - 0.001, t + Math.max(0.18, 6 / run.F));
+  const ahead = Math.min(run.duration - 0.001, t + Math.max(0.18, 6 / run.fps));
   for (const c of clips) {
     if (active.has(c.id) || c.start > t + LOOK_AHEAD || c.start + c.duration < t - 0.05) continue;
     const first = !sources.opened(c);
@@ -98,20 +100,20 @@ async function composeExportFrame(run: FrameRun, t: number, attempt: number): Pr
   ctx.filter = "none";
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
-  run.compose(ctx, project, t, { render: run.render, pool: sources.pool, W: run.W, H: run.H });
+  run.compose(ctx, project, t, { render: run.render, pool: sources.pool, W: run.width, H: run.height });
 
   if (
     !run.goodFrameDrawn &&
-    run.L < 90 &&
+    run.duration < 90 &&
     !run.rasterMode &&
     attempt < 2 &&
     clips.length > 0 &&
     !hasOverlayLayers(project) &&
     frameMissesLayers(run.render) &&
-    isCanvasDark(ctx, run.W, run.H)
+    isCanvasDark(ctx, run.width, run.height)
   ) {
-    paintMissingLayers(run.render, ctx, project, sources.pool, run.W, run.H, t, (c, at) => sources.heldPicture(c, at));
-    if (isCanvasDark(ctx, run.W, run.H)) copyPreviewCanvas(ctx, run.W, run.H, run.preview);
+    paintMissingLayers(run.render, ctx, project, sources.pool, run.width, run.height, t, (c, at) => sources.heldPicture(c, at));
+    if (isCanvasDark(ctx, run.width, run.height)) copyPreviewCanvas(ctx, run.width, run.height, run.preview);
     await wait(24);
     return prepareExportFrame(run, t, attempt + 1);
   }

@@ -88,8 +88,8 @@ export class ExportSession {
   }
 
   /** Raster window settings for the export's frame rate and height; the host's picture edge follows them. */
-  windowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-    const s = rasterWindowSettings(F, h, speed);
+  windowSettings(exportFps: number, lines: number, speed = 1): RasterWindowSettings {
+    const s = rasterWindowSettings(exportFps, lines, speed);
     this.decodeEdge = s.maxEdge;
     return s;
   }

@@ -12,13 +12,14 @@ export interface RasterWindowSettings {
   windowSec: number;
 }
 
-export function rasterWindowSettings(F: number, h: number, speed = 1): RasterWindowSettings {
-  const v = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
-  let fps = Math.round(F / Math.max(0.25, v));
+/** Window settings for an export of `exportFps` frames a second and `lines` lines, over a clip played at `speed`. */
+export function rasterWindowSettings(exportFps: number, lines: number, speed = 1): RasterWindowSettings {
+  const rate = typeof speed === "number" && Number.isFinite(speed) && speed !== 0 ? speed : 1;
+  let fps = Math.round(exportFps / Math.max(0.25, rate));
   if (!Number.isFinite(fps) || fps < 8) fps = 8;
   if (fps > 60) fps = 60;
-  const maxEdge = h >= 2160 ? 3840 : h >= 1440 ? 2560 : h >= 1080 ? 1920 : 1280;
-  const budget = h >= 2160 ? 32 : h >= 1440 ? 56 : 84;
+  const maxEdge = lines >= 2160 ? 3840 : lines >= 1440 ? 2560 : lines >= 1080 ? 1920 : 1280;
+  const budget = lines >= 2160 ? 32 : lines >= 1440 ? 56 : 84;
   const windowSec = Math.min(2.4, Math.max(0.8, budget / fps));
   return { fps, maxEdge, windowSec };
 }

@@ -69,49 +69,49 @@ function stopTracks(stream: MediaStream | null): void {
 export async function exportWithRecorder(project: Project, pool: MediaPool, options: ExportOptions): Promise<ExportResult> {
   const signal = options.signal;
   const height = Number(options.height) || 1080;
-  const R = Number(options.fps) || 30;
-  const { width: W, height: H } = exportFrameSize(project.aspect, height);
-  const L = videoLength(project);
+  const fps = Number(options.fps) || 30;
+  const { width: frameWidth, height: frameHeight } = exportFrameSize(project.aspect, height);
+  const duration = videoLength(project);
   const session = new ExportSession(options.surfaces);
   let sources: FrameSources | null = null;
   let stream: MediaStream | null = null;
   let mix: { stream: MediaStream; stop: () => void } | null = null;
   try {
     // One finally covers the set-up as well: a failure before the recording starts releases the same things.
-    session.windowSettings(R, height);
+    session.windowSettings(fps, height);
     const surfaces = session.pageSurfaces();
     const exportRender = beginExportRender(surfaces.videos);
     session.render = exportRender;
-    const canvas: ExportCanvas = await makeExportCanvas(W, H, true, surfaces.slot);
+    const canvas: ExportCanvas = await makeExportCanvas(frameWidth, frameHeight, true, surfaces.slot);
     session.canvas = canvas;
     const records = await readExportRecords(project);
     sources = frameSourcesFor(session, pool, {
       mode: "live",
-      F: R,
+      F: fps,
       h: height,
       fast: !!options.fast,
       host: inHostApp(),
       seek,
       records,
-      stillSize: stillSizer(project, W, H),
+      stillSize: stillSizer(project, frameWidth, frameHeight),
     });
     const frameSources = sources;
     const live = sources.pool;
     // Frames are drawn as the project plays: no picture can wait to be decoded when its clip comes.
     const [, pictures] = await Promise.all([
       prepareExportSources(sources, project, null, height, true, Number.POSITIVE_INFINITY),
-      collectExportPictures(project, W, H),
+      collectExportPictures(project, frameWidth, frameHeight),
     ]);
     takePictureSet(exportRender.caches, pictures.pictures);
     throwIfCancelled(signal);
-    stream = canvas.preview.captureStream(R);
+    stream = canvas.preview.captureStream(fps);
     for (const v of new Set(live.videos.values())) {
       attachToMediaHost(v);
       await primeVideo(v);
       attachToMediaHost(v);
     }
     throwIfCancelled(signal);
-    mix = await liveMixStream(project, L);
+    mix = await liveMixStream(project, duration);
     for (const t of mix?.stream.getAudioTracks() ?? []) stream.addTrack(t);
     if (typeof MediaRecorder === "undefined") throw recorderFailed();
     const type = pickRecordingType((t) => MediaRecorder.isTypeSupported(t));
@@ -173,26 +173,28 @@ export async function exportWithRecorder(project: Project, pool: MediaPool, opti
           return;
         }
         const elapsed = (performance.now() - start) / 1000;
-        const f = Math.min(L, elapsed);
+        const time = Math.min(duration, elapsed);
         // One chain of animation frames: a frame whose work is still running is only skipped, never queued twice.
         if (!busy) {
           busy = true;
           const work = async () => {
-            await frameSources.place(activeClipLayersAt(project.clips ?? [], f), f);
-            syncMediaElements(project, f, true, live, exportRender);
-            composeFrame(ctx, project, f, { render: exportRender, pool: live, W, H });
-            if (paintOver && frameMissesLayers(exportRender) && isCanvasDark(ctx, W, H))
-              paintMissingLayers(exportRender, ctx, project, live, W, H, f, (c, at) => frameSources.heldPicture(c, at));
-            options.onProgress?.(recordingProgress(f, L), "");
+            await frameSources.place(activeClipLayersAt(project.clips ?? [], time), time);
+            syncMediaElements(project, time, true, live, exportRender);
+            composeFrame(ctx, project, time, { render: exportRender, pool: live, W: frameWidth, H: frameHeight });
+            if (paintOver && frameMissesLayers(exportRender) && isCanvasDark(ctx, frameWidth, frameHeight))
+              paintMissingLayers(exportRender, ctx, project, live, frameWidth, frameHeight, time, (c, at) =>
+                frameSources.heldPicture(c, at),
+              );
+            options.onProgress?.(recordingProgress(time, duration), "");
           };
-          // A frame that fails is skipped: the recording still ends at L or on cancel.
+          // A frame that fails is skipped: the recording still ends at the project's end or on cancel.
           work()
             .catch((e) => reportIgnored("exportWithRecorder: frame", e))
             .finally(() => {
               busy = false;
             });
         }
-        if (elapsed >= L) {
+        if (elapsed >= duration) {
           over = true;
           stop();
         } else requestAnimationFrame(step);

@@ -176,7 +176,9 @@ describe("back-end order", () => {
       encoder: async () => Promise.reject(new Error("x")),
       recorder: (await import("../../src/media/recorderExport")).exportWithRecorder,
     });
-    expect(await failureOf(exportVideo(projectOf(5), pool, opts(), real.b))).toEqual({
+    // Handed the screen's surfaces as the editor does (stand-ins: there is no page here).
+    const surfaces = { videos: {} as HTMLElement, slot: null, preview: null };
+    expect(await failureOf(exportVideo(projectOf(5), pool, opts({ surfaces }), real.b))).toEqual({
       code: "recorder-failed",
       shown: "MediaRecorder falló",
     });

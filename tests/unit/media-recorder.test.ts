@@ -48,7 +48,9 @@ describe("outcomes besides a recording", () => {
     stickers: new Map(),
     frameBitmaps: new Map(),
   });
-  const opts = (signal?: AbortSignal) => ({ height: 720, fps: 30, fast: true, saveName: "x.mp4", signal });
+  // The screen's surfaces as the editor hands them over (stand-ins: there is no page here).
+  const surfaces = { videos: {} as HTMLElement, slot: null, preview: null };
+  const opts = (signal?: AbortSignal) => ({ height: 720, fps: 30, fast: true, saveName: "x.mp4", signal, surfaces });
 
   test("a page that cannot record at all fails with the recorder's message", async () => {
     await expect(exportWithRecorder(makeProject(), pool(), opts())).rejects.toMatchObject({ name: "ExportError", code: "recorder-failed" });

@@ -40,17 +40,17 @@ export async function openPageLane(
   pictures: PictureSet,
   signal?: AbortSignal,
 ): Promise<PageLane> {
-  const { W, H, F, L } = job;
+  const { W: width, H: height, F: fps, L: duration } = job;
   const canvas = document.createElement("canvas");
-  canvas.width = W;
-  canvas.height = H;
+  canvas.width = width;
+  canvas.height = height;
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("no 2d context for the page's segments");
   session.render ??= beginExportRender(session.pageSurfaces().videos);
   // The lane draws overlays from the same pictures as the workers; the page keeps its own note sheet,
   // and the set's may still be on its way to a worker.
   takePictureSet(session.render.caches, { ...pictures, noteSheet: null });
-  const frameDur = Math.floor(1_000_000 / F);
+  const frameDur = Math.floor(1_000_000 / fps);
   let post: ((msg: FromWorker) => void) | null = null;
   let current: Segment | null = null;
   let config: PortableDecoderConfig | null = null;
@@ -87,26 +87,26 @@ export async function openPageLane(
   const run: FrameRun = {
     project,
     sources,
-    F,
-    L,
+    fps,
+    duration,
     rasterMode: false,
     ctx,
-    W,
-    H,
+    width,
+    height,
     compose: composeFrame,
     render: session.render,
     // The first frame of the export is the workers': no dark first frame is retried here.
     goodFrameDrawn: true,
     signal,
   };
-  const large = W * H >= 3_000_000;
+  const large = width * height >= 3_000_000;
 
   /** The decoded picture itself when the frame is that picture, pixel for pixel. */
   const plainPicture = (t: number): VideoFrame | null => {
     if (!setup.directFrames) return null;
     const clip = plainFrameClip(project, t);
     const pic = clip ? poolEntryFor(sources.pool.frameBitmaps, clip) : undefined;
-    return pic && isVideoFrame(pic) && pic.displayWidth === W && pic.displayHeight === H ? pic : null;
+    return pic && isVideoFrame(pic) && pic.displayWidth === width && pic.displayHeight === height ? pic : null;
   };
 
   return {
@@ -114,26 +114,26 @@ export async function openPageLane(
       post = out;
       current = seg;
       packets = 0;
-      for (let k = seg.start; k < seg.end; k++) {
+      for (let frameIndex = seg.start; frameIndex < seg.end; frameIndex++) {
         if (failure) throw failure;
-        const t = exportFrameTime(k, L, F);
-        if ((k - seg.start) % 12 === 0) sources.releasePast(project.clips ?? [], t);
+        const t = exportFrameTime(frameIndex, duration, fps);
+        if ((frameIndex - seg.start) % 12 === 0) sources.releasePast(project.clips ?? [], t);
         await prepareExportFrame(run, t);
-        if (setup.paintOverDark && frameMissesLayers(run.render) && isCanvasDark(ctx, W, H))
-          paintMissingLayers(run.render, ctx, project, sources.pool, W, H, t, (c, at) => sources.heldPicture(c, at));
+        if (setup.paintOverDark && frameMissesLayers(run.render) && isCanvasDark(ctx, width, height))
+          paintMissingLayers(run.render, ctx, project, sources.pool, width, height, t, (c, at) => sources.heldPicture(c, at));
         await waitForEncoderQueue(enc, setup.queueLimit, large);
-        const timestamp = Math.floor((k * 1_000_000) / F);
+        const timestamp = Math.floor((frameIndex * 1_000_000) / fps);
         const plain = plainPicture(t);
         const frame = plain
           ? new VideoFrame(plain, { timestamp, duration: frameDur })
           : new VideoFrame(canvas, { timestamp, duration: frameDur, alpha: "discard" });
         try {
-          enc.encode(frame, { keyFrame: isSegmentKeyFrame(k, seg, setup.keyFrameEvery) });
+          enc.encode(frame, { keyFrame: isSegmentKeyFrame(frameIndex, seg, setup.keyFrameEvery) });
         } finally {
           frame.close();
         }
-        if ((k - seg.start) % 6 === 5) {
-          out({ type: "encoded", segment: seg.index, frames: k - seg.start + 1 });
+        if ((frameIndex - seg.start) % 6 === 5) {
+          out({ type: "encoded", segment: seg.index, frames: frameIndex - seg.start + 1 });
           await yieldOnce();
         }
       }
