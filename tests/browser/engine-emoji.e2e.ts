@@ -23,12 +23,6 @@ test("a text with emoji draws them in colour, in the preview and in an export al
       for (let i = 0; i < d.length; i += 4) if (Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 80) coloured++;
       return { coloured, d };
     };
-    // the emoji are on their way after the first drawing; each later drawing shows those that have arrived
-    let preview = draw(project, eng.preview);
-    for (let i = 0; i < 100 && preview.coloured < 4000; i++) {
-      await new Promise((res) => setTimeout(res, 100));
-      preview = draw(project, eng.preview);
-    }
     // an export draws from the pictures it collects before its first frame
     const holder = document.createElement("div");
     document.body.appendChild(holder);
@@ -38,9 +32,20 @@ test("a text with emoji draws them in colour, in the preview and in an export al
     if (found[0] && found[1]) found[1].takePictureSet(render.caches, (await found[0].collectExportPictures(project, W, H)).pictures);
     const exported = draw(project, render);
     render.dispose();
-    let diff = 0;
-    for (let i = 0; i < preview.d.length; i++) diff += (preview.d[i] - exported.d[i]) ** 2;
-    const psnr = 10 * Math.log10((255 * 255) / Math.max(1e-9, diff / preview.d.length));
+    const psnrOf = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let diff = 0;
+      for (let i = 0; i < a.length; i++) diff += (a[i] - b[i]) ** 2;
+      return 10 * Math.log10((255 * 255) / Math.max(1e-9, diff / a.length));
+    };
+    // The preview's emoji are on their way after its first drawing, one by one: each later
+    // drawing shows those that have arrived, until it shows what the export drew.
+    let preview = draw(project, eng.preview);
+    let psnr = psnrOf(preview.d, exported.d);
+    for (let i = 0; i < 100 && psnr <= 30; i++) {
+      await new Promise((res) => setTimeout(res, 100));
+      preview = draw(project, eng.preview);
+      psnr = psnrOf(preview.d, exported.d);
+    }
     return { preview: preview.coloured, exported: exported.coloured, plain: draw(plain, eng.preview).coloured, psnr };
   });
   expect(r.plain).toBe(0);
