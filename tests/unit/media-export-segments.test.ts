@@ -14,29 +14,36 @@ import { makeClip, makeProject, makeTextOverlay } from "../../src/project/record
 import type { Clip, Project } from "../../src/project/types";
 
 describe("segment plan", () => {
+  const hd = 1080 * 1920;
+  const uhd = 2160 * 3840;
   it.each([
-    // cores, frames, fps → workers
-    [15, 300, 30, 6],
-    [12, 300, 30, 6],
-    [11, 300, 30, 4],
-    [8, 300, 30, 4],
-    [6, 300, 30, 3],
-    [4, 300, 30, 2],
-    [undefined, 300, 30, 2],
-    [15, 80, 30, 1],
-    [15, 90, 30, 2],
-    [15, 135, 30, 3],
-    [15, 240, 30, 5],
-  ])("%s cores, %i frames at %i fps → %i workers", (cores, frames, fps, workers) => {
-    expect(segmentWorkerCount(cores, frames, fps)).toBe(workers);
+    // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more
+    [15, 300, 30, hd, 6],
+    [15, 1800, 30, hd, 12],
+    [13, 1800, 30, hd, 12],
+    [8, 1800, 30, hd, 7],
+    [4, 1800, 30, hd, 3],
+    [2, 1800, 30, hd, 2],
+    [undefined, 300, 30, hd, 2],
+    [15, 80, 30, hd, 1],
+    [15, 90, 30, hd, 2],
+    [15, 150, 30, hd, 3],
+    [15, 240, 30, hd, 5],
+    [15, 1800, 30, uhd, 4],
+    [15, 150, 30, uhd, 3],
+  ])("%s cores, %i frames at %i fps of %i pixels → %i workers", (cores, frames, fps, pixels, workers) => {
+    expect(segmentWorkerCount(cores, frames, fps, pixels)).toBe(workers);
   });
 
   it.each([
-    // workers, frames, fps → segments
+    // workers, frames, fps → segments: two a worker only where each stays 4 s or more
     [4, 300, 30, 4],
-    [4, 360, 30, 8],
+    [4, 959, 30, 4],
+    [4, 960, 30, 8],
+    [6, 1800, 30, 12],
+    [12, 1800, 30, 12],
     [2, 150, 30, 2],
-    [2, 180, 30, 4],
+    [2, 480, 30, 4],
     [1, 9000, 30, 1],
   ])("%i workers, %i frames at %i fps → %i segments", (workers, frames, fps, count) => {
     expect(segmentCount(workers, frames, fps)).toBe(count);

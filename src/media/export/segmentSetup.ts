@@ -66,7 +66,7 @@ export function segmentJob(project: Project, options: ExportOptions, deps: Segme
   const L = videoLength(project);
   const F = exportFrameRate(options.fps);
   const N = exportFrameCount(L, F);
-  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
+  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F, W * H);
   const count = segmentCount(workers, N, F);
   const longest = stillBoundSegmentFrames(heldStills(project, W, H), N, F, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
   const segments = planSegments(N, count, longest);
