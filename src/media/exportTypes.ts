@@ -11,6 +11,11 @@ export interface ExportOptions {
   saveName: string;
   signal?: AbortSignal;
   onProgress?: (fraction: number, label: string) => void;
+  /**
+   * Workers the export dialog started for this export before it was asked for. The export
+   * owns them once handed: it takes them over where it can and lets them go when it ends.
+   */
+  warm?: { dispose(): void } | null;
 }
 
 /**

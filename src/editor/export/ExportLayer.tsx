@@ -19,6 +19,7 @@ import {
   startExport,
 } from "./exportFlow";
 import { SavedDialog } from "./SavedDialog";
+import { useExportWarmup } from "./useExportWarmup";
 
 export interface ExportLayerProps {
   projectId: string;
@@ -40,6 +41,7 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
   const exportFps = useStore(appStore, (s) => s.settings.exportFps);
   const exportFast = useStore(appStore, (s) => s.settings.exportFast);
   const running = progress !== null;
+  const takeWarmup = useExportWarmup(projectId, dialogOpen && !running, { exportHeight, exportFps, exportFast });
 
   useEffect(() => () => resetExportUi(), []);
   const wasRunning = useRef(false);
@@ -59,7 +61,7 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
         settings={{ exportHeight, exportFps, exportFast }}
         poolReady={poolReady}
         onPatchSettings={(patch) => appStore.getState().patchSettings(patch)}
-        onExport={() => void startExport({ projectId, pool, preview, beginExportSession })}
+        onExport={() => void startExport({ projectId, pool, preview, beginExportSession, warm: takeWarmup() })}
         onSave={() => void saveFromDialog()}
         onShare={() => void shareFromDialog()}
         onClose={closeExportDialog}

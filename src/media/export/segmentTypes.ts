@@ -37,6 +37,8 @@ export interface SegmentRunInfo {
   mismatches: number;
   /** Segments a worker refused, made by the page instead. */
   pageSegments: number;
+  /** The workers were started and warmed by the export dialog. */
+  warmed: boolean;
   /** Milliseconds from the start: sources prepared, first worker ready, sound encoded, last packet written, file done. */
   timings: { prepared: number; ready: number; sound: number; written: number; done: number };
   /** Per segment: milliseconds its worker spent preparing pictures, waiting on the encoder, drawing and encoding. */
