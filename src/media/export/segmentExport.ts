@@ -144,7 +144,8 @@ export async function exportInSegments(
       const mix = opened.value.mix;
       if (mix) {
         phases.note("soundFrom");
-        sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => {
+        // Its last block and the AAC encoder's flush are done beside the frames too, not after them.
+        sound = mix.finish(soundStop.signal).then(() => {
           phases.note("soundTo");
           info.timings.sound = performance.now() - began;
         });
