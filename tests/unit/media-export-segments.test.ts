@@ -19,8 +19,9 @@ describe("segment plan", () => {
   it.each([
     // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more
     [15, 300, 30, hd, 6],
-    [15, 1800, 30, hd, 12],
+    [15, 1800, 30, hd, 14],
     [13, 1800, 30, hd, 12],
+    [32, 1800, 30, hd, 16],
     [8, 1800, 30, hd, 7],
     [4, 1800, 30, hd, 3],
     [2, 1800, 30, hd, 2],
@@ -41,7 +42,7 @@ describe("segment plan", () => {
     [4, 959, 30, 4],
     [4, 960, 30, 8],
     [6, 1800, 30, 12],
-    [12, 1800, 30, 12],
+    [14, 1800, 30, 14],
     [2, 150, 30, 2],
     [2, 480, 30, 4],
     [1, 9000, 30, 1],

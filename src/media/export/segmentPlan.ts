@@ -10,7 +10,7 @@ export interface Segment {
 }
 
 /** Beyond this many, more workers add memory (a decoder, an encoder and a canvas each) faster than frames. */
-const MAX_WORKERS = 12;
+const MAX_WORKERS = 16;
 /** At 4K a worker holds four times the pictures: fewer of them. */
 const MAX_LARGE_WORKERS = 4;
 /** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
