@@ -17,7 +17,7 @@ describe("segment plan", () => {
   const hd = 1080 * 1920;
   const uhd = 2160 * 3840;
   it.each([
-    // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more
+    // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more (0.75 s at 4K)
     [15, 300, 30, hd, 6],
     [15, 1800, 30, hd, 14],
     [13, 1800, 30, hd, 12],
@@ -31,7 +31,9 @@ describe("segment plan", () => {
     [15, 150, 30, hd, 3],
     [15, 240, 30, hd, 5],
     [15, 1800, 30, uhd, 4],
-    [15, 150, 30, uhd, 3],
+    [15, 150, 30, uhd, 4],
+    [15, 60, 30, uhd, 2],
+    [15, 44, 30, uhd, 1],
   ])("%s cores, %i frames at %i fps of %i pixels → %i workers", (cores, frames, fps, pixels, workers) => {
     expect(segmentWorkerCount(cores, frames, fps, pixels)).toBe(workers);
   });

@@ -26,9 +26,11 @@ const SPLIT_SEGMENT_SECONDS = 4;
  */
 export function segmentWorkerCount(cores: number | undefined, frames: number, fps: number, pixels = 0): number {
   const c = Number.isFinite(cores) && (cores as number) > 0 ? Math.floor(cores as number) : 2;
-  const cap = pixels >= 3_000_000 ? MAX_LARGE_WORKERS : MAX_WORKERS;
-  const byCores = Math.max(2, Math.min(cap, c - 1));
-  const byLength = Math.floor(frames / Math.max(1, MIN_SEGMENT_SECONDS * fps));
+  const large = pixels >= 3_000_000;
+  const byCores = Math.max(2, Math.min(large ? MAX_LARGE_WORKERS : MAX_WORKERS, c - 1));
+  // A 4K frame takes four times as long to make: half the length is worth a worker's start.
+  const least = MIN_SEGMENT_SECONDS * fps * (large ? 0.5 : 1);
+  const byLength = Math.floor(frames / Math.max(1, least));
   return Math.max(1, Math.min(byCores, byLength));
 }
 
