@@ -68,9 +68,11 @@ test("the export dialog warms the export's workers while it is open, lets them g
   const download = page.waitForEvent("download", { timeout: 150_000 });
   await dialog.getByRole("button", { name: "Exportar", exact: true }).click();
   const file = (await (await download).path())!;
-  // The export ran on the warmed workers and ended them.
+  // The export ran on the warmed workers and ended them; the saved file's dialog warms none.
   expect(made).toBe(madeAtTap);
   await expect.poll(() => live.size).toBe(0);
+  await page.waitForTimeout(1500);
+  expect(made).toBe(madeAtTap);
   const probe = execFileSync(
     "ffprobe",
     [

@@ -73,9 +73,14 @@ describe("segment plan", () => {
     }
   });
 
-  it("keeps later segments short: 10 s of frames, 6 s from 3 megapixels", () => {
+  it("keeps later segments short: 10 s of frames, 6 s from 3 megapixels, a minute held across many workers", () => {
     expect(maxSegmentFrames(30, 1080, 1920)).toBe(300);
     expect(maxSegmentFrames(30, 2160, 3840)).toBe(180);
+    expect(maxSegmentFrames(30, 1080, 1920, 6)).toBe(300);
+    expect(maxSegmentFrames(30, 2160, 3840, 4)).toBe(180);
+    // 14 workers: 13 segments waiting hold at most 60 s of video
+    expect(maxSegmentFrames(30, 1080, 1920, 14)).toBe(138);
+    expect(maxSegmentFrames(30, 1080, 1920, 40)).toBe(90);
   });
 
   it("puts key frames where the one-encoder loop does and on every segment start", () => {

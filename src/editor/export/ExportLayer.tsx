@@ -41,7 +41,8 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
   const exportFps = useStore(appStore, (s) => s.settings.exportFps);
   const exportFast = useStore(appStore, (s) => s.settings.exportFast);
   const running = progress !== null;
-  const takeWarmup = useExportWarmup(projectId, dialogOpen && !running, { exportHeight, exportFps, exportFast });
+  // Warmed while the dialog offers the choices; a finished file's dialog exports again from cold.
+  const takeWarmup = useExportWarmup(projectId, dialogOpen && !running && !file, { exportHeight, exportFps, exportFast });
 
   useEffect(() => () => resetExportUi(), []);
   const wasRunning = useRef(false);

@@ -34,12 +34,17 @@ export function segmentWorkerCount(cores: number | undefined, frames: number, fp
   return Math.max(1, Math.min(byCores, byLength));
 }
 
+/** Seconds of encoded video the page holds at most for the segments that wait their turn. */
+const HELD_SECONDS = 60;
+
 /**
  * Later segments wait in memory until the ones before them are written, so a
- * segment is at most this long: at most a few seconds of encoded video per worker.
+ * segment is at most this long: at most a few seconds of encoded video per worker,
+ * and shorter where many workers make theirs at once (never under 3 s).
  */
-export function maxSegmentFrames(fps: number, width: number, height: number): number {
-  const seconds = width * height >= 3_000_000 ? 6 : 10;
+export function maxSegmentFrames(fps: number, width: number, height: number, workers = 1): number {
+  const longest = width * height >= 3_000_000 ? 6 : 10;
+  const seconds = Math.max(3, Math.min(longest, HELD_SECONDS / Math.max(1, workers - 1)));
   return Math.max(1, Math.round(seconds * fps));
 }
 

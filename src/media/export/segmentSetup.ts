@@ -68,7 +68,13 @@ export function segmentJob(project: Project, options: Pick<ExportOptions, "heigh
   const N = exportFrameCount(L, F);
   const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F, W * H);
   const count = segmentCount(workers, N, F);
-  const longest = stillBoundSegmentFrames(heldStills(project, W, H), N, F, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+  const longest = stillBoundSegmentFrames(
+    heldStills(project, W, H),
+    N,
+    F,
+    count,
+    deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H, workers),
+  );
   const segments = planSegments(N, count, longest);
   const k = exportLoopConstants(W, H, L, F, fast);
   return { W, H, h, L, F, N, B: videoBitrateFloor(exportBitrate(h, fast, F)), fast, k, workers, segments };
