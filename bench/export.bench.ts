@@ -166,6 +166,12 @@ test("export through the app's flow, from the tap to the file", async ({ page })
       audioClips: [audioRecord("aud_b", { name: "Pulse", presetId: "pulse", duration: 10, volume: 0.6 })],
     });
   const projects = { texts: project("p_flow_texts", true), plain: project("p_flow_plain", false) };
+  // A page without a save dialog: the export downloads the file, as on a phone.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  let workersMade = 0;
+  page.on("worker", (w) => {
+    if (/segmentWorker/.test(w.url())) workersMade++;
+  });
   await seedProjects(page, Object.values(projects));
   await page.goto("/");
   for (const p of Object.values(projects))
@@ -176,6 +182,7 @@ test("export through the app's flow, from the tap to the file", async ({ page })
       "video/mp4",
     );
   const exportOnce = async (p: Record<string, unknown>) => {
+    workersMade = 0;
     await page.goto(`/editor/${p.id}`);
     await page.locator("[data-clipora-preview]").waitFor();
     await page.getByRole("button", { name: "Exportar", exact: true }).click();
@@ -187,12 +194,13 @@ test("export through the app's flow, from the tap to the file", async ({ page })
     const base = await page.evaluate(rawEncoderLoop, rawArgs(1080, 300));
     await page.evaluate(() => performance.clearMeasures());
     const download = page.waitForEvent("download", { timeout: 300_000 });
+    const warmed = workersMade;
     const t0 = Date.now();
     await go.click();
     await download;
     const ms = Date.now() - t0;
     const phases = await page.evaluate(takeExportPhases);
-    return { ms, base, phases };
+    return { ms, base, phases, warmed, afterTap: workersMade - warmed };
   };
   console.log(`machine load while measured: ${load()}`);
   for (const [name, p, goal] of [
@@ -210,7 +218,7 @@ test("export through the app's flow, from the tap to the file", async ({ page })
         .map(([k, v]) => `${k} ${v.toFixed(2)}`)
         .join(", ");
       console.log(
-        `  round ${i + 1}: raw ${fps(300, r.base.ms).toFixed(1)} fps; tap to file ${(r.ms / 1000).toFixed(2)} s, ${fps(300, r.ms).toFixed(1)} fps; split (s): ${split}`,
+        `  round ${i + 1}: raw ${fps(300, r.base.ms).toFixed(1)} fps; tap to file ${(r.ms / 1000).toFixed(2)} s, ${fps(300, r.ms).toFixed(1)} fps; ${r.afterTap} workers started after the tap; split (s): ${split}`,
       );
     });
   }
