@@ -374,6 +374,8 @@ test("workers warmed before the tap make the same file as the one-encoder export
     const r = await runExport(page, kind);
     expect(r.error).toBeNull();
     expect(r.run).toMatchObject({ warmed: true, mismatches: 0, pageSegments: 0 });
+    // a worker warmed for the project before its edit is set up anew
+    expect(r.run.warmWorkers).toBe(kind === "warm" ? r.run.workers : 0);
     // the export runs on the warmed workers: none is started after the tap, all are ended
     expect(r.madeBeforeTap).toBe(r.run.workers);
     expect(r.workers.made).toBe(r.madeBeforeTap);

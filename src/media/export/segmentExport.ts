@@ -118,6 +118,7 @@ export async function exportInSegments(
       mismatches: 0,
       pageSegments: 0,
       warmed: !!warmed,
+      warmWorkers: 0,
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };

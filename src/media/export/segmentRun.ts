@@ -225,6 +225,7 @@ export class SegmentRun {
     switch (msg.type) {
       case "ready":
         if (!info.timings.ready) info.timings.ready = performance.now() - this.hooks.began;
+        if (msg.warm) info.warmWorkers++;
         break;
       case "packet":
         this.merger.add(msg, msg.config && reportedConfig ? reportedConfig(slot.index, msg.config) : msg.config);

@@ -340,8 +340,9 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
         if (typeof OffscreenCanvas !== "undefined") await warmUp(msg.warm);
       } else if (msg.type === "setup") {
         if (typeof OffscreenCanvas === "undefined") throw new WorkerError("unsupported", "no OffscreenCanvas in workers");
+        const warm = renderer?.key === msg.setup.key;
         await rendererFor(msg.setup);
-        post({ type: "ready" });
+        post({ type: "ready", warm });
       } else if (msg.type === "segment") {
         if (!renderer) throw new WorkerError("internal", "segment before setup");
         await renderer.run(msg.segment, msg.pictures);

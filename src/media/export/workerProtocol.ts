@@ -72,7 +72,8 @@ export interface SegmentSpent {
 }
 
 export type FromWorker =
-  | { type: "ready" }
+  /** `warm`: the worker's warm-up was made for this setup, and its first picture is decoded. */
+  | { type: "ready"; warm?: boolean }
   | PacketMessage
   | { type: "encoded"; segment: number; frames: number }
   /** `unreadable`: the clips whose pictures the worker's decoder refused in the segment. */
