@@ -121,6 +121,14 @@ class SegmentRenderer {
     return this.s.key;
   }
 
+  /** Lets go of the encoder and the decoders: a renderer warmed for another setup is replaced. */
+  async close(): Promise<void> {
+    const enc = this.encoder;
+    this.encoder = null;
+    if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
+    await this.session.dispose();
+  }
+
   /** Takes what the page made for the export: the pictures of its overlays, and how its frames are sent. */
   complete(setup: WorkerSetup): void {
     this.s.pictureSet = setup.pictureSet;
@@ -302,7 +310,7 @@ let chain: Promise<void> = Promise.resolve();
 /** The renderer a setup runs on: the warmed one when it was warmed for this setup, else one made now. */
 async function rendererFor(setup: WorkerSetup): Promise<SegmentRenderer> {
   if (renderer?.key !== setup.key) {
-    await renderer?.session.dispose();
+    await renderer?.close();
     renderer = null;
     const made = new SegmentRenderer(setup);
     await made.open();
@@ -321,7 +329,7 @@ async function warmUp(warm: WorkerWarm): Promise<void> {
     renderer = made;
   } catch (e) {
     reportIgnored("segmentWorker.warmUp", e);
-    await made.session.dispose();
+    await made.close();
   }
 }
 
