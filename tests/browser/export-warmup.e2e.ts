@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
+import { segmentWorkerCount } from "../../src/media/export/segmentPlan";
 import { baseProject, clipRecord, openEditor, putStoredMedia, textRecord } from "./editor-fixtures";
 
 // The export dialog starts the export's workers when it opens, so that the tap on
@@ -49,9 +50,12 @@ test("the export dialog warms the export's workers while it is open, lets them g
     await expect(dialog).toBeVisible();
   };
 
+  // The fleet the product cuts a 4 s export into on this browser's cores.
+  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+  const fleet = segmentWorkerCount(cores, 120, 30, 1080 * 1920);
+  expect(segmentWorkerCount(cores, 120, 30, 720 * 1280)).toBe(fleet);
   await openDialog();
-  await expect.poll(() => live.size).toBeGreaterThan(0);
-  const fleet = live.size;
+  await expect.poll(() => live.size).toBe(fleet);
   await dialog.getByRole("button", { name: "Cerrar" }).click();
   await expect.poll(() => live.size).toBe(0);
 
