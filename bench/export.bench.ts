@@ -298,12 +298,18 @@ test("frame sources: one import against two, a dark clip against a bright one", 
   console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
 });
 
-// A 10-minute 1080×1920 export (the reference clip sixty times, two texts over the whole
-// length) with the page's JS heap sampled every second through CDP: the heap of the
+// A long 1080×1920 export (the reference clip eighteen times, two texts over the whole
+// length: 3 minutes, as long as the headless profile's storage quota lets the streamed
+// file grow) with the page's JS heap sampled every second through CDP: the heap of the
 // last quarter of the export against its first quarter, which stays flat when nothing
 // piles up in the page over the length (packets wait only for the segment before theirs).
-test("page heap over a 10-minute export", async ({ page }) => {
+const LONG_SECONDS = 180;
+
+test("page heap over a long export", async ({ page }) => {
   test.setTimeout(1_200_000);
+  page.on("console", (m) => {
+    if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
+  });
   await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
   await openBenchPage(page);
   const cdp = await page.context().newCDPSession(page);
@@ -318,18 +324,18 @@ test("page heap over a 10-minute export", async ({ page }) => {
     }
   })();
   console.log(`machine load while measured: ${load()}`);
-  const r = await page.evaluate(async () => {
+  const r = await page.evaluate(async (LONG_SECONDS) => {
     const { exp, muxers, fixtures } = (window as any).cliporaBench;
     await muxers.ensureAacEncoder();
     const media = await fixtures.loadBenchMedia("/bench-1080.mp4");
-    const { project, pool } = await fixtures.referenceProject(media, 600, true);
+    const { project, pool } = await fixtures.referenceProject(media, LONG_SECONDS, true);
     const t0 = performance.now();
     const out = await exp.exportVideo(project, pool(), { height: 1080, fps: 30, fast: false, saveName: "long.mp4" });
     const ms = performance.now() - t0;
     const size = out.size as number;
     await out.release?.();
     return { ms, size, run: out.segmentRun ?? null };
-  });
+  }, LONG_SECONDS);
   sampling = false;
   await sampler;
   const q = Math.max(1, Math.floor(samples.length / 4));
@@ -338,11 +344,11 @@ test("page heap over a 10-minute export", async ({ page }) => {
   const last = median(samples.slice(-q));
   const ratio = last / Math.max(1, first);
   console.log(
-    `10-minute 1080x1920 export, page JS heap: last quarter ÷ first quarter = ${ratio.toFixed(2)} (goal at most 1.20: ${ratio <= 1.2 ? "met" : "NOT met"}); ` +
+    `${LONG_SECONDS / 60}-minute 1080x1920 export, page JS heap: last quarter ÷ first quarter = ${ratio.toFixed(2)} (goal at most 1.20: ${ratio <= 1.2 ? "met" : "NOT met"}); ` +
       `first ${first.toFixed(0)} MB, last ${last.toFixed(0)} MB, peak ${Math.max(...samples).toFixed(0)} MB over ${samples.length} samples`,
   );
   console.log(
-    `  export ${(r.ms / 1000).toFixed(1)} s, ${fps(18000, r.ms).toFixed(1)} fps, ${(r.size / 1024 / 1024).toFixed(0)} MB; ${r.run ? `${r.run.workers} workers, ${r.run.segments} segments` : "one encoder"}`,
+    `  export ${(r.ms / 1000).toFixed(1)} s, ${fps(LONG_SECONDS * 30, r.ms).toFixed(1)} fps, ${(r.size / 1024 / 1024).toFixed(0)} MB; ${r.run ? `${r.run.workers} workers, ${r.run.segments} segments` : "one encoder"}`,
   );
   console.log(`machine load after: ${load()}`);
 });
