@@ -2,17 +2,20 @@ import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { test } from "@playwright/test";
+import type { SegmentRunInfo } from "../src/media/export/segmentTypes";
+import { audioRecord, baseProject, clipRecord, putStoredMedia, seedProjects, textRecord } from "../tests/browser/editor-fixtures";
+import { type RawLoopArgs, rawEncoderLoop, takeExportPhases } from "./export-page/rawLoop";
 import { openBenchPage, startBenchServer, stopBenchServer } from "./export-page/server";
 
-// Exports a reference 10 s 1080×1920 30 fps project (one video clip with sound,
-// two texts over the whole length, built-in music) and the same clip without
-// texts, and compares their frame rates with the raw encoder's: a loop that only
-// draws a canvas and encodes it, same size, codec and bitrate. The default
-// export runs in segments on several workers; the one-encoder loop and the
-// element path (no exact decoding) are measured beside it. A 5 s 2160×3840
-// export of the text project is compared with the raw encoder at that size.
-// Parallel workers gain only from idle cores: the machine's load is printed
-// beside the figures, and they mean little when it nears the core count.
+// Exports reference projects (the 10 s 1080×1920 30 fps phone clip with its sound,
+// built-in music under it, with two texts over the whole length or plain) and
+// compares their frame rates with the fastest simple encoder loop (bench/export-page/
+// rawLoop.ts), run right before each export at the same size, codec and bitrate.
+// Each export's split (prepare, first frame, frames, sound, finalize) is printed from
+// its user-timing measures. The first test drives the export modules; the second
+// runs the built app's own flow, from the tap on "Exportar" in the dialog to the
+// downloaded file. Parallel workers gain only from idle cores: the machine's load is
+// printed beside the figures, and they mean little when it nears the core count.
 //
 // The export runs as the product ships it: the app's production build, one bundled
 // file per worker (see export-page/server.ts).
@@ -25,7 +28,41 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stopBenchServer());
 
-test("export against the raw encoder", async ({ page }) => {
+interface Timed {
+  ms: number;
+  run: SegmentRunInfo | null;
+  phases: Record<string, number>;
+}
+
+const fps = (frames: number, ms: number) => frames / (ms / 1000);
+const verdict = (ratio: number, goal: number) => `(goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
+const secs = (o: Record<string, number>, scale = 1) =>
+  Object.entries(o)
+    .map(([k, v]) => `${k} ${((v * scale) / 1000).toFixed(2)}`)
+    .join(" ");
+
+function describe(x: Timed): string {
+  const split = `split (s): ${Object.entries(x.phases)
+    .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+    .join(", ")}`;
+  const run = x.run;
+  if (!run) return `one encoder; ${split}`;
+  return `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; ${split}; per segment: ${run.spent.map((o) => secs(o as unknown as Record<string, number>)).join(" | ")}`;
+}
+
+/** The raw loop's arguments for an export of `frames` frames at height `h` (9:16), as the export configures its encoder. */
+const rawArgs = (h: number, frames: number): RawLoopArgs => ({
+  W: h === 2160 ? 2160 : 1080,
+  H: h === 2160 ? 3840 : 1920,
+  frames,
+  codec: h === 2160 ? "avc1.640033" : "avc1.640028",
+  bitrate: h === 2160 ? 56_000_000 : 24_000_000,
+  fps: 30,
+});
+
+const load = () => `${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+
+test("export against the fastest raw encoder loop", async ({ page }) => {
   test.setTimeout(900_000);
   const leaks: string[] = [];
   page.on("console", (m) => {
@@ -34,261 +71,158 @@ test("export against the raw encoder", async ({ page }) => {
   });
   await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
   await openBenchPage(page);
-  const r = await page.evaluate(async () => {
-    const { store, exp, enc, muxers, fixtures } = (window as any).cliporaBench;
+  await page.evaluate(async () => {
+    const { exp, enc, muxers, fixtures } = (window as any).cliporaBench;
     await muxers.ensureAacEncoder();
-    const blob = await (await fetch("/bench-1080.mp4")).blob();
-    const projectId = "p_bench";
-    await store.putMediaRecord({
-      id: "m_bench",
-      projectId,
-      kind: "video",
-      name: "bench.mp4",
-      mime: "video/mp4",
-      duration: 10,
-      width: 1080,
-      height: 1920,
-      blob,
-    });
-    const url = URL.createObjectURL(blob);
-    const video = document.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.preload = "auto";
-    video.src = url;
-    await new Promise<void>((res) => {
-      video.onloadeddata = () => res();
-      video.load();
-    });
-    const holder = document.createElement("div");
-    holder.setAttribute("data-clipora-export-overlay", "");
-    holder.innerHTML =
-      '<div data-clipora-export-videos style="position:fixed;left:0;bottom:0;width:8px;height:10px;opacity:0.08;overflow:hidden"></div>' +
-      '<div data-clipora-export-slot style="position:fixed;left:0;bottom:0;width:180px;height:320px;opacity:0;overflow:hidden"></div>';
-    document.body.appendChild(holder);
-    const clip = (duration: number) => ({
-      id: "clip_b",
-      mediaId: "m_bench",
-      kind: "video",
-      start: 0,
-      duration,
-      trimIn: 0,
-      trimOut: duration,
-      speed: 1,
-      volume: 1,
-      opacity: 1,
-      filterId: "none",
-      filterIntensity: 1,
-      filterSharpness: 1,
-      effectId: "none",
-      effectIntensity: 1,
-      effectSpeed: 1,
-      transitionId: "none",
-      transitionDuration: 0,
-      scale: 1,
-      rotate: 0,
-      x: 0,
-      y: 0,
-      muted: false,
-      sourceDuration: 10,
-      name: "bench.mp4",
-      reversed: false,
-      blend: "normal",
-      mask: "none",
-      bgRemove: false,
-      fadeIn: 0,
-      fadeOut: 0,
-      src: url,
-    });
-    const text = (id: string, y: number, t: string, duration: number) => ({
-      id,
-      kind: "text",
-      start: 0,
-      duration,
-      x: 0.5,
-      y,
-      scale: 1,
-      rotate: 0,
-      opacity: 1,
-      text: t,
-      styleId: "none",
-      fontId: "outfit",
-      fontSize: 44,
-      color: "#ffffff",
-      stickerId: "",
-      animIn: "none",
-      animOut: "none",
-      animLoop: "none",
-      speed: 1,
-    });
-    const projectOf = (duration: number, texts: boolean) => ({
-      id: projectId,
-      name: "bench",
-      createdAt: 0,
-      updatedAt: 0,
-      aspect: "9:16",
-      fps: 30,
-      clips: [clip(duration)],
-      overlays: texts ? [text("ov_1", 0.2, "Clipora benchmark", duration), text("ov_2", 0.8, "Segundo texto", duration)] : [],
-      captions: [],
-      audioClips: [
-        {
-          id: "aud_b",
-          name: "Pulse",
-          start: 0,
-          duration,
-          volume: 0.6,
-          muted: false,
-          presetId: "pulse",
-          sourceDuration: 8,
-          speed: 1,
-          fadeIn: 0,
-          fadeOut: 0,
-          eqLow: 0,
-          eqMid: 0,
-          eqHigh: 0,
-        },
-      ],
-      videoMuted: false,
-      audioMuted: false,
-      soundtrack: null,
-      coverDataUrl: null,
-      duration,
-      templateId: null,
-    });
-    const pool = () => ({
-      videos: new Map([
-        ["clip_b", video],
-        ["m_bench", video],
-      ]),
-      images: new Map(),
-      bitmaps: new Map(),
-      audios: new Map(),
-      stickers: new Map(),
-    });
-    const oneEncoder = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
-    type Timed = { ms: number; size: number; type: string; run: unknown; warning: unknown };
-    const timed = async (project: unknown, height: number, backends?: unknown): Promise<Timed> => {
+    const media = await fixtures.loadBenchMedia("/bench-1080.mp4");
+    const projects: Record<string, any> = {};
+    for (const length of [5, 10, 60])
+      for (const texts of [true, false]) projects[`${length}${texts ? "t" : "p"}`] = await fixtures.referenceProject(media, length, texts);
+    const loop = { ...exp.defaultBackends(), encoder: (E: any, p: any, pl: any, o: any) => enc.exportWithEncoder(E, p, pl, o) };
+    (window as any).benchExport = async (name: string, path: "workers" | "loop", height: number) => {
+      const { project, pool } = projects[name];
+      performance.clearMeasures();
       const t0 = performance.now();
       const out = await exp.exportVideo(
         project,
         pool(),
         { height, fps: 30, fast: false, saveName: "bench.mp4", surfaces: fixtures.benchSurfaces() },
-        backends,
+        path === "loop" ? loop : undefined,
       );
-      return {
-        ms: performance.now() - t0,
-        size: out.size as number,
-        type: out.type as string,
-        run: out.segmentRun ?? null,
-        warning: out.soundWarning ?? null,
-      };
+      const ms = performance.now() - t0;
+      const phases: Record<string, number> = {};
+      for (const m of performance.getEntriesByType("measure"))
+        if (m.name.startsWith("clipora-export ")) phases[m.name.slice(15)] = m.duration / 1000;
+      return { ms, run: out.segmentRun ?? null, phases };
     };
-
-    // The raw encoder alone: draw a changing picture and encode, same size, codec and bitrate.
-    const raw = async (W: number, H: number, frames: number, codec: string, bitrate: number) => {
-      const cv = document.createElement("canvas");
-      cv.width = W;
-      cv.height = H;
-      const cx = cv.getContext("2d", { alpha: false })!;
-      let chunks = 0;
-      const e = new VideoEncoder({ output: () => chunks++, error: (err) => console.error(err) });
-      e.configure({
-        codec,
-        width: W,
-        height: H,
-        bitrate,
-        framerate: 30,
-        latencyMode: "quality",
-        bitrateMode: "variable",
-        avc: { format: "avc" },
-      });
-      const t1 = performance.now();
-      for (let i = 0; i < frames; i++) {
-        cx.fillStyle = `hsl(${(i * 7) % 360} 70% 45%)`;
-        cx.fillRect(0, 0, W, H);
-        cx.fillStyle = "#fff";
-        cx.font = `${Math.round(W / 13)}px sans-serif`;
-        cx.fillText(`frame ${i}`, W / 10 + (i % 200), H / 2);
-        const f = new VideoFrame(cv, { timestamp: Math.floor((i * 1e6) / 30), duration: 33333 });
-        while (e.encodeQueueSize > 10) await new Promise((res) => setTimeout(res, 4));
-        e.encode(f, { keyFrame: i % 60 === 0 });
-        f.close();
-      }
-      await e.flush();
-      e.close();
-      return { ms: performance.now() - t1, chunks };
-    };
-    // On a shared machine the load moves during a run: each fast export is measured twice,
-    // each time right after the raw encoder it is compared with, and the goals take the mean
-    // of the two ratios.
-    const rounds: { raw: { ms: number; chunks: number }; texts: Timed; plain: Timed }[] = [];
-    for (let i = 0; i < 2; i++) {
-      const base = await raw(1080, 1920, 300, "avc1.640028", 24_000_000);
-      rounds.push({ raw: base, texts: await timed(projectOf(10, true), 1080), plain: await timed(projectOf(10, false), 1080) });
-    }
-    const one = await timed(projectOf(10, true), 1080, oneEncoder);
-    // The same export through the element path, as before exact decoding: with the page's
-    // video decoder hidden, no frame seeker opens and every frame waits for an element seek.
-    const decoder = (window as { VideoDecoder?: unknown }).VideoDecoder;
-    (window as { VideoDecoder?: unknown }).VideoDecoder = undefined;
-    let element: { ms: number };
-    try {
-      element = await timed(projectOf(10, true), 1080, oneEncoder);
-    } finally {
-      (window as { VideoDecoder?: unknown }).VideoDecoder = decoder;
-    }
-    const raw2160 = await raw(2160, 3840, 150, "avc1.640033", 56_000_000);
-    const uhd = await timed(projectOf(5, true), 2160);
-    return { rounds, one, element: element!, uhd, raw2160 };
   });
-  const fps = (frames: number, ms: number) => frames / (ms / 1000);
-  const raw4k = fps(150, r.raw2160.ms);
-  const describe = (x: { ms: number; run?: unknown }) => {
-    const run = x.run as
-      | { workers: number; segments: number; directFrames: number; timings: Record<string, number>; spent: Record<string, number>[] }
-      | null
-      | undefined;
-    if (!run) return "one encoder";
-    const secs = (o: Record<string, number>) =>
-      Object.entries(o)
-        .map(([k, v]) => `${k} ${(v / 1000).toFixed(2)}`)
-        .join(" ");
-    return `${run.workers} workers, ${run.segments} segments, ${run.directFrames} frames from the decoded picture; seconds from the start: ${secs(run.timings)}; per segment: ${run.spent.map(secs).join(" | ")}`;
-  };
-  const verdict = (ratio: number, goal: number) => `(goal at least ${goal.toFixed(2)}: ${ratio >= goal ? "met" : "NOT met"})`;
-  console.log(`machine load while measured: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
-  const goal = (name: string, frames: number, pick: (x: (typeof r.rounds)[number]) => { ms: number; run?: unknown }, target: number) => {
-    const ratios = r.rounds.map((x) => fps(frames, pick(x).ms) / fps(300, x.raw.ms));
+  const raw = (h: number, frames: number) => page.evaluate(rawEncoderLoop, rawArgs(h, frames));
+  const run = (name: string, path: "workers" | "loop", h = 1080): Promise<Timed> =>
+    page.evaluate(([n, p, hh]) => (window as any).benchExport(n, p, hh), [name, path, h] as const);
+
+  console.log(`machine load while measured: ${load()}`);
+  // Each export right after the raw loop it is compared with; the 10 s ones twice, the goal on the mean.
+  const against = async (title: string, name: string, frames: number, goal: number, rounds: number, h = 1080) => {
+    const ratios: number[] = [];
+    const lines: string[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const base = await raw(h, frames);
+      const x = await run(name, "workers", h);
+      ratios.push(fps(frames, x.ms) / fps(frames, base.ms));
+      lines.push(
+        `  round ${i + 1}: raw ${fps(frames, base.ms).toFixed(1)} fps; export ${(x.ms / 1000).toFixed(2)} s, ${fps(frames, x.ms).toFixed(1)} fps, ${describe(x)}`,
+      );
+    }
     const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
     console.log(
-      `${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, target)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`,
+      `${title}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, goal)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`,
     );
-    r.rounds.forEach((x, i) => {
-      const y = pick(x);
+    for (const l of lines) console.log(l);
+  };
+  await against("modules, 10 s 1080x1920, two texts over the whole length", "10t", 300, 1.6, 2);
+  await against("modules, 10 s 1080x1920, plain clip", "10p", 300, 2.0, 2);
+  await against("60 s 1080x1920, two texts over the whole length", "60t", 1800, 2.2, 1);
+  await against("60 s 1080x1920, plain clip", "60p", 1800, 2.5, 1);
+  await against("5 s 2160x3840, two texts", "5t", 150, 1.8, 1, 2160);
+  // A short export must not lose to the one-encoder loop it falls back to; each pair alternates.
+  for (const [title, name] of [
+    ["5 s 1080x1920, two texts", "5t"],
+    ["5 s 1080x1920, plain clip", "5p"],
+  ] as const) {
+    const one = await run(name, "loop");
+    const seg = await run(name, "workers");
+    const ratio = one.ms / seg.ms;
+    console.log(`${title}: workers ÷ one-encoder loop (speed) = ${ratio.toFixed(2)} ${verdict(ratio, 1)}`);
+    console.log(`  one encoder ${(one.ms / 1000).toFixed(2)} s, ${describe(one)}`);
+    console.log(`  workers ${(seg.ms / 1000).toFixed(2)} s, ${describe(seg)}`);
+  }
+  const base = await raw(1080, 300);
+  const one = await run("10t", "loop");
+  console.log(
+    `10 s text export through the one-encoder loop: ${(one.ms / 1000).toFixed(2)} s, ${fps(300, one.ms).toFixed(1)} fps; ÷ raw encoder = ${(fps(300, one.ms) / fps(300, base.ms)).toFixed(2)}; ${describe(one)}`,
+  );
+  console.log(`machine load after: ${load()}`);
+  if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
+});
+
+// The same 10 s projects through the built app as a user runs them: the editor opened
+// on the stored project, the export dialog opened and 1080p chosen (a user reads it for
+// a moment: the dialog warms the export meanwhile), then the clock runs from the tap on
+// "Exportar" to the downloaded file. The raw loop runs in the same page right before.
+test("export through the app's flow, from the tap to the file", async ({ page }) => {
+  test.setTimeout(900_000);
+  const clip = (id: string) => ({
+    ...clipRecord(id, 0, 10, { kind: "video", mediaId: "m_flow", name: "bench.mp4", src: "", sourceDuration: 10, trimOut: 10 }),
+    muted: false,
+  });
+  const text = (id: string, y: number, t: string) =>
+    textRecord(id, { duration: 10, y, text: t, styleId: "none", fontId: "outfit", fontSize: 44, color: "#ffffff" });
+  const project = (id: string, texts: boolean) =>
+    baseProject(id, {
+      name: id,
+      duration: 10,
+      clips: [clip(`c_${id}`)],
+      overlays: texts ? [text("ov_1", 0.2, "Clipora benchmark"), text("ov_2", 0.8, "Segundo texto")] : [],
+      audioClips: [audioRecord("aud_b", { name: "Pulse", presetId: "pulse", duration: 10, volume: 0.6 })],
+    });
+  const projects = { texts: project("p_flow_texts", true), plain: project("p_flow_plain", false) };
+  // A page without a save dialog: the export downloads the file, as on a phone.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  let workersMade = 0;
+  page.on("worker", (w) => {
+    if (/segmentWorker/.test(w.url())) workersMade++;
+  });
+  await seedProjects(page, Object.values(projects));
+  await page.goto("/");
+  for (const p of Object.values(projects))
+    await putStoredMedia(
+      page,
+      { id: "m_flow", projectId: p.id, kind: "video", name: "bench.mp4", mime: "video/mp4", duration: 10, width: 1080, height: 1920 },
+      fixture.toString("base64"),
+      "video/mp4",
+    );
+  const exportOnce = async (p: Record<string, unknown>) => {
+    workersMade = 0;
+    await page.goto(`/editor/${p.id}`);
+    await page.locator("[data-clipora-preview]").waitFor();
+    await page.getByRole("button", { name: "Exportar", exact: true }).click();
+    const dialog = page.locator("[data-clipora-export-dialog]");
+    await dialog.getByRole("button", { name: "1080p" }).click();
+    const go = dialog.getByRole("button", { name: "Exportar", exact: true });
+    await go.and(page.locator(":enabled")).waitFor();
+    await page.waitForTimeout(1500);
+    const base = await page.evaluate(rawEncoderLoop, rawArgs(1080, 300));
+    await page.evaluate(() => performance.clearMeasures());
+    const download = page.waitForEvent("download", { timeout: 300_000 });
+    const warmed = workersMade;
+    const t0 = Date.now();
+    await go.click();
+    await download;
+    const ms = Date.now() - t0;
+    const phases = await page.evaluate(takeExportPhases);
+    return { ms, base, phases, warmed, afterTap: workersMade - warmed };
+  };
+  console.log(`machine load while measured: ${load()}`);
+  for (const [name, p, goal] of [
+    ["10 s 1080x1920 phone clip with sound, two texts over the whole length, through the app", projects.texts, 1.6],
+    ["10 s 1080x1920 phone clip with sound, plain, through the app", projects.plain, 2.0],
+  ] as const) {
+    const rounds = [await exportOnce(p), await exportOnce(p)];
+    const ratios = rounds.map((r) => fps(300, r.ms) / fps(300, r.base.ms));
+    const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+    console.log(
+      `${name}: export ÷ raw encoder = ${mean.toFixed(2)} ${verdict(mean, goal)}; rounds ${ratios.map((v) => v.toFixed(2)).join(", ")}`,
+    );
+    rounds.forEach((r, i) => {
+      const split = Object.entries(r.phases)
+        .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+        .join(", ");
       console.log(
-        `  round ${i + 1}: raw ${fps(300, x.raw.ms).toFixed(1)} fps; export ${(y.ms / 1000).toFixed(2)} s, ${fps(frames, y.ms).toFixed(1)} fps, ${describe(y)}`,
+        `  round ${i + 1}: raw ${fps(300, r.base.ms).toFixed(1)} fps; tap to file ${(r.ms / 1000).toFixed(2)} s, ${fps(300, r.ms).toFixed(1)} fps; ${r.afterTap} workers started after the tap; split (s): ${split}`,
       );
     });
-  };
-  goal("export 10 s 1080x1920, two texts over the whole length", 300, (x) => x.texts, 1.5);
-  goal("export 10 s 1080x1920, plain clip", 300, (x) => x.plain, 2.0);
-  const uhdRatio = fps(150, r.uhd.ms) / raw4k;
-  console.log(`export 5 s 2160x3840, two texts: export ÷ raw encoder = ${uhdRatio.toFixed(2)} ${verdict(uhdRatio, 1.3)}`);
-  console.log(
-    `  raw ${raw4k.toFixed(1)} fps; export ${(r.uhd.ms / 1000).toFixed(2)} s, ${fps(150, r.uhd.ms).toFixed(1)} fps, ${describe(r.uhd)}`,
-  );
-  const rawMean = r.rounds.reduce((a, x) => a + fps(300, x.raw.ms), 0) / r.rounds.length;
-  for (const [name, x] of [
-    ["same text export through the one-encoder loop", r.one],
-    ["same export through element seeks (no exact decoding, the figure before exact frames)", r.element],
-  ] as const) {
-    console.log(
-      `${name}: ${(x.ms / 1000).toFixed(2)} s, ${fps(300, x.ms).toFixed(1)} fps; ÷ raw encoder (mean of the rounds) = ${(fps(300, x.ms) / rawMean).toFixed(2)}`,
-    );
   }
-  console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
-  if (leaks.length) console.log(`unclosed VideoFrame warnings: ${leaks.length}`);
+  console.log(`machine load after: ${load()}`);
 });
 
 // Two everyday projects whose export time must not depend on how their clips were
@@ -367,4 +301,65 @@ test("frame sources: one import against two, a dark clip against a bright one", 
     );
   }
   console.log(`machine load after: ${loadavg()[0].toFixed(1)}`);
+});
+
+// A long 1080×1920 export (the reference clip eighteen times, two texts over the whole
+// length: 3 minutes, as long as the headless profile's storage quota lets the streamed
+// file grow) with the page's JS heap sampled every second through CDP: the heap of the
+// last quarter of the export against its first quarter, which stays flat when nothing
+// piles up in the page over the length (packets wait only for the segment before theirs).
+const LONG_SECONDS = 180;
+
+test("page heap over a long export", async ({ page }) => {
+  test.setTimeout(1_200_000);
+  page.on("console", (m) => {
+    if (m.type() === "warning" && /segment export/.test(m.text())) console.log(m.text());
+  });
+  await page.route("**/bench-1080.mp4", (route) => route.fulfill({ body: fixture, contentType: "video/mp4" }));
+  await openBenchPage(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const samples: number[] = [];
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      samples.push((metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1024 / 1024);
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  })();
+  console.log(`machine load while measured: ${load()}`);
+  const r = await page.evaluate(async (LONG_SECONDS) => {
+    const { exp, muxers, fixtures } = (window as any).cliporaBench;
+    await muxers.ensureAacEncoder();
+    const media = await fixtures.loadBenchMedia("/bench-1080.mp4");
+    const { project, pool } = await fixtures.referenceProject(media, LONG_SECONDS, true);
+    const t0 = performance.now();
+    const out = await exp.exportVideo(project, pool(), {
+      height: 1080,
+      fps: 30,
+      fast: false,
+      saveName: "long.mp4",
+      surfaces: fixtures.benchSurfaces(),
+    });
+    const ms = performance.now() - t0;
+    const size = out.size as number;
+    await out.release?.();
+    return { ms, size, run: out.segmentRun ?? null };
+  }, LONG_SECONDS);
+  sampling = false;
+  await sampler;
+  const q = Math.max(1, Math.floor(samples.length / 4));
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  const first = median(samples.slice(0, q));
+  const last = median(samples.slice(-q));
+  const ratio = last / Math.max(1, first);
+  console.log(
+    `${LONG_SECONDS / 60}-minute 1080x1920 export, page JS heap: last quarter ÷ first quarter = ${ratio.toFixed(2)} (goal at most 1.20: ${ratio <= 1.2 ? "met" : "NOT met"}); ` +
+      `first ${first.toFixed(0)} MB, last ${last.toFixed(0)} MB, peak ${Math.max(...samples).toFixed(0)} MB over ${samples.length} samples`,
+  );
+  console.log(
+    `  export ${(r.ms / 1000).toFixed(1)} s, ${fps(LONG_SECONDS * 30, r.ms).toFixed(1)} fps, ${(r.size / 1024 / 1024).toFixed(0)} MB; ${r.run ? `${r.run.workers} workers, ${r.run.segments} segments` : "one encoder"}`,
+  );
+  console.log(`machine load after: ${load()}`);
 });

@@ -111,3 +111,67 @@ export async function benchProject(media: BenchMedia, id: string, clips: Clip[])
 
 /** The export overlay's holders, handed to the export as the editor does. */
 export const benchSurfaces = () => exportSurfaces();
+/** A line of text over the whole length, as the reference projects show two. */
+function wholeText(id: string, y: number, text: string, duration: number) {
+  return {
+    id,
+    kind: "text",
+    start: 0,
+    duration,
+    x: 0.5,
+    y,
+    scale: 1,
+    rotate: 0,
+    opacity: 1,
+    text,
+    styleId: "none",
+    fontId: "outfit",
+    fontSize: 44,
+    color: "#ffffff",
+    stickerId: "",
+    animIn: "none",
+    animOut: "none",
+    animLoop: "none",
+    speed: 1,
+  };
+}
+
+/**
+ * The reference project of `duration` seconds: the fixture's clip with its sound, one after
+ * another from one import, built-in music under it, and two texts over the whole length
+ * when `texts`.
+ */
+export async function referenceProject(
+  media: BenchMedia,
+  duration: number,
+  texts: boolean,
+): Promise<{ project: Project; pool: () => MediaPool }> {
+  const clips: Clip[] = [];
+  for (let start = 0, i = 0; start < duration - 1e-6; start += 10, i++)
+    clips.push(benchClip(media, { id: `clip_${i}`, mediaId: "m_ref", start, duration: Math.min(10, duration - start), muted: false }));
+  const made = await benchProject(media, `p_ref_${duration}_${texts ? "texts" : "plain"}`, clips);
+  const project = {
+    ...made.project,
+    videoMuted: false,
+    overlays: texts ? [wholeText("ov_1", 0.2, "Clipora benchmark", duration), wholeText("ov_2", 0.8, "Segundo texto", duration)] : [],
+    audioClips: [
+      {
+        id: "aud_b",
+        name: "Pulse",
+        start: 0,
+        duration,
+        volume: 0.6,
+        muted: false,
+        presetId: "pulse",
+        sourceDuration: 8,
+        speed: 1,
+        fadeIn: 0,
+        fadeOut: 0,
+        eqLow: 0,
+        eqMid: 0,
+        eqHigh: 0,
+      },
+    ],
+  } as unknown as Project;
+  return { project, pool: made.pool };
+}

@@ -48,7 +48,7 @@ import { takePictureSet } from "../engine/pictureSet";
 import { ensureAacEncoder, type ExportMultiplexer, openExportMuxer } from "./muxerTargets";
 import { stillSizer } from "./exportStills";
 import { exportSourceWarnings } from "./sourceFindings";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export interface EncoderAttempt {
   codec: string;

@@ -4,7 +4,7 @@ import { DarkProbe, isFrameDark } from "./darkFrames";
 import { ExportError } from "./exportErrors";
 import { inHostApp } from "./exportHost";
 import { LivePicture } from "./livePicture";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 export type GrabMode = "direct" | "bitmap" | "pixels" | "capture";
 

@@ -13,7 +13,7 @@ import { ClipUnreadableError } from "./exportErrors";
 import { readExportRecord } from "./exportRecords";
 import { isPictureClip, type StillSizer } from "./exportStills";
 import { abortError } from "./exportTypes";
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 export function hasOverlayLayers(project: Project): boolean {
   return (project.overlays?.length ?? 0) > 0 || (project.captions?.length ?? 0) > 0;

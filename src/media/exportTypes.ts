@@ -27,6 +27,11 @@ export interface ExportOptions {
   onProgress?: (fraction: number, label: string) => void;
   /** The screen's holders and the preview's picture; the in-page back ends fail without them. */
   surfaces?: ExportSurfaces;
+  /**
+   * Workers the export dialog started for this export before it was asked for. The export
+   * owns them once handed: it takes them over where it can and lets them go when it ends.
+   */
+  warm?: { dispose(): void } | null;
 }
 
 /**

@@ -75,6 +75,8 @@ export async function exportVideo(
   try {
     return await named(await runBackends(project, pool, opts, backends));
   } finally {
+    // Warm workers the back end did not take over are let go with the export.
+    options.warm?.dispose();
     announceExportEnded();
   }
 }

@@ -1,7 +1,7 @@
 // The small picture of the frames being exported, shown in the export overlay's
 // slot: the in-page loop mirrors its canvas into it, the segment export the
 // pictures its first worker sends. It is a courtesy: a failed drawing changes nothing.
-import { reportIgnored } from "../project/ignored";
+import { reportIgnored } from "../lib/failures";
 
 /** Live picture size for a slot of the given client width. */
 export function livePictureSize(slotWidth: number, W: number, H: number): { width: number; height: number } {

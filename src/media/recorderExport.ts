@@ -24,7 +24,7 @@ import { ExportSession } from "./exportSession";
 import { type FrameSources, frameSourcesFor, hasOverlayLayers, prepareExportSources } from "./exportSources";
 import { inHostApp } from "./exportHost";
 import { abortError, type ExportOptions, type ExportResult, isAbortError, throwIfCancelled } from "./exportTypes";
-import { closeQuietly, reportIgnored } from "../project/ignored";
+import { closeQuietly, reportIgnored } from "../lib/failures";
 
 const recorderFailed = () => new ExportError("recorder-failed");
 

@@ -194,7 +194,8 @@ async function buildProject(page: Page): Promise<void> {
   });
 }
 
-type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
+/** `warm`: through workers the export dialog's warm-up started; `warm-stale`: warmed for the project before its text changed. */
+type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing" | "warm" | "warm-stale";
 
 /** The whole project; its first clip alone with nothing over it; or that clip under picture stickers. */
 type Variant = "full" | "plain" | "stickers";
@@ -202,8 +203,8 @@ type Variant = "full" | "plain" | "stickers";
 async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
   return page.evaluate(
     async ([kind, variant]) => {
-      const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
-      const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+      const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts", "/src/media/export/segmentWarmup.ts"];
+      const [exp, enc, warmup] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
       const seg = (window as any).__seg;
       // The plain variant: the first clip alone, nothing over it, so no frame needs compositing.
       const alone = {
@@ -268,10 +269,21 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
                 })(),
               }
             : { workers: 2 };
+      // A warmed export cuts its work from the cores the browser reports, as the dialog's warm-up does.
       const backends =
-        kind === "one"
-          ? { ...exp.defaultBackends(), encoder: (E: any, p: any, pool: any, o: any) => enc.exportWithEncoder(E, p, pool, o) }
-          : exp.defaultBackends(undefined, segments);
+        kind === "warm" || kind === "warm-stale"
+          ? exp.defaultBackends()
+          : kind === "one"
+            ? { ...exp.defaultBackends(), encoder: (E: any, p: any, pool: any, o: any) => enc.exportWithEncoder(E, p, pool, o) }
+            : exp.defaultBackends(undefined, segments);
+      let warm: { dispose(): void } | null = null;
+      if (kind === "warm" || kind === "warm-stale") {
+        const before = { ...project, overlays: project.overlays.map((o: object) => ({ ...o, color: "#00ff88" })) };
+        warm = new warmup.SegmentWarmup(kind === "warm" ? project : before, { height: 1080, fps: 30, fast: false });
+        // as a user reads the dialog: the warm-up settles before the tap
+        await new Promise((r) => setTimeout(r, 2500));
+      }
+      const madeBeforeTap = seg.workers.made;
       const ctl = new AbortController();
       const reports: number[] = [];
       const onProgress = (f: number) => {
@@ -291,6 +303,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
             saveName: "seg.mp4",
             signal: ctl.signal,
             onProgress,
+            warm,
             // No live picture, as this test always ran: with one, the one-encoder export of this
             // project stalls on a frame at 4.03 s (a fault of its own, open).
             surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), slot: null },
@@ -311,7 +324,17 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
         b64 = btoa(s);
       }
       const leftovers = document.querySelectorAll("[data-clipora-render-surface], [data-clipora-live-picture]").length;
-      return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
+      return {
+        b64,
+        error,
+        run: out?.segmentRun ?? null,
+        workers: { ...seg.workers },
+        madeBeforeTap,
+        stored,
+        reports,
+        type: out?.type ?? "",
+        leftovers,
+      };
     },
     [kind, variant] as const,
   );
@@ -349,6 +372,33 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(fast.reports.at(-1)).toBe(1);
   const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_streams", "-of", "json", b], { encoding: "utf8" }));
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
+});
+
+test("workers warmed before the tap make the same file as the one-encoder export, also when warmed for the project before an edit", async ({
+  page,
+}) => {
+  const one = await runExport(page, "one");
+  expect(one.error).toBeNull();
+  const a = writeTemp(one.b64, "one-warm.mp4");
+  for (const kind of ["warm", "warm-stale"] as const) {
+    const r = await runExport(page, kind);
+    expect(r.error).toBeNull();
+    expect(r.run).toMatchObject({ warmed: true, mismatches: 0, pageSegments: 0 });
+    // a worker warmed for the project before its edit is set up anew
+    expect(r.run.warmWorkers).toBe(kind === "warm" ? r.run.workers : 0);
+    // the export runs on the warmed workers: none is started after the tap, all are ended
+    expect(r.madeBeforeTap).toBe(r.run.workers);
+    expect(r.workers.made).toBe(r.madeBeforeTap);
+    expect(r.workers.ended).toBe(r.workers.made);
+    const b = writeTemp(r.b64, `${kind}.mp4`);
+    expect(decodeErrors(b)).toBe("");
+    expect(countBoxes(b, "avcC")).toBe(1);
+    expect(frameCount(b)).toBe(150);
+    const psnr = framePsnr(a, b);
+    expect(psnr.length).toBe(150);
+    console.log(`${kind} export: lowest frame PSNR ${Math.min(...psnr).toFixed(1)} dB`);
+    expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
+  }
 });
 
 test("an export where no frame needs compositing is encoded from the decoded pictures, true to the source", async ({ page }) => {

@@ -14,29 +14,39 @@ import { makeClip, makeProject, makeTextOverlay } from "../../src/project/record
 import type { Clip, Project } from "../../src/project/types";
 
 describe("segment plan", () => {
+  const hd = 1080 * 1920;
+  const uhd = 2160 * 3840;
   it.each([
-    // cores, frames, fps → workers
-    [15, 300, 30, 6],
-    [12, 300, 30, 6],
-    [11, 300, 30, 4],
-    [8, 300, 30, 4],
-    [6, 300, 30, 3],
-    [4, 300, 30, 2],
-    [undefined, 300, 30, 2],
-    [15, 80, 30, 1],
-    [15, 90, 30, 2],
-    [15, 135, 30, 3],
-    [15, 240, 30, 5],
-  ])("%s cores, %i frames at %i fps → %i workers", (cores, frames, fps, workers) => {
-    expect(segmentWorkerCount(cores, frames, fps)).toBe(workers);
+    // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more (0.75 s at 4K)
+    [15, 300, 30, hd, 6],
+    [15, 1800, 30, hd, 14],
+    [13, 1800, 30, hd, 12],
+    [32, 1800, 30, hd, 16],
+    [8, 1800, 30, hd, 7],
+    [4, 1800, 30, hd, 3],
+    [2, 1800, 30, hd, 2],
+    [undefined, 300, 30, hd, 2],
+    [15, 80, 30, hd, 1],
+    [15, 90, 30, hd, 2],
+    [15, 150, 30, hd, 3],
+    [15, 240, 30, hd, 5],
+    [15, 1800, 30, uhd, 4],
+    [15, 150, 30, uhd, 4],
+    [15, 60, 30, uhd, 2],
+    [15, 44, 30, uhd, 1],
+  ])("%s cores, %i frames at %i fps of %i pixels → %i workers", (cores, frames, fps, pixels, workers) => {
+    expect(segmentWorkerCount(cores, frames, fps, pixels)).toBe(workers);
   });
 
   it.each([
-    // workers, frames, fps → segments
+    // workers, frames, fps → segments: two a worker only where each stays 4 s or more
     [4, 300, 30, 4],
-    [4, 360, 30, 8],
+    [4, 959, 30, 4],
+    [4, 960, 30, 8],
+    [6, 1800, 30, 12],
+    [14, 1800, 30, 14],
     [2, 150, 30, 2],
-    [2, 180, 30, 4],
+    [2, 480, 30, 4],
     [1, 9000, 30, 1],
   ])("%i workers, %i frames at %i fps → %i segments", (workers, frames, fps, count) => {
     expect(segmentCount(workers, frames, fps)).toBe(count);
@@ -63,9 +73,14 @@ describe("segment plan", () => {
     }
   });
 
-  it("keeps later segments short: 10 s of frames, 6 s from 3 megapixels", () => {
+  it("keeps later segments short: 10 s of frames, 6 s from 3 megapixels, a minute held across many workers", () => {
     expect(maxSegmentFrames(30, 1080, 1920)).toBe(300);
     expect(maxSegmentFrames(30, 2160, 3840)).toBe(180);
+    expect(maxSegmentFrames(30, 1080, 1920, 6)).toBe(300);
+    expect(maxSegmentFrames(30, 2160, 3840, 4)).toBe(180);
+    // 14 workers: 13 segments waiting hold at most 60 s of video
+    expect(maxSegmentFrames(30, 1080, 1920, 14)).toBe(138);
+    expect(maxSegmentFrames(30, 1080, 1920, 40)).toBe(90);
   });
 
   it("puts key frames where the one-encoder loop does and on every segment start", () => {

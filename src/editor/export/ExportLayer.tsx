@@ -19,6 +19,7 @@ import {
   startExport,
 } from "./exportFlow";
 import { SavedDialog } from "./SavedDialog";
+import { useExportWarmup } from "./useExportWarmup";
 
 export interface ExportLayerProps {
   projectId: string;
@@ -43,6 +44,8 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
   const videosRef = useRef<HTMLDivElement>(null);
   const slotRef = useRef<HTMLDivElement>(null);
   const holders = useRef(() => ({ videos: videosRef.current, slot: slotRef.current })).current;
+  // Warmed while the dialog offers the choices; a finished file's dialog exports again from cold.
+  const takeWarmup = useExportWarmup(projectId, dialogOpen && !running && !file, { exportHeight, exportFps, exportFast });
 
   useEffect(() => () => resetExportUi(), []);
   const wasRunning = useRef(false);
@@ -62,7 +65,7 @@ export function ExportLayer({ projectId, pool, poolReady, preview, beginExportSe
         settings={{ exportHeight, exportFps, exportFast }}
         poolReady={poolReady}
         onPatchSettings={(patch) => appStore.getState().patchSettings(patch)}
-        onExport={() => void startExport({ projectId, pool, preview, beginExportSession, holders })}
+        onExport={() => void startExport({ projectId, pool, preview, beginExportSession, holders, warm: takeWarmup() })}
         onSave={() => void saveFromDialog()}
         onShare={() => void shareFromDialog()}
         onClose={closeExportDialog}

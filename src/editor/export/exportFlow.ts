@@ -5,7 +5,7 @@ import { toast } from "sonner";
 import { createStore } from "zustand/vanilla";
 import type { MediaPool } from "../../engine/poolTypes";
 import type { exportVideo } from "../../media/exportVideo";
-import { type ExportResult, type ExportSurfaces, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
+import { type ExportOptions, type ExportResult, type ExportSurfaces, isAbortError, SAVED_MARKER_TYPE } from "../../media/exportTypes";
 import {
   downloadBlob,
   pickSaveFile,
@@ -74,6 +74,8 @@ export interface ExportContext {
   holders?: () => ExportHolders;
   /** Called before the export; the function it gives is called once when the export is over. */
   beginExportSession?: () => Promise<() => void> | (() => void);
+  /** The export's workers, warmed while the dialog was open: this export owns them. */
+  warm?: ExportOptions["warm"];
 }
 
 export interface ExportServices {
@@ -163,8 +165,16 @@ async function discardPickedFile(handle: WritableFileHandle | null): Promise<voi
   }
 }
 
-/** Runs one export from the dialog's export button. */
+/** Runs one export from the dialog's export button; warm workers it was handed go with it. */
 export async function startExport(ctx: ExportContext, services: ExportServices = defaultExportServices): Promise<void> {
+  try {
+    await runExport(ctx, services);
+  } finally {
+    ctx.warm?.dispose();
+  }
+}
+
+async function runExport(ctx: ExportContext, services: ExportServices): Promise<void> {
   const store = appStore.getState();
   const project = store.getProject(ctx.projectId);
   if (!project) return;
@@ -202,6 +212,7 @@ export async function startExport(ctx: ExportContext, services: ExportServices =
       saveName,
       signal: ac.signal,
       ...(surfaces ? { surfaces } : {}),
+      warm: ctx.warm,
       onProgress: (v: number) => {
         current = Math.max(current, Math.min(1, typeof v === "number" && Number.isFinite(v) ? v : 0));
         set({ progress: { p: current, label: String(Math.round(current * 100)) } });

@@ -5,7 +5,7 @@
 // failure of it, is left to the one-encoder loop by the caller.
 import type { MediaPool } from "../../engine/poolTypes";
 import { readExportRecords } from "../exportRecords";
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { mixTracks } from "../audioMix";
 import { seekForExportFrame } from "../../engine/playbackSync";
 import { finishExportSound, nameShortSources, openExportSound, type VideoEncoderClass } from "../encoderExport";
@@ -21,6 +21,7 @@ import { ExportPhases } from "./exportPhases";
 import { PacketMerger } from "./packetMerger";
 import { openPageLane } from "./pageLane";
 import { SegmentRun, WorkerFleet } from "./segmentRun";
+import { defaultSegmentWorker, SegmentWarmup } from "./segmentWarmup";
 import { closePictureSet, type PictureSet } from "../../engine/pictureSet";
 import { collectExportPictures } from "./exportPictures";
 import { clipsDecodedAtSize, firstSupportedConfig, segmentJob, segmentPictures, sharedSetup } from "./segmentSetup";
@@ -28,8 +29,6 @@ import { type SegmentDeps, type SegmentExportResult, SegmentFallbackError, type 
 
 export { segmentExportBlocker } from "./segmentSetup";
 export { SEGMENT_FALLBACK, SegmentFallbackError, type SegmentDeps, type SegmentExportResult, type SegmentRunInfo } from "./segmentTypes";
-
-const defaultWorker = () => new Worker(new URL("./segmentWorker.ts", import.meta.url), { type: "module" });
 
 /** The streamed file of a run that did not finish: nothing of a cancelled export stays in the store. */
 async function removeStreamedExports(): Promise<void> {
@@ -65,8 +64,10 @@ export async function exportInSegments(
   const { W, H, h, L, F, N } = job;
   const phases = new ExportPhases();
   const began = phases.began;
-  // The workers load their code while the encoder, the sources and the sound are prepared here.
-  const fleet = new WorkerFleet(job.workers, deps.makeWorker ?? defaultWorker);
+  // Workers the export dialog started are taken over; else they load their code while
+  // the encoder, the sources and the sound are prepared here.
+  const warmed = options.warm instanceof SegmentWarmup ? await options.warm.take(job) : null;
+  const fleet = warmed ?? new WorkerFleet(job.workers, deps.makeWorker ?? defaultSegmentWorker);
   // Stops the sound of a run that does not finish before its file is given up.
   const soundStop = new AbortController();
   let sound: Promise<unknown> = Promise.resolve();
@@ -116,6 +117,8 @@ export async function exportInSegments(
       directFrames: 0,
       mismatches: 0,
       pageSegments: 0,
+      warmed: !!warmed,
+      warmWorkers: 0,
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
@@ -142,7 +145,8 @@ export async function exportInSegments(
       const mix = opened.value.mix;
       if (mix) {
         phases.note("soundFrom");
-        sound = mix.encodeUntil(Number.POSITIVE_INFINITY, soundStop.signal).then(() => {
+        // Its last block and the AAC encoder's flush are done beside the frames too, not after them.
+        sound = mix.finish(soundStop.signal).then(() => {
           phases.note("soundTo");
           info.timings.sound = performance.now() - began;
         });

@@ -9,28 +9,42 @@ export interface Segment {
   end: number;
 }
 
-/**
- * Encoders alone stop adding frames per second at about four; workers that also
- * draw keep gaining up to six where twelve cores or more leave room for their encoders.
- */
-const MAX_WORKERS = 6;
+/** Beyond this many, more workers add memory (a decoder, an encoder and a canvas each) faster than frames. */
+const MAX_WORKERS = 16;
+/** At 4K a worker holds four times the pictures: fewer of them. */
+const MAX_LARGE_WORKERS = 4;
 /** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
 const MIN_SEGMENT_SECONDS = 1.5;
+/** Each worker takes two segments (so that one ready early takes more) only where both stay this long. */
+const SPLIT_SEGMENT_SECONDS = 4;
 
-/** Workers for an export of `frames` frames at `fps`, from the cores the browser reports. */
-export function segmentWorkerCount(cores: number | undefined, frames: number, fps: number): number {
-  const c = Number.isFinite(cores) && (cores as number) > 0 ? (cores as number) : 2;
-  const byCores = c >= 12 ? MAX_WORKERS : c >= 8 ? 4 : c >= 6 ? 3 : 2;
-  const byLength = Math.floor(frames / Math.max(1, MIN_SEGMENT_SECONDS * fps));
+/**
+ * Workers for an export of `frames` frames at `fps`, from the cores the browser
+ * reports: one core stays with the page (the sound, the file, the screen), every
+ * other one gets a worker, as many as the length gives segments worth a start.
+ * A clip too short for two segments runs in one worker.
+ */
+export function segmentWorkerCount(cores: number | undefined, frames: number, fps: number, pixels = 0): number {
+  const c = Number.isFinite(cores) && (cores as number) > 0 ? Math.floor(cores as number) : 2;
+  const large = pixels >= 3_000_000;
+  const byCores = Math.max(2, Math.min(large ? MAX_LARGE_WORKERS : MAX_WORKERS, c - 1));
+  // A 4K frame takes four times as long to make: half the length is worth a worker's start.
+  const least = MIN_SEGMENT_SECONDS * fps * (large ? 0.5 : 1);
+  const byLength = Math.floor(frames / Math.max(1, least));
   return Math.max(1, Math.min(byCores, byLength));
 }
 
+/** Seconds of encoded video the page holds at most for the segments that wait their turn. */
+const HELD_SECONDS = 60;
+
 /**
  * Later segments wait in memory until the ones before them are written, so a
- * segment is at most this long: at most a few seconds of encoded video per worker.
+ * segment is at most this long: at most a few seconds of encoded video per worker,
+ * and shorter where many workers make theirs at once (never under 3 s).
  */
-export function maxSegmentFrames(fps: number, width: number, height: number): number {
-  const seconds = width * height >= 3_000_000 ? 6 : 10;
+export function maxSegmentFrames(fps: number, width: number, height: number, workers = 1): number {
+  const longest = width * height >= 3_000_000 ? 6 : 10;
+  const seconds = Math.max(3, Math.min(longest, HELD_SECONDS / Math.max(1, workers - 1)));
   return Math.max(1, Math.round(seconds * fps));
 }
 
@@ -40,7 +54,7 @@ export function maxSegmentFrames(fps: number, width: number, height: number): nu
  */
 export function segmentCount(workers: number, frames: number, fps: number): number {
   const w = Math.max(1, Math.floor(workers));
-  return w > 1 && frames >= 2 * w * MIN_SEGMENT_SECONDS * fps ? 2 * w : w;
+  return w > 1 && frames >= 2 * w * SPLIT_SEGMENT_SECONDS * fps ? 2 * w : w;
 }
 
 /** Contiguous segments covering frames 0..frames−1: at least one per worker, none over `maxFrames`. */

@@ -99,13 +99,20 @@ export class SegmentRun {
     if (fleet.early) this.stop(fleet.early);
   }
 
-  /** Sends each worker its setup, made for it in turn. */
+  /**
+   * Sends each worker its setup and, behind it, its first segment: worker i takes segment i
+   * first, the one a warm-up had it decode the first picture of. A worker reads its
+   * messages in order; one whose setup fails says so and the run stops.
+   */
   async setUp(setupFor: (worker: number) => Promise<WorkerSetup>): Promise<void> {
     try {
       for (const slot of this.fleet.slots) {
         const setup = await setupFor(slot.index);
+        if (this.settled) return;
         // the picture set is copied to each worker
         slot.worker?.postMessage({ type: "setup", setup } satisfies ToWorker);
+        slot.ready = true;
+        this.assign();
       }
     } catch (e) {
       this.stop(e);
@@ -218,8 +225,7 @@ export class SegmentRun {
     switch (msg.type) {
       case "ready":
         if (!info.timings.ready) info.timings.ready = performance.now() - this.hooks.began;
-        slot.ready = true;
-        this.assign();
+        if (msg.warm) info.warmWorkers++;
         break;
       case "packet":
         this.merger.add(msg, msg.config && reportedConfig ? reportedConfig(slot.index, msg.config) : msg.config);

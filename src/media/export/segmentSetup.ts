@@ -1,7 +1,7 @@
 // What a segment export settles before its workers start: whether it can run in
 // workers at all, the frame size and cut, the one encoder configuration every
 // worker uses, and what each worker is handed.
-import { reportIgnored } from "../../project/ignored";
+import { reportIgnored } from "../../lib/failures";
 import { videoLength } from "../../project/timeline";
 import type { Clip, MediaRecord, Project } from "../../project/types";
 import type { EncoderDeps } from "../encoderExport";
@@ -31,7 +31,7 @@ import {
   stillBoundSegmentFrames,
 } from "./segmentPlan";
 import type { SegmentDeps } from "./segmentTypes";
-import type { WorkerSetup } from "./workerProtocol";
+import type { WorkerSetup, WorkerWarm } from "./workerProtocol";
 
 /** Why this export cannot run in workers, or null when it can. */
 export function segmentExportBlocker(deps?: EncoderDeps): string | null {
@@ -59,16 +59,22 @@ export interface SegmentJob {
   segments: Segment[];
 }
 
-export function segmentJob(project: Project, options: ExportOptions, deps: SegmentDeps): SegmentJob {
+export function segmentJob(project: Project, options: Pick<ExportOptions, "height" | "fps" | "fast">, deps: SegmentDeps): SegmentJob {
   const fast = !!options.fast;
   const h = Number(options.height) || 1080;
   const { width: W, height: H } = exportFrameSize(project.aspect, h);
   const L = videoLength(project);
   const F = exportFrameRate(options.fps);
   const N = exportFrameCount(L, F);
-  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F);
+  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F, W * H);
   const count = segmentCount(workers, N, F);
-  const longest = stillBoundSegmentFrames(heldStills(project, W, H), N, F, count, deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H));
+  const longest = stillBoundSegmentFrames(
+    heldStills(project, W, H),
+    N,
+    F,
+    count,
+    deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H, workers),
+  );
   const segments = planSegments(N, count, longest);
   const k = exportLoopConstants(W, H, L, F, fast);
   return { W, H, h, L, F, N, B: videoBitrateFloor(exportBitrate(h, fast, F)), fast, k, workers, segments };
@@ -122,21 +128,18 @@ export async function clipsDecodedAtSize(project: Project, sources: FrameSources
   return out;
 }
 
-/** What every worker is handed, but the picture set and whether it feeds the live picture. */
-export function sharedSetup(
+/** What a worker can be handed before the export is asked for, under the key that names it. */
+export function warmSetup(
   project: Project,
   records: Map<string, MediaRecord>,
   job: SegmentJob,
   config: VideoEncoderConfig,
-  deps: SegmentDeps,
-  atSize: ReadonlySet<string>,
-): Omit<WorkerSetup, "pictureSet" | "liveEvery"> {
+): Omit<WorkerWarm, "first"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
-  const { W, H, F, L, h, fast, k, N } = job;
-  return {
+  const { W, H, F, L, h, fast, k } = job;
+  const settled = {
     project,
-    files,
     W,
     H,
     F,
@@ -147,6 +150,23 @@ export function sharedSetup(
     keyFrameEvery: k.keyFrameEvery,
     queueLimit: k.queueLimit,
     paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
+  };
+  const key = JSON.stringify({ ...settled, files: files.map(([id, b]) => [id, b.size, b.type]) });
+  return { ...settled, files, key };
+}
+
+/** What every worker is handed, but the picture set and whether it feeds the live picture. */
+export function sharedSetup(
+  project: Project,
+  records: Map<string, MediaRecord>,
+  job: SegmentJob,
+  config: VideoEncoderConfig,
+  deps: SegmentDeps,
+  atSize: ReadonlySet<string>,
+): Omit<WorkerSetup, "pictureSet" | "liveEvery"> {
+  const { N, L, F } = job;
+  return {
+    ...warmSetup(project, records, job, config),
     directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F, (c) => atSize.has(c.id)),
   };
 }

@@ -37,6 +37,10 @@ export interface SegmentRunInfo {
   mismatches: number;
   /** Segments a worker refused, made by the page instead. */
   pageSegments: number;
+  /** The workers were started by the export dialog's warm-up. */
+  warmed: boolean;
+  /** Workers whose warm-up was made for this very setup (the project and settings unchanged since). */
+  warmWorkers: number;
   /** Milliseconds from the start: sources prepared, first worker ready, sound encoded, last packet written, file done. */
   timings: { prepared: number; ready: number; sound: number; written: number; done: number };
   /** Per segment: milliseconds its worker spent preparing pictures, waiting on the encoder, drawing and encoding. */

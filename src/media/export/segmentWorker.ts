@@ -4,9 +4,9 @@
 // for the worker's life) and sends the packets back in order.
 import { composeFrame } from "../../engine/compositor";
 import { resetMediaHost } from "../../engine/mediaHost";
-import { takePictureSet } from "../../engine/pictureSet";
+import { emptyPictureSet, takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
-import { closeQuietly, reportIgnored } from "../../project/ignored";
+import { closeQuietly, reportIgnored } from "../../lib/failures";
 import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
 import type { MediaRecord } from "../../project/types";
@@ -21,7 +21,7 @@ import { waitForEncoderQueue } from "./encoderQueue";
 import { exportDrawingsReady } from "./exportFonts";
 import { plainFrameClip } from "./plainFrames";
 import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
-import type { FromWorker, PacketMessage, ToWorker, WorkerFailure, WorkerSetup } from "./workerProtocol";
+import type { FromWorker, PacketMessage, ToWorker, WorkerFailure, WorkerSetup, WorkerWarm } from "./workerProtocol";
 
 type Ctx = OffscreenCanvasRenderingContext2D;
 
@@ -61,8 +61,12 @@ class SegmentRenderer {
   private lastEnd = 0;
   /** The stills of the segment being made, by clip id: handed with it and released after it. */
   private readonly pictures = new Map<string, ImageBitmap>();
+  private readonly s: WorkerSetup;
 
-  constructor(private readonly s: WorkerSetup) {
+  /** Made from a warm-up (completed by the export's setup later) or from the setup itself. */
+  constructor(from: WorkerWarm | WorkerSetup) {
+    const s: WorkerSetup = { pictureSet: emptyPictureSet(), liveEvery: 0, directFrames: false, ...from };
+    this.s = s;
     this.pool = {
       videos: new Map(),
       images: new Map(),
@@ -111,8 +115,43 @@ class SegmentRenderer {
       throw new WorkerError("encoder", String((e as Error)?.message ?? e));
     }
     this.encoder = enc;
-    takePictureSet(this.render.caches, this.s.pictureSet);
     await exportDrawingsReady(this.s.project);
+  }
+
+  get key(): string {
+    return this.s.key;
+  }
+
+  /** Lets go of the encoder and the decoders: a renderer warmed for another setup is replaced. */
+  async close(): Promise<void> {
+    const enc = this.encoder;
+    this.encoder = null;
+    if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
+    await this.session.dispose();
+  }
+
+  /** Takes what the page made for the export: the pictures of its overlays, and how its frames are sent. */
+  complete(setup: WorkerSetup): void {
+    this.s.pictureSet = setup.pictureSet;
+    this.s.liveEvery = setup.liveEvery;
+    this.s.directFrames = setup.directFrames;
+    takePictureSet(this.render.caches, setup.pictureSet);
+  }
+
+  /**
+   * Opens the decoders of the segment this worker will take first and decodes its first
+   * picture, so that its frames start at once. A picture it cannot make now is made or
+   * refused when the segment comes.
+   */
+  async warmFirst(seg: Segment | null): Promise<void> {
+    if (!seg) return;
+    try {
+      if (await this.refusal(seg)) return;
+      await this.prepare(exportFrameTime(seg.start, this.s.L, this.s.F));
+      this.lastEnd = seg.start;
+    } catch (e) {
+      reportIgnored("segmentWorker.warmFirst", e);
+    }
   }
 
   private onPacket(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): void {
@@ -269,6 +308,32 @@ class SegmentRenderer {
 let renderer: SegmentRenderer | null = null;
 let chain: Promise<void> = Promise.resolve();
 
+/** The renderer a setup runs on: the warmed one when it was warmed for this setup, else one made now. */
+async function rendererFor(setup: WorkerSetup): Promise<SegmentRenderer> {
+  if (renderer?.key !== setup.key) {
+    await renderer?.close();
+    renderer = null;
+    const made = new SegmentRenderer(setup);
+    await made.open();
+    renderer = made;
+  }
+  renderer.complete(setup);
+  return renderer;
+}
+
+/** A warm-up is a head start only: whatever fails in it is done again, and reported, by the setup. */
+async function warmUp(warm: WorkerWarm): Promise<void> {
+  const made = new SegmentRenderer(warm);
+  try {
+    await made.open();
+    await made.warmFirst(warm.first);
+    renderer = made;
+  } catch (e) {
+    reportIgnored("segmentWorker.warmUp", e);
+    await made.close();
+  }
+}
+
 function fail(e: unknown): void {
   const code: WorkerFailure = e instanceof WorkerError ? e.code : "internal";
   post({ type: "failed", code, message: String((e as Error)?.message ?? e) });
@@ -280,11 +345,13 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
   // Segments run one after another, in the order they were given.
   chain = chain.then(async () => {
     try {
-      if (msg.type === "setup") {
+      if (msg.type === "warm") {
+        if (typeof OffscreenCanvas !== "undefined") await warmUp(msg.warm);
+      } else if (msg.type === "setup") {
         if (typeof OffscreenCanvas === "undefined") throw new WorkerError("unsupported", "no OffscreenCanvas in workers");
-        renderer = new SegmentRenderer(msg.setup);
-        await renderer.open();
-        post({ type: "ready" });
+        const warm = renderer?.key === msg.setup.key;
+        await rendererFor(msg.setup);
+        post({ type: "ready", warm });
       } else if (msg.type === "segment") {
         if (!renderer) throw new WorkerError("internal", "segment before setup");
         await renderer.run(msg.segment, msg.pictures);

@@ -5,6 +5,8 @@ import type { PortableDecoderConfig } from "./decoderConfig";
 import type { Segment } from "./segmentPlan";
 
 export interface WorkerSetup {
+  /** Names what the worker may have been warmed with: a warm-up of another key is made anew. */
+  key: string;
   project: Project;
   /** media id → the file the worker decodes exact frames from. */
   files: [string, Blob][];
@@ -38,7 +40,14 @@ export interface SegmentOrder {
   pictures: [string, ImageBitmap][];
 }
 
-export type ToWorker = { type: "setup"; setup: WorkerSetup } | SegmentOrder;
+/**
+ * What a worker is handed while the export dialog is open, before the export is asked
+ * for: all of its setup but what the page makes for the export itself, and the segment
+ * it will take first, whose first picture it decodes meanwhile.
+ */
+export type WorkerWarm = Omit<WorkerSetup, "pictureSet" | "liveEvery" | "directFrames"> & { first: Segment | null };
+
+export type ToWorker = { type: "warm"; warm: WorkerWarm } | { type: "setup"; setup: WorkerSetup } | SegmentOrder;
 
 /** Why a worker gave up: the export then falls back to the one-encoder loop. */
 export type WorkerFailure = "unsupported" | "undrawable" | "encoder" | "internal";
@@ -63,7 +72,8 @@ export interface SegmentSpent {
 }
 
 export type FromWorker =
-  | { type: "ready" }
+  /** `warm`: the worker's warm-up was made for this setup, and its first picture is decoded. */
+  | { type: "ready"; warm?: boolean }
   | PacketMessage
   | { type: "encoded"; segment: number; frames: number }
   /** `unreadable`: the clips whose pictures the worker's decoder refused in the segment. */
