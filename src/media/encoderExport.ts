@@ -235,11 +235,11 @@ export async function exportWithEncoder(
   const signal = options.signal;
   const progress = (f: number) => options.onProgress?.(f, "");
   const fast = !!options.fast;
-  let h = Number(options.height) || 1080;
-  let size = exportFrameSize(project.aspect, h);
-  const L = videoLength(project);
-  const F = exportFrameRate(options.fps);
-  const N = exportFrameCount(L, F);
+  let lines = Number(options.height) || 1080;
+  let size = exportFrameSize(project.aspect, lines);
+  const duration = videoLength(project);
+  const fps = exportFrameRate(options.fps);
+  const frameCount = exportFrameCount(duration, fps);
   const host = inHostApp();
 
   const session = new ExportSession(options.surfaces);
@@ -248,12 +248,12 @@ export async function exportWithEncoder(
   try {
     // One finally covers set-up too: whatever is made below is the session's, released in every outcome.
     const { compose, seek } = deps ?? engineDeps;
-    session.windowSettings(F, h);
-    const tracks = mixTracks(project).filter((t) => t.start < L);
+    session.windowSettings(fps, lines);
+    const tracks = mixTracks(project).filter((t) => t.start < duration);
     const aac = tracks.length ? await ensureAacEncoder() : false;
     const withSound = tracks.length > 0 && aac;
-    let B = videoBitrateFloor(exportBitrate(h, fast, F));
-    const stream = shouldStreamExport(L, h, size.width, size.height, B);
+    let videoBitrate = videoBitrateFloor(exportBitrate(lines, fast, fps));
+    const stream = shouldStreamExport(duration, lines, size.width, size.height, videoBitrate);
     throwIfCancelled(signal);
     let target = await openExportMuxer(size.width, size.height, withSound, stream);
     session.target = target;
@@ -263,7 +263,7 @@ export async function exportWithEncoder(
         width: size.width,
         height: size.height,
         bitrate,
-        fps: F,
+        fps,
         fast,
         host,
         onChunk: () => {
@@ -271,93 +271,102 @@ export async function exportWithEncoder(
           phases.lastPacket = performance.now();
         },
       });
-    let encoder = await search(B);
-    encoder ??= await search(Math.max(12_000_000, Math.round(B * 0.55)));
+    let encoder = await search(videoBitrate);
+    encoder ??= await search(Math.max(12_000_000, Math.round(videoBitrate * 0.55)));
     // Fast mode may trade resolution for a working encoder: 4K → 1440 → 1080.
     for (const next of [1440, 1080]) {
-      if (encoder || !fast || h < (next === 1440 ? 2160 : 1440)) continue;
+      if (encoder || !fast || lines < (next === 1440 ? 2160 : 1440)) continue;
       progress(0.02);
       session.target = null;
       await target.abort();
-      h = next;
-      size = exportFrameSize(project.aspect, h);
-      B = videoBitrateFloor(exportBitrate(h, fast, F));
-      session.windowSettings(F, h);
+      lines = next;
+      size = exportFrameSize(project.aspect, lines);
+      videoBitrate = videoBitrateFloor(exportBitrate(lines, fast, fps));
+      session.windowSettings(fps, lines);
       target = await openExportMuxer(size.width, size.height, withSound, stream);
       session.target = target;
-      encoder = await search(B);
+      encoder = await search(videoBitrate);
     }
     if (!encoder) throw new ExportError("no-encoder");
     session.encoder = encoder;
     const enc = encoder;
-    const { width: W, height: H } = size;
-    const k = exportLoopConstants(W, H, L, F, fast);
+    const { width: frameWidth, height: frameHeight } = size;
+    const loop = exportLoopConstants(frameWidth, frameHeight, duration, fps, fast);
 
     const surfaces = session.pageSurfaces();
     session.render = beginExportRender(surfaces.videos);
     progress(0.04);
     const records = await readExportRecords(project);
-    sources = frameSourcesFor(session, pool, { mode: "frames", F, h, fast, host, seek, records, stillSize: stillSizer(project, W, H) });
+    sources = frameSourcesFor(session, pool, {
+      mode: "frames",
+      F: fps,
+      h: lines,
+      fast,
+      host,
+      seek,
+      records,
+      stillSize: stillSizer(project, frameWidth, frameHeight),
+    });
     // Texts are drawn from the first frame on with their own faces, not the fallback family,
     // and every overlay from the pictures the workers would be handed.
     const [, , pictures] = await Promise.all([
-      prepareExportSources(sources, project, progress, h),
+      prepareExportSources(sources, project, progress, lines),
       exportDrawingsReady(project),
-      collectExportPictures(project, W, H),
+      collectExportPictures(project, frameWidth, frameHeight),
     ]);
     takePictureSet(session.render.caches, pictures.pictures);
     throwIfCancelled(signal);
     const rasterMode = sources.windowed();
-    const canvas: ExportCanvas = await makeExportCanvas(W, H, false, surfaces.slot);
+    const canvas: ExportCanvas = await makeExportCanvas(frameWidth, frameHeight, false, surfaces.slot);
     session.canvas = canvas;
     const run: FrameRun = {
       project,
       sources,
-      fps: F,
-      duration: L,
+      fps,
+      duration,
       rasterMode,
       ctx: canvas.ctx,
-      width: W,
-      height: H,
+      width: frameWidth,
+      height: frameHeight,
       compose,
       render: session.render,
       goodFrameDrawn: false,
       signal,
       preview: surfaces.preview,
     };
-    const { mix, pairs } = await openExportSound(tracks, withSound, target.muxer.audio, L, signal);
-    const audioLead = exportAudioLead(L);
-    const frameDur = Math.floor(1_000_000 / F);
-    const canPaintOver = !k.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
+    const { mix, pairs } = await openExportSound(tracks, withSound, target.muxer.audio, duration, signal);
+    const audioLead = exportAudioLead(duration);
+    const frameDur = Math.floor(1_000_000 / fps);
+    const canPaintOver = !loop.long && !rasterMode && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project);
     const frameSources = sources;
     const held = (c: Clip, at: number) => frameSources.heldPicture(c, at);
 
     phases.note("framesFrom");
     if (mix) phases.note("soundFrom");
-    for (let i = 0; i < N; i++) {
+    for (let i = 0; i < frameCount; i++) {
       if (signal?.aborted) throw abortError();
-      const t = exportFrameTime(i, L, F);
+      const t = exportFrameTime(i, duration, fps);
       await prepareExportFrame(run, t);
-      if (i % k.pruneEvery === 0) sources.releasePast(project.clips ?? [], t);
-      await waitForEncoderQueue(enc, k.queueLimit, k.large);
+      if (i % loop.pruneEvery === 0) sources.releasePast(project.clips ?? [], t);
+      await waitForEncoderQueue(enc, loop.queueLimit, loop.large);
       // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-      if (canPaintOver && frameMissesLayers(run.render) && isCanvasDark(canvas.ctx, W, H))
-        paintMissingLayers(run.render, canvas.ctx, project, sources.pool, W, H, t, held);
+      if (canPaintOver && frameMissesLayers(run.render) && isCanvasDark(canvas.ctx, frameWidth, frameHeight))
+        paintMissingLayers(run.render, canvas.ctx, project, sources.pool, frameWidth, frameHeight, t, held);
       const shown = activeClipLayersAt(project.clips ?? [], t)
         .map((l) => l.clip.id)
         .join(" ");
-      const frame = await canvas.grab(Math.floor((i * 1_000_000) / F), frameDur, shown);
+      const frame = await canvas.grab(Math.floor((i * 1_000_000) / fps), frameDur, shown);
       try {
-        enc.encode(frame, { keyFrame: i % k.keyFrameEvery === 0 });
+        enc.encode(frame, { keyFrame: i % loop.keyFrameEvery === 0 });
       } finally {
         frame.close();
       }
-      if (mix && i % k.yieldEvery === 0) await mix.encodeUntil(t + audioLead, signal);
-      const last = i === N - 1;
-      if (i % k.progressEvery === 0 || last) progress(frameProgress(i, N, withSound));
-      if (i % k.yieldEvery === 0 || last) {
+      if (mix && i % loop.yieldEvery === 0) await mix.encodeUntil(t + audioLead, signal);
+      const last = i === frameCount - 1;
+      if (i % loop.progressEvery === 0 || last) progress(frameProgress(i, frameCount, withSound));
+      if (i % loop.yieldEvery === 0 || last) {
         if (!host) canvas.mirrorLive();
-        if (k.long || k.large || host) announceExporting();
+        if (loop.long || loop.large || host) announceExporting();
         await yieldOnce();
       }
     }

@@ -40,7 +40,7 @@ export async function openPageLane(
   pictures: PictureSet,
   signal?: AbortSignal,
 ): Promise<PageLane> {
-  const { W: width, H: height, F: fps, L: duration } = job;
+  const { width, height, fps, duration } = job;
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;

@@ -61,7 +61,7 @@ export async function exportInSegments(
   const signal = options.signal;
   const progress = (f: number) => options.onProgress?.(f, "");
   const job = segmentJob(project, options, deps);
-  const { W, H, h, L, F, N } = job;
+  const { width, height, lines, duration, fps, frameCount } = job;
   const phases = new ExportPhases();
   const began = phases.began;
   // Workers the export dialog started are taken over; else they load their code while
@@ -78,30 +78,30 @@ export async function exportInSegments(
   let sources: FrameSources | null = null;
   let pictures: PictureSet | null = null;
   try {
-    const tracks = mixTracks(project).filter((t) => t.start < L);
+    const tracks = mixTracks(project).filter((t) => t.start < duration);
     const [config, aac] = await Promise.all([firstSupportedConfig(Encoder, job), tracks.length ? ensureAacEncoder() : false]);
     if (!config) throw new SegmentFallbackError("no-config", "no encoder configuration");
     const withSound = tracks.length > 0 && aac;
     throwIfCancelled(signal);
     progress(0.04);
-    target = await openExportMuxer(W, H, withSound, shouldStreamExport(L, h, W, H, job.B));
+    target = await openExportMuxer(width, height, withSound, shouldStreamExport(duration, lines, width, height, job.bitrate));
     const muxer = target.muxer;
-    const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, L, soundStop.signal));
+    const soundReady = outcomeOf(openExportSound(tracks, withSound, muxer.audio, duration, soundStop.signal));
     const records = await readExportRecords(project);
     sources = frameSourcesFor(session, pool, {
       mode: "frames",
-      F,
-      h,
+      F: fps,
+      h: lines,
       fast: job.fast,
       host: false,
       seek: seekForExportFrame,
       records,
-      stillSize: stillSizer(project, W, H),
+      stillSize: stillSizer(project, width, height),
     });
     const [, collected] = await Promise.all([
       // No still is made here: each worker is handed those of its segment, the page makes its own as it draws.
-      prepareExportSources(sources, project, progress, h, false, Number.NEGATIVE_INFINITY),
-      collectExportPictures(project, W, H),
+      prepareExportSources(sources, project, progress, lines, false, Number.NEGATIVE_INFINITY),
+      collectExportPictures(project, width, height),
     ]);
     const pictureSet = collected.pictures;
     pictures = pictureSet;
@@ -122,13 +122,13 @@ export async function exportInSegments(
       timings: { prepared: performance.now() - began, ready: 0, sound: 0, written: 0, done: 0 },
       spent: [],
     };
-    live = LivePicture.inSlot(options.surfaces?.slot, W, H);
+    live = LivePicture.inSlot(options.surfaces?.slot, width, height);
     const run = new SegmentRun(fleet, job.segments, new PacketMerger(job.segments, muxer), {
       info,
       began,
       live,
       signal,
-      onFrames: (frames) => progress(frameProgress(Math.max(0, frames - 1), N, withSound)),
+      onFrames: (frames) => progress(frameProgress(Math.max(0, frames - 1), frameCount, withSound)),
       reportedConfig: deps.reportedConfig,
       pageLane: () => openPageLane(session, frameSources, project, job, shared, pictureSet, signal),
       picturesFor: (seg) => segmentPictures(project, frameSources, job, seg),
@@ -137,7 +137,7 @@ export async function exportInSegments(
       },
       phases,
     });
-    const liveEvery = Math.max(1, job.k.yieldEvery);
+    const liveEvery = Math.max(1, job.loop.yieldEvery);
     const setUp = run.setUp(async (i) => ({ ...shared, pictureSet, liveEvery: i === 0 ? liveEvery : 0 }));
     // The sound is mixed and encoded while the workers make the frames; the file keeps its packets in time order.
     const soundStarted = soundReady.then((opened) => {

@@ -45,60 +45,72 @@ export function segmentExportBlocker(deps?: EncoderDeps): string | null {
 
 /** The sizes, rates and cut of one segment export. */
 export interface SegmentJob {
-  W: number;
-  H: number;
+  width: number;
+  height: number;
   /** Export height as asked (it fixes the decoding edge). */
-  h: number;
-  L: number;
-  F: number;
-  N: number;
-  B: number;
+  lines: number;
+  duration: number;
+  fps: number;
+  frameCount: number;
+  bitrate: number;
   fast: boolean;
-  k: LoopConstants;
+  loop: LoopConstants;
   workers: number;
   segments: Segment[];
 }
 
 export function segmentJob(project: Project, options: Pick<ExportOptions, "height" | "fps" | "fast">, deps: SegmentDeps): SegmentJob {
   const fast = !!options.fast;
-  const h = Number(options.height) || 1080;
-  const { width: W, height: H } = exportFrameSize(project.aspect, h);
-  const L = videoLength(project);
-  const F = exportFrameRate(options.fps);
-  const N = exportFrameCount(L, F);
-  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, N, F, W * H);
-  const count = segmentCount(workers, N, F);
+  const lines = Number(options.height) || 1080;
+  const { width, height } = exportFrameSize(project.aspect, lines);
+  const duration = videoLength(project);
+  const fps = exportFrameRate(options.fps);
+  const frameCount = exportFrameCount(duration, fps);
+  const workers = deps.workers ?? segmentWorkerCount(navigator.hardwareConcurrency, frameCount, fps, width * height);
+  const count = segmentCount(workers, frameCount, fps);
   const longest = stillBoundSegmentFrames(
-    heldStills(project, W, H),
-    N,
-    F,
+    heldStills(project, width, height),
+    frameCount,
+    fps,
     count,
-    deps.maxSegmentFrames ?? maxSegmentFrames(F, W, H, workers),
+    deps.maxSegmentFrames ?? maxSegmentFrames(fps, width, height, workers),
   );
-  const segments = planSegments(N, count, longest);
-  const k = exportLoopConstants(W, H, L, F, fast);
-  return { W, H, h, L, F, N, B: videoBitrateFloor(exportBitrate(h, fast, F)), fast, k, workers, segments };
+  const segments = planSegments(frameCount, count, longest);
+  const loop = exportLoopConstants(width, height, duration, fps, fast);
+  return {
+    width,
+    height,
+    lines,
+    duration,
+    fps,
+    frameCount,
+    bitrate: videoBitrateFloor(exportBitrate(lines, fast, fps)),
+    fast,
+    loop,
+    workers,
+    segments,
+  };
 }
 
 /** A still covers the frame: a 3:4 photo covering a 9:16 frame holds 4/3 of the frame's pixels. */
 const STILL_COVER = 4 / 3;
 
 /** The stills of the picture clips as a worker is handed them, each about as large as its frames draw it. */
-function heldStills(project: Project, W: number, H: number): HeldStill[] {
-  const size = stillSizer(project, W, H);
+function heldStills(project: Project, width: number, height: number): HeldStill[] {
+  const size = stillSizer(project, width, height);
   return (project.clips ?? [])
     .filter((c) => c.kind === "image")
     .map((c) => {
       // A picture of the frame's shape larger than any clip draws it: the size is the frame's times the clip's zoom.
-      const s = size(c, W * 16, H * 16);
+      const s = size(c, width * 16, height * 16);
       return { start: c.start, end: c.start + c.duration, bytes: 4 * s.w * s.h * STILL_COVER };
     });
 }
 
 export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: SegmentJob): Promise<VideoEncoderConfig | null> {
-  const { W, H, B, F, fast } = job;
-  for (const at of encoderSearchPlan(W, H, F, fast, false)) {
-    const config = encoderConfig(at, W, H, B, F, fast);
+  const { width, height, bitrate, fps, fast } = job;
+  for (const at of encoderSearchPlan(width, height, fps, fast, false)) {
+    const config = encoderConfig(at, width, height, bitrate, fps, fast);
     try {
       if (typeof Encoder.isConfigSupported !== "function") return config;
       if ((await Encoder.isConfigSupported(config)).supported) return config;
@@ -111,19 +123,19 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
 
 /**
  * The video clips whose decoded pictures come out at the output's own size, the
- * seeker handing them over as decoded: an upright track of exactly W×H, no larger
+ * seeker handing them over as decoded: an upright track of exactly width×height, no larger
  * than the exact decoding edge. Read from each file's sample entry and track header.
  */
 export async function clipsDecodedAtSize(project: Project, sources: FrameSources, job: SegmentJob): Promise<Set<string>> {
   const out = new Set<string>();
-  const edge = exactDecodeEdge(job.h, job.fast);
+  const edge = exactDecodeEdge(job.lines, job.fast);
   for (const c of project.clips ?? []) {
     if (c.kind !== "video") continue;
     const file = (await sources.record(c))?.blob;
     const opened = file ? await sources.env.session.openSource(file) : null;
     const track = opened?.track;
     const upright = track?.orientation.rotation === 0 && !track.orientation.mirror;
-    if (upright && track.width === job.W && track.height === job.H && Math.max(track.width, track.height) <= edge) out.add(c.id);
+    if (upright && track.width === job.width && track.height === job.height && Math.max(track.width, track.height) <= edge) out.add(c.id);
   }
   return out;
 }
@@ -137,19 +149,19 @@ export function warmSetup(
 ): Omit<WorkerWarm, "first"> {
   const files: [string, Blob][] = [];
   for (const [id, rec] of records) if (rec.blob && rec.kind !== "image") files.push([id, rec.blob]);
-  const { W, H, F, L, h, fast, k } = job;
+  const { width, height, fps, duration, lines, fast, loop } = job;
   const settled = {
     project,
-    W,
-    H,
-    F,
-    L,
-    h,
+    width,
+    height,
+    fps,
+    duration,
+    lines,
     fast,
     config,
-    keyFrameEvery: k.keyFrameEvery,
-    queueLimit: k.queueLimit,
-    paintOverDark: !k.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
+    keyFrameEvery: loop.keyFrameEvery,
+    queueLimit: loop.queueLimit,
+    paintOverDark: !loop.long && (project.clips?.length ?? 0) > 0 && !hasOverlayLayers(project),
   };
   const key = JSON.stringify({ ...settled, files: files.map(([id, b]) => [id, b.size, b.type]) });
   return { ...settled, files, key };
@@ -164,10 +176,10 @@ export function sharedSetup(
   deps: SegmentDeps,
   atSize: ReadonlySet<string>,
 ): Omit<WorkerSetup, "pictureSet" | "liveEvery"> {
-  const { N, L, F } = job;
+  const { frameCount, duration, fps } = job;
   return {
     ...warmSetup(project, records, job, config),
-    directFrames: deps.directFrames !== false && isPlainExport(project, N, L, F, (c) => atSize.has(c.id)),
+    directFrames: deps.directFrames !== false && isPlainExport(project, frameCount, duration, fps, (c) => atSize.has(c.id)),
   };
 }
 
@@ -179,11 +191,11 @@ export function sharedSetup(
 export async function segmentPictures(
   project: Project,
   sources: FrameSources,
-  job: Pick<SegmentJob, "L" | "F">,
+  job: Pick<SegmentJob, "duration" | "fps">,
   seg: Segment,
 ): Promise<[string, ImageBitmap][]> {
-  const from = exportFrameTime(seg.start, job.L, job.F);
-  const to = exportFrameTime(seg.end - 1, job.L, job.F);
+  const from = exportFrameTime(seg.start, job.duration, job.fps);
+  const to = exportFrameTime(seg.end - 1, job.duration, job.fps);
   const { env } = sources;
   const shown: Clip[] = [];
   for (const c of project.clips ?? []) {

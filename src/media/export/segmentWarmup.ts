@@ -52,7 +52,12 @@ export class SegmentWarmup {
     this.fleet = null;
     if (!fleet) return null;
     const a = this.job;
-    const same = a.W === job.W && a.H === job.H && a.F === job.F && a.N === job.N && fleet.slots.length === job.workers;
+    const same =
+      a.width === job.width &&
+      a.height === job.height &&
+      a.fps === job.fps &&
+      a.frameCount === job.frameCount &&
+      fleet.slots.length === job.workers;
     if (same && job.segments.length === a.segments.length) return fleet;
     fleet.terminate();
     return null;

@@ -81,19 +81,19 @@ class SegmentRenderer {
     const seek = async () => {};
     this.sources = frameSourcesFor(this.session, this.pool, {
       mode: "worker",
-      F: s.F,
-      h: s.h,
+      F: s.fps,
+      h: s.lines,
       fast: s.fast,
       host: false,
       seek,
       records,
       pictures: this.pictures,
     });
-    this.canvas = new OffscreenCanvas(s.W, s.H);
+    this.canvas = new OffscreenCanvas(s.width, s.height);
     const ctx = this.canvas.getContext("2d", { alpha: false, desynchronized: false });
     if (!ctx) throw new WorkerError("unsupported", "no 2d context");
     this.ctx = ctx;
-    this.frameDur = Math.floor(1_000_000 / s.F);
+    this.frameDur = Math.floor(1_000_000 / s.fps);
   }
 
   async open(): Promise<void> {
@@ -147,7 +147,7 @@ class SegmentRenderer {
     if (!seg) return;
     try {
       if (await this.refusal(seg)) return;
-      await this.prepare(exportFrameTime(seg.start, this.s.L, this.s.F));
+      await this.prepare(exportFrameTime(seg.start, this.s.duration, this.s.fps));
       this.lastEnd = seg.start;
     } catch (e) {
       reportIgnored("segmentWorker.warmFirst", e);
@@ -194,7 +194,7 @@ class SegmentRenderer {
     const clip = plainFrameClip(this.s.project, t);
     const pic = clip ? poolEntryFor(this.pool.frameBitmaps, clip) : undefined;
     if (!pic || !isVideoFrame(pic)) return null;
-    return pic.displayWidth === this.s.W && pic.displayHeight === this.s.H ? pic : null;
+    return pic.displayWidth === this.s.width && pic.displayHeight === this.s.height ? pic : null;
   }
 
   private compose(t: number): void {
@@ -204,15 +204,15 @@ class SegmentRenderer {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     const c2d = ctx as unknown as CanvasRenderingContext2D;
-    composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.W, H: s.H });
+    composeFrame(c2d, s.project, t, { render: this.render, pool: this.pool, W: s.width, H: s.height });
     // Only a clip layer that drew nothing is painted over: dark content stays as drawn.
-    if (s.paintOverDark && frameMissesLayers(this.render) && isCanvasDark(ctx, s.W, s.H))
-      paintMissingLayers(this.render, c2d, s.project, this.pool, s.W, s.H, t, (c, at) => this.sources.heldPicture(c, at));
+    if (s.paintOverDark && frameMissesLayers(this.render) && isCanvasDark(ctx, s.width, s.height))
+      paintMissingLayers(this.render, c2d, s.project, this.pool, s.width, s.height, t, (c, at) => this.sources.heldPicture(c, at));
   }
 
   private sendLive(source: VideoFrame | OffscreenCanvas): void {
     const w = 180;
-    const h = Math.max(2, Math.round((w * this.s.H) / Math.max(1, this.s.W)));
+    const h = Math.max(2, Math.round((w * this.s.height) / Math.max(1, this.s.width)));
     createImageBitmap(source, { resizeWidth: w, resizeHeight: h }).then(
       (picture) => post({ type: "live", picture }, [picture]),
       // the live picture is a courtesy: a frame without one changes nothing
@@ -222,8 +222,8 @@ class SegmentRenderer {
 
   /** Why this worker cannot make the segment (a clip shown in it it has no picture of), or null when it can. */
   private async refusal(seg: Segment): Promise<string | null> {
-    const from = exportFrameTime(seg.start, this.s.L, this.s.F);
-    const to = exportFrameTime(seg.end - 1, this.s.L, this.s.F);
+    const from = exportFrameTime(seg.start, this.s.duration, this.s.fps);
+    const to = exportFrameTime(seg.end - 1, this.s.duration, this.s.fps);
     for (const c of this.s.project.clips ?? []) {
       if (c.start > to || c.start + c.duration <= from) continue;
       if (!(await workerCanServe(this.sources.env, c))) return `no picture of clip ${c.id} in a worker`;
@@ -261,12 +261,12 @@ class SegmentRenderer {
     this.packets = 0;
     let direct = 0;
     const spent = { prepare: 0, wait: 0, draw: 0, encode: 0 };
-    const large = this.s.W * this.s.H >= 3_000_000;
-    for (let k = seg.start; k < seg.end; k++) {
+    const large = this.s.width * this.s.height >= 3_000_000;
+    for (let frameIndex = seg.start; frameIndex < seg.end; frameIndex++) {
       if (this.failure) throw this.failure;
-      const t = exportFrameTime(k, this.s.L, this.s.F);
+      const t = exportFrameTime(frameIndex, this.s.duration, this.s.fps);
       // Each clip has a decoder of its own: those of clips that have ended are let go as the segment moves on.
-      if ((k - seg.start) % RELEASE_EVERY === 0) this.sources.releasePast(this.s.project.clips ?? [], t);
+      if ((frameIndex - seg.start) % RELEASE_EVERY === 0) this.sources.releasePast(this.s.project.clips ?? [], t);
       let at = performance.now();
       const lap = (key: keyof typeof spent) => {
         const now = performance.now();
@@ -277,7 +277,7 @@ class SegmentRenderer {
       lap("prepare");
       await waitForEncoderQueue(enc, this.s.queueLimit, large);
       lap("wait");
-      const timestamp = Math.floor((k * 1_000_000) / this.s.F);
+      const timestamp = Math.floor((frameIndex * 1_000_000) / this.s.fps);
       const plain = this.plainPicture(t);
       const kind = plain ? "decoded" : "composed";
       if (this.kind && this.kind !== kind) throw new WorkerError("undrawable", "frames of both kinds in one stream");
@@ -289,13 +289,13 @@ class SegmentRenderer {
       if (plain) direct++;
       lap("draw");
       try {
-        enc.encode(frame, { keyFrame: isSegmentKeyFrame(k, seg, this.s.keyFrameEvery) });
+        enc.encode(frame, { keyFrame: isSegmentKeyFrame(frameIndex, seg, this.s.keyFrameEvery) });
       } finally {
         frame.close();
       }
       lap("encode");
-      if (this.s.liveEvery > 0 && (k - seg.start) % this.s.liveEvery === 0) this.sendLive(plain ?? this.canvas);
-      if ((k - seg.start) % 6 === 5) post({ type: "encoded", segment: seg.index, frames: k - seg.start + 1 });
+      if (this.s.liveEvery > 0 && (frameIndex - seg.start) % this.s.liveEvery === 0) this.sendLive(plain ?? this.canvas);
+      if ((frameIndex - seg.start) % 6 === 5) post({ type: "encoded", segment: seg.index, frames: frameIndex - seg.start + 1 });
     }
     await enc.flush();
     if (this.failure) throw this.failure;

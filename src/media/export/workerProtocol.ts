@@ -12,12 +12,12 @@ export interface WorkerSetup {
   files: [string, Blob][];
   /** The pictures of the overlays and notes, the same the page's export draws with. */
   pictureSet: PictureSet;
-  W: number;
-  H: number;
-  F: number;
-  L: number;
+  width: number;
+  height: number;
+  fps: number;
+  duration: number;
   /** Export height and fast mode fix the decoding edge, as in the one-encoder export. */
-  h: number;
+  lines: number;
   fast: boolean;
   config: VideoEncoderConfig;
   keyFrameEvery: number;
