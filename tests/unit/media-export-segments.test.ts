@@ -17,12 +17,13 @@ describe("segment plan", () => {
   const hd = 1080 * 1920;
   const uhd = 2160 * 3840;
   it.each([
-    // cores, frames, fps, pixels → workers: one core for the page, the length gives segments of 1.5 s or more (0.75 s at 4K)
+    // cores, frames, fps, pixels → workers: one core for the page, at most six for memory's sake,
+    // the length gives segments of 1.5 s or more (0.75 s at 4K)
     [15, 300, 30, hd, 6],
-    [15, 1800, 30, hd, 14],
-    [13, 1800, 30, hd, 12],
-    [32, 1800, 30, hd, 16],
-    [8, 1800, 30, hd, 7],
+    [15, 1800, 30, hd, 6],
+    [6, 1800, 30, hd, 5],
+    [32, 1800, 30, hd, 6],
+    [8, 1800, 30, hd, 6],
     [4, 1800, 30, hd, 3],
     [2, 1800, 30, hd, 2],
     [undefined, 300, 30, hd, 2],

@@ -9,8 +9,12 @@ export interface Segment {
   end: number;
 }
 
-/** Beyond this many, more workers add memory (a decoder, an encoder and a canvas each) faster than frames. */
-const MAX_WORKERS = 16;
+/**
+ * Each worker holds about 190 MB of the renderer's memory at 1080p (its encoder,
+ * decoders, canvases and the stills of its segment), whatever the project: beyond
+ * six, a long photo export no longer stays within 1.5 GB.
+ */
+const MAX_WORKERS = 6;
 /** At 4K a worker holds four times the pictures: fewer of them. */
 const MAX_LARGE_WORKERS = 4;
 /** A segment shorter than this costs more in start-up (decoders, fonts, key frame) than it saves. */
