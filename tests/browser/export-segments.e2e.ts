@@ -199,9 +199,10 @@ type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
 /** The whole project; its first clip alone with nothing over it; or that clip under picture stickers. */
 type Variant = "full" | "plain" | "stickers";
 
-async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
+/** `live`: the live picture's slot is handed over, as the editor's export overlay always does. */
+async function runExport(page: Page, kind: RunKind, variant: Variant = "full", live = true) {
   return page.evaluate(
-    async ([kind, variant]) => {
+    async ([kind, variant, live]) => {
       const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
       const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
       const seg = (window as any).__seg;
@@ -274,8 +275,12 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
           : exp.defaultBackends(undefined, segments);
       const ctl = new AbortController();
       const reports: number[] = [];
+      const surfaces = (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces();
+      if (!live) surfaces.slot = null;
+      let liveShown = false;
       const onProgress = (f: number) => {
         reports.push(f);
+        liveShown ||= !!document.querySelector("[data-clipora-export-slot] [data-clipora-live-picture]");
         if (kind === "cancel" && f > 0.3 && !ctl.signal.aborted) ctl.abort();
       };
       let error: string | null = null;
@@ -291,9 +296,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
             saveName: "seg.mp4",
             signal: ctl.signal,
             onProgress,
-            // No live picture, as this test always ran: with one, the one-encoder export of this
-            // project stalls on a frame at 4.03 s (a fault of its own, open).
-            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), slot: null },
+            surfaces,
           },
           backends,
         );
@@ -311,9 +314,10 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
         b64 = btoa(s);
       }
       const leftovers = document.querySelectorAll("[data-clipora-render-surface], [data-clipora-live-picture]").length;
-      return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
+      const run = out?.segmentRun ?? null;
+      return { b64, error, run, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers, liveShown };
     },
-    [kind, variant] as const,
+    [kind, variant, live] as const,
   );
 }
 
@@ -349,6 +353,26 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(fast.reports.at(-1)).toBe(1);
   const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_streams", "-of", "json", b], { encoding: "utf8" }));
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
+});
+
+test("the one-encoder loop with the live picture in its slot makes the same frames as without one", async ({ page }) => {
+  // The live picture is refreshed every few frames while the reversed clip's groups are decoded
+  // a picture at a time: its refresh must neither hold up a clip's pictures nor change a frame.
+  const live = await runExport(page, "one");
+  expect(live.error).toBeNull();
+  expect(live.liveShown).toBe(true);
+  expect(live.leftovers).toBe(0);
+  const bare = await runExport(page, "one", "full", false);
+  expect(bare.error).toBeNull();
+  expect(bare.liveShown).toBe(false);
+  const a = writeTemp(live.b64, "one-live.mp4");
+  const b = writeTemp(bare.b64, "one-bare.mp4");
+  expect(decodeErrors(a)).toBe("");
+  expect(frameCount(a)).toBe(150);
+  const psnr = framePsnr(a, b);
+  expect(psnr.length).toBe(150);
+  console.log(`live picture: lowest frame PSNR against the loop without one ${Math.min(...psnr).toFixed(1)} dB`);
+  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(50);
 });
 
 test("an export where no frame needs compositing is encoded from the decoded pictures, true to the source", async ({ page }) => {
