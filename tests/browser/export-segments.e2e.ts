@@ -199,10 +199,9 @@ type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing";
 /** The whole project; its first clip alone with nothing over it; or that clip under picture stickers. */
 type Variant = "full" | "plain" | "stickers";
 
-/** `live`: the live picture's slot is handed over, as the editor's export overlay always does. */
-async function runExport(page: Page, kind: RunKind, variant: Variant = "full", live = true) {
+async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
   return page.evaluate(
-    async ([kind, variant, live]) => {
+    async ([kind, variant]) => {
       const paths = ["/src/media/exportVideo.ts", "/src/media/encoderExport.ts"];
       const [exp, enc] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
       const seg = (window as any).__seg;
@@ -275,12 +274,9 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full", l
           : exp.defaultBackends(undefined, segments);
       const ctl = new AbortController();
       const reports: number[] = [];
-      const surfaces = (await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces();
-      if (!live) surfaces.slot = null;
-      let liveShown = false;
       const onProgress = (f: number) => {
         reports.push(f);
-        liveShown ||= !!document.querySelector("[data-clipora-export-slot] [data-clipora-live-picture]");
+        seg.liveShown ||= !!document.querySelector("[data-clipora-export-slot] [data-clipora-live-picture]");
         if (kind === "cancel" && f > 0.3 && !ctl.signal.aborted) ctl.abort();
       };
       let error: string | null = null;
@@ -296,7 +292,8 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full", l
             saveName: "seg.mp4",
             signal: ctl.signal,
             onProgress,
-            surfaces,
+            // The live picture's slot as the editor's overlay hands it over, unless a test takes it away.
+            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), ...seg.surfaces },
           },
           backends,
         );
@@ -314,10 +311,9 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full", l
         b64 = btoa(s);
       }
       const leftovers = document.querySelectorAll("[data-clipora-render-surface], [data-clipora-live-picture]").length;
-      const run = out?.segmentRun ?? null;
-      return { b64, error, run, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers, liveShown };
+      return { b64, error, run: out?.segmentRun ?? null, workers: { ...seg.workers }, stored, reports, type: out?.type ?? "", leftovers };
     },
-    [kind, variant, live] as const,
+    [kind, variant] as const,
   );
 }
 
@@ -355,16 +351,27 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
 });
 
+/** Whether an export showed its live picture in the slot: found in its progress reports. */
+async function liveShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const seg = (window as any).__seg;
+    const shown = !!seg.liveShown;
+    seg.liveShown = false;
+    return shown;
+  });
+}
+
 test("the one-encoder loop with the live picture in its slot makes the same frames as without one", async ({ page }) => {
   // The live picture is refreshed every few frames while the reversed clip's groups are decoded
   // a picture at a time: its refresh must neither hold up a clip's pictures nor change a frame.
   const live = await runExport(page, "one");
   expect(live.error).toBeNull();
-  expect(live.liveShown).toBe(true);
+  expect(await liveShown(page)).toBe(true);
   expect(live.leftovers).toBe(0);
-  const bare = await runExport(page, "one", "full", false);
+  await page.evaluate(() => ((window as any).__seg.surfaces = { slot: null }));
+  const bare = await runExport(page, "one");
   expect(bare.error).toBeNull();
-  expect(bare.liveShown).toBe(false);
+  expect(await liveShown(page)).toBe(false);
   const a = writeTemp(live.b64, "one-live.mp4");
   const b = writeTemp(bare.b64, "one-bare.mp4");
   expect(decodeErrors(a)).toBe("");
