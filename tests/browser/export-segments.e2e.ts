@@ -351,37 +351,6 @@ test("a segment export matches the one-encoder export frame for frame and has on
   expect(probe.streams.map((s: { codec_type: string }) => s.codec_type).sort()).toEqual(["audio", "video"]);
 });
 
-/** Whether an export showed its live picture in the slot: found in its progress reports. */
-async function liveShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const seg = (window as any).__seg;
-    const shown = !!seg.liveShown;
-    seg.liveShown = false;
-    return shown;
-  });
-}
-
-test("the one-encoder loop with the live picture in its slot makes the same frames as without one", async ({ page }) => {
-  // The live picture is refreshed every few frames while the reversed clip's groups are decoded
-  // a picture at a time: its refresh must neither hold up a clip's pictures nor change a frame.
-  const live = await runExport(page, "one");
-  expect(live.error).toBeNull();
-  expect(await liveShown(page)).toBe(true);
-  expect(live.leftovers).toBe(0);
-  await page.evaluate(() => ((window as any).__seg.surfaces = { slot: null }));
-  const bare = await runExport(page, "one");
-  expect(bare.error).toBeNull();
-  expect(await liveShown(page)).toBe(false);
-  const a = writeTemp(live.b64, "one-live.mp4");
-  const b = writeTemp(bare.b64, "one-bare.mp4");
-  expect(decodeErrors(a)).toBe("");
-  expect(frameCount(a)).toBe(150);
-  const psnr = framePsnr(a, b);
-  expect(psnr.length).toBe(150);
-  console.log(`live picture: lowest frame PSNR against the loop without one ${Math.min(...psnr).toFixed(1)} dB`);
-  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(50);
-});
-
 test("an export where no frame needs compositing is encoded from the decoded pictures, true to the source", async ({ page }) => {
   const fast = await runExport(page, "segments", "plain");
   expect(fast.error).toBeNull();
@@ -481,4 +450,35 @@ test("without OffscreenCanvas the export runs through the one-encoder loop", asy
   const file = writeTemp(r.b64, "plain.mp4");
   expect(decodeErrors(file)).toBe("");
   expect(frameCount(file)).toBe(150);
+});
+
+/** Whether an export showed its live picture in the slot: found in its progress reports. */
+async function liveShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const seg = (window as any).__seg;
+    const shown = !!seg.liveShown;
+    seg.liveShown = false;
+    return shown;
+  });
+}
+
+test("the one-encoder loop with the live picture in its slot makes the same frames as without one", async ({ page }) => {
+  // The live picture is refreshed every few frames while the reversed clip's groups are decoded
+  // a picture at a time: its refresh must neither hold up a clip's pictures nor change a frame.
+  const live = await runExport(page, "one");
+  expect(live.error).toBeNull();
+  expect(await liveShown(page)).toBe(true);
+  expect(live.leftovers).toBe(0);
+  await page.evaluate(() => ((window as any).__seg.surfaces = { slot: null }));
+  const bare = await runExport(page, "one");
+  expect(bare.error).toBeNull();
+  expect(await liveShown(page)).toBe(false);
+  const a = writeTemp(live.b64, "one-live.mp4");
+  const b = writeTemp(bare.b64, "one-bare.mp4");
+  expect(decodeErrors(a)).toBe("");
+  expect(frameCount(a)).toBe(150);
+  const psnr = framePsnr(a, b);
+  expect(psnr.length).toBe(150);
+  console.log(`live picture: lowest frame PSNR against the loop without one ${Math.min(...psnr).toFixed(1)} dB`);
+  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(50);
 });
