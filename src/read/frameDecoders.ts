@@ -187,6 +187,21 @@ export async function frameToBitmap(
   }
 }
 
+/**
+ * A page canvas's picture as a JPEG, encoded now. `toBlob` encodes in the page's idle
+ * time and only a second later without it; once the page has painted something new
+ * (the export's live picture) Chromium may give it no idle time while the export
+ * keeps the page busy, and a group of pictures then takes a second each.
+ */
+export function pageJpeg(surface: HTMLCanvasElement): Blob | null {
+  const url = surface.toDataURL("image/jpeg", 0.92);
+  if (!url.startsWith("data:image/jpeg;base64,")) return null;
+  const text = atob(url.slice(url.indexOf(",") + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: "image/jpeg" });
+}
+
 /** The decoder configuration of a track, falling back to software when hardware is refused. */
 export async function decoderConfig(track: Mp4VideoTrack): Promise<VideoDecoderConfig> {
   const config: VideoDecoderConfig = {
@@ -417,10 +432,7 @@ class GroupWindow {
     const t1 = frame.timestamp / 1_000_000;
     closeFrame(frame);
     // No `instanceof HTMLCanvasElement`: a worker has no such class.
-    const jpeg =
-      "convertToBlob" in surface
-        ? await surface.convertToBlob({ type: "image/jpeg", quality: 0.92 })
-        : await new Promise<Blob | null>((r) => surface.toBlob(r, "image/jpeg", 0.92));
+    const jpeg = "convertToBlob" in surface ? await surface.convertToBlob({ type: "image/jpeg", quality: 0.92 }) : pageJpeg(surface);
     return jpeg && jpeg.size > 32 ? { t: t1, jpeg } : null;
   }
 

@@ -288,6 +288,7 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
       const reports: number[] = [];
       const onProgress = (f: number) => {
         reports.push(f);
+        seg.liveShown ||= !!document.querySelector("[data-clipora-export-slot] [data-clipora-live-picture]");
         if (kind === "cancel" && f > 0.3 && !ctl.signal.aborted) ctl.abort();
       };
       let error: string | null = null;
@@ -304,9 +305,8 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
             signal: ctl.signal,
             onProgress,
             warm,
-            // No live picture, as this test always ran: with one, the one-encoder export of this
-            // project stalls on a frame at 4.03 s (a fault of its own, open).
-            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), slot: null },
+            // The live picture's slot as the editor's overlay hands it over, unless a test takes it away.
+            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), ...seg.surfaces },
           },
           backends,
         );
@@ -500,4 +500,35 @@ test("without OffscreenCanvas the export runs through the one-encoder loop", asy
   const file = writeTemp(r.b64, "plain.mp4");
   expect(decodeErrors(file)).toBe("");
   expect(frameCount(file)).toBe(150);
+});
+
+/** Whether an export showed its live picture in the slot: found in its progress reports. */
+async function liveShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const seg = (window as any).__seg;
+    const shown = !!seg.liveShown;
+    seg.liveShown = false;
+    return shown;
+  });
+}
+
+test("the one-encoder loop with the live picture in its slot makes the same frames as without one", async ({ page }) => {
+  // The live picture is refreshed every few frames while the reversed clip's groups are decoded
+  // a picture at a time: its refresh must neither hold up a clip's pictures nor change a frame.
+  const live = await runExport(page, "one");
+  expect(live.error).toBeNull();
+  expect(await liveShown(page)).toBe(true);
+  expect(live.leftovers).toBe(0);
+  await page.evaluate(() => ((window as any).__seg.surfaces = { slot: null }));
+  const bare = await runExport(page, "one");
+  expect(bare.error).toBeNull();
+  expect(await liveShown(page)).toBe(false);
+  const a = writeTemp(live.b64, "one-live.mp4");
+  const b = writeTemp(bare.b64, "one-bare.mp4");
+  expect(decodeErrors(a)).toBe("");
+  expect(frameCount(a)).toBe(150);
+  const psnr = framePsnr(a, b);
+  expect(psnr.length).toBe(150);
+  console.log(`live picture: lowest frame PSNR against the loop without one ${Math.min(...psnr).toFixed(1)} dB`);
+  expect(Math.min(...psnr)).toBeGreaterThanOrEqual(50);
 });
