@@ -306,7 +306,10 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
             onProgress,
             warm,
             // The live picture's slot as the editor's overlay hands it over, unless a test takes it away.
-            surfaces: { ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(), ...seg.surfaces },
+            surfaces: {
+              ...(await import(/* @vite-ignore */ String("/tests/browser/exportSurfaces.ts"))).exportSurfaces(),
+              ...seg.surfaces,
+            },
           },
           backends,
         );
