@@ -2,6 +2,7 @@
 // clips cut from one import or from one import each, an element of its own per
 // clip as the editor's pool gives them, and the export overlay's holder.
 import { putMediaRecord } from "../../src/project/mediaStore";
+import { makePresetAudioClip, makeTextOverlay } from "../../src/project/records";
 import type { Clip, Project } from "../../src/project/types";
 import type { MediaPool } from "../../src/engine/poolTypes";
 import { exportSurfaces } from "../../tests/browser/exportSurfaces";
@@ -111,29 +112,11 @@ export async function benchProject(media: BenchMedia, id: string, clips: Clip[])
 
 /** The export overlay's holders, handed to the export as the editor does. */
 export const benchSurfaces = () => exportSurfaces();
+
 /** A line of text over the whole length, as the reference projects show two. */
 function wholeText(id: string, y: number, text: string, duration: number) {
-  return {
-    id,
-    kind: "text",
-    start: 0,
-    duration,
-    x: 0.5,
-    y,
-    scale: 1,
-    rotate: 0,
-    opacity: 1,
-    text,
-    styleId: "none",
-    fontId: "outfit",
-    fontSize: 44,
-    color: "#ffffff",
-    stickerId: "",
-    animIn: "none",
-    animOut: "none",
-    animLoop: "none",
-    speed: 1,
-  };
+  const look = { styleId: "none", fontId: "outfit", fontSize: 44, color: "#ffffff", animIn: "none", animOut: "none" };
+  return makeTextOverlay({ overlays: [] }, 0, { id, y, text, duration, ...look });
 }
 
 /**
@@ -154,24 +137,7 @@ export async function referenceProject(
     ...made.project,
     videoMuted: false,
     overlays: texts ? [wholeText("ov_1", 0.2, "Clipora benchmark", duration), wholeText("ov_2", 0.8, "Segundo texto", duration)] : [],
-    audioClips: [
-      {
-        id: "aud_b",
-        name: "Pulse",
-        start: 0,
-        duration,
-        volume: 0.6,
-        muted: false,
-        presetId: "pulse",
-        sourceDuration: 8,
-        speed: 1,
-        fadeIn: 0,
-        fadeOut: 0,
-        eqLow: 0,
-        eqMid: 0,
-        eqHigh: 0,
-      },
-    ],
+    audioClips: [{ ...makePresetAudioClip("pulse", 0, duration), id: "aud_b", name: "Pulse", volume: 0.6, sourceDuration: 8 }],
   } as unknown as Project;
   return { project, pool: made.pool };
 }
