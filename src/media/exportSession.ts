@@ -66,6 +66,8 @@ export class ExportSession {
   target: ExportMuxer | null = null;
   encoder: VideoEncoder | null = null;
   canvas: { dispose(): void } | null = null;
+  /** What the page's own segment lane holds for the export (its frame buffers), let go with it. */
+  lane: { dispose(): void } | null = null;
   /** How the frames of this export are drawn, for the compositor (set by the back end). */
   render: ExportRender | null = null;
 
@@ -164,6 +166,8 @@ export class ExportSession {
     this.render = null;
     this.canvas?.dispose();
     this.canvas = null;
+    this.lane?.dispose();
+    this.lane = null;
     const target = this.target;
     this.target = null;
     // An unfinished target is given up, so a streamed file is not left open and can be removed next time.

@@ -197,8 +197,8 @@ async function buildProject(page: Page): Promise<void> {
 /** `warm`: through workers the export dialog's warm-up started; `warm-stale`: warmed for the project before its text changed. */
 type RunKind = "segments" | "one" | "mismatch" | "cancel" | "failing" | "warm" | "warm-stale";
 
-/** The whole project; its first clip alone with nothing over it; or that clip under picture stickers. */
-type Variant = "full" | "plain" | "stickers";
+/** The whole project; its first clip alone with nothing over it; that clip under picture stickers; or under still texts and a sticker. */
+type Variant = "full" | "plain" | "stickers" | "texts";
 
 async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
   return page.evaluate(
@@ -240,7 +240,21 @@ async function runExport(page: Page, kind: RunKind, variant: Variant = "full") {
         ...alone,
         overlays: [sticker("ov_s1", "pk-star-glitter", 0.3), sticker("ov_s2", "pk-discos-001", 0.7, { animLoop: "girar" })],
       };
-      const project = variant === "plain" ? alone : variant === "stickers" ? stickers : seg.project;
+      const text = (id: string, y: number, extra: object) => ({
+        ...sticker(id, "", 0.5, { kind: "text", y, rotate: -4, scale: 1, ...extra }),
+      });
+      // Texts that look the same on every frame but their entry and exit, and a picture sticker:
+      // the workers mix them into the decoded pictures.
+      const texts = {
+        ...alone,
+        overlays: [
+          sticker("ov_s1", "pk-star-glitter", 0.3, { animIn: "pop", animOut: "fade" }),
+          text("ov_t1", 0.25, { text: "Verano 🌞 en la playa", styleId: "outline", color: "#ffe14d", animIn: "pop", animOut: "fade" }),
+          text("ov_t2", 0.45, { text: "Neón", styleId: "none", textEffect: "neon", fontSize: 64, start: 0.5, duration: 1.2 }),
+          text("ov_t3", 0.8, { text: "Hola", bubbleId: "speech", color: "#2255ee", opacity: 0.8, scale: 1.3 }),
+        ],
+      };
+      const project = variant === "plain" ? alone : variant === "stickers" ? stickers : variant === "texts" ? texts : seg.project;
       seg.workers.made = 0;
       seg.workers.ended = 0;
       const segments =
@@ -425,6 +439,60 @@ test("an export where no frame needs compositing is encoded from the decoded pic
   expect(psnr.length).toBe(78);
   console.log(`plain clip against its source: lowest frame PSNR ${Math.min(...psnr).toFixed(1)} dB`);
   expect(Math.min(...psnr)).toBeGreaterThanOrEqual(40);
+});
+
+/**
+ * Frame PSNRs of a rectangle of two files, compared in RGB: a composed stream is full
+ * range and one of decoded pictures limited range, so their YUV samples differ by design.
+ */
+function rgbPsnr(a: string, b: string, [x, y, w, h]: number[]): number[] {
+  const rgb = `crop=${w}:${h}:${x}:${y},scale=out_range=full,format=gbrp`;
+  const out = execFileSync(
+    "ffmpeg",
+    ["-v", "error", "-i", a, "-i", b, "-lavfi", `[0:v]${rgb}[a];[1:v]${rgb}[b];[a][b]psnr=stats_file=-`, "-f", "null", "-"],
+    {
+      encoding: "utf8",
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  return out
+    .split("\n")
+    .filter((l) => l.includes("psnr_avg:"))
+    .map((l) => Number(/psnr_avg:(\S+)/.exec(l)?.[1].replace("inf", "Infinity")));
+}
+
+test("still texts and stickers mixed into the decoded pictures look as the one-encoder export draws them", async ({ page }) => {
+  const runs = {
+    one: await runExport(page, "one", "texts"),
+    oneBare: await runExport(page, "one", "plain"),
+    fast: await runExport(page, "segments", "texts"),
+    fastBare: await runExport(page, "segments", "plain"),
+  };
+  expect(Object.values(runs).map((r) => r.error)).toEqual([null, null, null, null]);
+  // every frame is a decoded picture, the texts and the sticker mixed in
+  expect(runs.fast.run).toMatchObject({ workers: 2, mismatches: 0, directFrames: 78 });
+  const files = Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, writeTemp(r.b64, `${name}-texts.mp4`)]));
+  expect(decodeErrors(files.fast)).toBe("");
+  expect(countBoxes(files.fast, "avcC")).toBe(1);
+  expect(frameCount(files.fast)).toBe(78);
+  // The rows the texts and the sticker cover, where a wrong colour or place would show. The
+  // same clip without them, decoded against composed, is how close the two kinds of frame come.
+  const rows = {
+    whole: [0, 0, 1080, 1920],
+    summer: [0, 400, 1080, 160],
+    neon: [0, 790, 1080, 150],
+    sticker: [0, 1000, 1080, 300],
+    bubble: [0, 1400, 1080, 280],
+  };
+  const lows: Record<string, [number, number]> = {};
+  for (const [name, rect] of Object.entries(rows))
+    lows[name] = [Math.min(...rgbPsnr(files.one, files.fast, rect)), Math.min(...rgbPsnr(files.oneBare, files.fastBare, rect))];
+  console.log(`still overlays, lowest frame PSNR against the one-encoder export [with them, the bare clip]: ${JSON.stringify(lows)}`);
+  for (const [withThem, bare] of Object.values(lows)) expect(withThem).toBeGreaterThanOrEqual(bare - 5);
+  expect(lows.whole[0]).toBeGreaterThanOrEqual(36);
+  // The overlays are there: the covered rows differ from the same clip without them.
+  for (const [name, rect] of Object.entries(rows))
+    if (name !== "whole") expect(Math.max(...rgbPsnr(files.oneBare, files.fast, rect).slice(20, 30))).toBeLessThan(30);
 });
 
 test("picture stickers are drawn by the workers from bitmaps of their pictures, as the one-encoder export draws them", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sameDecoderConfig, portableDecoderConfig } from "../../src/media/export/decoderConfig";
-import { isPlainExport, plainFrameClip } from "../../src/media/export/plainFrames";
+import { isPlainExport, plainFrameClip, plainFrameOverlays } from "../../src/media/export/plainFrames";
 import {
   isSegmentKeyFrame,
   maxSegmentFrames,
@@ -11,7 +11,9 @@ import {
   stillBoundSegmentFrames,
 } from "../../src/media/export/segmentPlan";
 import { makeClip, makeProject, makeTextOverlay } from "../../src/project/records";
-import type { Clip, Project } from "../../src/project/types";
+import { decodesTo8Bit420 } from "../../src/media/export/segmentSetup";
+import { makeStickerOverlay } from "../../src/project/stickerOverlay";
+import type { Clip, Overlay, Project, StickerOverlay, TextOverlay } from "../../src/project/types";
 
 describe("segment plan", () => {
   const hd = 1080 * 1920;
@@ -155,32 +157,86 @@ describe("frames that need no compositing", () => {
     expect(plainFrameClip(project([video(change as Partial<Clip>)]), 1)).toBeNull();
   });
 
-  it("a picture, a transition and an overlay on screen need the compositor; an overlay off screen does not", () => {
+  it("a picture and a transition need the compositor", () => {
     expect(plainFrameClip(project([makeClip("m", "image", 0, 4, { effectId: "none" })]), 1)).toBeNull();
     const a = video({ transitionId: "fade", transitionDuration: 1 });
     const b = makeClip("m2", "video", 4, 4);
     const pair = project([a, b]);
     expect(plainFrameClip(pair, 3.7)).toBeNull();
     expect(plainFrameClip(pair, 5)).toBe(b);
-    const text = makeTextOverlay({ overlays: [] }, 2, { duration: 1 });
-    const withText = project([video()], { overlays: [text] });
-    expect(plainFrameClip(withText, 2.5)).toBeNull();
-    expect(plainFrameClip(withText, 1)).not.toBeNull();
-    const caption = project([video()], { captions: [{ id: "c", text: "x", start: 0, end: 2, styleId: "none" }] });
-    expect(plainFrameClip(caption, 1)).toBeNull();
+  });
+
+  const text = (extra: Partial<TextOverlay> = {}) => ({ ...makeTextOverlay({ overlays: [] }, 2, { duration: 1 }), ...extra }) as Overlay;
+  const sticker = (stickerId: string, extra: Partial<StickerOverlay> = {}) =>
+    ({ ...makeStickerOverlay({ overlays: [] }, 2, stickerId), duration: 1, ...extra }) as Overlay;
+
+  it.each([
+    ["a styled text with an entry and an exit", text(), true],
+    ["a text in a style drawn letter by letter", text({ styleId: "typewriter" }), false],
+    ["a text typed in", text({ animIn: "typewriter" }), false],
+    ["a text with a loop", text({ animLoop: "random" }), false],
+    ["a rainbow text", text({ textEffect: "rainbow" }), false],
+    ["a picture sticker", sticker("star"), true],
+    ["a sound sticker", sticker("eq-white"), false],
+    ["a sticker of a live pack", sticker("pk-ondas-1", { animLoop: "none" }), false],
+  ])("%s over a plain clip is mixed into its picture: %s", (_name, ov, still) => {
+    const withIt = project([video()], { overlays: [ov] });
+    expect(plainFrameClip(withIt, 1)).not.toBeNull();
+    expect(plainFrameOverlays(withIt, 1)).toEqual([]);
+    expect(plainFrameClip(withIt, 2.5) !== null).toBe(still);
+    expect(plainFrameOverlays(withIt, 2.5)).toEqual(still ? [ov] : null);
+  });
+
+  it("stickers are mixed under texts, as the compositor draws them", () => {
+    const t = text();
+    const s = sticker("star");
+    expect(plainFrameOverlays(project([video()], { overlays: [t, s] }), 2.5)).toEqual([s, t]);
+  });
+
+  it("a legacy caption on screen needs the compositor, unless caption overlays stand in for it", () => {
+    const captions = [{ id: "c", text: "x", start: 0, end: 2, styleId: "none" }];
+    expect(plainFrameClip(project([video()], { captions }), 1)).toBeNull();
+    expect(plainFrameClip(project([video()], { captions }), 3)).not.toBeNull();
+    const overlays = [text({ role: "caption", start: 0, duration: 2 } as Partial<TextOverlay>)];
+    expect(plainFrameOverlays(project([video()], { captions, overlays }), 1)).toEqual(overlays);
   });
 
   it("an export is encoded from decoded pictures only when every one of its frames is plain and of the output's size", () => {
     const c = video();
     const fits = () => true;
     expect(isPlainExport(project([c]), 120, 4, 30, fits)).toBe(true);
-    const late = makeTextOverlay({ overlays: [] }, 3.9, { duration: 1 });
+    const late = text({ start: 3.9, animLoop: "random" });
     expect(isPlainExport(project([c], { overlays: [late] }), 120, 4, 30, fits)).toBe(false);
     // Two plain clips, the second of another size: its frames are scaled, so every frame is composed.
     const small = makeClip("m2", "video", 4, 4);
     const both = project([c, small]);
     expect(isPlainExport(both, 240, 8, 30, fits)).toBe(true);
     expect(isPlainExport(both, 240, 8, 30, (clip) => clip.id !== small.id)).toBe(false);
+  });
+
+  it("still overlays are mixed only into pictures whose planes allow it", () => {
+    const c = video();
+    const withText = project([c], { overlays: [text({ start: 3 })] });
+    const asked: boolean[] = [];
+    const unmixable = (_clip: Clip, overlaid: boolean) => {
+      asked.push(overlaid);
+      return !overlaid;
+    };
+    expect(isPlainExport(withText, 120, 4, 30, unmixable)).toBe(false);
+    expect(asked).toEqual([false, true]);
+    expect(isPlainExport(withText, 120, 4, 30, () => true)).toBe(true);
+  });
+
+  it.each([
+    ["avc1.42e01e", true],
+    ["avc1.4d4028", true],
+    ["avc1.640028", true],
+    ["avc1.6e0028", false],
+    ["avc1.7a0028", false],
+    ["avc1.f40028", false],
+    ["hvc1.1.6.L93.B0", false],
+  ])("an H.264 track %s decodes to 8-bit 4:2:0: %s", (codec, yes) => {
+    expect(decodesTo8Bit420(codec)).toBe(yes);
   });
 });
 

@@ -6,7 +6,6 @@
 import { composeFrame } from "../../engine/compositor";
 import { type PictureSet, takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender } from "../../engine/renderContext";
-import { isVideoFrame, poolEntryFor } from "../../engine/poolTypes";
 import type { Project } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
 import { prepareExportFrame, type FrameRun } from "../exportFrame";
@@ -16,7 +15,8 @@ import type { FrameSources } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
-import { plainFrameClip } from "./plainFrames";
+import { DecodedFrames } from "./decodedFrames";
+import { plainPictureAt } from "./plainFrames";
 import type { PageLane } from "./segmentRun";
 import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
 import type { SegmentJob } from "./segmentSetup";
@@ -101,13 +101,8 @@ export async function openPageLane(
   };
   const large = width * height >= 3_000_000;
 
-  /** The decoded picture itself when the frame is that picture, pixel for pixel. */
-  const plainPicture = (t: number): VideoFrame | null => {
-    if (!setup.directFrames) return null;
-    const clip = plainFrameClip(project, t);
-    const pic = clip ? poolEntryFor(sources.pool.frameBitmaps, clip) : undefined;
-    return pic && isVideoFrame(pic) && pic.displayWidth === width && pic.displayHeight === height ? pic : null;
-  };
+  const decoded = new DecodedFrames(session.render, width, height);
+  session.lane = decoded;
 
   return {
     async run(seg: Segment, out: (msg: FromWorker) => void): Promise<void> {
@@ -123,9 +118,10 @@ export async function openPageLane(
           paintMissingLayers(run.render, ctx, project, sources.pool, width, height, t, (c, at) => sources.heldPicture(c, at));
         await waitForEncoderQueue(enc, setup.queueLimit, large);
         const timestamp = Math.floor((frameIndex * 1_000_000) / fps);
-        const plain = plainPicture(t);
+        // The decoded picture when the frame is that picture, pixel for pixel, with the still overlays over it.
+        const plain = setup.directFrames ? plainPictureAt(project, t, sources.pool, width, height) : null;
         const frame = plain
-          ? new VideoFrame(plain, { timestamp, duration: frameDur })
+          ? await decoded.frame(plain.picture, plain.overlays, t, timestamp, frameDur)
           : new VideoFrame(canvas, { timestamp, duration: frameDur, alpha: "discard" });
         try {
           enc.encode(frame, { keyFrame: isSegmentKeyFrame(frameIndex, seg, setup.keyFrameEvery) });

@@ -121,13 +121,25 @@ export async function firstSupportedConfig(Encoder: VideoEncoderClass, job: Segm
   return null;
 }
 
+/** The video clips decoded at the output's own size, and whether still overlays can be mixed into their pictures. */
+export type ClipsAtSize = ReadonlyMap<string, { mixable: boolean }>;
+
+/**
+ * An H.264 track of a profile that is 8-bit 4:2:0 (Baseline, Main, Extended, High):
+ * its pictures decode to planes the still overlays can be mixed into.
+ */
+export function decodesTo8Bit420(codec: string): boolean {
+  const profile = Number.parseInt(codec.slice(5, 7), 16);
+  return codec.startsWith("avc1.") && [66, 77, 88, 100].includes(profile);
+}
+
 /**
  * The video clips whose decoded pictures come out at the output's own size, the
  * seeker handing them over as decoded: an upright track of exactly width×height, no larger
  * than the exact decoding edge. Read from each file's sample entry and track header.
  */
-export async function clipsDecodedAtSize(project: Project, sources: FrameSources, job: SegmentJob): Promise<Set<string>> {
-  const out = new Set<string>();
+export async function clipsDecodedAtSize(project: Project, sources: FrameSources, job: SegmentJob): Promise<ClipsAtSize> {
+  const out = new Map<string, { mixable: boolean }>();
   const edge = exactDecodeEdge(job.lines, job.fast);
   for (const c of project.clips ?? []) {
     if (c.kind !== "video") continue;
@@ -135,7 +147,8 @@ export async function clipsDecodedAtSize(project: Project, sources: FrameSources
     const opened = file ? await sources.env.session.openSource(file) : null;
     const track = opened?.track;
     const upright = track?.orientation.rotation === 0 && !track.orientation.mirror;
-    if (upright && track.width === job.width && track.height === job.height && Math.max(track.width, track.height) <= edge) out.add(c.id);
+    if (upright && track.width === job.width && track.height === job.height && Math.max(track.width, track.height) <= edge)
+      out.set(c.id, { mixable: decodesTo8Bit420(track.codec) });
   }
   return out;
 }
@@ -174,12 +187,17 @@ export function sharedSetup(
   job: SegmentJob,
   config: VideoEncoderConfig,
   deps: SegmentDeps,
-  atSize: ReadonlySet<string>,
+  atSize: ClipsAtSize,
 ): Omit<WorkerSetup, "pictureSet" | "liveEvery"> {
   const { frameCount, duration, fps } = job;
   return {
     ...warmSetup(project, records, job, config),
-    directFrames: deps.directFrames !== false && isPlainExport(project, frameCount, duration, fps, (c) => atSize.has(c.id)),
+    directFrames:
+      deps.directFrames !== false &&
+      isPlainExport(project, frameCount, duration, fps, (c, overlaid) => {
+        const at = atSize.get(c.id);
+        return !!at && (!overlaid || at.mixable);
+      }),
   };
 }
 

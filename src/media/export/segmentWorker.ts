@@ -7,7 +7,7 @@ import { resetMediaHost } from "../../engine/mediaHost";
 import { emptyPictureSet, takePictureSet } from "../../engine/pictureSet";
 import { beginExportRender, type ExportRender } from "../../engine/renderContext";
 import { closeQuietly, reportIgnored } from "../../lib/failures";
-import { isVideoFrame, type MediaPool, poolEntryFor } from "../../engine/poolTypes";
+import type { MediaPool } from "../../engine/poolTypes";
 import { activeClipLayersAt, layerSampleTime, sourceTimeAt } from "../../project/timeline";
 import type { MediaRecord } from "../../project/types";
 import { isCanvasDark } from "../darkFrames";
@@ -19,7 +19,8 @@ import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
 import { exportDrawingsReady } from "./exportFonts";
-import { plainFrameClip } from "./plainFrames";
+import { DecodedFrames, UnmixableFrameError } from "./decodedFrames";
+import { type PlainPicture, plainPictureAt } from "./plainFrames";
 import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
 import type { FromWorker, PacketMessage, ToWorker, WorkerFailure, WorkerSetup, WorkerWarm } from "./workerProtocol";
 
@@ -47,6 +48,7 @@ class SegmentRenderer {
   private readonly canvas: OffscreenCanvas;
   private readonly ctx: Ctx;
   private readonly frameDur: number;
+  private readonly decoded: DecodedFrames;
   /** Export mode: static texts and stickers come from export rasters, nothing is kept between frames.
    * The session owns it: disposing the session ends the render. */
   readonly render: ExportRender = (this.session.render = beginExportRender(null));
@@ -94,6 +96,7 @@ class SegmentRenderer {
     if (!ctx) throw new WorkerError("unsupported", "no 2d context");
     this.ctx = ctx;
     this.frameDur = Math.floor(1_000_000 / s.fps);
+    this.decoded = new DecodedFrames(this.render, s.width, s.height);
   }
 
   async open(): Promise<void> {
@@ -127,6 +130,7 @@ class SegmentRenderer {
     const enc = this.encoder;
     this.encoder = null;
     if (enc && enc.state !== "closed") closeQuietly(() => enc.close());
+    this.decoded.dispose();
     await this.session.dispose();
   }
 
@@ -188,13 +192,19 @@ class SegmentRenderer {
     }
   }
 
-  /** The decoded picture itself when the frame is that picture, pixel for pixel. */
-  private plainPicture(t: number): VideoFrame | null {
+  /** The decoded picture when the frame is that picture, pixel for pixel, with the still overlays over it. */
+  private plainPicture(t: number): PlainPicture | null {
     if (!this.s.directFrames) return null;
-    const clip = plainFrameClip(this.s.project, t);
-    const pic = clip ? poolEntryFor(this.pool.frameBitmaps, clip) : undefined;
-    if (!pic || !isVideoFrame(pic)) return null;
-    return pic.displayWidth === this.s.width && pic.displayHeight === this.s.height ? pic : null;
+    return plainPictureAt(this.s.project, t, this.pool, this.s.width, this.s.height);
+  }
+
+  private async decodedFrame(plain: PlainPicture, t: number, timestamp: number): Promise<VideoFrame> {
+    try {
+      return await this.decoded.frame(plain.picture, plain.overlays, t, timestamp, this.frameDur);
+    } catch (e) {
+      if (e instanceof UnmixableFrameError) throw new WorkerError("undrawable", e.message);
+      throw e;
+    }
   }
 
   private compose(t: number): void {
@@ -210,14 +220,17 @@ class SegmentRenderer {
       paintMissingLayers(this.render, c2d, s.project, this.pool, s.width, s.height, t, (c, at) => this.sources.heldPicture(c, at));
   }
 
-  private sendLive(source: VideoFrame | OffscreenCanvas): void {
+  /** Sends a small picture of the frame to the page, and closes the frame. */
+  private sendLive(frame: VideoFrame): void {
     const w = 180;
     const h = Math.max(2, Math.round((w * this.s.height) / Math.max(1, this.s.width)));
-    createImageBitmap(source, { resizeWidth: w, resizeHeight: h }).then(
-      (picture) => post({ type: "live", picture }, [picture]),
-      // the live picture is a courtesy: a frame without one changes nothing
-      (e) => reportIgnored("segmentWorker.sendLive", e),
-    );
+    createImageBitmap(frame, { resizeWidth: w, resizeHeight: h })
+      .then(
+        (picture) => post({ type: "live", picture }, [picture]),
+        // the live picture is a courtesy: a frame without one changes nothing
+        (e) => reportIgnored("segmentWorker.sendLive", e),
+      )
+      .finally(() => frame.close());
   }
 
   /** Why this worker cannot make the segment (a clip shown in it it has no picture of), or null when it can. */
@@ -284,17 +297,19 @@ class SegmentRenderer {
       this.kind = kind;
       if (!plain) this.compose(t);
       const frame = plain
-        ? new VideoFrame(plain, { timestamp, duration: this.frameDur })
+        ? await this.decodedFrame(plain, t, timestamp)
         : new VideoFrame(this.canvas, { timestamp, duration: this.frameDur, alpha: "discard" });
       if (plain) direct++;
       lap("draw");
+      // the live picture is the frame itself, texts mixed in or composed
+      const live = this.s.liveEvery > 0 && (frameIndex - seg.start) % this.s.liveEvery === 0 ? frame.clone() : null;
       try {
         enc.encode(frame, { keyFrame: isSegmentKeyFrame(frameIndex, seg, this.s.keyFrameEvery) });
       } finally {
         frame.close();
       }
       lap("encode");
-      if (this.s.liveEvery > 0 && (frameIndex - seg.start) % this.s.liveEvery === 0) this.sendLive(plain ?? this.canvas);
+      if (live) this.sendLive(live);
       if ((frameIndex - seg.start) % 6 === 5) post({ type: "encoded", segment: seg.index, frames: frameIndex - seg.start + 1 });
     }
     await enc.flush();
