@@ -594,6 +594,13 @@ test("the rgb motion, drawn through a half-size copy on a large frame, keeps the
       v.addEventListener("seeked", ok, { once: true });
       v.currentTime = 0.6;
     });
+    // On a busy machine the seeked picture can reach the element after the event: wait until it draws.
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    for (let i = 0; i < 100; i++) {
+      probe.drawImage(v, 0, 0, 16, 16);
+      if (probe.getImageData(0, 0, 16, 16).data.some((c, k) => k % 4 !== 3 && c > 16)) break;
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
     const canvas = (): CanvasRenderingContext2D => {
       const c = document.createElement("canvas");
       c.width = W;
