@@ -21,7 +21,7 @@ export interface SegmentDeps {
   workers?: number;
   /** Longest segment in frames. */
   maxSegmentFrames?: number;
-  /** Encode frames without compositing from the decoded frame (on unless false). */
+  /** Make frames that need no compositing from the decoded picture, still overlays mixed in (on unless false). */
   directFrames?: boolean;
   /** Stands between a worker's reported decoder configuration and the merger (tests force mismatches with it). */
   reportedConfig?: (worker: number, config: PortableDecoderConfig) => PortableDecoderConfig;

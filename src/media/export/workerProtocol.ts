@@ -24,7 +24,7 @@ export interface WorkerSetup {
   queueLimit: number;
   /** Dark frames get the clips' pictures painted over them, as the one-encoder loop does. */
   paintOverDark: boolean;
-  /** Frames without compositing are encoded from the decoded frame. */
+  /** Frames without compositing are made from the decoded picture, still overlays mixed into it. */
   directFrames: boolean;
   /** Frames between two small pictures sent for the export overlay; 0 for none. */
   liveEvery: number;
