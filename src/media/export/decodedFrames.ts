@@ -53,6 +53,10 @@ export class DecodedFrames {
     if (!isKnownYuvMatrix(space.matrix)) throw new UnmixableFrameError(`no mixing into a ${space.matrix} picture`);
     const patch = this.patches.patchAt(shown, t, yuvCoefficients(space.matrix, space.fullRange, this.H));
     if (!patch) return new VideoFrame(picture, { timestamp, duration });
+    // The patch is laid out in the frame's pixels: a picture shown wider or narrower than it is stored has others.
+    const stored = picture.visibleRect;
+    if (stored && (stored.width !== this.W || stored.height !== this.H))
+      throw new UnmixableFrameError(`no mixing into a ${stored.width}×${stored.height} picture shown at ${this.W}×${this.H}`);
     const size = picture.allocationSize();
     if (!this.buffer || this.buffer.byteLength !== size) this.buffer = new Uint8Array(size);
     const layout = await picture.copyTo(this.buffer);
@@ -62,10 +66,8 @@ export class DecodedFrames {
     // The constructor copies the planes, so the buffer is free for the next frame at once.
     return new VideoFrame(this.buffer, {
       format: picture.format as VideoPixelFormat,
-      codedWidth: picture.visibleRect?.width ?? this.W,
-      codedHeight: picture.visibleRect?.height ?? this.H,
-      displayWidth: picture.displayWidth,
-      displayHeight: picture.displayHeight,
+      codedWidth: this.W,
+      codedHeight: this.H,
       layout,
       timestamp,
       duration,
