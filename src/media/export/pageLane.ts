@@ -15,11 +15,12 @@ import type { FrameSources } from "../exportSources";
 import { frameMissesLayers, paintMissingLayers } from "../missingLayers";
 import { portableDecoderConfig, type PortableDecoderConfig } from "./decoderConfig";
 import { waitForEncoderQueue } from "./encoderQueue";
-import { DecodedFrames } from "./decodedFrames";
+import { DecodedFrames, UnmixableFrameError } from "./decodedFrames";
 import { plainPictureAt } from "./plainFrames";
 import type { PageLane } from "./segmentRun";
 import { isSegmentKeyFrame, type Segment } from "./segmentPlan";
 import type { SegmentJob } from "./segmentSetup";
+import { SegmentFallbackError } from "./segmentTypes";
 import type { FromWorker, WorkerSetup } from "./workerProtocol";
 
 const yieldOnce = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -121,7 +122,10 @@ export async function openPageLane(
         // The decoded picture when the frame is that picture, pixel for pixel, with the still overlays over it.
         const plain = setup.directFrames ? plainPictureAt(project, t, sources.pool, width, height) : null;
         const frame = plain
-          ? await decoded.frame(plain.picture, plain.overlays, t, timestamp, frameDur)
+          ? await decoded.frame(plain.picture, plain.overlays, t, timestamp, frameDur).catch((e) => {
+              // as a worker does, the lane gives up on a picture it cannot mix into: the export falls back
+              throw e instanceof UnmixableFrameError ? new SegmentFallbackError("undrawable", e.message) : e;
+            })
           : new VideoFrame(canvas, { timestamp, duration: frameDur, alpha: "discard" });
         try {
           enc.encode(frame, { keyFrame: isSegmentKeyFrame(frameIndex, seg, setup.keyFrameEvery) });
