@@ -181,3 +181,27 @@ export function sourceSize(src: unknown): { w: number; h: number } {
   if (typeof s.naturalWidth === "number" && s.naturalWidth > 0) return { w: s.naturalWidth, h: s.naturalHeight || 0 };
   return { w: Number(s.width) || 0, h: Number(s.height) || 0 };
 }
+
+/** The pixels of an RGBA picture with any alpha, as first and last column and row (inclusive); null when none has. */
+export function paintedExtent(data: Uint8ClampedArray, w: number, h: number): { x0: number; y0: number; x1: number; y1: number } | null {
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4 + 3;
+    let first = -1;
+    let last = -1;
+    for (let x = 0; x < w; x++) {
+      if (data[row + x * 4] === 0) continue;
+      if (first < 0) first = x;
+      last = x;
+    }
+    if (first < 0) continue;
+    if (first < x0) x0 = first;
+    if (last > x1) x1 = last;
+    if (y0 > y) y0 = y;
+    y1 = y;
+  }
+  return x1 < 0 ? null : { x0, y0, x1, y1 };
+}

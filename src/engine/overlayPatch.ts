@@ -4,7 +4,7 @@
 // look and mixed into each decoded frame (see yuvPatch).
 import { isSoundSticker } from "../catalogs/visual/soundStickers";
 import { type Overlay, isCaptionOverlay } from "../project/types";
-import { resetDrawState, setSmoothingHigh } from "./drawUtils";
+import { paintedExtent, resetDrawState, setSmoothingHigh } from "./drawUtils";
 import { isLivePackSticker } from "./livePackStickers";
 import { overlayAnimation } from "./overlayAnimation";
 import { drawOverlay } from "./overlayLayers";
@@ -50,30 +50,11 @@ function patchKey(shown: readonly Overlay[], t: number, k: YuvCoefficients): str
 
 /** The painted rectangle of a straight-alpha picture, widened to even edges; null when nothing is painted. */
 function paintedRect(data: Uint8ClampedArray, W: number, H: number): { x: number; y: number; w: number; h: number } | null {
-  const px = new Uint32Array(data.buffer, data.byteOffset, W * H);
-  let x0 = W;
-  let y0 = H;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < H; y++) {
-    const row = y * W;
-    let first = -1;
-    let last = -1;
-    for (let x = 0; x < W; x++) {
-      if (px[row + x] === 0) continue;
-      if (first < 0) first = x;
-      last = x;
-    }
-    if (first < 0) continue;
-    if (first < x0) x0 = first;
-    if (last > x1) x1 = last;
-    if (y0 > y) y0 = y;
-    y1 = y;
-  }
-  if (x1 < 0) return null;
-  const x = x0 & ~1;
-  const y = y0 & ~1;
-  return { x, y, w: Math.min(W, (x1 + 2) & ~1) - x, h: Math.min(H, (y1 + 2) & ~1) - y };
+  const painted = paintedExtent(data, W, H);
+  if (!painted) return null;
+  const x = painted.x0 & ~1;
+  const y = painted.y0 & ~1;
+  return { x, y, w: Math.min(W, (painted.x1 + 2) & ~1) - x, h: Math.min(H, (painted.y1 + 2) & ~1) - y };
 }
 
 /**

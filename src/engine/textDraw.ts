@@ -4,7 +4,7 @@
 import { captionTextStyles, textStylePresets } from "../catalogs/visual/choices";
 import { fontFamilyOf } from "../catalogs/text/fonts";
 import type { TextOverlay } from "../project/types";
-import { createCanvas, roundRectPath } from "./drawUtils";
+import { createCanvas, paintedExtent, roundRectPath } from "./drawUtils";
 import { type EmojiPictures, pageEmojiPicture } from "./emoji/emojiPictures";
 import { fillTextWithEmoji, measureTextWithEmoji, strokeTextWithoutEmoji } from "./emoji/emojiText";
 import { drawTextBubble, drawTextPack } from "./textPacks";
@@ -644,26 +644,12 @@ export interface TextRaster {
 
 function paintedBounds(ctx: CanvasRenderingContext2D, w: number, h: number): RasterContent | null {
   try {
-    const d = ctx.getImageData(0, 0, w, h).data;
-    let x0 = w;
-    let y0 = h;
-    let x1 = -1;
-    let y1 = -1;
-    for (let y = 0; y < h; y++) {
-      const row = y * w * 4;
-      for (let x = 0; x < w; x++) {
-        if (d[row + x * 4 + 3] === 0) continue;
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
-      }
-    }
-    if (x1 < 0) return { x: 0, y: 0, w: 0, h: 0 };
+    const painted = paintedExtent(ctx.getImageData(0, 0, w, h).data, w, h);
+    if (!painted) return { x: 0, y: 0, w: 0, h: 0 };
     // one pixel of margin keeps the resampled edges whole
-    const x = Math.max(0, x0 - 1);
-    const y = Math.max(0, y0 - 1);
-    return { x, y, w: Math.min(w, x1 + 2) - x, h: Math.min(h, y1 + 2) - y };
+    const x = Math.max(0, painted.x0 - 1);
+    const y = Math.max(0, painted.y0 - 1);
+    return { x, y, w: Math.min(w, painted.x1 + 2) - x, h: Math.min(h, painted.y1 + 2) - y };
   } catch (error) {
     reportIgnored("textDraw.paintedPart", error);
     return null;

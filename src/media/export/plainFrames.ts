@@ -35,19 +35,30 @@ export function plainFrameOverlays(project: Project, t: number): Overlay[] | nul
   return stillOverlaysAt(project.overlays ?? [], legacyCaptionShown(project, t), t);
 }
 
+/** A plain frame: the video clip whose decoded picture is the whole frame, and the still overlays over it. */
+interface PlainFrame {
+  clip: Clip;
+  overlays: Overlay[];
+}
+
+function plainFrameAt(project: Project, t: number): PlainFrame | null {
+  const layers = activeClipLayersAt(project.clips ?? [], t);
+  if (layers.length !== 1) return null;
+  const [layer] = layers;
+  const clip = layer.clip;
+  if (clip.kind !== "video" || (layer.transId && layer.transId !== "none")) return null;
+  if (!plainLook(clip) || !plainPlacement(clip)) return null;
+  const overlays = plainFrameOverlays(project, t);
+  return overlays ? { clip, overlays } : null;
+}
+
 /**
  * The video clip whose decoded picture is the whole frame at t (under still
  * overlays), or null when the frame must be composed. The caller still checks that the picture has the
  * output's own size, so that it lands pixel for pixel.
  */
 export function plainFrameClip(project: Project, t: number): Clip | null {
-  const layers = activeClipLayersAt(project.clips ?? [], t);
-  if (layers.length !== 1) return null;
-  const [layer] = layers;
-  const c = layer.clip;
-  if (c.kind !== "video" || (layer.transId && layer.transId !== "none")) return null;
-  if (!plainLook(c) || !plainPlacement(c)) return null;
-  return plainFrameOverlays(project, t) ? c : null;
+  return plainFrameAt(project, t)?.clip ?? null;
 }
 
 /** A frame made from a decoded picture: the picture, and the still overlays mixed into it. */
@@ -61,11 +72,10 @@ export interface PlainPicture {
  * size (so it lands pixel for pixel), with the overlays over it; else null.
  */
 export function plainPictureAt(project: Project, t: number, pool: MediaPool, width: number, height: number): PlainPicture | null {
-  const clip = plainFrameClip(project, t);
-  const picture = clip ? poolEntryFor(pool.frameBitmaps, clip) : undefined;
-  if (!picture || !isVideoFrame(picture) || picture.displayWidth !== width || picture.displayHeight !== height) return null;
-  const overlays = plainFrameOverlays(project, t);
-  return overlays ? { picture, overlays } : null;
+  const plain = plainFrameAt(project, t);
+  const picture = plain ? poolEntryFor(pool.frameBitmaps, plain.clip) : undefined;
+  if (!plain || !picture || !isVideoFrame(picture) || picture.displayWidth !== width || picture.displayHeight !== height) return null;
+  return { picture, overlays: plain.overlays };
 }
 
 /**
@@ -86,10 +96,10 @@ export function isPlainExport(
 ): boolean {
   const checked = new Map<string, boolean>();
   for (let k = 0; k < frames; k++) {
-    const t = exportFrameTime(k, L, F);
-    const c = plainFrameClip(project, t);
-    if (!c) return false;
-    const overlaid = (plainFrameOverlays(project, t)?.length ?? 0) > 0;
+    const plain = plainFrameAt(project, exportFrameTime(k, L, F));
+    if (!plain) return false;
+    const c = plain.clip;
+    const overlaid = plain.overlays.length > 0;
     const key = `${c.id}:${overlaid}`;
     let ok = checked.get(key);
     if (ok === undefined) checked.set(key, (ok = fits(c, overlaid)));
